@@ -1,0 +1,13 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ["**/*.test.{ts,tsx}"],
+    exclude: ["node_modules/**", "dist/**", "e2e/**"],
+    // Client tests opt into a DOM with a `// @vitest-environment happy-dom` line; server tests run in node.
+    environment: "node",
+    setupFiles: ["./core/testSetup.ts"],
+  },
+});
