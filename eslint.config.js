@@ -17,9 +17,25 @@ export default tseslint.config(
   },
   {
     // Only the core talks to the network directly; screens go through `api`, `haalJson` and `stuurJson`.
-    files: ["jobs/**", "intake/**", "calculation/**", "quotes/**", "planning/**", "site/**", "extra-work/**", "quality/**", "finance/**", "prices/**", "administration/**", "platform/**"],
+    files: [
+      "jobs/**",
+      "intake/**",
+      "calculation/**",
+      "quotes/**",
+      "planning/**",
+      "site/**",
+      "extra-work/**",
+      "quality/**",
+      "finance/**",
+      "prices/**",
+      "administration/**",
+      "platform/**",
+    ],
     rules: {
-      "no-restricted-globals": ["error", { name: "fetch", message: "Gebruik api, haalJson of stuurJson uit core/." }],
+      "no-restricted-globals": [
+        "error",
+        { name: "fetch", message: "Gebruik api, haalJson of stuurJson uit core/." },
+      ],
     },
   },
 );

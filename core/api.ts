@@ -1,0 +1,142 @@
+import createClient from "openapi-fetch";
+import type { Middleware } from "openapi-fetch";
+import type { paths } from "./api-schema";
+
+/** A request that could not reach the server at all (offline, connection dropped). */
+export class Verbindingsfout extends Error {
+  constructor(options?: ErrorOptions) {
+    super("Geen verbinding met de server. Controleer je verbinding en probeer het opnieuw.", options);
+    this.name = "Verbindingsfout";
+  }
+}
+
+/** The methods that change something on the server. */
+export type Wijzigmethode = "POST" | "PUT" | "PATCH" | "DELETE";
+
+const veiligeMethoden = new Set(["GET", "HEAD", "OPTIONS"]);
+
+/** The CSRF header for a changing request; an empty record when the page has no `csrftoken` cookie. */
+export function csrfKop(): Record<string, string> {
+  const token = leesCsrftoken();
+  return token === undefined ? {} : { "X-CSRFToken": token };
+}
+
+function leesCsrftoken(): string | undefined {
+  if (typeof document === "undefined") return undefined;
+  const koekjes = document.cookie;
+  const naam = "csrftoken=";
+  let begin: number;
+  if (koekjes.startsWith(naam)) {
+    begin = naam.length;
+  } else {
+    const plek = koekjes.indexOf(`; ${naam}`);
+    if (plek < 0) return undefined;
+    begin = plek + 2 + naam.length;
+  }
+  const einde = koekjes.indexOf(";", begin);
+  const ruw = koekjes.slice(begin, einde < 0 ? undefined : einde);
+  try {
+    return decodeURIComponent(ruw);
+  } catch {
+    // A malformed escape is still the value the server set; send it as it is.
+    return ruw;
+  }
+}
+
+function isAfgebroken(fout: unknown): boolean {
+  return typeof fout === "object" && fout !== null && "name" in fout && fout.name === "AbortError";
+}
+
+/** A cancelled request stays an abort, so the query cache can tell it from a lost connection. */
+function alsVerbindingsfout(fout: unknown): unknown {
+  return isAfgebroken(fout) ? fout : new Verbindingsfout({ cause: fout });
+}
+
+function isJson(tekst: string): boolean {
+  try {
+    JSON.parse(tekst);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Statuses whose answers may carry no body at all.
+const zonderInhoud = new Set([204, 205, 304]);
+
+const vormaloMiddleware: Middleware = {
+  onRequest({ request }) {
+    if (veiligeMethoden.has(request.method.toUpperCase())) return undefined;
+    for (const [naam, waarde] of Object.entries(csrfKop())) request.headers.set(naam, waarde);
+    return request;
+  },
+  async onResponse({ response }) {
+    if (response.ok || zonderInhoud.has(response.status)) return undefined;
+    const tekst = await response.clone().text();
+    if (tekst !== "" && isJson(tekst)) return undefined;
+    // A failure without a JSON body (a proxy page, an empty 502) still yields an error record, so `error` is set.
+    const koppen = new Headers(response.headers);
+    koppen.set("Content-Type", "application/json");
+    koppen.delete("Content-Length");
+    return new Response("{}", { status: response.status, statusText: response.statusText, headers: koppen });
+  },
+  onError({ error }) {
+    const fout = alsVerbindingsfout(error);
+    return fout instanceof Error ? fout : undefined;
+  },
+};
+
+/** The one client for the backend's typed paths. */
+export const api = createClient<paths>({ baseUrl: "/" });
+api.use(vormaloMiddleware);
+
+async function verstuur(url: string, init: RequestInit): Promise<{ antwoord: Response; tekst: string }> {
+  try {
+    const antwoord = await fetch(url, init);
+    return { antwoord, tekst: await antwoord.text() };
+  } catch (fout) {
+    throw alsVerbindingsfout(fout);
+  }
+}
+
+function leesRecord(tekst: string): unknown {
+  try {
+    return JSON.parse(tekst);
+  } catch {
+    return {};
+  }
+}
+
+/** Plain GET. Throws the server's error body (an empty record when it is not JSON) when the status is not ok. */
+export async function haalJson<T>(url: string): Promise<T> {
+  const { antwoord, tekst } = await verstuur(url, { method: "GET" });
+  if (!antwoord.ok) throw leesRecord(tekst);
+  let inhoud: unknown;
+  try {
+    inhoud = JSON.parse(tekst);
+  } catch (fout) {
+    // A page instead of data (a mistyped path answered by the app shell) must not pass as an empty record.
+    throw new Error("De server gaf een onleesbaar antwoord. Probeer het opnieuw.", { cause: fout });
+  }
+  // The caller names the shape the server's contract promises for this path.
+  return inhoud as T;
+}
+
+/**
+ * Sends a body as JSON with the CSRF header. Returns the parsed answer (an empty record when it is not JSON),
+ * or throws that record when the status is not ok.
+ */
+export async function stuurJson<T>(url: string, method: Wijzigmethode, body?: unknown): Promise<T> {
+  const koppen: Record<string, string> = { ...csrfKop() };
+  // A JSON content type with an empty body is refused by the server, so it only goes with a body.
+  if (body !== undefined) koppen["Content-Type"] = "application/json";
+  const { antwoord, tekst } = await verstuur(url, {
+    method,
+    headers: koppen,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const inhoud = leesRecord(tekst);
+  if (!antwoord.ok) throw inhoud;
+  // The caller names the shape the server's contract promises for this path.
+  return inhoud as T;
+}

@@ -1,0 +1,89 @@
+import type { ComponentType } from "react";
+import {
+  createBrowserRouter,
+  isRouteErrorResponse,
+  Outlet,
+  useRouteError,
+  type RouteObject,
+} from "react-router";
+import { AppSchil } from "./AppSchil";
+import { Inlogscherm } from "./Inlogscherm";
+import { Inlogwacht } from "./Inlogwacht";
+import { ingelogdeRoutePaden, publiekeRoutePaden } from "./routePaden";
+import { Startkeuze } from "./Startkeuze";
+
+type Scherm = Pick<RouteObject, "Component" | "lazy">;
+
+/** A screen in a chunk of its own, fetched the first time its route is matched. */
+function opAfroep(laad: () => Promise<ComponentType>): Scherm {
+  return { lazy: { Component: laad } };
+}
+
+// Every pattern of routePaden.ts needs a screen here and nothing else may appear: the compiler checks both ways.
+const publiekeSchermen = {
+  "/login": { Component: Inlogscherm },
+  "/welkom/:uid/:token": opAfroep(() => import("./Welkomscherm").then((m) => m.Welkomscherm)),
+} satisfies Record<(typeof publiekeRoutePaden)[number], Scherm>;
+
+const ingelogdeSchermen = {
+  "/": { Component: Startkeuze },
+} satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
+
+function IngelogdeIndeling() {
+  return (
+    <Inlogwacht>
+      <AppSchil>
+        <Outlet />
+      </AppSchil>
+    </Inlogwacht>
+  );
+}
+
+function GeenScherm() {
+  return null;
+}
+
+function Schermladen() {
+  return (
+    <div className="scherm-laden" role="status">
+      Laden…
+    </div>
+  );
+}
+
+/** An address without a route shows no screen; anything else that breaks gets one plain line. */
+function Routefout() {
+  const fout = useRouteError();
+  if (isRouteErrorResponse(fout) && fout.status === 404) return null;
+  return (
+    <main className="scherm-melding">
+      <p className="fout" role="alert">
+        Dit scherm kon niet worden geladen. Ververs de pagina en probeer het opnieuw.
+      </p>
+    </main>
+  );
+}
+
+export const routes: RouteObject[] = [
+  {
+    Component: Outlet,
+    HydrateFallback: Schermladen,
+    ErrorBoundary: Routefout,
+    children: [
+      ...publiekeRoutePaden.map((pad) => ({ path: pad, ...publiekeSchermen[pad] })),
+      {
+        Component: IngelogdeIndeling,
+        children: [
+          ...ingelogdeRoutePaden.map((pad) => ({ path: pad, ...ingelogdeSchermen[pad] })),
+          // An address without a screen keeps the frame with an empty main area, so a start choice that leads
+          // to a screen of a later release still leaves the user a sidebar and a way to sign out.
+          { path: "*", Component: GeenScherm },
+        ],
+      },
+    ],
+  },
+];
+
+export function maakRouter() {
+  return createBrowserRouter(routes);
+}

@@ -1,0 +1,135 @@
+import { resolve } from "node:path";
+import fastifyCookie from "@fastify/cookie";
+import fastifySwagger from "@fastify/swagger";
+import type { SwaggerTransformObject } from "@fastify/swagger";
+import Fastify from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import {
+  createJsonSchemaTransform,
+  createJsonSchemaTransformObject,
+  serializerCompiler,
+} from "fastify-type-provider-zod";
+import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
+import { authRoutes } from "./authRoutes";
+import { controleerCsrf } from "./csrf";
+import type { Databank, Db } from "./db";
+import { openEnMigreer } from "./db";
+import { installeerFoutafhandeling } from "./fouten";
+import { apiSchemas } from "./schemas";
+import { laadSessie, sessieCookie } from "./sessies";
+import type { Instellingen } from "./settings";
+import { installeerClient } from "./statisch";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Db;
+    instellingen: Instellingen;
+    /** The current moment; tests pass their own clock. */
+    klok: () => Date;
+  }
+}
+
+export interface AppOpties {
+  instellingen: Instellingen;
+  /** An open, migrated database; without it the app opens the one the settings name and closes it with itself. */
+  databank?: Databank;
+  klok?: () => Date;
+  /** Folder of the built client; null serves none. Default `dist/` in the working folder. */
+  clientMap?: string | null;
+  logger?: boolean;
+  /** Where the log goes instead of stdout (tests read it). */
+  logStroom?: { write(regel: string): void };
+}
+
+/** The routes of each subsystem under their prefix; a new subsystem adds its line here. */
+const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> = [
+  [authRoutes, "/api/v1/auth"],
+];
+
+// One-time tokens travel in paths; they must not end up in a log.
+const tokenPatroon = /[A-Za-z0-9_-]{32,}/g;
+
+const logOpties = {
+  level: "info",
+  serializers: {
+    req(request: FastifyRequest) {
+      return {
+        method: request.method,
+        url: request.url.replace(tokenPatroon, "…"),
+        remoteAddress: request.ip,
+      };
+    },
+  },
+};
+
+/**
+ * Every registered schema also gets an "…Input" twin; drop the twins nothing refers to, so the client's types
+ * name each record once.
+ */
+function zonderOngebruikteInvoer(transform: SwaggerTransformObject): SwaggerTransformObject {
+  return (document) => {
+    const resultaat = transform(document);
+    const schemas = "components" in resultaat ? resultaat.components?.schemas : undefined;
+    if (!schemas) return resultaat;
+    // Repeat: dropping one twin can leave the twins it referred to unused.
+    for (let weg = true; weg;) {
+      const tekst = JSON.stringify(resultaat);
+      const ongebruikt = Object.keys(schemas).filter(
+        (naam) => naam.endsWith("Input") && !tekst.includes(`"#/components/schemas/${naam}"`),
+      );
+      // The object is the transform's own fresh copy, so removing from it touches nothing shared.
+      for (const naam of ongebruikt) Reflect.deleteProperty(schemas, naam);
+      weg = ongebruikt.length > 0;
+    }
+    return resultaat;
+  };
+}
+
+export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
+  const { instellingen } = opties;
+  const app = Fastify({
+    logger:
+      opties.logger === false
+        ? false
+        : { ...logOpties, ...(opties.logStroom && { stream: opties.logStroom }) },
+    trustProxy: instellingen.vertrouwProxy,
+  }).withTypeProvider<ZodTypeProvider>();
+
+  const eigenDatabank = !opties.databank;
+  const databank = opties.databank ?? (await openEnMigreer(instellingen));
+  app.addHook("onClose", async () => {
+    if (eigenDatabank) await databank.db.destroy();
+  });
+  app.decorate("db", databank.db);
+  app.decorate("instellingen", instellingen);
+  app.decorate("klok", opties.klok ?? (() => new Date()));
+
+  installeerFoutafhandeling(app);
+  app.setSerializerCompiler(serializerCompiler);
+  await app.register(fastifyCookie);
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: "3.1.0",
+      info: { title: "Vormalo", version: "1" },
+    },
+    transform: createJsonSchemaTransform({ schemaRegistry: apiSchemas }),
+    transformObject: zonderOngebruikteInvoer(createJsonSchemaTransformObject({ schemaRegistry: apiSchemas })),
+  });
+
+  app.decorateRequest("sessie", null);
+  app.decorateRequest("profiel", null);
+  app.addHook("onRequest", async (request) => {
+    if (!request.url.startsWith("/api/")) return;
+    const cookie = request.cookies[sessieCookie];
+    const geladen = cookie ? await laadSessie(app.db, cookie, app.klok()) : null;
+    request.sessie = geladen?.sessie ?? null;
+    request.profiel = geladen?.profiel ?? null;
+    controleerCsrf(request, instellingen);
+  });
+
+  for (const [routes, prefix] of subsysteemRoutes) await app.register(routes, { prefix });
+  app.get("/api/v1/openapi.json", { schema: { hide: true } }, async () => app.swagger());
+
+  await installeerClient(app, opties.clientMap === undefined ? resolve("dist") : opties.clientMap);
+  return app;
+}

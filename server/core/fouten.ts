@@ -1,0 +1,140 @@
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaCompiler,
+} from "fastify";
+import type { $ZodErrorMap, $ZodIssue, $ZodType } from "zod/v4/core";
+import { safeParse } from "zod/v4/core";
+import type { FoutBody } from "./schemas";
+
+export type Veldfouten = Record<string, string[]>;
+
+export const meldingen = {
+  controleer: "Controleer de ingevulde velden.",
+  onleesbaar: "De gegevens konden niet worden gelezen.",
+  bestaatNiet: "Deze functie bestaat niet (meer).",
+  teGroot: "Het bestand is te groot.",
+  server: "Er ging iets mis op de server. Probeer het later opnieuw.",
+  nietIngelogd: "Je bent niet ingelogd.",
+  geenRechten: "Je hebt geen rechten voor deze handeling.",
+} as const;
+
+/** An answer a route gives on purpose: status, one Dutch sentence and optionally messages per field. */
+export class HttpFout extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly veldfouten?: Veldfouten,
+  ) {
+    super(message);
+    this.name = "HttpFout";
+  }
+
+  get body(): FoutBody {
+    return this.veldfouten
+      ? { message: this.message, field_errors: this.veldfouten }
+      : { message: this.message };
+  }
+}
+
+/** Request validation failed; carries the Dutch messages per field. */
+export class Validatiefout extends Error {
+  readonly statusCode = 400;
+  constructor(readonly veldfouten: Veldfouten) {
+    super(Object.keys(veldfouten).length > 0 ? meldingen.controleer : meldingen.onleesbaar);
+    this.name = "Validatiefout";
+  }
+}
+
+/** Dutch wording of zod's issues; a schema's own message (`.min(8, "…")`) still wins. */
+export const nederlandseFoutmeldingen: $ZodErrorMap = (issue) => {
+  switch (issue.code) {
+    case "invalid_type":
+      return issue.input === undefined || issue.input === null
+        ? "Dit veld is verplicht."
+        : "Dit is geen geldige waarde.";
+    case "too_small": {
+      const n = Number(issue.minimum);
+      if (issue.origin === "string") {
+        return n <= 1 && issue.input === "" ? "Dit veld is verplicht." : `Gebruik minstens ${n} tekens.`;
+      }
+      if (issue.origin === "array" || issue.origin === "set") return `Kies er minstens ${n}.`;
+      return `Vul minstens ${n} in.`;
+    }
+    case "too_big": {
+      const n = Number(issue.maximum);
+      if (issue.origin === "string") return `Gebruik hoogstens ${n} tekens.`;
+      if (issue.origin === "array" || issue.origin === "set") return `Kies er hoogstens ${n}.`;
+      return `Vul hoogstens ${n} in.`;
+    }
+    case "invalid_format":
+      return issue.format === "email" ? "Vul een geldig e-mailadres in." : "Dit is geen geldige waarde.";
+    default:
+      return "Dit is geen geldige waarde.";
+  }
+};
+
+export function veldfoutenVan(issues: readonly $ZodIssue[]): Veldfouten {
+  const veldfouten: Veldfouten = {};
+  for (const issue of issues) {
+    if (issue.path.length === 0) continue;
+    const veld = issue.path.map(String).join(".");
+    const lijst = (veldfouten[veld] ??= []);
+    if (!lijst.includes(issue.message)) lijst.push(issue.message);
+  }
+  return veldfouten;
+}
+
+/** Validates with zod and answers in Dutch; replaces the type provider's compiler, whose messages are English. */
+export const validatorCompiler: FastifySchemaCompiler<$ZodType> =
+  ({ schema }) =>
+  (data) => {
+    const resultaat = safeParse(schema, data, { error: nederlandseFoutmeldingen });
+    if (resultaat.success) return { value: resultaat.data };
+    return { error: new Validatiefout(veldfoutenVan(resultaat.error.issues)) };
+  };
+
+function isFastifyFout(fout: unknown): fout is FastifyError {
+  return fout instanceof Error && "statusCode" in fout && typeof fout.statusCode === "number";
+}
+
+/** Turns any failure into the one error body; 5xx details go to the log only. */
+export function foutAntwoord(fout: unknown, request: FastifyRequest, reply: FastifyReply) {
+  if (fout instanceof HttpFout) return reply.code(fout.status).send(fout.body);
+  if (fout instanceof Validatiefout) {
+    const veld = Object.keys(fout.veldfouten).length > 0;
+    return reply
+      .code(400)
+      .send(veld ? { message: fout.message, field_errors: fout.veldfouten } : { message: fout.message });
+  }
+  const status = (isFastifyFout(fout) ? fout.statusCode : undefined) ?? 500;
+  if (status === 413) return reply.code(413).send({ message: meldingen.teGroot });
+  if (status === 404) return reply.code(404).send({ message: meldingen.bestaatNiet });
+  if (status === 415) return reply.code(415).send({ message: meldingen.onleesbaar });
+  if (status >= 400 && status < 500) return reply.code(status).send({ message: meldingen.onleesbaar });
+  // Fastify's serializers leave out the body and cookies; the error itself has the stack.
+  request.log.error({ err: fout }, "verzoek mislukt");
+  return reply.code(500).send({ message: meldingen.server });
+}
+
+/** JSON bodies; an empty body reads as no body, so a bare POST with a JSON content type is no error. */
+function jsonParser(app: FastifyInstance) {
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, tekst, klaar) => {
+    const inhoud = typeof tekst === "string" ? tekst : tekst.toString("utf8");
+    if (inhoud.trim() === "") return klaar(null, undefined);
+    try {
+      klaar(null, JSON.parse(inhoud));
+    } catch {
+      klaar(new HttpFout(400, meldingen.onleesbaar), undefined);
+    }
+  });
+}
+
+export function installeerFoutafhandeling(app: FastifyInstance): void {
+  jsonParser(app);
+  app.setValidatorCompiler(validatorCompiler);
+  app.setErrorHandler((fout, request, reply) => foutAntwoord(fout, request, reply));
+}

@@ -1,0 +1,25 @@
+import type { Migration, MigrationProvider } from "kysely";
+import { basis } from "./0001_basis";
+
+export interface MigratieOmgeving {
+  /** PostgreSQL needs identity columns where SQLite has autoincrement. */
+  postgres: boolean;
+}
+
+/**
+ * Every migration in order. Names sort by their number and are never renamed once shipped; later subsystems add
+ * theirs at the end.
+ */
+export function migraties(omgeving: MigratieOmgeving): Record<string, Migration> {
+  return {
+    "0001_basis": basis(omgeving),
+  };
+}
+
+export class VasteMigraties implements MigrationProvider {
+  constructor(private readonly omgeving: MigratieOmgeving) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migraties(this.omgeving);
+  }
+}

@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { leesInstellingen } from "./settings";
+
+const mappen: string[] = [];
+function tijdelijk(): string {
+  const map = mkdtempSync(join(tmpdir(), "vormalo-inst-"));
+  mappen.push(map);
+  return map;
+}
+afterEach(() => {
+  for (const map of mappen.splice(0)) rmSync(map, { recursive: true, force: true });
+});
+
+describe("instellingen", () => {
+  it("falls back to the defaults, with the data folder under the working folder", () => {
+    const werkmap = tijdelijk();
+    const i = leesInstellingen({}, werkmap);
+    expect(i).toMatchObject({
+      port: 8080,
+      host: "0.0.0.0",
+      dataMap: join(werkmap, "data"),
+      sqlitePad: join(werkmap, "data", "vormalo.sqlite"),
+      databaseUrl: null,
+      publiekeUrl: "http://localhost:8080",
+      cookieSecure: "auto",
+      vertrouwProxy: false,
+    });
+  });
+
+  it("reads what the environment sets", () => {
+    const data = tijdelijk();
+    const i = leesInstellingen({
+      PORT: "9000",
+      HOST: "127.0.0.1",
+      VORMALO_DATA: data,
+      DATABASE_URL: "postgres://vormalo@db/vormalo",
+      VORMALO_URL: "https://vormalo.voorbeeld.nl/",
+      VORMALO_COOKIE_SECURE: "true",
+      VORMALO_SECRET: "een-geheim-van-lengte",
+    });
+    expect(i).toMatchObject({
+      port: 9000,
+      host: "127.0.0.1",
+      dataMap: data,
+      databaseUrl: "postgres://vormalo@db/vormalo",
+      publiekeUrl: "https://vormalo.voorbeeld.nl",
+      cookieSecure: "true",
+    });
+    expect(i.geheim.toString()).toBe("een-geheim-van-lengte");
+  });
+
+  it("makes the secret once, readable by the owner only, and keeps it", () => {
+    const data = tijdelijk();
+    const eerste = leesInstellingen({ VORMALO_DATA: data });
+    const tweede = leesInstellingen({ VORMALO_DATA: data });
+    expect(eerste.geheim.length).toBeGreaterThanOrEqual(32);
+    expect(tweede.geheim.equals(eerste.geheim)).toBe(true);
+    expect(statSync(join(data, "geheim")).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    [{ PORT: "tachtig" }, "PORT"],
+    [{ VORMALO_COOKIE_SECURE: "soms" }, "VORMALO_COOKIE_SECURE"],
+    [{ VORMALO_SECRET: "kort" }, "VORMALO_SECRET"],
+  ])("refuses %o", (env, naam) => {
+    expect(() => leesInstellingen({ VORMALO_DATA: tijdelijk(), ...env })).toThrow(naam);
+  });
+
+  it("uses SQLite for a DATABASE_URL that is not PostgreSQL", () => {
+    expect(leesInstellingen({ VORMALO_DATA: tijdelijk(), DATABASE_URL: "mysql://x" }).databaseUrl).toBeNull();
+  });
+});
