@@ -80,11 +80,16 @@ describe("the sign-in route", () => {
   });
 });
 
-it("shows no screen on an address without a route", async () => {
-  const { router, container } = openApp("/bestaat-niet", {
-    status: 403,
-    body: { message: "Niet ingelogd." },
+describe("an address without a screen", () => {
+  it("keeps the frame with an empty main area for a signed-in user", async () => {
+    openApp("/bestaat-niet", { status: 200, body: profiel(["bouw.lezen"]) });
+    const inhoud = await screen.findByRole("main");
+    expect(inhoud.textContent).toBe("");
+    expect(screen.getByRole("button", { name: "Uitloggen" })).toBeTruthy();
   });
-  await waitFor(() => expect(router.state.initialized).toBe(true));
-  expect(container.textContent).toBe("");
+
+  it("sends a stranger to the sign-in screen", async () => {
+    const { router } = openApp("/bestaat-niet", { status: 403, body: { message: "Niet ingelogd." } });
+    await waitFor(() => expect(router.state.location.pathname).toBe("/login"));
+  });
 });
