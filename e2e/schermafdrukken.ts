@@ -8,7 +8,9 @@ const server = await startServer();
 const browser = await startBrowser();
 try {
   for (const breedte of [360, 1280]) {
-    const context = await browser.newContext({ viewport: { width: breedte, height: breedte < 500 ? 780 : 820 } });
+    const context = await browser.newContext({
+      viewport: { width: breedte, height: breedte < 500 ? 780 : 820 },
+    });
     const page = await context.newPage();
     await page.goto(`${server.url}/login`);
     await page.screenshot({ path: `${map}/login-${breedte}.png`, fullPage: true });
