@@ -140,3 +140,16 @@ export async function stuurJson<T>(url: string, method: Wijzigmethode, body?: un
   // The caller names the shape the server's contract promises for this path.
   return inhoud as T;
 }
+
+/**
+ * Posts a multipart form (uploads, recordings) with the CSRF header; the platform sets the content type with
+ * its boundary. Returns the parsed answer (an empty record when it is not JSON), or throws that record when the
+ * status is not ok.
+ */
+export async function stuurFormulier<T>(url: string, formulier: FormData): Promise<T> {
+  const { antwoord, tekst } = await verstuur(url, { method: "POST", headers: csrfKop(), body: formulier });
+  const inhoud = leesRecord(tekst);
+  if (!antwoord.ok) throw inhoud;
+  // The caller names the shape the server's contract promises for this path.
+  return inhoud as T;
+}

@@ -1,0 +1,88 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { browserKlok, browserOpnemer, kanOpnemen, klokTekst } from "./opnamemiddelen";
+import { Rondgang } from "./rondgang";
+import { pakStilstaandBeeld } from "./stilstaandBeeld";
+import { transcribeerRondgang } from "./transcriptie";
+import "./opname.css";
+
+export interface RondgangopnameProps {
+  /** Called once with the recognised text, trimmed. */
+  opTekst: (tekst: string) => void;
+  /** Called once with the stills of the film, before the film is sent. */
+  opBeelden: (beelden: Blob[]) => void;
+  disabled?: boolean;
+}
+
+type Aanroeper = Pick<RondgangopnameProps, "opTekst" | "opBeelden">;
+
+/** The film outlives renders; it hands its results to the caller's latest props and grabs from the shown preview. */
+function maakRondgang(begin: Aanroeper) {
+  let aanroeper = begin;
+  let voorbeeld: HTMLVideoElement | null = null;
+  const rondgang = new Rondgang<MediaStream>({
+    vraagCamera: () =>
+      navigator.mediaDevices.getUserMedia({ video: { facingMode: "environment" }, audio: true }),
+    maakOpnemer: browserOpnemer("video/webm"),
+    toonVoorbeeld: (stroom) => {
+      if (voorbeeld === null) return;
+      voorbeeld.srcObject = stroom;
+      // Playback may be refused until the user touched the page; the film records either way.
+      if (stroom !== null) voorbeeld.play().catch(() => undefined);
+    },
+    pakBeeld: () => (voorbeeld === null ? Promise.resolve(null) : pakStilstaandBeeld(voorbeeld)),
+    klok: browserKlok,
+    verstuur: transcribeerRondgang,
+    opTekst: (tekst) => aanroeper.opTekst(tekst),
+    opBeelden: (beelden) => aanroeper.opBeelden(beelden),
+  });
+  return {
+    rondgang,
+    werkBij: (nieuw: Aanroeper) => {
+      aanroeper = nieuw;
+    },
+    zetVoorbeeld: (video: HTMLVideoElement | null) => {
+      voorbeeld = video;
+    },
+  };
+}
+
+/** The camera control: films a walk round with sound, takes stills on the way and sends the film at the end. */
+export function Rondgangopname({ opTekst, opBeelden, disabled = false }: RondgangopnameProps) {
+  const [{ rondgang, werkBij, zetVoorbeeld }] = useState(() => maakRondgang({ opTekst, opBeelden }));
+  useEffect(() => werkBij({ opTekst, opBeelden }));
+  useEffect(() => rondgang.koppel(), [rondgang]);
+  const { modus, seconden, melding } = useSyncExternalStore(rondgang.abonneer, rondgang.lees);
+
+  if (!kanOpnemen()) return null;
+  const opnemen = modus === "opnemen";
+  return (
+    <div className="video-opname">
+      <video
+        ref={zetVoorbeeld}
+        className={opnemen ? "video-voorbeeld" : "video-voorbeeld verborgen"}
+        muted
+        playsInline
+        aria-label="Beeld van de camera"
+      />
+      <span className="opnameknop">
+        <button
+          type="button"
+          className={opnemen ? "knop licht knop-opname is-opnemen" : "knop licht knop-opname"}
+          disabled={disabled || modus === "bezig"}
+          onClick={opnemen ? rondgang.stop : () => void rondgang.start()}
+        >
+          {opnemen
+            ? `■ Stop (${klokTekst(seconden)})`
+            : modus === "bezig"
+              ? "Bezig met omzetten…"
+              : "🎥 Film de klus"}
+        </button>
+        {melding !== "" && (
+          <span className="opnameknop-fout" role="alert">
+            {melding}
+          </span>
+        )}
+      </span>
+    </div>
+  );
+}
