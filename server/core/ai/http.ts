@@ -1,0 +1,143 @@
+import type { ZodType } from "zod";
+import { z } from "zod";
+import { AiFout } from "./fout";
+import { soortenWerk } from "./ingebouwd/werk";
+import type { AiProvider } from "./provider";
+import type { Intakeinvoer } from "./typen";
+import { intakevoorstelSchema, verslaganalyseSchema } from "./typen";
+
+export interface HttpAiOpties {
+  /** Base address of the API, or the full chat completions address. */
+  url: string;
+  model: string;
+  sleutel?: string | undefined;
+  /** How long one answer may take. */
+  wachttijdMs?: number;
+}
+
+export const standaardWachttijdMs = 60_000;
+
+export const aiMeldingen = {
+  onbereikbaar: "De AI-dienst is niet bereikbaar.",
+  teLaat: "De AI-dienst antwoordde niet op tijd.",
+  fout: "De AI-dienst gaf een foutmelding.",
+  onbruikbaar: "De AI-dienst gaf geen bruikbaar antwoord.",
+} as const;
+
+const projecttypen = soortenWerk.map((s) => s.projecttype).join(", ");
+
+const gezamenlijk =
+  "Je bent de intake-assistent van een Nederlandse aannemer. De tekst is vaak ingesproken: spreektaal, " +
+  "herhalingen en tikfouten. Neem alleen over wat er staat en verzin niets; wat niet genoemd wordt is een lege " +
+  'tekst "". Schrijf in het Nederlands. Antwoord uitsluitend met één JSON-object, zonder uitleg eromheen.';
+
+const verslagPrompt =
+  `${gezamenlijk}\n\nJe krijgt het verslag van een bezoek bij een klant. Het JSON-object heeft deze vorm:\n` +
+  '{"meerdere_klussen": boolean, "meerdere_toelichting": string, "klant": {"naam": string, "adres": string, ' +
+  '"postcode": string, "plaats": string, "telefoon": string}, "werk": {"titel": string, "projecttype": string}}\n' +
+  'Regels: naam zoals op een klantkaart ("Familie Van der Berg", "Piet de Vries"); adres is straat en huisnummer; ' +
+  'postcode als "1234 AB"; telefoon als "06 12345678" of "010 1234567"; titel hoogstens 60 tekens, zoals ' +
+  `"Aanbouw familie Jansen"; projecttype is een van: ${projecttypen}, of "" als het werk niet duidelijk is. ` +
+  "meerdere_klussen is true als het verslag meer dan één losse klus bevat (ander werk met een eigen omvang, een " +
+  "tweede adres of een tweede klant); zeg dan in meerdere_toelichting in één of twee zinnen wat je hoort, anders " +
+  '"".';
+
+const intakePrompt =
+  `${gezamenlijk}\n\nJe krijgt een aanvraag: de titel, de omschrijving in de woorden van de klant en notities. ` +
+  "Het JSON-object heeft deze vorm:\n" +
+  '{"samenvatting": string, "projecttype": string, "urgentie": "laag" | "normaal" | "hoog", "klant_voorstel": ' +
+  '{"naam": string, "plaats": string, "telefoon": string, "email": string}, "vervolgactie": string, ' +
+  '"ontbrekende_informatie": string[]}\n' +
+  "Regels: samenvatting in één tot drie zinnen; projecttype is een van: " +
+  `${projecttypen}, of ""; urgentie hoog bij lekkage, schade, gevaar of spoed, laag bij geen haast of ` +
+  "oriënteren, anders normaal; vervolgactie is één zin met de eerstvolgende stap voor de aannemer; " +
+  "ontbrekende_informatie zijn vragen die de aannemer moet stellen voordat hij een prijs maakt, alleen wat echt " +
+  "ontbreekt.";
+
+function intakeBericht(invoer: Intakeinvoer): string {
+  const notities = invoer.notities.length > 0 ? invoer.notities.map((n) => `- ${n}`).join("\n") : "(geen)";
+  return `Titel: ${invoer.titel}\n\nOmschrijving:\n${invoer.omschrijving}\n\nNotities:\n${notities}`;
+}
+
+const chatAntwoordSchema = z.object({
+  choices: z.array(z.object({ message: z.object({ content: z.string() }) })).min(1),
+});
+
+/** Models tend to write null for what they do not know; the schemas ask for an empty text there. */
+function zonderNull(waarde: unknown): unknown {
+  if (waarde === null) return "";
+  if (Array.isArray(waarde)) return waarde.map(zonderNull);
+  if (typeof waarde === "object") {
+    return Object.fromEntries(Object.entries(waarde).map(([k, v]) => [k, zonderNull(v)]));
+  }
+  return waarde;
+}
+
+function leesInhoud(inhoud: string): unknown {
+  // Some models wrap the object in a code fence despite the instruction.
+  const kaal = inhoud
+    .trim()
+    .replace(/^```(?:json)?\s*/i, "")
+    .replace(/\s*```$/, "");
+  return JSON.parse(kaal);
+}
+
+export function chatAdres(url: string): string {
+  const zonderSlash = url.replace(/\/+$/, "");
+  return zonderSlash.endsWith("/chat/completions") ? zonderSlash : `${zonderSlash}/chat/completions`;
+}
+
+/** A provider that asks an OpenAI-compatible chat completions API for JSON and checks it against the schemas. */
+export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
+  const adres = chatAdres(opties.url);
+  const wachttijd = opties.wachttijdMs ?? standaardWachttijdMs;
+
+  async function vraag<T>(systeem: string, bericht: string, schema: ZodType<T>): Promise<T> {
+    let ruw: unknown;
+    try {
+      const antwoord = await fetch(adres, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          accept: "application/json",
+          ...(opties.sleutel && { authorization: `Bearer ${opties.sleutel}` }),
+        },
+        body: JSON.stringify({
+          model: opties.model,
+          temperature: 0,
+          response_format: { type: "json_object" },
+          messages: [
+            { role: "system", content: systeem },
+            { role: "user", content: bericht },
+          ],
+        }),
+        signal: AbortSignal.timeout(wachttijd),
+      });
+      if (!antwoord.ok) throw new AiFout(aiMeldingen.fout, { cause: new Error(`status ${antwoord.status}`) });
+      ruw = await antwoord.json();
+    } catch (fout) {
+      if (fout instanceof AiFout) throw fout;
+      if (fout instanceof Error && fout.name === "TimeoutError")
+        throw new AiFout(aiMeldingen.teLaat, { cause: fout });
+      if (fout instanceof SyntaxError) throw new AiFout(aiMeldingen.onbruikbaar, { cause: fout });
+      throw new AiFout(aiMeldingen.onbereikbaar, { cause: fout });
+    }
+    const chat = chatAntwoordSchema.safeParse(ruw);
+    if (!chat.success) throw new AiFout(aiMeldingen.onbruikbaar, { cause: chat.error });
+    let inhoud: unknown;
+    try {
+      inhoud = leesInhoud(chat.data.choices[0]?.message.content ?? "");
+    } catch (fout) {
+      throw new AiFout(aiMeldingen.onbruikbaar, { cause: fout });
+    }
+    const resultaat = schema.safeParse(zonderNull(inhoud));
+    if (!resultaat.success) throw new AiFout(aiMeldingen.onbruikbaar, { cause: resultaat.error });
+    return resultaat.data;
+  }
+
+  return {
+    naam: `http:${opties.model}`,
+    analyseerVerslag: (verslag) => vraag(verslagPrompt, verslag, verslaganalyseSchema),
+    maakIntakevoorstel: (invoer) => vraag(intakePrompt, intakeBericht(invoer), intakevoorstelSchema),
+  };
+}

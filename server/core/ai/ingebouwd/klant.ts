@@ -1,0 +1,605 @@
+/** Customer details in Dutch text: names, street addresses, postcodes, towns, phone numbers and e-mail addresses. */
+import { dubbelzinnigePlaatsen, langstePlaatsnaam, plaatsen } from "./plaatsen";
+import type { Token } from "./tekst";
+import {
+  begintMetHoofdletter,
+  gewoneWoorden,
+  hoofdletter,
+  maanden,
+  tussenvoegsels,
+  vergelijk,
+} from "./tekst";
+import { isWerkterm } from "./werk";
+
+export interface Vondst {
+  waarde: string;
+  start: number;
+  eind: number;
+}
+
+// ---------------------------------------------------------------- phone numbers
+
+const netnummersVanTwee = new Set(
+  "10 13 15 20 23 24 26 30 33 35 36 38 40 43 45 46 50 53 55 58 70 71 72 73 74 75 76 77 78 79 84 85 87 88 91 97".split(
+    " ",
+  ),
+);
+
+/**
+ * A Dutch number of ten digits, written as "06 12345678" for mobiles, "010 1234567" for two-digit area codes and
+ * "0229 123456" for the others; "0800"/"0900" numbers keep their four-digit prefix.
+ */
+function telefoonWeergave(cijfers: string): string {
+  const na0 = cijfers.slice(1);
+  if (na0.startsWith("6")) return `06 ${cijfers.slice(2)}`;
+  if (netnummersVanTwee.has(na0.slice(0, 2))) return `${cijfers.slice(0, 3)} ${cijfers.slice(3)}`;
+  return `${cijfers.slice(0, 4)} ${cijfers.slice(4)}`;
+}
+
+const telefoonBegin = /(?<![\p{L}\d+,.])(?:(\+|00)\s?31(?:[\s.-]*\(0\))?|0)(?=[\s.\-()/]{0,3}\d)/gu;
+const scheiding = /^[ .\-()/]{1,3}/;
+
+/** Dutch phone numbers: "06-12345678", "06 1234 5678", "+31 6 12345678", "0031…", "010-1234567", "0229 123 456". */
+export function vindTelefoons(tekst: string): Vondst[] {
+  const lijst: Vondst[] = [];
+  for (const m of tekst.matchAll(telefoonBegin)) {
+    let positie = m.index + m[0].length;
+    let cijfers = "0";
+    // Digits come in groups; a group that would make the number longer than ten digits means it is no number.
+    for (let eerste = true; cijfers.length < 10; eerste = false) {
+      const rest = tekst.slice(positie);
+      const sep = eerste && m[1] === undefined ? "" : (scheiding.exec(rest)?.[0] ?? "");
+      const groep = /^\d+/.exec(rest.slice(sep.length))?.[0];
+      if (!groep) break;
+      if (cijfers.length + groep.length > 10) {
+        cijfers = "";
+        break;
+      }
+      cijfers += groep;
+      positie += sep.length + groep.length;
+    }
+    if (cijfers.length === 10 && !cijfers.startsWith("00")) {
+      lijst.push({ waarde: telefoonWeergave(cijfers), start: m.index, eind: positie });
+    }
+  }
+  return lijst;
+}
+
+// ---------------------------------------------------------------- e-mail addresses
+
+const emailPatroon = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
+// Spoken: "jan punt jansen apenstaartje gmail punt com".
+const gesprokenEmail =
+  /((?:[a-z0-9_-]+ punt )*[a-z0-9_-]+) (?:apenstaartje|at) ((?:[a-z0-9-]+ punt )+(?:nl|com|net|org|eu|be|de|info|online))\b/gi;
+
+export function vindEmails(tekst: string): Vondst[] {
+  const geschreven = [...tekst.matchAll(emailPatroon)].map((m) => ({
+    waarde: m[0].toLowerCase().replace(/\.$/, ""),
+    start: m.index,
+    eind: m.index + m[0].length,
+  }));
+  const gesproken = [...tekst.matchAll(gesprokenEmail)].map((m) => ({
+    waarde: `${m[1]}@${m[2]}`.toLowerCase().replace(/ punt /g, "."),
+    start: m.index,
+    eind: m.index + m[0].length,
+  }));
+  return [...geschreven, ...gesproken].sort((a, b) => a.start - b.start);
+}
+
+// ---------------------------------------------------------------- postcodes
+
+const postcodePatroon = /(?<![\p{L}\d€])([1-9]\d{3}) ?([A-Za-z]{2})(?![\p{L}\d])/gu;
+// Never issued.
+const verbodenLetters = new Set(["SA", "SD", "SS"]);
+// In lower case these pairs are words or units ("in 2024 en", "1200 mm").
+const kleineParen = new Set(
+  "en of na om op in te is al nu ze we je er de ik ja zo me eh uh ok an at cm mm km kg ml dl".split(" "),
+);
+
+/** Postcodes "1234 AB" or "1234ab", written as "1234 AB". */
+export function vindPostcodes(tekst: string): Vondst[] {
+  const lijst: Vondst[] = [];
+  for (const m of tekst.matchAll(postcodePatroon)) {
+    const cijfers = m[1] ?? "";
+    const letters = m[2] ?? "";
+    if (verbodenLetters.has(letters.toUpperCase())) continue;
+    if (letters === letters.toLowerCase() && kleineParen.has(letters)) continue;
+    lijst.push({
+      waarde: `${cijfers} ${letters.toUpperCase()}`,
+      start: m.index,
+      eind: m.index + m[0].length,
+    });
+  }
+  return lijst;
+}
+
+// ---------------------------------------------------------------- street addresses
+
+const straatAchtervoegsels = [
+  "straat",
+  "weg",
+  "laan",
+  "plein",
+  "gracht",
+  "kade",
+  "dijk",
+  "singel",
+  "hof",
+  "pad",
+  "steeg",
+  "dreef",
+  "markt",
+  "park",
+  "baan",
+  "wal",
+  "haven",
+  "plantsoen",
+  "boulevard",
+  "allee",
+  "dam",
+  "brink",
+];
+// Without a number a street counts only after "aan de"/"op de"/"in de" and with a suffix no room or path has.
+const zonderNummerAchtervoegsels = ["straat", "laan", "gracht", "singel", "kade", "dreef", "steeg", "dijk"];
+const geenStraat = new Set(["snelweg", "zijstraat", "tuinpad", "achterpad", "oprit", "binnenplaats"]);
+// Words that begin a street name: "Oude Gracht", "Burgemeester de Withstraat", "Prins Hendrikkade".
+const straatvoorvoegsels = new Set(
+  `oude nieuwe lange korte hoge lage grote kleine noord zuid oost west noorder zuider ooster wester prins prinses
+  koning koningin burgemeester burg dokter dr pastoor sint st president generaal graaf gravin hertog professor prof
+  kapitein admiraal jonkheer meester mr ir`.split(/\s+/),
+);
+// A number followed by one of these is a measure or an amount, not a house number.
+const eenheden = new Set(
+  `m meter meters cm mm m2 m3 km euro eur procent uur dagen weken jaar keer kuub vierkante strekkende stuks graden
+  bij x`.split(/\s+/),
+);
+const voorzetsels = new Set(["aan", "op", "in", "naar", "bij", "via", "richting", "van"]);
+const lidwoorden = new Set(["de", "het", "'t"]);
+
+function isStraatwoord(klein: string, metNummer = true): boolean {
+  if (geenStraat.has(klein) || plaatsen.has(klein) || gewoneWoorden.has(klein)) return false;
+  const lijst = metNummer ? straatAchtervoegsels : zonderNummerAchtervoegsels;
+  return lijst.some((a) => klein.endsWith(a) && klein.length >= a.length + 2);
+}
+
+export interface Adres {
+  /** "Dorpsstraat 12a"; only the street when no number was heard. */
+  tekst: string;
+  heeftNummer: boolean;
+  /** Index of the first token of the street name and of the token after the address. */
+  van: number;
+  tot: number;
+  /** Whether "aan de", "op de" or "in de" comes before it. */
+  naVoorzetsel: boolean;
+}
+
+function isWoord(t: Token | undefined): t is Token {
+  return t?.soort === "woord";
+}
+
+/** The house number at token i, with a letter or addition: "12", "12a", "12-1", "4 bis". */
+function huisnummer(ts: readonly Token[], i: number): { tekst: string; tot: number } | null {
+  let k = i;
+  if (ts[k]?.klein === "nummer" || ts[k]?.klein === "nr") {
+    k += ts[k + 1]?.tekst === "." ? 2 : 1;
+  }
+  const getal = ts[k];
+  if (getal?.soort !== "getal" || !/^[1-9]\d{0,3}$/.test(getal.tekst)) return null;
+  const na = ts[k + 1];
+  if (na && eenheden.has(na.klein)) return null;
+  if (isWoord(na) && !na.spatieVoor && /^[a-z]$/.test(na.klein)) {
+    return { tekst: getal.tekst + na.tekst.toLowerCase(), tot: k + 2 };
+  }
+  const toevoeging = ts[k + 2];
+  if (
+    na?.tekst === "-" &&
+    !na.spatieVoor &&
+    toevoeging &&
+    !toevoeging.spatieVoor &&
+    toevoeging.tekst.length <= 4
+  ) {
+    return { tekst: `${getal.tekst}-${toevoeging.tekst.toLowerCase()}`, tot: k + 3 };
+  }
+  if (na?.klein === "bis") return { tekst: `${getal.tekst} bis`, tot: k + 2 };
+  return { tekst: getal.tekst, tot: k + 1 };
+}
+
+function straatvoorvoegsel(t: Token): boolean {
+  return straatvoorvoegsels.has(t.klein) || tussenvoegsels.has(t.klein);
+}
+
+/**
+ * The words before a street word that belong to its name. After "aan de"/"op de"/"in de" every capitalised word
+ * counts ("aan de Willem Alexanderlaan"); elsewhere only words that typically open a street name, so a name just
+ * before it ("Jansen Dorpsstraat 12") stays out.
+ */
+function straatBegin(ts: readonly Token[], i: number): { van: number; naVoorzetsel: boolean } {
+  let van = i;
+  while (van > 0 && i - van < 4) {
+    const t = ts[van - 1];
+    if (t?.tekst === "." && isWoord(ts[van - 2]) && straatvoorvoegsels.has(ts[van - 2]?.klein ?? "")) {
+      van -= 2;
+      continue;
+    }
+    if (!isWoord(t)) break;
+    if (voorzetsels.has(t.klein) && !tussenvoegsels.has(t.klein)) break;
+    const hoofd = begintMetHoofdletter(t.tekst) && !gewoneWoorden.has(t.klein);
+    if (!straatvoorvoegsel(t) && !hoofd) break;
+    van -= 1;
+  }
+  while (van < i && tussenvoegsels.has(ts[van]?.klein ?? "")) van += 1;
+  const lidwoord = ts[van - 1];
+  const voorzetsel = ts[van - 2];
+  const naVoorzetsel =
+    lidwoord !== undefined && lidwoorden.has(lidwoord.klein) && voorzetsels.has(voorzetsel?.klein ?? "");
+  if (!naVoorzetsel) {
+    let k = i;
+    for (let vorige = ts[k - 1]; k > van && vorige && straatvoorvoegsel(vorige); vorige = ts[k - 1]) k -= 1;
+    while (k < i && tussenvoegsels.has(ts[k]?.klein ?? "")) k += 1;
+    van = k;
+  }
+  return { van, naVoorzetsel };
+}
+
+function straatnaam(ts: readonly Token[], van: number, tot: number): string {
+  return ts
+    .slice(van, tot)
+    .map((t, n) =>
+      t.tekst === "."
+        ? "."
+        : n > 0 && tussenvoegsels.has(t.klein)
+          ? t.tekst.toLowerCase()
+          : hoofdletter(t.tekst),
+    )
+    .join(" ")
+    .replace(/ \./g, ".");
+}
+
+/** Street addresses in order: "Dorpsstraat 12", "Oude Gracht 4-bis", "Laan van Meerdervoort 12". */
+export function vindAdressen(ts: readonly Token[]): Adres[] {
+  const lijst: Adres[] = [];
+  for (let i = 0; i < ts.length; i += 1) {
+    const t = ts[i];
+    if (!isWoord(t)) continue;
+    const los = straatAchtervoegsels.includes(t.klein);
+    let eindStraat = i + 1;
+    // "Laan van Meerdervoort 12": the suffix word first, then "van" and a name.
+    if (los && tussenvoegsels.has(ts[i + 1]?.klein ?? "")) {
+      let k = i + 1;
+      while (tussenvoegsels.has(ts[k]?.klein ?? "")) k += 1;
+      if (isWoord(ts[k]) && huisnummer(ts, k + 1)) eindStraat = k + 1;
+    }
+    if (!los && !isStraatwoord(t.klein)) continue;
+    const nummer = huisnummer(ts, eindStraat);
+    const { van, naVoorzetsel } = straatBegin(ts, i);
+    if (los && van === i && eindStraat === i + 1) continue;
+    if (los && eindStraat > i + 1 && !naVoorzetsel && !begintMetHoofdletter(t.tekst)) continue;
+    if (!nummer && !(naVoorzetsel && isStraatwoord(t.klein, false))) continue;
+    const straat = straatnaam(ts, van, eindStraat);
+    const tot = nummer?.tot ?? eindStraat;
+    lijst.push({
+      tekst: nummer ? `${straat} ${nummer.tekst}` : straat,
+      heeftNummer: nummer !== null,
+      van,
+      tot,
+      naVoorzetsel,
+    });
+    i = tot - 1;
+  }
+  return lijst;
+}
+
+// ---------------------------------------------------------------- towns
+
+const plaatsverbinders = new Set(["op", "aan", "den", "de", "der", "bij", "in", "an", "zee"]);
+
+function isPlaatswoord(t: Token): boolean {
+  return (
+    !gewoneWoorden.has(t.klein) &&
+    !isWerkterm(t.klein) &&
+    !isStraatwoord(t.klein) &&
+    /^['’\p{L}-]+$/u.test(t.tekst)
+  );
+}
+
+/** A town starting at token j: a known place in any case, a capitalised name, or (when allowed) one lower-case word. */
+export function leesPlaats(ts: readonly Token[], j: number, magKlein: boolean): string | null {
+  for (let n = langstePlaatsnaam; n >= 1; n -= 1) {
+    const reeks = ts.slice(j, j + n);
+    if (reeks.length < n || !reeks.every(isWoord)) continue;
+    const sleutel = reeks
+      .map((t) => t.klein)
+      .join(" ")
+      .replace(/^'s /, "'s-");
+    const plaats = plaatsen.get(sleutel);
+    if (dubbelzinnigePlaatsen.has(sleutel) && !begintMetHoofdletter(reeks[0]?.tekst ?? "")) continue;
+    if (plaats) return plaats;
+  }
+  const eerste = ts[j];
+  if (!isWoord(eerste)) return null;
+  if (begintMetHoofdletter(eerste.tekst) || eerste.klein === "'s") {
+    let k = j;
+    let laatsteNaam = -1;
+    while (k < ts.length && k - j < 5) {
+      const t = ts[k];
+      if (!isWoord(t)) break;
+      if (begintMetHoofdletter(t.tekst)) {
+        if (!tussenvoegsels.has(t.klein) && !plaatsverbinders.has(t.klein)) {
+          if (!isPlaatswoord(t)) return null;
+          laatsteNaam = k;
+        }
+      } else if (
+        !(plaatsverbinders.has(t.klein) || t.klein === "'s") ||
+        !begintMetHoofdletter(ts[k + 1]?.tekst ?? "")
+      ) {
+        break;
+      }
+      k += 1;
+    }
+    if (laatsteNaam < 0) return null;
+    return ts
+      .slice(j, laatsteNaam + 1)
+      .map((t, n) => (n > 0 && plaatsverbinders.has(t.klein) ? t.tekst.toLowerCase() : hoofdletter(t.tekst)))
+      .join(" ")
+      .replace(/^'s /, "'s-");
+  }
+  if (magKlein && isPlaatswoord(eerste) && !tussenvoegsels.has(eerste.klein) && eerste.klein.length >= 3) {
+    return hoofdletter(eerste.tekst);
+  }
+  return null;
+}
+
+function tokenNa(ts: readonly Token[], positie: number): number {
+  const k = ts.findIndex((t) => t.start >= positie);
+  return k < 0 ? ts.length : k;
+}
+
+/**
+ * The town of the job: after a postcode; else after a street address ("Dorpsstraat 12, Utrecht", "… 12 in
+ * utrecht"); else after "in", "te" or "uit" when capitalised or known ("in Den Haag", not "in de tuin").
+ */
+export function vindPlaats(
+  ts: readonly Token[],
+  adressen: readonly Adres[],
+  postcodes: readonly Vondst[],
+): string {
+  const na = (k: number, magKlein: boolean) => {
+    let j = k;
+    if (ts[j]?.tekst === ",") j += 1;
+    if (ts[j]?.klein === "in" || ts[j]?.klein === "te") return leesPlaats(ts, j + 1, true);
+    return leesPlaats(ts, j, magKlein);
+  };
+  for (const p of postcodes) {
+    const gevonden = na(tokenNa(ts, p.eind), true);
+    if (gevonden) return gevonden;
+  }
+  for (const a of adressen) {
+    if (!a.heeftNummer) continue;
+    const gevonden = na(a.tot, false);
+    if (gevonden) return gevonden;
+  }
+  for (let i = 0; i < ts.length; i += 1) {
+    if (!["in", "te", "uit", "vanuit"].includes(ts[i]?.klein ?? "")) continue;
+    const gevonden = leesPlaats(ts, i + 1, false);
+    if (gevonden) return gevonden;
+  }
+  return "";
+}
+
+// ---------------------------------------------------------------- names
+
+type Aanspreking = "familie" | "heer" | "mevrouw" | "echtpaar" | "geen";
+
+/** "Familie Jansen" reads "familie Jansen" inside a sentence. */
+export function naamInZin(kaart: string): string {
+  return kaart.replace(/^(Familie|Dhr\.|Mevr\.)/, (m) => m.toLowerCase());
+}
+
+export interface Naam {
+  /** As a customer card reads it: "Familie Van der Berg", "Dhr. Jansen", "Piet de Vries". */
+  kaart: string;
+  /** As a job title ends: "familie Van der Berg", "Jansen", "De Vries". */
+  titel: string;
+  /** The surname in lower case, to tell different customers apart. */
+  sleutel: string;
+  start: number;
+}
+
+interface Naamdeel {
+  tv: string[];
+  woord: string;
+}
+
+/**
+ * After "meneer", "mevrouw" or "familie" a capitalised word is a name even when it is an everyday word ("meneer
+ * Groot", "familie De Lange"), and so is a lower-case word after a particle ("familie de groot"); elsewhere such
+ * words end the name.
+ */
+type Naamcontext = "aanspreking" | "streng";
+
+interface Naamlezer {
+  ts: readonly Token[];
+  /** Tokens of a street address never belong to a name ("familie jansen dorpsstraat 12"). */
+  inAdres: (k: number) => boolean;
+}
+
+function isNaamwoord(
+  lezer: Naamlezer,
+  k: number,
+  klein: boolean,
+  context: Naamcontext,
+  naTv: boolean,
+): boolean {
+  const t = lezer.ts[k];
+  if (!isWoord(t) || t.klein.length < 2 || !/^[\p{L}'’-]+$/u.test(t.tekst)) return false;
+  if (tussenvoegsels.has(t.klein) || lezer.inAdres(k) || maanden.includes(t.klein)) return false;
+  if (!klein && !begintMetHoofdletter(t.tekst)) return false;
+  const vrij = context === "aanspreking" && (!klein || naTv);
+  if (!vrij && gewoneWoorden.has(t.klein)) return false;
+  // In lower case a work word ends the name ("meneer jansen dakkapel"); capitalised it is a surname ("Schilder").
+  if ((klein || context === "streng") && isWerkterm(t.klein)) return false;
+  return !(klein && isStraatwoord(t.klein));
+}
+
+/** Reads name parts forward from token j within one sentence; null when none. */
+function leesNaamdelen(
+  lezer: Naamlezer,
+  j: number,
+  max: number,
+  context: Naamcontext,
+  alleenHoofdletters: boolean,
+): { delen: Naamdeel[]; tot: number } | null {
+  const { ts } = lezer;
+  const eersteWoord = ts.slice(j, j + 4).find((t) => !tussenvoegsels.has(t.klein));
+  if (!isWoord(eersteWoord)) return null;
+  const klein = !begintMetHoofdletter(eersteWoord.tekst);
+  if (klein && alleenHoofdletters) return null;
+  const zin = ts[j]?.zin;
+  const delen: Naamdeel[] = [];
+  let tv: string[] = [];
+  let tot = j;
+  // In lower case a first name and a surname at most: "meneer piet jansen wil" must stop before "wil".
+  const grens = klein ? Math.min(max, 2) : max;
+  for (let k = j; ; k += 1) {
+    const t = ts[k];
+    if (!isWoord(t) || t.zin !== zin) break;
+    if (tussenvoegsels.has(t.klein) && tv.length < 3) tv.push(t.tekst);
+    else if (delen.length < grens && isNaamwoord(lezer, k, klein, context, tv.length > 0)) {
+      delen.push({ tv, woord: t.tekst });
+      tv = [];
+      tot = k + 1;
+      // "Jansen-de Groot": the particle after the hyphen carries the surname on.
+      const vervolg = ts[k + 1];
+      if (/-(?:van|de|der|den|ter|ten)$/i.test(t.tekst) && isWoord(vervolg) && vervolg.zin === zin) {
+        const laatste = delen.at(-1);
+        if (laatste) laatste.woord = `${t.tekst} ${hoofdletter(vervolg.tekst)}`;
+        tot = k + 2;
+        k += 1;
+      }
+    } else break;
+  }
+  return delen.length > 0 ? { delen, tot } : null;
+}
+
+function maakNaam(aanspreking: Aanspreking, delen: readonly Naamdeel[], start: number): Naam {
+  const achter = delen.at(-1) ?? { tv: [], woord: "" };
+  const voornamen = aanspreking === "familie" ? [] : delen.slice(0, -1);
+  const achternaam = [...achter.tv.map((w) => w.toLowerCase()), hoofdletter(achter.woord)];
+  const alleen = [hoofdletter(achternaam[0] ?? ""), ...achternaam.slice(1)].join(" ");
+  const voluit = [
+    ...voornamen.flatMap((d) => [...d.tv.map((w) => w.toLowerCase()), hoofdletter(d.woord)]),
+    ...achternaam,
+  ];
+  const aanhef = { familie: "Familie", heer: "Dhr.", mevrouw: "Mevr.", echtpaar: "Dhr. en mevr.", geen: "" }[
+    aanspreking
+  ];
+  // A surname alone takes a capital particle ("Dhr. De Vries"); after a first name it stays small ("Piet de Vries").
+  const kaart = [aanhef, voornamen.length > 0 ? voluit.join(" ") : alleen].filter(Boolean).join(" ");
+  return {
+    kaart,
+    titel: aanspreking === "familie" ? `familie ${alleen}` : alleen,
+    sleutel: vergelijk(achternaam.join(" ")),
+    start,
+  };
+}
+
+/** The form of address at token i and the token where the name would start. */
+function aanspreking(ts: readonly Token[], i: number): { soort: Aanspreking; naam: number } | null {
+  const w = ts[i]?.klein ?? "";
+  const punt = (k: number) => (ts[k]?.tekst === "." ? k + 1 : k);
+  const enkel = (k: number): Aanspreking | null => {
+    const v = ts[k]?.klein ?? "";
+    if (v === "familie" || v === "fam") return "familie";
+    if (v === "meneer" || v === "mijnheer" || v === "dhr") return "heer";
+    if (v === "heer" && ["de", "geachte", "beste"].includes(ts[k - 1]?.klein ?? "")) return "heer";
+    if (v === "mevrouw" || v === "mevr" || v === "mw") return "mevrouw";
+    return null;
+  };
+  const eerste = enkel(i);
+  if (eerste) {
+    const na = punt(i + 1);
+    // "meneer en mevrouw Jansen", "dhr. en mw. Jansen".
+    const tweede = ts[na]?.klein === "en" ? enkel(na + 1) : null;
+    if (tweede && tweede !== eerste && eerste !== "familie") return { soort: "echtpaar", naam: punt(na + 2) };
+    return { soort: eerste, naam: na };
+  }
+  // "de klant is …", "klant heet …", "mijn naam is …", "naam: …".
+  if ((w === "klant" || w === "naam") && ["is", "heet", ":"].includes(ts[i + 1]?.klein ?? "")) {
+    const binnen = aanspreking(ts, i + 2);
+    return binnen ?? { soort: "geen", naam: i + 2 };
+  }
+  return null;
+}
+
+const ondertekening = new Set(["groet", "groeten", "groetjes", "mvg"]);
+
+/**
+ * Names of customers in order of appearance, from "familie X", "meneer/mevrouw/dhr./mw./de heer X", "klant is X",
+ * "Met vriendelijke groet, X", a name before "aan de <street>", "bij X in <town>" and "Voor X" at the start. Lower-case names count
+ * only after a form of address or "bij"; a known town or a street never counts as a name.
+ */
+export function vindNamen(ts: readonly Token[], adressen: readonly Adres[], plaats: string): Naam[] {
+  const lezer: Naamlezer = { ts, inAdres: (k) => adressen.some((a) => k >= a.van && k < a.tot) };
+  const namen: Naam[] = [];
+  const voegToe = (soort: Aanspreking, delen: readonly Naamdeel[], start: number, zwak: boolean) => {
+    const naam = maakNaam(soort, delen, start);
+    if (zwak && (plaatsen.has(naam.sleutel) || naam.sleutel === vergelijk(plaats))) return;
+    namen.push(naam);
+  };
+
+  for (let i = 0; i < ts.length; i += 1) {
+    const a = aanspreking(ts, i);
+    if (a) {
+      const context = a.soort === "geen" ? "streng" : "aanspreking";
+      const gelezen = leesNaamdelen(lezer, a.naam, a.soort === "familie" ? 1 : 3, context, false);
+      if (gelezen) {
+        voegToe(a.soort, gelezen.delen, ts[i]?.start ?? 0, false);
+        i = gelezen.tot - 1;
+      }
+      continue;
+    }
+    const t = ts[i];
+    if (t && ondertekening.has(t.klein)) {
+      const gelezen = leesNaamdelen(lezer, ts[i + 1]?.tekst === "," ? i + 2 : i + 1, 3, "streng", true);
+      if (gelezen) voegToe("geen", gelezen.delen, t.start, false);
+    }
+  }
+
+  // "Voor Pietersen, een dakkapel": only at the very start, and only capitalised.
+  if (ts[0]?.klein === "voor") {
+    const gelezen = leesNaamdelen(lezer, 1, 3, "streng", true);
+    if (gelezen) voegToe("geen", gelezen.delen, ts[0].start, true);
+  }
+
+  // "bij Van Dam in Hoorn": capitalised and only with a town after it. A shop named that way reads as a name too;
+  // the user checks the card before anything is made.
+  for (let i = 0; i < ts.length - 1; i += 1) {
+    if (ts[i]?.klein !== "bij") continue;
+    const gelezen = leesNaamdelen(lezer, i + 1, 3, "streng", true);
+    const na = gelezen && ts[gelezen.tot];
+    if (gelezen && na && ["in", "te", "uit"].includes(na.klein) && leesPlaats(ts, gelezen.tot + 1, false)) {
+      voegToe("geen", gelezen.delen, ts[i + 1]?.start ?? 0, true);
+    }
+  }
+
+  // "Jansen aan de Dorpsstraat 12", "bij jansen op de kerkweg 3".
+  for (const adres of adressen) {
+    if (!adres.naVoorzetsel || !adres.heeftNummer) continue;
+    const eind = adres.van - 2;
+    let k = eind;
+    while (k > 0 && eind - k < 4 && ts[k - 1]?.zin === ts[eind]?.zin) {
+      const vorige = ts[k - 1];
+      const naam =
+        isWoord(vorige) &&
+        (tussenvoegsels.has(vorige.klein) || isNaamwoord(lezer, k - 1, true, "streng", false));
+      if (!naam) break;
+      k -= 1;
+    }
+    const voor = ts[k - 1]?.klein ?? "";
+    const magKlein = voor === "bij" || voor === "voor" || voor === "van";
+    const gelezen = leesNaamdelen(lezer, k, 3, "streng", !magKlein);
+    if (gelezen && gelezen.tot === eind) voegToe("geen", gelezen.delen, ts[k]?.start ?? 0, true);
+  }
+
+  return namen.sort((a, b) => a.start - b.start);
+}

@@ -1,0 +1,62 @@
+import type { Adres, Naam, Vondst } from "./klant";
+import { vindAdressen, vindEmails, vindNamen, vindPlaats, vindPostcodes, vindTelefoons } from "./klant";
+import { schoon, tokens } from "./tekst";
+import type { Soortscore, SoortWerk, Urgentieoordeel } from "./werk";
+import { bepaalUrgentie, hoofdsoort, losseSoorten, scoorSoorten, vindMaten, vindPlanning } from "./werk";
+
+/** Everything the rules find in one text. */
+export interface Gegevens {
+  /** The cleaned text the rules read. */
+  tekst: string;
+  namen: Naam[];
+  adressen: Adres[];
+  postcodes: Vondst[];
+  plaats: string;
+  telefoons: Vondst[];
+  emails: Vondst[];
+  scores: Soortscore[];
+  /** The work the text is mainly about. */
+  soort: SoortWerk | null;
+  /** Kinds of work that each seem to be a job of their own; empty or at least two. */
+  losseSoorten: SoortWerk[];
+  maten: string[];
+  planning: string;
+  urgentie: Urgentieoordeel;
+}
+
+export function leesGegevens(invoer: string): Gegevens {
+  const tekst = schoon(invoer);
+  const ts = tokens(tekst);
+  const adressen = vindAdressen(ts);
+  const postcodes = vindPostcodes(tekst);
+  const plaats = vindPlaats(ts, adressen, postcodes);
+  const scores = scoorSoorten(tekst);
+  const los = losseSoorten(tekst, scores);
+  return {
+    tekst,
+    namen: vindNamen(ts, adressen, plaats),
+    adressen,
+    postcodes,
+    plaats,
+    telefoons: vindTelefoons(tekst),
+    emails: vindEmails(tekst),
+    scores,
+    // Separate jobs do not hold one another: the one named first leads.
+    soort: los[0] ?? hoofdsoort(scores),
+    losseSoorten: los,
+    maten: vindMaten(tekst),
+    planning: vindPlanning(tekst),
+    urgentie: bepaalUrgentie(tekst),
+  };
+}
+
+/** One value per customer or address: "familie Jansen" and "meneer Jansen" are the same customer. */
+export function verschillend<T>(lijst: readonly T[], sleutel: (t: T) => string): T[] {
+  const gezien = new Set<string>();
+  return lijst.filter((t) => {
+    const s = sleutel(t);
+    if (gezien.has(s)) return false;
+    gezien.add(s);
+    return true;
+  });
+}

@@ -1,0 +1,38 @@
+/**
+ * Settings of the AI provider:
+ *
+ * - `VORMALO_AI_URL`: base address of an OpenAI-compatible chat completions HTTP API, such as
+ *   "https://ai.voorbeeld.nl/v1"; requests go to "<url>/chat/completions", or to the address as given when it
+ *   already ends in "/chat/completions". Empty or unset: the built-in provider, offline and deterministic.
+ * - `VORMALO_AI_MODEL`: the model asked for; required together with `VORMALO_AI_URL`.
+ * - `VORMALO_AI_KEY`: optional; sent as "Authorization: Bearer <key>" and never logged.
+ */
+import type { Omgeving } from "../settings";
+import { InstellingFout } from "../settings";
+import { maakHttpAiProvider } from "./http";
+import { ingebouwdeAiProvider } from "./ingebouwd";
+import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "./typen";
+
+export { AiFout } from "./fout";
+export type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "./typen";
+
+/** One AI task per method. A failure throws `AiFout`; the caller then records the job as failed. */
+export interface AiProvider {
+  /** Shown in logs and job records; never holds an address or a key. */
+  naam: string;
+  /** Customer and work from the report of a visit (spoken, filmed or typed). */
+  analyseerVerslag(verslag: string): Promise<Verslaganalyse>;
+  /** Summary, customer card and next step for a request with its notes. */
+  maakIntakevoorstel(invoer: Intakeinvoer): Promise<Intakevoorstel>;
+}
+
+export function kiesAiProvider(env: Omgeving = process.env): AiProvider {
+  const url = env.VORMALO_AI_URL?.trim() ?? "";
+  if (url === "") return ingebouwdeAiProvider;
+  if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
+    throw new InstellingFout("VORMALO_AI_URL moet een http- of https-adres zijn.");
+  }
+  const model = env.VORMALO_AI_MODEL?.trim() ?? "";
+  if (model === "") throw new InstellingFout("VORMALO_AI_MODEL is verplicht naast VORMALO_AI_URL.");
+  return maakHttpAiProvider({ url, model, sleutel: env.VORMALO_AI_KEY?.trim() || undefined });
+}

@@ -1,0 +1,52 @@
+import { z } from "zod";
+
+// Bounds keep an external provider from handing the screens a novel; the built-in one stays far below them.
+const tekst = z.string().max(2000);
+const kort = z.string().max(200);
+
+export const urgenties = ["laag", "normaal", "hoog"] as const;
+export type Urgentie = (typeof urgenties)[number];
+
+/** What the report of a visit yields: a proposed customer and work, and whether it holds more than one job. */
+export const verslaganalyseSchema = z.object({
+  meerdere_klussen: z.boolean(),
+  /** Why the report seems to hold more than one job; empty when it does not. */
+  meerdere_toelichting: tekst,
+  /** Each field is empty when the report does not mention it. */
+  klant: z.object({
+    naam: kort,
+    adres: kort,
+    postcode: kort,
+    plaats: kort,
+    telefoon: kort,
+  }),
+  werk: z.object({
+    titel: kort,
+    /** Kind of work; empty when none could be told. */
+    projecttype: kort,
+  }),
+});
+export type Verslaganalyse = z.infer<typeof verslaganalyseSchema>;
+
+/** The proposal for a request: a summary, a customer card and a next step. */
+export const intakevoorstelSchema = z.object({
+  samenvatting: tekst,
+  projecttype: kort,
+  urgentie: z.enum(urgenties),
+  klant_voorstel: z.object({
+    naam: kort,
+    plaats: kort,
+    telefoon: kort,
+    email: kort,
+  }),
+  vervolgactie: tekst,
+  /** Questions to ask the customer before pricing. */
+  ontbrekende_informatie: z.array(tekst).max(20),
+});
+export type Intakevoorstel = z.infer<typeof intakevoorstelSchema>;
+
+export interface Intakeinvoer {
+  titel: string;
+  omschrijving: string;
+  notities: string[];
+}
