@@ -3,7 +3,12 @@
 
 export const publiekeRoutePaden = ["/login", "/welkom/:uid/:token"] as const;
 
-export const ingelogdeRoutePaden = ["/"] as const;
+export const ingelogdeRoutePaden = [
+  "/",
+  "/projecten",
+  "/projecten/:sleutel",
+  "/projecten/:id/details",
+] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];
 

@@ -60,11 +60,9 @@ describe("opening /", () => {
     if (doel !== "/") expect(router.state.historyAction).toBe("REPLACE");
   });
 
-  it("shows the frame with an empty main area for the job list", async () => {
+  it("shows the job list in the frame", async () => {
     openApp("/", { status: 200, body: profiel(["project.lezen"]) });
-    const inhoud = (await screen.findByRole("main")) as HTMLElement;
-    expect(inhoud.className).toBe("inhoud");
-    expect(inhoud.textContent).toBe("");
+    expect(await screen.findByRole("heading", { name: "Klussen" })).toBeTruthy();
   });
 });
 

@@ -6,6 +6,7 @@ import {
   useRouteError,
   type RouteObject,
 } from "react-router";
+import { Klussenlijst } from "../jobs/Klussenlijst";
 import { AppSchil } from "./AppSchil";
 import { Inlogscherm } from "./Inlogscherm";
 import { Inlogwacht } from "./Inlogwacht";
@@ -27,6 +28,10 @@ const publiekeSchermen = {
 
 const ingelogdeSchermen = {
   "/": { Component: Startkeuze },
+  // The job list is the start screen, so it comes with the frame; the job's own pages load when opened.
+  "/projecten": { Component: Klussenlijst },
+  "/projecten/:sleutel": opAfroep(() => import("../jobs/Klusscherm").then((m) => m.Klusscherm)),
+  "/projecten/:id/details": opAfroep(() => import("../jobs/Projectdetails").then((m) => m.Projectdetails)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

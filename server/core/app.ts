@@ -10,6 +10,7 @@ import {
   serializerCompiler,
 } from "fastify-type-provider-zod";
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
+import { jobsRoutes } from "../jobs/routes";
 import { authRoutes } from "./authRoutes";
 import { controleerCsrf } from "./csrf";
 import type { Databank, Db } from "./db";
@@ -44,6 +45,7 @@ export interface AppOpties {
 /** The routes of each subsystem under their prefix; a new subsystem adds its line here. */
 const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> = [
   [authRoutes, "/api/v1/auth"],
+  [jobsRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

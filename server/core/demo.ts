@@ -1,3 +1,4 @@
+import { klussenDemo } from "../jobs/demo";
 import type { Db } from "./db";
 import { inTransactie } from "./db";
 import { maakBedrijfMetRollen } from "./bedrijven";
@@ -39,6 +40,8 @@ export interface DemoContext {
 /** Later subsystems add their demo data (jobs, quotes, …) as steps that run in the same transaction. */
 export type DemoStap = (context: DemoContext) => Promise<void>;
 
+const demoStappen: readonly DemoStap[] = [klussenDemo];
+
 /**
  * Fills an empty database with the demo company and its people, with passwords made now. Returns their sign-in
  * details so they can be shown once, or null when a company already exists.
@@ -46,7 +49,7 @@ export type DemoStap = (context: DemoContext) => Promise<void>;
 export async function zaaiDemo(
   db: Db,
   nu: Date,
-  stappen: readonly DemoStap[] = [],
+  stappen: readonly DemoStap[] = demoStappen,
 ): Promise<DemoInlog[] | null> {
   const bestaand = await db.selectFrom("bedrijven").select("id").limit(1).executeTakeFirst();
   if (bestaand) return null;

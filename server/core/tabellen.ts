@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from "kysely";
+import type { Projectstatus } from "../../jobs/projectOvergangen";
 
 // Moments are ISO texts (UTC, milliseconds) so that they sort and compare the same in SQLite and PostgreSQL;
 // yes/no fields are 0/1.
@@ -61,6 +62,130 @@ export interface InlogpogingenTabel {
   moment: string;
 }
 
+// The parts of a job. Texts that may be empty are "" rather than null; dates (opleverdatum, geldig_tot) are
+// year-month-day texts.
+
+export interface KlantenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  naam: string;
+  email: Generated<string>;
+  telefoon: Generated<string>;
+  straat: Generated<string>;
+  huisnummer: Generated<string>;
+  postcode: Generated<string>;
+  plaats: Generated<string>;
+  created_at: string;
+}
+
+export interface AanvragenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  klant_id: number | null;
+  titel: string;
+  omschrijving: Generated<string>;
+  /** nieuw, in_behandeling, opname_gepland, geofferd, gewonnen, verloren. */
+  status: Generated<string>;
+  /** email, telefoon, formulier, handmatig. */
+  bron: Generated<string>;
+  volgende_actie: Generated<string>;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface OpnamesTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  aanvraag_id: number | null;
+  project_id: number | null;
+  titel: Generated<string>;
+  projecttype: Generated<string>;
+  /** concept, afgerond. */
+  status: Generated<string>;
+  notities: Generated<string>;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface CalculatiesTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  nummer: Generated<string>;
+  opname_id: number | null;
+  aanvraag_id: number | null;
+  project_id: number | null;
+  titel: Generated<string>;
+  /** concept, ter_controle, intern_goedgekeurd, verzonden, extern_akkoord, definitief. */
+  status: Generated<string>;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface OffertesTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  calculatie_id: number;
+  aanvraag_id: number | null;
+  project_id: number | null;
+  nummer: string;
+  titel: Generated<string>;
+  /** concept, verzonden, geaccepteerd, afgewezen, vervallen. */
+  status: Generated<string>;
+  geldig_tot: string | null;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface ProjectenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  /** The company's own sequence: "2026-014". */
+  nummer: string;
+  naam: string;
+  omschrijving: Generated<string>;
+  status: Generated<Projectstatus>;
+  klant_id: number | null;
+  aanvraag_id: number | null;
+  offerte_id: number | null;
+  opleverdatum: string | null;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface TijdlijnTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  titel: string;
+  gebruiker_id: number | null;
+  /** "" for the system. */
+  gebruiker_naam: Generated<string>;
+  created_at: string;
+}
+
+export interface BerichtenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number | null;
+  aanvraag_id: number | null;
+  richting: "in" | "uit";
+  onderwerp: Generated<string>;
+  van_naam: Generated<string>;
+  van: Generated<string>;
+  tekst: Generated<string>;
+  ontvangen_op: string;
+  status: Generated<"nieuw" | "gekoppeld" | "beantwoord" | "afgehandeld">;
+}
+
+export interface GearchiveerdeKlussenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  /** The job's key: "p12" or "a9". */
+  sleutel: string;
+  moment: string;
+  gebruiker_id: number | null;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -68,6 +193,15 @@ export interface Tabellen {
   sessies: SessiesTabel;
   eenmalige_links: EenmaligeLinksTabel;
   inlogpogingen: InlogpogingenTabel;
+  klanten: KlantenTabel;
+  aanvragen: AanvragenTabel;
+  opnames: OpnamesTabel;
+  calculaties: CalculatiesTabel;
+  offertes: OffertesTabel;
+  projecten: ProjectenTabel;
+  tijdlijn: TijdlijnTabel;
+  berichten: BerichtenTabel;
+  gearchiveerde_klussen: GearchiveerdeKlussenTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

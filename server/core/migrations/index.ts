@@ -1,5 +1,6 @@
 import type { Migration, MigrationProvider } from "kysely";
 import { basis } from "./0001_basis";
+import { klussen } from "./0002_klussen";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -13,6 +14,7 @@ export interface MigratieOmgeving {
 export function migraties(omgeving: MigratieOmgeving): Record<string, Migration> {
   return {
     "0001_basis": basis(omgeving),
+    "0002_klussen": klussen(omgeving),
   };
 }
 

@@ -1,0 +1,143 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startBrowser } from "./hulp/browser";
+import { startServer, type Testserver } from "./hulp/server";
+import { Inlogpagina } from "./paginas/Inlogpagina";
+import { Klussenlijstpagina } from "./paginas/Klussenlijstpagina";
+import { Klusschermpagina } from "./paginas/Klusschermpagina";
+import { Projectdetailspagina } from "./paginas/Projectdetailspagina";
+
+let server: Testserver;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), startBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A fresh browser context signed in as one of the demo users, on the start screen. */
+async function ingelogdAls(wie: "eigenaar" | "kantoor" | "calculator"): Promise<Page> {
+  const email = `${wie}@demo.vormalo.test`;
+  const wachtwoord = server.wachtwoorden.get(email);
+  if (!wachtwoord) throw new Error(`Geen demowachtwoord gevonden voor ${email}`);
+  const page = await (await browser.newContext()).newPage();
+  const inlog = new Inlogpagina(page);
+  await inlog.open(server.url);
+  await inlog.logIn(email, wachtwoord);
+  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
+  return page;
+}
+
+const pad = (page: Page) => new URL(page.url()).pathname;
+
+describe("de klussenlijst", () => {
+  it("narrows the list to a phase and archives a job with two presses", async () => {
+    const page = await ingelogdAls("eigenaar");
+    const lijst = new Klussenlijstpagina(page);
+    await lijst.filterbalk().waitFor();
+    const alles = await lijst.aantal("Alles");
+    const archief = await lijst.aantal("Archief");
+    expect(await lijst.rijen().count()).toBe(alles);
+
+    // A phase gets a button only when it has active jobs; its rows all carry that phase.
+    const faselabel = (await lijst.filterlabels())
+      .map((label) => label.replace(/ \(\d+\)$/, ""))
+      .find((label) => label !== "Alles" && label !== "Archief");
+    if (!faselabel) throw new Error("Geen fase met actieve klussen in de filterbalk.");
+    const inFase = await lijst.aantal(faselabel);
+    await lijst.filterknop(faselabel).click();
+    await expect.poll(() => lijst.rijen().count()).toBe(inFase);
+    expect(new Set(await lijst.faselabels())).toEqual(new Set([faselabel]));
+
+    await lijst.filterknop("Alles").click();
+    const [titel] = await lijst.titels();
+    if (!titel) throw new Error("Geen actieve klus in de lijst.");
+    const knop = lijst.archiveerknop(titel);
+    await knop.click();
+    await expect.poll(() => knop.innerText()).toBe("Zeker weten?");
+    await knop.click();
+
+    await expect.poll(() => lijst.aantal("Archief")).toBe(archief + 1);
+    expect(await lijst.aantal("Alles")).toBe(alles - 1);
+    expect(await lijst.titels()).not.toContain(titel);
+    await lijst.filterknop("Archief").click();
+    await expect.poll(() => lijst.titels()).toContain(titel);
+    expect(await lijst.rij(titel).getByRole("button").count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("starts a loose project and lands on its job page", async () => {
+    const page = await ingelogdAls("kantoor");
+    const lijst = new Klussenlijstpagina(page);
+    await lijst.startLosProject("Schuur achter het huis");
+    await expect.poll(() => pad(page)).toMatch(/^\/projecten\/p\d+$/);
+    const klus = new Klusschermpagina(page);
+    await expect.poll(() => klus.kop().innerText()).toContain("Schuur achter het huis");
+
+    await page.getByRole("link", { name: "← Alle klussen" }).click();
+    await expect.poll(() => lijst.titels()).toContain("Schuur achter het huis");
+    await page.context().close();
+  });
+
+  it("shows the same job at /projecten/{id} as at /projecten/p{id}", async () => {
+    const page = await ingelogdAls("kantoor");
+    const lijst = new Klussenlijstpagina(page);
+    await lijst.filterbalk().waitFor();
+    const adres = await lijst.eersteProjectadres();
+    const klus = new Klusschermpagina(page);
+
+    await klus.open(server.url, adres);
+    const metP = await page.getByRole("main").innerText();
+    await klus.open(server.url, adres.replace(/\/p(\d+)$/, "/$1"));
+    await page.getByRole("navigation", { name: "Dossier" }).waitFor();
+    expect(await page.getByRole("main").innerText()).toBe(metP);
+    await page.context().close();
+  });
+});
+
+describe("de projectdetails", () => {
+  it("moves a project's status, which updates the badge and the timeline", async () => {
+    const page = await ingelogdAls("kantoor");
+    await new Klussenlijstpagina(page).startLosProject("Carport Jansen");
+    await expect.poll(() => pad(page)).toMatch(/^\/projecten\/p\d+$/);
+    await new Klusschermpagina(page).dossierkaart("Projectgegevens & tijdlijn").click();
+    await expect.poll(() => pad(page)).toMatch(/^\/projecten\/\d+\/details$/);
+
+    const details = new Projectdetailspagina(page);
+    await expect.poll(() => details.status().innerText()).toBe("Voorbereiding");
+    const voor = await details.tijdlijn();
+    await details.naarStatus("Uitvoering");
+    await expect.poll(() => details.status().innerText()).toBe("Uitvoering");
+    await expect.poll(async () => (await details.tijdlijn()).length).toBeGreaterThan(voor.length);
+    // From uitvoering the table allows delivery or cancelling.
+    expect(await details.statuskaart().getByRole("button").allInnerTexts()).toEqual([
+      "Naar “Opgeleverd”",
+      "Naar “Geannuleerd”",
+    ]);
+    await page.context().close();
+  });
+
+  it("shows the status card to the office but not to the calculator", async () => {
+    const kantoor = await ingelogdAls("kantoor");
+    await new Klussenlijstpagina(kantoor).startLosProject("Tuinhuis Bakker");
+    await expect.poll(() => pad(kantoor)).toMatch(/^\/projecten\/p\d+$/);
+    const adres = `${pad(kantoor).replace(/\/p(\d+)$/, "/$1")}/details`;
+    await kantoor.goto(`${server.url}${adres}`);
+    await new Projectdetailspagina(kantoor).statuskaart().waitFor();
+    await kantoor.context().close();
+
+    const page = await ingelogdAls("calculator");
+    await new Klussenlijstpagina(page).filterbalk().waitFor();
+    expect(await page.getByRole("button", { name: "Los project (zonder offerte)" }).count()).toBe(0);
+    await page.goto(`${server.url}${adres}`);
+    const details = new Projectdetailspagina(page);
+    await expect.poll(() => details.status().innerText()).toBe("Voorbereiding");
+    await page.getByRole("region", { name: "Tijdlijn" }).waitFor();
+    expect(await details.statuskaart().count()).toBe(0);
+    await page.context().close();
+  });
+});

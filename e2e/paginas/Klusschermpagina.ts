@@ -1,0 +1,26 @@
+import type { Locator, Page } from "playwright-core";
+
+export class Klusschermpagina {
+  constructor(private readonly page: Page) {}
+
+  async open(url: string, adres: string): Promise<void> {
+    await this.page.goto(`${url}${adres}`);
+    await this.kop().waitFor();
+    // The messages card comes in after the job itself.
+    await this.page.waitForLoadState("networkidle");
+  }
+
+  kop(): Locator {
+    return this.page.getByRole("heading", { level: 1 });
+  }
+
+  klant(): Locator {
+    return this.page.getByText(/^Klant: /);
+  }
+
+  dossierkaart(titel: string): Locator {
+    return this.page
+      .getByRole("navigation", { name: "Dossier" })
+      .getByRole("link", { name: new RegExp(`^${titel}`) });
+  }
+}

@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
+import { Klussenlijst } from "./Klussenlijst";
+import { klusInLijst, toonScherm, verzondenBodies } from "./testhulp";
+
+// The client keeps the fetch it finds when it is made, so the stand-in must be there before the import.
+const fetchNep = vi.hoisted(() => {
+  const nep = vi.fn<typeof fetch>();
+  vi.stubGlobal("fetch", nep);
+  return nep;
+});
+
+beforeEach(() => {
+  fetchNep.mockReset();
+});
+
+const lijst = [
+  klusInLijst({ sleutel: "p1", titel: "Dakkapel Kraneveer" }),
+  klusInLijst({ sleutel: "p2", titel: "Badkamer De Boer", fase: "offerte", fase_label: "Offerte" }),
+  klusInLijst({ sleutel: "a3", titel: "Schuur Jansen", project_nummer: "", fase: "aanvraag" }),
+  klusInLijst({ sleutel: "p4", titel: "Kozijnen Smit", archief: true }),
+];
+
+function openLijst(antwoorden: Record<string, Nepantwoord> = {}, permissions = ["*"]) {
+  fetchNep.mockImplementation(
+    nepServer({ "GET /api/v1/klussen": { status: 200, body: lijst }, ...antwoorden }),
+  );
+  return toonScherm(<Klussenlijst />, { adres: "/", pad: "/", permissions });
+}
+
+async function archiefknop(titel: string): Promise<HTMLElement> {
+  const rij = (await screen.findByText(titel)).closest("li");
+  if (!rij) throw new Error(`geen rij voor ${titel}`);
+  return within(rij).getByRole("button");
+}
+
+const archiveren = (sleutel: string) => `POST /api/v1/klussen/${sleutel}/archiveren`;
+
+describe("archiving with two presses", () => {
+  it("arms on the first press, moves the arming to another row, and sends on the second press", async () => {
+    openLijst({ [archiveren("p2")]: { status: 200, body: { ok: true } } });
+    const eerste = await archiefknop("Dakkapel Kraneveer");
+    const tweede = await archiefknop("Badkamer De Boer");
+
+    await userEvent.click(eerste);
+    expect(eerste.textContent).toBe("Zeker weten?");
+    expect(eerste.classList.contains("let-op")).toBe(true);
+
+    await userEvent.click(tweede);
+    expect([eerste.textContent, tweede.textContent]).toEqual(["Archiveer", "Zeker weten?"]);
+    expect(eerste.classList.contains("let-op")).toBe(false);
+    // Neither first press sent anything.
+    expect(gedaneVerzoeken(fetchNep).filter((v) => v.startsWith("POST"))).toEqual([]);
+
+    await userEvent.click(tweede);
+    await waitFor(() => expect(gedaneVerzoeken(fetchNep)).toContain(archiveren("p2")));
+    expect(gedaneVerzoeken(fetchNep).filter((v) => v.startsWith("POST"))).toEqual([archiveren("p2")]);
+    // The list is read again to lose the archived job.
+    await waitFor(() =>
+      expect(gedaneVerzoeken(fetchNep).filter((v) => v === "GET /api/v1/klussen")).toHaveLength(2),
+    );
+  });
+
+  it("disarms when the button loses focus", async () => {
+    openLijst();
+    const knop = await archiefknop("Dakkapel Kraneveer");
+    await userEvent.click(knop);
+    await userEvent.tab();
+    expect(knop.textContent).toBe("Archiveer");
+  });
+
+  it("disables every archive button while one archive runs", async () => {
+    let antwoord: (r: Response) => void = () => {};
+    openLijst();
+    const server = fetchNep.getMockImplementation();
+    fetchNep.mockImplementation((invoer, opties) => {
+      const verzoek = invoer instanceof Request ? invoer : new Request(invoer, opties);
+      if (verzoek.method === "POST") return new Promise<Response>((klaar) => (antwoord = klaar));
+      return server ? server(invoer, opties) : Promise.resolve(new Response(null, { status: 501 }));
+    });
+    const knop = await archiefknop("Dakkapel Kraneveer");
+    await userEvent.click(knop);
+    await userEvent.click(knop);
+
+    const knoppen = screen.getAllByRole("button", { name: /Archiveer|Zeker weten\?/ });
+    expect(knoppen).toHaveLength(3);
+    await waitFor(() => expect(knoppen.every((k) => k.hasAttribute("disabled"))).toBe(true));
+    antwoord(Response.json({ ok: true }));
+    await waitFor(() => expect(knoppen.some((k) => k.hasAttribute("disabled"))).toBe(false));
+  });
+
+  it("shows a refused archive in the message line and keeps the list", async () => {
+    openLijst({ [archiveren("p1")]: { status: 400, body: { message: "Dit werk is al gearchiveerd." } } });
+    const knop = await archiefknop("Dakkapel Kraneveer");
+    await userEvent.click(knop);
+    await userEvent.click(knop);
+    expect((await screen.findByRole("alert")).textContent).toBe("Dit werk is al gearchiveerd.");
+    expect(screen.getByText("Dakkapel Kraneveer")).toBeTruthy();
+  });
+
+  it("offers no archive button on archived rows", async () => {
+    openLijst();
+    await userEvent.click(await screen.findByRole("button", { name: "Archief (1)" }));
+    const rij = screen.getByText("Kozijnen Smit").closest("li");
+    expect(rij && within(rij).queryByRole("button")).toBeNull();
+  });
+});
+
+describe("the list", () => {
+  it("narrows the rows to the chosen phase and shows the empty archive line", async () => {
+    openLijst({ "GET /api/v1/klussen": { status: 200, body: lijst.slice(0, 3) } });
+    await userEvent.click(await screen.findByRole("button", { name: "Offerte (1)" }));
+    expect(
+      screen.getAllByRole("link", { name: /Kraneveer|De Boer|Jansen/ }).map((l) => l.getAttribute("href")),
+    ).toEqual(["/projecten/p2"]);
+    await userEvent.click(screen.getByRole("button", { name: "Archief (0)" }));
+    expect(screen.getByText("Niets in het archief.")).toBeTruthy();
+  });
+
+  it("shows the fixed line when the list cannot be read", async () => {
+    openLijst({ "GET /api/v1/klussen": { status: 500, body: { message: "Stuk." } } });
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "De projectenlijst kon niet worden geladen. Ververs de pagina of probeer het later opnieuw.",
+    );
+  });
+});
+
+describe("a loose project", () => {
+  it.each([
+    ["with project.aanmaken", ["project.lezen", "project.aanmaken"], true],
+    ["with only project.lezen", ["project.lezen"], false],
+  ])("%s offers the loose project: %s", async (_wie, permissions, getoond) => {
+    openLijst({}, permissions);
+    await screen.findByText("Dakkapel Kraneveer");
+    expect(screen.queryByRole("button", { name: "Los project (zonder offerte)" }) !== null).toBe(getoond);
+    expect(screen.getByRole("link", { name: "+ Nieuwe klus" }).getAttribute("href")).toBe("/nieuwe-klus");
+  });
+
+  it.each([
+    // Blanks alone are no name.
+    { geval: "three blanks", naam: "   ", bodies: [] },
+    // The name goes as typed: trimming is the server's business.
+    { geval: "a leading blank", naam: " Schuur", bodies: [{ naam: " Schuur" }] },
+  ])("a name of $geval sends $bodies", async ({ naam, bodies }) => {
+    openLijst({ "POST /api/v1/projects/": { status: 201, body: { id: 77, naam } } });
+    await userEvent.click(await screen.findByRole("button", { name: "Los project (zonder offerte)" }));
+    await userEvent.type(screen.getByLabelText("Naam van het project"), naam);
+    await userEvent.click(screen.getByRole("button", { name: "Project starten" }));
+
+    if (bodies.length > 0) {
+      await waitFor(() => expect(screen.getByLabelText("adres").textContent).toBe("/projecten/p77"));
+    } else {
+      expect(screen.getByRole("button", { name: "Annuleren" })).toBeTruthy();
+    }
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/projects/")).toEqual(bodies);
+  });
+
+  it("keeps the form and the name when the start is refused", async () => {
+    openLijst({ "POST /api/v1/projects/": { status: 400, body: { message: "Naam is te lang." } } });
+    await userEvent.click(await screen.findByRole("button", { name: "Los project (zonder offerte)" }));
+    await userEvent.type(screen.getByLabelText("Naam van het project"), "Schuur");
+    await userEvent.click(screen.getByRole("button", { name: "Project starten" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Naam is te lang.");
+    expect(screen.getByLabelText("Naam van het project")).toHaveProperty("value", "Schuur");
+  });
+});

@@ -1,0 +1,143 @@
+import { useQuery } from "@tanstack/react-query";
+import { Link, useParams } from "react-router";
+import { foutTekst } from "../core/foutTekst";
+import { useProfiel } from "../core/Profielcontext";
+import { StatusBadge } from "../core/StatusBadge";
+import { statusNaam } from "../core/statusNamen";
+import { BerichtenBlok } from "./BerichtenBlok";
+import { projectQueries, useWijzigProjectstatus } from "./klussenQueries";
+import { toegestaneOvergangen } from "./projectOvergangen";
+import type { Project, Tijdlijnitem } from "./typen";
+import "./klussen.css";
+
+// The same short date as `datumTekst` elsewhere, with the time: "5-3-2026, 14:04".
+const datumTijd = new Intl.DateTimeFormat("nl-NL", {
+  day: "numeric",
+  month: "numeric",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+});
+
+function momentTekst(moment: string | null | undefined): string {
+  if (!moment) return "";
+  const datum = new Date(moment);
+  return Number.isNaN(datum.getTime()) ? "" : datumTijd.format(datum);
+}
+
+/** The route's id as a project identifier; anything else is no project. */
+function leesId(tekst: string | undefined): number | null {
+  return tekst !== undefined && /^\d+$/.test(tekst) && Number(tekst) > 0 ? Number(tekst) : null;
+}
+
+/** The record of one project: its status with the allowed moves, its timeline and its messages. */
+export function Projectdetails() {
+  const id = leesId(useParams().id);
+  if (id === null) return <NietGevonden />;
+  // Keyed, so that nothing of one project's card (an error line) stays when another opens.
+  return <Projectrecord key={id} id={id} />;
+}
+
+function NietGevonden() {
+  return (
+    <div className="project-details">
+      <Link to="/" className="klus-terug">
+        ← Alle klussen
+      </Link>
+      <p className="leeg">Project niet gevonden.</p>
+    </div>
+  );
+}
+
+function Projectrecord({ id }: { id: number }) {
+  const { mag } = useProfiel();
+  const { data: project, isPending } = useQuery(projectQueries.detail(id));
+
+  if (isPending) {
+    return (
+      <p className="scherm-laden" role="status">
+        Laden…
+      </p>
+    );
+  }
+  if (!project) return <NietGevonden />;
+
+  return (
+    <div className="project-details">
+      <Link to="/" className="klus-terug">
+        ← Alle klussen
+      </Link>
+      <header className="pagina-kop project-kop">
+        <h1>{[project.nummer, project.naam].filter(Boolean).join(" · ")}</h1>
+        <StatusBadge status={project.status} />
+      </header>
+      {project.omschrijving && <p className="omschrijving">{project.omschrijving}</p>}
+      {mag("project.status_wijzigen") && <Statuskaart project={project} />}
+      <Tijdlijn id={id} />
+      <BerichtenBlok project={id} />
+    </div>
+  );
+}
+
+function Statuskaart({ project }: { project: Project }) {
+  const wijzigen = useWijzigProjectstatus(project.id);
+  const overgangen = toegestaneOvergangen(project.status);
+  if (overgangen.length === 0) return null;
+  return (
+    <section className="kaart statuskaart" aria-labelledby="status-wijzigen">
+      <h2 id="status-wijzigen">Status wijzigen</h2>
+      <div className="knoppen">
+        {overgangen.map((status) => (
+          <button
+            key={status}
+            type="button"
+            className="knop licht"
+            disabled={wijzigen.isPending}
+            onClick={() => wijzigen.mutate(status)}
+          >
+            Naar “{statusNaam(status)}”
+          </button>
+        ))}
+      </div>
+      {wijzigen.isError && (
+        <p className="fout" role="alert">
+          {foutTekst(wijzigen.error)}
+        </p>
+      )}
+    </section>
+  );
+}
+
+function Tijdlijn({ id }: { id: number }) {
+  const { data, isPending } = useQuery(projectQueries.tijdlijn(id));
+  const items = data ?? [];
+  return (
+    <section className="kaart" aria-labelledby="tijdlijn-kop">
+      <h2 id="tijdlijn-kop">Tijdlijn</h2>
+      {isPending ? (
+        <p className="leeg">Laden…</p>
+      ) : items.length === 0 ? (
+        <p className="leeg">Nog geen gebeurtenissen.</p>
+      ) : (
+        <ol className="tijdlijn">
+          {items.map((item) => (
+            <Tijdlijnregel key={item.id} item={item} />
+          ))}
+        </ol>
+      )}
+    </section>
+  );
+}
+
+function Tijdlijnregel({ item }: { item: Tijdlijnitem }) {
+  const moment = momentTekst(item.created_at);
+  return (
+    <li>
+      <span className="tijdlijn-titel">{item.titel}</span>
+      <span className="tijdlijn-meta">
+        {item.gebruiker || "systeem"}
+        {moment && ` · ${moment}`}
+      </span>
+    </li>
+  );
+}

@@ -1,0 +1,20 @@
+import { klusfasen, type Klusfase } from "./klusfasen";
+
+export type Fasemarkering = "gedaan" | "huidig" | null;
+
+export interface Fasestap {
+  code: Klusfase;
+  label: string;
+  markering: Fasemarkering;
+}
+
+/** The seven phases with their marks: the ones before the job's phase are done, its own is current. */
+export function faseMarkeringen(fase: string): Fasestap[] {
+  const plek = klusfasen.findIndex((f) => f.code === fase);
+  return klusfasen.map((f, i) => ({
+    code: f.code,
+    label: f.label,
+    // Finished work ("klaar") is in no position, so it marks nothing.
+    markering: plek < 0 ? null : i < plek ? "gedaan" : i === plek ? "huidig" : null,
+  }));
+}

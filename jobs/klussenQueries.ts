@@ -1,0 +1,144 @@
+import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
+import { api } from "../core/api";
+import type { Projectstatus } from "./projectOvergangen";
+
+/** The first element of every key of this subsystem, written once. */
+const namen = {
+  klussen: "klussen",
+  klus: "klus",
+  klusNav: "klus-nav",
+  project: "project",
+  tijdlijn: "tijdlijn",
+  projecten: "projecten",
+  berichten: "berichten-blok",
+} as const;
+
+interface Uitslag<T> {
+  data?: T;
+  error?: unknown;
+  response: Response;
+}
+
+/** The body of a successful answer; otherwise the server's error body is thrown, for `foutTekst`. */
+function inhoud<T>({ data, error, response }: Uitslag<T>): T {
+  if (!response.ok || data === undefined) throw error ?? {};
+  return data;
+}
+
+async function leesKlus(sleutel: string) {
+  return inhoud(await api.GET("/api/v1/klussen/{sleutel}", { params: { path: { sleutel } } }));
+}
+
+export const klusQueries = {
+  lijst: () =>
+    queryOptions({
+      queryKey: [namen.klussen] as const,
+      queryFn: async () => inhoud(await api.GET("/api/v1/klussen")),
+    }),
+  detail: (sleutel: string) =>
+    queryOptions({
+      queryKey: [namen.klus, sleutel] as const,
+      queryFn: () => leesKlus(sleutel),
+    }),
+  /** The bar back to the job page; without a key nothing is read. */
+  nav: (sleutel: string | null | undefined) =>
+    queryOptions({
+      queryKey: [namen.klusNav, sleutel ?? null] as const,
+      queryFn: sleutel
+        ? async () => {
+            try {
+              return await leesKlus(sleutel);
+            } catch (fout) {
+              throw new Error("klus niet gevonden", { cause: fout });
+            }
+          }
+        : skipToken,
+    }),
+};
+
+export const projectQueries = {
+  lijst: () =>
+    queryOptions({
+      queryKey: [namen.projecten] as const,
+      queryFn: async () => inhoud(await api.GET("/api/v1/projects/")),
+    }),
+  /** A failed status reads as no project (null), so a 404 is not asked twice. */
+  detail: (id: number) =>
+    queryOptions({
+      queryKey: [namen.project, id] as const,
+      queryFn: async () => {
+        const { data, response } = await api.GET("/api/v1/projects/{id}/", { params: { path: { id } } });
+        return response.ok && data ? data : null;
+      },
+    }),
+  tijdlijn: (id: number) =>
+    queryOptions({
+      queryKey: [namen.tijdlijn, id] as const,
+      queryFn: async () =>
+        inhoud(await api.GET("/api/v1/projects/{id}/tijdlijn/", { params: { path: { id } } })),
+    }),
+};
+
+export const berichtenQueries = {
+  /** The latest inbox messages of a project, else of a request; without either nothing is read. */
+  blok: (project: number | null | undefined, aanvraag: number | null | undefined) =>
+    queryOptions({
+      queryKey: [namen.berichten, project ?? null, aanvraag ?? null] as const,
+      queryFn:
+        project != null
+          ? async () => inhoud(await api.GET("/api/v1/postvak", { params: { query: { project } } }))
+          : aanvraag != null
+            ? async () => inhoud(await api.GET("/api/v1/postvak", { params: { query: { aanvraag } } }))
+            : skipToken,
+    }),
+};
+
+export function useArchiveerKlus() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (sleutel: string) =>
+      inhoud(await api.POST("/api/v1/klussen/{sleutel}/archiveren", { params: { path: { sleutel } } })),
+    retry: false,
+    // Awaited, so the archive buttons stay disabled until the list without the job has arrived.
+    onSuccess: (_antwoord, sleutel) =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: klusQueries.lijst().queryKey }),
+        queryClient.invalidateQueries({ queryKey: klusQueries.detail(sleutel).queryKey }),
+      ]),
+  });
+}
+
+export function useStartProject() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (naam: string) => inhoud(await api.POST("/api/v1/projects/", { body: { naam } })),
+    retry: false,
+    onSuccess: () => {
+      // Not awaited: the new job's page opens at once while the list is read again behind it.
+      void queryClient.invalidateQueries({ queryKey: klusQueries.lijst().queryKey });
+      void queryClient.invalidateQueries({ queryKey: projectQueries.lijst().queryKey });
+    },
+  });
+}
+
+export function useWijzigProjectstatus(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (status: Projectstatus) =>
+      inhoud(await api.POST("/api/v1/projects/{id}/status/", { params: { path: { id } }, body: { status } })),
+    retry: false,
+    // The job's phase and next step follow the project's status, so every job entry is read again too.
+    // Awaited, so the buttons stay disabled until the new status (and with it the allowed moves) is shown.
+    onSuccess: () =>
+      Promise.all(
+        [
+          projectQueries.detail(id).queryKey,
+          projectQueries.tijdlijn(id).queryKey,
+          projectQueries.lijst().queryKey,
+          klusQueries.lijst().queryKey,
+          [namen.klus],
+          [namen.klusNav],
+        ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+      ),
+  });
+}

@@ -1,0 +1,236 @@
+import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
+import { HttpFout, meldingen } from "../core/fouten";
+import { bedrijfVan, vereisRecht } from "../core/rechten";
+import { foutSchema } from "../core/schemas";
+import { berichtenVan } from "./berichten";
+import { archiveerKlus, klussenlijst, zoekKlus } from "./klussen";
+import type { Uitvoerder } from "./projecten";
+import {
+  bestaatProject,
+  maakProject,
+  projectenlijst,
+  tijdlijnVan,
+  wijzigStatus,
+  zoekProject,
+} from "./projecten";
+import {
+  berichtSchema,
+  klusInLijstSchema,
+  klusMeldingen,
+  klusSchema,
+  nieuwProjectBody,
+  projectMeldingen,
+  projectSchema,
+  statusBody,
+  tijdlijnitemSchema,
+} from "./schemas";
+
+const geheelGetal = /^[1-9][0-9]{0,14}$/;
+const idTekst = z.string().regex(geheelGetal);
+const positiefGetal = z.coerce.number().int().positive();
+
+/** An id in the path that is no whole number names nothing: 404 like an unknown id, not a validation error. */
+function idOfNietGevonden(melding: string): preValidationAsyncHookHandler {
+  return async (request) => {
+    if (!z.object({ id: idTekst }).safeParse(request.params).success) throw new HttpFout(404, melding);
+  };
+}
+
+/** The same for the ids the inbox filter takes from the address. */
+const postvakIdsOfNietGevonden: preValidationAsyncHookHandler = async (request) => {
+  const gelezen = z
+    .object({ project: idTekst.optional(), aanvraag: idTekst.optional() })
+    .safeParse(request.query);
+  if (gelezen.success) return;
+  const project = gelezen.error.issues.some((issue) => issue.path[0] === "project");
+  throw new HttpFout(404, project ? projectMeldingen.nietGevonden : klusMeldingen.aanvraagNietGevonden);
+};
+
+function uitvoerder(request: FastifyRequest): Uitvoerder {
+  if (!request.sessie || !request.profiel) throw new HttpFout(403, meldingen.nietIngelogd);
+  return { id: request.sessie.gebruikerId, naam: request.profiel.naam };
+}
+
+const projectParams = z.object({ id: positiefGetal });
+const sleutelParams = z.object({ sleutel: z.string() });
+
+export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db } = app;
+  // Checked before the body is read, so a refusal never depends on what was sent.
+  const lezen = vereisRecht("project.lezen");
+
+  app.get(
+    "/klussen",
+    {
+      onRequest: lezen,
+      schema: { tags: ["klussen"], response: { 200: z.array(klusInLijstSchema), 403: foutSchema } },
+    },
+    async (request) => klussenlijst(db, bedrijfVan(request), app.klok()),
+  );
+
+  app.get(
+    "/klussen/:sleutel",
+    {
+      onRequest: lezen,
+      schema: {
+        tags: ["klussen"],
+        params: sleutelParams,
+        response: { 200: klusSchema, 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request) => {
+      const klus = await zoekKlus(db, bedrijfVan(request), request.params.sleutel, app.klok());
+      if (!klus) throw new HttpFout(404, klusMeldingen.nietGevonden);
+      return klus;
+    },
+  );
+
+  app.post(
+    "/klussen/:sleutel/archiveren",
+    {
+      onRequest: lezen,
+      schema: {
+        tags: ["klussen"],
+        params: sleutelParams,
+        response: { 200: z.object({ ok: z.literal(true) }), 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request) => {
+      const gevonden = await archiveerKlus(
+        db,
+        bedrijfVan(request),
+        request.params.sleutel,
+        uitvoerder(request).id,
+        app.klok(),
+      );
+      if (!gevonden) throw new HttpFout(404, klusMeldingen.nietGevonden);
+      return { ok: true as const };
+    },
+  );
+
+  app.get(
+    "/projects/",
+    {
+      onRequest: lezen,
+      schema: { tags: ["projecten"], response: { 200: z.array(projectSchema), 403: foutSchema } },
+    },
+    async (request) => projectenlijst(db, bedrijfVan(request)),
+  );
+
+  app.post(
+    "/projects/",
+    {
+      onRequest: vereisRecht("project.aanmaken"),
+      schema: {
+        tags: ["projecten"],
+        body: nieuwProjectBody,
+        response: { 201: projectSchema, 400: foutSchema, 403: foutSchema },
+      },
+    },
+    async (request, reply) => {
+      const project = await maakProject(
+        db,
+        bedrijfVan(request),
+        { naam: request.body.naam },
+        uitvoerder(request),
+        app.klok(),
+      );
+      return reply.code(201).send(project);
+    },
+  );
+
+  app.get(
+    "/projects/:id/",
+    {
+      onRequest: lezen,
+      preValidation: idOfNietGevonden(projectMeldingen.nietGevonden),
+      schema: {
+        tags: ["projecten"],
+        params: projectParams,
+        response: { 200: projectSchema, 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request) => {
+      const project = await zoekProject(db, bedrijfVan(request), request.params.id);
+      if (!project) throw new HttpFout(404, projectMeldingen.nietGevonden);
+      return project;
+    },
+  );
+
+  app.get(
+    "/projects/:id/tijdlijn/",
+    {
+      onRequest: lezen,
+      preValidation: idOfNietGevonden(projectMeldingen.nietGevonden),
+      schema: {
+        tags: ["projecten"],
+        params: projectParams,
+        response: { 200: z.array(tijdlijnitemSchema), 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request) => {
+      const bedrijfId = bedrijfVan(request);
+      if (!(await bestaatProject(db, bedrijfId, request.params.id))) {
+        throw new HttpFout(404, projectMeldingen.nietGevonden);
+      }
+      return tijdlijnVan(db, bedrijfId, request.params.id);
+    },
+  );
+
+  app.post(
+    "/projects/:id/status/",
+    {
+      onRequest: vereisRecht("project.status_wijzigen"),
+      preValidation: idOfNietGevonden(projectMeldingen.nietGevonden),
+      schema: {
+        tags: ["projecten"],
+        params: projectParams,
+        body: statusBody,
+        response: { 200: projectSchema, 400: foutSchema, 403: foutSchema, 404: foutSchema, 409: foutSchema },
+      },
+    },
+    async (request) =>
+      wijzigStatus(
+        db,
+        bedrijfVan(request),
+        request.params.id,
+        request.body.status,
+        uitvoerder(request),
+        app.klok(),
+      ),
+  );
+
+  app.get(
+    "/postvak",
+    {
+      onRequest: lezen,
+      preValidation: postvakIdsOfNietGevonden,
+      schema: {
+        tags: ["postvak"],
+        querystring: z.object({ project: positiefGetal.optional(), aanvraag: positiefGetal.optional() }),
+        response: { 200: z.array(berichtSchema), 400: foutSchema, 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request) => {
+      const { project, aanvraag } = request.query;
+      // Both given: the project wins, as on the screens.
+      const filter =
+        project !== undefined
+          ? { soort: "project" as const, id: project }
+          : aanvraag !== undefined
+            ? { soort: "aanvraag" as const, id: aanvraag }
+            : null;
+      if (!filter) throw new HttpFout(400, klusMeldingen.kiesProjectOfAanvraag);
+      const berichten = await berichtenVan(db, bedrijfVan(request), filter);
+      if (!berichten) {
+        throw new HttpFout(
+          404,
+          filter.soort === "project" ? projectMeldingen.nietGevonden : klusMeldingen.aanvraagNietGevonden,
+        );
+      }
+      return berichten;
+    },
+  );
+};

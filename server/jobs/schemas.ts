@@ -1,0 +1,88 @@
+import { z } from "zod";
+import { klusfaseCodes } from "../../jobs/klusfasen";
+import { projectStatussen } from "../../jobs/projectOvergangen";
+import { apiSchemas } from "../core/schemas";
+
+export const klusInLijstSchema = z
+  .object({
+    /** "p" and a project id, or "a" and a request id while the request has no project. */
+    sleutel: z.string(),
+    titel: z.string(),
+    klant: z.string(),
+    project_nummer: z.string(),
+    fase: z.enum([...klusfaseCodes, "klaar"]),
+    fase_label: z.string(),
+    badges: z.array(z.string()),
+    volgende_stap: z.string(),
+    volgende_url: z.string(),
+    archief: z.boolean(),
+  })
+  .register(apiSchemas, { id: "KlusInLijst" });
+export type KlusInLijst = z.infer<typeof klusInLijstSchema>;
+
+export const klusSchema = klusInLijstSchema
+  .extend({
+    aanvraag_id: z.number().int().nullable(),
+    opname_id: z.number().int().nullable(),
+    calculatie_id: z.number().int().nullable(),
+    offerte_id: z.number().int().nullable(),
+    project_id: z.number().int().nullable(),
+  })
+  .register(apiSchemas, { id: "Klus" });
+export type Klus = z.infer<typeof klusSchema>;
+
+export const projectSchema = z
+  .object({
+    id: z.number().int(),
+    nummer: z.string(),
+    naam: z.string(),
+    omschrijving: z.string(),
+    status: z.enum(projectStatussen),
+    klant: z.string(),
+    created_at: z.string(),
+  })
+  .register(apiSchemas, { id: "Project" });
+export type Project = z.infer<typeof projectSchema>;
+
+export const tijdlijnitemSchema = z
+  .object({
+    id: z.number().int(),
+    titel: z.string(),
+    /** "" for the system. */
+    gebruiker: z.string(),
+    created_at: z.string(),
+  })
+  .register(apiSchemas, { id: "Tijdlijnitem" });
+export type Tijdlijnitem = z.infer<typeof tijdlijnitemSchema>;
+
+export const berichtSchema = z
+  .object({
+    id: z.number().int(),
+    richting: z.enum(["in", "uit"]),
+    onderwerp: z.string(),
+    van_naam: z.string(),
+    van: z.string(),
+    ontvangen_op: z.string(),
+    status: z.enum(["nieuw", "gekoppeld", "beantwoord", "afgehandeld"]),
+  })
+  .register(apiSchemas, { id: "Bericht" });
+export type Bericht = z.infer<typeof berichtSchema>;
+
+export const projectMeldingen = {
+  naamOntbreekt: "Geef het project een naam.",
+  nietGevonden: "Project niet gevonden.",
+  nietToegestaan: "Deze statuswijziging is niet toegestaan.",
+  intussenGewijzigd: "De status is intussen door iemand anders gewijzigd. Ververs de pagina.",
+} as const;
+
+export const klusMeldingen = {
+  nietGevonden: "Dit werk is niet gevonden.",
+  aanvraagNietGevonden: "Aanvraag niet gevonden.",
+  kiesProjectOfAanvraag: "Kies een project of aanvraag.",
+} as const;
+
+export const nieuwProjectBody = z.object({
+  naam: z.string().trim().min(1, projectMeldingen.naamOntbreekt).max(200),
+});
+
+export const statusBody = z.object({ status: z.enum(projectStatussen) });
