@@ -526,7 +526,12 @@ async function maakKlus(
   nu: Date,
   nummers: { calculatie: number; offerte: number },
 ): Promise<void> {
-  const moment = (dagen: number) => new Date(nu.getTime() - dagen * dagMs);
+  const moment = (dagen: number) => {
+    const m = new Date(nu.getTime() - dagen * dagMs);
+    // Older events land in working hours, spread by their age, so the timeline reads like a real week.
+    if (dagen >= 1) m.setUTCHours(6 + (Math.round(dagen * 7) % 10), Math.round(dagen * 53) % 60, 0, 0);
+    return m;
+  };
   const tijd = (dagen: number) => moment(dagen).toISOString();
   const vandaag = dagInNederland(nu);
   const persoon = (wie: Wie) => mensen.get(wie) ?? null;
