@@ -14,6 +14,7 @@ const geldFormaat = new Intl.NumberFormat("nl-NL", {
 const procentFormaat = new Intl.NumberFormat("nl-NL", { maximumFractionDigits: 1 });
 const getalFormaat = new Intl.NumberFormat("nl-NL", { maximumFractionDigits: 3 });
 const datumFormaat = new Intl.DateTimeFormat("nl-NL");
+const dagMaandFormaat = new Intl.DateTimeFormat("nl-NL", { day: "2-digit", month: "2-digit" });
 
 /** Formats a number, or shows "—" when missing and a text that is no number unchanged. */
 function formatteer(waarde: Getalwaarde, formaat: (getal: number) => string): string {
@@ -44,6 +45,12 @@ export function datumTekst(waarde: Moment): string {
   if (waarde === null || waarde === undefined || waarde === "") return leeg;
   const datum = leesMoment(waarde);
   return datum === undefined ? String(waarde) : datumFormaat.format(datum);
+}
+
+/** Day and month of a moment as two digits each ("05-03"); empty when the moment cannot be read. */
+export function dagMaandTekst(moment: Moment): string {
+  const datum = leesMoment(moment);
+  return datum === undefined ? "" : dagMaandFormaat.format(datum);
 }
 
 /** Elapsed time since a moment: "zojuist", "12 min geleden", "3 uur geleden", "gisteren", "4 dagen geleden". */

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nepServer } from "../core/testNetwerk";
 import { BerichtenBlok } from "./BerichtenBlok";
-import { toonScherm, verzoekenMetZoek } from "./testhulp";
+import { toonScherm, verzoekenMetZoek } from "../core/testScherm";
 import type { Bericht } from "./typen";
 
 // The client keeps the fetch it finds when it is made, so the stand-in must be there before the import.

@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useId } from "react";
+import { dagMaandTekst } from "../core/formaten";
 import { Link } from "react-router";
 import { berichtStatusNaam } from "./berichtStatusNamen";
 import { berichtenQueries } from "./klussenQueries";
@@ -7,13 +8,6 @@ import type { Bericht } from "./typen";
 import "./klussen.css";
 
 const getoond = 8;
-const dagMaand = new Intl.DateTimeFormat("nl-NL", { day: "2-digit", month: "2-digit" });
-
-function dagMaandTekst(moment: string): string {
-  const datum = new Date(moment);
-  return Number.isNaN(datum.getTime()) ? "" : dagMaand.format(datum);
-}
-
 interface Props {
   /** Wins when both are given. */
   project?: number | null;

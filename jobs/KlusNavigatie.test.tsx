@@ -3,7 +3,8 @@ import { screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
 import { KlusNavigatie } from "./KlusNavigatie";
-import { klusRecord, toonScherm } from "./testhulp";
+import { toonScherm } from "../core/testScherm";
+import { klusRecord } from "./testhulp";
 
 // The client keeps the fetch it finds when it is made, so the stand-in must be there before the import.
 const fetchNep = vi.hoisted(() => {

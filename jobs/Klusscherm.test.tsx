@@ -3,7 +3,8 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
 import { Klusscherm } from "./Klusscherm";
-import { klusRecord, toonScherm, verzoekenMetZoek } from "./testhulp";
+import { toonScherm, verzoekenMetZoek } from "../core/testScherm";
+import { klusRecord } from "./testhulp";
 import type { Klus } from "./typen";
 
 // The client keeps the fetch it finds when it is made, so the stand-in must be there before the import.

@@ -4,7 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
 import { Klussenlijst } from "./Klussenlijst";
-import { klusInLijst, toonScherm, verzondenBodies } from "./testhulp";
+import { toonScherm, verzondenBodies } from "../core/testScherm";
+import { klusInLijst } from "./testhulp";
 
 // The client keeps the fetch it finds when it is made, so the stand-in must be there before the import.
 const fetchNep = vi.hoisted(() => {

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
 import { Projectdetails } from "./Projectdetails";
-import { toonScherm, verzondenBodies } from "./testhulp";
+import { toonScherm, verzondenBodies } from "../core/testScherm";
 import type { Project, Tijdlijnitem } from "./typen";
 
 // The client keeps the fetch it finds when it is made, so the stand-in must be there before the import.

@@ -7,7 +7,7 @@ import { ProfielProvider } from "../core/Profielcontext";
 import { maakQueryClient } from "../core/queryClient";
 import { routes } from "../core/router";
 import { gedaneVerzoeken, nepServer } from "../core/testNetwerk";
-import { profielMet } from "./testhulp";
+import { profielMet } from "../core/testScherm";
 
 // The client keeps the fetch it finds when it is made, so the stand-in must be there before the import.
 const fetchNep = vi.hoisted(() => {
