@@ -5,6 +5,11 @@ export const publiekeRoutePaden = ["/login", "/welkom/:uid/:token"] as const;
 
 export const ingelogdeRoutePaden = [
   "/",
+  "/nieuwe-klus",
+  "/aanvragen",
+  "/aanvragen/:id",
+  "/opnames",
+  "/opnames/:id",
   "/projecten",
   "/projecten/:sleutel",
   "/projecten/:id/details",

@@ -28,6 +28,11 @@ const publiekeSchermen = {
 
 const ingelogdeSchermen = {
   "/": { Component: Startkeuze },
+  "/nieuwe-klus": opAfroep(() => import("../intake/NieuweKlus").then((m) => m.NieuweKlus)),
+  "/aanvragen": opAfroep(() => import("../intake/Aanvragenlijst").then((m) => m.Aanvragenlijst)),
+  "/aanvragen/:id": opAfroep(() => import("../intake/Aanvraagscherm").then((m) => m.Aanvraagscherm)),
+  "/opnames": opAfroep(() => import("../intake/Opnamelijst").then((m) => m.Opnamelijst)),
+  "/opnames/:id": opAfroep(() => import("../intake/Opnamescherm").then((m) => m.Opnamescherm)),
   // The job list is the start screen, so it comes with the frame; the job's own pages load when opened.
   "/projecten": { Component: Klussenlijst },
   "/projecten/:sleutel": opAfroep(() => import("../jobs/Klusscherm").then((m) => m.Klusscherm)),

@@ -31,8 +31,11 @@ function vrijePoort(): Promise<number> {
 
 const demoRegel = /^\s+(\S+@\S+)\s+rol: .*?\s+wachtwoord: (\S+)\s*$/;
 
-/** Starts the real server on a fresh data folder and waits until it answers. */
-export async function startServer(): Promise<Testserver> {
+/**
+ * Starts the real server on a fresh data folder and waits until it answers. `extraEnv` adds settings for this
+ * server only, such as the test speech provider.
+ */
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<Testserver> {
   const data = mkdtempSync(join(tmpdir(), "vormalo-e2e-"));
   const poort = await vrijePoort();
   const url = `http://127.0.0.1:${poort}`;
@@ -42,6 +45,7 @@ export async function startServer(): Promise<Testserver> {
     HOST: "127.0.0.1",
     VORMALO_DATA: data,
     VORMALO_URL: url,
+    ...extraEnv,
   };
   const proces: ChildProcess = spawn(tsx, ["server/main.ts"], {
     cwd: wortel,

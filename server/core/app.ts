@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import fastifyCookie from "@fastify/cookie";
+import fastifyMultipart from "@fastify/multipart";
 import fastifySwagger from "@fastify/swagger";
 import type { SwaggerTransformObject } from "@fastify/swagger";
 import Fastify from "fastify";
@@ -10,7 +11,10 @@ import {
   serializerCompiler,
 } from "fastify-type-provider-zod";
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
+import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
+import type { AiProvider } from "./ai/provider";
+import { kiesAiProvider } from "./ai/provider";
 import { authRoutes } from "./authRoutes";
 import { controleerCsrf } from "./csrf";
 import type { Databank, Db } from "./db";
@@ -19,6 +23,8 @@ import { installeerFoutafhandeling } from "./fouten";
 import { apiSchemas } from "./schemas";
 import { laadSessie, sessieCookie } from "./sessies";
 import type { Instellingen } from "./settings";
+import type { SpraakProvider } from "./spraak/provider";
+import { kiesSpraakProvider } from "./spraak/provider";
 import { installeerClient } from "./statisch";
 
 declare module "fastify" {
@@ -27,6 +33,9 @@ declare module "fastify" {
     instellingen: Instellingen;
     /** The current moment; tests pass their own clock. */
     klok: () => Date;
+    ai: AiProvider;
+    /** Null when speech is not set up on this server. */
+    spraak: SpraakProvider | null;
   }
 }
 
@@ -35,6 +44,10 @@ export interface AppOpties {
   /** An open, migrated database; without it the app opens the one the settings name and closes it with itself. */
   databank?: Databank;
   klok?: () => Date;
+  /** Default: the one the environment names (`kiesAiProvider`). */
+  ai?: AiProvider;
+  /** Default: the one the environment names (`kiesSpraakProvider`); null sets up none. */
+  spraak?: SpraakProvider | null;
   /** Folder of the built client; null serves none. Default `dist/` in the working folder. */
   clientMap?: string | null;
   logger?: boolean;
@@ -46,6 +59,7 @@ export interface AppOpties {
 const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> = [
   [authRoutes, "/api/v1/auth"],
   [jobsRoutes, "/api/v1"],
+  [intakeRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.
@@ -89,6 +103,9 @@ function zonderOngebruikteInvoer(transform: SwaggerTransformObject): SwaggerTran
 
 export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   const { instellingen } = opties;
+  // Chosen once, before anything is opened, so a wrong setting stops the start instead of a request.
+  const ai = opties.ai ?? kiesAiProvider(process.env);
+  const spraak = opties.spraak === undefined ? kiesSpraakProvider(process.env) : opties.spraak;
   const app = Fastify({
     logger:
       opties.logger === false
@@ -105,10 +122,17 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   app.decorate("db", databank.db);
   app.decorate("instellingen", instellingen);
   app.decorate("klok", opties.klok ?? (() => new Date()));
+  app.decorate("ai", ai);
+  app.decorate("spraak", spraak);
 
   installeerFoutafhandeling(app);
   app.setSerializerCompiler(serializerCompiler);
   await app.register(fastifyCookie);
+  // Tight defaults; each upload route reads its parts with its own file size limit.
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: 1024 * 1024, files: 1, fields: 10, fieldSize: 10_000, parts: 12 },
+  });
   await app.register(fastifySwagger, {
     openapi: {
       openapi: "3.1.0",

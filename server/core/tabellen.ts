@@ -186,6 +186,64 @@ export interface GearchiveerdeKlussenTabel {
   gebruiker_id: number | null;
 }
 
+export interface AanvraagNotitiesTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  aanvraag_id: number;
+  tekst: string;
+  ingesproken_door: number | null;
+  /** "" when nobody is known. */
+  ingesproken_door_naam: Generated<string>;
+  created_at: string;
+}
+
+export interface AiJobsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  /** aanvraag_intake, verslag. */
+  soort: string;
+  /** The request an intake is about; null for a report, which has no record yet. */
+  bron_id: number | null;
+  /** klaar, failed. */
+  status: "klaar" | "failed";
+  provider: Generated<string>;
+  /** JSON. */
+  invoer: string;
+  /** JSON of the checked proposal; null when the job failed. */
+  uitvoer: string | null;
+  melding: Generated<string>;
+  /** The moment the proposal was taken over; a job is applied once. */
+  toegepast_op: string | null;
+  gebruiker_id: number | null;
+  created_at: string;
+}
+
+export interface TranscriptiesTabel {
+  id: Generated<number>;
+  bedrijf_id: number | null;
+  gebruiker_id: number | null;
+  bron_type: Generated<string>;
+  bron_id: Generated<string>;
+  seconden: number;
+  tekst: Generated<string>;
+  provider: Generated<string>;
+  created_at: string;
+}
+
+export interface OpnameFotosTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  opname_id: number;
+  /** Random hex name of the file in the uploads folder. */
+  opslagnaam: string;
+  bestandsnaam: Generated<string>;
+  titel: Generated<string>;
+  /** Media type as read from the content. */
+  type: string;
+  grootte: number;
+  created_at: string;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -202,6 +260,10 @@ export interface Tabellen {
   tijdlijn: TijdlijnTabel;
   berichten: BerichtenTabel;
   gearchiveerde_klussen: GearchiveerdeKlussenTabel;
+  aanvraag_notities: AanvraagNotitiesTabel;
+  ai_jobs: AiJobsTabel;
+  transcripties: TranscriptiesTabel;
+  opname_fotos: OpnameFotosTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

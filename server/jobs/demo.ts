@@ -33,7 +33,15 @@ interface DemoBericht {
 
 interface DemoKlus {
   klant?: Klant;
-  aanvraag?: { titel: string; omschrijving: string; status: string; bron: string; dagen: number };
+  aanvraag?: {
+    titel: string;
+    omschrijving: string;
+    status: string;
+    bron: string;
+    dagen: number;
+    /** Notes added after the description, each with the days ago it was made. */
+    notities?: readonly (readonly [string, number, Wie])[];
+  };
   opname?: { projecttype: string; status: string; notities: string; dagen: number };
   calculatie?: { status: string; dagen: number };
   /** `geldig` is the number of days from today that the quote still holds (negative: it lapsed). */
@@ -229,6 +237,13 @@ export const demoKlussen: readonly DemoKlus[] = [
       status: "in_behandeling",
       bron: "telefoon",
       dagen: 3,
+      notities: [
+        [
+          "Teruggebeld: de klant heet mevrouw Van Dam, Eikenlaan 4 in Zeist. Liefst na de zomervakantie.",
+          2,
+          "kantoor",
+        ],
+      ],
     },
   },
   {
@@ -565,6 +580,29 @@ async function maakKlus(
           .executeTakeFirstOrThrow()
       ).id
     : null;
+
+  if (aanvraagId !== null && klus.aanvraag) {
+    // The description is the request's first note; a phoned-in request was noted by the office.
+    const eerste =
+      klus.aanvraag.bron === "email" || klus.aanvraag.bron === "formulier" ? null : persoon("kantoor");
+    const notities = [
+      [klus.aanvraag.omschrijving, klus.aanvraag.dagen, eerste] as const,
+      ...(klus.aanvraag.notities ?? []).map(([tekst, dagen, wie]) => [tekst, dagen, persoon(wie)] as const),
+    ];
+    for (const [tekst, dagen, door] of notities) {
+      await trx
+        .insertInto("aanvraag_notities")
+        .values({
+          bedrijf_id: bedrijfId,
+          aanvraag_id: aanvraagId,
+          tekst,
+          ingesproken_door: door?.id ?? null,
+          ingesproken_door_naam: door?.naam ?? "",
+          created_at: tijd(dagen),
+        })
+        .execute();
+    }
+  }
 
   const opnameId = klus.opname
     ? (

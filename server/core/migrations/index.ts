@@ -1,6 +1,7 @@
 import type { Migration, MigrationProvider } from "kysely";
 import { basis } from "./0001_basis";
 import { klussen } from "./0002_klussen";
+import { intake } from "./0003_intake";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -15,6 +16,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
   return {
     "0001_basis": basis(omgeving),
     "0002_klussen": klussen(omgeving),
+    "0003_intake": intake(omgeving),
   };
 }
 

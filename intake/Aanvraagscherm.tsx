@@ -1,0 +1,246 @@
+import { useQuery } from "@tanstack/react-query";
+import { useId, useState } from "react";
+import { Link, useParams } from "react-router";
+import { foutTekst } from "../core/foutTekst";
+import { useProfiel } from "../core/Profielcontext";
+import { StatusBadge } from "../core/StatusBadge";
+import { statusNaam } from "../core/statusNamen";
+import { BerichtenBlok } from "../jobs/BerichtenBlok";
+import { KlusNavigatie } from "../jobs/KlusNavigatie";
+import { Aanvraagnotities } from "./Aanvraagnotities";
+import { toegestaneAanvraagOvergangen } from "./aanvraagOvergangen";
+import {
+  aanvraagQueries,
+  useAiIntake,
+  useNeemAiVoorstelOver,
+  useWijzigAanvraagstatus,
+} from "./intakeQueries";
+import { leesRouteId } from "./routeId";
+import type { AanvraagDetail, AiIntakeJob, AiIntakeUitvoer } from "./typen";
+import "./intake.css";
+
+/** One request: what the customer asked, the AI intake, the status moves, the notes and the messages. */
+export function Aanvraagscherm() {
+  const id = leesRouteId(useParams().id);
+  if (id === null) return <NietGevonden />;
+  // Keyed, so that nothing of one request (a proposal, an error line) stays when another opens.
+  return <Aanvraagrecord key={id} id={id} />;
+}
+
+function NietGevonden() {
+  return (
+    <div className="intake-scherm">
+      <Link to="/aanvragen" className="terug-link">
+        ← Alle aanvragen
+      </Link>
+      <p className="leeg">Aanvraag niet gevonden.</p>
+    </div>
+  );
+}
+
+function Aanvraagrecord({ id }: { id: number }) {
+  const { mag } = useProfiel();
+  const { data: aanvraag, isPending } = useQuery(aanvraagQueries.detail(id));
+  const [fout, zetFout] = useState("");
+
+  if (isPending) {
+    return (
+      <p className="scherm-laden" role="status">
+        Laden…
+      </p>
+    );
+  }
+  if (!aanvraag) return <NietGevonden />;
+
+  const magWijzigen = mag("aanvraag.wijzigen");
+  return (
+    <div className="intake-scherm">
+      <KlusNavigatie sleutel={`a${id}`} />
+      <Link to="/aanvragen" className="terug-link">
+        ← Alle aanvragen
+      </Link>
+      <header className="pagina-kop intake-kop">
+        <h1>{aanvraag.titel}</h1>
+        <StatusBadge status={aanvraag.status} />
+      </header>
+      <section className="kaart aanvraag-gegevens" aria-label="Gegevens">
+        <p>
+          <strong>Klant:</strong> {aanvraag.klant_naam || "— (nog niet gekoppeld)"}
+        </p>
+        <p>
+          <strong>Volgende actie:</strong> {aanvraag.volgende_actie || "—"}
+        </p>
+        {aanvraag.omschrijving && <p className="omschrijving">{aanvraag.omschrijving}</p>}
+      </section>
+      {magWijzigen && <AiIntakekaart id={id} onFout={zetFout} />}
+      {magWijzigen && <Statuskaart aanvraag={aanvraag} onFout={zetFout} />}
+      {fout && (
+        <p className="fout" role="alert">
+          {fout}
+        </p>
+      )}
+      <Aanvraagnotities id={id} />
+      <BerichtenBlok aanvraag={id} />
+    </div>
+  );
+}
+
+interface KaartProps {
+  onFout: (tekst: string) => void;
+}
+
+function AiIntakekaart({ id, onFout }: KaartProps & { id: number }) {
+  const kopId = useId();
+  const maken = useAiIntake(id);
+  const overnemen = useNeemAiVoorstelOver(id);
+  // The proposal lives only on this screen: nothing about the request changes until it is taken over.
+  const [job, zetJob] = useState<AiIntakeJob | null>(null);
+
+  function maak() {
+    maken.mutate(undefined, {
+      onSuccess: (nieuw) => {
+        onFout("");
+        zetJob(nieuw);
+      },
+      onError: (f) => onFout(foutTekst(f)),
+    });
+  }
+
+  function neemOver(jobId: number) {
+    overnemen.mutate(jobId, {
+      onSuccess: () => {
+        onFout("");
+        zetJob(null);
+      },
+      onError: (f) => onFout(foutTekst(f)),
+    });
+  }
+
+  return (
+    <section className="kaart ai-intake" aria-labelledby={kopId}>
+      <h2 id={kopId}>AI-intake</h2>
+      <p>
+        Laat de AI een samenvatting en gegevensvoorstel maken. Dit is een <strong>voorstel</strong> — jij
+        controleert en beslist.
+      </p>
+      <button type="button" className="knop licht" disabled={maken.isPending} onClick={maak}>
+        {maken.isPending ? "AI denkt na…" : "✨ AI-voorstel maken"}
+      </button>
+      {job?.status === "failed" && (
+        <p className="fout" role="alert">
+          AI kon geen bruikbaar voorstel maken. Probeer het opnieuw.
+        </p>
+      )}
+      {job?.uitvoer && (
+        <AiVoorstel
+          uitvoer={job.uitvoer}
+          bestaand={job.bestaande_klanten}
+          bezig={overnemen.isPending}
+          onOvernemen={() => neemOver(job.id)}
+          onVerwerpen={() => zetJob(null)}
+        />
+      )}
+    </section>
+  );
+}
+
+interface VoorstelProps {
+  uitvoer: AiIntakeUitvoer;
+  bestaand: AiIntakeJob["bestaande_klanten"];
+  bezig: boolean;
+  onOvernemen: () => void;
+  onVerwerpen: () => void;
+}
+
+function metPlaats({ naam, plaats }: { naam: string; plaats: string }): string {
+  return plaats ? `${naam} (${plaats})` : naam;
+}
+
+function AiVoorstel({ uitvoer, bestaand, bezig, onOvernemen, onVerwerpen }: VoorstelProps) {
+  const klant = uitvoer.klant_voorstel;
+  return (
+    <div className="ai-voorstel">
+      <p className="ai-label">AI-voorstel — nog niet definitief</p>
+      <p>
+        <strong>Samenvatting:</strong> {uitvoer.samenvatting}
+      </p>
+      <p>
+        <strong>Projecttype:</strong> {uitvoer.projecttype} · <strong>Urgentie:</strong> {uitvoer.urgentie}
+      </p>
+      <p>
+        <strong>Voorgestelde klant:</strong> {klant.naam || "—"}
+        {klant.plaats && ` (${klant.plaats})`}
+        <br />
+        <small>
+          <span className="ai-contact">Telefoon: {klant.telefoon || "— niet gevonden —"}</span> ·{" "}
+          <span className="ai-contact">E-mail: {klant.email || "— niet gevonden —"}</span>
+        </small>
+      </p>
+      <p>
+        <strong>Vervolgactie:</strong> {uitvoer.vervolgactie}
+      </p>
+      {bestaand.length > 0 && (
+        <p className="waarschuwing let_op">
+          <strong>Let op:</strong> er is al een klant met deze naam — {bestaand.map(metPlaats).join(", ")}.
+          &quot;Overnemen&quot; maakt een <em>nieuwe</em> klantkaart aan. Is het dezelfde familie, koppel de
+          aanvraag dan aan de bestaande klant; anders lopen de facturen over twee kaarten.
+        </p>
+      )}
+      {uitvoer.ontbrekende_informatie.length > 0 && (
+        <>
+          <p>
+            <strong>Vraag dit na vóór je een prijs maakt:</strong>
+          </p>
+          <ul className="ai-ontbreekt">
+            {uitvoer.ontbrekende_informatie.map((vraag, i) => (
+              <li key={i}>{vraag}</li>
+            ))}
+          </ul>
+        </>
+      )}
+      <p className="ai-uitleg">
+        <strong>Overnemen</strong> maakt hiervan een klantkaart{klant.naam && ` voor ${klant.naam}`}, koppelt
+        die aan deze aanvraag en zet de volgende actie klaar. De omschrijving van de klant blijft staan zoals
+        hij binnenkwam.
+      </p>
+      <div className="knoppen">
+        <button type="button" className="knop" disabled={bezig} onClick={onOvernemen}>
+          Overnemen
+        </button>
+        <button type="button" className="knop licht" disabled={bezig} onClick={onVerwerpen}>
+          Verwerpen
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Statuskaart({ aanvraag, onFout }: KaartProps & { aanvraag: AanvraagDetail }) {
+  const kopId = useId();
+  const wijzigen = useWijzigAanvraagstatus(aanvraag.id);
+  const overgangen = toegestaneAanvraagOvergangen(aanvraag.status);
+  if (overgangen.length === 0) return null;
+  return (
+    <section className="kaart" aria-labelledby={kopId}>
+      <h2 id={kopId}>Status wijzigen</h2>
+      <div className="knoppen">
+        {overgangen.map((status) => (
+          <button
+            key={status}
+            type="button"
+            className="knop licht"
+            disabled={wijzigen.isPending}
+            onClick={() =>
+              wijzigen.mutate(status, {
+                onSuccess: () => onFout(""),
+                onError: (f) => onFout(foutTekst(f)),
+              })
+            }
+          >
+            Naar “{statusNaam(status)}”
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,196 @@
+import { useQuery } from "@tanstack/react-query";
+import { useState, type FormEvent } from "react";
+import { Link } from "react-router";
+import { foutTekst } from "../core/foutTekst";
+import { useProfiel } from "../core/Profielcontext";
+import { StatusBadge } from "../core/StatusBadge";
+import { Inspreekknop } from "./Inspreekknop";
+import { aanvraagBronnen, type Aanvraagbron } from "./intakeTabellen";
+import { aanvraagQueries, useMaakAanvraag } from "./intakeQueries";
+import type { Aanvraag } from "./typen";
+import { voegTekstToe } from "./voegTekstToe";
+import "./intake.css";
+
+/** Every request of the company, with the form for a new one. */
+export function Aanvragenlijst() {
+  const { mag } = useProfiel();
+  const magAanmaken = mag("aanvraag.aanmaken");
+  const [open, zetOpen] = useState(false);
+  // Kept outside the form, so that the next request of the same morning comes in the same way.
+  const [bron, zetBron] = useState<Aanvraagbron>(aanvraagBronnen[0].code);
+
+  return (
+    <div className="intake-scherm">
+      <header className="pagina-kop">
+        <h1>Aanvragen</h1>
+        {magAanmaken && (
+          <button
+            type="button"
+            className={open ? "knop licht" : "knop"}
+            aria-expanded={open}
+            onClick={() => zetOpen((o) => !o)}
+          >
+            {open ? "Annuleren" : "+ Nieuwe aanvraag"}
+          </button>
+        )}
+      </header>
+      {open && magAanmaken && (
+        <Aanvraagformulier bron={bron} onBron={zetBron} onOpgeslagen={() => zetOpen(false)} />
+      )}
+      <Aanvraagtabel magAanmaken={magAanmaken} />
+    </div>
+  );
+}
+
+interface FormulierProps {
+  bron: Aanvraagbron;
+  onBron: (bron: Aanvraagbron) => void;
+  onOpgeslagen: () => void;
+}
+
+function isBron(code: string): code is Aanvraagbron {
+  return aanvraagBronnen.some((b) => b.code === code);
+}
+
+/** Holds the typed text itself, so a keystroke re-renders only the form and not the table. */
+function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
+  const [titel, zetTitel] = useState("");
+  const [omschrijving, zetOmschrijving] = useState("");
+  const [fout, zetFout] = useState("");
+  const opslaan = useMaakAanvraag();
+
+  function verstuur(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (opslaan.isPending) return;
+    opslaan.mutate(
+      { titel, omschrijving, bron },
+      {
+        onSuccess: () => {
+          zetTitel("");
+          zetOmschrijving("");
+          zetFout("");
+          onOpgeslagen();
+        },
+        onError: (f) => zetFout(foutTekst(f)),
+      },
+    );
+  }
+
+  return (
+    <form className="kaart formulier intake-formulier" onSubmit={verstuur}>
+      <label>
+        Titel
+        <input
+          type="text"
+          required
+          autoFocus
+          placeholder="bijv. Dakkapel familie Kraneveer"
+          value={titel}
+          onChange={(e) => zetTitel(e.target.value)}
+        />
+      </label>
+      <label>
+        Wat vraagt de klant? (plak hier gerust de e-mail)
+        <textarea rows={5} value={omschrijving} onChange={(e) => zetOmschrijving(e.target.value)} />
+      </label>
+      <div>
+        <Inspreekknop
+          label="Aanvraag inspreken"
+          bronType="aanvraag"
+          opTekst={(tekst) => zetOmschrijving((huidig) => voegTekstToe(huidig, tekst))}
+        />
+      </div>
+      <label>
+        Binnengekomen via
+        <select
+          value={bron}
+          onChange={(e) => {
+            if (isBron(e.target.value)) onBron(e.target.value);
+          }}
+        >
+          {aanvraagBronnen.map((b) => (
+            <option key={b.code} value={b.code}>
+              {b.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      {fout && (
+        <p className="fout" role="alert">
+          {fout}
+        </p>
+      )}
+      <button type="submit" className="knop" disabled={opslaan.isPending}>
+        {opslaan.isPending ? "Bezig…" : "Aanvraag opslaan"}
+      </button>
+    </form>
+  );
+}
+
+function Aanvraagtabel({ magAanmaken }: { magAanmaken: boolean }) {
+  const { data, isPending } = useQuery(aanvraagQueries.lijst());
+  if (isPending) {
+    return (
+      <p className="scherm-laden" role="status">
+        Laden…
+      </p>
+    );
+  }
+  // A list that cannot be read shows as empty.
+  const aanvragen = data ?? [];
+  if (aanvragen.length === 0) {
+    return (
+      <p className="leeg">Nog geen aanvragen.{magAanmaken && " Maak de eerste aan met de knop hierboven."}</p>
+    );
+  }
+  return (
+    <table className="tabel intake-tabel">
+      <thead>
+        <tr>
+          <th scope="col">Titel</th>
+          <th scope="col">Klant</th>
+          <th scope="col">Status</th>
+          <th scope="col">Volgende actie</th>
+        </tr>
+      </thead>
+      <tbody>
+        {aanvragen.map((aanvraag) => (
+          <Aanvraagrij key={aanvraag.id} aanvraag={aanvraag} />
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function Aanvraagrij({ aanvraag }: { aanvraag: Aanvraag }) {
+  const adres = `/aanvragen/${aanvraag.id}`;
+  return (
+    <tr>
+      <td>
+        <Link to={adres}>{aanvraag.titel}</Link>
+      </td>
+      <td>
+        {aanvraag.klant_naam ? (
+          // The same target again: one tab stop less for a keyboard user.
+          <Link to={adres} tabIndex={-1}>
+            {aanvraag.klant_naam}
+          </Link>
+        ) : (
+          <span className="leeg-cel">nog geen klant</span>
+        )}
+      </td>
+      <td>
+        <StatusBadge status={aanvraag.status} />
+      </td>
+      <td>
+        {aanvraag.volgende_actie ? (
+          <span className="cel-inkorten" title={aanvraag.volgende_actie}>
+            {aanvraag.volgende_actie}
+          </span>
+        ) : (
+          <span className="leeg-cel">nog geen AI-voorstel overgenomen</span>
+        )}
+      </td>
+    </tr>
+  );
+}

@@ -1,0 +1,219 @@
+import { useCallback, useId, useState } from "react";
+import { useNavigate } from "react-router";
+import { foutTekst } from "../core/foutTekst";
+import { Inspreekknop } from "./Inspreekknop";
+import { useAnalyseerVerslag, useNeemKlusOver } from "./intakeQueries";
+import { Rondgangopname } from "./Rondgangopname";
+import type { Klusovername, Klusvoorstel } from "./typen";
+import { voegTekstToe } from "./voegTekstToe";
+import "./intake.css";
+
+/** Shorter than this, a report holds too little for the AI to make a job of. */
+const kortsteVerslag = 20;
+
+const voorbeeldverslag =
+  "Bijv.: Familie Bakker, Lindelaan 14 in Heerde. Aanbouw van 4 bij 3,5 meter achter, met een schuifpui " +
+  "van 3 meter. Het poortje naast het huis is maar 90 cm: daar komt geen kraan door.";
+
+/** What the confirmation sends: the report as it now stands, and only the choices the user made. */
+export function maakOvername(
+  voorstel: Klusvoorstel,
+  verslag: string,
+  titel: string,
+  klant: string,
+): Klusovername {
+  const overname: Klusovername = { job: voorstel.job, verslag };
+  if (titel.trim() !== "") overname.titel = titel.trim();
+  if (klant !== "") overname.customer = Number(klant);
+  if (voorstel.hoog_over_job != null) overname.hoog_over_job = voorstel.hoog_over_job;
+  return overname;
+}
+
+/** The fastest way in: speak, film or type what was seen, and confirm the proposal the AI makes of it. */
+export function NieuweKlus() {
+  const kopId = useId();
+  const navigate = useNavigate();
+  const analyse = useAnalyseerVerslag();
+  const overnemen = useNeemKlusOver();
+  const [verslag, zetVerslag] = useState("");
+  const [voorstel, zetVoorstel] = useState<Klusvoorstel | null>(null);
+  const [fout, zetFout] = useState("");
+  const [titel, zetTitel] = useState("");
+  // Empty: a new customer card.
+  const [klant, zetKlant] = useState("");
+  // Grows with every film, so a second walk round adds to the photos of the first.
+  const [beelden, zetBeelden] = useState<Blob[]>([]);
+  // After a confirmation the screen stays busy until the calculation has opened.
+  const bezig = analyse.isPending || overnemen.isPending || overnemen.isSuccess;
+  const kanAnalyseren = verslag.trim().length >= kortsteVerslag && !bezig;
+
+  const voegToe = useCallback((tekst: string) => zetVerslag((huidig) => voegTekstToe(huidig, tekst)), []);
+  const bewaarBeelden = useCallback((nieuw: Blob[]) => zetBeelden((oud) => [...oud, ...nieuw]), []);
+
+  function analyseer() {
+    if (!kanAnalyseren) return;
+    zetFout("");
+    analyse.mutate(verslag, {
+      onSuccess: (nieuw) => {
+        zetVoorstel(nieuw);
+        zetTitel("");
+        zetKlant("");
+      },
+      onError: (f) => zetFout(foutTekst(f)),
+    });
+  }
+
+  function bevestig(gekozen: Klusvoorstel) {
+    if (bezig) return;
+    zetFout("");
+    overnemen.mutate(
+      { overname: maakOvername(gekozen, verslag, titel, klant), beelden },
+      {
+        onSuccess: ({ calculatie }) => navigate(`/calculaties/${calculatie}`),
+        onError: (f) => zetFout(foutTekst(f)),
+      },
+    );
+  }
+
+  return (
+    <div className="intake-scherm nieuwe-klus">
+      <header className="pagina-kop">
+        <h1>Nieuwe klus</h1>
+      </header>
+      <section className="kaart verslag-kaart" aria-labelledby={kopId}>
+        <h2 id={kopId}>Vertel wat je hebt gezien</h2>
+        <p className="zacht">
+          Spreek in, film de rondgang, of typ wat je bij de klant hebt gezien: wie en waar, wat de klant wil,
+          welke maten er genoemd zijn en wat er lastig is. Ik maak er een klant, een aanvraag en een
+          calculatie van en leg je eerst de stappen hoog-over voor — <strong>geen prijs</strong> voordat jij
+          daarop hebt gereageerd.
+        </p>
+        <textarea
+          rows={7}
+          aria-labelledby={kopId}
+          placeholder={voorbeeldverslag}
+          value={verslag}
+          onChange={(e) => zetVerslag(e.target.value)}
+        />
+        <div className="verslag-knoppen">
+          <Inspreekknop label="Inspreken" bronType="klus" opTekst={voegToe} />
+          <Rondgangopname opTekst={voegToe} opBeelden={bewaarBeelden} />
+          <button type="button" className="knop" disabled={!kanAnalyseren} onClick={analyseer}>
+            {bezig ? "Bezig…" : "Maak er een klus van"}
+          </button>
+        </div>
+      </section>
+      {fout && (
+        <p className="fout" role="alert">
+          {fout}
+        </p>
+      )}
+      {voorstel && (
+        <Voorstelkaart
+          voorstel={voorstel}
+          titel={titel}
+          klant={klant}
+          bezig={bezig}
+          onTitel={zetTitel}
+          onKlant={zetKlant}
+          onBevestig={() => bevestig(voorstel)}
+          onVerwerp={() => zetVoorstel(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+interface VoorstelProps {
+  voorstel: Klusvoorstel;
+  titel: string;
+  klant: string;
+  bezig: boolean;
+  onTitel: (titel: string) => void;
+  onKlant: (klant: string) => void;
+  onBevestig: () => void;
+  onVerwerp: () => void;
+}
+
+function Voorstelkaart({
+  voorstel,
+  titel,
+  klant,
+  bezig,
+  onTitel,
+  onKlant,
+  onBevestig,
+  onVerwerp,
+}: VoorstelProps) {
+  const { klant: voorgesteld, werk, bestaande_klanten: bestaand } = voorstel;
+  const adres = [voorgesteld.adres, voorgesteld.postcode, voorgesteld.plaats].filter(Boolean).join(" ");
+  return (
+    <section className="kaart ai-voorstel" aria-label="Voorstel">
+      <p className="ai-label">Voorstel — nog niets aangemaakt</p>
+      {voorstel.meerdere_klussen && (
+        <p className="waarschuwing let_op">
+          <strong>Let op:</strong> ik hoor hier meer dan één klus. {voorstel.meerdere_toelichting} Neem ze los
+          op, of geef zelf een titel als het tóch één klus is.
+        </p>
+      )}
+      <div className="voorstel-deel">
+        <h3>Klant</h3>
+        <p>
+          {voorgesteld.naam ? <strong>{voorgesteld.naam}</strong> : "— geen naam gehoord —"}
+          {adres && (
+            <>
+              <br />
+              {adres}
+            </>
+          )}
+          <br />
+          {voorgesteld.telefoon || "— geen telefoonnummer —"}
+        </p>
+      </div>
+      {bestaand.length > 0 && (
+        <div className="waarschuwing let_op">
+          <p>
+            <strong>Er bestaat al een klant met deze naam.</strong> Is het dezelfde? Kies hem, anders lopen de
+            facturen straks over twee kaarten.
+          </p>
+          <select aria-label="Klantkaart" value={klant} onChange={(e) => onKlant(e.target.value)}>
+            <option value="">Nieuwe klantkaart aanmaken</option>
+            {bestaand.map((k) => (
+              <option key={k.id} value={String(k.id)}>
+                {k.plaats ? `${k.naam} (${k.plaats})` : k.naam}
+              </option>
+            ))}
+          </select>
+        </div>
+      )}
+      <div className="voorstel-deel">
+        <h3>Werk</h3>
+        <p>
+          <strong>{werk.titel}</strong>
+          {werk.projecttype && ` (${werk.projecttype})`}
+        </p>
+        <label className="voorstel-veld">
+          Andere titel? (leeg laten = bovenstaande)
+          <input
+            type="text"
+            placeholder={werk.titel}
+            value={titel}
+            onChange={(e) => onTitel(e.target.value)}
+          />
+        </label>
+      </div>
+      <p className="ai-uitleg">
+        <strong>Klopt</strong> maakt de klant, de aanvraag en de calculatie in één keer aan, aan elkaar
+        gekoppeld, en brengt je naar de stappen hoog-over.
+      </p>
+      <div className="knoppen">
+        <button type="button" className="knop" disabled={bezig} onClick={onBevestig}>
+          {bezig ? "Bezig…" : "Klopt, maak de klus aan"}
+        </button>
+        <button type="button" className="knop licht" disabled={bezig} onClick={onVerwerp}>
+          Verwerpen
+        </button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,170 @@
+import { useQuery } from "@tanstack/react-query";
+import { useState, type FormEvent } from "react";
+import { Link } from "react-router";
+import { foutTekst } from "../core/foutTekst";
+import { useProfiel } from "../core/Profielcontext";
+import { StatusBadge } from "../core/StatusBadge";
+import { opnameSoorten } from "./intakeTabellen";
+import { aanvraagQueries, opnameQueries, useMaakOpname } from "./intakeQueries";
+import type { Aanvraag, NieuweOpname } from "./typen";
+import "./intake.css";
+
+/** A won or lost request is done with; a survey no longer belongs to it. */
+function isOpen(aanvraag: Aanvraag): boolean {
+  return aanvraag.status !== "gewonnen" && aanvraag.status !== "verloren";
+}
+
+function metHoofdletter(tekst: string): string {
+  return tekst.charAt(0).toUpperCase() + tekst.slice(1);
+}
+
+/** Every site survey of the company, with the form to start one. */
+export function Opnamelijst() {
+  const { mag } = useProfiel();
+  const magAanmaken = mag("opname.aanmaken");
+  const [open, zetOpen] = useState(false);
+  // Kept outside the form: a morning of surveys is often of one kind of work.
+  const [soort, zetSoort] = useState<string>(opnameSoorten[0]);
+
+  return (
+    <div className="intake-scherm">
+      <header className="pagina-kop">
+        <h1>Opnames</h1>
+        {magAanmaken && (
+          <button
+            type="button"
+            className={open ? "knop licht" : "knop"}
+            aria-expanded={open}
+            onClick={() => zetOpen((o) => !o)}
+          >
+            {open ? "Annuleren" : "+ Nieuwe opname"}
+          </button>
+        )}
+      </header>
+      {open && magAanmaken && (
+        <Opnameformulier soort={soort} onSoort={zetSoort} onGestart={() => zetOpen(false)} />
+      )}
+      <Opnametabel magAanmaken={magAanmaken} />
+    </div>
+  );
+}
+
+interface FormulierProps {
+  soort: string;
+  onSoort: (soort: string) => void;
+  onGestart: () => void;
+}
+
+function Opnameformulier({ soort, onSoort, onGestart }: FormulierProps) {
+  const { data: aanvragen } = useQuery(aanvraagQueries.lijst());
+  const [aanvraag, zetAanvraag] = useState("");
+  const [notities, zetNotities] = useState("");
+  const [fout, zetFout] = useState("");
+  const starten = useMaakOpname();
+
+  function verstuur(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (starten.isPending) return;
+    const opname: NieuweOpname = { projecttype: soort, notities };
+    if (aanvraag !== "") opname.aanvraag = Number(aanvraag);
+    starten.mutate(opname, {
+      onSuccess: () => {
+        zetNotities("");
+        zetAanvraag("");
+        zetFout("");
+        onGestart();
+      },
+      onError: (f) => zetFout(foutTekst(f)),
+    });
+  }
+
+  return (
+    <form className="kaart formulier intake-formulier" onSubmit={verstuur}>
+      <label>
+        Wat voor werk is het?
+        <select value={soort} onChange={(e) => onSoort(e.target.value)}>
+          {opnameSoorten.map((s) => (
+            <option key={s} value={s}>
+              {metHoofdletter(s)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <p className="leeg">
+        Het soort werk gaat mee naar de AI, zodat het werkplan straks bij dit soort werk past.
+      </p>
+      <label>
+        Bij welke aanvraag hoort deze opname?
+        <select value={aanvraag} onChange={(e) => zetAanvraag(e.target.value)}>
+          <option value="">— geen aanvraag (los opnemen) —</option>
+          {(aanvragen ?? []).filter(isOpen).map((a) => (
+            <option key={a.id} value={String(a.id)}>
+              {a.klant_naam ? `${a.titel} — ${a.klant_naam}` : a.titel}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label>
+        Eerste notities (mag je later aanvullen)
+        <textarea rows={4} value={notities} onChange={(e) => zetNotities(e.target.value)} />
+      </label>
+      {fout && (
+        <p className="fout" role="alert">
+          {fout}
+        </p>
+      )}
+      <button type="submit" className="knop" disabled={starten.isPending}>
+        {starten.isPending ? "Bezig…" : "Opname starten"}
+      </button>
+    </form>
+  );
+}
+
+function Opnametabel({ magAanmaken }: { magAanmaken: boolean }) {
+  const { data, isPending } = useQuery(opnameQueries.lijst());
+  if (isPending) {
+    return (
+      <p className="scherm-laden" role="status">
+        Laden…
+      </p>
+    );
+  }
+  // A list that cannot be read shows as empty.
+  const opnames = data ?? [];
+  if (opnames.length === 0) {
+    return (
+      <p className="leeg">Nog geen opnames.{magAanmaken && " Start de eerste met de knop hierboven."}</p>
+    );
+  }
+  return (
+    <table className="tabel intake-tabel">
+      <thead>
+        <tr>
+          <th scope="col">Nr.</th>
+          <th scope="col">Soort werk</th>
+          <th scope="col">Voor wie</th>
+          <th scope="col">Status</th>
+        </tr>
+      </thead>
+      <tbody>
+        {opnames.map((opname) => (
+          <tr key={opname.id}>
+            <td>
+              <Link to={`/opnames/${opname.id}`}>#{opname.id}</Link>
+            </td>
+            <td>
+              {/* The same target again: one tab stop less for a keyboard user. */}
+              <Link to={`/opnames/${opname.id}`} tabIndex={-1}>
+                {opname.projecttype}
+              </Link>
+            </td>
+            <td>{opname.aanvraag_titel || opname.project_naam || "—"}</td>
+            <td>
+              <StatusBadge status={opname.status} />
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}

@@ -1,0 +1,91 @@
+import type { Db } from "../core/db";
+
+/** Who did it, as notes and records keep it. */
+export interface Door {
+  id: number;
+  naam: string;
+}
+
+/** A stored code read back as one of the values its column may hold; anything else is a fault in the data. */
+export function alsCode<T extends string>(waarden: readonly T[], waarde: string): T {
+  const gevonden = waarden.find((w) => w === waarde);
+  if (gevonden === undefined) throw new Error(`onbekende waarde "${waarde}"`);
+  return gevonden;
+}
+
+/** Names compared the way a person reads them: case, surrounding and doubled blanks do not count. */
+export function naamSleutel(naam: string): string {
+  return naam.trim().replace(/\s+/g, " ").toLocaleLowerCase("nl");
+}
+
+export interface BestaandeKlant {
+  id: number;
+  naam: string;
+  plaats: string;
+}
+
+/**
+ * The company's customers that carry this name. Compared in code: SQLite's lower() folds only ASCII, and a
+ * customer named "Élise" must still be found.
+ */
+export async function klantenMetNaam(db: Db, bedrijfId: number, naam: string): Promise<BestaandeKlant[]> {
+  const sleutel = naamSleutel(naam);
+  if (sleutel === "") return [];
+  const klanten = await db
+    .selectFrom("klanten")
+    .select(["id", "naam", "plaats"])
+    .where("bedrijf_id", "=", bedrijfId)
+    .orderBy("id")
+    .execute();
+  return klanten.filter((k) => naamSleutel(k.naam) === sleutel);
+}
+
+/** "Dorpsstraat 12a" into street and number; an address without a number stays the street. */
+export function splitsAdres(adres: string): { straat: string; huisnummer: string } {
+  const treffer = /^(.*?\S)\s+(\d+(?:[-/]?\s?[a-zA-Z0-9]{1,4})?)$/.exec(adres.trim());
+  return treffer?.[1] && treffer[2]
+    ? { straat: treffer[1], huisnummer: treffer[2] }
+    : { straat: adres.trim(), huisnummer: "" };
+}
+
+export interface NieuweKlant {
+  naam: string;
+  email?: string;
+  telefoon?: string;
+  adres?: string;
+  postcode?: string;
+  plaats?: string;
+}
+
+/**
+ * A customer card from a proposal, or null when the proposal holds nothing at all. A card without a name gets
+ * one that says where it came from, so it can be found and renamed.
+ */
+export async function maakKlantUitVoorstel(
+  trx: Db,
+  bedrijfId: number,
+  voorstel: NieuweKlant,
+  herkomst: string,
+  moment: Date,
+): Promise<number | null> {
+  const velden = {
+    naam: voorstel.naam.trim(),
+    email: voorstel.email?.trim() ?? "",
+    telefoon: voorstel.telefoon?.trim() ?? "",
+    postcode: voorstel.postcode?.trim() ?? "",
+    plaats: voorstel.plaats?.trim() ?? "",
+    ...splitsAdres(voorstel.adres ?? ""),
+  };
+  if (Object.values(velden).every((v) => v === "")) return null;
+  const { id } = await trx
+    .insertInto("klanten")
+    .values({
+      bedrijf_id: bedrijfId,
+      ...velden,
+      naam: velden.naam || `Klant van “${herkomst}”`,
+      created_at: moment.toISOString(),
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
+}

@@ -1,0 +1,276 @@
+import type {
+  KyselyPlugin,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  RootOperationNode,
+} from "kysely";
+import { InsertQueryNode } from "kysely";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AiFout } from "../core/ai/fout";
+import { ingebouwdeAiProvider } from "../core/ai/ingebouwd";
+import type { Agent, TestOmgeving } from "../core/testhulp";
+import { maakTestOmgeving } from "../core/testhulp";
+import type { KlusInLijst } from "../jobs/schemas";
+import type { Testbedrijf } from "../jobs/testdata";
+import { testbedrijf } from "../jobs/testdata";
+import type { Klusvoorstel } from "./schemas";
+import { andereApp } from "./testhulp";
+
+let t: TestOmgeving;
+let bedrijf: Testbedrijf;
+let kantoor: Agent;
+beforeAll(async () => {
+  t = await maakTestOmgeving();
+  bedrijf = await testbedrijf(t, "Aannemer Nieuwe Klus");
+  kantoor = await bedrijf.persoon("kantoor", "Kees Kantoor");
+});
+afterAll(() => t.sluit());
+
+const verslag =
+  "vanmorgen bij familie kraneveer geweest, dorpsstraat 12a in utrecht. ze willen een aanbouw van 4 bij 3 meter met een schuifpui. telefoon 06-12345678";
+
+async function analyseer(agent: Agent, tekst = verslag): Promise<Klusvoorstel> {
+  const antwoord = await agent.post("/api/v1/klus/analyseren", { verslag: tekst });
+  expect(antwoord.statusCode).toBe(200);
+  return antwoord.json<Klusvoorstel>();
+}
+
+const tabellen = ["klanten", "aanvragen", "aanvraag_notities", "opnames", "calculaties"] as const;
+
+/** How many rows of each part of a job the company has. */
+async function telling(bedrijfId: number): Promise<Record<(typeof tabellen)[number], number>> {
+  const aantallen = await Promise.all(
+    tabellen.map(async (tabel) => {
+      const { n } = await t.db
+        .selectFrom(tabel)
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("bedrijf_id", "=", bedrijfId)
+        .executeTakeFirstOrThrow();
+      return [tabel, Number(n)] as const;
+    }),
+  );
+  return Object.fromEntries(aantallen) as Record<(typeof tabellen)[number], number>;
+}
+
+describe("analyseren", () => {
+  // The screen's threshold, counted after trimming.
+  it.each([
+    [`  ${"x".repeat(19)}  `, 400],
+    ["x".repeat(20), 200],
+  ])("answers a report %j with %i", async (tekst, status) => {
+    const antwoord = await kantoor.post("/api/v1/klus/analyseren", { verslag: tekst });
+    expect(antwoord.statusCode).toBe(status);
+    if (status === 400) expect(antwoord.json().field_errors).toHaveProperty("verslag");
+  });
+
+  it("proposes customer and work, keeps the job and makes nothing else", async () => {
+    const voor = await telling(bedrijf.bedrijfId);
+    const voorstel = await analyseer(kantoor);
+    expect(voorstel).toMatchObject({
+      hoog_over_job: null,
+      meerdere_klussen: false,
+      bestaande_klanten: [],
+      klant: await ingebouwdeAiProvider.analyseerVerslag(verslag).then((a) => a.klant),
+    });
+    const job = await t.db
+      .selectFrom("ai_jobs")
+      .select(["bedrijf_id", "soort", "status", "toegepast_op"])
+      .where("id", "=", voorstel.job)
+      .executeTakeFirstOrThrow();
+    expect(job).toEqual({
+      bedrijf_id: bedrijf.bedrijfId,
+      soort: "verslag",
+      status: "klaar",
+      toegepast_op: null,
+    });
+    expect(await telling(bedrijf.bedrijfId)).toEqual(voor);
+  });
+
+  it("answers the provider's message when the AI fails, and keeps the failed job", async () => {
+    const ander = await andereApp(t, {
+      ai: {
+        ...ingebouwdeAiProvider,
+        analyseerVerslag: async () => {
+          throw new AiFout("De AI-dienst antwoordde niet op tijd.");
+        },
+      },
+    });
+    try {
+      const agent = await ander.ingelogd("kantoor");
+      const antwoord = await agent.post("/api/v1/klus/analyseren", { verslag });
+      expect(antwoord.statusCode).toBe(502);
+      expect(antwoord.json()).toEqual({ message: "De AI-dienst antwoordde niet op tijd." });
+      const laatste = await t.db
+        .selectFrom("ai_jobs")
+        .select(["soort", "status", "uitvoer"])
+        .orderBy("id", "desc")
+        .executeTakeFirstOrThrow();
+      expect(laatste).toEqual({ soort: "verslag", status: "failed", uitvoer: null });
+    } finally {
+      await ander.sluit();
+    }
+  });
+});
+
+describe("overnemen", () => {
+  it("makes customer, request, survey and calculation, linked, and the job page leads to the calculation", async () => {
+    const voorstel = await analyseer(kantoor);
+    const bewerkt = `${verslag}. Achterom is smal.`;
+    const antwoord = await kantoor.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag: bewerkt });
+    expect(antwoord.statusCode).toBe(201);
+    const { opname, calculatie } = antwoord.json<{ opname: number; calculatie: number }>();
+
+    const calc = await t.db
+      .selectFrom("calculaties")
+      .selectAll()
+      .where("id", "=", calculatie)
+      .executeTakeFirstOrThrow();
+    const survey = await t.db
+      .selectFrom("opnames")
+      .selectAll()
+      .where("id", "=", opname)
+      .executeTakeFirstOrThrow();
+    const aanvraag = await t.db
+      .selectFrom("aanvragen")
+      .selectAll()
+      .where("id", "=", survey.aanvraag_id ?? 0)
+      .executeTakeFirstOrThrow();
+    const klant = await t.db
+      .selectFrom("klanten")
+      .selectAll()
+      .where("id", "=", aanvraag.klant_id ?? 0)
+      .executeTakeFirstOrThrow();
+    expect(calc).toMatchObject({
+      bedrijf_id: bedrijf.bedrijfId,
+      opname_id: opname,
+      aanvraag_id: aanvraag.id,
+      titel: voorstel.werk.titel,
+      status: "concept",
+    });
+    expect(survey).toMatchObject({
+      projecttype: voorstel.werk.projecttype,
+      notities: bewerkt,
+      status: "concept",
+    });
+    expect(aanvraag).toMatchObject({ titel: voorstel.werk.titel, omschrijving: bewerkt, bron: "handmatig" });
+    expect(klant).toMatchObject({
+      naam: voorstel.klant.naam,
+      plaats: voorstel.klant.plaats,
+      telefoon: voorstel.klant.telefoon,
+      straat: "Dorpsstraat",
+      huisnummer: "12a",
+    });
+    const notities = await t.db
+      .selectFrom("aanvraag_notities")
+      .select(["tekst", "ingesproken_door_naam"])
+      .where("aanvraag_id", "=", aanvraag.id)
+      .execute();
+    expect(notities).toEqual([{ tekst: bewerkt, ingesproken_door_naam: "Kees Kantoor" }]);
+
+    const klussen = (await kantoor.get("/api/v1/klussen")).json<KlusInLijst[]>();
+    expect(klussen.find((k) => k.sleutel === `a${aanvraag.id}`)).toMatchObject({
+      fase: "calculatie",
+      klant: voorstel.klant.naam,
+      volgende_url: `/calculaties/${calculatie}`,
+    });
+
+    const nogEens = await kantoor.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag });
+    expect(nogEens.statusCode).toBe(409);
+  });
+
+  it("uses the chosen customer and the own title, and makes no second card", async () => {
+    const voorstel = await analyseer(kantoor);
+    const bestaand = voorstel.bestaande_klanten[0];
+    expect(bestaand?.naam).toBe(voorstel.klant.naam);
+    const voor = await telling(bedrijf.bedrijfId);
+    const antwoord = await kantoor.post("/api/v1/klus/overnemen", {
+      job: voorstel.job,
+      verslag,
+      titel: "  Aanbouw achter  ",
+      customer: bestaand?.id,
+    });
+    expect(antwoord.statusCode).toBe(201);
+    const { calculatie } = antwoord.json<{ calculatie: number }>();
+    const rij = await t.db
+      .selectFrom("calculaties as c")
+      .innerJoin("aanvragen as a", "a.id", "c.aanvraag_id")
+      .select(["c.titel", "a.titel as aanvraag_titel", "a.klant_id"])
+      .where("c.id", "=", calculatie)
+      .executeTakeFirstOrThrow();
+    expect(rij).toEqual({
+      titel: "Aanbouw achter",
+      aanvraag_titel: "Aanbouw achter",
+      klant_id: bestaand?.id,
+    });
+    expect((await telling(bedrijf.bedrijfId)).klanten).toBe(voor.klanten);
+  });
+
+  it.each([
+    ["another company's customer", "klant"],
+    ["another company's job", "job"],
+  ])("refuses %s with 404 and makes nothing", async (_, wat) => {
+    const ander = await testbedrijf(t, `Ander Bedrijf ${wat}`);
+    const vreemde = await ander.persoon("kantoor", "Vera Vreemd");
+    const vreemdeKlant = await ander.vul.klant("Fam. Elders");
+    const vreemdVoorstel = await analyseer(vreemde);
+    const eigen = await analyseer(kantoor);
+    const voor = await telling(bedrijf.bedrijfId);
+    const body =
+      wat === "klant"
+        ? { job: eigen.job, verslag, customer: vreemdeKlant }
+        : { job: vreemdVoorstel.job, verslag };
+    const antwoord = await kantoor.post("/api/v1/klus/overnemen", body);
+    expect(antwoord.statusCode).toBe(404);
+    expect(await telling(bedrijf.bedrijfId)).toEqual(voor);
+    // The own job was not used up by the refusal.
+    expect((await kantoor.post("/api/v1/klus/overnemen", { job: eigen.job, verslag })).statusCode).toBe(201);
+  });
+
+  it("leaves no rows and the job unused when a step fails midway", async () => {
+    const voorstel = await analyseer(kantoor);
+    const voor = await telling(bedrijf.bedrijfId);
+    const ander = await andereApp(t, { db: t.db.withPlugin(new FaaltOpInsert("calculaties")) });
+    try {
+      // Signed in on the healthy app; the sessions are shared.
+      const agent = await ander.ingelogd("kantoor");
+      const demo = await t.db
+        .selectFrom("gebruikers")
+        .select("bedrijf_id")
+        .where("email", "=", "kantoor@demo.vormalo.test")
+        .executeTakeFirstOrThrow();
+      const demoVoorstel = await analyseer(agent);
+      const demoVoor = await telling(demo.bedrijf_id ?? 0);
+      const antwoord = await agent.post("/api/v1/klus/overnemen", { job: demoVoorstel.job, verslag });
+      expect(antwoord.statusCode).toBe(500);
+      expect(await telling(demo.bedrijf_id ?? 0)).toEqual(demoVoor);
+      const job = await t.db
+        .selectFrom("ai_jobs")
+        .select("toegepast_op")
+        .where("id", "=", demoVoorstel.job)
+        .executeTakeFirstOrThrow();
+      expect(job.toegepast_op).toBeNull();
+    } finally {
+      await ander.sluit();
+    }
+    expect(await telling(bedrijf.bedrijfId)).toEqual(voor);
+    expect((await kantoor.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag })).statusCode).toBe(
+      201,
+    );
+  });
+});
+
+/** Fails every insert into one table, as a full disk or a broken constraint would. */
+class FaaltOpInsert implements KyselyPlugin {
+  constructor(private readonly tabel: string) {}
+
+  transformQuery({ node }: PluginTransformQueryArgs): RootOperationNode {
+    if (InsertQueryNode.is(node) && node.into?.table.identifier.name === this.tabel) {
+      throw new Error(`schrijven in ${this.tabel} mislukt`);
+    }
+    return node;
+  }
+
+  async transformResult({ result }: PluginTransformResultArgs) {
+    return result;
+  }
+}

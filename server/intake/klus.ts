@@ -1,0 +1,103 @@
+import type { AiProvider } from "../core/ai/provider";
+import { verslaganalyseSchema } from "../core/ai/typen";
+import type { Db } from "../core/db";
+import { HttpFout } from "../core/fouten";
+import { voegAanvraagToe } from "./aanvragen";
+import { bewaarAiJob, bruikbaarVoorstel, markeerToegepast, voerAiUit } from "./aiJobs";
+import { voegCalculatieToe } from "./calculaties";
+import type { Door } from "./gedeeld";
+import { klantenMetNaam, maakKlantUitVoorstel } from "./gedeeld";
+import { voegOpnameToe } from "./opnames";
+import type { Klusvoorstel } from "./schemas";
+import { intakeMeldingen } from "./schemas";
+
+/** The proposal for a new job from a report, kept as a job; nothing else is made yet. */
+export async function analyseerVerslag(
+  db: Db,
+  ai: AiProvider,
+  bedrijfId: number,
+  verslag: string,
+  door: Door,
+  moment: Date,
+): Promise<Klusvoorstel> {
+  const tekst = verslag.trim();
+  const resultaat = await voerAiUit(() => ai.analyseerVerslag(tekst), verslaganalyseSchema);
+  const job = await bewaarAiJob(db, {
+    bedrijfId,
+    soort: "verslag",
+    bronId: null,
+    gebruikerId: door.id,
+    provider: ai.naam,
+    invoer: { verslag: tekst },
+    resultaat,
+    moment,
+  });
+  // The answer carries the proposal itself; without one there is nothing to show but the reason.
+  if (resultaat.status === "failed") throw new HttpFout(502, resultaat.melding);
+  const analyse = resultaat.uitvoer;
+  return {
+    job,
+    hoog_over_job: null,
+    ...analyse,
+    bestaande_klanten: await klantenMetNaam(db, bedrijfId, analyse.klant.naam),
+  };
+}
+
+export interface Overname {
+  job: number;
+  verslag: string;
+  titel?: string | undefined;
+  customer?: number | undefined;
+}
+
+/**
+ * Makes the job in one transaction: the customer (new from the proposal, or the chosen one), the request with the
+ * report as its description and first note, a survey on it and a calculation on that survey. Fails whole.
+ */
+export async function neemKlusOver(
+  db: Db,
+  bedrijfId: number,
+  overname: Overname,
+  door: Door,
+  moment: Date,
+): Promise<{ opname: number; calculatie: number }> {
+  const gelezen = await bruikbaarVoorstel(db, bedrijfId, overname.job, "verslag", verslaganalyseSchema);
+  if (!("voorstel" in gelezen)) throw new HttpFout(gelezen.status, gelezen.melding);
+  const { klant, werk } = gelezen.voorstel;
+  const titel = overname.titel?.trim() || werk.titel.trim() || "Nieuwe klus";
+  const verslag = overname.verslag.trim();
+
+  return db.transaction().execute(async (trx) => {
+    if (!(await markeerToegepast(trx, bedrijfId, overname.job, moment))) {
+      throw new HttpFout(409, intakeMeldingen.voorstelAlOvergenomen);
+    }
+    let klantId: number | null;
+    if (overname.customer !== undefined) {
+      const gekozen = await trx
+        .selectFrom("klanten")
+        .select("id")
+        .where("bedrijf_id", "=", bedrijfId)
+        .where("id", "=", overname.customer)
+        .executeTakeFirst();
+      if (!gekozen) throw new HttpFout(404, intakeMeldingen.klantNietGevonden);
+      klantId = gekozen.id;
+    } else {
+      klantId = await maakKlantUitVoorstel(trx, bedrijfId, klant, titel, moment);
+    }
+    const aanvraagId = await voegAanvraagToe(
+      trx,
+      bedrijfId,
+      { titel, omschrijving: verslag, bron: "handmatig", klantId, status: "in_behandeling" },
+      door,
+      moment,
+    );
+    const opname = await voegOpnameToe(
+      trx,
+      bedrijfId,
+      { projecttype: werk.projecttype.trim() || "algemeen", notities: verslag, aanvraagId, titel },
+      moment,
+    );
+    const calculatie = await voegCalculatieToe(trx, bedrijfId, { titel, opnameId: opname }, moment);
+    return { opname, calculatie: calculatie.id };
+  });
+}

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SpraakFout } from "../core/spraak/fout";
+import type { SpraakProvider } from "../core/spraak/provider";
+import { TestSpraakProvider } from "../core/spraak/testprovider";
+import type { TestOmgeving } from "../core/testhulp";
+import { Agent, maakTestOmgeving } from "../core/testhulp";
+import type { AndereApp } from "./testhulp";
+import { andereApp, stuurFormulier } from "./testhulp";
+
+let t: TestOmgeving;
+beforeAll(async () => {
+  t = await maakTestOmgeving();
+});
+afterAll(() => t.sluit());
+
+const pad = "/api/v1/ai/transcriptie";
+const stuk = {
+  data: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3]),
+  naam: "opname.webm",
+  type: "audio/webm",
+};
+
+async function metSpraak<T>(
+  spraak: SpraakProvider | null,
+  werk: (ander: AndereApp) => Promise<T>,
+): Promise<T> {
+  const ander = await andereApp(t, { spraak });
+  try {
+    return await werk(ander);
+  } finally {
+    await ander.sluit();
+  }
+}
+
+describe("transcriptie", () => {
+  it("answers the text of each piece and keeps it with its source, speaker and length", async () => {
+    await metSpraak(new TestSpraakProvider(), async ({ app, ingelogd }) => {
+      const agent = await ingelogd("bouwplaats");
+      const eerste = await stuurFormulier(app, agent, pad, {
+        audio: stuk,
+        seconden: "15",
+        bron_type: "belnotitie",
+        bron_id: "42",
+      });
+      expect(eerste.statusCode).toBe(200);
+      expect(eerste.json()).toEqual({ tekst: "stuk 1: 15 seconden" });
+      // The fields may come before the file, and the source may be left out.
+      const tweede = await stuurFormulier(app, agent, pad, { seconden: "4", audio: stuk });
+      expect(tweede.json()).toEqual({ tekst: "stuk 2: 4 seconden" });
+
+      const rijen = await t.db
+        .selectFrom("transcripties as tr")
+        .innerJoin("gebruikers as g", "g.id", "tr.gebruiker_id")
+        .select([
+          "g.email",
+          "tr.bedrijf_id",
+          "g.bedrijf_id as eigen_bedrijf",
+          "tr.bron_type",
+          "tr.bron_id",
+          "tr.seconden",
+          "tr.tekst",
+          "tr.provider",
+        ])
+        .orderBy("tr.id")
+        .execute();
+      expect(rijen.slice(-2)).toEqual([
+        expect.objectContaining({
+          bron_type: "belnotitie",
+          bron_id: "42",
+          seconden: 15,
+          tekst: "stuk 1: 15 seconden",
+        }),
+        expect.objectContaining({ bron_type: "", bron_id: "", seconden: 4, tekst: "stuk 2: 4 seconden" }),
+      ]);
+      for (const rij of rijen.slice(-2)) {
+        expect(rij).toMatchObject({ email: "bouwplaats@demo.vormalo.test", provider: "test" });
+        expect(rij.bedrijf_id).toBe(rij.eigen_bedrijf);
+      }
+    });
+  });
+
+  it("says so when this server has no speech provider", async () => {
+    await metSpraak(null, async ({ app, ingelogd }) => {
+      const antwoord = await stuurFormulier(app, await ingelogd("kantoor"), pad, {
+        audio: stuk,
+        seconden: "3",
+      });
+      expect(antwoord.statusCode).toBe(503);
+      expect(antwoord.json()).toEqual({ message: "Spraakherkenning is op deze server niet ingesteld." });
+    });
+  });
+
+  it("passes the provider's failure on as 502 and keeps no text", async () => {
+    const kapot: SpraakProvider = {
+      naam: "kapot",
+      zetOm: async () => {
+        throw new SpraakFout("De spraakdienst is niet bereikbaar.");
+      },
+    };
+    await metSpraak(kapot, async ({ app, ingelogd }) => {
+      const antwoord = await stuurFormulier(app, await ingelogd("kantoor"), pad, {
+        audio: stuk,
+        seconden: "3",
+      });
+      expect(antwoord.statusCode).toBe(502);
+      expect(antwoord.json()).toEqual({ message: "De spraakdienst is niet bereikbaar." });
+      const rij = await t.db
+        .selectFrom("transcripties")
+        .select("id")
+        .where("provider", "=", "kapot")
+        .executeTakeFirst();
+      expect(rij).toBeUndefined();
+    });
+  });
+
+  it.each([
+    ["no audio", { seconden: "3" }, { audio: ["Er is geen opname meegestuurd."] }],
+    [
+      "a duration that is no whole number",
+      { audio: stuk, seconden: "1.5" },
+      { seconden: ["Geef de duur in hele seconden."] },
+    ],
+    ["no duration", { audio: stuk }, { seconden: ["Dit veld is verplicht."] }],
+  ])("refuses a form with %s", async (_, velden, fouten) => {
+    await metSpraak(new TestSpraakProvider(), async ({ app, ingelogd }) => {
+      const antwoord = await stuurFormulier(app, await ingelogd("kantoor"), pad, velden);
+      expect(antwoord.statusCode).toBe(400);
+      expect(antwoord.json().field_errors).toEqual(fouten);
+    });
+  });
+
+  it("asks a stranger to sign in", async () => {
+    await metSpraak(new TestSpraakProvider(), async ({ app }) => {
+      const antwoord = await stuurFormulier(app, new Agent(app), pad, { audio: stuk, seconden: "3" });
+      expect(antwoord.statusCode).toBe(403);
+      expect(antwoord.json()).toEqual({ message: "Je bent niet ingelogd." });
+    });
+  });
+});

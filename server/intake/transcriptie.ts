@@ -1,0 +1,62 @@
+import type { Db } from "../core/db";
+import { HttpFout } from "../core/fouten";
+import { SpraakFout, spraakMeldingen } from "../core/spraak/fout";
+import type { SpraakProvider } from "../core/spraak/provider";
+import { toonbareNaam } from "./bestanden";
+import type { Upload } from "./formulier";
+
+/** A microphone piece is 15 s, a filmed tour at most 5 minutes of video with sound. */
+export const maxAudioBytes = 25 * 1024 * 1024;
+
+/** Refuses before anything is read when this server has no speech provider. */
+export function eisSpraak(spraak: SpraakProvider | null): SpraakProvider {
+  if (!spraak) throw new HttpFout(503, spraakMeldingen.nietIngesteld);
+  return spraak;
+}
+
+export interface Transcriptieverzoek {
+  /** Null for a platform administrator outside any company. */
+  bedrijfId: number | null;
+  gebruikerId: number;
+  audio: Upload;
+  seconden: number;
+  bronType: string;
+  bronId: string;
+  moment: Date;
+}
+
+/** The recognised text, kept with its source so that it can be traced. */
+export async function transcribeer(
+  db: Db,
+  spraak: SpraakProvider,
+  verzoek: Transcriptieverzoek,
+): Promise<string> {
+  let tekst: string;
+  try {
+    tekst = await spraak.zetOm(
+      {
+        data: verzoek.audio.data,
+        bestandsnaam: toonbareNaam(verzoek.audio.bestandsnaam) || "opname.webm",
+        type: verzoek.audio.type || "audio/webm",
+      },
+      verzoek.seconden,
+    );
+  } catch (fout) {
+    if (fout instanceof SpraakFout) throw new HttpFout(502, fout.message);
+    throw fout;
+  }
+  await db
+    .insertInto("transcripties")
+    .values({
+      bedrijf_id: verzoek.bedrijfId,
+      gebruiker_id: verzoek.gebruikerId,
+      bron_type: verzoek.bronType,
+      bron_id: verzoek.bronId,
+      seconden: verzoek.seconden,
+      tekst,
+      provider: spraak.naam,
+      created_at: verzoek.moment.toISOString(),
+    })
+    .execute();
+  return tekst;
+}
