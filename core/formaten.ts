@@ -14,6 +14,13 @@ const geldFormaat = new Intl.NumberFormat("nl-NL", {
 const procentFormaat = new Intl.NumberFormat("nl-NL", { maximumFractionDigits: 1 });
 const getalFormaat = new Intl.NumberFormat("nl-NL", { maximumFractionDigits: 3 });
 const datumFormaat = new Intl.DateTimeFormat("nl-NL");
+const datumTijdFormaat = new Intl.DateTimeFormat("nl-NL", {
+  day: "numeric",
+  month: "numeric",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+});
 const dagMaandFormaat = new Intl.DateTimeFormat("nl-NL", { day: "2-digit", month: "2-digit" });
 
 /** Formats a number, or shows "—" when missing and a text that is no number unchanged. */
@@ -45,6 +52,12 @@ export function datumTekst(waarde: Moment): string {
   if (waarde === null || waarde === undefined || waarde === "") return leeg;
   const datum = leesMoment(waarde);
   return datum === undefined ? String(waarde) : datumFormaat.format(datum);
+}
+
+/** A moment as the short date with its time ("5-3-2026, 14:04"); empty when the moment cannot be read. */
+export function datumTijdTekst(moment: Moment): string {
+  const datum = leesMoment(moment);
+  return datum === undefined ? "" : datumTijdFormaat.format(datum);
 }
 
 /** Day and month of a moment as two digits each ("05-03"); empty when the moment cannot be read. */

@@ -15,7 +15,7 @@ import {
   useNeemAiVoorstelOver,
   useWijzigAanvraagstatus,
 } from "./intakeQueries";
-import { leesRouteId } from "./routeId";
+import { leesRouteId } from "../core/routeId";
 import type { AanvraagDetail, AiIntakeJob, AiIntakeUitvoer } from "./typen";
 import "./intake.css";
 

@@ -13,7 +13,7 @@ import {
   useUploadOpnamebestand,
   useWijzigOpnamenotities,
 } from "./intakeQueries";
-import { leesRouteId } from "./routeId";
+import { leesRouteId } from "../core/routeId";
 import type { Opname } from "./typen";
 import { voegNotitieToe } from "./voegNotitieToe";
 import { voegTekstToe } from "./voegTekstToe";

@@ -1,6 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 import { Link, useParams } from "react-router";
+import { datumTijdTekst } from "../core/formaten";
 import { foutTekst } from "../core/foutTekst";
+import { leesRouteId } from "../core/routeId";
 import { useProfiel } from "../core/Profielcontext";
 import { StatusBadge } from "../core/StatusBadge";
 import { statusNaam } from "../core/statusNamen";
@@ -10,29 +12,9 @@ import { toegestaneOvergangen } from "./projectOvergangen";
 import type { Project, Tijdlijnitem } from "./typen";
 import "./klussen.css";
 
-// The same short date as `datumTekst` elsewhere, with the time: "5-3-2026, 14:04".
-const datumTijd = new Intl.DateTimeFormat("nl-NL", {
-  day: "numeric",
-  month: "numeric",
-  year: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-});
-
-function momentTekst(moment: string | null | undefined): string {
-  if (!moment) return "";
-  const datum = new Date(moment);
-  return Number.isNaN(datum.getTime()) ? "" : datumTijd.format(datum);
-}
-
-/** The route's id as a project identifier; anything else is no project. */
-function leesId(tekst: string | undefined): number | null {
-  return tekst !== undefined && /^\d+$/.test(tekst) && Number(tekst) > 0 ? Number(tekst) : null;
-}
-
 /** The record of one project: its status with the allowed moves, its timeline and its messages. */
 export function Projectdetails() {
-  const id = leesId(useParams().id);
+  const id = leesRouteId(useParams().id);
   if (id === null) return <NietGevonden />;
   // Keyed, so that nothing of one project's card (an error line) stays when another opens.
   return <Projectrecord key={id} id={id} />;
@@ -130,7 +112,7 @@ function Tijdlijn({ id }: { id: number }) {
 }
 
 function Tijdlijnregel({ item }: { item: Tijdlijnitem }) {
-  const moment = momentTekst(item.created_at);
+  const moment = datumTijdTekst(item.created_at);
   return (
     <li>
       <span className="tijdlijn-titel">{item.titel}</span>
