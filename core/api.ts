@@ -153,3 +153,21 @@ export async function stuurFormulier<T>(url: string, formulier: FormData): Promi
   // The caller names the shape the server's contract promises for this path.
   return inhoud as T;
 }
+
+/** What an `api` call resolves to, as far as the helpers below need it. */
+interface Uitslag<T> {
+  data?: T;
+  error?: unknown;
+  response: Response;
+}
+
+/** The body of a successful `api` answer; otherwise the server's error body is thrown, for `foutTekst`. */
+export function inhoud<T>({ data, error, response }: Uitslag<T>): T {
+  if (!response.ok || data === undefined) throw error ?? {};
+  return data;
+}
+
+/** A record the server refused to give (404, another company's id) reads as none, so it is not asked twice. */
+export function ofNiets<T>({ data, response }: Uitslag<T>): T | null {
+  return response.ok && data !== undefined ? data : null;
+}

@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { api, stuurFormulier } from "../core/api";
+import { api, inhoud, ofNiets, stuurFormulier } from "../core/api";
 import type { Aanvraagstatus } from "./aanvraagOvergangen";
 import type { Foto, Klusovername, NieuweAanvraag, NieuweOpname } from "./typen";
 
@@ -15,23 +15,6 @@ const namen = {
 // Keys of the jobs screens that follow what happens here; invalidated by name, as their owners do.
 const klusNav = "klus-nav";
 const klussen = "klussen";
-
-interface Uitslag<T> {
-  data?: T;
-  error?: unknown;
-  response: Response;
-}
-
-/** The body of a successful answer; otherwise the server's error body is thrown, for `foutTekst`. */
-function inhoud<T>({ data, error, response }: Uitslag<T>): T {
-  if (!response.ok || data === undefined) throw error ?? {};
-  return data;
-}
-
-/** A record that the server refused to give (404, another company's id) reads as none, so it is not asked twice. */
-function ofNiets<T>({ data, response }: Uitslag<T>): T | null {
-  return response.ok && data !== undefined ? data : null;
-}
 
 const metId = (id: number) => ({ params: { path: { id } } });
 

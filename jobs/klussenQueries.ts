@@ -1,5 +1,5 @@
 import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
-import { api } from "../core/api";
+import { api, inhoud } from "../core/api";
 import type { Projectstatus } from "./projectOvergangen";
 
 /** The first element of every key of this subsystem, written once. */
@@ -12,18 +12,6 @@ const namen = {
   projecten: "projecten",
   berichten: "berichten-blok",
 } as const;
-
-interface Uitslag<T> {
-  data?: T;
-  error?: unknown;
-  response: Response;
-}
-
-/** The body of a successful answer; otherwise the server's error body is thrown, for `foutTekst`. */
-function inhoud<T>({ data, error, response }: Uitslag<T>): T {
-  if (!response.ok || data === undefined) throw error ?? {};
-  return data;
-}
 
 async function leesKlus(sleutel: string) {
   return inhoud(await api.GET("/api/v1/klussen/{sleutel}", { params: { path: { sleutel } } }));
