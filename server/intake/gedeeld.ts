@@ -13,9 +13,12 @@ export function alsCode<T extends string>(waarden: readonly T[], waarde: string)
   return gevonden;
 }
 
-/** Names compared the way a person reads them: case, surrounding and doubled blanks do not count. */
+// "Fam. de Graaf" on an old card and "Familie De Graaf" from the AI are the same customer.
+const aanhef = /^(?:(?:de\s+)?familie|fam\.?|de\s+heer|dhr\.?|meneer|mevrouw|mevr\.?|mw\.?)\s+/;
+
+/** Names compared the way a person reads them: case, blanks and a salutation in front do not count. */
 export function naamSleutel(naam: string): string {
-  return naam.trim().replace(/\s+/g, " ").toLocaleLowerCase("nl");
+  return naam.trim().replace(/\s+/g, " ").toLocaleLowerCase("nl").replace(aanhef, "");
 }
 
 export interface BestaandeKlant {
