@@ -58,10 +58,12 @@ describe("spreken en filmen", () => {
     // Past the first piece of 15 s, so the second piece is sent after it.
     await page.waitForTimeout(17_000);
     await page.getByRole("button", { name: "Opname stoppen" }).click();
-    await page.getByRole("button", { name: "Inspreken" }).waitFor({ timeout: 15_000 });
+    // While the last piece is converted the button keeps its label as name, so wait for the text itself.
+    const patroon = /^Familie Bakker\. stuk (\d+): 15 seconden stuk (\d+): (\d+) seconden$/;
+    await expect.poll(() => klus.verslag().inputValue(), { timeout: 15_000 }).toMatch(patroon);
 
     const tekst = await klus.verslag().inputValue();
-    const m = /^Familie Bakker\. stuk (\d+): 15 seconden stuk (\d+): (\d+) seconden$/.exec(tekst);
+    const m = patroon.exec(tekst);
     expect(m, tekst).not.toBeNull();
     expect(Number(m?.[2])).toBe(Number(m?.[1]) + 1);
     expect(Number(m?.[3])).toBeGreaterThanOrEqual(1);
