@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
@@ -215,15 +215,15 @@ describe("changing a survey", () => {
     expect(gedaneVerzoeken(fetchNep).filter((v) => v === "GET /api/v1/opnames/7/")).toHaveLength(2);
   });
 
-  it("shows why an upload was refused", async () => {
+  it("shows why an upload was refused and lets the same file be chosen again", async () => {
     openOpname(alles, opname(), {
       "POST /api/v1/opnames/7/fotos/": { status: 413, body: { message: "Het bestand is te groot." } },
     });
     await kopGeladen();
-    fireEvent.change(kiezer(), {
-      target: { files: [new File(["x"], "groot.pdf", { type: "application/pdf" })] },
-    });
+    await userEvent.upload(kiezer(), new File(["x"], "groot.pdf", { type: "application/pdf" }));
     expect((await screen.findByRole("alert")).textContent).toBe("Het bestand is te groot.");
+    // A chooser that kept the file would fire no change for the same file after it was made smaller.
+    expect(kiezer().value).toBe("");
   });
 
   it("finishes the survey, after which it offers no more changes", async () => {

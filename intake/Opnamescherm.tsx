@@ -148,11 +148,12 @@ function Bestandenkaart({ opname, veranderbaar, onFout }: KaartProps & { verande
     const bestand = kiezer.files?.[0];
     if (!bestand) return;
     uploaden.mutate(bestand, {
-      onSuccess: () => {
-        kiezer.value = "";
-        onFout("");
-      },
+      onSuccess: () => onFout(""),
       onError: (f) => onFout(foutTekst(f)),
+      // Emptied either way, so the same file can be chosen again after a refusal.
+      onSettled: () => {
+        kiezer.value = "";
+      },
     });
   }
 

@@ -61,8 +61,9 @@ export interface NieuweKlant {
 }
 
 /**
- * A customer card from a proposal, or null when the proposal holds nothing at all. A card without a name gets
- * one that says where it came from, so it can be found and renamed.
+ * A customer card from a proposal, or null when the proposal holds nothing at all (unless `ookLeeg`: a new job
+ * always gets its card). A card without a name gets one that says where it came from, so it can be found and
+ * renamed.
  */
 export async function maakKlantUitVoorstel(
   trx: Db,
@@ -70,6 +71,7 @@ export async function maakKlantUitVoorstel(
   voorstel: NieuweKlant,
   herkomst: string,
   moment: Date,
+  ookLeeg = false,
 ): Promise<number | null> {
   const velden = {
     naam: voorstel.naam.trim(),
@@ -79,7 +81,7 @@ export async function maakKlantUitVoorstel(
     plaats: voorstel.plaats?.trim() ?? "",
     ...splitsAdres(voorstel.adres ?? ""),
   };
-  if (Object.values(velden).every((v) => v === "")) return null;
+  if (!ookLeeg && Object.values(velden).every((v) => v === "")) return null;
   const { id } = await trx
     .insertInto("klanten")
     .values({

@@ -205,6 +205,25 @@ describe("overnemen", () => {
     expect((await telling(bedrijf.bedrijfId)).klanten).toBe(voor.klanten);
   });
 
+  it("gives a report without any customer details a card of its own, named after the job", async () => {
+    const voorstel = await analyseer(
+      kantoor,
+      "Badkamer helemaal vernieuwen met inloopdouche en een nieuw toilet.",
+    );
+    expect(voorstel.klant.naam).toBe("");
+    const antwoord = await kantoor.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag });
+    expect(antwoord.statusCode).toBe(201);
+    const { opname } = antwoord.json<{ opname: number }>();
+    const klant = await t.db
+      .selectFrom("opnames as o")
+      .innerJoin("aanvragen as a", "a.id", "o.aanvraag_id")
+      .innerJoin("klanten as k", "k.id", "a.klant_id")
+      .select("k.naam")
+      .where("o.id", "=", opname)
+      .executeTakeFirst();
+    expect(klant?.naam).toBe(`Klant van “${voorstel.werk.titel}”`);
+  });
+
   it.each([
     ["another company's customer", "klant"],
     ["another company's job", "job"],

@@ -82,7 +82,7 @@ export async function neemKlusOver(
       if (!gekozen) throw new HttpFout(404, intakeMeldingen.klantNietGevonden);
       klantId = gekozen.id;
     } else {
-      klantId = await maakKlantUitVoorstel(trx, bedrijfId, klant, titel, moment);
+      klantId = await maakKlantUitVoorstel(trx, bedrijfId, klant, titel, moment, true);
     }
     const aanvraagId = await voegAanvraagToe(
       trx,
