@@ -16,6 +16,9 @@ export interface Databank {
 export function openDatabank(instellingen: Pick<Instellingen, "databaseUrl" | "sqlitePad">): Databank {
   if (instellingen.databaseUrl) {
     const pool = new pg.Pool({ connectionString: instellingen.databaseUrl });
+    // An idle connection the server drops (a restart, a terminated backend) must not take the process down:
+    // the pool discards that client and the next query opens a fresh one.
+    pool.on("error", () => {});
     return { db: new Kysely<Tabellen>({ dialect: new PostgresDialect({ pool }) }), postgres: true };
   }
   const sqlite = new Database(instellingen.sqlitePad);
