@@ -33,9 +33,11 @@ const demoRegel = /^\s+(\S+@\S+)\s+rol: .*?\s+wachtwoord: (\S+)\s*$/;
 
 /**
  * Starts the real server on a fresh data folder and waits until it answers. `extraEnv` adds settings for this
- * server only, such as the test speech provider.
+ * server only; `VORMALO_SPRAAK: "test"` starts it with the fake speech provider instead (see testserver.ts).
  */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<Testserver> {
+  const { VORMALO_SPRAAK: spraak, ...instellingen } = extraEnv;
+  const ingang = spraak === "test" ? "e2e/hulp/testserver.ts" : "server/main.ts";
   const data = mkdtempSync(join(tmpdir(), "vormalo-e2e-"));
   const poort = await vrijePoort();
   const url = `http://127.0.0.1:${poort}`;
@@ -45,9 +47,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     HOST: "127.0.0.1",
     VORMALO_DATA: data,
     VORMALO_URL: url,
-    ...extraEnv,
+    ...instellingen,
   };
-  const proces: ChildProcess = spawn(tsx, ["server/main.ts"], {
+  const proces: ChildProcess = spawn(tsx, [ingang], {
     cwd: wortel,
     env,
     stdio: ["ignore", "pipe", "pipe"],

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import Database from "better-sqlite3";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
@@ -21,6 +22,7 @@ export function openDatabank(instellingen: Pick<Instellingen, "databaseUrl" | "s
     pool.on("error", () => {});
     return { db: new Kysely<Tabellen>({ dialect: new PostgresDialect({ pool }) }), postgres: true };
   }
+  maakAlleenVoorEigenaar(instellingen.sqlitePad);
   const sqlite = new Database(instellingen.sqlitePad);
   // WAL with FULL sync: an acknowledged change survives a power cut, and readers never wait for the writer.
   sqlite.pragma("journal_mode = WAL");
@@ -28,6 +30,17 @@ export function openDatabank(instellingen: Pick<Instellingen, "databaseUrl" | "s
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   return { db: new Kysely<Tabellen>({ dialect: new SqliteDialect({ database: sqlite }) }), postgres: false };
+}
+
+/**
+ * SQLite gives its WAL and shared-memory files the permissions of the database file, so making that one
+ * owner-only (also when an older start left it readable) covers all three.
+ */
+function maakAlleenVoorEigenaar(pad: string): void {
+  closeSync(openSync(pad, "a", 0o600));
+  for (const bestand of [pad, `${pad}-wal`, `${pad}-shm`]) {
+    if (existsSync(bestand)) chmodSync(bestand, 0o600);
+  }
 }
 
 /** Brings the schema up to date; throws when a migration fails. */

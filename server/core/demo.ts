@@ -1,3 +1,4 @@
+import { PostgresAdapter, sql } from "kysely";
 import { klussenDemo } from "../jobs/demo";
 import type { Db } from "./db";
 import { inTransactie } from "./db";
@@ -63,6 +64,11 @@ export async function zaaiDemo(
   );
 
   return inTransactie(db, async (trx) => {
+    // Several processes may start at once on one empty database: the first to hold the write lock seeds, the
+    // others wait for it and then find the company made.
+    await neemZaailock(trx);
+    const inmiddels = await trx.selectFrom("bedrijven").select("id").limit(1).executeTakeFirst();
+    if (inmiddels) return null;
     const { bedrijfId, rolIds } = await maakBedrijfMetRollen(trx, {
       ...demoBedrijf,
       modulePostvak: true,
@@ -100,6 +106,23 @@ export async function zaaiDemo(
     for (const stap of stappen) await stap({ trx, bedrijfId, gebruikers, nu });
     return inlog;
   });
+}
+
+/** Any fixed number; it only has to be the same in every process that seeds. */
+const zaaiSleutel = 7_220_431;
+
+async function neemZaailock(trx: Db): Promise<void> {
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`SELECT pg_advisory_xact_lock(${zaaiSleutel})`.execute(trx);
+  } else {
+    // A write as the first statement makes SQLite take the write lock now (waiting its busy timeout) instead
+    // of failing later on a snapshot that another process already made stale.
+    await trx
+      .updateTable("bedrijven")
+      .set({ id: sql`id` })
+      .where(sql<boolean>`1 = 0`)
+      .execute();
+  }
 }
 
 /** The block printed once at first start; one line per person: address, role and password. */

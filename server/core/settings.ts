@@ -25,6 +25,9 @@ export type Omgeving = Record<string, string | undefined>;
 
 export class InstellingFout extends Error {}
 
+/** File in the data folder where the running server notes the address it answers on. */
+export const serveradresBestand = "serveradres";
+
 function leesPoort(waarde: string | undefined): number {
   if (waarde === undefined || waarde === "") return 8080;
   const poort = Number(waarde);
@@ -71,7 +74,8 @@ export function leesInstellingen(env: Omgeving = process.env, werkmap: string = 
   const port = leesPoort(env.PORT);
   const dataWaarde = env.VORMALO_DATA && env.VORMALO_DATA !== "" ? env.VORMALO_DATA : "data";
   const dataMap = isAbsolute(dataWaarde) ? dataWaarde : resolve(werkmap, dataWaarde);
-  mkdirSync(dataMap, { recursive: true });
+  // Only the server's own user may read what is in it: the database, the secret and the uploads.
+  mkdirSync(dataMap, { recursive: true, mode: 0o700 });
   const url = env.DATABASE_URL?.trim() ?? "";
   const databaseUrl = /^postgres(ql)?:\/\//.test(url) ? url : null;
   const publiekeUrl = (env.VORMALO_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, "");

@@ -120,18 +120,14 @@ describe("choosing the speech provider", () => {
       { VORMALO_SPRAAK_URL: "https://spraak.voorbeeld.nl/v1", VORMALO_SPRAAK_MODEL: "groot-nl" },
       "http:groot-nl",
     ],
-    ["the test setting", { VORMALO_SPRAAK: "test" }, "test"],
-    // A test run must never reach a real service, even when the environment names one.
-    [
-      "the test setting beside an address",
-      { VORMALO_SPRAAK: "test", VORMALO_SPRAAK_URL: "https://x.nl" },
-      "test",
-    ],
   ])("with %s gives %s", (_, env, naam) => {
     expect(kiesSpraakProvider(env)?.naam ?? null).toBe(naam);
   });
 
   it.each([
+    // The fake provider belongs to the tests; a real server named with it must not start at all.
+    [{ VORMALO_SPRAAK: "test" }, "VORMALO_SPRAAK=test"],
+    [{ VORMALO_SPRAAK: "test", VORMALO_SPRAAK_URL: "https://x.nl" }, "VORMALO_SPRAAK=test"],
     [{ VORMALO_SPRAAK: "echt" }, "VORMALO_SPRAAK"],
     [{ VORMALO_SPRAAK_URL: "spraak.voorbeeld.nl" }, "VORMALO_SPRAAK_URL"],
   ])("refuses %o", (env, naam) => {

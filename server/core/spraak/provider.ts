@@ -7,14 +7,14 @@
  *   is not set up.
  * - `VORMALO_SPRAAK_MODEL`: the model asked for; default "whisper-1".
  * - `VORMALO_SPRAAK_KEY`: optional; sent as "Authorization: Bearer <key>" and never logged.
- * - `VORMALO_SPRAAK=test`: only for the server's own tests and browser tests: a fake provider that answers
- *   "stuk {n}: {seconden} seconden" (n counts its calls; empty text for a recording without data or of 0 s).
- *   Wins over the URL, so a test run never reaches a real service.
+ *
+ * The fake provider of the tests (`TestSpraakProvider`) is never chosen here: the test harness passes it to the
+ * app itself, and a server started with `VORMALO_SPRAAK=test` refuses to start, so no real company ever gets
+ * made-up transcriptions.
  */
 import type { Omgeving } from "../settings";
 import { InstellingFout } from "../settings";
 import { maakHttpSpraakProvider } from "./http";
-import { TestSpraakProvider } from "./testprovider";
 
 export { SpraakFout, spraakMeldingen } from "./fout";
 
@@ -37,8 +37,13 @@ export const standaardSpraakmodel = "whisper-1";
 /** The configured provider, or null when speech is not set up on this server. */
 export function kiesSpraakProvider(env: Omgeving = process.env): SpraakProvider | null {
   const soort = env.VORMALO_SPRAAK?.trim() ?? "";
-  if (soort === "test") return new TestSpraakProvider();
-  if (soort !== "") throw new InstellingFout(`VORMALO_SPRAAK kent alleen de waarde test, niet "${soort}".`);
+  if (soort === "test") {
+    throw new InstellingFout(
+      "VORMALO_SPRAAK=test is de nepspraakdienst van de tests en werkt niet op een echte server; laat de instelling weg of geef VORMALO_SPRAAK_URL.",
+    );
+  }
+  if (soort !== "")
+    throw new InstellingFout(`VORMALO_SPRAAK is geen instelling van Vormalo (gezien: "${soort}").`);
   const url = env.VORMALO_SPRAAK_URL?.trim() ?? "";
   if (url === "") return null;
   if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
