@@ -103,7 +103,7 @@ export interface TestOpties {
  * With VORMALO_TEST_POSTGRES (an address of a PostgreSQL server where databases may be made) every test
  * environment gets a database of its own there, dropped afterwards; otherwise SQLite in the temporary folder.
  */
-async function testDatabase(): Promise<{ url: string | undefined; opruimen: () => Promise<void> }> {
+export async function testDatabase(): Promise<{ url: string | undefined; opruimen: () => Promise<void> }> {
   const server = process.env.VORMALO_TEST_POSTGRES;
   if (!server) return { url: undefined, opruimen: async () => {} };
   const naam = `vormalo_test_${randomBytes(6).toString("hex")}`;
