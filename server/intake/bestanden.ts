@@ -87,7 +87,7 @@ export function naamMetExtensie(naam: string | undefined, extensie: string, stan
  */
 export function toonbareNaam(naam: string | undefined): string {
   const kaal = (naam ?? "").split(/[\\/]/).pop() ?? "";
-  // Bidirectional controls too: they make "gpj.exe" read as "exe.jpg".
+  // Bidirectional controls too: they can make "foto\u202Egpj.exe" show as "fotoexe.jpg".
   // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed here
   const schoon = kaal.replace(/[\u0000-\u001f\u007f-\u009f\p{Bidi_Control}]/gu, "").trim();
   return schoon.length > 120 ? `${schoon.slice(0, 100)}…${schoon.slice(-19)}` : schoon;
