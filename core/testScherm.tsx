@@ -31,10 +31,11 @@ interface Opties {
   /** The route pattern the screen sits on. */
   pad: string;
   permissions?: string[];
+  modules?: Profiel["modules"];
 }
 
 /** Renders one screen on its route, with a fresh cache and a signed-in profile. */
-export function toonScherm(scherm: ReactNode, { adres, pad, permissions = ["*"] }: Opties) {
+export function toonScherm(scherm: ReactNode, { adres, pad, permissions = ["*"], modules }: Opties) {
   const queryClient = maakQueryClient();
   // A failed read is tried once more in the app; here it would only add the retry delay.
   queryClient.setDefaultOptions({ queries: { retry: false, refetchOnWindowFocus: false } });
@@ -53,7 +54,7 @@ export function toonScherm(scherm: ReactNode, { adres, pad, permissions = ["*"] 
     ],
     { initialEntries: [adres] },
   );
-  const wie = profielMet(permissions);
+  const wie = { ...profielMet(permissions), ...(modules && { modules }) };
   const resultaat = render(
     <QueryClientProvider client={queryClient}>
       <Profielcontext

@@ -30,9 +30,13 @@ function bericht(id: number, deel: Partial<Bericht> = {}): Bericht {
   };
 }
 
-function toonBlok(berichten: Bericht[], props: { project?: number; aanvraag?: number } = { project: 7 }) {
+function toonBlok(
+  berichten: Bericht[],
+  props: { project?: number; aanvraag?: number } = { project: 7 },
+  postvak = true,
+) {
   fetchNep.mockImplementation(nepServer({ "GET /api/v1/postvak": { status: 200, body: berichten } }));
-  return toonScherm(<BerichtenBlok {...props} />, { adres: "/", pad: "/" });
+  return toonScherm(<BerichtenBlok {...props} />, { adres: "/", pad: "/", modules: { postvak } });
 }
 
 describe("BerichtenBlok", () => {
@@ -77,5 +81,13 @@ describe("BerichtenBlok", () => {
     fetchNep.mockClear();
     toonBlok([bericht(1)], {});
     expect(fetchNep).not.toHaveBeenCalled();
+  });
+
+  it("reads nothing for a company without the inbox module", async () => {
+    const { container } = toonBlok([bericht(1)], { project: 7 }, false);
+    // Given the time a read would take, nothing was asked and nothing is shown.
+    await new Promise((klaar) => setTimeout(klaar, 20));
+    expect(fetchNep).not.toHaveBeenCalled();
+    expect(container.querySelector(".berichten-blok")).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useId } from "react";
 import { dagMaandTekst } from "../core/formaten";
+import { useProfiel } from "../core/Profielcontext";
 import { Link } from "react-router";
 import { berichtStatusNaam } from "./berichtStatusNamen";
 import { berichtenQueries } from "./klussenQueries";
@@ -14,9 +15,16 @@ interface Props {
   aanvraag?: number | null;
 }
 
-/** The latest inbox messages of a project or a request; nothing at all while there are none. */
+/**
+ * The latest inbox messages of a project or a request; nothing at all while there are none, or when the company
+ * has no inbox (the server refuses the read then).
+ */
 export function BerichtenBlok({ project, aanvraag }: Props) {
-  const { data } = useQuery(berichtenQueries.blok(project, aanvraag));
+  const { profiel } = useProfiel();
+  const { data } = useQuery({
+    ...berichtenQueries.blok(project, aanvraag),
+    enabled: profiel?.modules.postvak === true,
+  });
   const kopId = useId();
   if (!data || data.length === 0) return null;
   return (

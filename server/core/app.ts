@@ -19,13 +19,13 @@ import { authRoutes } from "./authRoutes";
 import { controleerCsrf } from "./csrf";
 import type { Databank, Db } from "./db";
 import { openEnMigreer } from "./db";
-import { installeerFoutafhandeling } from "./fouten";
+import { foutAntwoord, installeerFoutafhandeling } from "./fouten";
 import { apiSchemas } from "./schemas";
 import { laadSessie, sessieCookie } from "./sessies";
 import type { Instellingen } from "./settings";
 import type { SpraakProvider } from "./spraak/provider";
 import { kiesSpraakProvider } from "./spraak/provider";
-import { installeerClient } from "./statisch";
+import { beveiligingsKoppen, installeerClient } from "./statisch";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -112,6 +112,11 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
         ? false
         : { ...logOpties, ...(opties.logStroom && { stream: opties.logStroom }) },
     trustProxy: instellingen.vertrouwProxy,
+    // The router refuses some addresses before any hook runs; they get the same body and headers as the rest.
+    frameworkErrors: (fout, request, reply) => {
+      reply.headers(beveiligingsKoppen);
+      return foutAntwoord(fout, request, reply);
+    },
   }).withTypeProvider<ZodTypeProvider>();
 
   const eigenDatabank = !opties.databank;

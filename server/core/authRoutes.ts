@@ -5,6 +5,7 @@ import { inTransactie } from "./db";
 import { geefCsrfToken, maakCsrfToken, nieuwAnoniem, zetCsrfCookie } from "./csrf";
 import { gebruikLink, zoekGeldigeLink } from "./eenmaligeLinks";
 import { HttpFout, meldingen } from "./fouten";
+import { isIdTekst } from "./ids";
 import { inlogGeblokkeerd, noteerMislukteInlog, wisAccountPogingen } from "./inlogbeperking";
 import { foutSchema, profielSchema } from "./schemas";
 import type { Profiel } from "./schemas";
@@ -37,7 +38,7 @@ const wachtwoordKiezenBody = z.object({
 
 /** The user id of a link's path segment; anything but a plain positive number is no link. */
 function leesUid(uid: string): number {
-  if (!/^[1-9][0-9]{0,14}$/.test(uid)) throw new HttpFout(404, authMeldingen.linkOngeldig);
+  if (!isIdTekst(uid)) throw new HttpFout(404, authMeldingen.linkOngeldig);
   return Number(uid);
 }
 

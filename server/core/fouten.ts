@@ -5,7 +5,7 @@ import type {
   FastifyRequest,
   FastifySchemaCompiler,
 } from "fastify";
-import type { $ZodErrorMap, $ZodIssue, $ZodType } from "zod/v4/core";
+import type { $ZodErrorMap, $ZodIssue, $ZodType, output } from "zod/v4/core";
 import { safeParse } from "zod/v4/core";
 import type { FoutBody } from "./schemas";
 
@@ -19,6 +19,9 @@ export const meldingen = {
   server: "Er ging iets mis op de server. Probeer het later opnieuw.",
   nietIngelogd: "Je bent niet ingelogd.",
   geenRechten: "Je hebt geen rechten voor deze handeling.",
+  ongeldigTeken: "Dit veld bevat een teken dat niet is toegestaan.",
+  ongeldigAdres: "Dit adres is ongeldig.",
+  teLangAdres: "Dit adres is te lang.",
 } as const;
 
 /** An answer a route gives on purpose: status, one Dutch sentence and optionally messages per field. */
@@ -87,13 +90,51 @@ export function veldfoutenVan(issues: readonly $ZodIssue[]): Veldfouten {
   return veldfouten;
 }
 
+/**
+ * The fields whose text (or name) holds a NUL character: no form produces one and PostgreSQL cannot store it.
+ * Walked with a stack of its own, so a deeply nested body cannot exhaust the call stack.
+ */
+function veldenMetNul(data: unknown): string[] {
+  const velden: string[] = [];
+  const stapel: Array<{ waarde: unknown; pad: string }> = [{ waarde: data, pad: "" }];
+  const verder = (pad: string, sleutel: string) => (pad === "" ? sleutel : `${pad}.${sleutel}`);
+  for (let item = stapel.pop(); item; item = stapel.pop()) {
+    const { waarde, pad } = item;
+    if (typeof waarde === "string") {
+      if (waarde.includes("\0")) velden.push(pad);
+    } else if (typeof waarde === "object" && waarde !== null) {
+      for (const [sleutel, binnen] of Object.entries(waarde)) {
+        if (sleutel.includes("\0")) velden.push(verder(pad, sleutel.replaceAll("\0", "")));
+        else stapel.push({ waarde: binnen, pad: verder(pad, sleutel) });
+      }
+    }
+  }
+  return velden;
+}
+
+/** Reads request data by its schema, in Dutch; every body, query, path and form goes through here. */
+export function leesVolgensSchema<S extends $ZodType>(
+  schema: S,
+  data: unknown,
+): { succes: true; waarde: output<S> } | { succes: false; veldfouten: Veldfouten } {
+  const metNul = veldenMetNul(data);
+  if (metNul.length > 0) {
+    const veldfouten: Veldfouten = {};
+    for (const veld of metNul) if (veld !== "") veldfouten[veld] = [meldingen.ongeldigTeken];
+    return { succes: false, veldfouten };
+  }
+  const resultaat = safeParse(schema, data, { error: nederlandseFoutmeldingen });
+  return resultaat.success
+    ? { succes: true, waarde: resultaat.data }
+    : { succes: false, veldfouten: veldfoutenVan(resultaat.error.issues) };
+}
+
 /** Validates with zod and answers in Dutch; replaces the type provider's compiler, whose messages are English. */
 export const validatorCompiler: FastifySchemaCompiler<$ZodType> =
   ({ schema }) =>
   (data) => {
-    const resultaat = safeParse(schema, data, { error: nederlandseFoutmeldingen });
-    if (resultaat.success) return { value: resultaat.data };
-    return { error: new Validatiefout(veldfoutenVan(resultaat.error.issues)) };
+    const gelezen = leesVolgensSchema(schema, data);
+    return gelezen.succes ? { value: gelezen.waarde } : { error: new Validatiefout(gelezen.veldfouten) };
   };
 
 function isFastifyFout(fout: unknown): fout is FastifyError {
@@ -110,6 +151,13 @@ export function foutAntwoord(fout: unknown, request: FastifyRequest, reply: Fast
       .send(veld ? { message: fout.message, field_errors: fout.veldfouten } : { message: fout.message });
   }
   const status = (isFastifyFout(fout) ? fout.statusCode : undefined) ?? 500;
+  // The router's own refusals: the address is never repeated, it may be anything a client typed.
+  if (isFastifyFout(fout) && fout.code === "FST_ERR_BAD_URL") {
+    return reply.code(400).send({ message: meldingen.ongeldigAdres });
+  }
+  if (isFastifyFout(fout) && fout.code === "FST_ERR_MAX_PARAM_LENGTH") {
+    return reply.code(414).send({ message: meldingen.teLangAdres });
+  }
   if (status === 413) return reply.code(413).send({ message: meldingen.teGroot });
   if (status === 404) return reply.code(404).send({ message: meldingen.bestaatNiet });
   if (status === 415) return reply.code(415).send({ message: meldingen.onleesbaar });

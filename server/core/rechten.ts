@@ -20,6 +20,20 @@ export function vereisRecht(code: string): preHandlerAsyncHookHandler {
   };
 }
 
+export type Module = keyof Profiel["modules"];
+
+const moduleNamen: Record<Module, string> = { postvak: "Postvak" };
+
+/** A module the company has not switched on is refused whatever the role may do, as the sidebar hides it. */
+export function vereisModule(module: Module): preHandlerAsyncHookHandler {
+  return async (request) => {
+    if (!request.profiel) throw new HttpFout(403, meldingen.nietIngelogd);
+    if (!request.profiel.modules[module]) {
+      throw new HttpFout(403, `De module ${moduleNamen[module]} staat voor dit bedrijf niet aan.`);
+    }
+  };
+}
+
 /** The company every business query of this request is scoped to; refuses a request without one. */
 export function bedrijfVan(request: FastifyRequest): number {
   if (!request.sessie) throw new HttpFout(403, meldingen.nietIngelogd);

@@ -244,6 +244,14 @@ export interface OpnameFotosTabel {
   created_at: string;
 }
 
+/** The last number given per company, kind of record and year. */
+export interface NummersTabel {
+  bedrijf_id: number;
+  soort: string;
+  jaar: number;
+  laatste: number;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -264,6 +272,7 @@ export interface Tabellen {
   ai_jobs: AiJobsTabel;
   transcripties: TranscriptiesTabel;
   opname_fotos: OpnameFotosTabel;
+  nummers: NummersTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

@@ -31,6 +31,9 @@ describe("bestandsnamen", () => {
     ["../../etc/passwd", "passwd"],
     ["C:\\Users\\kees\\Dak foto.png", "Dak foto.png"],
     ["regel\r\nkop.pdf", "regelkop.pdf"],
+    // Direction controls would show "foto\u202Egpj.exe" as "fotoexe.jpg".
+    ["foto\u202Egpj.exe", "fotogpj.exe"],
+    ["\u202A\u202B\u202C\u202Dplan\u2066\u2067\u2068\u2069.pdf", "plan.pdf"],
     [undefined, ""],
   ])("shows %j as %j", (naam, getoond) => {
     expect(toonbareNaam(naam)).toBe(getoond);

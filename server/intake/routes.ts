@@ -1,9 +1,10 @@
 import { createReadStream } from "node:fs";
 import { access } from "node:fs/promises";
-import type { FastifyRequest, FastifyTypeProviderDefault, preValidationAsyncHookHandler } from "fastify";
+import type { FastifyRequest, FastifyTypeProviderDefault } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { HttpFout, meldingen } from "../core/fouten";
+import { idParam, idsOfNietGevonden } from "../core/ids";
 import { bedrijfVan, vereisIngelogd, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import {
@@ -58,24 +59,9 @@ import {
 } from "./opnames";
 import { eisSpraak, maxAudioBytes, transcribeer } from "./transcriptie";
 
-const geheelGetal = /^[1-9][0-9]{0,14}$/;
-const positiefGetal = z.coerce.number().int().positive();
-
-/** Ids in the path that are no whole numbers name nothing: 404 like an unknown id, not a validation error. */
-function idsOfNietGevonden(melding: string): preValidationAsyncHookHandler {
-  return async (request) => {
-    const params = request.params;
-    const goed =
-      typeof params === "object" &&
-      params !== null &&
-      Object.values(params).every((waarde) => typeof waarde === "string" && geheelGetal.test(waarde));
-    if (!goed) throw new HttpFout(404, melding);
-  };
-}
-
-const idParams = z.object({ id: positiefGetal });
-const jobParams = z.object({ id: positiefGetal, job_id: positiefGetal });
-const fotoParams = z.object({ id: positiefGetal, foto_id: positiefGetal });
+const idParams = z.object({ id: idParam });
+const jobParams = z.object({ id: idParam, job_id: idParam });
+const fotoParams = z.object({ id: idParam, foto_id: idParam });
 
 function door(request: FastifyRequest): Door {
   const sessie = ingelogd(request);
@@ -103,7 +89,14 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ["intake"],
         consumes: ["multipart/form-data"],
-        response: { 200: transcriptieSchema, ...fout, 413: foutSchema, 502: foutSchema, 503: foutSchema },
+        response: {
+          200: transcriptieSchema,
+          ...fout,
+          413: foutSchema,
+          415: foutSchema,
+          502: foutSchema,
+          503: foutSchema,
+        },
       },
     },
     async (request) => {

@@ -2,6 +2,7 @@ import { z } from "zod";
 import { aanvraagStatussen } from "../../intake/aanvraagOvergangen";
 import { aanvraagBronnen } from "../../intake/intakeTabellen";
 import { intakevoorstelSchema } from "../core/ai/typen";
+import { idVeld } from "../core/ids";
 import { apiSchemas } from "../core/schemas";
 
 const id = z.number().int();
@@ -20,6 +21,7 @@ export const intakeMeldingen = {
   statusIntussenGewijzigd: "De status is intussen door iemand anders gewijzigd. Ververs de pagina.",
   opnameAfgerond: "Deze opname is afgerond en kan niet meer worden gewijzigd.",
   verkeerdBestand: "Alleen foto's en pdf-bestanden kunnen worden toegevoegd.",
+  geenGeluid: "Dit is geen opname die kan worden omgezet: stuur WebM, Ogg, MP4, WAV of MP3.",
   kiesBestand: "Kies een bestand.",
   kiesOpname: "Er is geen opname meegestuurd.",
   titelOntbreekt: "Geef de aanvraag een titel.",
@@ -125,14 +127,12 @@ export const analyseBody = z.object({
     .refine((v) => v.trim().length >= kortsteVerslag, intakeMeldingen.verslagTeKort),
 });
 
-const positief = z.number().int().positive();
-
 export const overnameBody = z.object({
-  job: positief,
+  job: idVeld,
   verslag: z.string().trim().min(1, intakeMeldingen.verslagLeeg).max(50_000),
   titel: z.string().trim().max(200).optional(),
-  customer: positief.optional(),
-  hoog_over_job: positief.nullish(),
+  customer: idVeld.optional(),
+  hoog_over_job: idVeld.nullish(),
 });
 
 export const overgenomenSchema = z
@@ -181,7 +181,7 @@ export const nieuweOpnameBody = z.object({
   // Any kind of work: the AI may propose one the fixed list does not hold.
   projecttype: z.string().trim().min(1, intakeMeldingen.soortOntbreekt).max(60),
   notities: z.string().max(50_000).default(""),
-  aanvraag: positief.optional(),
+  aanvraag: idVeld.optional(),
 });
 
 export const opnameWijzigingBody = z.object({ notities: z.string().max(50_000) });
@@ -190,7 +190,7 @@ export const opnameStatusBody = z.object({ status: z.literal("afgerond") });
 
 export const nieuweCalculatieBody = z.object({
   titel: z.string().trim().max(200).default(""),
-  survey: positief,
+  survey: idVeld,
 });
 
 export const nieuweCalculatieSchema = z

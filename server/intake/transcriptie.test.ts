@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SpraakFout } from "../core/spraak/fout";
-import type { SpraakProvider } from "../core/spraak/provider";
+import type { Audio, SpraakProvider } from "../core/spraak/provider";
 import { TestSpraakProvider } from "../core/spraak/testprovider";
 import type { TestOmgeving } from "../core/testhulp";
 import { Agent, maakTestOmgeving } from "../core/testhulp";
 import type { AndereApp } from "./testhulp";
-import { andereApp, stuurFormulier } from "./testhulp";
+import { andereApp, kleinePng, stuurFormulier } from "./testhulp";
 
 let t: TestOmgeving;
 beforeAll(async () => {
@@ -14,11 +14,15 @@ beforeAll(async () => {
 afterAll(() => t.sluit());
 
 const pad = "/api/v1/ai/transcriptie";
-const stuk = {
-  data: Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3]),
-  naam: "opname.webm",
-  type: "audio/webm",
-};
+const bytes = (...delen: (string | number[])[]) =>
+  Buffer.concat(delen.map((d) => (typeof d === "string" ? Buffer.from(d, "latin1") : Buffer.from(d))));
+// The head of a recorded WebM: the EBML header with its document type.
+const webm = bytes(
+  [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84],
+  "webm",
+  [0x42, 0x87],
+);
+const stuk = { data: webm, naam: "opname.webm", type: "audio/webm" };
 
 async function metSpraak<T>(
   spraak: SpraakProvider | null,
@@ -126,6 +130,87 @@ describe("transcriptie", () => {
       const antwoord = await stuurFormulier(app, await ingelogd("kantoor"), pad, velden);
       expect(antwoord.statusCode).toBe(400);
       expect(antwoord.json().field_errors).toEqual(fouten);
+    });
+  });
+
+  describe("the recording's own type", () => {
+    const ontvangen: Audio[] = [];
+    const luisteraar: SpraakProvider = {
+      naam: "luisteraar",
+      zetOm: async (audio) => {
+        ontvangen.push(audio);
+        return "gehoord";
+      },
+    };
+    const mp4 = (merk: string) => bytes([0, 0, 0, 0x18], `ftyp${merk}`, [0, 0, 0, 0]);
+    let ander: AndereApp;
+    let agent: Agent;
+    beforeAll(async () => {
+      ander = await andereApp(t, { spraak: luisteraar });
+      agent = await ander.ingelogd("kantoor");
+    });
+    afterAll(() => ander.sluit());
+    const stuur = (audio: { data: Buffer; naam: string; type: string }) =>
+      stuurFormulier(ander.app, agent, pad, { audio, seconden: "3" });
+
+    it.each([
+      ["WebM", webm, "opname.webm", "audio/webm", "opname.webm", "audio/webm"],
+      ["a filmed WebM", webm, "rondgang.webm", "video/webm", "rondgang.webm", "video/webm"],
+      ["Ogg", bytes("OggS", [0, 2, 0, 0]), "opname.webm", "audio/ogg", "opname.ogg", "audio/ogg"],
+      ["M4A", mp4("M4A "), "opname.webm", "audio/mp4", "opname.m4a", "audio/mp4"],
+      ["an MP4 film", mp4("isom"), "rondgang.webm", "video/mp4", "rondgang.mp4", "video/mp4"],
+      ["MP4 sound", mp4("iso5"), "opname", "audio/mp4", "opname.m4a", "audio/mp4"],
+      [
+        "WAV",
+        bytes("RIFF", [0x24, 0, 0, 0], "WAVEfmt "),
+        "opname.webm",
+        "audio/webm",
+        "opname.wav",
+        "audio/wav",
+      ],
+      ["MP3 with a tag", bytes("ID3", [4, 0, 0]), "notitie.txt", "text/plain", "notitie.mp3", "audio/mpeg"],
+      ["MP3 without a tag", bytes([0xff, 0xfb, 0x90, 0x64]), "", "", "opname.mp3", "audio/mpeg"],
+      // The name shown to the speech service keeps no direction controls either.
+      [
+        "WebM under a disguised name",
+        webm,
+        "opname\u202Egpj.exe",
+        "audio/webm",
+        "opnamegpj.webm",
+        "audio/webm",
+      ],
+    ])(
+      "passes %s on under the name and type of what it is",
+      async (_, data, naam, type, bestandsnaam, soort) => {
+        await metSpraak(luisteraar, async ({ app, ingelogd }) => {
+          const antwoord = await stuurFormulier(app, await ingelogd("kantoor"), pad, {
+            audio: { data, naam, type },
+            seconden: "3",
+          });
+          expect(antwoord.statusCode).toBe(200);
+          expect(ontvangen.at(-1)).toEqual({ data, bestandsnaam, type: soort });
+        });
+      },
+    );
+
+    it.each([
+      ["text called opname.webm", bytes("gewoon tekst"), "opname.webm", "audio/webm"],
+      ["a photo", kleinePng, "opname.webm", "audio/webm"],
+      [
+        "an EBML file that is no WebM",
+        bytes([0x1a, 0x45, 0xdf, 0xa3, 0x93, 0x42, 0x82, 0x88], "matroska"),
+        "a.mkv",
+        "video/webm",
+      ],
+      ["a photo in an ftyp box", mp4("heic"), "opname.m4a", "audio/mp4"],
+    ])("refuses %s before the speech service hears of it", async (_, data, naam, type) => {
+      const voor = ontvangen.length;
+      const antwoord = await stuur({ data, naam, type });
+      expect(antwoord.statusCode).toBe(415);
+      expect(antwoord.json()).toEqual({
+        message: "Dit is geen opname die kan worden omgezet: stuur WebM, Ogg, MP4, WAV of MP3.",
+      });
+      expect(ontvangen.length).toBe(voor);
     });
   });
 

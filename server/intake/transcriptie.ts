@@ -1,9 +1,10 @@
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { SpraakFout, spraakMeldingen } from "../core/spraak/fout";
-import type { SpraakProvider } from "../core/spraak/provider";
-import { toonbareNaam } from "./bestanden";
+import type { Audio, SpraakProvider } from "../core/spraak/provider";
+import { geluidssoortVanInhoud, naamMetExtensie } from "./bestanden";
 import type { Upload } from "./formulier";
+import { intakeMeldingen } from "./schemas";
 
 /** A microphone piece is 15 s, a filmed tour at most 5 minutes of video with sound. */
 export const maxAudioBytes = 25 * 1024 * 1024;
@@ -25,6 +26,21 @@ export interface Transcriptieverzoek {
   moment: Date;
 }
 
+/**
+ * The recording as it goes to the speech service: checked on its content like every upload, under a name and
+ * type of what it really is. An empty piece (the last one of a recording may be) holds nothing to check.
+ */
+function teVersturenAudio(audio: Upload): Audio {
+  if (audio.data.length === 0) return { data: audio.data, bestandsnaam: "opname.webm", type: "audio/webm" };
+  const soort = geluidssoortVanInhoud(audio.data, audio.type);
+  if (!soort) throw new HttpFout(415, intakeMeldingen.geenGeluid);
+  return {
+    data: audio.data,
+    bestandsnaam: naamMetExtensie(audio.bestandsnaam, soort.extensie, "opname"),
+    type: soort.type,
+  };
+}
+
 /** The recognised text, kept with its source so that it can be traced. */
 export async function transcribeer(
   db: Db,
@@ -33,14 +49,7 @@ export async function transcribeer(
 ): Promise<string> {
   let tekst: string;
   try {
-    tekst = await spraak.zetOm(
-      {
-        data: verzoek.audio.data,
-        bestandsnaam: toonbareNaam(verzoek.audio.bestandsnaam) || "opname.webm",
-        type: verzoek.audio.type || "audio/webm",
-      },
-      verzoek.seconden,
-    );
+    tekst = await spraak.zetOm(teVersturenAudio(verzoek.audio), verzoek.seconden);
   } catch (fout) {
     if (fout instanceof SpraakFout) throw new HttpFout(502, fout.message);
     throw fout;

@@ -1,12 +1,13 @@
 import type { Expression, SqlBool } from "kysely";
 import type { Db } from "../core/db";
+import { isIdTekst } from "../core/ids";
 import { klusstand } from "./fase";
 import type { Klus, KlusInLijst } from "./schemas";
 
 /** A job key: "p" and a project id, or "a" and a request id. Digits alone are no key. */
 export function leesSleutel(sleutel: string): { soort: "p" | "a"; id: number } | null {
-  const treffer = /^([pa])([1-9][0-9]{0,14})$/.exec(sleutel);
-  if (!treffer?.[1] || !treffer[2]) return null;
+  const treffer = /^([pa])(\d+)$/.exec(sleutel);
+  if (!treffer?.[1] || !treffer[2] || !isIdTekst(treffer[2])) return null;
   return { soort: treffer[1] === "p" ? "p" : "a", id: Number(treffer[2]) };
 }
 

@@ -52,23 +52,25 @@ describe("project starten", () => {
   it("counts past 999 by number, not by text", async () => {
     const bedrijf = await testbedrijf(t, "Aannemer Groot");
     const kantoor = await bedrijf.persoon("kantoor", "Gijs Groot");
-    const id = await bedrijf.vul.project({ naam: "Nummer 999" });
     await t.db
-      .updateTable("projecten")
-      .set({ nummer: `${jaar}-999` })
-      .where("id", "=", id)
+      .insertInto("nummers")
+      .values({ bedrijf_id: bedrijf.bedrijfId, soort: "project", jaar: Number(jaar), laatste: 999 })
       .execute();
     expect((await start(kantoor, "Duizend")).nummer).toBe(`${jaar}-1000`);
     expect((await start(kantoor, "Duizend een")).nummer).toBe(`${jaar}-1001`);
   });
 
-  // On PostgreSQL these run side by side and collide on the unique number; on SQLite they queue.
-  it("gives projects started at the same time each their own number", async () => {
+  // On PostgreSQL these run side by side on several connections and queue on the counter row; on SQLite they
+  // queue on the one connection.
+  it("gives fifty projects started at the same time each their own number", async () => {
     const bedrijf = await testbedrijf(t, "Aannemer Tegelijk");
     const kantoor = await bedrijf.persoon("kantoor", "Tom Tegelijk");
-    const projecten = await Promise.all(Array.from({ length: 6 }, (_, i) => start(kantoor, `Tegelijk ${i}`)));
-    expect(projecten.map((p) => p.nummer).sort()).toEqual(
-      ["001", "002", "003", "004", "005", "006"].map((n) => `${jaar}-${n}`),
+    const antwoorden = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => kantoor.post("/api/v1/projects/", { naam: `Tegelijk ${i}` })),
+    );
+    expect(antwoorden.map((a) => a.statusCode)).toEqual(Array.from({ length: 50 }, () => 201));
+    expect(antwoorden.map((a) => a.json<Project>().nummer).sort()).toEqual(
+      Array.from({ length: 50 }, (_, i) => `${jaar}-${String(i + 1).padStart(3, "0")}`),
     );
   });
 

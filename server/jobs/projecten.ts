@@ -3,6 +3,7 @@ import type { Projectstatus } from "../../jobs/projectOvergangen";
 import { toegestaneOvergangen } from "../../jobs/projectOvergangen";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
+import { volgendNummer } from "../core/nummers";
 import { dagInNederland } from "./datum";
 import type { Project, Tijdlijnitem } from "./schemas";
 import { projectMeldingen } from "./schemas";
@@ -101,24 +102,11 @@ export async function schrijfTijdlijn(
     .execute();
 }
 
-/**
- * The next number of the company's sequence for the year of `moment`: "2026-014". Call it inside the
- * transaction that inserts the project; the unique index on (bedrijf_id, nummer) refuses a number taken meanwhile.
- */
+/** The next number of the company's sequence for the year of `moment`: "2026-014". Runs in the caller's transaction. */
 export async function volgendProjectnummer(db: Db, bedrijfId: number, moment: Date): Promise<string> {
   const jaar = dagInNederland(moment).slice(0, 4);
-  const rijen = await db
-    .selectFrom("projecten")
-    .select("nummer")
-    .where("bedrijf_id", "=", bedrijfId)
-    .where("nummer", "like", `${jaar}-%`)
-    .execute();
-  // Counted as numbers, in code: as text "2026-1000" sorts before "2026-999", and a cast is dialect-bound.
-  const hoogste = rijen.reduce(
-    (max, r) => Math.max(max, Number(/^\d{4}-(\d+)$/.exec(r.nummer)?.[1] ?? 0)),
-    0,
-  );
-  return `${jaar}-${String(hoogste + 1).padStart(3, "0")}`;
+  const volgnummer = await volgendNummer(db, bedrijfId, "project", Number(jaar));
+  return `${jaar}-${String(volgnummer).padStart(3, "0")}`;
 }
 
 export interface NieuwProject {
@@ -160,13 +148,6 @@ export async function voegProjectToe(
   return id;
 }
 
-/** The unique index said no: another request took the number between our read and our insert. */
-function nummerBezet(fout: unknown): boolean {
-  if (!(fout instanceof Error)) return false;
-  const code = "code" in fout ? fout.code : undefined;
-  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
-}
-
 /** A new project in "voorbereiding" with its "Project aangemaakt" entry, numbered in the company's sequence. */
 export async function maakProject(
   db: Db,
@@ -175,18 +156,10 @@ export async function maakProject(
   door: Uitvoerder,
   moment: Date,
 ): Promise<Project> {
-  for (let poging = 1; ; poging++) {
-    try {
-      const id = await db
-        .transaction()
-        .execute((trx) => voegProjectToe(trx, bedrijfId, invoer, door, moment));
-      const project = await zoekProject(db, bedrijfId, id);
-      if (!project) throw new Error("nieuw project niet gevonden");
-      return project;
-    } catch (fout) {
-      if (poging >= 10 || !nummerBezet(fout)) throw fout;
-    }
-  }
+  const id = await db.transaction().execute((trx) => voegProjectToe(trx, bedrijfId, invoer, door, moment));
+  const project = await zoekProject(db, bedrijfId, id);
+  if (!project) throw new Error("nieuw project niet gevonden");
+  return project;
 }
 
 /** Moves the project along an allowed move and records it in the timeline, in one transaction. */

@@ -1,8 +1,9 @@
-import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import type { FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { HttpFout, meldingen } from "../core/fouten";
-import { bedrijfVan, vereisRecht } from "../core/rechten";
+import { idParam, idsOfNietGevonden, queryIdsOfNietGevonden } from "../core/ids";
+import { bedrijfVan, vereisModule, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import { berichtenVan } from "./berichten";
 import { archiveerKlus, klussenlijst, zoekKlus } from "./klussen";
@@ -27,33 +28,17 @@ import {
   tijdlijnitemSchema,
 } from "./schemas";
 
-const geheelGetal = /^[1-9][0-9]{0,14}$/;
-const idTekst = z.string().regex(geheelGetal);
-const positiefGetal = z.coerce.number().int().positive();
-
-/** An id in the path that is no whole number names nothing: 404 like an unknown id, not a validation error. */
-function idOfNietGevonden(melding: string): preValidationAsyncHookHandler {
-  return async (request) => {
-    if (!z.object({ id: idTekst }).safeParse(request.params).success) throw new HttpFout(404, melding);
-  };
-}
-
-/** The same for the ids the inbox filter takes from the address. */
-const postvakIdsOfNietGevonden: preValidationAsyncHookHandler = async (request) => {
-  const gelezen = z
-    .object({ project: idTekst.optional(), aanvraag: idTekst.optional() })
-    .safeParse(request.query);
-  if (gelezen.success) return;
-  const project = gelezen.error.issues.some((issue) => issue.path[0] === "project");
-  throw new HttpFout(404, project ? projectMeldingen.nietGevonden : klusMeldingen.aanvraagNietGevonden);
-};
+const postvakIdsOfNietGevonden = queryIdsOfNietGevonden({
+  project: projectMeldingen.nietGevonden,
+  aanvraag: klusMeldingen.aanvraagNietGevonden,
+});
 
 function uitvoerder(request: FastifyRequest): Uitvoerder {
   if (!request.sessie || !request.profiel) throw new HttpFout(403, meldingen.nietIngelogd);
   return { id: request.sessie.gebruikerId, naam: request.profiel.naam };
 }
 
-const projectParams = z.object({ id: positiefGetal });
+const projectParams = z.object({ id: idParam });
 const sleutelParams = z.object({ sleutel: z.string() });
 
 export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -145,7 +130,7 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id/",
     {
       onRequest: lezen,
-      preValidation: idOfNietGevonden(projectMeldingen.nietGevonden),
+      preValidation: idsOfNietGevonden(projectMeldingen.nietGevonden),
       schema: {
         tags: ["projecten"],
         params: projectParams,
@@ -163,7 +148,7 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id/tijdlijn/",
     {
       onRequest: lezen,
-      preValidation: idOfNietGevonden(projectMeldingen.nietGevonden),
+      preValidation: idsOfNietGevonden(projectMeldingen.nietGevonden),
       schema: {
         tags: ["projecten"],
         params: projectParams,
@@ -183,7 +168,7 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/:id/status/",
     {
       onRequest: vereisRecht("project.status_wijzigen"),
-      preValidation: idOfNietGevonden(projectMeldingen.nietGevonden),
+      preValidation: idsOfNietGevonden(projectMeldingen.nietGevonden),
       schema: {
         tags: ["projecten"],
         params: projectParams,
@@ -205,11 +190,11 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/postvak",
     {
-      onRequest: lezen,
+      onRequest: [lezen, vereisModule("postvak")],
       preValidation: postvakIdsOfNietGevonden,
       schema: {
         tags: ["postvak"],
-        querystring: z.object({ project: positiefGetal.optional(), aanvraag: positiefGetal.optional() }),
+        querystring: z.object({ project: idParam.optional(), aanvraag: idParam.optional() }),
         response: { 200: z.array(berichtSchema), 400: foutSchema, 403: foutSchema, 404: foutSchema },
       },
     },

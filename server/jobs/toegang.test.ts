@@ -171,3 +171,33 @@ describe("scheiding tussen bedrijven", () => {
     expect(archief).toEqual([]);
   });
 });
+
+describe("bedrijf zonder postvak", () => {
+  let eigenaar: Agent;
+  const van = { project: 0, aanvraag: 0 };
+
+  beforeAll(async () => {
+    const bedrijf = await testbedrijf(t, "Bouwbedrijf Zonder Post");
+    await t.db
+      .updateTable("bedrijven")
+      .set({ module_postvak: 0 })
+      .where("id", "=", bedrijf.bedrijfId)
+      .execute();
+    eigenaar = await bedrijf.persoon("eigenaar", "Zeno Zonderpost");
+    van.aanvraag = await bedrijf.vul.aanvraag({ titel: "Aanvraag" });
+    van.project = await bedrijf.vul.project({ naam: "Project", aanvraagId: van.aanvraag });
+  });
+
+  // The owner may do everything else: the module decides, not the role.
+  it.each([
+    ["a project", () => `?project=${van.project}`],
+    ["a request", () => `?aanvraag=${van.aanvraag}`],
+    ["no filter", () => ""],
+    ["an id that names nothing", () => "?project=abc"],
+  ])("refuses the inbox with %s", async (_geval, query) => {
+    const antwoord = await eigenaar.get(`/api/v1/postvak${query()}`);
+    expect(antwoord.statusCode).toBe(403);
+    expect(antwoord.json()).toEqual({ message: "De module Postvak staat voor dit bedrijf niet aan." });
+    expect((await eigenaar.get(`/api/v1/projects/${van.project}/`)).statusCode).toBe(200);
+  });
+});
