@@ -13,6 +13,7 @@ import {
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
+import { quotesRoutes } from "../quotes/routes";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { authRoutes } from "./authRoutes";
@@ -60,6 +61,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [authRoutes, "/api/v1/auth"],
   [jobsRoutes, "/api/v1"],
   [intakeRoutes, "/api/v1"],
+  [quotesRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

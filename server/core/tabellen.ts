@@ -252,6 +252,115 @@ export interface NummersTabel {
   laatste: number;
 }
 
+// Quotes: versions are copies with their own lines and blocks; a frozen version keeps its customer document.
+
+export interface OfferteVersiesTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  offerte_id: number;
+  versienummer: number;
+  calculatie_id: number;
+  /** "" follows the company's house standard. */
+  sjabloon: Generated<string>;
+  inleiding: Generated<string>;
+  werkomschrijving: Generated<string>;
+  uitsluitingen: Generated<string>;
+  betalingsschema: Generated<string>;
+  voorwaarden: Generated<string>;
+  is_bevroren: Generated<number>;
+  verzonden_op: string | null;
+  /** JSON of the customer's document as frozen; null while open. */
+  voorbeeld: string | null;
+  briefpapier_id: number | null;
+  logo_id: number | null;
+  voorwaarden_id: number | null;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface OfferteRegelsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  versie_id: number;
+  volgorde: number;
+  opname: string;
+  werkonderdeel: Generated<string>;
+  omschrijving: Generated<string>;
+  hoeveelheid: string;
+  eenheid: Generated<string>;
+  specificatie: string | null;
+  bedrag_excl_btw: string | null;
+  btw_code: string;
+  /** JSON list of calculation line ids. */
+  bronregels: Generated<string>;
+}
+
+export interface OfferteTekstblokkenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  versie_id: number;
+  anker: string;
+  volgorde: number;
+  kop: Generated<string>;
+  tekst: Generated<string>;
+}
+
+export interface OfferteAkkoordenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  versie_id: number;
+  uitkomst: string;
+  naam: string;
+  email: Generated<string>;
+  wijze: string | null;
+  akkoord_op: string | null;
+  toelichting: string | null;
+  vastgelegd_door_naam: string | null;
+  created_at: string;
+}
+
+export interface HuisstijlbestandenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  soort: "logo" | "briefpapier" | "voorwaarden";
+  type: string;
+  bestandsnaam: Generated<string>;
+  grootte: number;
+  breedte: Generated<number>;
+  hoogte: Generated<number>;
+  kenmerk: string;
+  inhoud: Buffer;
+  created_at: string;
+}
+
+export interface HuisstijlenTabel {
+  bedrijf_id: number;
+  kleur: Generated<string>;
+  sjabloon: Generated<string>;
+  uren_tonen: Generated<number>;
+  regels_samengevat: Generated<number>;
+  opties_tonen: Generated<number>;
+  tekening_tonen: Generated<number>;
+  uitsluitingen_tonen: Generated<number>;
+  bedragen_tonen: Generated<number>;
+  werkomschrijving_tonen: Generated<number>;
+  voorwaarden_bijsluiten: Generated<number>;
+  briefpapier_gebruiken: Generated<number>;
+  marge_boven: number | null;
+  marge_onder: number | null;
+  marge_links: number | null;
+  marge_rechts: number | null;
+  blad_breedte_mm: Generated<number>;
+  blad_hoogte_mm: Generated<number>;
+  logo_id: number | null;
+  briefpapier_id: number | null;
+  voorwaarden_id: number | null;
+  betaalschema: Generated<string>;
+  standaard_uitsluitingen: Generated<string>;
+  geldig_dagen: Generated<number>;
+  bijgewerkt_op: string;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -273,6 +382,12 @@ export interface Tabellen {
   transcripties: TranscriptiesTabel;
   opname_fotos: OpnameFotosTabel;
   nummers: NummersTabel;
+  offerte_versies: OfferteVersiesTabel;
+  offerte_regels: OfferteRegelsTabel;
+  offerte_tekstblokken: OfferteTekstblokkenTabel;
+  offerte_akkoorden: OfferteAkkoordenTabel;
+  huisstijlbestanden: HuisstijlbestandenTabel;
+  huisstijlen: HuisstijlenTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

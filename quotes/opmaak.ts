@@ -1,0 +1,36 @@
+import type { Config, WindowLike } from "dompurify";
+import createDOMPurify from "dompurify";
+
+// The one definition of formatted text, shared by the server (when stored and when drawn) and the screens (when
+// shown): paragraphs and divisions, line breaks, lists, bold, italic and underline; nothing else.
+
+export const opmaakElementen = ["p", "div", "br", "ul", "ol", "li", "b", "strong", "i", "em", "u"] as const;
+
+export const opschoonInstelling = {
+  ALLOWED_TAGS: [...opmaakElementen],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // Any other element gives up its tag but keeps its text; scripts and styles go with their content.
+  KEEP_CONTENT: true,
+  FORBID_CONTENTS: ["script", "style"],
+  RETURN_TRUSTED_TYPE: false,
+} satisfies Config;
+
+export type Opschoner = (html: string) => string;
+
+/** A cleaner over a DOM window: the page's own in the browser, a server-side DOM on the server. */
+export function maakOpschoner(venster: WindowLike): Opschoner {
+  const purify = createDOMPurify(venster);
+  return (html) => (html === "" ? "" : purify.sanitize(html, opschoonInstelling));
+}
+
+const rijkeNamen = "p|br|ul|ol|li|b|i|u|strong|em";
+
+/** True when a text holds one of the formatting elements, so it is drawn as markup instead of plain text. */
+export function heeftOpmaak(tekst: string, namen: string = rijkeNamen): boolean {
+  return new RegExp(`<(?:${namen})\\b`, "i").test(tekst);
+}
+
+/** The elements that make an exclusions text a formatted one instead of one item per line. */
+export const blokNamen = "p|br|ul|ol|li";

@@ -1,0 +1,22 @@
+import { JSDOM } from "jsdom";
+import type { Opschoner } from "../../quotes/opmaak";
+import { maakOpschoner } from "../../quotes/opmaak";
+
+// jsdom and not happy-dom: the cleaner walks the tree while it removes nodes, and happy-dom's node iterator stops
+// at the first removal, which lets everything after it through untouched.
+let opschoner: Opschoner | null = null;
+
+/** Staff-written markup reduced to formatting only. */
+export function schoon(html: string): string {
+  opschoner ??= maakOpschoner(new JSDOM("").window);
+  return opschoner(html);
+}
+
+// A text without anything that could be a tag is plain text: it is always shown as text, so it stays as typed
+// (an "&" in it must not turn into "&amp;").
+const lijktOpMarkup = /<[a-z!/?]/i;
+
+/** A version or block text as stored and as drawn: markup is cleaned, plain text is left alone. */
+export function schoonTekst(tekst: string): string {
+  return lijktOpMarkup.test(tekst) ? schoon(tekst) : tekst;
+}
