@@ -13,6 +13,8 @@ export const ingelogdeRoutePaden = [
   "/projecten",
   "/projecten/:sleutel",
   "/projecten/:id/details",
+  "/offertes/:id",
+  "/offertes/:id/voorbeeld/:versieId",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

@@ -37,6 +37,10 @@ const ingelogdeSchermen = {
   "/projecten": { Component: Klussenlijst },
   "/projecten/:sleutel": opAfroep(() => import("../jobs/Klusscherm").then((m) => m.Klusscherm)),
   "/projecten/:id/details": opAfroep(() => import("../jobs/Projectdetails").then((m) => m.Projectdetails)),
+  "/offertes/:id": opAfroep(() => import("../quotes/Offertescherm").then((m) => m.Offertescherm)),
+  "/offertes/:id/voorbeeld/:versieId": opAfroep(() =>
+    import("../quotes/Offertevoorbeeld").then((m) => m.Offertevoorbeeld),
+  ),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

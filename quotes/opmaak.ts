@@ -22,7 +22,19 @@ export type Opschoner = (html: string) => string;
 /** A cleaner over a DOM window: the page's own in the browser, a server-side DOM on the server. */
 export function maakOpschoner(venster: WindowLike): Opschoner {
   const purify = createDOMPurify(venster);
-  return (html) => (html === "" ? "" : purify.sanitize(html, opschoonInstelling));
+  const een = (html: string) => purify.sanitize(html, opschoonInstelling);
+  return (html) => {
+    if (html === "") return "";
+    // Unwrapping an element can leave a tree that no parser builds (a paragraph inside a paragraph); its markup
+    // then reads back differently. Cleaning again until nothing changes gives markup that means what it says.
+    let uit = een(html);
+    for (let keer = 0; keer < 4; keer++) {
+      const opnieuw = een(uit);
+      if (opnieuw === uit) break;
+      uit = opnieuw;
+    }
+    return uit;
+  };
 }
 
 const rijkeNamen = "p|br|ul|ol|li|b|i|u|strong|em";

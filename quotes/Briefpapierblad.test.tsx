@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Briefpapierblad } from "./Briefpapierblad";
+
+// happy-dom lays nothing out: the sheet's width and the content's height are set by hand.
+const maat = { breedte: 420, hoogte: 0 };
+const origineel = {
+  clientWidth: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientWidth"),
+  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight"),
+};
+
+beforeEach(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains("briefpapierblad") ? maat.breedte : 0;
+    },
+  });
+  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains("briefpapier-inhoud") ? maat.hoogte : 0;
+    },
+  });
+});
+afterEach(() => {
+  for (const [naam, beschrijving] of Object.entries(origineel)) {
+    if (beschrijving) Object.defineProperty(HTMLElement.prototype, naam, beschrijving);
+  }
+});
+
+const pagina = (breedte: number) => breedte * (297 / 210);
+
+describe("Briefpapierblad", () => {
+  it("draws content of 1.2 pages two pages high, and measures again when the window gets narrower", () => {
+    maat.breedte = 420;
+    maat.hoogte = 1.2 * pagina(420);
+    const { container } = render(
+      <Briefpapierblad afbeelding="/brief" blad={{ breedte_mm: 210, hoogte_mm: 297 }}>
+        <p>inhoud</p>
+      </Briefpapierblad>,
+    );
+    const blad = container.querySelector<HTMLElement>(".briefpapierblad");
+    expect(parseFloat(blad?.style.minHeight ?? "")).toBeCloseTo(2 * pagina(420));
+
+    maat.breedte = 300;
+    window.dispatchEvent(new Event("resize"));
+    // The same content on a narrower sheet now fills more pages.
+    expect(parseFloat(blad?.style.minHeight ?? "")).toBeCloseTo(2 * pagina(300));
+    maat.hoogte = 2.5 * pagina(300);
+    window.dispatchEvent(new Event("resize"));
+    expect(parseFloat(blad?.style.minHeight ?? "")).toBeCloseTo(3 * pagina(300));
+  });
+
+  it("insets the content by the margins and puts the marker after & when the address has a query", () => {
+    maat.hoogte = 10;
+    const { container } = render(
+      <Briefpapierblad afbeelding="/brief?x=1" marges={{ boven: 42, links: 0 }} blad={{ kenmerk: "k7" }}>
+        <p>inhoud</p>
+      </Briefpapierblad>,
+    );
+    const blad = container.querySelector<HTMLElement>(".briefpapierblad");
+    expect(blad?.style.getPropertyValue("--briefpapier")).toBe('url("/brief?x=1&v=k7")');
+    expect(blad?.style.paddingTop).toBe("20%");
+    expect(blad?.style.paddingLeft).toBe("0%");
+    expect(parseFloat(blad?.style.paddingBottom ?? "")).toBeCloseTo((35 / 210) * 100);
+  });
+});

@@ -1,0 +1,131 @@
+// @vitest-environment happy-dom
+import { render, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { Offertedocument } from "./Offertedocument";
+import { documentRecord, documentregel } from "./testdata";
+import type { OffertedocumentRecord } from "./typen";
+
+function toon(over: Partial<OffertedocumentRecord>) {
+  return render(<Offertedocument record={documentRecord(over)} />).container;
+}
+
+describe("Offertedocument", () => {
+  it("draws a record without style as the classic template with amounts and without letterhead", () => {
+    const doc = toon({ logo_url: "/logo.png" });
+    expect(doc.querySelector(".publiek-kaart")?.classList.contains("sjabloon-klassiek")).toBe(true);
+    expect(screen.getByRole("img", { name: "Bouwbedrijf Kraneveer" })).toBeTruthy();
+    expect(doc.querySelector(".offerte-sectieprijs")?.textContent).toMatch(/incl\. btw €\s1\.210,00/);
+    expect(doc.querySelector(".publiek-versie")?.textContent).toBe("Versie 2Geldig t/m 1-7-2026");
+  });
+
+  it("drops chapter and option prices but keeps the totals with amounts switched off", () => {
+    const doc = toon({
+      stijl: { bedragen_tonen: false, kleur: "#123456" },
+      regels: [
+        documentregel(),
+        documentregel({ id: 2, opname: "optie", omschrijving: "Dakraam", bedrag_excl_btw: "900.00" }),
+      ],
+    });
+    expect(doc.querySelector(".offerte-sectieprijs")).toBeNull();
+    expect(screen.getByText("Dakraam").textContent).toBe("Dakraam");
+    expect(within(doc.querySelector(".totalen") as HTMLElement).getByText("€ 1.210,00")).toBeTruthy();
+    expect(
+      (doc.querySelector(".publiek-kaart") as HTMLElement).style.getPropertyValue("--publiek-accent"),
+    ).toBe("#123456");
+  });
+
+  it("shows quantities only when lines are not summarised, and never for a quantity of 1", () => {
+    toon({
+      stijl: { regels_samengevat: false },
+      regels: [
+        documentregel({ id: 1, omschrijving: "Eén post" }),
+        documentregel({
+          id: 2,
+          omschrijving: "Isolatie",
+          hoeveelheid: "2.5",
+          eenheid: "m2",
+          specificatie: "PIR 100 mm",
+        }),
+      ],
+    });
+    expect(screen.getByText("Eén post").closest("li")?.textContent).toBe("Eén post");
+    expect(screen.getByText("Isolatie").closest("li")?.textContent).toBe("Isolatie (2,5 m2)PIR 100 mm");
+  });
+
+  it("puts a fixed line without chapter under Overige werkzaamheden, and lists all lines without sections", () => {
+    toon({
+      secties: [{ naam: "Overige werkzaamheden", totaal_incl_btw: null }],
+      regels: [documentregel({ werkonderdeel: "" })],
+    });
+    expect(screen.getByRole("heading", { name: "Overige werkzaamheden" })).toBeTruthy();
+    expect(screen.getByText("Pannen leggen")).toBeTruthy();
+  });
+
+  it.each([
+    [
+      "two plain lines with a blank between make two items",
+      "Schilderwerk\n\nElektra",
+      ["Schilderwerk", "Elektra"],
+      false,
+    ],
+    ["a text holding a br is shown formatted", "Schilderwerk<br>Elektra", [], true],
+  ])("exclusions: %s", (_naam, uitsluitingen, items, rijk) => {
+    const doc = toon({ uitsluitingen });
+    const lijst = doc.querySelector(".publiek-uitsluitingen");
+    expect(lijst?.classList.contains("rijk")).toBe(rijk);
+    if (!rijk) expect([...(lijst?.querySelectorAll("li") ?? [])].map((li) => li.textContent)).toEqual(items);
+  });
+
+  it("hides exclusions and options when the style says so", () => {
+    toon({
+      stijl: { uitsluitingen_tonen: false, opties_tonen: false },
+      uitsluitingen: "Schilderwerk",
+      regels: [documentregel(), documentregel({ id: 2, opname: "optie", omschrijving: "Dakraam" })],
+    });
+    expect(screen.queryByText("Deze werkzaamheden zijn niet opgenomen in de offerte")).toBeNull();
+    expect(screen.queryByText("Opties (niet in de prijs)")).toBeNull();
+  });
+
+  it("orders blocks of an anchor by place and then by id", () => {
+    const doc = toon({
+      tekstblokken: [
+        { id: 9, anker: "onderaan", volgorde: 1, kop: "", tekst: "derde" },
+        { id: 5, anker: "onderaan", volgorde: 0, kop: "Kop", tekst: "tweede" },
+        { id: 4, anker: "onderaan", volgorde: 0, kop: "", tekst: "eerste" },
+      ],
+    });
+    expect([...doc.querySelectorAll(".offerte-blok .rijk")].map((b) => b.textContent)).toEqual([
+      "eerste",
+      "tweede",
+      "derde",
+    ]);
+  });
+
+  it("labels reverse-charged VAT and whole percentages", () => {
+    toon({
+      btw_specificatie: [
+        { code: "hoog", percentage: "21.00", btw: "210.00" },
+        { code: "verlegd", percentage: "0.00", btw: "0.00" },
+      ],
+    });
+    expect(screen.getByText("Btw 21%")).toBeTruthy();
+    expect(screen.getByText("Btw verlegd naar u als afnemer")).toBeTruthy();
+  });
+
+  it("leaves out the logo on letterhead and offers the terms file only when the style has one", () => {
+    const { container } = render(
+      <Offertedocument
+        record={documentRecord({
+          logo_url: "/logo.png",
+          voorwaarden_url: "/v.pdf",
+          stijl: { voorwaarden_bestand: true },
+        })}
+        opBriefpapier
+      />,
+    );
+    expect(container.querySelector(".publiek-logo, .publiek-van")).toBeNull();
+    expect(
+      screen.getByRole("link", { name: "Onze algemene voorwaarden (download)" }).getAttribute("href"),
+    ).toBe("/v.pdf");
+  });
+});

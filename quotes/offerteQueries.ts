@@ -1,0 +1,175 @@
+import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
+import { api, haalJson, inhoud, stuurJson } from "../core/api";
+import type { Anker, Offertesjabloon, Tekstsleutel } from "./typen";
+
+/** The first element of every key of this subsystem, written once. */
+const namen = {
+  offerte: "offerte",
+  versies: "offerte-versies",
+  voorbeeld: "offerte-voorbeeld",
+  sjablonen: "offertesjablonen",
+} as const;
+
+export const offerteQueries = {
+  detail: (id: number) =>
+    queryOptions({
+      queryKey: [namen.offerte, id] as const,
+      queryFn: async () => inhoud(await api.GET("/api/v1/offertes/{id}/", { params: { path: { id } } })),
+    }),
+  versies: (id: number) =>
+    queryOptions({
+      queryKey: [namen.versies, id] as const,
+      queryFn: async () => {
+        const { data, response } = await api.GET("/api/v1/offertes/{id}/versies/", {
+          params: { path: { id } },
+        });
+        return response.ok && data ? data : [];
+      },
+    }),
+  voorbeeld: (id: number, versieId: number | null) =>
+    queryOptions({
+      queryKey: [namen.voorbeeld, id, versieId] as const,
+      queryFn:
+        versieId === null
+          ? skipToken
+          : async () =>
+              inhoud(
+                await api.GET("/api/v1/offertes/{id}/versies/{versie_id}/voorbeeld/", {
+                  params: { path: { id, versie_id: versieId } },
+                }),
+              ),
+      retry: false,
+    }),
+  sjablonen: () =>
+    queryOptions({
+      queryKey: [namen.sjablonen] as const,
+      queryFn: async () => {
+        try {
+          return await haalJson<Offertesjabloon[]>("/api/v1/offertesjablonen");
+        } catch {
+          return [];
+        }
+      },
+    }),
+};
+
+/** Every change of the document refreshes the quote and every customer view of it. */
+function useVerversDocument(id: number) {
+  const queryClient = useQueryClient();
+  return () =>
+    Promise.all([
+      queryClient.invalidateQueries({ queryKey: [namen.offerte, id] }),
+      queryClient.invalidateQueries({ queryKey: [namen.voorbeeld] }),
+    ]);
+}
+
+interface Plek {
+  id: number;
+  versieId: number;
+}
+
+const pad = ({ id, versieId }: Plek) => ({ params: { path: { id, versie_id: versieId } } });
+
+export function useBewaarTekst(id: number) {
+  const ververs = useVerversDocument(id);
+  return useMutation({
+    mutationFn: async ({
+      versieId,
+      teksten,
+    }: {
+      versieId: number;
+      teksten: Partial<Record<Tekstsleutel, string>>;
+    }) =>
+      inhoud(
+        await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/tekst/", {
+          ...pad({ id, versieId }),
+          body: teksten,
+        }),
+      ),
+    onSettled: ververs,
+  });
+}
+
+export function useBewaarRegel(id: number) {
+  const ververs = useVerversDocument(id);
+  return useMutation({
+    mutationFn: async (
+      w:
+        | { versieId: number; regelId: number; omschrijving: string }
+        | { versieId: number; oude_naam: string; nieuwe_naam: string },
+    ) =>
+      "regelId" in w
+        ? inhoud(
+            await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/regels/{regel_id}/tekst/", {
+              params: { path: { id, versie_id: w.versieId, regel_id: w.regelId } },
+              body: { omschrijving: w.omschrijving },
+            }),
+          )
+        : inhoud(
+            await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/hoofdstuk/", {
+              ...pad({ id, versieId: w.versieId }),
+              body: { oude_naam: w.oude_naam, nieuwe_naam: w.nieuwe_naam },
+            }),
+          ),
+    onSuccess: ververs,
+  });
+}
+
+export function useKiesSjabloon(id: number) {
+  const ververs = useVerversDocument(id);
+  return useMutation({
+    mutationFn: async ({ versieId, sjabloon }: { versieId: number; sjabloon: string }) =>
+      inhoud(
+        await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/sjabloon/", {
+          ...pad({ id, versieId }),
+          body: { sjabloon },
+        }),
+      ),
+    onSettled: ververs,
+  });
+}
+
+export type Blokactie =
+  | { soort: "erbij"; anker: Anker }
+  | { soort: "wijzig"; blokId: number; kop?: string; tekst?: string }
+  | { soort: "verplaats"; blokId: number; richting: "omhoog" | "omlaag" }
+  | { soort: "weg"; blokId: number };
+
+/** The four block calls are plain JSON posts; a success answers nothing the screen reads. */
+export function useBlokactie(id: number) {
+  const ververs = useVerversDocument(id);
+  return useMutation({
+    mutationFn: async ({ versieId, actie }: { versieId: number; actie: Blokactie }) => {
+      const basis = `/api/v1/offertes/${id}/versies/${versieId}/tekstblokken/`;
+      switch (actie.soort) {
+        case "erbij":
+          return void (await stuurJson(basis, "POST", { anker: actie.anker, tekst: "Nieuwe tekst." }));
+        case "wijzig":
+          return void (await stuurJson(`${basis}${actie.blokId}/`, "POST", {
+            ...(actie.kop !== undefined && { kop: actie.kop }),
+            ...(actie.tekst !== undefined && { tekst: actie.tekst }),
+          }));
+        case "verplaats":
+          return void (await stuurJson(`${basis}${actie.blokId}/verplaats/`, "POST", {
+            richting: actie.richting,
+          }));
+        case "weg":
+          return void (await stuurJson(`${basis}${actie.blokId}/verwijder/`, "POST", {}));
+      }
+    },
+    onSuccess: ververs,
+  });
+}
+
+export function useNieuweVersie(id: number) {
+  const queryClient = useQueryClient();
+  const ververs = useVerversDocument(id);
+  return useMutation({
+    mutationFn: async ({ versieId }: { versieId: number }) =>
+      inhoud(
+        await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/nieuwe-versie/", pad({ id, versieId })),
+      ),
+    onSuccess: () =>
+      Promise.all([ververs(), queryClient.invalidateQueries({ queryKey: [namen.versies, id] })]),
+  });
+}
