@@ -1,0 +1,115 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startBrowser } from "./hulp/browser";
+import { startServer, type Testserver } from "./hulp/server";
+import { Inlogpagina } from "./paginas/Inlogpagina";
+import { Klussenlijstpagina } from "./paginas/Klussenlijstpagina";
+import { Klusschermpagina } from "./paginas/Klusschermpagina";
+import { Offerteschermpagina, Offertevoorbeeldpagina } from "./paginas/Offerteschermpagina";
+
+let server: Testserver;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), startBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function ingelogd(breedte: number): Promise<Page> {
+  const email = "eigenaar@demo.vormalo.test";
+  const page = await (await browser.newContext({ viewport: { width: breedte, height: 900 } })).newPage();
+  const inlog = new Inlogpagina(page);
+  await inlog.open(server.url);
+  await inlog.logIn(email, server.wachtwoorden.get(email) ?? "");
+  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
+  return page;
+}
+
+/** From the job list through the job page to its quote, as the office gets there. */
+async function openDemoOfferte(page: Page): Promise<Offerteschermpagina> {
+  const lijst = new Klussenlijstpagina(page);
+  await lijst.open(server.url);
+  await lijst.rij("Dakrenovatie woonhuis").getByRole("link").first().click();
+  await new Klusschermpagina(page).dossierkaart("Offerte").click();
+  const scherm = new Offerteschermpagina(page);
+  await scherm.document().waitFor();
+  return scherm;
+}
+
+describe("de offerte", () => {
+  it("is edited in place: a text with bold and a list, a line, a chapter and the template", async () => {
+    const page = await ingelogd(1280);
+    const scherm = await openDemoOfferte(page);
+    expect(await scherm.kop().innerText()).toMatch(/Dakrenovatie woonhuis/);
+
+    await scherm.veld("Inleiding").click();
+    const veld = scherm.rijkVeld("Inleiding");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("Beste familie, ");
+    await scherm.opmaakknop("Vet (Ctrl+B)").click();
+    await page.keyboard.type("dit is de nieuwe prijs");
+    await scherm.opmaakknop("Vet (Ctrl+B)").click();
+    await page.keyboard.press("Enter");
+    await scherm.opmaakknop("Opsomming").click();
+    await page.keyboard.type("met dakgoot");
+    expect(await veld.innerHTML()).toMatch(/<b>dit is de nieuwe prijs<\/b>/);
+    await scherm.opslaan().click();
+    await scherm.wachtOpGesloten("Inleiding");
+    const inleiding = scherm.document().locator(".publiek-inleiding");
+    expect(await inleiding.locator("b").innerText()).toBe("dit is de nieuwe prijs");
+    expect(await inleiding.locator("li").innerText()).toBe("met dakgoot");
+
+    await scherm.veldMet("Steiger plaatsen en afvoeren").click();
+    await scherm.tekstvak("Werkzaamheid").fill("Steiger plaatsen, ook aan de achterzijde");
+    await scherm.opslaan().click();
+    await scherm.wachtOpGesloten("Werkzaamheid");
+    await scherm.veldMet("Steiger plaatsen, ook aan de achterzijde").waitFor();
+
+    await scherm.veldMet("Zinkwerk").click();
+    await scherm.tekstvak("Hoofdstuk").fill("Zink en lood");
+    await scherm.opslaan().click();
+    await scherm.wachtOpGesloten("Hoofdstuk");
+    await scherm.document().getByRole("heading", { name: "Zink en lood" }).waitFor();
+
+    await scherm.sjabloonkeuze().selectOption({ label: "Compact" });
+    await scherm.document().locator(".sjabloon-compact").waitFor();
+    // Compact shows no chapter prices.
+    expect(await scherm.document().locator(".offerte-sectieprijs").count()).toBe(0);
+  });
+
+  it("compares its versions and shows the document on letterhead with the margins, readable on a phone", async () => {
+    const page = await ingelogd(1280);
+    const scherm = await openDemoOfferte(page);
+    const rijen = scherm.vergelijking().getByRole("row");
+    expect(await rijen.count()).toBe(3);
+    expect(await rijen.nth(1).innerText()).toMatch(/^v2/);
+    expect(await rijen.nth(2).innerText()).toMatch(/^v1.*—/s);
+
+    await scherm.grootBekijken().click();
+    await page.getByText("Voorbeeld — zo komt de offerte eruit, op jullie briefpapier.").waitFor();
+    const voorbeeld = new Offertevoorbeeldpagina(page);
+    const maten = await voorbeeld.maten();
+    const mm = maten.breedte / 210;
+    expect(maten.boven).toBeCloseTo(60 * mm, 0);
+    expect(maten.onder).toBeCloseTo(35 * mm, 0);
+    expect(maten.links).toBeCloseTo(25 * mm, 0);
+    expect(maten.rechts).toBeCloseTo(25 * mm, 0);
+    // The sheet ends on a whole page.
+    const paginas = maten.hoogte / (maten.breedte * (297 / 210));
+    expect(Math.abs(paginas - Math.round(paginas))).toBeLessThan(0.01);
+    expect(await voorbeeld.lettergrootte()).toBe(13);
+
+    await page.setViewportSize({ width: 360, height: 780 });
+    await expect.poll(() => voorbeeld.lettergrootte()).toBe(11);
+    const smal = await voorbeeld.maten();
+    expect(smal.boven).toBeCloseTo(60 * (smal.breedte / 210), 0);
+    const overloop = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overloop).toBeLessThanOrEqual(0);
+    const paginasSmal = smal.hoogte / (smal.breedte * (297 / 210));
+    expect(Math.abs(paginasSmal - Math.round(paginasSmal))).toBeLessThan(0.01);
+  });
+});

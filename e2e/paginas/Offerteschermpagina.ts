@@ -1,0 +1,95 @@
+import type { Locator, Page } from "playwright-core";
+
+export class Offerteschermpagina {
+  constructor(private readonly page: Page) {}
+
+  kop(): Locator {
+    return this.page.locator(".pagina-kop").getByRole("heading", { level: 1 });
+  }
+
+  document(): Locator {
+    return this.page.locator(".offerte-klantstuk");
+  }
+
+  /** A closed in-place field by its label ("Inleiding aanpassen"). */
+  veld(label: string): Locator {
+    return this.document().getByTitle(`${label} aanpassen`);
+  }
+
+  /** The closed field that shows this text. */
+  veldMet(tekst: string): Locator {
+    return this.document().getByRole("button", { name: tekst, exact: true });
+  }
+
+  rijkVeld(label: string): Locator {
+    return this.page.getByRole("textbox", { name: label });
+  }
+
+  opmaakknop(naam: string): Locator {
+    return this.page.getByRole("toolbar").getByRole("button", { name: naam });
+  }
+
+  tekstvak(label: string): Locator {
+    return this.page.getByRole("textbox", { name: label });
+  }
+
+  opslaan(): Locator {
+    return this.page.getByRole("button", { name: "Opslaan", exact: true });
+  }
+
+  sjabloonkeuze(): Locator {
+    return this.page.getByRole("combobox", { name: "Opmaak van deze offerte" });
+  }
+
+  vergelijking(): Locator {
+    return this.page.locator("section", {
+      has: this.page.getByRole("heading", { name: "Versies vergelijken" }),
+    });
+  }
+
+  grootBekijken(): Locator {
+    return this.page.getByRole("link", { name: "Groot bekijken" });
+  }
+
+  /** Saving is done once the field has closed again. */
+  async wachtOpGesloten(label: string): Promise<void> {
+    await this.page.getByRole("textbox", { name: label }).waitFor({ state: "detached" });
+    await this.page.waitForLoadState("networkidle");
+  }
+}
+
+export class Offertevoorbeeldpagina {
+  constructor(private readonly page: Page) {}
+
+  blad(): Locator {
+    return this.page.locator(".briefpapierblad");
+  }
+
+  /** The sheet's width, inner insets and height in pixels, as drawn. */
+  async maten(): Promise<{
+    breedte: number;
+    boven: number;
+    links: number;
+    rechts: number;
+    onder: number;
+    hoogte: number;
+  }> {
+    return this.blad().evaluate((el) => {
+      const stijl = getComputedStyle(el);
+      return {
+        breedte: el.clientWidth,
+        boven: parseFloat(stijl.paddingTop),
+        links: parseFloat(stijl.paddingLeft),
+        rechts: parseFloat(stijl.paddingRight),
+        onder: parseFloat(stijl.paddingBottom),
+        hoogte: el.getBoundingClientRect().height,
+      };
+    });
+  }
+
+  async lettergrootte(): Promise<number> {
+    return this.page
+      .locator(".briefpapierblad .publiek-kaart")
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  }
+}
