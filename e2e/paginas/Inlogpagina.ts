@@ -1,10 +1,13 @@
 import type { Page } from "playwright-core";
+import { controleerToegankelijkheid } from "../hulp/toegankelijkheid";
 
 export class Inlogpagina {
   constructor(private readonly page: Page) {}
 
   async open(url: string): Promise<void> {
     await this.page.goto(`${url}/login`);
+    await this.page.getByRole("button", { name: "Inloggen" }).waitFor();
+    await controleerToegankelijkheid(this.page);
   }
 
   async logIn(email: string, wachtwoord: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { controleerToegankelijkheid } from "../hulp/toegankelijkheid";
 
 export class NieuweKluspagina {
   constructor(private readonly page: Page) {}
@@ -6,6 +7,7 @@ export class NieuweKluspagina {
   async open(url: string): Promise<void> {
     await this.page.goto(`${url}/nieuwe-klus`);
     await this.verslag().waitFor();
+    await controleerToegankelijkheid(this.page);
   }
 
   verslag(): Locator {
