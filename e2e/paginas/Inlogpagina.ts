@@ -28,6 +28,11 @@ export class Frame {
     return this.page.locator("nav.zijbalk, .zijbalk").first();
   }
 
+  /** Who is signed in: the name, and below it the company and role. */
+  gebruiker() {
+    return this.zijbalk().locator(".gebruiker");
+  }
+
   /** The visible texts of the sidebar's links and dividers, in order. */
   async navigatie(): Promise<string[]> {
     const teksten = await this.zijbalk().locator("a, .nav-straks").allInnerTexts();

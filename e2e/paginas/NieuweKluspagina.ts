@@ -22,6 +22,15 @@ export class NieuweKluspagina {
     return this.page.locator(".video-opname").getByRole("button");
   }
 
+  /** The stop button while filming. */
+  stopknop(): Locator {
+    return this.page.getByRole("button", { name: /^■ Stop/ });
+  }
+
+  camerabeeld(): Locator {
+    return this.page.getByLabel("Beeld van de camera");
+  }
+
   analyseknop(): Locator {
     return this.page.getByRole("button", { name: "Maak er een klus van" });
   }
