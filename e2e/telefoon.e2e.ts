@@ -83,10 +83,16 @@ describe("the request and survey lists", () => {
     const page = await ingelogdOp(telefoon);
     await open(page);
     const tabel = page.getByRole("table");
-    // Still a table with its column heads for a screen reader.
-    expect(await tabel.getByRole("columnheader").allInnerTexts()).toHaveLength(4);
+    // Still a table with its column heads for a screen reader, and each card line is named after its column.
+    const koppen = await tabel.getByRole("columnheader").evaluateAll((th) => th.map((k) => k.textContent));
+    expect(koppen).toHaveLength(4);
     const rijen = tabel.getByRole("row").filter({ has: page.getByRole("cell") });
     expect(await rijen.count()).toBeGreaterThan(2);
+    const labels = await rijen
+      .first()
+      .getByRole("cell")
+      .evaluateAll((td) => td.map((c) => c.getAttribute("data-label")));
+    expect(labels).toEqual(koppen);
     expect(await tabel.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
 
