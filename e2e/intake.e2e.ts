@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBrowser } from "./hulp/browser";
 import { startServer, type Testserver } from "./hulp/server";
+import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Aanvraagschermpagina, Aanvragenlijstpagina } from "./paginas/Aanvraagpaginas";
 import { Inlogpagina } from "./paginas/Inlogpagina";
 import { NieuweKluspagina } from "./paginas/NieuweKluspagina";
@@ -55,6 +56,7 @@ describe("spreken en filmen", () => {
 
     await page.getByRole("button", { name: "Inspreken" }).click();
     await page.getByRole("button", { name: "Opname stoppen" }).waitFor();
+    await controleerToegankelijkheid(page, "de nieuwe klus tijdens het inspreken");
     // Past the first piece of 15 s, so the second piece is sent after it.
     await page.waitForTimeout(17_000);
     await page.getByRole("button", { name: "Opname stoppen" }).click();
@@ -84,6 +86,7 @@ describe("spreken en filmen", () => {
     // Stills at 1.2 s and 6.2 s.
     await page.getByRole("button", { name: "🎥 Film de klus" }).click();
     await page.getByRole("button", { name: /^■ Stop/ }).waitFor();
+    await controleerToegankelijkheid(page, "de nieuwe klus tijdens het filmen");
     await page.waitForTimeout(7_500);
     await page.getByRole("button", { name: /^■ Stop/ }).click();
     await page.getByRole("button", { name: "🎥 Film de klus" }).waitFor({ timeout: 15_000 });
@@ -92,6 +95,7 @@ describe("spreken en filmen", () => {
     await klus.analyseknop().click();
     await klus.voorstel().waitFor({ timeout: 20_000 });
     expect(await klus.voorstel().innerText()).toContain("Voorstel — nog niets aangemaakt");
+    await controleerToegankelijkheid(page, "het voorstel van de nieuwe klus");
     await klus.bevestigknop().click();
     await expect.poll(() => pad(page), { timeout: 20_000 }).toMatch(/^\/calculaties\/\d+$/);
 
@@ -102,6 +106,7 @@ describe("spreken en filmen", () => {
     const opname = new Opnameschermpagina(page);
     await opname.kop().waitFor();
     await expect.poll(() => opname.bestanden().allInnerTexts()).toEqual(["rondgang-1.jpg", "rondgang-2.jpg"]);
+    await controleerToegankelijkheid(page);
     expect(await opname.notities().innerText()).toContain("Lindelaan 14");
     await page.context().close();
   }, 60_000);
@@ -120,16 +125,19 @@ describe("aanvragen", () => {
     const rij = lijst.rij("Dakkapel familie Vermeer");
     await rij.waitFor();
     expect(await rij.innerText()).toContain("nog geen klant");
+    await controleerToegankelijkheid(page, "de aanvragenlijst met een nieuwe aanvraag");
     await rij.getByRole("link", { name: "Dakkapel familie Vermeer", exact: true }).click();
 
     const aanvraag = new Aanvraagschermpagina(page);
     await expect.poll(() => aanvraag.kop().innerText()).toBe("Dakkapel familie Vermeer");
     expect(await aanvraag.status().innerText()).toBe("Nieuw");
     expect(await aanvraag.gegevens().innerText()).toContain("— (nog niet gekoppeld)");
+    await controleerToegankelijkheid(page);
 
     await aanvraag.aiKaart().getByRole("button", { name: "✨ AI-voorstel maken" }).click();
     await aanvraag.voorstel().waitFor({ timeout: 20_000 });
     expect(await aanvraag.voorstel().innerText()).toContain("AI-voorstel — nog niet definitief");
+    await controleerToegankelijkheid(page, "het AI-voorstel van een aanvraag");
     await aanvraag.voorstel().getByRole("button", { name: "Overnemen" }).click();
     await expect.poll(() => aanvraag.voorstel().count()).toBe(0);
     await expect.poll(() => aanvraag.gegevens().innerText()).not.toContain("nog niet gekoppeld");
@@ -167,6 +175,7 @@ describe("opnames", () => {
     const opname = new Opnameschermpagina(page);
     await expect.poll(() => opname.kop().innerText()).toBe(`Opname ${nieuw} · dakkapel`);
     await page.getByRole("link", { name: "← Alle opnames" }).waitFor();
+    await controleerToegankelijkheid(page);
     await opname.voegNotitieToe("  Geen asbest gezien.  ");
     await expect
       .poll(() => opname.notities().innerText())
@@ -178,10 +187,12 @@ describe("opnames", () => {
     await expect
       .poll(() => page.getByRole("alert").innerText())
       .toBe("Alleen foto's en pdf-bestanden kunnen worden toegevoegd.");
+    await controleerToegankelijkheid(page, "een opname met een geweigerd bestand");
 
     await opname.afrondknop().click();
     await expect.poll(() => opname.notitiekaart().count()).toBe(0);
     expect(await opname.afrondknop().count()).toBe(0);
+    await controleerToegankelijkheid(page, "een afgeronde opname");
 
     await opname.calculatieknop().click();
     await expect.poll(() => pad(page)).toMatch(/^\/calculaties\/\d+$/);

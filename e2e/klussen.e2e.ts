@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBrowser } from "./hulp/browser";
 import { startServer, type Testserver } from "./hulp/server";
+import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Inlogpagina } from "./paginas/Inlogpagina";
 import { Klussenlijstpagina } from "./paginas/Klussenlijstpagina";
 import { Klusschermpagina } from "./paginas/Klusschermpagina";
@@ -39,6 +40,7 @@ describe("de klussenlijst", () => {
     const page = await ingelogdAls("eigenaar");
     const lijst = new Klussenlijstpagina(page);
     await lijst.filterbalk().waitFor();
+    await controleerToegankelijkheid(page);
     const alles = await lijst.aantal("Alles");
     const archief = await lijst.aantal("Archief");
     expect(await lijst.rijen().count()).toBe(alles);
@@ -59,6 +61,7 @@ describe("de klussenlijst", () => {
     const knop = lijst.archiveerknop(titel);
     await knop.click();
     await expect.poll(() => knop.innerText()).toBe("Zeker weten?");
+    await controleerToegankelijkheid(page, "de klussenlijst met een gewapende archiveerknop");
     await knop.click();
 
     await expect.poll(() => lijst.aantal("Archief")).toBe(archief + 1);
@@ -67,6 +70,7 @@ describe("de klussenlijst", () => {
     await lijst.filterknop("Archief").click();
     await expect.poll(() => lijst.titels()).toContain(titel);
     expect(await lijst.rij(titel).getByRole("button").count()).toBe(0);
+    await controleerToegankelijkheid(page, "het archief");
     await page.context().close();
   });
 
@@ -77,6 +81,7 @@ describe("de klussenlijst", () => {
     await expect.poll(() => pad(page)).toMatch(/^\/projecten\/p\d+$/);
     const klus = new Klusschermpagina(page);
     await expect.poll(() => klus.kop().innerText()).toContain("Schuur achter het huis");
+    await controleerToegankelijkheid(page);
 
     await page.getByRole("link", { name: "← Alle klussen" }).click();
     await expect.poll(() => lijst.titels()).toContain("Schuur achter het huis");
@@ -109,6 +114,7 @@ describe("de projectdetails", () => {
 
     const details = new Projectdetailspagina(page);
     await expect.poll(() => details.status().innerText()).toBe("Voorbereiding");
+    await controleerToegankelijkheid(page);
     const voor = await details.tijdlijn();
     await details.naarStatus("Uitvoering");
     await expect.poll(() => details.status().innerText()).toBe("Uitvoering");
@@ -138,6 +144,7 @@ describe("de projectdetails", () => {
     await expect.poll(() => details.status().innerText()).toBe("Voorbereiding");
     await page.getByRole("region", { name: "Tijdlijn" }).waitFor();
     expect(await details.statuskaart().count()).toBe(0);
+    await controleerToegankelijkheid(page);
     await page.context().close();
   });
 });

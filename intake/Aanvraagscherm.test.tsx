@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
 import type { Aanvraagstatus } from "./aanvraagOvergangen";
 import { Aanvraagscherm } from "./Aanvraagscherm";
@@ -264,6 +264,14 @@ describe("the AI intake", () => {
     expect(within(aiKaart()).queryByText("AI-voorstel — nog niet definitief")).toBeNull();
     expect(posts()).toEqual(["POST /api/v1/aanvragen/9/ai-intake/"]);
     expect(gedaneVerzoeken(fetchNep).filter((v) => v === "GET /api/v1/aanvragen/9/")).toHaveLength(1);
+  });
+
+  it("brings the proposal into view when it arrives", async () => {
+    const inBeeld = vi.spyOn(Element.prototype, "scrollIntoView");
+    onTestFinished(() => inBeeld.mockRestore());
+    await vraagVoorstel(aiJob());
+    const voorstel = await within(aiKaart()).findByText("AI-voorstel — nog niet definitief");
+    expect(inBeeld.mock.contexts).toEqual([voorstel.closest(".ai-voorstel")]);
   });
 
   it("replaces the proposal when asked again, and clears an earlier failure", async () => {

@@ -8,6 +8,7 @@ import { statusNaam } from "../core/statusNamen";
 import { BerichtenBlok } from "../jobs/BerichtenBlok";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
 import { Aanvraagnotities } from "./Aanvraagnotities";
+import { useInBeeld } from "./inBeeld";
 import { toegestaneAanvraagOvergangen } from "./aanvraagOvergangen";
 import {
   aanvraagQueries,
@@ -158,8 +159,9 @@ function metPlaats({ naam, plaats }: { naam: string; plaats: string }): string {
 
 function AiVoorstel({ uitvoer, bestaand, bezig, onOvernemen, onVerwerpen }: VoorstelProps) {
   const klant = uitvoer.klant_voorstel;
+  const kaart = useInBeeld<HTMLDivElement>(uitvoer);
   return (
-    <div className="ai-voorstel">
+    <div ref={kaart} className="ai-voorstel">
       <p className="ai-label">AI-voorstel — nog niet definitief</p>
       <p>
         <strong>Samenvatting:</strong> {uitvoer.samenvatting}

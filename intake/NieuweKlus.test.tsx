@@ -157,6 +157,23 @@ describe("the proposal", () => {
     expect(screen.queryByRole("combobox", { name: "Klantkaart" })).toBeNull();
   });
 
+  it("is brought into view when it arrives, and again when a new analysis replaces it", async () => {
+    const inBeeld = vi.spyOn(Element.prototype, "scrollIntoView");
+    const tabel = openNieuweKlus();
+    await analyseer();
+    const kaart = screen.getByRole("region", { name: "Voorstel" });
+    expect(inBeeld.mock.contexts).toEqual([kaart]);
+    expect(inBeeld).toHaveBeenCalledWith(expect.objectContaining({ block: "nearest" }));
+
+    // Typing on in the report does not pull the page back to the proposal.
+    fireEvent.change(verslagveld(), { target: { value: `${verslag} Ook een dakraam.` } });
+    expect(inBeeld).toHaveBeenCalledTimes(1);
+
+    tabel["POST /api/v1/klus/analyseren"] = { status: 200, body: voorstel({ job: 23 }) };
+    await userEvent.click(analyseknop());
+    await waitFor(() => expect(inBeeld).toHaveBeenCalledTimes(2));
+  });
+
   it("is thrown away without sending anything", async () => {
     openNieuweKlus();
     await analyseer();

@@ -3,6 +3,7 @@ import { useNavigate } from "react-router";
 import { foutTekst } from "../core/foutTekst";
 import { Inspreekknop } from "./Inspreekknop";
 import { useAnalyseerVerslag, useNeemKlusOver } from "./intakeQueries";
+import { useInBeeld } from "./inBeeld";
 import { Rondgangopname } from "./Rondgangopname";
 import type { Klusovername, Klusvoorstel } from "./typen";
 import { voegTekstToe } from "./voegTekstToe";
@@ -147,8 +148,9 @@ function Voorstelkaart({
 }: VoorstelProps) {
   const { klant: voorgesteld, werk, bestaande_klanten: bestaand } = voorstel;
   const adres = [voorgesteld.adres, voorgesteld.postcode, voorgesteld.plaats].filter(Boolean).join(" ");
+  const kaart = useInBeeld<HTMLElement>(voorstel);
   return (
-    <section className="kaart ai-voorstel" aria-label="Voorstel">
+    <section ref={kaart} className="kaart ai-voorstel" aria-label="Voorstel">
       <p className="ai-label">Voorstel — nog niets aangemaakt</p>
       {voorstel.meerdere_klussen && (
         <p className="waarschuwing let_op">

@@ -3,6 +3,7 @@ import { useState, type FormEvent } from "react";
 import { Link } from "react-router";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
+import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { StatusBadge } from "../core/StatusBadge";
 import { opnameSoorten } from "./intakeTabellen";
 import { aanvraagQueries, opnameQueries, useMaakOpname } from "./intakeQueries";
@@ -120,6 +121,8 @@ function Opnameformulier({ soort, onSoort, onGestart }: FormulierProps) {
   );
 }
 
+const kolommen = ["Nr.", "Soort werk", "Voor wie", "Status"] as const;
+
 function Opnametabel({ magAanmaken }: { magAanmaken: boolean }) {
   const { data, isPending } = useQuery(opnameQueries.lijst());
   if (isPending) {
@@ -137,34 +140,22 @@ function Opnametabel({ magAanmaken }: { magAanmaken: boolean }) {
     );
   }
   return (
-    <table className="tabel intake-tabel">
-      <thead>
-        <tr>
-          <th scope="col">Nr.</th>
-          <th scope="col">Soort werk</th>
-          <th scope="col">Voor wie</th>
-          <th scope="col">Status</th>
-        </tr>
-      </thead>
-      <tbody>
-        {opnames.map((opname) => (
-          <tr key={opname.id}>
-            <td>
-              <Link to={`/opnames/${opname.id}`}>#{opname.id}</Link>
-            </td>
-            <td>
-              {/* The same target again: one tab stop less for a keyboard user. */}
-              <Link to={`/opnames/${opname.id}`} tabIndex={-1}>
-                {opname.projecttype}
-              </Link>
-            </td>
-            <td>{opname.aanvraag_titel || opname.project_naam || "—"}</td>
-            <td>
-              <StatusBadge status={opname.status} />
-            </td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+    <Stapeltabel kolommen={kolommen} className="intake-tabel">
+      {opnames.map((opname) => (
+        <Stapelrij
+          key={opname.id}
+          kolommen={kolommen}
+          cellen={[
+            <Link to={`/opnames/${opname.id}`}>#{opname.id}</Link>,
+            // The same target again: one tab stop less for a keyboard user.
+            <Link to={`/opnames/${opname.id}`} tabIndex={-1}>
+              {opname.projecttype}
+            </Link>,
+            opname.aanvraag_titel || opname.project_naam || "—",
+            <StatusBadge status={opname.status} />,
+          ]}
+        />
+      ))}
+    </Stapeltabel>
   );
 }

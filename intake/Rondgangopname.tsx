@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { browserKlok, browserOpnemer, kanOpnemen, klokTekst } from "./opnamemiddelen";
+import { brengInBeeld, useInBeeld } from "./inBeeld";
 import { Rondgang } from "./rondgang";
 import { pakStilstaandBeeld } from "./stilstaandBeeld";
 import { transcribeerRondgang } from "./transcriptie";
@@ -52,17 +53,22 @@ export function Rondgangopname({ opTekst, opBeelden, disabled = false }: Rondgan
   useEffect(() => werkBij({ opTekst, opBeelden }));
   useEffect(() => rondgang.koppel(), [rondgang]);
   const { modus, seconden, melding } = useSyncExternalStore(rondgang.abonneer, rondgang.lees);
+  const opnemen = modus === "opnemen";
+  const film = useInBeeld<HTMLDivElement>(opnemen);
 
   if (!kanOpnemen()) return null;
-  const opnemen = modus === "opnemen";
   return (
-    <div className="video-opname">
+    <div ref={film} className={opnemen ? "video-opname is-filmend" : "video-opname"}>
       <video
         ref={zetVoorbeeld}
         className={opnemen ? "video-voorbeeld" : "video-voorbeeld verborgen"}
         muted
         playsInline
         aria-label="Beeld van de camera"
+        // The picture takes its real height only once the stream's size is known.
+        onLoadedMetadata={() => {
+          if (opnemen) brengInBeeld(film.current);
+        }}
       />
       <span className="opnameknop">
         <button

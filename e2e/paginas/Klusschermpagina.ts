@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { controleerToegankelijkheid } from "../hulp/toegankelijkheid";
 
 export class Klusschermpagina {
   constructor(private readonly page: Page) {}
@@ -8,6 +9,7 @@ export class Klusschermpagina {
     await this.kop().waitFor();
     // The messages card comes in after the job itself.
     await this.page.waitForLoadState("networkidle");
+    await controleerToegankelijkheid(this.page);
   }
 
   kop(): Locator {

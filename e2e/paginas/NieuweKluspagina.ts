@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { controleerToegankelijkheid } from "../hulp/toegankelijkheid";
 
 export class NieuweKluspagina {
   constructor(private readonly page: Page) {}
@@ -6,6 +7,7 @@ export class NieuweKluspagina {
   async open(url: string): Promise<void> {
     await this.page.goto(`${url}/nieuwe-klus`);
     await this.verslag().waitFor();
+    await controleerToegankelijkheid(this.page);
   }
 
   verslag(): Locator {
@@ -18,6 +20,15 @@ export class NieuweKluspagina {
 
   filmknop(): Locator {
     return this.page.locator(".video-opname").getByRole("button");
+  }
+
+  /** The stop button while filming. */
+  stopknop(): Locator {
+    return this.page.getByRole("button", { name: /^■ Stop/ });
+  }
+
+  camerabeeld(): Locator {
+    return this.page.getByLabel("Beeld van de camera");
   }
 
   analyseknop(): Locator {
