@@ -37,6 +37,7 @@ export function openDatabank(instellingen: Pick<Instellingen, "databaseUrl" | "s
  * owner-only (also when an older start left it readable) covers all three.
  */
 function maakAlleenVoorEigenaar(pad: string): void {
+  if (pad === ":memory:" || pad === "") return;
   closeSync(openSync(pad, "a", 0o600));
   for (const bestand of [pad, `${pad}-wal`, `${pad}-shm`]) {
     if (existsSync(bestand)) chmodSync(bestand, 0o600);
