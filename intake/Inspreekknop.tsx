@@ -56,10 +56,7 @@ export function Inspreekknop({
       <button
         type="button"
         className={opnemen ? "knop licht knop-opname is-opnemen" : "knop licht knop-opname"}
-        // The name holds the words shown on the button, so that a spoken "Stop" finds it.
-        aria-label={
-          opnemen ? "Stop: opname stoppen" : modus === "bezig" ? `${label}: bezig met omzetten` : label
-        }
+        aria-label={opnemen ? "Opname stoppen" : label}
         disabled={disabled || modus === "bezig"}
         onClick={opnemen ? keten.stop : () => void keten.start()}
       >
