@@ -2218,8 +2218,9 @@ export interface components {
             };
         };
         Klusovername: {
+            aanvraag: number;
             opname: number;
-            calculatie: number;
+            calculatie: number | null;
         };
         OpnameInLijst: {
             id: number;

@@ -4,7 +4,7 @@ import type { FastifyRequest, FastifyTypeProviderDefault, preValidationAsyncHook
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { HttpFout, meldingen } from "../core/fouten";
-import { bedrijfVan, vereisIngelogd, vereisRecht } from "../core/rechten";
+import { bedrijfVan, mag, vereisIngelogd, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import {
   aanvraagDetailSchema,
@@ -270,7 +270,15 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const gemaakt = await neemKlusOver(db, bedrijfVan(request), request.body, door(request), app.klok());
+      const metCalculatie = mag(request.profiel ?? null, "calculatie.aanmaken");
+      const gemaakt = await neemKlusOver(
+        db,
+        bedrijfVan(request),
+        request.body,
+        door(request),
+        metCalculatie,
+        app.klok(),
+      );
       return reply.code(201).send(gemaakt);
     },
   );

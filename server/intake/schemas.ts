@@ -136,8 +136,14 @@ export const overnameBody = z.object({
 });
 
 export const overgenomenSchema = z
-  .object({ opname: id, calculatie: id })
+  .object({
+    aanvraag: id,
+    opname: id,
+    /** Null when the user may not make calculations: the job then goes on from its request. */
+    calculatie: id.nullable(),
+  })
   .register(apiSchemas, { id: "Klusovername" });
+export type Overgenomen = z.infer<typeof overgenomenSchema>;
 
 export const opnameStatussen = ["concept", "afgerond"] as const;
 
