@@ -2283,6 +2283,7 @@ export interface components {
             calculatie_id: number | null;
             offerte_id: number | null;
             project_id: number | null;
+            overgeslagen: ("aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie")[];
         };
         Project: {
             id: number;
