@@ -844,7 +844,35 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get?: never;
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Spraakstatus"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+            };
+        };
         put?: never;
         post: {
             parameters: {
@@ -2252,6 +2280,10 @@ export interface components {
         };
         Transcriptie: {
             tekst: string;
+        };
+        Spraakstatus: {
+            beschikbaar: boolean;
+            melding: string;
         };
         KlusInLijst: {
             sleutel: string;

@@ -6,6 +6,7 @@ import {
   useRouteError,
   type RouteObject,
 } from "react-router";
+import { Spraakstatus } from "../intake/spraakstatus";
 import { Klussenlijst } from "../jobs/Klussenlijst";
 import { AppSchil } from "./AppSchil";
 import { Inlogscherm } from "./Inlogscherm";
@@ -36,9 +37,11 @@ const ingelogdeSchermen = {
 function IngelogdeIndeling() {
   return (
     <Inlogwacht>
-      <AppSchil>
-        <Outlet />
-      </AppSchil>
+      <Spraakstatus>
+        <AppSchil>
+          <Outlet />
+        </AppSchil>
+      </Spraakstatus>
     </Inlogwacht>
   );
 }

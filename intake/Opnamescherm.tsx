@@ -16,6 +16,7 @@ import {
 } from "./intakeQueries";
 import { leesRouteId } from "../core/routeId";
 import type { Opname } from "./typen";
+import { opnameAccept } from "./opnameBestanden";
 import { voegNotitieToe } from "./voegNotitieToe";
 import { voegTekstToe } from "./voegTekstToe";
 import "./intake.css";
@@ -185,7 +186,7 @@ function Bestandenkaart({ opname, veranderbaar, onFout }: KaartProps & { verande
             id={kiezerId}
             className="bestand-invoer"
             type="file"
-            accept="image/*,application/pdf"
+            accept={opnameAccept}
             disabled={uploaden.isPending}
             onChange={kies}
           />

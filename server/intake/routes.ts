@@ -4,6 +4,7 @@ import type { FastifyRequest, FastifyTypeProviderDefault, preValidationAsyncHook
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { HttpFout, meldingen } from "../core/fouten";
+import { spraakMeldingen } from "../core/spraak/fout";
 import { bedrijfVan, mag, vereisIngelogd, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import {
@@ -28,6 +29,7 @@ import {
   opnameWijzigingBody,
   overgenomenSchema,
   overnameBody,
+  spraakstatusSchema,
   transcriptieSchema,
   transcriptieVelden,
 } from "./schemas";
@@ -127,6 +129,19 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       });
       return { tekst };
     },
+  );
+
+  // Cheap, so the recording controls can say before anyone speaks that their words would go nowhere.
+  app.get(
+    "/ai/transcriptie",
+    {
+      onRequest: vereisIngelogd,
+      schema: { tags: ["intake"], response: { 200: spraakstatusSchema, 403: foutSchema } },
+    },
+    async () =>
+      app.spraak
+        ? { beschikbaar: true, melding: "" }
+        : { beschikbaar: false, melding: spraakMeldingen.nietIngesteld },
   );
 
   app.get(

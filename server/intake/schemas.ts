@@ -208,6 +208,14 @@ export const transcriptieSchema = z
   .object({ tekst: z.string() })
   .register(apiSchemas, { id: "Transcriptie" });
 
+export const spraakstatusSchema = z
+  .object({
+    beschikbaar: z.boolean(),
+    /** Why speech cannot be used here; empty when it can. */
+    melding: z.string(),
+  })
+  .register(apiSchemas, { id: "Spraakstatus" });
+
 /** The text fields of the transcription form; the audio itself is read apart. */
 export const transcriptieVelden = z.object({
   seconden: z
