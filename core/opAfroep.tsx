@@ -45,7 +45,7 @@ export function opAfroep(laad: () => Promise<ComponentType>, opties: Opties = {}
     }
 
     return (
-      <div className="scherm-melding laadfout">
+      <div className="laadfout">
         <p className="fout" role="alert">
           {laadfoutTekst}
         </p>
