@@ -94,7 +94,7 @@ describe("an address without a screen", () => {
   ])("tells %s in one line what %s will hold, until its screen exists", async (_wie, doel, wie, regel) => {
     const { router } = openApp("/", { status: 200, body: wie });
     await waitFor(() => expect(router.state.location.pathname).toBe(doel));
-    expect((await screen.findByRole("main")).textContent).toMatch(regel);
+    await waitFor(() => expect(screen.getByRole("main").textContent).toMatch(regel));
   });
 
   it("sends a stranger to the sign-in screen", async () => {
