@@ -844,7 +844,35 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get?: never;
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Spraakstatus"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+            };
+        };
         put?: never;
         post: {
             parameters: {
@@ -2227,8 +2255,9 @@ export interface components {
             };
         };
         Klusovername: {
+            aanvraag: number;
             opname: number;
-            calculatie: number;
+            calculatie: number | null;
         };
         OpnameInLijst: {
             id: number;
@@ -2261,6 +2290,10 @@ export interface components {
         Transcriptie: {
             tekst: string;
         };
+        Spraakstatus: {
+            beschikbaar: boolean;
+            melding: string;
+        };
         KlusInLijst: {
             sleutel: string;
             titel: string;
@@ -2291,6 +2324,7 @@ export interface components {
             calculatie_id: number | null;
             offerte_id: number | null;
             project_id: number | null;
+            overgeslagen: ("aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie")[];
         };
         Project: {
             id: number;

@@ -5,6 +5,8 @@ import { startServer, type Testserver } from "./hulp/server";
 import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Aanvraagschermpagina, Aanvragenlijstpagina } from "./paginas/Aanvraagpaginas";
 import { Inlogpagina } from "./paginas/Inlogpagina";
+import { Klusschermpagina } from "./paginas/Klusschermpagina";
+import { Klussenlijstpagina } from "./paginas/Klussenlijstpagina";
 import { NieuweKluspagina } from "./paginas/NieuweKluspagina";
 import { Opnamelijstpagina, Opnameschermpagina } from "./paginas/Opnamepaginas";
 
@@ -40,6 +42,16 @@ async function ingelogdAls(wie: "eigenaar" | "kantoor"): Promise<Page> {
 }
 
 const pad = (page: Page) => new URL(page.url()).pathname;
+
+/** The job page of the job with this title, reached from the job list. */
+async function klusVan(page: Page, titel: string): Promise<Klusschermpagina> {
+  const lijst = new Klussenlijstpagina(page);
+  await lijst.open(server.url);
+  await lijst.rij(titel).getByRole("link").click();
+  const klus = new Klusschermpagina(page);
+  await expect.poll(() => klus.kop().innerText()).toBe(titel);
+  return klus;
+}
 
 /** A PNG of one pixel: the server checks uploads on their content. */
 const pixel = Buffer.from(
@@ -96,13 +108,15 @@ describe("spreken en filmen", () => {
     await klus.voorstel().waitFor({ timeout: 20_000 });
     expect(await klus.voorstel().innerText()).toContain("Voorstel — nog niets aangemaakt");
     await controleerToegankelijkheid(page, "het voorstel van de nieuwe klus");
+    await klus.titelveld().fill("Aanbouw Bakker gefilmd");
     await klus.bevestigknop().click();
     await expect.poll(() => pad(page), { timeout: 20_000 }).toMatch(/^\/calculaties\/\d+$/);
+    const calculatie = pad(page);
 
-    const lijst = new Opnamelijstpagina(page);
-    await lijst.open(server.url);
-    const [nieuwste] = await lijst.nummers();
-    await page.getByRole("link", { name: nieuwste, exact: true }).click();
+    // The address alone proves nothing: the job made of this report must lead to this very calculation.
+    const dossier = await klusVan(page, "Aanbouw Bakker gefilmd");
+    expect(await dossier.dossierkaart("Calculatie").getAttribute("href")).toBe(calculatie);
+    await dossier.dossierkaart("Opname").click();
     const opname = new Opnameschermpagina(page);
     await opname.kop().waitFor();
     await expect.poll(() => opname.bestanden().allInnerTexts()).toEqual(["rondgang-1.jpg", "rondgang-2.jpg"]);
@@ -110,6 +124,25 @@ describe("spreken en filmen", () => {
     expect(await opname.notities().innerText()).toContain("Lindelaan 14");
     await page.context().close();
   }, 60_000);
+
+  it("makes no calculation for the office, which may not make one, and opens the new request", async () => {
+    const page = await ingelogdAls("kantoor");
+    const klus = new NieuweKluspagina(page);
+    await klus.open(server.url);
+    await klus
+      .verslag()
+      .fill("Familie Smit, Dorpsstraat 3 in Epe, wil de dakgoot aan de voorkant laten vervangen.");
+    await klus.analyseknop().click();
+    await klus.titelveld().fill("Dakgoot Smit");
+    await klus.bevestigknop().click();
+    await expect.poll(() => pad(page), { timeout: 20_000 }).toMatch(/^\/aanvragen\/\d+$/);
+    await expect.poll(() => new Aanvraagschermpagina(page).kop().innerText()).toBe("Dakgoot Smit");
+
+    const dossier = await klusVan(page, "Dakgoot Smit");
+    await dossier.dossierkaart("Opname").waitFor();
+    expect(await dossier.dossierkaart("Calculatie").count()).toBe(0);
+    await page.context().close();
+  });
 });
 
 describe("aanvragen", () => {
@@ -162,19 +195,23 @@ describe("aanvragen", () => {
 });
 
 describe("opnames", () => {
-  it("takes a survey from its start to a calculation", async () => {
+  it("takes a survey of a request from its start to a calculation", async () => {
     const page = await ingelogdAls("eigenaar");
+    const aanvragen = new Aanvragenlijstpagina(page);
+    await aanvragen.open(server.url);
+    await aanvragen.nieuweAanvraag("Dakkapel familie Visser", "Een dakkapel aan de achterkant.", "E-mail");
+    await aanvragen.rij("Dakkapel familie Visser").waitFor();
     const lijst = new Opnamelijstpagina(page);
     await lijst.open(server.url);
     const eerder = await lijst.nummers();
-    await lijst.nieuweOpname("Dakkapel", null, "Dakvlak 5 bij 3 meter.");
+    await lijst.nieuweOpname("Dakkapel", "Dakkapel familie Visser", "Dakvlak 5 bij 3 meter.");
     await expect.poll(() => lijst.nummers()).toHaveLength(eerder.length + 1);
     const [nieuw] = await lijst.nummers();
     await page.getByRole("link", { name: nieuw, exact: true }).click();
 
     const opname = new Opnameschermpagina(page);
     await expect.poll(() => opname.kop().innerText()).toBe(`Opname ${nieuw} · dakkapel`);
-    await page.getByRole("link", { name: "← Alle opnames" }).waitFor();
+    await page.getByRole("link", { name: "← Dakkapel familie Visser" }).waitFor();
     await controleerToegankelijkheid(page);
     await opname.voegNotitieToe("  Geen asbest gezien.  ");
     await expect
@@ -196,6 +233,10 @@ describe("opnames", () => {
 
     await opname.calculatieknop().click();
     await expect.poll(() => pad(page)).toMatch(/^\/calculaties\/\d+$/);
+    const calculatie = pad(page);
+    const dossier = await klusVan(page, "Dakkapel familie Visser");
+    expect(await dossier.dossierkaart("Calculatie").getAttribute("href")).toBe(calculatie);
+    expect(await dossier.dossierkaart("Opname").getAttribute("href")).toBe(`/opnames/${nieuw?.slice(1)}`);
     await page.context().close();
   });
 });

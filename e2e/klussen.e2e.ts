@@ -82,6 +82,16 @@ describe("de klussenlijst", () => {
     const klus = new Klusschermpagina(page);
     await expect.poll(() => klus.kop().innerText()).toContain("Schuur achter het huis");
     await controleerToegankelijkheid(page);
+    // Without a quote the job never had a request, survey, calculation or quote: skipped, not done.
+    expect(await klus.fasen()).toEqual([
+      "Aanvraag (overgeslagen)",
+      "Opname (overgeslagen)",
+      "Calculatie (overgeslagen)",
+      "Offerte (overgeslagen)",
+      "Uitvoering",
+      "Oplevering",
+      "Facturatie",
+    ]);
 
     await page.getByRole("link", { name: "← Alle klussen" }).click();
     await expect.poll(() => lijst.titels()).toContain("Schuur achter het huis");
@@ -124,6 +134,16 @@ describe("de projectdetails", () => {
       "Naar “Opgeleverd”",
       "Naar “Geannuleerd”",
     ]);
+
+    // Cancelling cannot be undone, so it is asked once more; "Nee" leaves the project as it was.
+    await details.naarStatus("Geannuleerd");
+    const vraag = details.statuskaart().getByRole("alertdialog");
+    await vraag.getByRole("button", { name: "Nee, terug" }).click();
+    await expect.poll(() => vraag.count()).toBe(0);
+    expect(await details.status().innerText()).toBe("Uitvoering");
+    await details.naarStatus("Geannuleerd");
+    await vraag.getByRole("button", { name: "Ja, annuleer het project" }).click();
+    await expect.poll(() => details.status().innerText()).toBe("Geannuleerd");
     await page.context().close();
   });
 

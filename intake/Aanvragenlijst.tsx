@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState, type FormEvent } from "react";
 import { Link } from "react-router";
+import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
@@ -59,21 +60,24 @@ function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
   const [omschrijving, zetOmschrijving] = useState("");
   const [fout, zetFout] = useState("");
   const opslaan = useMaakAanvraag();
+  const eenKlik = useEenKlik();
 
   function verstuur(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (opslaan.isPending) return;
-    opslaan.mutate(
-      { titel, omschrijving, bron },
-      {
-        onSuccess: () => {
-          zetTitel("");
-          zetOmschrijving("");
-          zetFout("");
-          onOpgeslagen();
+    eenKlik((klaar) =>
+      opslaan.mutate(
+        { titel, omschrijving, bron },
+        {
+          onSuccess: () => {
+            zetTitel("");
+            zetOmschrijving("");
+            zetFout("");
+            onOpgeslagen();
+          },
+          onError: (f) => zetFout(foutTekst(f)),
+          onSettled: klaar,
         },
-        onError: (f) => zetFout(foutTekst(f)),
-      },
+      ),
     );
   }
 

@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState, type FormEvent } from "react";
 import { Link } from "react-router";
+import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
@@ -62,21 +63,24 @@ function Opnameformulier({ soort, onSoort, onGestart }: FormulierProps) {
   const [notities, zetNotities] = useState("");
   const [fout, zetFout] = useState("");
   const starten = useMaakOpname();
+  const eenKlik = useEenKlik();
 
   function verstuur(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (starten.isPending) return;
     const opname: NieuweOpname = { projecttype: soort, notities };
     if (aanvraag !== "") opname.aanvraag = Number(aanvraag);
-    starten.mutate(opname, {
-      onSuccess: () => {
-        zetNotities("");
-        zetAanvraag("");
-        zetFout("");
-        onGestart();
-      },
-      onError: (f) => zetFout(foutTekst(f)),
-    });
+    eenKlik((klaar) =>
+      starten.mutate(opname, {
+        onSuccess: () => {
+          zetNotities("");
+          zetAanvraag("");
+          zetFout("");
+          onGestart();
+        },
+        onError: (f) => zetFout(foutTekst(f)),
+        onSettled: klaar,
+      }),
+    );
   }
 
   return (

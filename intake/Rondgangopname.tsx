@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useId, useState, useSyncExternalStore } from "react";
 import { browserKlok, browserOpnemer, kanOpnemen, klokTekst } from "./opnamemiddelen";
 import { brengInBeeld, useInBeeld } from "./inBeeld";
-import { Rondgang } from "./rondgang";
+import { filmBitrates, Rondgang } from "./rondgang";
+import { useSpraakmelding } from "./spraakstatus";
 import { pakStilstaandBeeld } from "./stilstaandBeeld";
 import { transcribeerRondgang } from "./transcriptie";
 import "./opname.css";
@@ -14,7 +15,10 @@ export interface RondgangopnameProps {
   disabled?: boolean;
 }
 
-type Aanroeper = Pick<RondgangopnameProps, "opTekst" | "opBeelden">;
+type Aanroeper = Pick<RondgangopnameProps, "opTekst" | "opBeelden"> & {
+  /** Why the server cannot turn speech into text; empty when it can. */
+  zonderSpraak: string;
+};
 
 /** The film outlives renders; it hands its results to the caller's latest props and grabs from the shown preview. */
 function maakRondgang(begin: Aanroeper) {
@@ -23,7 +27,7 @@ function maakRondgang(begin: Aanroeper) {
   const rondgang = new Rondgang<MediaStream>({
     vraagCamera: () =>
       navigator.mediaDevices.getUserMedia({ video: { facingMode: "environment" }, audio: true }),
-    maakOpnemer: browserOpnemer("video/webm"),
+    maakOpnemer: browserOpnemer("video/webm", filmBitrates),
     toonVoorbeeld: (stroom) => {
       if (voorbeeld === null) return;
       voorbeeld.srcObject = stroom;
@@ -33,6 +37,7 @@ function maakRondgang(begin: Aanroeper) {
     pakBeeld: () => (voorbeeld === null ? Promise.resolve(null) : pakStilstaandBeeld(voorbeeld)),
     klok: browserKlok,
     verstuur: transcribeerRondgang,
+    metSpraak: () => aanroeper.zonderSpraak === "",
     opTekst: (tekst) => aanroeper.opTekst(tekst),
     opBeelden: (beelden) => aanroeper.opBeelden(beelden),
   });
@@ -49,8 +54,12 @@ function maakRondgang(begin: Aanroeper) {
 
 /** The camera control: films a walk round with sound, takes stills on the way and sends the film at the end. */
 export function Rondgangopname({ opTekst, opBeelden, disabled = false }: RondgangopnameProps) {
-  const [{ rondgang, werkBij, zetVoorbeeld }] = useState(() => maakRondgang({ opTekst, opBeelden }));
-  useEffect(() => werkBij({ opTekst, opBeelden }));
+  const zonderSpraak = useSpraakmelding();
+  const uitlegId = useId();
+  const [{ rondgang, werkBij, zetVoorbeeld }] = useState(() =>
+    maakRondgang({ opTekst, opBeelden, zonderSpraak }),
+  );
+  useEffect(() => werkBij({ opTekst, opBeelden, zonderSpraak }));
   useEffect(() => rondgang.koppel(), [rondgang]);
   const { modus, seconden, melding } = useSyncExternalStore(rondgang.abonneer, rondgang.lees);
   const opnemen = modus === "opnemen";
@@ -74,6 +83,7 @@ export function Rondgangopname({ opTekst, opBeelden, disabled = false }: Rondgan
         <button
           type="button"
           className={opnemen ? "knop licht knop-opname is-opnemen" : "knop licht knop-opname"}
+          aria-describedby={zonderSpraak !== "" && !opnemen ? uitlegId : undefined}
           disabled={disabled || modus === "bezig"}
           onClick={opnemen ? rondgang.stop : () => void rondgang.start()}
         >
@@ -83,6 +93,21 @@ export function Rondgangopname({ opTekst, opBeelden, disabled = false }: Rondgan
               ? "Bezig met omzetten…"
               : "🎥 Film de klus"}
         </button>
+        {modus === "mislukt" && (
+          <button
+            type="button"
+            className="knop licht knop-opname opnieuw-versturen"
+            disabled={disabled}
+            onClick={() => void rondgang.opnieuw()}
+          >
+            Opnieuw versturen
+          </button>
+        )}
+        {zonderSpraak !== "" && !opnemen && (
+          <span id={uitlegId} className="opnameknop-uitleg">
+            {zonderSpraak} Film je de rondgang, dan worden alleen de foto’s bewaard.
+          </span>
+        )}
         {melding !== "" && (
           <span className="opnameknop-fout" role="alert">
             {melding}

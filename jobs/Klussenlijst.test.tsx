@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
@@ -157,6 +157,18 @@ describe("a loose project", () => {
       expect(screen.getByRole("button", { name: "Annuleren" })).toBeTruthy();
     }
     expect(await verzondenBodies(fetchNep, "POST /api/v1/projects/")).toEqual(bodies);
+  });
+
+  it("starts one project for a double click", async () => {
+    openLijst({ "POST /api/v1/projects/": { status: 201, body: { id: 77, naam: "Schuur" } } });
+    await userEvent.click(await screen.findByRole("button", { name: "Los project (zonder offerte)" }));
+    await userEvent.type(screen.getByLabelText("Naam van het project"), "Schuur");
+    const knop = screen.getByRole("button", { name: "Project starten" });
+    // Both clicks land before React has drawn the button as disabled.
+    fireEvent.click(knop);
+    fireEvent.click(knop);
+    await waitFor(() => expect(screen.getByLabelText("adres").textContent).toBe("/projecten/p77"));
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/projects/")).toEqual([{ naam: "Schuur" }]);
   });
 
   it("keeps the form and the name when the start is refused", async () => {

@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { memo, useCallback, useMemo, useRef, useState, type FormEvent } from "react";
 import { Link, useNavigate } from "react-router";
+import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { filterknoppen, geenFilter, getoondeKlussen, telKlussen, type Klusfilter } from "./klusFilter";
@@ -64,18 +65,22 @@ interface FormulierProps {
 function Projectformulier({ onGestart, onFout }: FormulierProps) {
   const [naam, zetNaam] = useState("");
   const starten = useStartProject();
+  const eenKlik = useEenKlik();
 
   function verstuur(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     // Only blanks is no name; otherwise the name goes as typed, blanks and all.
-    if (naam.trim() === "" || starten.isPending) return;
-    starten.mutate(naam, {
-      onSuccess: (project) => {
-        zetNaam("");
-        onGestart(project);
-      },
-      onError: (fout) => onFout(foutTekst(fout)),
-    });
+    if (naam.trim() === "") return;
+    eenKlik((klaar) =>
+      starten.mutate(naam, {
+        onSuccess: (project) => {
+          zetNaam("");
+          onGestart(project);
+        },
+        onError: (fout) => onFout(foutTekst(fout)),
+        onSettled: klaar,
+      }),
+    );
   }
 
   return (

@@ -24,6 +24,7 @@ export function klusRecord(deel: Partial<Klus> = {}): Klus {
     calculatie_id: 5,
     offerte_id: 6,
     project_id: 1,
+    overgeslagen: [],
     ...deel,
   };
 }

@@ -20,6 +20,11 @@ export class Klusschermpagina {
     return this.page.getByText(/^Klant: /);
   }
 
+  /** Each phase of the bar as it is read out: its label, with "(gedaan)" or "(overgeslagen)" after it. */
+  async fasen(): Promise<string[]> {
+    return this.page.locator(".fasebalk li").allTextContents();
+  }
+
   dossierkaart(titel: string): Locator {
     return this.page
       .getByRole("navigation", { name: "Dossier" })

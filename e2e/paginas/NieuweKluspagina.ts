@@ -39,6 +39,10 @@ export class NieuweKluspagina {
     return this.page.getByRole("region", { name: "Voorstel" });
   }
 
+  titelveld(): Locator {
+    return this.page.getByRole("textbox", { name: "Andere titel? (leeg laten = bovenstaande)" });
+  }
+
   bevestigknop(): Locator {
     return this.page.getByRole("button", { name: "Klopt, maak de klus aan" });
   }

@@ -5,7 +5,8 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { HttpFout, meldingen } from "../core/fouten";
 import { idParam, idsOfNietGevonden } from "../core/ids";
-import { bedrijfVan, vereisIngelogd, vereisRecht } from "../core/rechten";
+import { spraakMeldingen } from "../core/spraak/fout";
+import { bedrijfVan, mag, vereisIngelogd, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import {
   aanvraagDetailSchema,
@@ -29,6 +30,7 @@ import {
   opnameWijzigingBody,
   overgenomenSchema,
   overnameBody,
+  spraakstatusSchema,
   transcriptieSchema,
   transcriptieVelden,
 } from "./schemas";
@@ -120,6 +122,19 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       });
       return { tekst };
     },
+  );
+
+  // Cheap, so the recording controls can say before anyone speaks that their words would go nowhere.
+  app.get(
+    "/ai/transcriptie",
+    {
+      onRequest: vereisIngelogd,
+      schema: { tags: ["intake"], response: { 200: spraakstatusSchema, 403: foutSchema } },
+    },
+    async () =>
+      app.spraak
+        ? { beschikbaar: true, melding: "" }
+        : { beschikbaar: false, melding: spraakMeldingen.nietIngesteld },
   );
 
   app.get(
@@ -263,7 +278,15 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const gemaakt = await neemKlusOver(db, bedrijfVan(request), request.body, door(request), app.klok());
+      const metCalculatie = mag(request.profiel ?? null, "calculatie.aanmaken");
+      const gemaakt = await neemKlusOver(
+        db,
+        bedrijfVan(request),
+        request.body,
+        door(request),
+        metCalculatie,
+        app.klok(),
+      );
       return reply.code(201).send(gemaakt);
     },
   );

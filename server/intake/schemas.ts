@@ -136,8 +136,14 @@ export const overnameBody = z.object({
 });
 
 export const overgenomenSchema = z
-  .object({ opname: id, calculatie: id })
+  .object({
+    aanvraag: id,
+    opname: id,
+    /** Null when the user may not make calculations: the job then goes on from its request. */
+    calculatie: id.nullable(),
+  })
   .register(apiSchemas, { id: "Klusovername" });
+export type Overgenomen = z.infer<typeof overgenomenSchema>;
 
 export const opnameStatussen = ["concept", "afgerond"] as const;
 
@@ -201,6 +207,14 @@ export type NieuweCalculatie = z.infer<typeof nieuweCalculatieSchema>;
 export const transcriptieSchema = z
   .object({ tekst: z.string() })
   .register(apiSchemas, { id: "Transcriptie" });
+
+export const spraakstatusSchema = z
+  .object({
+    beschikbaar: z.boolean(),
+    /** Why speech cannot be used here; empty when it can. */
+    melding: z.string(),
+  })
+  .register(apiSchemas, { id: "Spraakstatus" });
 
 /** The text fields of the transcription form; the audio itself is read apart. */
 export const transcriptieVelden = z.object({

@@ -140,6 +140,7 @@ describe("klussenlijst en klus", () => {
       calculatie_id: id.calculatie,
       offerte_id: id.offerte,
       project_id: id.project,
+      overgeslagen: [],
     };
     for (const sleutel of [`p${id.project}`, `a${id.aanvraag}`]) {
       const antwoord = await kantoor.get(`/api/v1/klussen/${sleutel}`);
@@ -153,6 +154,13 @@ describe("klussenlijst en klus", () => {
       offerte_id: null,
       project_id: null,
     });
+  });
+
+  it("names the phases a job never went through", async () => {
+    const overgeslagen = async (sleutel: string) =>
+      (await kantoor.get(`/api/v1/klussen/${sleutel}`)).json<Klus>().overgeslagen;
+    expect(await overgeslagen(`p${id.los}`)).toEqual(["aanvraag", "opname", "calculatie", "offerte"]);
+    expect(await overgeslagen(`a${id.viaOpname}`)).toEqual([]);
   });
 
   it("answers every listed job by its key as the list shows it, also one whose calculation knows only its survey", async () => {

@@ -27,6 +27,8 @@ export const klusSchema = klusInLijstSchema
     calculatie_id: z.number().int().nullable(),
     offerte_id: z.number().int().nullable(),
     project_id: z.number().int().nullable(),
+    /** Phases before the current one that the job never went through; drawn as skipped, not as done. */
+    overgeslagen: z.array(z.enum(klusfaseCodes)),
   })
   .register(apiSchemas, { id: "Klus" });
 export type Klus = z.infer<typeof klusSchema>;
