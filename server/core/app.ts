@@ -23,6 +23,7 @@ import { installeerFoutafhandeling } from "./fouten";
 import { apiSchemas } from "./schemas";
 import { laadSessie, sessieCookie } from "./sessies";
 import type { Instellingen } from "./settings";
+import { trustProxyOptie } from "./settings";
 import type { SpraakProvider } from "./spraak/provider";
 import { kiesSpraakProvider } from "./spraak/provider";
 import { installeerClient } from "./statisch";
@@ -36,6 +37,8 @@ declare module "fastify" {
     ai: AiProvider;
     /** Null when speech is not set up on this server. */
     spraak: SpraakProvider | null;
+    /** Waits before a request goes on (the sign-in slowdown); tests pass their own. */
+    wacht: (ms: number) => Promise<void>;
   }
 }
 
@@ -48,6 +51,7 @@ export interface AppOpties {
   ai?: AiProvider;
   /** Default: the one the environment names (`kiesSpraakProvider`); null sets up none. */
   spraak?: SpraakProvider | null;
+  wacht?: (ms: number) => Promise<void>;
   /** Folder of the built client; null serves none. Default `dist/` in the working folder. */
   clientMap?: string | null;
   logger?: boolean;
@@ -111,7 +115,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
       opties.logger === false
         ? false
         : { ...logOpties, ...(opties.logStroom && { stream: opties.logStroom }) },
-    trustProxy: instellingen.vertrouwProxy,
+    trustProxy: trustProxyOptie(instellingen.vertrouwProxy),
   }).withTypeProvider<ZodTypeProvider>();
 
   const eigenDatabank = !opties.databank;
@@ -124,6 +128,10 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   app.decorate("klok", opties.klok ?? (() => new Date()));
   app.decorate("ai", ai);
   app.decorate("spraak", spraak);
+  app.decorate(
+    "wacht",
+    opties.wacht ?? ((ms: number) => new Promise<void>((klaar) => setTimeout(klaar, ms))),
+  );
 
   installeerFoutafhandeling(app);
   app.setSerializerCompiler(serializerCompiler);

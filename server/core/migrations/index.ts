@@ -2,6 +2,8 @@ import type { Migration, MigrationProvider } from "kysely";
 import { basis } from "./0001_basis";
 import { klussen } from "./0002_klussen";
 import { intake } from "./0003_intake";
+import { idempotentie } from "./0005_idempotentie";
+import { inlogbeperking } from "./0006_inlogbeperking";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -17,6 +19,8 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0001_basis": basis(omgeving),
     "0002_klussen": klussen(omgeving),
     "0003_intake": intake(omgeving),
+    "0005_idempotentie": idempotentie(omgeving),
+    "0006_inlogbeperking": inlogbeperking(),
   };
 }
 
