@@ -20,6 +20,7 @@ import { controleerCsrf } from "./csrf";
 import type { Databank, Db } from "./db";
 import { openEnMigreer } from "./db";
 import { installeerFoutafhandeling } from "./fouten";
+import { installeerIdempotentie } from "./idempotentie";
 import { apiSchemas } from "./schemas";
 import { laadSessie, sessieCookie } from "./sessies";
 import type { Instellingen } from "./settings";
@@ -134,6 +135,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   );
 
   installeerFoutafhandeling(app);
+  installeerIdempotentie(app);
   app.setSerializerCompiler(serializerCompiler);
   await app.register(fastifyCookie);
   // Tight defaults; each upload route reads its parts with its own file size limit.

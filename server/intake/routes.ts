@@ -99,6 +99,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/ai/transcriptie",
     {
+      config: { idempotent: true },
       onRequest: vereisIngelogd,
       schema: {
         tags: ["intake"],
@@ -141,6 +142,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
         tags: ["aanvragen"],
@@ -171,6 +173,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/:id/ai-intake/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.wijzigen"),
       preValidation: aanvraag404,
       schema: { tags: ["aanvragen"], params: idParams, response: { 200: aiIntakeJobSchema, ...fout } },
@@ -182,6 +185,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/:id/ai-intake/:job_id/toepassen/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.wijzigen"),
       preValidation: aanvraag404,
       schema: {
@@ -223,6 +227,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/:id/notities/toevoegen/",
     {
+      config: { idempotent: true },
       onRequest: lezen,
       preValidation: aanvraag404,
       schema: {
@@ -248,6 +253,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/klus/analyseren",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
         tags: ["intake"],
@@ -262,6 +268,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/klus/overnemen",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
         tags: ["intake"],
@@ -287,6 +294,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/opnames/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("opname.aanmaken"),
       schema: { tags: ["opnames"], body: nieuweOpnameBody, response: { 201: opnameSchema, ...fout } },
     },
@@ -335,6 +343,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/opnames/:id/fotos/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("opname.wijzigen"),
       preValidation: opname404,
       schema: {
@@ -422,6 +431,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("calculatie.aanmaken"),
       schema: {
         tags: ["calculaties"],

@@ -122,6 +122,7 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/projects/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("project.aanmaken"),
       schema: {
         tags: ["projecten"],
