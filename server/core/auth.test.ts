@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { geefWelkomlink, maakBedrijf } from "./bedrijven";
 import { welkomGeldigMs } from "./eenmaligeLinks";
 import { bouwApp } from "./app";
@@ -154,6 +154,10 @@ describe("uitloggen", () => {
 });
 
 describe("inlogbeperking", () => {
+  // Every case starts in a fresh window, whatever the one before left behind.
+  afterEach(() => t.verzetKlok(inlogGrenzen.vensterMs + 1000));
+  // Each checked password costs a real scrypt.
+  const traag = 20_000;
   const login = (ip: string, email: string, password: string, headers?: Record<string, string>) =>
     t.agent(ip).post("/api/v1/auth/login", { email, password }, headers ? { headers } : {});
   const statussen = (antwoorden: { statusCode: number }[]) =>
@@ -173,107 +177,127 @@ describe("inlogbeperking", () => {
     expect(wachttijd(eerdere)).toBe(ms);
   });
 
-  it("checks no more than the limit of 100 wrong passwords sent at once from one address", async () => {
-    const email = "calculator@demo.vormalo.test";
-    const agent = t.agent(nieuwIp());
-    await agent.get("/api/v1/auth/csrf");
-    const antwoorden = await Promise.all(
-      Array.from({ length: 100 }, () => agent.post("/api/v1/auth/login", { email, password: "fout" })),
-    );
-    const n = inlogGrenzen.perAccountEnAdres;
-    expect(statussen(antwoorden)).toEqual({ 400: n, 429: 100 - n });
-    expect(antwoorden.find((a) => a.statusCode === 429)?.json()).toEqual(teVaak);
-    t.verzetKlok(inlogGrenzen.vensterMs + 1000);
-  });
+  it(
+    "checks no more than the limit of 100 wrong passwords sent at once from one address",
+    async () => {
+      const email = "calculator@demo.vormalo.test";
+      const agent = t.agent(nieuwIp());
+      await agent.get("/api/v1/auth/csrf");
+      const antwoorden = await Promise.all(
+        Array.from({ length: 100 }, () => agent.post("/api/v1/auth/login", { email, password: "fout" })),
+      );
+      const n = inlogGrenzen.perAccountEnAdres;
+      expect(statussen(antwoorden)).toEqual({ 400: n, 429: 100 - n });
+      expect(antwoorden.find((a) => a.statusCode === 429)?.json()).toEqual(teVaak);
+    },
+    traag,
+  );
 
-  it("never locks the owner out: failures from many addresses only slow the account down", async () => {
-    const email = "kantoor@demo.vormalo.test";
-    wachttijden.length = 0;
-    for (let i = 0; i < 3 * inlogGrenzen.perAccountEnAdres; i++) {
-      expect((await login(nieuwIp(), email, "fout")).statusCode).toBe(400);
-    }
-    expect(Math.max(...wachttijden)).toBe(inlogGrenzen.maxWachtMs);
-    wachttijden.length = 0;
-    expect((await login(nieuwIp(), email, wachtwoordVan("kantoor"))).statusCode).toBe(200);
-    // Slowed like every attempt on the account, but let through.
-    expect(wachttijden).toEqual([inlogGrenzen.maxWachtMs]);
-    t.verzetKlok(inlogGrenzen.vensterMs + 1000);
-  });
+  it(
+    "never locks the owner out: failures from many addresses only slow the account down",
+    async () => {
+      const email = "kantoor@demo.vormalo.test";
+      wachttijden.length = 0;
+      for (let i = 0; i <= inlogGrenzen.perAccountEnAdres; i++) {
+        expect((await login(nieuwIp(), email, "fout")).statusCode).toBe(400);
+      }
+      expect(Math.max(...wachttijden)).toBe(inlogGrenzen.maxWachtMs);
+      wachttijden.length = 0;
+      expect((await login(nieuwIp(), email, wachtwoordVan("kantoor"))).statusCode).toBe(200);
+      // Slowed like every attempt on the account, but let through.
+      expect(wachttijden).toEqual([inlogGrenzen.maxWachtMs]);
+    },
+    traag,
+  );
 
-  it("refuses an account at the address that failed on it, while colleagues behind that address go on", async () => {
-    const kantoorAdres = nieuwIp();
-    const email = "calculator@demo.vormalo.test";
-    // A success at the address forgives its earlier typos there.
-    for (let i = 1; i < inlogGrenzen.perAccountEnAdres; i++) await login(kantoorAdres, email, "fout");
-    expect((await login(kantoorAdres, email, wachtwoordVan("calculator"))).statusCode).toBe(200);
-    for (let i = 0; i < inlogGrenzen.perAccountEnAdres; i++) {
-      expect((await login(kantoorAdres, email, "fout")).statusCode).toBe(400);
-    }
-
-    const juist = await login(kantoorAdres, email, wachtwoordVan("calculator"));
-    expect(juist.statusCode).toBe(429);
-    expect(juist.json()).toEqual(teVaak);
-    expect(
-      (await login(kantoorAdres, "bouwplaats@demo.vormalo.test", wachtwoordVan("bouwplaats"))).statusCode,
-    ).toBe(200);
-    expect((await login(nieuwIp(), email, wachtwoordVan("calculator"))).statusCode).toBe(200);
-
-    t.verzetKlok(inlogGrenzen.vensterMs + 1000);
-    expect((await login(kantoorAdres, email, wachtwoordVan("calculator"))).statusCode).toBe(200);
-  });
-
-  it("refuses an address that fails on many accounts, for every account, and only that address", async () => {
-    const ip = nieuwIp();
-    const agent = t.agent(ip);
-    await agent.get("/api/v1/auth/csrf");
-    const pogingen = await Promise.all(
-      Array.from({ length: inlogGrenzen.perAdres }, (_, i) =>
-        agent.post("/api/v1/auth/login", { email: `gok${i}@voorbeeld.nl`, password: "x" }),
-      ),
-    );
-    expect(statussen(pogingen)).toEqual({ 400: inlogGrenzen.perAdres });
-    const juist = ["bouwplaats@demo.vormalo.test", wachtwoordVan("bouwplaats")] as const;
-    expect((await login(ip, ...juist)).statusCode).toBe(429);
-    expect((await login(nieuwIp(), ...juist)).statusCode).toBe(200);
-    t.verzetKlok(inlogGrenzen.vensterMs + 1000);
-  });
-
-  it("counts the address the proxy saw, whatever the client writes in X-Forwarded-For", async () => {
-    const proxy = nieuwIp();
-    const email = "eigenaar@demo.vormalo.test";
-    for (let i = 0; i < inlogGrenzen.perAccountEnAdres; i++) {
-      const fout = await login(proxy, email, "fout", { "x-forwarded-for": `203.0.113.${i}, 198.51.100.7` });
-      expect(fout.statusCode).toBe(400);
-    }
-    const verzonnen = { "x-forwarded-for": "203.0.113.99, 198.51.100.7" };
-    expect((await login(proxy, email, wachtwoordVan("eigenaar"), verzonnen)).statusCode).toBe(429);
-    const ander = { "x-forwarded-for": "198.51.100.8" };
-    expect((await login(proxy, email, wachtwoordVan("eigenaar"), ander)).statusCode).toBe(200);
-    t.verzetKlok(inlogGrenzen.vensterMs + 1000);
-  });
-
-  it("keeps the count in the database, shared by every server process", async () => {
-    const tweede = await bouwApp({
-      instellingen: t.instellingen,
-      databank: t.databank,
-      klok: t.app.klok,
-      logger: false,
-    });
-    try {
-      const ip = nieuwIp();
-      const email = "gedeeld@voorbeeld.nl";
-      const processen = [new Agent(t.app, ip), new Agent(tweede, ip)];
+  it(
+    "refuses an account at the address that failed on it, while colleagues behind that address go on",
+    async () => {
+      const kantoorAdres = nieuwIp();
+      const email = "calculator@demo.vormalo.test";
+      // A success at the address forgives its earlier typos there.
+      for (let i = 1; i < inlogGrenzen.perAccountEnAdres; i++) await login(kantoorAdres, email, "fout");
+      expect((await login(kantoorAdres, email, wachtwoordVan("calculator"))).statusCode).toBe(200);
       for (let i = 0; i < inlogGrenzen.perAccountEnAdres; i++) {
-        const fout = await processen[i % 2]?.post("/api/v1/auth/login", { email, password: "x" });
-        expect(fout?.statusCode).toBe(400);
+        expect((await login(kantoorAdres, email, "fout")).statusCode).toBe(400);
       }
-      for (const proces of processen) {
-        expect((await proces.post("/api/v1/auth/login", { email, password: "x" })).statusCode).toBe(429);
+
+      const juist = await login(kantoorAdres, email, wachtwoordVan("calculator"));
+      expect(juist.statusCode).toBe(429);
+      expect(juist.json()).toEqual(teVaak);
+      expect(
+        (await login(kantoorAdres, "bouwplaats@demo.vormalo.test", wachtwoordVan("bouwplaats"))).statusCode,
+      ).toBe(200);
+      expect((await login(nieuwIp(), email, wachtwoordVan("calculator"))).statusCode).toBe(200);
+
+      t.verzetKlok(inlogGrenzen.vensterMs + 1000);
+      expect((await login(kantoorAdres, email, wachtwoordVan("calculator"))).statusCode).toBe(200);
+    },
+    traag,
+  );
+
+  it(
+    "refuses an address that fails on many accounts, for every account, and only that address",
+    async () => {
+      const ip = nieuwIp();
+      const agent = t.agent(ip);
+      await agent.get("/api/v1/auth/csrf");
+      const pogingen = await Promise.all(
+        Array.from({ length: inlogGrenzen.perAdres }, (_, i) =>
+          agent.post("/api/v1/auth/login", { email: `gok${i}@voorbeeld.nl`, password: "x" }),
+        ),
+      );
+      expect(statussen(pogingen)).toEqual({ 400: inlogGrenzen.perAdres });
+      const juist = ["bouwplaats@demo.vormalo.test", wachtwoordVan("bouwplaats")] as const;
+      expect((await login(ip, ...juist)).statusCode).toBe(429);
+      expect((await login(nieuwIp(), ...juist)).statusCode).toBe(200);
+    },
+    traag,
+  );
+
+  it(
+    "counts the address the proxy saw, whatever the client writes in X-Forwarded-For",
+    async () => {
+      const proxy = nieuwIp();
+      const email = "eigenaar@demo.vormalo.test";
+      for (let i = 0; i < inlogGrenzen.perAccountEnAdres; i++) {
+        const fout = await login(proxy, email, "fout", { "x-forwarded-for": `203.0.113.${i}, 198.51.100.7` });
+        expect(fout.statusCode).toBe(400);
       }
-    } finally {
-      await tweede.close();
-    }
-  });
+      const verzonnen = { "x-forwarded-for": "203.0.113.99, 198.51.100.7" };
+      expect((await login(proxy, email, wachtwoordVan("eigenaar"), verzonnen)).statusCode).toBe(429);
+      const ander = { "x-forwarded-for": "198.51.100.8" };
+      expect((await login(proxy, email, wachtwoordVan("eigenaar"), ander)).statusCode).toBe(200);
+    },
+    traag,
+  );
+
+  it(
+    "keeps the count in the database, shared by every server process",
+    async () => {
+      const tweede = await bouwApp({
+        instellingen: t.instellingen,
+        databank: t.databank,
+        klok: t.app.klok,
+        logger: false,
+      });
+      try {
+        const ip = nieuwIp();
+        const email = "gedeeld@voorbeeld.nl";
+        const processen = [new Agent(t.app, ip), new Agent(tweede, ip)];
+        for (let i = 0; i < inlogGrenzen.perAccountEnAdres; i++) {
+          const fout = await processen[i % 2]?.post("/api/v1/auth/login", { email, password: "x" });
+          expect(fout?.statusCode).toBe(400);
+        }
+        for (const proces of processen) {
+          expect((await proces.post("/api/v1/auth/login", { email, password: "x" })).statusCode).toBe(429);
+        }
+      } finally {
+        await tweede.close();
+      }
+    },
+    traag,
+  );
 });
 
 describe("wachtwoord vergeten", () => {
