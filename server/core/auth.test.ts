@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { geefWelkomlink, maakBedrijf } from "./bedrijven";
 import { welkomGeldigMs } from "./eenmaligeLinks";
 import { bouwApp } from "./app";
-import { inlogGrenzen, vergetenGrenzen, wachttijd } from "./inlogbeperking";
+import { adresSleutel, inlogGrenzen, vergetenGrenzen, wachttijd } from "./inlogbeperking";
 import { cookieVeilig } from "./sessies";
 import { vingerafdruk } from "./sleutels";
 import type { TestOmgeving } from "./testhulp";
@@ -175,6 +175,19 @@ describe("inlogbeperking", () => {
     [500, inlogGrenzen.maxWachtMs],
   ])("makes an attempt after %i others on the account wait %i ms", (eerdere, ms) => {
     expect(wachttijd(eerdere)).toBe(ms);
+  });
+
+  it.each([
+    ["192.0.2.7", "192.0.2.7"],
+    ["::ffff:192.0.2.7", "192.0.2.7"],
+    ["2001:db8:1:2:aaaa:bbbb:cccc:dddd", "2001:db8:1:2::/64"],
+    ["2001:db8:1:2::1", "2001:db8:1:2::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["2001:0DB8:0001:0002::9%eth0", "2001:db8:1:2::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["64:ff9b::192.0.2.7", "64:ff9b:0:0::/64"],
+  ])("counts the address %s as %s", (ip, sleutel) => {
+    expect(adresSleutel(ip)).toBe(sleutel);
   });
 
   it(

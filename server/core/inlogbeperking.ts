@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { sql } from "kysely";
 import type { Db } from "./db";
 
@@ -31,11 +32,32 @@ export const inlogGrenzen = {
 /** Forgotten-password reports: a handful per account, a few more per address, in the same windows. */
 export const vergetenGrenzen = { perAccount: 3, perAdres: 10 } as const;
 
+/**
+ * The part of a client address that one party holds: an IPv4 address whole, an IPv6 address by its /64 network,
+ * which a single connection usually gets entire (counting single IPv6 addresses would give it millions of tries).
+ */
+export function adresSleutel(ip: string): string {
+  const kaal = ip.split("%")[0] ?? ip;
+  const ingebed = /^::ffff:([0-9]+\.[0-9]+\.[0-9]+\.[0-9]+)$/i.exec(kaal)?.[1];
+  if (ingebed) return ingebed;
+  if (isIP(kaal) !== 6) return kaal;
+  const [links = "", rechts] = kaal.split("::");
+  const groepen = (tekst: string) => (tekst === "" ? [] : tekst.split(":"));
+  const voor = groepen(links);
+  const na = rechts === undefined ? [] : groepen(rechts);
+  // A dotted IPv4 tail stands for two groups.
+  const ipv4Staart = [...voor, ...na].some((g) => g.includes(".")) ? 1 : 0;
+  const nullen =
+    rechts === undefined ? [] : Array<string>(8 - voor.length - na.length - ipv4Staart).fill("0");
+  const netwerk = [...voor, ...nullen, ...na].slice(0, 4).map((g) => parseInt(g, 16).toString(16));
+  return `${netwerk.join(":")}::/64`;
+}
+
 const sleutels = {
-  paar: (email: string, ip: string) => `paar:${ip}|${email}`,
-  adres: (ip: string) => `ip:${ip}`,
+  paar: (email: string, ip: string) => `paar:${adresSleutel(ip)}|${email}`,
+  adres: (ip: string) => `ip:${adresSleutel(ip)}`,
   account: (email: string) => `email:${email}`,
-  vergetenAdres: (ip: string) => `vergeten-ip:${ip}`,
+  vergetenAdres: (ip: string) => `vergeten-ip:${adresSleutel(ip)}`,
   vergetenAccount: (email: string) => `vergeten-email:${email}`,
 };
 
