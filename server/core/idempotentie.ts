@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { HttpFout } from "./fouten";
+import { HttpFout, meldingen } from "./fouten";
 import { foutSchema } from "./schemas";
 import type { HuidigeSessie } from "./sessies";
 
@@ -126,7 +126,7 @@ async function leesVingerafdruk(request: FastifyRequest, grens: Buffer): Promise
   const afdruk = new MultipartVingerafdruk(request, grens);
   for await (const stuk of request.raw) {
     afdruk.voegToe(Buffer.isBuffer(stuk) ? stuk : Buffer.from(String(stuk)));
-    if (afdruk.gelezen > maxVergelijkBytes) throw new HttpFout(413, "Het bestand is te groot.");
+    if (afdruk.gelezen > maxVergelijkBytes) throw new HttpFout(413, meldingen.teGroot);
   }
   return afdruk.einde();
 }
