@@ -3,7 +3,7 @@ import { kleinePng, stuurFormulier } from "../intake/testhulp";
 import type { Testbedrijf } from "../jobs/testdata";
 import { testbedrijf } from "../jobs/testdata";
 import type { Tabellen } from "./tabellen";
-import { idempotentieBewaarMs } from "./idempotentie";
+import { MultipartVingerafdruk, idempotentieBewaarMs } from "./idempotentie";
 import type { Agent, TestOmgeving } from "./testhulp";
 import { maakTestOmgeving } from "./testhulp";
 
@@ -180,5 +180,28 @@ describe("Idempotency-Key", () => {
     const anderBestand = Buffer.concat([kleinePng, Buffer.from("extra")]);
     const ander = await stuurFormulier(t.app, eigenaar, url, foto(anderBestand), metSleutel(sleutel).headers);
     expect(ander.statusCode).toBe(422);
+  });
+});
+
+describe("the fingerprint of a multipart body", () => {
+  const body = (grens: string, inhoud: string) =>
+    Buffer.from(
+      `--${grens}\r\nContent-Disposition: form-data; name="titel"\r\n\r\n${inhoud}\r\n--${grens}--\r\n`,
+    );
+  const afdruk = (grens: string, stukken: Buffer[]) => {
+    const a = new MultipartVingerafdruk("POST /x\n", Buffer.from(`--${grens}`));
+    for (const stuk of stukken) a.voegToe(stuk);
+    return a.einde();
+  };
+
+  it("leaves out the boundary and does not depend on where the body was cut", () => {
+    const heel = afdruk("grens-een", [body("grens-een", "Dak")]);
+    expect(afdruk("een-heel-andere-grens", [body("een-heel-andere-grens", "Dak")])).toBe(heel);
+    const tekst = body("grens-een", "Dak");
+    // Every cut, also the ones through a boundary.
+    for (let plek = 1; plek < tekst.length; plek++) {
+      expect(afdruk("grens-een", [tekst.subarray(0, plek), tekst.subarray(plek)])).toBe(heel);
+    }
+    expect(afdruk("grens-een", [body("grens-een", "Muur")])).not.toBe(heel);
   });
 });

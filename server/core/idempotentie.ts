@@ -55,23 +55,25 @@ function canoniek(waarde: unknown): string {
 }
 
 function begin(request: FastifyRequest) {
-  return createHash("sha256").update(`${request.method} ${request.url}\n`);
+  return createHash("sha256").update(verzoekregel(request));
 }
+
+const verzoekregel = (request: FastifyRequest) => `${request.method} ${request.url}\n`;
 
 /**
  * The fingerprint of a multipart body as it streams past: the boundary, which a client draws anew for every
  * send, is left out, and the result does not depend on how the body was cut into chunks.
  */
-class MultipartVingerafdruk {
+export class MultipartVingerafdruk {
   private readonly hash;
   private rest = Buffer.alloc(0);
   private bytes = 0;
 
   constructor(
-    request: FastifyRequest,
+    regel: string,
     private readonly grens: Buffer,
   ) {
-    this.hash = begin(request).update("multipart\n");
+    this.hash = createHash("sha256").update(regel).update("multipart\n");
   }
 
   voegToe(stuk: Buffer): void {
@@ -123,7 +125,7 @@ function volgBody(request: FastifyRequest, afdruk: MultipartVingerafdruk): () =>
 
 /** Reads a repeat's multipart body to the end, only to compare it with the first. */
 async function leesVingerafdruk(request: FastifyRequest, grens: Buffer): Promise<string> {
-  const afdruk = new MultipartVingerafdruk(request, grens);
+  const afdruk = new MultipartVingerafdruk(verzoekregel(request), grens);
   for await (const stuk of request.raw) {
     afdruk.voegToe(Buffer.isBuffer(stuk) ? stuk : Buffer.from(String(stuk)));
     if (afdruk.gelezen > maxVergelijkBytes) throw new HttpFout(413, meldingen.teGroot);
@@ -219,7 +221,7 @@ export function installeerIdempotentie(app: FastifyInstance): void {
       const id = await reserveer(sessie, kop, vingerafdruk, nu);
       if (id !== null) {
         request.idempotentie = grens
-          ? { id, vingerafdruk: volgBody(request, new MultipartVingerafdruk(request, grens)) }
+          ? { id, vingerafdruk: volgBody(request, new MultipartVingerafdruk(verzoekregel(request), grens)) }
           : { id };
         return;
       }
