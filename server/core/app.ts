@@ -20,9 +20,11 @@ import { controleerCsrf } from "./csrf";
 import type { Databank, Db } from "./db";
 import { openEnMigreer } from "./db";
 import { foutAntwoord, installeerFoutafhandeling } from "./fouten";
+import { installeerIdempotentie } from "./idempotentie";
 import { apiSchemas } from "./schemas";
 import { laadSessie, sessieCookie } from "./sessies";
 import type { Instellingen } from "./settings";
+import { trustProxyOptie } from "./settings";
 import type { SpraakProvider } from "./spraak/provider";
 import { kiesSpraakProvider } from "./spraak/provider";
 import { beveiligingsKoppen, installeerClient } from "./statisch";
@@ -36,6 +38,8 @@ declare module "fastify" {
     ai: AiProvider;
     /** Null when speech is not set up on this server. */
     spraak: SpraakProvider | null;
+    /** Waits before a request goes on (the sign-in slowdown); tests pass their own. */
+    wacht: (ms: number) => Promise<void>;
   }
 }
 
@@ -48,6 +52,7 @@ export interface AppOpties {
   ai?: AiProvider;
   /** Default: the one the environment names (`kiesSpraakProvider`); null sets up none. */
   spraak?: SpraakProvider | null;
+  wacht?: (ms: number) => Promise<void>;
   /** Folder of the built client; null serves none. Default `dist/` in the working folder. */
   clientMap?: string | null;
   logger?: boolean;
@@ -111,7 +116,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
       opties.logger === false
         ? false
         : { ...logOpties, ...(opties.logStroom && { stream: opties.logStroom }) },
-    trustProxy: instellingen.vertrouwProxy,
+    trustProxy: trustProxyOptie(instellingen.vertrouwProxy),
     // The router refuses some addresses before any hook runs; they get the same body and headers as the rest.
     frameworkErrors: (fout, request, reply) => {
       reply.headers(beveiligingsKoppen);
@@ -129,8 +134,13 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   app.decorate("klok", opties.klok ?? (() => new Date()));
   app.decorate("ai", ai);
   app.decorate("spraak", spraak);
+  app.decorate(
+    "wacht",
+    opties.wacht ?? ((ms: number) => new Promise<void>((klaar) => setTimeout(klaar, ms))),
+  );
 
   installeerFoutafhandeling(app);
+  installeerIdempotentie(app);
   app.setSerializerCompiler(serializerCompiler);
   await app.register(fastifyCookie);
   // Tight defaults; each upload route reads its parts with its own file size limit.

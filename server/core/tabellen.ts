@@ -55,11 +55,29 @@ export interface EenmaligeLinksTabel {
   created_at: string;
 }
 
-export interface InlogpogingenTabel {
-  id: Generated<number>;
-  /** "email:<address>" or "ip:<address>". */
+export interface InlogtellersTabel {
+  /** What is counted: an account, an address or both; see inlogbeperking.ts. */
   sleutel: string;
-  moment: string;
+  aantal: number;
+  /** Start of the counter's window. */
+  sinds: string;
+}
+
+export interface IdempotentieTabel {
+  id: Generated<number>;
+  /** 0 for a user without a company. */
+  bedrijf_id: number;
+  gebruiker_id: number;
+  /** The client's Idempotency-Key. */
+  sleutel: string;
+  /** SHA-256 of method, path and body. */
+  vingerafdruk: string;
+  toestand: "bezig" | "klaar";
+  status: number | null;
+  /** The first answer's body as sent. */
+  antwoord: string | null;
+  created_at: string;
+  verloopt_op: string;
 }
 
 // The parts of a job. Texts that may be empty are "" rather than null; dates (opleverdatum, geldig_tot) are
@@ -258,7 +276,8 @@ export interface Tabellen {
   gebruikers: GebruikersTabel;
   sessies: SessiesTabel;
   eenmalige_links: EenmaligeLinksTabel;
-  inlogpogingen: InlogpogingenTabel;
+  inlogtellers: InlogtellersTabel;
+  idempotentie: IdempotentieTabel;
   klanten: KlantenTabel;
   aanvragen: AanvragenTabel;
   opnames: OpnamesTabel;

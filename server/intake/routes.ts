@@ -87,6 +87,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/ai/transcriptie",
     {
+      config: { idempotent: true },
       onRequest: vereisIngelogd,
       schema: {
         tags: ["intake"],
@@ -149,6 +150,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
         tags: ["aanvragen"],
@@ -179,6 +181,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/:id/ai-intake/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.wijzigen"),
       preValidation: aanvraag404,
       schema: { tags: ["aanvragen"], params: idParams, response: { 200: aiIntakeJobSchema, ...fout } },
@@ -190,6 +193,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/:id/ai-intake/:job_id/toepassen/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.wijzigen"),
       preValidation: aanvraag404,
       schema: {
@@ -231,6 +235,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/:id/notities/toevoegen/",
     {
+      config: { idempotent: true },
       onRequest: lezen,
       preValidation: aanvraag404,
       schema: {
@@ -256,6 +261,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/klus/analyseren",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
         tags: ["intake"],
@@ -270,6 +276,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/klus/overnemen",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
         tags: ["intake"],
@@ -303,6 +310,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/opnames/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("opname.aanmaken"),
       schema: { tags: ["opnames"], body: nieuweOpnameBody, response: { 201: opnameSchema, ...fout } },
     },
@@ -351,6 +359,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/opnames/:id/fotos/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("opname.wijzigen"),
       preValidation: opname404,
       schema: {
@@ -438,6 +447,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("calculatie.aanmaken"),
       schema: {
         tags: ["calculaties"],

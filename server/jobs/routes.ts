@@ -107,6 +107,7 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/projects/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("project.aanmaken"),
       schema: {
         tags: ["projecten"],
