@@ -125,7 +125,7 @@ describe("Inspreekknop", () => {
     const knop = screen.getByRole("button", { name: "Belnotitie inspreken" });
     expect(knop.textContent).toBe("● Belnotitie inspreken");
     await druk(knop);
-    expect(knop).toBe(screen.getByRole("button", { name: "Opname stoppen" }));
+    expect(knop).toBe(screen.getByRole("button", { name: "Stop: opname stoppen" }));
     expect(knop.textContent).toBe("■ Stop (0:00)");
     expect(knop.classList.contains("is-opnemen")).toBe(true);
 
@@ -133,7 +133,7 @@ describe("Inspreekknop", () => {
     expect(knop.textContent).toBe("■ Stop (1:05)");
     await druk(knop);
     expect(knop.textContent).toBe("Bezig met omzetten…");
-    expect(knop).toBe(screen.getByRole("button", { name: "Belnotitie inspreken" }));
+    expect(knop).toBe(screen.getByRole("button", { name: "Belnotitie inspreken: bezig met omzetten" }));
     expect(knop.hasAttribute("disabled")).toBe(true);
     expect(knop.classList.contains("is-opnemen")).toBe(false);
     expect(beeindigd(stroom)).toBe(true);

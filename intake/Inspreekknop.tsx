@@ -61,7 +61,10 @@ export function Inspreekknop({
       <button
         type="button"
         className={opnemen ? "knop licht knop-opname is-opnemen" : "knop licht knop-opname"}
-        aria-label={opnemen ? "Opname stoppen" : label}
+        // The name holds the words shown on the button (label in name), so that a spoken "Stop" finds it.
+        aria-label={
+          opnemen ? "Stop: opname stoppen" : modus === "bezig" ? `${label}: bezig met omzetten` : label
+        }
         aria-describedby={geenSpraak ? uitlegId : undefined}
         disabled={disabled || modus === "bezig" || geenSpraak}
         onClick={opnemen ? keten.stop : () => void keten.start()}
