@@ -4,6 +4,7 @@ import { toegestaneOvergangen } from "../../jobs/projectOvergangen";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { dagInNederland } from "./datum";
+import { werkKlusrijBij } from "./klusrijen";
 import type { Project, Tijdlijnitem } from "./schemas";
 import { projectMeldingen } from "./schemas";
 
@@ -99,6 +100,8 @@ export async function schrijfTijdlijn(
       created_at: moment.toISOString(),
     })
     .execute();
+  // The job moves up the list with every entry; a status move changes its phase as well.
+  await werkKlusrijBij(db, bedrijfId, { project: projectId });
 }
 
 /**
