@@ -262,12 +262,18 @@ export interface KlusrijenTabel {
   delen: string;
   /** The latest moment anything of the job changed. */
   activiteit: Generated<string>;
+  /** The company's change count when the row was last written. */
+  versie: Generated<number>;
+  /** 1: the key names no job any more (kept so a cached list learns it). */
+  weg: Generated<number>;
 }
 
 export interface KlussenlijstStandTabel {
   bedrijf_id: number;
   /** Raised by every change of a row of the company. */
   versie: Generated<number>;
+  /** The change count at the last rebuild. */
+  herbouwd: Generated<number>;
   /** The row shape the rows were written in. */
   vorm: Generated<number>;
 }

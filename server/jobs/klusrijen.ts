@@ -40,15 +40,16 @@ export interface Klusdeel {
 }
 
 /**
- * Raises the company's change count. `nieuw` is the shape recorded when the company has no count yet (a company
- * without a count has no jobs from before the rows existed: those are counted at start); `zet` records a shape.
+ * Raises the company's change count and gives the new count. `nieuw` is the shape recorded when the company has
+ * no count yet (such a company has no jobs from before the rows existed: those are counted at start); `zet`
+ * records a shape.
  */
 async function verhoogVersie(
   db: Db,
   bedrijfId: number,
   vorm: { nieuw: number; zet?: number } = { nieuw: klusrijVorm },
-): Promise<void> {
-  await db
+): Promise<number> {
+  const { versie } = await db
     .insertInto("klussenlijst_stand")
     .values({ bedrijf_id: bedrijfId, versie: 1, vorm: vorm.zet ?? vorm.nieuw })
     .onConflict((oc) =>
@@ -57,7 +58,9 @@ async function verhoogVersie(
         ...(vorm.zet !== undefined && { vorm: vorm.zet }),
       }),
     )
-    .execute();
+    .returning("versie")
+    .executeTakeFirstOrThrow();
+  return Number(versie);
 }
 
 /** The keys of the jobs the part belongs to, including keys whose job no longer exists under that key. */
@@ -154,7 +157,7 @@ async function sleutelsVan(db: Db, bedrijfId: number, deel: Klusdeel): Promise<s
   return [...[...projecten].map((id) => `p${id}`), ...[...aanvragen].map((id) => `a${id}`)].sort();
 }
 
-function alsRij(bedrijfId: number, klus: Klusbasis) {
+function alsRij(bedrijfId: number, versie: number, klus: Klusbasis) {
   return {
     bedrijf_id: bedrijfId,
     sleutel: klus.sleutel,
@@ -167,6 +170,8 @@ function alsRij(bedrijfId: number, klus: Klusbasis) {
     archief: klus.archief ? 1 : 0,
     delen: JSON.stringify(klus.delen),
     activiteit: klus.activiteit,
+    versie,
+    weg: 0,
   };
 }
 
@@ -176,21 +181,24 @@ function alsRij(bedrijfId: number, klus: Klusbasis) {
  */
 export async function werkKlusrijBij(db: Db, bedrijfId: number, deel: Klusdeel): Promise<void> {
   await inTransactie(db, async (trx) => {
-    await verhoogVersie(trx, bedrijfId);
+    const versie = await verhoogVersie(trx, bedrijfId);
     for (const sleutel of await sleutelsVan(trx, bedrijfId, deel)) {
       const klus = await bouwKlus(trx, bedrijfId, sleutel);
       if (!klus || klus.sleutel !== sleutel) {
         await trx
-          .deleteFrom("klusrijen")
+          .updateTable("klusrijen")
+          .set({ weg: 1, versie })
           .where("bedrijf_id", "=", bedrijfId)
           .where("sleutel", "=", sleutel)
+          .where("weg", "=", 0)
           .execute();
         continue;
       }
-      const { bedrijf_id: _b, sleutel: _s, ...velden } = alsRij(bedrijfId, klus);
+      const rij = alsRij(bedrijfId, versie, klus);
+      const { bedrijf_id: _b, sleutel: _s, ...velden } = rij;
       await trx
         .insertInto("klusrijen")
-        .values(alsRij(bedrijfId, klus))
+        .values(rij)
         .onConflict((oc) => oc.columns(["bedrijf_id", "sleutel"]).doUpdateSet(velden))
         .execute();
     }
@@ -219,8 +227,13 @@ export async function herbouwKlusrijen(
         .executeTakeFirst();
       if (stand?.vorm === klusrijVorm) return;
     }
-    await verhoogVersie(trx, bedrijfId, { nieuw: klusrijVorm, zet: klusrijVorm });
-    const rijen = (await bouwAlleKlussen(trx, bedrijfId)).map((k) => alsRij(bedrijfId, k));
+    const versie = await verhoogVersie(trx, bedrijfId, { nieuw: klusrijVorm, zet: klusrijVorm });
+    await trx
+      .updateTable("klussenlijst_stand")
+      .set({ herbouwd: versie })
+      .where("bedrijf_id", "=", bedrijfId)
+      .execute();
+    const rijen = (await bouwAlleKlussen(trx, bedrijfId)).map((k) => alsRij(bedrijfId, versie, k));
     await trx.deleteFrom("klusrijen").where("bedrijf_id", "=", bedrijfId).execute();
     for (let i = 0; i < rijen.length; i += perInsert) {
       await trx
@@ -247,37 +260,92 @@ export async function herbouwVerouderdeKlusrijen(db: Db): Promise<number> {
   return herbouwd;
 }
 
-/** The count of changes of the company's rows; 0 before the first. */
-export async function lijstversie(db: Db, bedrijfId: number): Promise<number> {
-  const stand = await db
-    .selectFrom("klussenlijst_stand")
-    .select("versie")
-    .where("bedrijf_id", "=", bedrijfId)
-    .executeTakeFirst();
-  return Number(stand?.versie ?? 0);
+export interface Lijststand {
+  /** The count of changes of the company's rows; 0 before the first. */
+  versie: number;
+  /** The count at the last rebuild. */
+  herbouwd: number;
 }
 
-/** Every job of the company as the list shows it on the day of `nu`, most recent activity first. */
-export async function leesKlusrijen(db: Db, bedrijfId: number, nu: Date): Promise<KlusInLijst[]> {
-  const rijen = await db
-    .selectFrom("klusrijen")
-    .select(["sleutel", "titel", "klant", "project_nummer", "adres", "archief", "delen"])
+export async function lijststand(db: Db, bedrijfId: number): Promise<Lijststand> {
+  const stand = await db
+    .selectFrom("klussenlijst_stand")
+    .select(["versie", "herbouwd"])
     .where("bedrijf_id", "=", bedrijfId)
-    .orderBy("activiteit", "desc")
-    // Ties (parts changed in the same moment): newest project first, then newest request.
-    .orderBy(sql`coalesce(project_id, 0)`, "desc")
-    .orderBy(sql`coalesce(aanvraag_id, 0)`, "desc")
-    .execute();
-  return rijen.map((r) => {
-    const delen: Klusdelen = JSON.parse(r.delen);
-    return {
-      sleutel: r.sleutel,
+    .executeTakeFirst();
+  return { versie: Number(stand?.versie ?? 0), herbouwd: Number(stand?.herbouwd ?? 0) };
+}
+
+/** A row as the list reads it: the job on the day asked for, or null for a key that names no job any more. */
+export interface Lijstrij {
+  sleutel: string;
+  activiteit: string;
+  project_id: number | null;
+  aanvraag_id: number | null;
+  klus: KlusInLijst | null;
+}
+
+/** Most recent activity first; ties (parts changed in the same moment) newest project, then newest request. */
+export function eerderInLijst(a: Lijstrij, b: Lijstrij): number {
+  if (a.activiteit !== b.activiteit) return a.activiteit < b.activiteit ? 1 : -1;
+  return (b.project_id ?? 0) - (a.project_id ?? 0) || (b.aanvraag_id ?? 0) - (a.aanvraag_id ?? 0);
+}
+
+function rijenVraag(db: Db, bedrijfId: number) {
+  return db
+    .selectFrom("klusrijen")
+    .select([
+      "sleutel",
+      "project_id",
+      "aanvraag_id",
+      "titel",
+      "klant",
+      "project_nummer",
+      "adres",
+      "archief",
+      "delen",
+      "activiteit",
+      "weg",
+    ])
+    .where("bedrijf_id", "=", bedrijfId);
+}
+
+type Opgeslagen = Awaited<ReturnType<ReturnType<typeof rijenVraag>["execute"]>>[number];
+
+function alsLijstrij(r: Opgeslagen, nu: Date): Lijstrij {
+  const { sleutel, activiteit, project_id, aanvraag_id } = r;
+  if (r.weg === 1) return { sleutel, activiteit, project_id, aanvraag_id, klus: null };
+  const delen: Klusdelen = JSON.parse(r.delen);
+  return {
+    sleutel,
+    activiteit,
+    project_id,
+    aanvraag_id,
+    klus: {
+      sleutel,
       titel: r.titel,
       klant: r.klant,
       project_nummer: r.project_nummer,
       adres: r.adres,
       ...klusstand(delen, nu),
       archief: r.archief === 1,
-    };
-  });
+    },
+  };
+}
+
+/** Every job of the company on the day of `nu`, in the list's order. */
+export async function alleKlusrijen(db: Db, bedrijfId: number, nu: Date): Promise<Lijstrij[]> {
+  const rijen = await rijenVraag(db, bedrijfId).where("weg", "=", 0).execute();
+  return rijen.map((r) => alsLijstrij(r, nu)).sort(eerderInLijst);
+}
+
+/** The rows written after change `versie`, marks of vanished jobs included. */
+export async function klusrijenNa(db: Db, bedrijfId: number, versie: number, nu: Date): Promise<Lijstrij[]> {
+  const rijen = await rijenVraag(db, bedrijfId).where("versie", ">", versie).execute();
+  return rijen.map((r) => alsLijstrij(r, nu));
+}
+
+/** Every job of the company as the list shows it on the day of `nu`, most recent activity first. */
+export async function leesKlusrijen(db: Db, bedrijfId: number, nu: Date): Promise<KlusInLijst[]> {
+  return (await alleKlusrijen(db, bedrijfId, nu)).flatMap((r) => (r.klus ? [r.klus] : []));
 }

@@ -28,12 +28,16 @@ export function klussenlijst({ postgres }: MigratieOmgeving) {
         // JSON of what the phase rule reads; the phase itself is decided when the list is read.
         .addColumn("delen", "text", verplicht)
         .addColumn("activiteit", "text", tekst)
+        // The company's change count when the row was last written, so a cached list can fetch just what changed.
+        .addColumn("versie", "integer", (c) => c.notNull().defaultTo(0))
+        // A job that no longer exists under this key stays as a mark until the next rebuild.
+        .addColumn("weg", "integer", (c) => c.notNull().defaultTo(0))
         .addUniqueConstraint("klusrijen_bedrijf_sleutel_uniek", ["bedrijf_id", "sleutel"])
         .execute();
       await db.schema
-        .createIndex("klusrijen_bedrijf_activiteit")
+        .createIndex("klusrijen_bedrijf_versie")
         .on("klusrijen")
-        .columns(["bedrijf_id", "activiteit"])
+        .columns(["bedrijf_id", "versie"])
         .execute();
 
       await db.schema
@@ -42,6 +46,8 @@ export function klussenlijst({ postgres }: MigratieOmgeving) {
           c.primaryKey().references("bedrijven.id").onDelete("cascade"),
         )
         .addColumn("versie", "integer", (c) => c.notNull().defaultTo(0))
+        // The count at the last rebuild: a cached list older than that is read whole again.
+        .addColumn("herbouwd", "integer", (c) => c.notNull().defaultTo(0))
         // The shape of the rows as the code that wrote them knew it; another shape is rebuilt at start.
         .addColumn("vorm", "integer", (c) => c.notNull().defaultTo(0))
         .execute();
