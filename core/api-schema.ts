@@ -2257,6 +2257,7 @@ export interface components {
             titel: string;
             klant: string;
             project_nummer: string;
+            adres: string;
             /** @enum {string} */
             fase: "aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie" | "klaar";
             fase_label: string;
@@ -2270,6 +2271,7 @@ export interface components {
             titel: string;
             klant: string;
             project_nummer: string;
+            adres: string;
             /** @enum {string} */
             fase: "aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie" | "klaar";
             fase_label: string;
