@@ -154,6 +154,7 @@ export function vuller(db: Db, bedrijfId: number) {
       klantId?: number | null;
       aanvraagId?: number | null;
       offerteId?: number | null;
+      opleverdatum?: string | null;
       uur?: number;
     }) =>
       db
@@ -166,7 +167,7 @@ export function vuller(db: Db, bedrijfId: number) {
           klant_id: v.klantId ?? null,
           aanvraag_id: v.aanvraagId ?? null,
           offerte_id: v.offerteId ?? null,
-          opleverdatum: null,
+          opleverdatum: v.opleverdatum ?? null,
           created_at: tijd(v.uur),
           bijgewerkt_op: tijd(v.uur),
         })
