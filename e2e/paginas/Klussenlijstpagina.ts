@@ -12,6 +12,10 @@ export class Klussenlijstpagina {
     await this.filterbalk().waitFor();
   }
 
+  zoekveld(): Locator {
+    return this.page.getByRole("searchbox", { name: "Zoek een klus" });
+  }
+
   filterbalk(): Locator {
     return this.page.getByRole("group", { name: "Filter op fase" });
   }
