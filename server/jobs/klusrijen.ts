@@ -19,10 +19,14 @@ import type { KlusInLijst } from "./schemas";
  *   quote passing its last day shows on the day itself without any write. A changed rule therefore takes effect
  *   at once; only a rule that reads something new needs the rows rebuilt: raise `klusrijVorm`, and every company
  *   whose rows have another shape is rebuilt when the server starts.
- * - `klussenlijst_stand.versie` counts the changes of a company's rows. A cached list answer is good exactly as
- *   long as the count and the day are unchanged. The hook raises it before anything else: on PostgreSQL that row
- *   lock makes the hooks of one company take turns, so each rebuilds its jobs from what the one before committed
- *   and no row is written from a stale read.
+ * - `klussenlijst_stand.versie` counts the changes of a company's rows, and each row keeps the count it was
+ *   written at. A cached list answer is good exactly as long as the count and the day are unchanged; after a
+ *   change it takes in the rows written since. A key that no longer names a job (a request that became a
+ *   project) keeps its row as a mark (`weg`) so the cache learns of it; a rebuild clears the marks and makes every
+ *   cached answer read the list whole.
+ * - The hook raises the count before anything else: on PostgreSQL that row lock makes the hooks of one company
+ *   take turns, so each rebuilds its jobs from what the one before committed and no row is written from a stale
+ *   read.
  */
 
 /** The shape of the rows; raise it when a row's content or the phase rule's input changes. */
@@ -72,6 +76,15 @@ async function sleutelsVan(db: Db, bedrijfId: number, deel: Klusdeel): Promise<s
   const voeg = (lijst: Set<number>, id: number | null | undefined) => {
     if (id != null) lijst.add(id);
   };
+  const projectenMet = async (kolom: "klant_id" | "offerte_id" | "aanvraag_id", waarde: number) => {
+    const rijen = await db
+      .selectFrom("projecten")
+      .select("id")
+      .where("bedrijf_id", "=", bedrijfId)
+      .where(kolom, "=", waarde)
+      .execute();
+    for (const p of rijen) voeg(projecten, p.id);
+  };
   voeg(projecten, deel.project);
   voeg(aanvragen, deel.aanvraag);
   voeg(opnames, deel.opname);
@@ -79,13 +92,7 @@ async function sleutelsVan(db: Db, bedrijfId: number, deel: Klusdeel): Promise<s
 
   if (deel.klant !== undefined) {
     const klant = deel.klant;
-    for (const p of await db
-      .selectFrom("projecten")
-      .select("id")
-      .where("bedrijf_id", "=", bedrijfId)
-      .where("klant_id", "=", klant)
-      .execute())
-      voeg(projecten, p.id);
+    await projectenMet("klant_id", klant);
     for (const a of await db
       .selectFrom("aanvragen")
       .select("id")
@@ -105,13 +112,7 @@ async function sleutelsVan(db: Db, bedrijfId: number, deel: Klusdeel): Promise<s
     voeg(aanvragen, offerte?.aanvraag_id);
     voeg(projecten, offerte?.project_id);
     // The project made from this quote.
-    for (const p of await db
-      .selectFrom("projecten")
-      .select("id")
-      .where("bedrijf_id", "=", bedrijfId)
-      .where("offerte_id", "=", deel.offerte)
-      .execute())
-      voeg(projecten, p.id);
+    await projectenMet("offerte_id", deel.offerte);
   }
   for (const id of calculaties) {
     const calculatie = await db
@@ -144,15 +145,7 @@ async function sleutelsVan(db: Db, bedrijfId: number, deel: Klusdeel): Promise<s
       .executeTakeFirst();
     voeg(aanvragen, project?.aanvraag_id);
   }
-  for (const id of aanvragen) {
-    for (const p of await db
-      .selectFrom("projecten")
-      .select("id")
-      .where("bedrijf_id", "=", bedrijfId)
-      .where("aanvraag_id", "=", id)
-      .execute())
-      voeg(projecten, p.id);
-  }
+  for (const id of aanvragen) await projectenMet("aanvraag_id", id);
   // A fixed order, so two hooks never wait for each other's rows the other way round.
   return [...[...projecten].map((id) => `p${id}`), ...[...aanvragen].map((id) => `a${id}`)].sort();
 }
