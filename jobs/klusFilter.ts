@@ -130,15 +130,18 @@ interface Zoekbaar {
  * list, so a keystroke only compares.
  */
 export function maakZoeker<K extends Zoekbaar>(klussen: readonly K[]): (zoek: string) => readonly K[] {
-  const velden = klussen.map((k) => {
-    const tekst = zoekvorm([k.titel, k.klant, k.adres, k.project_nummer].join("\n"));
-    return { tekst, zonderSpaties: tekst.replace(/ /g, "") };
-  });
+  // Prepared at the first search, so a list nobody searches costs nothing.
+  let velden: { tekst: string; zonderSpaties: string }[] | null = null;
   return (zoek) => {
     const woorden = zoekvorm(zoek).split(" ").filter(Boolean);
     if (woorden.length === 0) return klussen;
+    velden ??= klussen.map((k) => {
+      const tekst = zoekvorm([k.titel, k.klant, k.adres, k.project_nummer].join("\n"));
+      return { tekst, zonderSpaties: tekst.replace(/ /g, "") };
+    });
+    const voorbereid = velden;
     return klussen.filter((_k, i) => {
-      const veld = velden[i];
+      const veld = voorbereid[i];
       return (
         veld !== undefined && woorden.every((w) => veld.tekst.includes(w) || veld.zonderSpaties.includes(w))
       );

@@ -309,6 +309,8 @@ function alsLijstrij(r: Opgeslagen, nu: Date): Lijstrij {
   const { sleutel, activiteit, project_id, aanvraag_id } = r;
   if (r.weg === 1) return { sleutel, activiteit, project_id, aanvraag_id, klus: null };
   const delen: Klusdelen = JSON.parse(r.delen);
+  // Field by field: the answer is sent as made here, past the schema that would strip anything extra.
+  const { fase, fase_label, badges, volgende_stap, volgende_url } = klusstand(delen, nu);
   return {
     sleutel,
     activiteit,
@@ -320,7 +322,11 @@ function alsLijstrij(r: Opgeslagen, nu: Date): Lijstrij {
       klant: r.klant,
       project_nummer: r.project_nummer,
       adres: r.adres,
-      ...klusstand(delen, nu),
+      fase,
+      fase_label,
+      badges,
+      volgende_stap,
+      volgende_url,
       archief: r.archief === 1,
     },
   };
