@@ -407,7 +407,7 @@ interface Regel {
   br: number;
   brSnel: number;
   gzip: number;
-  klus: number;
+  klus: [number, number];
   browser: Browsercijfers | string;
 }
 
@@ -503,7 +503,7 @@ async function meet(aantal: number, client: string | null): Promise<Regel> {
         br,
         brSnel,
         gzip,
-        klus: percentiel(klus, 0.99),
+        klus: p(klus),
         browser,
       };
     } finally {
@@ -549,7 +549,7 @@ function druk(regels: readonly Regel[]): void {
     ["een notitie schrijven p50/p99", (r) => paar(r.schrijven)],
     ["bytes json / br / gzip", (r) => `${kb(r.json)} / ${kb(r.br)} / ${kb(r.gzip)}`],
     ["  br direct na een wijziging", (r) => kb(r.brSnel)],
-    ["klus p99", (r) => ms(r.klus)],
+    ["klus p50/p99", (r) => paar(r.klus)],
     ["rijen herbouwen", (r) => ms(r.herbouw)],
     ["Chromium: lijst getoond", (r) => (typeof r.browser === "string" ? r.browser : ms(r.browser.getoond))],
     ["Chromium: fase wisselen", (r) => (typeof r.browser === "string" ? "" : ms(r.browser.wissel))],
