@@ -2488,6 +2488,7 @@ export interface components {
             titel: string;
             klant: string;
             project_nummer: string;
+            adres: string;
             /** @enum {string} */
             fase: "aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie" | "klaar";
             fase_label: string;
@@ -2501,6 +2502,7 @@ export interface components {
             titel: string;
             klant: string;
             project_nummer: string;
+            adres: string;
             /** @enum {string} */
             fase: "aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie" | "klaar";
             fase_label: string;

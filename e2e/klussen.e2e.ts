@@ -74,6 +74,39 @@ describe("de klussenlijst", () => {
     await page.context().close();
   });
 
+  it("searches, and keeps the search and the phase through a reload and the back button", async () => {
+    const page = await ingelogdAls("kantoor");
+    const lijst = new Klussenlijstpagina(page);
+    await lijst.filterbalk().waitFor();
+    const [titel] = await lijst.titels();
+    if (!titel) throw new Error("Geen klus in de lijst.");
+    const woord = titel.split(" ")[0] ?? titel;
+    const alles = await lijst.aantal("Alles");
+    await lijst.zoekveld().fill(woord.toUpperCase());
+    await expect.poll(() => lijst.aantal("Alles")).toBeLessThan(alles);
+    expect(await lijst.titels()).toContain(titel);
+
+    const faselabel = (await lijst.faselabels())[0] ?? "";
+    const fase = (await lijst.filterlabels())
+      .map((label) => label.replace(/ \(\d+\)$/, ""))
+      .find((label) => label === faselabel);
+    if (fase) await lijst.filterknop(fase).click();
+    await expect.poll(() => new URL(page.url()).searchParams.get("zoek")).toBe(woord.toUpperCase());
+    const adres = page.url();
+    const rijen = await lijst.titels();
+
+    await page.reload();
+    await expect.poll(() => lijst.titels()).toEqual(rijen);
+    expect(await lijst.zoekveld().inputValue()).toBe(woord.toUpperCase());
+    await lijst.rij(titel).getByRole("link").click();
+    await expect.poll(() => pad(page)).toMatch(/^\/projecten\//);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(adres);
+    await expect.poll(() => lijst.titels()).toEqual(rijen);
+    expect(await lijst.zoekveld().inputValue()).toBe(woord.toUpperCase());
+    await page.context().close();
+  });
+
   it("starts a loose project and lands on its job page", async () => {
     const page = await ingelogdAls("kantoor");
     const lijst = new Klussenlijstpagina(page);

@@ -6,6 +6,7 @@ export function klusInLijst(deel: Partial<KlusInLijst> = {}): KlusInLijst {
     titel: "Dakkapel familie Kraneveer",
     klant: "Familie Kraneveer",
     project_nummer: "2026-001",
+    adres: "Lindenlaan 14, 3581 AB Utrecht",
     fase: "uitvoering",
     fase_label: "Uitvoering",
     badges: [],

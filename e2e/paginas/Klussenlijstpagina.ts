@@ -14,6 +14,10 @@ export class Klussenlijstpagina {
     await controleerToegankelijkheid(this.page);
   }
 
+  zoekveld(): Locator {
+    return this.page.getByRole("searchbox", { name: "Zoek een klus" });
+  }
+
   filterbalk(): Locator {
     return this.page.getByRole("group", { name: "Filter op fase" });
   }

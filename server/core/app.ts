@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import fastifyMultipart from "@fastify/multipart";
 import fastifySwagger from "@fastify/swagger";
@@ -143,6 +144,8 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   installeerIdempotentie(app);
   app.setSerializerCompiler(serializerCompiler);
   await app.register(fastifyCookie);
+  // Answers of 1 kB and more go compressed to clients that take it; registered before the routes it wraps.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
   // Tight defaults; each upload route reads its parts with its own file size limit.
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: true,

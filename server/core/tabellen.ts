@@ -270,6 +270,40 @@ export interface NummersTabel {
   laatste: number;
 }
 
+/** One job of the list, derived from its parts by the job subsystem; never edited on its own. */
+export interface KlusrijenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  /** "p12" or "a9", as the job is listed. */
+  sleutel: string;
+  project_id: number | null;
+  aanvraag_id: number | null;
+  titel: Generated<string>;
+  klant: Generated<string>;
+  project_nummer: Generated<string>;
+  /** The customer's address in one line, for searching. */
+  adres: Generated<string>;
+  archief: Generated<number>;
+  /** JSON of the parts the phase rule reads. */
+  delen: string;
+  /** The latest moment anything of the job changed. */
+  activiteit: Generated<string>;
+  /** The company's change count when the row was last written. */
+  versie: Generated<number>;
+  /** 1: the key names no job any more (kept so a cached list learns it). */
+  weg: Generated<number>;
+}
+
+export interface KlussenlijstStandTabel {
+  bedrijf_id: number;
+  /** Raised by every change of a row of the company. */
+  versie: Generated<number>;
+  /** The change count at the last rebuild. */
+  herbouwd: Generated<number>;
+  /** The row shape the rows were written in. */
+  vorm: Generated<number>;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -292,6 +326,8 @@ export interface Tabellen {
   transcripties: TranscriptiesTabel;
   opname_fotos: OpnameFotosTabel;
   nummers: NummersTabel;
+  klusrijen: KlusrijenTabel;
+  klussenlijst_stand: KlussenlijstStandTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

@@ -8,6 +8,7 @@ import type { Intakeinvoer } from "../core/ai/typen";
 import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
+import { werkKlusrijBij } from "../jobs/klusrijen";
 import { bewaarAiJob, bruikbaarVoorstel, markeerToegepast, voerAiUit } from "./aiJobs";
 import type { Door } from "./gedeeld";
 import { alsCode, klantenMetNaam, maakKlantUitVoorstel } from "./gedeeld";
@@ -130,6 +131,7 @@ export async function voegAanvraagToe(
     if (invoer.omschrijving.trim() !== "") {
       await schrijfNotitie(trx, bedrijfId, id, invoer.omschrijving, door, moment);
     }
+    await werkKlusrijBij(trx, bedrijfId, { aanvraag: id });
     return id;
   });
 }
@@ -157,14 +159,17 @@ export async function wijzigAanvraagStatus(
   if (!toegestaneAanvraagOvergangen(huidig.status).includes(naar)) {
     throw new HttpFout(400, intakeMeldingen.statusNietToegestaan);
   }
-  const { numUpdatedRows } = await db
-    .updateTable("aanvragen")
-    .set({ status: naar, bijgewerkt_op: moment.toISOString() })
-    .where("bedrijf_id", "=", bedrijfId)
-    .where("id", "=", id)
-    .where("status", "=", huidig.status)
-    .executeTakeFirst();
-  if (numUpdatedRows !== 1n) throw new HttpFout(409, intakeMeldingen.statusIntussenGewijzigd);
+  await db.transaction().execute(async (trx) => {
+    const { numUpdatedRows } = await trx
+      .updateTable("aanvragen")
+      .set({ status: naar, bijgewerkt_op: moment.toISOString() })
+      .where("bedrijf_id", "=", bedrijfId)
+      .where("id", "=", id)
+      .where("status", "=", huidig.status)
+      .executeTakeFirst();
+    if (numUpdatedRows !== 1n) throw new HttpFout(409, intakeMeldingen.statusIntussenGewijzigd);
+    await werkKlusrijBij(trx, bedrijfId, { aanvraag: id });
+  });
   return vindAanvraag(db, bedrijfId, id);
 }
 
@@ -197,7 +202,9 @@ export async function voegNotitieToe(
       .where("id", "=", aanvraagId)
       .executeTakeFirst();
     if (numUpdatedRows !== 1n) throw new HttpFout(404, intakeMeldingen.aanvraagNietGevonden);
-    return schrijfNotitie(trx, bedrijfId, aanvraagId, tekst, door, moment);
+    const notitie = await schrijfNotitie(trx, bedrijfId, aanvraagId, tekst, door, moment);
+    await werkKlusrijBij(trx, bedrijfId, { aanvraag: aanvraagId });
+    return notitie;
   });
   return { id, created_at: moment.toISOString(), ingesproken_door_naam: door.naam, tekst };
 }
@@ -292,6 +299,7 @@ export async function pasAiIntakeToe(
       .where("bedrijf_id", "=", bedrijfId)
       .where("id", "=", aanvraagId)
       .execute();
+    await werkKlusrijBij(trx, bedrijfId, { aanvraag: aanvraagId });
   });
   return vindAanvraag(db, bedrijfId, aanvraagId);
 }

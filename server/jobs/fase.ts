@@ -34,6 +34,7 @@ import { dagenTussen, dagInNederland } from "./datum";
  * (a sent quote within 7 days of its date / past it), "Nieuwe berichten" (messages still to be answered).
  */
 
+/** The job list keeps these per job (klusrijen.ts): a field added here needs a raise of `klusrijVorm`. */
 export interface Klusdelen {
   project: { id: number; status: string; opleverdatum: string | null } | null;
   aanvraag: { id: number; status: string } | null;

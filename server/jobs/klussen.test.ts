@@ -11,6 +11,7 @@ import { klusfasen } from "../../jobs/klusfasen";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import { klussenlijst } from "./klussen";
+import { schrijfTijdlijn } from "./projecten";
 import type { Bericht, Klus, KlusInLijst } from "./schemas";
 import type { Testbedrijf } from "./testdata";
 import { testbedrijf } from "./testdata";
@@ -129,6 +130,7 @@ describe("klussenlijst en klus", () => {
       titel: "Dakkapel Prins",
       klant: "Fam. Prins",
       project_nummer: "T-1",
+      adres: "",
       fase: "uitvoering",
       fase_label: "Werkvoorbereiding",
       badges: [],
@@ -193,15 +195,13 @@ describe("activiteit", () => {
     expect(await volgorde()).toEqual(["Oud", "Nieuw", "Project"]);
     expect((await lijst(kantoor))[0]?.badges).toEqual(["Nieuwe berichten"]);
 
-    await t.db
-      .insertInto("tijdlijn")
-      .values({
-        bedrijf_id: bedrijf.bedrijfId,
-        project_id: project,
-        titel: "Steiger geplaatst",
-        created_at: v.tijd(1),
-      })
-      .execute();
+    await schrijfTijdlijn(t.db, {
+      bedrijfId: bedrijf.bedrijfId,
+      projectId: project,
+      titel: "Steiger geplaatst",
+      door: null,
+      moment: new Date(v.tijd(1)),
+    });
     expect(await volgorde()).toEqual(["Project", "Oud", "Nieuw"]);
   });
 });

@@ -10,6 +10,8 @@ export const klusInLijstSchema = z
     titel: z.string(),
     klant: z.string(),
     project_nummer: z.string(),
+    /** The customer's address in one line ("Lindenlaan 14, 3581 AB Utrecht"); "" when unknown. */
+    adres: z.string(),
     fase: z.enum([...klusfaseCodes, "klaar"]),
     fase_label: z.string(),
     badges: z.array(z.string()),

@@ -5,6 +5,7 @@ import { intake } from "./0003_intake";
 import { nummers } from "./0004_nummers";
 import { idempotentie } from "./0005_idempotentie";
 import { inlogbeperking } from "./0006_inlogbeperking";
+import { klussenlijst } from "./0007_klussenlijst";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -23,6 +24,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0004_nummers": nummers(),
     "0005_idempotentie": idempotentie(omgeving),
     "0006_inlogbeperking": inlogbeperking(),
+    "0007_klussenlijst": klussenlijst(omgeving),
   };
 }
 
