@@ -67,17 +67,22 @@ export function vindTelefoons(tekst: string): Vondst[] {
 
 // ---------------------------------------------------------------- e-mail addresses
 
-const emailPatroon = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
-// Spoken: "jan punt jansen apenstaartje gmail punt com".
+// Each address starts where no address character precedes it, so a long run of such characters is read once,
+// not once from every position in it; the top-level domain is checked apart for the same reason.
+const emailPatroon = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
+const topdomein = /\.[A-Za-z]{2,}$/;
+// Spoken: "jan punt jansen apenstaartje gmail punt com". Bounded repeats keep each try short.
 const gesprokenEmail =
-  /((?:[a-z0-9_-]+ punt )*[a-z0-9_-]+) (?:apenstaartje|at) ((?:[a-z0-9-]+ punt )+(?:nl|com|net|org|eu|be|de|info|online))\b/gi;
+  /(?<![a-z0-9_-])((?:[a-z0-9_-]{1,64} punt ){0,4}[a-z0-9_-]{1,64}) (?:apenstaartje|at) ((?:[a-z0-9-]{1,64} punt ){1,4}(?:nl|com|net|org|eu|be|de|info|online))\b/gi;
 
 export function vindEmails(tekst: string): Vondst[] {
-  const geschreven = [...tekst.matchAll(emailPatroon)].map((m) => ({
-    waarde: m[0].toLowerCase().replace(/\.$/, ""),
-    start: m.index,
-    eind: m.index + m[0].length,
-  }));
+  const geschreven = [...tekst.matchAll(emailPatroon)]
+    .filter((m) => topdomein.test(m[0]))
+    .map((m) => ({
+      waarde: m[0].toLowerCase(),
+      start: m.index,
+      eind: m.index + m[0].length,
+    }));
   const gesproken = [...tekst.matchAll(gesprokenEmail)].map((m) => ({
     waarde: `${m[1]}@${m[2]}`.toLowerCase().replace(/ punt /g, "."),
     start: m.index,
@@ -349,9 +354,16 @@ export function leesPlaats(ts: readonly Token[], j: number, magKlein: boolean): 
   return null;
 }
 
+/** The first token that starts at or after the position (tokens are in order, so a binary search). */
 function tokenNa(ts: readonly Token[], positie: number): number {
-  const k = ts.findIndex((t) => t.start >= positie);
-  return k < 0 ? ts.length : k;
+  let laag = 0;
+  let hoog = ts.length;
+  while (laag < hoog) {
+    const midden = (laag + hoog) >> 1;
+    if ((ts[midden]?.start ?? Infinity) < positie) laag = midden + 1;
+    else hoog = midden;
+  }
+  return laag;
 }
 
 /**
@@ -504,7 +516,11 @@ function maakNaam(aanspreking: Aanspreking, delen: readonly Naamdeel[], start: n
 }
 
 /** The form of address at token i and the token where the name would start. */
-function aanspreking(ts: readonly Token[], i: number): { soort: Aanspreking; naam: number } | null {
+function aanspreking(
+  ts: readonly Token[],
+  i: number,
+  binnen = false,
+): { soort: Aanspreking; naam: number } | null {
   const w = ts[i]?.klein ?? "";
   const punt = (k: number) => (ts[k]?.tekst === "." ? k + 1 : k);
   const enkel = (k: number): Aanspreking | null => {
@@ -524,9 +540,9 @@ function aanspreking(ts: readonly Token[], i: number): { soort: Aanspreking; naa
     return { soort: eerste, naam: na };
   }
   // "de klant is …", "klant heet …", "mijn naam is …", "naam: …".
-  if ((w === "klant" || w === "naam") && ["is", "heet", ":"].includes(ts[i + 1]?.klein ?? "")) {
-    const binnen = aanspreking(ts, i + 2);
-    return binnen ?? { soort: "geen", naam: i + 2 };
+  // One level deep: "klant is klant is …" must not recurse through the whole text.
+  if (!binnen && (w === "klant" || w === "naam") && ["is", "heet", ":"].includes(ts[i + 1]?.klein ?? "")) {
+    return aanspreking(ts, i + 2, true) ?? { soort: "geen", naam: i + 2 };
   }
   return null;
 }
@@ -539,7 +555,9 @@ const ondertekening = new Set(["groet", "groeten", "groetjes", "mvg"]);
  * only after a form of address or "bij"; a known town or a street never counts as a name.
  */
 export function vindNamen(ts: readonly Token[], adressen: readonly Adres[], plaats: string): Naam[] {
-  const lezer: Naamlezer = { ts, inAdres: (k) => adressen.some((a) => k >= a.van && k < a.tot) };
+  const adresToken = new Uint8Array(ts.length);
+  for (const a of adressen) adresToken.fill(1, a.van, a.tot);
+  const lezer: Naamlezer = { ts, inAdres: (k) => adresToken[k] === 1 };
   const namen: Naam[] = [];
   const voegToe = (soort: Aanspreking, delen: readonly Naamdeel[], start: number, zwak: boolean) => {
     const naam = maakNaam(soort, delen, start);

@@ -38,9 +38,10 @@ export function schoon(tekst: string): string {
 const afkortingen = new Set("fam dhr mw mevr nr bijv ca st dr mr ing ir burg".split(" "));
 
 const woordPatroon = String.raw`[\p{L}][\p{L}\p{N}'’]*(?:-[\p{L}\p{N}]+)*`;
-// An e-mail address is one token, so its dots neither end a sentence nor yield words.
+// An e-mail address is one token, so its dots neither end a sentence nor yield words. It starts only where no
+// address character precedes: otherwise every dot of a long run would rescan the run for an "@".
 const tokenPatroon = new RegExp(
-  String.raw`([\w.+-]+@[\w-]+(?:\.[\w-]+)+)|(\d+(?:[.,]\d+)?)|(['’][st]-${woordPatroon}|['’][st](?![\p{L}])|${woordPatroon})|(\S)`,
+  String.raw`((?<![\w.+-])[\w.+-]+@[\w-]+(?:\.[\w-]+)+)|(\d+(?:[.,]\d+)?)|(['’][st]-${woordPatroon}|['’][st](?![\p{L}])|${woordPatroon})|(\S)`,
   "gu",
 );
 
@@ -175,22 +176,36 @@ export function inkorten(tekst: string, max: number): string {
   if (t.length <= max) return t;
   const gesneden = t.slice(0, max - 1);
   const grens = gesneden.lastIndexOf(" ");
-  return (grens > max / 2 ? gesneden.slice(0, grens) : gesneden).replace(/[\s,;:–-]+$/, "") + "…";
+  return zonderEind(grens > max / 2 ? gesneden.slice(0, grens) : gesneden, /[\s,;:–-]/) + "…";
 }
 
-const aanhef =
-  /^(?:(?:hallo|hoi|beste|geachte|goedemorgen|goedemiddag|goedenavond|nou|ja|oke|oké|okay|dus|zo)\b[^,.!?\n]{0,25}[,!]?\s*)+/i;
+/** Drops trailing characters of one class; a loop, where `/[…]+$/` would rescan every run that does not end the text. */
+export function zonderEind(tekst: string, teken: RegExp): string {
+  let eind = tekst.length;
+  while (eind > 0 && teken.test(tekst.charAt(eind - 1))) eind -= 1;
+  return tekst.slice(0, eind);
+}
+
+const aanhefwoord = String.raw`(?:hallo|hoi|beste|geachte|goedemorgen|goedemiddag|goedenavond|nou|ja|oke|oké|okay|dus|zo)\b`;
+// A greeting up to its comma ("Beste Jan,"), or a filler word alone ("ja dus"); stripped one at a time.
+const aanhefMetKomma = new RegExp(String.raw`^${aanhefwoord}[^,.!?\n]{0,25}[,!] ?`, "i");
+const aanhefAlleen = new RegExp(String.raw`^${aanhefwoord} ?`, "i");
+
+function zonderAanhef(zin: string): string {
+  let rest = zin;
+  for (let n = 0; n < 10; n += 1) {
+    const m = aanhefMetKomma.exec(rest) ?? aanhefAlleen.exec(rest);
+    if (!m) break;
+    rest = rest.slice(m[0].length);
+  }
+  return rest;
+}
 
 /** The first sentence that says something: greetings and filler at its start are dropped. */
 export function eersteZin(tekst: string): string {
   const zinnen = schoon(tekst)
     .split(/(?<=[.!?])\s+|\n+/)
-    .map((zin) =>
-      zin
-        .replace(aanhef, "")
-        .replace(/[.!?]+$/, "")
-        .trim(),
-    )
+    .map((zin) => zonderEind(zonderAanhef(zin), /[.!?]/).trim())
     .filter((zin) => zin.split(/\s+/).length >= 3);
   const zin = zinnen[0] ?? "";
   return zin.charAt(0).toUpperCase() + zin.slice(1);

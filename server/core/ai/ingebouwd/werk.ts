@@ -277,16 +277,19 @@ function zinRond(tekst: string, van: number, tot: number): string {
 export function scoorSoorten(tekst: string): Soortscore[] {
   const t = vergelijk(tekst);
   const scores: Soortscore[] = [];
+  // Characters already counted for the kind at hand; one array for all kinds, cleared per kind.
+  const bezet = new Uint8Array(t.length);
   for (const { soort, niveaus } of gecompileerd) {
-    const bezet: Array<[number, number]> = [];
+    bezet.fill(0);
     const score: Soortscore = { soort, score: 0, sterk: [], eerste: Infinity };
     for (const { patroon: p, gewicht } of niveaus) {
       for (const m of t.matchAll(p)) {
         const van = m.index;
         const tot = van + m[0].length;
-        // One spot counts once, at its strongest level ("keukenblok" is not also the bare "keuken").
-        if (bezet.some(([a, b]) => van < b && tot > a)) continue;
-        bezet.push([van, tot]);
+        // One spot counts once, at its strongest level ("keukenblok" is not also the bare "keuken"). The matches
+        // of one level do not overlap, so marking and checking their characters stays linear in the text.
+        if (bezet.subarray(van, tot).includes(1)) continue;
+        bezet.fill(1, van, tot);
         const werk = gewicht === kernGewicht && werkwoorden.test(zinRond(t, van, tot));
         score.score += werk ? sterkGewicht : gewicht;
         if (gewicht === sterkGewicht || werk) score.sterk.push(van);
@@ -314,9 +317,19 @@ const verderMarkering =
   /\b(?:ook nog|daarnaast|verder|tevens|bovendien|los daarvan|apart daarvan|en dan nog|en nog een|nog een (?:andere |tweede )?klus|tweede klus|andere klus)\b/g;
 const ookMarkering = /\book\b/g;
 
+/** The sentence number of a position: how many sentence ends come before it, found by binary search. */
 function zinsnummers(t: string): (positie: number) => number {
   const grenzen = [...t.matchAll(/[.!?;\n]/g)].map((m) => m.index);
-  return (positie) => grenzen.filter((g) => g < positie).length;
+  return (positie) => {
+    let laag = 0;
+    let hoog = grenzen.length;
+    while (laag < hoog) {
+      const midden = (laag + hoog) >> 1;
+      if ((grenzen[midden] ?? Infinity) < positie) laag = midden + 1;
+      else hoog = midden;
+    }
+    return laag;
+  };
 }
 
 /**
