@@ -27,7 +27,10 @@ export interface WerkpoolOpties {
 }
 
 export interface Werkpool<T extends Taken> {
-  voerUit<K extends keyof T & string>(taak: K, invoer: Parameters<T[K]>[0]): Promise<Awaited<ReturnType<T[K]>>>;
+  voerUit<K extends keyof T & string>(
+    taak: K,
+    invoer: Parameters<T[K]>[0],
+  ): Promise<Awaited<ReturnType<T[K]>>>;
   /** Ends the threads; a task still running is refused. */
   sluit(): Promise<void>;
 }
