@@ -37,29 +37,116 @@ function telefoonWeergave(cijfers: string): string {
 }
 
 const telefoonBegin = /(?<![\p{L}\d+,.])(?:(\+|00)\s?31(?:[\s.-]*\(0\))?|0)(?=[\s.\-()/]{0,3}\d)/gu;
+const belgischBegin = /(?<![\p{L}\d+,.])(?:\+|00)\s?32(?=[\s.\-()/]{0,3}\d)/gu;
 const scheiding = /^[ .\-()/]{1,3}/;
 
-/** Dutch phone numbers: "06-12345678", "06 1234 5678", "+31 6 12345678", "0031…", "010-1234567", "0229 123 456". */
+/**
+ * The digits from `positie` on, in groups with short separators, up to `max` digits; null when a group would
+ * make the number longer, which means it is no number. A number written right after its prefix has no
+ * separator before its first group ("0612…").
+ */
+function leesCijfers(
+  tekst: string,
+  positie: number,
+  max: number,
+  scheidingVooraf: boolean,
+): { cijfers: string; eind: number } | null {
+  let cijfers = "";
+  let eind = positie;
+  for (let eerste = true; cijfers.length < max; eerste = false) {
+    const rest = tekst.slice(eind, eind + 20);
+    const sep = eerste && !scheidingVooraf ? "" : (scheiding.exec(rest)?.[0] ?? "");
+    const groep = /^\d+/.exec(rest.slice(sep.length))?.[0];
+    if (!groep) break;
+    if (cijfers.length + groep.length > max) return null;
+    cijfers += groep;
+    eind += sep.length + groep.length;
+  }
+  return { cijfers, eind };
+}
+
+/** "+32 475 12 34 56" for a mobile, "+32 3 123 45 67" and "+32 50 12 34 56" for the one- and two-digit zones. */
+function belgischeWeergave(cijfers: string): string | null {
+  if (cijfers.length === 9 && cijfers.startsWith("4")) {
+    return `+32 ${cijfers.slice(0, 3)} ${cijfers.slice(3, 5)} ${cijfers.slice(5, 7)} ${cijfers.slice(7)}`;
+  }
+  if (cijfers.length !== 8 || cijfers.startsWith("0")) return null;
+  const zone = "2349".includes(cijfers.charAt(0)) ? 1 : 2;
+  const rest = cijfers.slice(zone);
+  const groepen =
+    zone === 1
+      ? [rest.slice(0, 3), rest.slice(3, 5), rest.slice(5)]
+      : [rest.slice(0, 2), rest.slice(2, 4), rest.slice(4)];
+  return `+32 ${cijfers.slice(0, zone)} ${groepen.join(" ")}`;
+}
+
+/**
+ * Phone numbers: Dutch ("06-12345678", "06 1234 5678", "+31 6 12345678", "0031…", "010-1234567", "0229 123 456")
+ * and Belgian ones with their country code ("+32 475 12 34 56").
+ */
 export function vindTelefoons(tekst: string): Vondst[] {
   const lijst: Vondst[] = [];
   for (const m of tekst.matchAll(telefoonBegin)) {
-    let positie = m.index + m[0].length;
-    let cijfers = "0";
-    // Digits come in groups; a group that would make the number longer than ten digits means it is no number.
-    for (let eerste = true; cijfers.length < 10; eerste = false) {
-      const rest = tekst.slice(positie);
-      const sep = eerste && m[1] === undefined ? "" : (scheiding.exec(rest)?.[0] ?? "");
-      const groep = /^\d+/.exec(rest.slice(sep.length))?.[0];
-      if (!groep) break;
-      if (cijfers.length + groep.length > 10) {
-        cijfers = "";
-        break;
-      }
-      cijfers += groep;
-      positie += sep.length + groep.length;
+    const gelezen = leesCijfers(tekst, m.index + m[0].length, 9, m[1] !== undefined);
+    const cijfers = `0${gelezen?.cijfers ?? ""}`;
+    if (gelezen && cijfers.length === 10 && !cijfers.startsWith("00")) {
+      lijst.push({ waarde: telefoonWeergave(cijfers), start: m.index, eind: gelezen.eind });
     }
-    if (cijfers.length === 10 && !cijfers.startsWith("00")) {
-      lijst.push({ waarde: telefoonWeergave(cijfers), start: m.index, eind: positie });
+  }
+  for (const m of tekst.matchAll(belgischBegin)) {
+    const gelezen = leesCijfers(tekst, m.index + m[0].length, 9, true);
+    const waarde = gelezen && belgischeWeergave(gelezen.cijfers);
+    if (gelezen && waarde) lijst.push({ waarde, start: m.index, eind: gelezen.eind });
+  }
+  return lijst.sort((a, b) => a.start - b.start);
+}
+
+const cijferwoorden = new Map(
+  "nul een twee drie vier vijf zes zeven acht negen".split(" ").map((w, n) => [w, String(n)] as const),
+);
+const tienwoorden = new Map(
+  "tien elf twaalf dertien veertien vijftien zestien zeventien achttien negentien"
+    .split(" ")
+    .map((w, n) => [w, String(10 + n)] as const),
+);
+const tientallen = ["twintig", "dertig", "veertig", "vijftig", "zestig", "zeventig", "tachtig", "negentig"];
+const samengesteld = new RegExp(
+  String.raw`^(een|twee|drie|vier|vijf|zes|zeven|acht|negen)en(${tientallen.join("|")})$`,
+);
+
+/** The digits a spoken number word stands for: "zes" 6, "twaalf" 12, "vierendertig" 34, "twintig" 20. */
+function cijfersVanWoord(klein: string): string | null {
+  const enkel = cijferwoorden.get(klein) ?? tienwoorden.get(klein);
+  if (enkel) return enkel;
+  const tiental = tientallen.indexOf(klein);
+  if (tiental >= 0) return `${tiental + 2}0`;
+  const m = samengesteld.exec(klein);
+  return m ? `${tientallen.indexOf(m[2] ?? "") + 2}${cijferwoorden.get(m[1] ?? "")}` : null;
+}
+
+/**
+ * Numbers spoken as words, alone or mixed with digits: "nul zes een twee drie vier vijf zes zeven acht", "nul zes
+ * twaalf vierendertig zesenvijftig achtenzeventig". The number ends once it has its ten digits.
+ */
+export function vindGesprokenTelefoons(ts: readonly Token[]): Vondst[] {
+  const lijst: Vondst[] = [];
+  for (let i = 0; i < ts.length; i += 1) {
+    const begin = ts[i];
+    if (begin?.klein !== "nul" && !(begin?.soort === "getal" && /^0[1-9]?$/.test(begin.tekst))) continue;
+    let cijfers = "";
+    let woorden = 0;
+    let k = i;
+    for (; k < ts.length && cijfers.length < 10; k += 1) {
+      const t = ts[k];
+      const deel = t?.soort === "getal" && /^\d+$/.test(t.tekst) ? t.tekst : cijfersVanWoord(t?.klein ?? "");
+      if (!t || deel === null || cijfers.length + deel.length > 10) break;
+      if (t.soort === "woord") woorden += 1;
+      cijfers += deel;
+    }
+    const laatste = ts[k - 1];
+    if (cijfers.length === 10 && woorden > 0 && !cijfers.startsWith("00") && laatste) {
+      lijst.push({ waarde: telefoonWeergave(cijfers), start: begin.start, eind: laatste.eind });
+      i = k - 1;
     }
   }
   return lijst;
@@ -151,7 +238,7 @@ const geenStraat = new Set(["snelweg", "zijstraat", "tuinpad", "achterpad", "opr
 const straatvoorvoegsels = new Set(
   `oude nieuwe lange korte hoge lage grote kleine noord zuid oost west noorder zuider ooster wester prins prinses
   koning koningin burgemeester burg dokter dr pastoor sint st president generaal graaf gravin hertog professor prof
-  kapitein admiraal jonkheer meester mr ir`.split(/\s+/),
+  kapitein admiraal jonkheer meester mr ir dominee ds`.split(/\s+/),
 );
 // A number followed by one of these is a measure or an amount, not a house number.
 const eenheden = new Set(
@@ -206,6 +293,10 @@ function huisnummer(ts: readonly Token[], i: number): { tekst: string; tot: numb
     return { tekst: `${getal.tekst}-${toevoeging.tekst.toLowerCase()}`, tot: k + 3 };
   }
   if (na?.klein === "bis") return { tekst: `${getal.tekst} bis`, tot: k + 2 };
+  // Belgian flats: "Kerkstraat 45 bus 2".
+  const bus = ts[k + 2];
+  if (na?.klein === "bus" && bus?.soort === "getal")
+    return { tekst: `${getal.tekst} bus ${bus.tekst}`, tot: k + 3 };
   return { tekst: getal.tekst, tot: k + 1 };
 }
 
@@ -218,6 +309,14 @@ function straatvoorvoegsel(t: Token): boolean {
  * counts ("aan de Willem Alexanderlaan"); elsewhere only words that typically open a street name, so a name just
  * before it ("Jansen Dorpsstraat 12") stays out.
  */
+/** "Van Heemstraweg", "Ter Haarstraat": a capitalised particle with only particles up to the street word belongs to it. */
+function houdDeeltje(ts: readonly Token[], k: number, i: number): boolean {
+  const t = ts[k];
+  if (!t || !["van", "ter", "ten"].includes(t.klein) || !begintMetHoofdletter(t.tekst)) return false;
+  for (let j = k + 1; j < i; j += 1) if (!tussenvoegsels.has(ts[j]?.klein ?? "")) return false;
+  return true;
+}
+
 function straatBegin(ts: readonly Token[], i: number): { van: number; naVoorzetsel: boolean } {
   let van = i;
   while (van > 0 && i - van < 4) {
@@ -232,16 +331,26 @@ function straatBegin(ts: readonly Token[], i: number): { van: number; naVoorzets
     if (!straatvoorvoegsel(t) && !hoofd) break;
     van -= 1;
   }
-  while (van < i && tussenvoegsels.has(ts[van]?.klein ?? "")) van += 1;
+  const losseDeeltjes = (k: number) => {
+    let j = k;
+    while (j < i && tussenvoegsels.has(ts[j]?.klein ?? "") && !houdDeeltje(ts, j, i)) j += 1;
+    return j;
+  };
+  van = losseDeeltjes(van);
   const lidwoord = ts[van - 1];
   const voorzetsel = ts[van - 2];
   const naVoorzetsel =
     lidwoord !== undefined && lidwoorden.has(lidwoord.klein) && voorzetsels.has(voorzetsel?.klein ?? "");
   if (!naVoorzetsel) {
+    // Only words that open street names, abbreviated ones too: "burg. de withstraat".
     let k = i;
-    for (let vorige = ts[k - 1]; k > van && vorige && straatvoorvoegsel(vorige); vorige = ts[k - 1]) k -= 1;
-    while (k < i && tussenvoegsels.has(ts[k]?.klein ?? "")) k += 1;
-    van = k;
+    while (k > van) {
+      const vorige = ts[k - 1];
+      if (vorige?.tekst === "." && k - 2 >= van && straatvoorvoegsels.has(ts[k - 2]?.klein ?? "")) k -= 2;
+      else if (vorige && straatvoorvoegsel(vorige)) k -= 1;
+      else break;
+    }
+    van = losseDeeltjes(k);
   }
   return { van, naVoorzetsel };
 }
@@ -290,6 +399,26 @@ export function vindAdressen(ts: readonly Token[]): Adres[] {
       naVoorzetsel,
     });
     i = tot - 1;
+  }
+  return lijst;
+}
+
+/**
+ * Belgian postcodes, four digits without letters: only right after a street address and before a capitalised
+ * town ("Kerkstraat 45 bus 2, 2000 Antwerpen"), since four digits alone are as often a year or an amount.
+ */
+export function vindBelgischePostcodes(ts: readonly Token[], adressen: readonly Adres[]): Vondst[] {
+  const lijst: Vondst[] = [];
+  for (const a of adressen) {
+    if (!a.heeftNummer) continue;
+    const j = ts[a.tot]?.tekst === "," ? a.tot + 1 : a.tot;
+    const cijfers = ts[j];
+    const plaats = ts[j + 1];
+    if (cijfers?.soort !== "getal" || !/^[1-9]\d{3}$/.test(cijfers.tekst) || !isWoord(plaats)) continue;
+    if (!begintMetHoofdletter(plaats.tekst) || plaats.tekst.length < 2 || /^\p{Lu}{2}$/u.test(plaats.tekst))
+      continue;
+    if (gewoneWoorden.has(plaats.klein) || eenheden.has(plaats.klein)) continue;
+    lijst.push({ waarde: cijfers.tekst, start: cijfers.start, eind: cijfers.eind });
   }
   return lijst;
 }
@@ -367,13 +496,34 @@ function tokenNa(ts: readonly Token[], positie: number): number {
 }
 
 /**
- * The town of the job: after a postcode; else after a street address ("Dorpsstraat 12, Utrecht", "… 12 in
- * utrecht"); else after "in", "te" or "uit" when capitalised or known ("in Den Haag", not "in de tuin").
+ * Where a report about a second customer begins: the sentence of a second, different street address (or the
+ * address itself when it shares the first one's sentence). The first customer's details are read before it, so one
+ * customer's street is never joined to the other's town. The end of the text when there is one address.
+ */
+export function tweedeKlantBegin(ts: readonly Token[], adressen: readonly Adres[]): number {
+  const genummerd = adressen.filter((a) => a.heeftNummer);
+  const eerste = genummerd[0];
+  const tweede = genummerd.find((a) => a.tekst.toLowerCase() !== eerste?.tekst.toLowerCase());
+  if (!eerste || !tweede) return ts.length;
+  const zin = ts[tweede.van]?.zin;
+  if (zin === ts[eerste.van]?.zin) return tweede.van;
+  let k = tweede.van;
+  while (k > 0 && ts[k - 1]?.zin === zin) k -= 1;
+  return k;
+}
+
+const plaatslabels = new Set(["plaats", "woonplaats", "stad", "gemeente"]);
+
+/**
+ * The town of the job: after a label in form-like text ("woonplaats = Hoorn"); after a postcode; else after a
+ * street address ("Dorpsstraat 12, Utrecht", "… 12 in utrecht"); else after "in", "te" or "uit" when capitalised
+ * or known ("in Den Haag", not "in de tuin"). Only from the first customer's part of the text (`grens`).
  */
 export function vindPlaats(
   ts: readonly Token[],
   adressen: readonly Adres[],
   postcodes: readonly Vondst[],
+  grens = ts.length,
 ): string {
   const na = (k: number, magKlein: boolean) => {
     let j = k;
@@ -381,16 +531,24 @@ export function vindPlaats(
     if (ts[j]?.klein === "in" || ts[j]?.klein === "te") return leesPlaats(ts, j + 1, true);
     return leesPlaats(ts, j, magKlein);
   };
+  for (let i = 0; i < grens; i += 1) {
+    if (!plaatslabels.has(ts[i]?.klein ?? "") || ![":", "="].includes(ts[i + 1]?.tekst ?? "")) continue;
+    const gevonden = leesPlaats(ts, i + 2, true);
+    if (gevonden) return gevonden;
+  }
   for (const p of postcodes) {
-    const gevonden = na(tokenNa(ts, p.eind), true);
+    const k = tokenNa(ts, p.eind);
+    if (k > grens) break;
+    const gevonden = na(k, true);
     if (gevonden) return gevonden;
   }
   for (const a of adressen) {
+    if (a.van >= grens) break;
     if (!a.heeftNummer) continue;
     const gevonden = na(a.tot, false);
     if (gevonden) return gevonden;
   }
-  for (let i = 0; i < ts.length; i += 1) {
+  for (let i = 0; i < grens; i += 1) {
     if (!["in", "te", "uit", "vanuit"].includes(ts[i]?.klein ?? "")) continue;
     const gevonden = leesPlaats(ts, i + 1, false);
     if (gevonden) return gevonden;
@@ -539,9 +697,13 @@ function aanspreking(
     if (tweede && tweede !== eerste && eerste !== "familie") return { soort: "echtpaar", naam: punt(na + 2) };
     return { soort: eerste, naam: na };
   }
-  // "de klant is …", "klant heet …", "mijn naam is …", "naam: …".
+  // "de klant is …", "klant heet …", "mijn naam is …", "naam: …", "naam = …".
   // One level deep: "klant is klant is …" must not recurse through the whole text.
-  if (!binnen && (w === "klant" || w === "naam") && ["is", "heet", ":"].includes(ts[i + 1]?.klein ?? "")) {
+  if (
+    !binnen &&
+    (w === "klant" || w === "naam") &&
+    ["is", "heet", ":", "="].includes(ts[i + 1]?.klein ?? "")
+  ) {
     return aanspreking(ts, i + 2, true) ?? { soort: "geen", naam: i + 2 };
   }
   return null;
@@ -620,4 +782,46 @@ export function vindNamen(ts: readonly Token[], adressen: readonly Adres[], plaa
   }
 
   return namen.sort((a, b) => a.start - b.start);
+}
+
+// ---------------------------------------------------------------- organisations
+
+const naamwoord = String.raw`\p{Lu}[\p{L}'’&-]*`;
+// "Jansen Vastgoed B.V.": capitalised words before a legal form. Bounded repeats keep each try short.
+const metRechtsvorm = new RegExp(
+  String.raw`(?<![\p{L}\d'’&-])((?:${naamwoord} ){1,4})(B\.V\.|BV|N\.V\.|NV|V\.O\.F\.|VOF|C\.V\.)(?![\p{L}\d])`,
+  "gu",
+);
+// "VvE Parkzicht", "Restaurant De Gouden Leeuw", "stichting Het Anker": a kind of organisation and its name.
+const soortOrganisatie = String.raw`[Vv][Vv][Ee]|[Vv]ereniging van [Ee]igenaren|[Rr]estaurant|[Cc]af[eé]|[Hh]otel|[Ss]tichting|[Bb]akkerij|[Ss]lagerij|[Kk]erk|[Ss]chool|[Kk]inderopvang|[Hh]uisartsenpraktijk|[Tt]andartspraktijk`;
+const metSoort = new RegExp(
+  String.raw`(?<![\p{L}\d'’&-])(${soortOrganisatie}) (${naamwoord}(?: (?:(?:de|het|van|der|den|aan|op) )?${naamwoord}){0,3})`,
+  "gu",
+);
+
+/**
+ * A company or association as customer: when the report names one, it is the customer and the people named with
+ * it ("contactpersoon meneer Pieters", "de eigenaar, mevrouw Yildiz") are its contacts.
+ */
+export function vindOrganisaties(tekst: string): Naam[] {
+  const lijst: Naam[] = [];
+  const voegToe = (kaart: string, start: number) => {
+    lijst.push({ kaart, titel: kaart, sleutel: vergelijk(kaart), start });
+  };
+  for (const m of tekst.matchAll(metRechtsvorm)) {
+    // A sentence may start with a capitalised everyday word: "Namens Jansen Vastgoed B.V.".
+    const woorden = (m[1] ?? "").trim().split(" ");
+    while (woorden.length > 0 && gewoneWoorden.has(vergelijk(woorden[0] ?? ""))) woorden.shift();
+    if (woorden.length > 0) voegToe(`${woorden.join(" ")} ${m[2]}`, m.index);
+  }
+  for (const m of tekst.matchAll(metSoort)) {
+    const soort = vergelijk(m[1] ?? "");
+    const naam = m[2] ?? "";
+    // "Restaurant De Gouden Leeuw" has a name; "het restaurant Daarna …" does not.
+    const eerste = vergelijk(naam.split(" ")[0] ?? "");
+    if (gewoneWoorden.has(eerste) && !tussenvoegsels.has(eerste)) continue;
+    const kop = soort === "vve" || soort === "vereniging van eigenaren" ? "VvE" : hoofdletter(m[1] ?? "");
+    voegToe(`${kop} ${naam}`, m.index);
+  }
+  return lijst.sort((a, b) => a.start - b.start);
 }

@@ -1,5 +1,16 @@
 import type { Adres, Naam, Vondst } from "./klant";
-import { vindAdressen, vindEmails, vindNamen, vindPlaats, vindPostcodes, vindTelefoons } from "./klant";
+import {
+  tweedeKlantBegin,
+  vindAdressen,
+  vindBelgischePostcodes,
+  vindEmails,
+  vindGesprokenTelefoons,
+  vindNamen,
+  vindOrganisaties,
+  vindPlaats,
+  vindPostcodes,
+  vindTelefoons,
+} from "./klant";
 import { schoon, tokens } from "./tekst";
 import type { Soortscore, SoortWerk, Urgentieoordeel } from "./werk";
 import { bepaalUrgentie, hoofdsoort, losseSoorten, scoorSoorten, vindMaten, vindPlanning } from "./werk";
@@ -28,17 +39,26 @@ export function leesGegevens(invoer: string): Gegevens {
   const tekst = schoon(invoer);
   const ts = tokens(tekst);
   const adressen = vindAdressen(ts);
-  const postcodes = vindPostcodes(tekst);
-  const plaats = vindPlaats(ts, adressen, postcodes);
+  const grens = tweedeKlantBegin(ts, adressen);
+  const nederlands = vindPostcodes(tekst);
+  // A Dutch postcode's digits are no Belgian postcode too; and a second customer's postcode is not the first's.
+  const postcodes = [
+    ...nederlands,
+    ...vindBelgischePostcodes(ts, adressen).filter((b) => !nederlands.some((n) => n.start === b.start)),
+  ]
+    .filter((p) => p.start < (ts[grens]?.start ?? Infinity))
+    .sort((a, b) => a.start - b.start);
+  const plaats = vindPlaats(ts, adressen, postcodes, grens);
+  const organisaties = vindOrganisaties(tekst);
   const scores = scoorSoorten(tekst);
   const los = losseSoorten(tekst, scores);
   return {
     tekst,
-    namen: vindNamen(ts, adressen, plaats),
+    namen: organisaties.length > 0 ? organisaties : vindNamen(ts, adressen, plaats),
     adressen,
     postcodes,
     plaats,
-    telefoons: vindTelefoons(tekst),
+    telefoons: [...vindTelefoons(tekst), ...vindGesprokenTelefoons(ts)].sort((a, b) => a.start - b.start),
     emails: vindEmails(tekst),
     scores,
     // Separate jobs do not hold one another: the one named first leads.

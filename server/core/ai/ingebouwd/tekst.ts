@@ -35,7 +35,7 @@ export function schoon(tekst: string): string {
 }
 
 /** Abbreviations whose full stop does not end a sentence. */
-const afkortingen = new Set("fam dhr mw mevr nr bijv ca st dr mr ing ir burg".split(" "));
+const afkortingen = new Set("fam dhr mw mevr nr bijv ca st dr ds mr ing ir burg".split(" "));
 
 const woordPatroon = String.raw`[\p{L}][\p{L}\p{N}'’]*(?:-[\p{L}\p{N}]+)*`;
 // An e-mail address is one token, so its dots neither end a sentence nor yield words. It starts only where no
@@ -114,6 +114,7 @@ export const tussenvoegsels = new Set([
   "la",
   "le",
   "du",
+  "el",
 ]);
 
 export const maanden = [
@@ -167,7 +168,9 @@ export const gewoneWoorden = new Set([
   nieuw nieuwe oud oude groot grote klein kleine lang lange kort korte hoog hoge laag lage breed brede smal
   smalle mooi mooie goed goede slecht slechte zwaar lastig moeilijk makkelijk klaar bezig open dicht
   klus klussen werk opdracht aanvraag opname rondgang verslag ding dingen stuk stukken geval idee
-  eh ehm nummer nr adres postcode plaats telefoon mail email e-mail`.split(/\s+/),
+  eh ehm nummer nr adres postcode plaats woonplaats telefoon tel mobiel gsm mail email e-mail omschrijving vraag
+  opmerking opmerkingen contactpersoon namens voorzitter beheerder
+  geweest gesproken gebeld gezien gemaild gevraagd gezegd langs langsgeweest`.split(/\s+/),
 ]);
 
 /** Shortens on a word boundary, with an ellipsis when something was cut. */
