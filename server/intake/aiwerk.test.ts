@@ -9,6 +9,7 @@ import type { Testbedrijf } from "../jobs/testdata";
 import { testbedrijf } from "../jobs/testdata";
 import type { AanvraagDetail, AiIntakeJob } from "./schemas";
 import { aiGrenzen, intakeMeldingen } from "./schemas";
+import type { AndereApp } from "./testhulp";
 import { andereApp } from "./testhulp";
 
 let t: TestOmgeving;
@@ -138,65 +139,57 @@ describe("pathological reports of the longest allowed length", () => {
 });
 
 describe("a task that does not finish", () => {
+  const tijdslimietMs = 1000;
+  const ai = maakIngebouwdeAiProvider({
+    werker: new URL("../core/ai/ingebouwd/hangendewerker.ts", import.meta.url),
+    tijdslimietMs,
+  });
+  let ander: AndereApp;
+  let agent: Agent;
+  beforeAll(async () => {
+    ander = await andereApp(t, { ai });
+    agent = await ander.ingelogd("kantoor");
+  });
+  afterAll(async () => {
+    await ander.sluit();
+    await ai.sluit?.();
+  });
+
   it("is ended at the time limit with a Dutch message, leaves other requests alone, and the next task runs", async () => {
-    const ai = maakIngebouwdeAiProvider({
-      werker: new URL("../core/ai/ingebouwd/hangendewerker.ts", import.meta.url),
-      tijdslimietMs: 1500,
+    const begin = performance.now();
+    const vast = agent.post("/api/v1/klus/analyseren", {
+      verslag: `${blijfHangen}: dakkapel bij familie Jansen`,
     });
-    const ander = await andereApp(t, { ai });
-    try {
-      const agent = await ander.ingelogd("kantoor");
-      const begin = performance.now();
-      const vast = agent.post("/api/v1/klus/analyseren", {
-        verslag: `${blijfHangen}: dakkapel bij familie Jansen`,
-      });
-      let klaar = false;
-      void vast.then(() => (klaar = true));
-      // Well into the task, the other routes still answer straight away.
-      await new Promise((wacht) => setTimeout(wacht, 700));
-      const lezen = performance.now();
-      expect((await agent.get("/api/v1/aanvragen/")).statusCode).toBe(200);
-      expect(performance.now() - lezen).toBeLessThan(250);
-      expect(klaar).toBe(false);
+    let klaar = false;
+    void vast.then(() => (klaar = true));
+    // Well into the task, the other routes still answer straight away.
+    await new Promise((wacht) => setTimeout(wacht, tijdslimietMs / 2));
+    const lezen = performance.now();
+    expect((await agent.get("/api/v1/aanvragen/")).statusCode).toBe(200);
+    expect(performance.now() - lezen).toBeLessThan(250);
+    expect(klaar).toBe(false);
 
-      const antwoord = await vast;
-      expect(antwoord.statusCode).toBe(502);
-      expect(antwoord.json()).toEqual({ message: werkpoolMeldingen.teLaat });
-      expect(performance.now() - begin).toBeLessThan(3000);
+    const antwoord = await vast;
+    expect(antwoord.statusCode).toBe(502);
+    expect(antwoord.json()).toEqual({ message: werkpoolMeldingen.teLaat });
+    expect(performance.now() - begin).toBeLessThan(tijdslimietMs * 2);
 
-      const daarna = await agent.post("/api/v1/klus/analyseren", {
-        verslag: "dakkapel bij familie Jansen in Zwolle",
-      });
-      expect(daarna.statusCode).toBe(200);
-      expect(daarna.json()).toMatchObject({ klant: { naam: "Familie Jansen", plaats: "Zwolle" } });
-    } finally {
-      await ander.sluit();
-      await ai.sluit?.();
-    }
+    const daarna = await agent.post("/api/v1/klus/analyseren", {
+      verslag: "dakkapel bij familie Jansen in Zwolle",
+    });
+    expect(daarna.statusCode).toBe(200);
+    expect(daarna.json()).toMatchObject({ klant: { naam: "Familie Jansen", plaats: "Zwolle" } });
   });
 
   it("makes a failed intake job with the same message", async () => {
-    const ai = maakIngebouwdeAiProvider({
-      werker: new URL("../core/ai/ingebouwd/hangendewerker.ts", import.meta.url),
-      tijdslimietMs: 1000,
-    });
-    const ander = await andereApp(t, { ai });
-    try {
-      const agent = await ander.ingelogd("kantoor");
-      const aanvraag = (
-        await agent.post("/api/v1/aanvragen/", { titel: blijfHangen })
-      ).json<AanvraagDetail>();
-      const job = (await agent.post(`/api/v1/aanvragen/${aanvraag.id}/ai-intake/`)).json<AiIntakeJob>();
-      expect(job.status).toBe("failed");
-      const { melding } = await t.db
-        .selectFrom("ai_jobs")
-        .select("melding")
-        .where("id", "=", job.id)
-        .executeTakeFirstOrThrow();
-      expect(melding).toBe(werkpoolMeldingen.teLaat);
-    } finally {
-      await ander.sluit();
-      await ai.sluit?.();
-    }
+    const aanvraag = (await agent.post("/api/v1/aanvragen/", { titel: blijfHangen })).json<AanvraagDetail>();
+    const job = (await agent.post(`/api/v1/aanvragen/${aanvraag.id}/ai-intake/`)).json<AiIntakeJob>();
+    expect(job.status).toBe("failed");
+    const { melding } = await t.db
+      .selectFrom("ai_jobs")
+      .select("melding")
+      .where("id", "=", job.id)
+      .executeTakeFirstOrThrow();
+    expect(melding).toBe(werkpoolMeldingen.teLaat);
   });
 });

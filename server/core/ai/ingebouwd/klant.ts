@@ -3,6 +3,7 @@ import { dubbelzinnigePlaatsen, langstePlaatsnaam, plaatsen } from "./plaatsen";
 import type { Token } from "./tekst";
 import {
   begintMetHoofdletter,
+  eersteVanaf,
   gewoneWoorden,
   hoofdletter,
   maanden,
@@ -483,16 +484,9 @@ export function leesPlaats(ts: readonly Token[], j: number, magKlein: boolean): 
   return null;
 }
 
-/** The first token that starts at or after the position (tokens are in order, so a binary search). */
+/** The first token that starts at or after the position. */
 function tokenNa(ts: readonly Token[], positie: number): number {
-  let laag = 0;
-  let hoog = ts.length;
-  while (laag < hoog) {
-    const midden = (laag + hoog) >> 1;
-    if ((ts[midden]?.start ?? Infinity) < positie) laag = midden + 1;
-    else hoog = midden;
-  }
-  return laag;
+  return eersteVanaf(ts, positie, (t) => t.start);
 }
 
 /**

@@ -173,6 +173,19 @@ export const gewoneWoorden = new Set([
   geweest gesproken gebeld gezien gemaild gevraagd gezegd langs langsgeweest`.split(/\s+/),
 ]);
 
+/** The first index of an ascending list whose key is at least `waarde` (a binary search; the list's length when none). */
+export function eersteVanaf<T>(lijst: readonly T[], waarde: number, sleutel: (t: T) => number): number {
+  let laag = 0;
+  let hoog = lijst.length;
+  while (laag < hoog) {
+    const midden = (laag + hoog) >> 1;
+    const t = lijst[midden];
+    if (t !== undefined && sleutel(t) < waarde) laag = midden + 1;
+    else hoog = midden;
+  }
+  return laag;
+}
+
 /** Shortens on a word boundary, with an ellipsis when something was cut. */
 export function inkorten(tekst: string, max: number): string {
   const t = tekst.trim();

@@ -1,6 +1,6 @@
 /** Kinds of work, measures, timing and urgency, read from the text with diacritics removed and in lower case. */
 import type { Urgentie } from "../typen";
-import { vergelijk } from "./tekst";
+import { eersteVanaf, vergelijk } from "./tekst";
 
 export interface SoortWerk {
   /** The value of `projecttype`. */
@@ -285,17 +285,7 @@ interface Vermelding {
   sterk: boolean;
 }
 
-/** The first index in an ascending list whose value is at least `waarde`. */
-function eersteVanaf(lijst: readonly number[], waarde: number): number {
-  let laag = 0;
-  let hoog = lijst.length;
-  while (laag < hoog) {
-    const midden = (laag + hoog) >> 1;
-    if ((lijst[midden] ?? Infinity) < waarde) laag = midden + 1;
-    else hoog = midden;
-  }
-  return laag;
-}
+const zelf = (n: number) => n;
 
 /** The kinds of work the text mentions, the most weighty first; on equal weight the one mentioned first. */
 export function scoorSoorten(tekst: string): Soortscore[] {
@@ -342,9 +332,9 @@ export function scoorSoorten(tekst: string): Soortscore[] {
     .map((m) => m.index)
     .sort((a, b) => a - b);
   const markeringTussen = (a: number, b: number) =>
-    (markeringen[eersteVanaf(markeringen, a)] ?? Infinity) < b;
+    (markeringen[eersteVanaf(markeringen, a, zelf)] ?? Infinity) < b;
   const isDeel = (van: number) => {
-    const k = eersteVanaf(omvattend, van);
+    const k = eersteVanaf(omvattend, van, zelf);
     const na = omvattend[k];
     const voor = omvattend[k - 1];
     if (na !== undefined && zinVan(na) === zinVan(van) && !markeringTussen(van, na)) return true;
@@ -381,19 +371,10 @@ const verderMarkering =
   /\b(?:ook nog|daarnaast|verder|tevens|bovendien|los daarvan|apart daarvan|en dan nog|en nog een|nog een (?:andere |tweede )?klus|tweede klus|andere klus)\b/g;
 const ookMarkering = /\book\b/g;
 
-/** The sentence number of a position: how many sentence ends come before it, found by binary search. */
+/** The sentence number of a position: how many sentence ends come before it. */
 function zinsnummers(t: string): (positie: number) => number {
   const grenzen = [...t.matchAll(/[.!?;\n]/g)].map((m) => m.index);
-  return (positie) => {
-    let laag = 0;
-    let hoog = grenzen.length;
-    while (laag < hoog) {
-      const midden = (laag + hoog) >> 1;
-      if ((grenzen[midden] ?? Infinity) < positie) laag = midden + 1;
-      else hoog = midden;
-    }
-    return laag;
-  };
+  return (positie) => eersteVanaf(grenzen, positie, zelf);
 }
 
 /**
