@@ -99,6 +99,8 @@ describe("addresses and towns", () => {
     ["ze komen uit IJmuiden", "", "IJmuiden"],
     ["wonen in Nieuw-Vennep", "", "Nieuw-Vennep"],
     ["Kerkstraat 45 bus 2, 2000 Antwerpen", "Kerkstraat 45 bus 2", "Antwerpen"],
+    ["Hotel De Zwaan, Markt 12 in Weert", "Markt 12", "Weert"],
+    ["'we wonen op de Beatrixlaan 19 in Hilversum'", "Beatrixlaan 19", "Hilversum"],
     ["familie Dekker, burg. de withstraat 9, Hoogland", "Burg. de Withstraat 9", "Hoogland"],
     ["Mevrouw Lambooij, Van Heemstraweg 120 in Beuningen", "Van Heemstraweg 120", "Beuningen"],
     ["aan de Van Heemstraweg 120", "Van Heemstraweg 120", ""],
@@ -143,6 +145,8 @@ describe("customer names", () => {
     ["Bij Van Dam in Hoorn is de goot kapot", "Van Dam", "Van Dam"],
     ["Met vriendelijke groet,\nAnouk van Leeuwen\n06-98765432", "Anouk van Leeuwen", "Van Leeuwen"],
     ["naam = Henk Groen", "Henk Groen", "Groen"],
+    ["eerst Piet Jansen, Molenweg 3 in Ede", "Piet Jansen", "Jansen"],
+    ["klant is Timmers BV? nee sorry, de klant is mevrouw Timmers zelf", "Mevr. Timmers", "Timmers"],
     ["bij mevrouw van dijk geweest", "Mevr. Van Dijk", "Van Dijk"],
     // A company or association is the customer; the person named with it is its contact.
     ["namens Jansen Vastgoed B.V. belde meneer Pieters", "Jansen Vastgoed B.V.", "Jansen Vastgoed B.V."],
@@ -167,6 +171,7 @@ describe("customer names", () => {
     ["a work word in lower case", "meneer dakkapel"],
     ["a customer who calls back", "Klant belt terug"],
     ["a capitalised word after bij without a town", "bij Gamma gekocht"],
+    ["a town before a street", "Utrecht, Dorpsstraat 3"],
   ])("finds no name in %s", (_, tekst) => {
     expect(leesGegevens(tekst).namen).toEqual([]);
   });

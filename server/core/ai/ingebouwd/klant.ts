@@ -232,6 +232,19 @@ const straatAchtervoegsels = [
   "dam",
   "brink",
 ];
+// Street names that are a suffix word alone: "Markt 12", "Dam 1".
+const losstaandeStraten = new Set([
+  "markt",
+  "plein",
+  "dam",
+  "brink",
+  "haven",
+  "kade",
+  "dijk",
+  "singel",
+  "wal",
+  "gracht",
+]);
 // Without a number a street counts only after "aan de"/"op de"/"in de" and with a suffix no room or path has.
 const zonderNummerAchtervoegsels = ["straat", "laan", "gracht", "singel", "kade", "dreef", "steeg", "dijk"];
 const geenStraat = new Set(["snelweg", "zijstraat", "tuinpad", "achterpad", "oprit", "binnenplaats"]);
@@ -387,7 +400,10 @@ export function vindAdressen(ts: readonly Token[]): Adres[] {
     if (!los && !isStraatwoord(t.klein)) continue;
     const nummer = huisnummer(ts, eindStraat);
     const { van, naVoorzetsel } = straatBegin(ts, i);
-    if (los && van === i && eindStraat === i + 1) continue;
+    // A bare "straat" is no street, but "Markt 12" or "Plein 3" written with a capital inside a sentence is.
+    const losStaand =
+      losstaandeStraten.has(t.klein) && begintMetHoofdletter(t.tekst) && ts[i - 1]?.zin === t.zin;
+    if (los && van === i && eindStraat === i + 1 && !(losStaand && nummer)) continue;
     if (los && eindStraat > i + 1 && !naVoorzetsel && !begintMetHoofdletter(t.tekst)) continue;
     if (!nummer && !(naVoorzetsel && isStraatwoord(t.klein, false))) continue;
     const straat = straatnaam(ts, van, eindStraat);
@@ -756,10 +772,12 @@ export function vindNamen(ts: readonly Token[], adressen: readonly Adres[], plaa
     }
   }
 
-  // "Jansen aan de Dorpsstraat 12", "bij jansen op de kerkweg 3".
+  // "Jansen aan de Dorpsstraat 12", "bij jansen op de kerkweg 3", "Piet Jansen, Molenweg 3".
   for (const adres of adressen) {
-    if (!adres.naVoorzetsel || !adres.heeftNummer) continue;
-    const eind = adres.van - 2;
+    if (!adres.heeftNummer) continue;
+    const komma = ts[adres.van - 1]?.tekst === ",";
+    if (!adres.naVoorzetsel && !komma) continue;
+    const eind = adres.naVoorzetsel ? adres.van - 2 : adres.van - 1;
     let k = eind;
     while (k > 0 && eind - k < 4 && ts[k - 1]?.zin === ts[eind]?.zin) {
       const vorige = ts[k - 1];
@@ -770,7 +788,7 @@ export function vindNamen(ts: readonly Token[], adressen: readonly Adres[], plaa
       k -= 1;
     }
     const voor = ts[k - 1]?.klein ?? "";
-    const magKlein = voor === "bij" || voor === "voor" || voor === "van";
+    const magKlein = !komma && (voor === "bij" || voor === "voor" || voor === "van");
     const gelezen = leesNaamdelen(lezer, k, 3, "streng", !magKlein);
     if (gelezen && gelezen.tot === eind) voegToe("geen", gelezen.delen, ts[k]?.start ?? 0, true);
   }

@@ -35,6 +35,23 @@ export interface Gegevens {
   urgentie: Urgentieoordeel;
 }
 
+// A speaker who corrects himself: "klant is Timmers BV? nee sorry, de klant is mevrouw Timmers".
+const correctie = /\b(?:nee|neen)[,.]? (?:sorry|wacht)\b|\bik bedoel\b|\bcorrectie\b/gi;
+
+/**
+ * The names of customers: a company or association when one is named (the people with it are its contacts),
+ * else the people; after a spoken correction only what was named after it, when anything was.
+ */
+function klantnamen(tekst: string, organisaties: readonly Naam[], personen: readonly Naam[]): Naam[] {
+  const laatste = [...tekst.matchAll(correctie)].at(-1)?.index ?? -1;
+  const na = (lijst: readonly Naam[]) => lijst.filter((n) => n.start > laatste);
+  const [o, p] =
+    na([...organisaties, ...personen]).length > 0
+      ? [na(organisaties), na(personen)]
+      : [organisaties, personen];
+  return o.length > 0 ? [...o] : [...p];
+}
+
 export function leesGegevens(invoer: string): Gegevens {
   const tekst = schoon(invoer);
   const ts = tokens(tekst);
@@ -54,7 +71,7 @@ export function leesGegevens(invoer: string): Gegevens {
   const los = losseSoorten(tekst, scores);
   return {
     tekst,
-    namen: organisaties.length > 0 ? organisaties : vindNamen(ts, adressen, plaats),
+    namen: klantnamen(tekst, organisaties, vindNamen(ts, adressen, plaats)),
     adressen,
     postcodes,
     plaats,

@@ -37,7 +37,8 @@ export function schoon(tekst: string): string {
 /** Abbreviations whose full stop does not end a sentence. */
 const afkortingen = new Set("fam dhr mw mevr nr bijv ca st dr ds mr ing ir burg".split(" "));
 
-const woordPatroon = String.raw`[\p{L}][\p{L}\p{N}'’]*(?:-[\p{L}\p{N}]+)*`;
+// An apostrophe or hyphen only inside a word ("auto's", "Jansen-de"): a closing quote is no part of it.
+const woordPatroon = String.raw`[\p{L}][\p{L}\p{N}]*(?:['’-][\p{L}\p{N}]+)*`;
 // An e-mail address is one token, so its dots neither end a sentence nor yield words. It starts only where no
 // address character precedes: otherwise every dot of a long run would rescan the run for an "@".
 const tokenPatroon = new RegExp(
