@@ -100,6 +100,7 @@ describe("addresses and towns", () => {
     ["wonen in Nieuw-Vennep", "", "Nieuw-Vennep"],
     ["Kerkstraat 45 bus 2, 2000 Antwerpen", "Kerkstraat 45 bus 2", "Antwerpen"],
     ["Hotel De Zwaan, Markt 12 in Weert", "Markt 12", "Weert"],
+    ["familie Pauwels, Meir 12 bus 4, 2000 Antwerpen", "Meir 12 bus 4", "Antwerpen"],
     ["'we wonen op de Beatrixlaan 19 in Hilversum'", "Beatrixlaan 19", "Hilversum"],
     ["familie Dekker, burg. de withstraat 9, Hoogland", "Burg. de Withstraat 9", "Hoogland"],
     ["Mevrouw Lambooij, Van Heemstraweg 120 in Beuningen", "Van Heemstraweg 120", "Beuningen"],
@@ -146,6 +147,7 @@ describe("customer names", () => {
     ["Met vriendelijke groet,\nAnouk van Leeuwen\n06-98765432", "Anouk van Leeuwen", "Van Leeuwen"],
     ["naam = Henk Groen", "Henk Groen", "Groen"],
     ["eerst Piet Jansen, Molenweg 3 in Ede", "Piet Jansen", "Jansen"],
+    ["naam: Jeroen van der Meer", "Jeroen van der Meer", "Van der Meer"],
     ["klant is Timmers BV? nee sorry, de klant is mevrouw Timmers zelf", "Mevr. Timmers", "Timmers"],
     ["bij mevrouw van dijk geweest", "Mevr. Van Dijk", "Van Dijk"],
     // A company or association is the customer; the person named with it is its contact.

@@ -397,8 +397,14 @@ export function vindAdressen(ts: readonly Token[]): Adres[] {
       while (tussenvoegsels.has(ts[k]?.klein ?? "")) k += 1;
       if (isWoord(ts[k]) && huisnummer(ts, k + 1)) eindStraat = k + 1;
     }
-    if (!los && !isStraatwoord(t.klein)) continue;
     const nummer = huisnummer(ts, eindStraat);
+    // A Belgian flat number marks a street whatever its name: "Meir 12 bus 4".
+    const metBus =
+      nummer?.tekst.includes(" bus ") === true &&
+      begintMetHoofdletter(t.tekst) &&
+      !gewoneWoorden.has(t.klein) &&
+      !plaatsen.has(t.klein);
+    if (!los && !isStraatwoord(t.klein) && !metBus) continue;
     const { van, naVoorzetsel } = straatBegin(ts, i);
     // A bare "straat" is no street, but "Markt 12" or "Plein 3" written with a capital inside a sentence is.
     const losStaand =
@@ -614,7 +620,8 @@ function isNaamwoord(
   if (!isWoord(t) || t.klein.length < 2 || !/^[\p{L}'’-]+$/u.test(t.tekst)) return false;
   if (tussenvoegsels.has(t.klein) || lezer.inAdres(k) || maanden.includes(t.klein)) return false;
   if (!klein && !begintMetHoofdletter(t.tekst)) return false;
-  const vrij = context === "aanspreking" && (!klein || naTv);
+  // A capitalised word after a particle is a surname, also where it is an everyday word: "Van der Meer".
+  const vrij = (context === "aanspreking" && (!klein || naTv)) || (naTv && !klein);
   if (!vrij && gewoneWoorden.has(t.klein)) return false;
   // In lower case a work word ends the name ("meneer jansen dakkapel"); capitalised it is a surname ("Schilder").
   if ((klein || context === "streng") && isWerkterm(t.klein)) return false;
@@ -807,7 +814,7 @@ const metRechtsvorm = new RegExp(
 // "VvE Parkzicht", "Restaurant De Gouden Leeuw", "stichting Het Anker": a kind of organisation and its name.
 const soortOrganisatie = String.raw`[Vv][Vv][Ee]|[Vv]ereniging van [Ee]igenaren|[Rr]estaurant|[Cc]af[eé]|[Hh]otel|[Ss]tichting|[Bb]akkerij|[Ss]lagerij|[Kk]erk|[Ss]chool|[Kk]inderopvang|[Hh]uisartsenpraktijk|[Tt]andartspraktijk`;
 const metSoort = new RegExp(
-  String.raw`(?<![\p{L}\d'’&-])(${soortOrganisatie}) (${naamwoord}(?: (?:(?:de|het|van|der|den|aan|op) )?${naamwoord}){0,3})`,
+  String.raw`(?<![\p{L}\d'’&-])(${soortOrganisatie}) ((?:['’]t )?${naamwoord}(?: (?:(?:de|het|van|der|den|aan|op) )?${naamwoord}){0,3})`,
   "gu",
 );
 

@@ -68,6 +68,8 @@ export function leesGegevens(invoer: string): Gegevens {
   const plaats = vindPlaats(ts, adressen, postcodes, grens);
   const organisaties = vindOrganisaties(tekst);
   const scores = scoorSoorten(tekst);
+  // With a second customer the work of the first is what the first customer's part of the report names.
+  const eigenScores = grens < ts.length ? scoorSoorten(tekst.slice(0, ts[grens]?.start)) : scores;
   const los = losseSoorten(tekst, scores);
   return {
     tekst,
@@ -79,7 +81,7 @@ export function leesGegevens(invoer: string): Gegevens {
     emails: vindEmails(tekst),
     scores,
     // Separate jobs do not hold one another: the one named first leads.
-    soort: los[0] ?? hoofdsoort(scores),
+    soort: los[0] ?? hoofdsoort(eigenScores) ?? hoofdsoort(scores),
     losseSoorten: los,
     maten: vindMaten(tekst),
     planning: vindPlanning(tekst),
