@@ -138,8 +138,9 @@ describe("pathological reports of the longest allowed length", () => {
   );
 });
 
-describe("a task that does not finish", () => {
-  const tijdslimietMs = 1000;
+describe("a task that does not finish", { timeout: 15_000 }, () => {
+  // Long enough for a fresh thread to start under a loaded test run: the limit counts that start too.
+  const tijdslimietMs = 3000;
   const ai = maakIngebouwdeAiProvider({
     werker: new URL("../core/ai/ingebouwd/hangendewerker.ts", import.meta.url),
     tijdslimietMs,
@@ -163,7 +164,7 @@ describe("a task that does not finish", () => {
     let klaar = false;
     void vast.then(() => (klaar = true));
     // Well into the task, the other routes still answer straight away.
-    await new Promise((wacht) => setTimeout(wacht, tijdslimietMs / 2));
+    await new Promise((wacht) => setTimeout(wacht, tijdslimietMs / 3));
     const lezen = performance.now();
     expect((await agent.get("/api/v1/aanvragen/")).statusCode).toBe(200);
     expect(performance.now() - lezen).toBeLessThan(250);
