@@ -129,6 +129,8 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   const databank = opties.databank ?? (await openEnMigreer(instellingen));
   app.addHook("onClose", async () => {
     if (eigenDatabank) await databank.db.destroy();
+    // A provider handed in belongs to whoever made it.
+    if (!opties.ai) await ai.sluit?.();
   });
   app.decorate("db", databank.db);
   app.decorate("instellingen", instellingen);
