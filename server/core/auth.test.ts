@@ -153,7 +153,8 @@ describe("uitloggen", () => {
   });
 });
 
-describe("inlogbeperking", () => {
+// Every wrong password costs a real scrypt hash; on a busy machine a run of them takes seconds.
+describe("inlogbeperking", { timeout: 20_000 }, () => {
   // Every case starts in a fresh window, whatever the one before left behind.
   afterEach(() => t.verzetKlok(inlogGrenzen.vensterMs + 1000));
   // Each checked password costs a real scrypt.
