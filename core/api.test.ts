@@ -1,6 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Verbindingsfout, api, csrfKop, haalJson, stuurJson } from "./api";
+import {
+  Verbindingsfout,
+  api,
+  csrfKop,
+  haalJson,
+  nieuweIdempotentiesleutel,
+  stuurFormulier,
+  stuurJson,
+} from "./api";
 
 // The client keeps the fetch it finds when it is made, so the stand-in must be there before the import.
 const fetchNep = vi.hoisted(() => {
@@ -102,6 +110,49 @@ describe("api", () => {
   it("lets a cancelled request stay an abort", async () => {
     fetchNep.mockRejectedValue(new DOMException("afgebroken", "AbortError"));
     await expect(api.GET("/api/v1/auth/me")).rejects.toMatchObject({ name: "AbortError" });
+  });
+});
+
+describe("Idempotency-Key", () => {
+  const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const sleutel = () => laatsteVerzoek().headers.get("Idempotency-Key");
+
+  it.each([
+    ["api", () => api.POST("/api/v1/auth/logout")],
+    ["stuurJson", () => stuurJson("/api/v1/projects/", "POST", { naam: "Dak" })],
+    ["stuurFormulier", () => stuurFormulier("/api/v1/opnames/1/fotos/", new FormData())],
+  ])("%s sends a fresh key with every POST", async (_wie, stuur) => {
+    await stuur();
+    const eerste = sleutel();
+    await stuur();
+    expect(eerste).toMatch(uuid);
+    expect(sleutel()).toMatch(uuid);
+    expect(sleutel()).not.toBe(eerste);
+  });
+
+  it.each([
+    ["a GET", () => api.GET("/api/v1/auth/me")],
+    ["a PATCH", () => stuurJson("/api/v1/opnames/1/", "PATCH", { notities: "" })],
+    ["a DELETE", () => stuurJson("/api/v1/x/", "DELETE")],
+  ])("sends none with %s", async (_wat, stuur) => {
+    await stuur();
+    expect(laatsteVerzoek().headers.has("Idempotency-Key")).toBe(false);
+  });
+
+  it("keeps a key the caller chose, so a retry of the same booking is recognised", async () => {
+    await api.POST("/api/v1/auth/logout", { headers: { "Idempotency-Key": "boeking-42" } });
+    expect(sleutel()).toBe("boeking-42");
+  });
+
+  it("makes a version 4 key where the page has no randomUUID (plain http on the network)", () => {
+    const echt = globalThis.crypto;
+    vi.stubGlobal("crypto", { getRandomValues: (rij: Uint8Array) => echt.getRandomValues(rij) });
+    try {
+      expect(nieuweIdempotentiesleutel()).toMatch(uuid);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.stubGlobal("fetch", fetchNep);
+    }
   });
 });
 

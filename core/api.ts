@@ -43,6 +43,20 @@ function leesCsrftoken(): string | undefined {
   }
 }
 
+/** The header under which a creating request names itself, so the server does it once however often it arrives. */
+export const idempotentieKop = "Idempotency-Key";
+
+/** A fresh key per call. `randomUUID` exists only on https and localhost; elsewhere one is made from random bytes. */
+export function nieuweIdempotentiesleutel(): string {
+  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  // Version 4, variant 10: the same form randomUUID gives.
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 function isAfgebroken(fout: unknown): boolean {
   return typeof fout === "object" && fout !== null && "name" in fout && fout.name === "AbortError";
 }
@@ -68,6 +82,10 @@ const vormaloMiddleware: Middleware = {
   onRequest({ request }) {
     if (veiligeMethoden.has(request.method.toUpperCase())) return undefined;
     for (const [naam, waarde] of Object.entries(csrfKop())) request.headers.set(naam, waarde);
+    // A caller that retries on its own (the site queue) passes its own key.
+    if (request.method.toUpperCase() === "POST" && !request.headers.has(idempotentieKop)) {
+      request.headers.set(idempotentieKop, nieuweIdempotentiesleutel());
+    }
     return request;
   },
   async onResponse({ response }) {
@@ -128,6 +146,7 @@ export async function haalJson<T>(url: string): Promise<T> {
  */
 export async function stuurJson<T>(url: string, method: Wijzigmethode, body?: unknown): Promise<T> {
   const koppen: Record<string, string> = { ...csrfKop() };
+  if (method === "POST") koppen[idempotentieKop] = nieuweIdempotentiesleutel();
   // A JSON content type with an empty body is refused by the server, so it only goes with a body.
   if (body !== undefined) koppen["Content-Type"] = "application/json";
   const { antwoord, tekst } = await verstuur(url, {
@@ -147,7 +166,8 @@ export async function stuurJson<T>(url: string, method: Wijzigmethode, body?: un
  * status is not ok.
  */
 export async function stuurFormulier<T>(url: string, formulier: FormData): Promise<T> {
-  const { antwoord, tekst } = await verstuur(url, { method: "POST", headers: csrfKop(), body: formulier });
+  const koppen = { ...csrfKop(), [idempotentieKop]: nieuweIdempotentiesleutel() };
+  const { antwoord, tekst } = await verstuur(url, { method: "POST", headers: koppen, body: formulier });
   const inhoud = leesRecord(tekst);
   if (!antwoord.ok) throw inhoud;
   // The caller names the shape the server's contract promises for this path.

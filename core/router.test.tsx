@@ -56,6 +56,8 @@ describe("opening /", () => {
     ["a user with none of the codes", { status: 200, body: profiel(["factuur.lezen"]) }, "/nieuwe-klus"],
   ])("sends %s to %s, replacing the entry", async (_wie, me, doel) => {
     const { router } = openApp("/", me);
+    // Staying on "/" is also what happens before the profile arrives; only the job list shows it was chosen.
+    if (doel === "/") await screen.findByRole("heading", { name: "Klussen" });
     await waitFor(() => expect(router.state.location.pathname).toBe(doel));
     if (doel !== "/") expect(router.state.historyAction).toBe("REPLACE");
   });
@@ -84,6 +86,15 @@ describe("an address without a screen", () => {
     const inhoud = await screen.findByRole("main");
     expect(inhoud.textContent).toBe("");
     expect(screen.getByRole("button", { name: "Uitloggen" })).toBeTruthy();
+  });
+
+  it.each([
+    ["the site worker", "/bouwplaats", profiel(["bouw.lezen"]), /^Hier boek je straks je uren, kilometers/],
+    ["the platform administrator", "/platform", profiel([], true), /^Hier beheer je straks de bedrijven/],
+  ])("tells %s in one line what %s will hold, until its screen exists", async (_wie, doel, wie, regel) => {
+    const { router } = openApp("/", { status: 200, body: wie });
+    await waitFor(() => expect(router.state.location.pathname).toBe(doel));
+    await waitFor(() => expect(screen.getByRole("main").textContent).toMatch(regel));
   });
 
   it("sends a stranger to the sign-in screen", async () => {

@@ -1,24 +1,19 @@
-import type { ComponentType } from "react";
 import {
   createBrowserRouter,
   isRouteErrorResponse,
   Outlet,
+  useLocation,
   useRouteError,
   type RouteObject,
 } from "react-router";
+import { Spraakstatus } from "../intake/spraakstatus";
 import { Klussenlijst } from "../jobs/Klussenlijst";
 import { AppSchil } from "./AppSchil";
 import { Inlogscherm } from "./Inlogscherm";
 import { Inlogwacht } from "./Inlogwacht";
+import { opAfroep, type Scherm } from "./opAfroep";
 import { ingelogdeRoutePaden, publiekeRoutePaden } from "./routePaden";
 import { Startkeuze } from "./Startkeuze";
-
-type Scherm = Pick<RouteObject, "Component" | "lazy">;
-
-/** A screen in a chunk of its own, fetched the first time its route is matched. */
-function opAfroep(laad: () => Promise<ComponentType>): Scherm {
-  return { lazy: { Component: laad } };
-}
 
 // Every pattern of routePaden.ts needs a screen here and nothing else may appear: the compiler checks both ways.
 const publiekeSchermen = {
@@ -46,15 +41,25 @@ const ingelogdeSchermen = {
 function IngelogdeIndeling() {
   return (
     <Inlogwacht>
-      <AppSchil>
-        <Outlet />
-      </AppSchil>
+      <Spraakstatus>
+        <AppSchil>
+          <Outlet />
+        </AppSchil>
+      </Spraakstatus>
     </Inlogwacht>
   );
 }
 
+/** Where the start choice sends people whose screens come in a later release: one line on what they will find. */
+const komendeSchermen: Readonly<Record<string, string>> = {
+  "/bouwplaats":
+    "Hier boek je straks je uren, kilometers en materiaal op de bouwplaats, ook zonder verbinding, en houd je het dagboek bij.",
+  "/platform": "Hier beheer je straks de bedrijven op het platform en kijk je mee in een bedrijf.",
+};
+
 function GeenScherm() {
-  return null;
+  const tekst = komendeSchermen[useLocation().pathname];
+  return tekst ? <p className="leeg komend-scherm">{tekst}</p> : null;
 }
 
 function Schermladen() {

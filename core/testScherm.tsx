@@ -37,8 +37,10 @@ interface Opties {
 /** Renders one screen on its route, with a fresh cache and a signed-in profile. */
 export function toonScherm(scherm: ReactNode, { adres, pad, permissions = ["*"], modules }: Opties) {
   const queryClient = maakQueryClient();
-  // A failed read is tried once more in the app; here it would only add the retry delay.
-  queryClient.setDefaultOptions({ queries: { retry: false, refetchOnWindowFocus: false } });
+  // A failed read is tried once more in the app; here it would only add the retry delay. The other defaults stay
+  // the app's own, which queryClient.test.ts checks.
+  const standaard = queryClient.getDefaultOptions();
+  queryClient.setDefaultOptions({ ...standaard, queries: { ...standaard.queries, retry: false } });
   const router = createMemoryRouter(
     [
       { path: "*", element: <Adres /> },

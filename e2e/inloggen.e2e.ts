@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBrowser } from "./hulp/browser";
 import { startServer, type Testserver } from "./hulp/server";
+import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Frame, Inlogpagina } from "./paginas/Inlogpagina";
 
 let server: Testserver;
@@ -35,6 +36,7 @@ describe("inloggen", () => {
     await inlog.logIn("eigenaar@demo.vormalo.test", "niet-het-wachtwoord");
     await expect.poll(() => inlog.foutmelding().innerText()).toBe("E-mailadres of wachtwoord klopt niet.");
     expect(new URL(page.url()).pathname).toBe("/login");
+    await controleerToegankelijkheid(page);
 
     await inlog.logIn("eigenaar@demo.vormalo.test", wachtwoord("eigenaar@demo.vormalo.test"));
     await page.getByRole("button", { name: "Uitloggen" }).waitFor();
@@ -68,6 +70,7 @@ describe("inloggen", () => {
     await page.getByRole("button", { name: "Uitloggen" }).waitFor();
     await expect.poll(() => new URL(page.url()).pathname).toBe(start);
     expect(await new Frame(page).navigatie()).toEqual(items);
+    await controleerToegankelijkheid(page);
     await page.context().close();
   });
 
@@ -111,6 +114,7 @@ describe("welkomlink", () => {
     const page = await nieuwePagina();
     await page.goto(link);
     await page.getByText("Timmerwerken Bakker", { exact: false }).waitFor();
+    await controleerToegankelijkheid(page);
 
     // Two different passwords never reach the server.
     await page.getByLabel("Wachtwoord", { exact: true }).fill("eerste-wachtwoord");
@@ -119,6 +123,7 @@ describe("welkomlink", () => {
     await expect
       .poll(() => page.getByRole("alert").innerText())
       .toBe("De twee wachtwoorden zijn niet gelijk.");
+    await controleerToegankelijkheid(page);
 
     await page.getByLabel("Nog een keer").fill("eerste-wachtwoord");
     await page.getByRole("button", { name: "Wachtwoord opslaan en inloggen" }).click();
@@ -129,6 +134,7 @@ describe("welkomlink", () => {
 
     await page.goto(link);
     await page.getByText("Deze welkomlink is niet (meer) geldig.", { exact: false }).waitFor();
+    await controleerToegankelijkheid(page);
     await page.context().close();
 
     // The chosen password works for a normal sign-in.

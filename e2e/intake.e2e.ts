@@ -2,8 +2,11 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBrowser } from "./hulp/browser";
 import { startServer, type Testserver } from "./hulp/server";
+import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Aanvraagschermpagina, Aanvragenlijstpagina } from "./paginas/Aanvraagpaginas";
 import { Inlogpagina } from "./paginas/Inlogpagina";
+import { Klusschermpagina } from "./paginas/Klusschermpagina";
+import { Klussenlijstpagina } from "./paginas/Klussenlijstpagina";
 import { NieuweKluspagina } from "./paginas/NieuweKluspagina";
 import { Opnamelijstpagina, Opnameschermpagina } from "./paginas/Opnamepaginas";
 
@@ -40,6 +43,16 @@ async function ingelogdAls(wie: "eigenaar" | "kantoor"): Promise<Page> {
 
 const pad = (page: Page) => new URL(page.url()).pathname;
 
+/** The job page of the job with this title, reached from the job list. */
+async function klusVan(page: Page, titel: string): Promise<Klusschermpagina> {
+  const lijst = new Klussenlijstpagina(page);
+  await lijst.open(server.url);
+  await lijst.rij(titel).getByRole("link").click();
+  const klus = new Klusschermpagina(page);
+  await expect.poll(() => klus.kop().innerText()).toBe(titel);
+  return klus;
+}
+
 /** A PNG of one pixel: the server checks uploads on their content. */
 const pixel = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
@@ -55,6 +68,7 @@ describe("spreken en filmen", () => {
 
     await page.getByRole("button", { name: "Inspreken" }).click();
     await page.getByRole("button", { name: "Opname stoppen" }).waitFor();
+    await controleerToegankelijkheid(page, "de nieuwe klus tijdens het inspreken");
     // Past the first piece of 15 s, so the second piece is sent after it.
     await page.waitForTimeout(17_000);
     await page.getByRole("button", { name: "Opname stoppen" }).click();
@@ -84,6 +98,7 @@ describe("spreken en filmen", () => {
     // Stills at 1.2 s and 6.2 s.
     await page.getByRole("button", { name: "🎥 Film de klus" }).click();
     await page.getByRole("button", { name: /^■ Stop/ }).waitFor();
+    await controleerToegankelijkheid(page, "de nieuwe klus tijdens het filmen");
     await page.waitForTimeout(7_500);
     await page.getByRole("button", { name: /^■ Stop/ }).click();
     await page.getByRole("button", { name: "🎥 Film de klus" }).waitFor({ timeout: 15_000 });
@@ -92,19 +107,42 @@ describe("spreken en filmen", () => {
     await klus.analyseknop().click();
     await klus.voorstel().waitFor({ timeout: 20_000 });
     expect(await klus.voorstel().innerText()).toContain("Voorstel — nog niets aangemaakt");
+    await controleerToegankelijkheid(page, "het voorstel van de nieuwe klus");
+    await klus.titelveld().fill("Aanbouw Bakker gefilmd");
     await klus.bevestigknop().click();
     await expect.poll(() => pad(page), { timeout: 20_000 }).toMatch(/^\/calculaties\/\d+$/);
+    const calculatie = pad(page);
 
-    const lijst = new Opnamelijstpagina(page);
-    await lijst.open(server.url);
-    const [nieuwste] = await lijst.nummers();
-    await page.getByRole("link", { name: nieuwste, exact: true }).click();
+    // The address alone proves nothing: the job made of this report must lead to this very calculation.
+    const dossier = await klusVan(page, "Aanbouw Bakker gefilmd");
+    expect(await dossier.dossierkaart("Calculatie").getAttribute("href")).toBe(calculatie);
+    await dossier.dossierkaart("Opname").click();
     const opname = new Opnameschermpagina(page);
     await opname.kop().waitFor();
     await expect.poll(() => opname.bestanden().allInnerTexts()).toEqual(["rondgang-1.jpg", "rondgang-2.jpg"]);
+    await controleerToegankelijkheid(page);
     expect(await opname.notities().innerText()).toContain("Lindelaan 14");
     await page.context().close();
   }, 60_000);
+
+  it("makes no calculation for the office, which may not make one, and opens the new request", async () => {
+    const page = await ingelogdAls("kantoor");
+    const klus = new NieuweKluspagina(page);
+    await klus.open(server.url);
+    await klus
+      .verslag()
+      .fill("Familie Smit, Dorpsstraat 3 in Epe, wil de dakgoot aan de voorkant laten vervangen.");
+    await klus.analyseknop().click();
+    await klus.titelveld().fill("Dakgoot Smit");
+    await klus.bevestigknop().click();
+    await expect.poll(() => pad(page), { timeout: 20_000 }).toMatch(/^\/aanvragen\/\d+$/);
+    await expect.poll(() => new Aanvraagschermpagina(page).kop().innerText()).toBe("Dakgoot Smit");
+
+    const dossier = await klusVan(page, "Dakgoot Smit");
+    await dossier.dossierkaart("Opname").waitFor();
+    expect(await dossier.dossierkaart("Calculatie").count()).toBe(0);
+    await page.context().close();
+  });
 });
 
 describe("aanvragen", () => {
@@ -120,16 +158,19 @@ describe("aanvragen", () => {
     const rij = lijst.rij("Dakkapel familie Vermeer");
     await rij.waitFor();
     expect(await rij.innerText()).toContain("nog geen klant");
+    await controleerToegankelijkheid(page, "de aanvragenlijst met een nieuwe aanvraag");
     await rij.getByRole("link", { name: "Dakkapel familie Vermeer", exact: true }).click();
 
     const aanvraag = new Aanvraagschermpagina(page);
     await expect.poll(() => aanvraag.kop().innerText()).toBe("Dakkapel familie Vermeer");
     expect(await aanvraag.status().innerText()).toBe("Nieuw");
     expect(await aanvraag.gegevens().innerText()).toContain("— (nog niet gekoppeld)");
+    await controleerToegankelijkheid(page);
 
     await aanvraag.aiKaart().getByRole("button", { name: "✨ AI-voorstel maken" }).click();
     await aanvraag.voorstel().waitFor({ timeout: 20_000 });
     expect(await aanvraag.voorstel().innerText()).toContain("AI-voorstel — nog niet definitief");
+    await controleerToegankelijkheid(page, "het AI-voorstel van een aanvraag");
     await aanvraag.voorstel().getByRole("button", { name: "Overnemen" }).click();
     await expect.poll(() => aanvraag.voorstel().count()).toBe(0);
     await expect.poll(() => aanvraag.gegevens().innerText()).not.toContain("nog niet gekoppeld");
@@ -154,19 +195,24 @@ describe("aanvragen", () => {
 });
 
 describe("opnames", () => {
-  it("takes a survey from its start to a calculation", async () => {
+  it("takes a survey of a request from its start to a calculation", async () => {
     const page = await ingelogdAls("eigenaar");
+    const aanvragen = new Aanvragenlijstpagina(page);
+    await aanvragen.open(server.url);
+    await aanvragen.nieuweAanvraag("Dakkapel familie Visser", "Een dakkapel aan de achterkant.", "E-mail");
+    await aanvragen.rij("Dakkapel familie Visser").waitFor();
     const lijst = new Opnamelijstpagina(page);
     await lijst.open(server.url);
     const eerder = await lijst.nummers();
-    await lijst.nieuweOpname("Dakkapel", null, "Dakvlak 5 bij 3 meter.");
+    await lijst.nieuweOpname("Dakkapel", "Dakkapel familie Visser", "Dakvlak 5 bij 3 meter.");
     await expect.poll(() => lijst.nummers()).toHaveLength(eerder.length + 1);
     const [nieuw] = await lijst.nummers();
     await page.getByRole("link", { name: nieuw, exact: true }).click();
 
     const opname = new Opnameschermpagina(page);
     await expect.poll(() => opname.kop().innerText()).toBe(`Opname ${nieuw} · dakkapel`);
-    await page.getByRole("link", { name: "← Alle opnames" }).waitFor();
+    await page.getByRole("link", { name: "← Dakkapel familie Visser" }).waitFor();
+    await controleerToegankelijkheid(page);
     await opname.voegNotitieToe("  Geen asbest gezien.  ");
     await expect
       .poll(() => opname.notities().innerText())
@@ -178,13 +224,19 @@ describe("opnames", () => {
     await expect
       .poll(() => page.getByRole("alert").innerText())
       .toBe("Alleen foto's en pdf-bestanden kunnen worden toegevoegd.");
+    await controleerToegankelijkheid(page, "een opname met een geweigerd bestand");
 
     await opname.afrondknop().click();
     await expect.poll(() => opname.notitiekaart().count()).toBe(0);
     expect(await opname.afrondknop().count()).toBe(0);
+    await controleerToegankelijkheid(page, "een afgeronde opname");
 
     await opname.calculatieknop().click();
     await expect.poll(() => pad(page)).toMatch(/^\/calculaties\/\d+$/);
+    const calculatie = pad(page);
+    const dossier = await klusVan(page, "Dakkapel familie Visser");
+    expect(await dossier.dossierkaart("Calculatie").getAttribute("href")).toBe(calculatie);
+    expect(await dossier.dossierkaart("Opname").getAttribute("href")).toBe(`/opnames/${nieuw?.slice(1)}`);
     await page.context().close();
   });
 });

@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBrowser } from "./hulp/browser";
 import { startServer, type Testserver } from "./hulp/server";
+import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Inlogpagina } from "./paginas/Inlogpagina";
 import { Klussenlijstpagina } from "./paginas/Klussenlijstpagina";
 import { Klusschermpagina } from "./paginas/Klusschermpagina";
@@ -39,6 +40,7 @@ describe("de klussenlijst", () => {
     const page = await ingelogdAls("eigenaar");
     const lijst = new Klussenlijstpagina(page);
     await lijst.filterbalk().waitFor();
+    await controleerToegankelijkheid(page);
     const alles = await lijst.aantal("Alles");
     const archief = await lijst.aantal("Archief");
     expect(await lijst.rijen().count()).toBe(alles);
@@ -59,6 +61,7 @@ describe("de klussenlijst", () => {
     const knop = lijst.archiveerknop(titel);
     await knop.click();
     await expect.poll(() => knop.innerText()).toBe("Zeker weten?");
+    await controleerToegankelijkheid(page, "de klussenlijst met een gewapende archiveerknop");
     await knop.click();
 
     await expect.poll(() => lijst.aantal("Archief")).toBe(archief + 1);
@@ -67,6 +70,40 @@ describe("de klussenlijst", () => {
     await lijst.filterknop("Archief").click();
     await expect.poll(() => lijst.titels()).toContain(titel);
     expect(await lijst.rij(titel).getByRole("button").count()).toBe(0);
+    await controleerToegankelijkheid(page, "het archief");
+    await page.context().close();
+  });
+
+  it("searches, and keeps the search and the phase through a reload and the back button", async () => {
+    const page = await ingelogdAls("kantoor");
+    const lijst = new Klussenlijstpagina(page);
+    await lijst.filterbalk().waitFor();
+    const [titel] = await lijst.titels();
+    if (!titel) throw new Error("Geen klus in de lijst.");
+    const woord = titel.split(" ")[0] ?? titel;
+    const alles = await lijst.aantal("Alles");
+    await lijst.zoekveld().fill(woord.toUpperCase());
+    await expect.poll(() => lijst.aantal("Alles")).toBeLessThan(alles);
+    expect(await lijst.titels()).toContain(titel);
+
+    const faselabel = (await lijst.faselabels())[0] ?? "";
+    const fase = (await lijst.filterlabels())
+      .map((label) => label.replace(/ \(\d+\)$/, ""))
+      .find((label) => label === faselabel);
+    if (fase) await lijst.filterknop(fase).click();
+    await expect.poll(() => new URL(page.url()).searchParams.get("zoek")).toBe(woord.toUpperCase());
+    const adres = page.url();
+    const rijen = await lijst.titels();
+
+    await page.reload();
+    await expect.poll(() => lijst.titels()).toEqual(rijen);
+    expect(await lijst.zoekveld().inputValue()).toBe(woord.toUpperCase());
+    await lijst.rij(titel).getByRole("link").click();
+    await expect.poll(() => pad(page)).toMatch(/^\/projecten\//);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(adres);
+    await expect.poll(() => lijst.titels()).toEqual(rijen);
+    expect(await lijst.zoekveld().inputValue()).toBe(woord.toUpperCase());
     await page.context().close();
   });
 
@@ -77,6 +114,17 @@ describe("de klussenlijst", () => {
     await expect.poll(() => pad(page)).toMatch(/^\/projecten\/p\d+$/);
     const klus = new Klusschermpagina(page);
     await expect.poll(() => klus.kop().innerText()).toContain("Schuur achter het huis");
+    await controleerToegankelijkheid(page);
+    // Without a quote the job never had a request, survey, calculation or quote: skipped, not done.
+    expect(await klus.fasen()).toEqual([
+      "Aanvraag (overgeslagen)",
+      "Opname (overgeslagen)",
+      "Calculatie (overgeslagen)",
+      "Offerte (overgeslagen)",
+      "Uitvoering",
+      "Oplevering",
+      "Facturatie",
+    ]);
 
     await page.getByRole("link", { name: "← Alle klussen" }).click();
     await expect.poll(() => lijst.titels()).toContain("Schuur achter het huis");
@@ -109,6 +157,7 @@ describe("de projectdetails", () => {
 
     const details = new Projectdetailspagina(page);
     await expect.poll(() => details.status().innerText()).toBe("Voorbereiding");
+    await controleerToegankelijkheid(page);
     const voor = await details.tijdlijn();
     await details.naarStatus("Uitvoering");
     await expect.poll(() => details.status().innerText()).toBe("Uitvoering");
@@ -118,6 +167,16 @@ describe("de projectdetails", () => {
       "Naar “Opgeleverd”",
       "Naar “Geannuleerd”",
     ]);
+
+    // Cancelling cannot be undone, so it is asked once more; "Nee" leaves the project as it was.
+    await details.naarStatus("Geannuleerd");
+    const vraag = details.statuskaart().getByRole("alertdialog");
+    await vraag.getByRole("button", { name: "Nee, terug" }).click();
+    await expect.poll(() => vraag.count()).toBe(0);
+    expect(await details.status().innerText()).toBe("Uitvoering");
+    await details.naarStatus("Geannuleerd");
+    await vraag.getByRole("button", { name: "Ja, annuleer het project" }).click();
+    await expect.poll(() => details.status().innerText()).toBe("Geannuleerd");
     await page.context().close();
   });
 
@@ -138,6 +197,7 @@ describe("de projectdetails", () => {
     await expect.poll(() => details.status().innerText()).toBe("Voorbereiding");
     await page.getByRole("region", { name: "Tijdlijn" }).waitFor();
     expect(await details.statuskaart().count()).toBe(0);
+    await controleerToegankelijkheid(page);
     await page.context().close();
   });
 });

@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBrowser } from "./hulp/browser";
 import { startServer, type Testserver } from "./hulp/server";
+import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Inlogpagina } from "./paginas/Inlogpagina";
 import { Klussenlijstpagina } from "./paginas/Klussenlijstpagina";
 import { Klusschermpagina } from "./paginas/Klusschermpagina";
@@ -45,6 +46,7 @@ describe("de offerte", () => {
     const page = await ingelogd(1280);
     const scherm = await openDemoOfferte(page);
     expect(await scherm.kop().innerText()).toMatch(/Dakrenovatie woonhuis/);
+    await controleerToegankelijkheid(page, "offerte");
 
     await scherm.veld("Inleiding").click();
     const veld = scherm.rijkVeld("Inleiding");
@@ -57,6 +59,7 @@ describe("de offerte", () => {
     await scherm.opmaakknop("Opsomming").click();
     await page.keyboard.type("met dakgoot");
     expect(await veld.innerHTML()).toMatch(/<b>dit is de nieuwe prijs<\/b>/);
+    await controleerToegankelijkheid(page, "offerte met open rijke tekst");
     await scherm.opslaan().click();
     await scherm.wachtOpGesloten("Inleiding");
     const inleiding = scherm.document().locator(".publiek-inleiding");
@@ -102,6 +105,7 @@ describe("de offerte", () => {
     const paginas = maten.hoogte / (maten.breedte * (297 / 210));
     expect(Math.abs(paginas - Math.round(paginas))).toBeLessThan(0.01);
     expect(await voorbeeld.lettergrootte()).toBe(13);
+    await controleerToegankelijkheid(page, "offertevoorbeeld");
 
     await page.setViewportSize({ width: 360, height: 780 });
     await expect.poll(() => voorbeeld.lettergrootte()).toBe(11);
@@ -109,6 +113,7 @@ describe("de offerte", () => {
     expect(smal.boven).toBeCloseTo(60 * (smal.breedte / 210), 0);
     const overloop = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overloop).toBeLessThanOrEqual(0);
+    await controleerToegankelijkheid(page, "offertevoorbeeld op 360 px");
     const paginasSmal = smal.hoogte / (smal.breedte * (297 / 210));
     expect(Math.abs(paginasSmal - Math.round(paginasSmal))).toBeLessThan(0.01);
   });

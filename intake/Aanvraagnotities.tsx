@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useId, useState } from "react";
+import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { dagMaandTekst } from "../core/formaten";
 import { Inspreekknop } from "./Inspreekknop";
@@ -22,19 +23,23 @@ export function Aanvraagnotities({ id }: { id: number }) {
   const kopId = useId();
   const { data: notities, error } = useQuery(aanvraagQueries.notities(id));
   const opslaan = useVoegAanvraagnotitieToe(id);
+  const eenKlik = useEenKlik();
   const [tekst, zetTekst] = useState("");
   const [fout, zetFout] = useState("");
   const melding = fout || (error ? foutTekst(error) : "");
 
   function bewaar() {
-    if (tekst.trim() === "" || opslaan.isPending) return;
-    opslaan.mutate(tekst, {
-      onSuccess: () => {
-        zetTekst("");
-        zetFout("");
-      },
-      onError: (f) => zetFout(foutTekst(f)),
-    });
+    if (tekst.trim() === "") return;
+    eenKlik((klaar) =>
+      opslaan.mutate(tekst, {
+        onSuccess: () => {
+          zetTekst("");
+          zetFout("");
+        },
+        onError: (f) => zetFout(foutTekst(f)),
+        onSettled: klaar,
+      }),
+    );
   }
 
   return (

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
 import type { Aanvraagstatus } from "./aanvraagOvergangen";
 import { Aanvraagscherm } from "./Aanvraagscherm";
@@ -156,10 +156,33 @@ describe("the status card", () => {
       },
     });
     await kopGeladen();
-    await userEvent.click(screen.getByRole("button", { name: "Naar “Verloren”" }));
+    await userEvent.click(screen.getByRole("button", { name: "Naar “In behandeling”" }));
     expect((await screen.findByRole("alert")).textContent).toBe("Deze statuswijziging is niet toegestaan.");
     const knoppen = within(screen.getByRole("region", { name: "Status wijzigen" })).getAllByRole("button");
     expect(knoppen.every((b) => !b.hasAttribute("disabled"))).toBe(true);
+  });
+
+  // Lost is final: a slip of the finger must not end the request.
+  it("asks before losing a request and sends nothing until the user says yes", async () => {
+    const tabel = openAanvraag(wijzigen, {
+      "POST /api/v1/aanvragen/9/status/": { status: 200, body: aanvraag({ status: "verloren" }) },
+    });
+    await kopGeladen();
+    const kaart = screen.getByRole("region", { name: "Status wijzigen" });
+    await userEvent.click(within(kaart).getByRole("button", { name: "Naar “Verloren”" }));
+    const vraag = within(kaart).getByRole("alertdialog");
+    expect(vraag.textContent).toContain("Een verloren aanvraag kan niet meer naar een andere status.");
+    await userEvent.click(within(vraag).getByRole("button", { name: "Nee, terug" }));
+    expect(within(kaart).queryByRole("alertdialog")).toBeNull();
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/aanvragen/9/status/")).toEqual([]);
+
+    tabel["GET /api/v1/aanvragen/9/"] = { status: 200, body: aanvraag({ status: "verloren" }) };
+    await userEvent.click(within(kaart).getByRole("button", { name: "Naar “Verloren”" }));
+    await userEvent.click(screen.getByRole("button", { name: "Ja, de aanvraag is verloren" }));
+    await waitFor(() => expect(screen.queryByRole("region", { name: "Status wijzigen" })).toBeNull());
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/aanvragen/9/status/")).toEqual([
+      { status: "verloren" },
+    ]);
   });
 });
 
@@ -264,6 +287,14 @@ describe("the AI intake", () => {
     expect(within(aiKaart()).queryByText("AI-voorstel — nog niet definitief")).toBeNull();
     expect(posts()).toEqual(["POST /api/v1/aanvragen/9/ai-intake/"]);
     expect(gedaneVerzoeken(fetchNep).filter((v) => v === "GET /api/v1/aanvragen/9/")).toHaveLength(1);
+  });
+
+  it("brings the proposal into view when it arrives", async () => {
+    const inBeeld = vi.spyOn(Element.prototype, "scrollIntoView");
+    onTestFinished(() => inBeeld.mockRestore());
+    await vraagVoorstel(aiJob());
+    const voorstel = await within(aiKaart()).findByText("AI-voorstel — nog niet definitief");
+    expect(inBeeld.mock.contexts).toEqual([voorstel.closest(".ai-voorstel")]);
   });
 
   it("replaces the proposal when asked again, and clears an earlier failure", async () => {

@@ -1,6 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 import { useId, useState } from "react";
 import { Link, useParams } from "react-router";
+import { Bevestigvraag } from "../core/Bevestigvraag";
+import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { StatusBadge } from "../core/StatusBadge";
@@ -8,7 +10,8 @@ import { statusNaam } from "../core/statusNamen";
 import { BerichtenBlok } from "../jobs/BerichtenBlok";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
 import { Aanvraagnotities } from "./Aanvraagnotities";
-import { toegestaneAanvraagOvergangen } from "./aanvraagOvergangen";
+import { useInBeeld } from "./inBeeld";
+import { toegestaneAanvraagOvergangen, type Aanvraagstatus } from "./aanvraagOvergangen";
 import {
   aanvraagQueries,
   useAiIntake,
@@ -95,25 +98,32 @@ function AiIntakekaart({ id, onFout }: KaartProps & { id: number }) {
   const overnemen = useNeemAiVoorstelOver(id);
   // The proposal lives only on this screen: nothing about the request changes until it is taken over.
   const [job, zetJob] = useState<AiIntakeJob | null>(null);
+  const eenKlik = useEenKlik();
 
   function maak() {
-    maken.mutate(undefined, {
-      onSuccess: (nieuw) => {
-        onFout("");
-        zetJob(nieuw);
-      },
-      onError: (f) => onFout(foutTekst(f)),
-    });
+    eenKlik((klaar) =>
+      maken.mutate(undefined, {
+        onSuccess: (nieuw) => {
+          onFout("");
+          zetJob(nieuw);
+        },
+        onError: (f) => onFout(foutTekst(f)),
+        onSettled: klaar,
+      }),
+    );
   }
 
   function neemOver(jobId: number) {
-    overnemen.mutate(jobId, {
-      onSuccess: () => {
-        onFout("");
-        zetJob(null);
-      },
-      onError: (f) => onFout(foutTekst(f)),
-    });
+    eenKlik((klaar) =>
+      overnemen.mutate(jobId, {
+        onSuccess: () => {
+          onFout("");
+          zetJob(null);
+        },
+        onError: (f) => onFout(foutTekst(f)),
+        onSettled: klaar,
+      }),
+    );
   }
 
   return (
@@ -158,8 +168,9 @@ function metPlaats({ naam, plaats }: { naam: string; plaats: string }): string {
 
 function AiVoorstel({ uitvoer, bestaand, bezig, onOvernemen, onVerwerpen }: VoorstelProps) {
   const klant = uitvoer.klant_voorstel;
+  const kaart = useInBeeld<HTMLDivElement>(uitvoer);
   return (
-    <div className="ai-voorstel">
+    <div ref={kaart} className="ai-voorstel">
       <p className="ai-label">AI-voorstel — nog niet definitief</p>
       <p>
         <strong>Samenvatting:</strong> {uitvoer.samenvatting}
@@ -215,11 +226,30 @@ function AiVoorstel({ uitvoer, bestaand, bezig, onOvernemen, onVerwerpen }: Voor
   );
 }
 
+/** Lost is the end of a request: no move leads out of it again. */
+const verlorenVraag = "Een verloren aanvraag kan niet meer naar een andere status. Zeker weten?";
+
 function Statuskaart({ aanvraag, onFout }: KaartProps & { aanvraag: AanvraagDetail }) {
   const kopId = useId();
   const wijzigen = useWijzigAanvraagstatus(aanvraag.id);
+  const eenKlik = useEenKlik();
+  const [bevestigen, zetBevestigen] = useState(false);
   const overgangen = toegestaneAanvraagOvergangen(aanvraag.status);
   if (overgangen.length === 0) return null;
+
+  function zetStatus(status: Aanvraagstatus) {
+    eenKlik((klaar) =>
+      wijzigen.mutate(status, {
+        onSuccess: () => onFout(""),
+        onError: (f) => onFout(foutTekst(f)),
+        onSettled: () => {
+          zetBevestigen(false);
+          klaar();
+        },
+      }),
+    );
+  }
+
   return (
     <section className="kaart" aria-labelledby={kopId}>
       <h2 id={kopId}>Status wijzigen</h2>
@@ -229,18 +259,22 @@ function Statuskaart({ aanvraag, onFout }: KaartProps & { aanvraag: AanvraagDeta
             key={status}
             type="button"
             className="knop licht"
-            disabled={wijzigen.isPending}
-            onClick={() =>
-              wijzigen.mutate(status, {
-                onSuccess: () => onFout(""),
-                onError: (f) => onFout(foutTekst(f)),
-              })
-            }
+            disabled={wijzigen.isPending || bevestigen}
+            onClick={() => (status === "verloren" ? zetBevestigen(true) : zetStatus(status))}
           >
             Naar “{statusNaam(status)}”
           </button>
         ))}
       </div>
+      {bevestigen && (
+        <Bevestigvraag
+          vraag={verlorenVraag}
+          ja="Ja, de aanvraag is verloren"
+          bezig={wijzigen.isPending}
+          onJa={() => zetStatus("verloren")}
+          onNee={() => zetBevestigen(false)}
+        />
+      )}
     </section>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
@@ -129,6 +129,19 @@ describe("a new request", () => {
     expect((screen.getByRole("combobox", { name: "Binnengekomen via" }) as HTMLSelectElement).value).toBe(
       "telefoon",
     );
+  });
+
+  it("saves one request for a double click", async () => {
+    openLijst(aanmaken, { "POST /api/v1/aanvragen/": { status: 200, body: { ...aanvragen[1], id: 4 } } });
+    await screen.findByRole("table");
+    await userEvent.click(screen.getByRole("button", { name: "+ Nieuwe aanvraag" }));
+    await userEvent.type(screen.getByRole("textbox", { name: "Titel" }), "Schuur vervangen");
+    const knop = screen.getByRole("button", { name: "Aanvraag opslaan" });
+    // Both clicks land before React has drawn the button as disabled.
+    fireEvent.click(knop);
+    fireEvent.click(knop);
+    await waitFor(() => expect(screen.queryByRole("textbox", { name: "Titel" })).toBeNull());
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/aanvragen/")).toHaveLength(1);
   });
 
   it("offers the sources in their order, e-mail first, in a form that the same button closes", async () => {

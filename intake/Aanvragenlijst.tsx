@@ -1,8 +1,10 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState, type FormEvent } from "react";
 import { Link } from "react-router";
+import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
+import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { StatusBadge } from "../core/StatusBadge";
 import { Inspreekknop } from "./Inspreekknop";
 import { aanvraagBronnen, type Aanvraagbron } from "./intakeTabellen";
@@ -58,21 +60,24 @@ function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
   const [omschrijving, zetOmschrijving] = useState("");
   const [fout, zetFout] = useState("");
   const opslaan = useMaakAanvraag();
+  const eenKlik = useEenKlik();
 
   function verstuur(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (opslaan.isPending) return;
-    opslaan.mutate(
-      { titel, omschrijving, bron },
-      {
-        onSuccess: () => {
-          zetTitel("");
-          zetOmschrijving("");
-          zetFout("");
-          onOpgeslagen();
+    eenKlik((klaar) =>
+      opslaan.mutate(
+        { titel, omschrijving, bron },
+        {
+          onSuccess: () => {
+            zetTitel("");
+            zetOmschrijving("");
+            zetFout("");
+            onOpgeslagen();
+          },
+          onError: (f) => zetFout(foutTekst(f)),
+          onSettled: klaar,
         },
-        onError: (f) => zetFout(foutTekst(f)),
-      },
+      ),
     );
   }
 
@@ -127,6 +132,8 @@ function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
   );
 }
 
+const kolommen = ["Titel", "Klant", "Status", "Volgende actie"] as const;
+
 function Aanvraagtabel({ magAanmaken }: { magAanmaken: boolean }) {
   const { data, isPending } = useQuery(aanvraagQueries.lijst());
   if (isPending) {
@@ -144,53 +151,38 @@ function Aanvraagtabel({ magAanmaken }: { magAanmaken: boolean }) {
     );
   }
   return (
-    <table className="tabel intake-tabel">
-      <thead>
-        <tr>
-          <th scope="col">Titel</th>
-          <th scope="col">Klant</th>
-          <th scope="col">Status</th>
-          <th scope="col">Volgende actie</th>
-        </tr>
-      </thead>
-      <tbody>
-        {aanvragen.map((aanvraag) => (
-          <Aanvraagrij key={aanvraag.id} aanvraag={aanvraag} />
-        ))}
-      </tbody>
-    </table>
+    <Stapeltabel kolommen={kolommen} className="intake-tabel">
+      {aanvragen.map((aanvraag) => (
+        <Aanvraagrij key={aanvraag.id} aanvraag={aanvraag} />
+      ))}
+    </Stapeltabel>
   );
 }
 
 function Aanvraagrij({ aanvraag }: { aanvraag: Aanvraag }) {
   const adres = `/aanvragen/${aanvraag.id}`;
   return (
-    <tr>
-      <td>
-        <Link to={adres}>{aanvraag.titel}</Link>
-      </td>
-      <td>
-        {aanvraag.klant_naam ? (
+    <Stapelrij
+      kolommen={kolommen}
+      cellen={[
+        <Link to={adres}>{aanvraag.titel}</Link>,
+        aanvraag.klant_naam ? (
           // The same target again: one tab stop less for a keyboard user.
           <Link to={adres} tabIndex={-1}>
             {aanvraag.klant_naam}
           </Link>
         ) : (
           <span className="leeg-cel">nog geen klant</span>
-        )}
-      </td>
-      <td>
-        <StatusBadge status={aanvraag.status} />
-      </td>
-      <td>
-        {aanvraag.volgende_actie ? (
+        ),
+        <StatusBadge status={aanvraag.status} />,
+        aanvraag.volgende_actie ? (
           <span className="cel-inkorten" title={aanvraag.volgende_actie}>
             {aanvraag.volgende_actie}
           </span>
         ) : (
           <span className="leeg-cel">nog geen AI-voorstel overgenomen</span>
-        )}
-      </td>
-    </tr>
+        ),
+      ]}
+    />
   );
 }

@@ -2,7 +2,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { QueryClientProvider } from "@tanstack/react-query";
+import { maakQueryClient } from "../core/queryClient";
+import { gedaneVerzoeken } from "../core/testNetwerk";
 import { Inspreekknop } from "./Inspreekknop";
+import { Spraakstatus } from "./spraakstatus";
 import { Rondgangopname } from "./Rondgangopname";
 import { NepMediaRecorder, beeindigd, installeerMedia, nepStroom } from "./testMedia";
 import { onderweg } from "./testOpname";
@@ -74,6 +78,36 @@ describe("both recording controls", () => {
   });
 });
 
+describe("without a speech service on the server", () => {
+  it("both controls say so before anyone speaks; the microphone cannot start, the camera films for stills", async () => {
+    vi.useRealTimers();
+    installeerMedia();
+    fetchNep.mockImplementation(async () =>
+      Response.json({ beschikbaar: false, melding: "Spraakherkenning is op deze server niet ingesteld." }),
+    );
+    render(
+      <QueryClientProvider client={maakQueryClient()}>
+        <Spraakstatus>
+          <Inspreekknop label="Notitie inspreken" opTekst={vi.fn()} />
+          <Rondgangopname opTekst={vi.fn()} opBeelden={vi.fn()} />
+        </Spraakstatus>
+      </QueryClientProvider>,
+    );
+    const microfoon = screen.getByRole("button", { name: "Notitie inspreken" });
+    await vi.waitFor(() => expect(microfoon.hasAttribute("disabled")).toBe(true));
+    expect(microfoon.getAttribute("aria-describedby") ?? "").not.toBe("");
+    expect(document.getElementById(microfoon.getAttribute("aria-describedby") ?? "")?.textContent).toBe(
+      "Spraakherkenning is op deze server niet ingesteld.",
+    );
+    const camera = screen.getByRole("button", { name: "🎥 Film de klus" });
+    expect(camera.hasAttribute("disabled")).toBe(false);
+    expect(document.getElementById(camera.getAttribute("aria-describedby") ?? "")?.textContent).toContain(
+      "alleen de foto’s bewaard",
+    );
+    expect(gedaneVerzoeken(fetchNep)).toEqual(["GET /api/v1/ai/transcriptie"]);
+  });
+});
+
 describe("Inspreekknop", () => {
   it("goes through its modes and sends the pieces with the caller's source", async () => {
     const stroom = nepStroom();
@@ -91,7 +125,7 @@ describe("Inspreekknop", () => {
     const knop = screen.getByRole("button", { name: "Belnotitie inspreken" });
     expect(knop.textContent).toBe("● Belnotitie inspreken");
     await druk(knop);
-    expect(knop).toBe(screen.getByRole("button", { name: "Opname stoppen" }));
+    expect(knop).toBe(screen.getByRole("button", { name: "Stop: opname stoppen" }));
     expect(knop.textContent).toBe("■ Stop (0:00)");
     expect(knop.classList.contains("is-opnemen")).toBe(true);
 
@@ -99,7 +133,7 @@ describe("Inspreekknop", () => {
     expect(knop.textContent).toBe("■ Stop (1:05)");
     await druk(knop);
     expect(knop.textContent).toBe("Bezig met omzetten…");
-    expect(knop).toBe(screen.getByRole("button", { name: "Belnotitie inspreken" }));
+    expect(knop).toBe(screen.getByRole("button", { name: "Belnotitie inspreken: bezig met omzetten" }));
     expect(knop.hasAttribute("disabled")).toBe(true);
     expect(knop.classList.contains("is-opnemen")).toBe(false);
     expect(beeindigd(stroom)).toBe(true);

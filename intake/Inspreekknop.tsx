@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useId, useState, useSyncExternalStore } from "react";
 import { Opnameketen } from "./opnameketen";
 import { browserKlok, browserOpnemer, kanOpnemen, klokTekst } from "./opnamemiddelen";
 import type { Bron } from "./transcriptie";
 import { transcribeerStuk } from "./transcriptie";
+import { useSpraakmelding } from "./spraakstatus";
 import "./opname.css";
 
 export interface InspreekknopProps {
@@ -48,16 +49,24 @@ export function Inspreekknop({
   useEffect(() => werkBij({ opTekst, bronType, bronId }));
   useEffect(() => keten.koppel(), [keten]);
   const { modus, seconden, melding } = useSyncExternalStore(keten.abonneer, keten.lees);
+  const zonderSpraak = useSpraakmelding();
+  const uitlegId = useId();
 
   if (!kanOpnemen()) return null;
   const opnemen = modus === "opnemen";
+  // Said before anyone speaks: a recording started now could only end in that same message.
+  const geenSpraak = zonderSpraak !== "" && modus === "uit";
   return (
     <span className="opnameknop">
       <button
         type="button"
         className={opnemen ? "knop licht knop-opname is-opnemen" : "knop licht knop-opname"}
-        aria-label={opnemen ? "Opname stoppen" : label}
-        disabled={disabled || modus === "bezig"}
+        // The name holds the words shown on the button (label in name), so that a spoken "Stop" finds it.
+        aria-label={
+          opnemen ? "Stop: opname stoppen" : modus === "bezig" ? `${label}: bezig met omzetten` : label
+        }
+        aria-describedby={geenSpraak ? uitlegId : undefined}
+        disabled={disabled || modus === "bezig" || geenSpraak}
         onClick={opnemen ? keten.stop : () => void keten.start()}
       >
         {opnemen
@@ -75,6 +84,11 @@ export function Inspreekknop({
         >
           Opnieuw versturen
         </button>
+      )}
+      {geenSpraak && (
+        <span id={uitlegId} className="opnameknop-uitleg">
+          {zonderSpraak}
+        </span>
       )}
       {melding !== "" && (
         <span className="opnameknop-fout" role="alert">

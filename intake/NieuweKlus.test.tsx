@@ -49,18 +49,16 @@ function voorstel(deel: Partial<Klusvoorstel> = {}): Klusvoorstel {
 
 const verslag = "Familie Bakker in Heerde wil een aanbouw van 4 bij 3,5 meter.";
 
-function openNieuweKlus(antwoorden: Record<string, Nepantwoord> = {}) {
+const starten = ["aanvraag.aanmaken", "calculatie.aanmaken"];
+
+function openNieuweKlus(antwoorden: Record<string, Nepantwoord> = {}, permissions = starten) {
   const tabel: Record<string, Nepantwoord> = {
     "POST /api/v1/klus/analyseren": { status: 200, body: voorstel() },
-    "POST /api/v1/klus/overnemen": { status: 200, body: { opname: 31, calculatie: 44 } },
+    "POST /api/v1/klus/overnemen": { status: 200, body: { aanvraag: 12, opname: 31, calculatie: 44 } },
     ...antwoorden,
   };
   fetchNep.mockImplementation(nepServer(tabel));
-  toonScherm(<NieuweKlus />, {
-    adres: "/nieuwe-klus",
-    pad: "/nieuwe-klus",
-    permissions: ["aanvraag.aanmaken"],
-  });
+  toonScherm(<NieuweKlus />, { adres: "/nieuwe-klus", pad: "/nieuwe-klus", permissions });
   return tabel;
 }
 
@@ -91,6 +89,18 @@ async function analyseer(tekst = verslag) {
 function adres() {
   return screen.getByRole("status", { name: "adres" }).textContent;
 }
+
+describe("without aanvraag.aanmaken", () => {
+  it("says in one line that this profile may not start jobs yet, and offers no form", () => {
+    openNieuweKlus({}, ["project.lezen"]);
+    expect(screen.getByText(/^Je mag nog geen klussen starten\./).textContent).toBe(
+      "Je mag nog geen klussen starten. Vraag iemand met beheerrechten in je bedrijf om je die rechten te geven.",
+    );
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(fetchNep).not.toHaveBeenCalled();
+  });
+});
 
 describe("the report", () => {
   it.each([
@@ -157,6 +167,23 @@ describe("the proposal", () => {
     expect(screen.queryByRole("combobox", { name: "Klantkaart" })).toBeNull();
   });
 
+  it("is brought into view when it arrives, and again when a new analysis replaces it", async () => {
+    const inBeeld = vi.spyOn(Element.prototype, "scrollIntoView");
+    const tabel = openNieuweKlus();
+    await analyseer();
+    const kaart = screen.getByRole("region", { name: "Voorstel" });
+    expect(inBeeld.mock.contexts).toEqual([kaart]);
+    expect(inBeeld).toHaveBeenCalledWith(expect.objectContaining({ block: "nearest" }));
+
+    // Typing on in the report does not pull the page back to the proposal.
+    fireEvent.change(verslagveld(), { target: { value: `${verslag} Ook een dakraam.` } });
+    expect(inBeeld).toHaveBeenCalledTimes(1);
+
+    tabel["POST /api/v1/klus/analyseren"] = { status: 200, body: voorstel({ job: 23 }) };
+    await userEvent.click(analyseknop());
+    await waitFor(() => expect(inBeeld).toHaveBeenCalledTimes(2));
+  });
+
   it("is thrown away without sending anything", async () => {
     openNieuweKlus();
     await analyseer();
@@ -218,6 +245,22 @@ describe("confirming", () => {
         hoog_over_job: 22,
       },
     ]);
+  });
+
+  it.each([
+    ["may make calculations", starten, 44, "/calculaties/44", "de aanvraag en de calculatie"],
+    ["may not make calculations", ["aanvraag.aanmaken"], null, "/aanvragen/12", "de aanvraag en de opname"],
+  ])("opens what was made for someone who %s", async (_wie, permissions, calculatie, doel, uitleg) => {
+    openNieuweKlus(
+      { "POST /api/v1/klus/overnemen": { status: 201, body: { aanvraag: 12, opname: 31, calculatie } } },
+      permissions,
+    );
+    await analyseer();
+    expect(
+      screen.getByRole("region", { name: "Voorstel" }).querySelector(".ai-uitleg")?.textContent,
+    ).toContain(uitleg);
+    await userEvent.click(screen.getByRole("button", { name: "Klopt, maak de klus aan" }));
+    await waitFor(() => expect(adres()).toBe(doel));
   });
 
   it("stays with the report and the proposal when the confirmation fails", async () => {

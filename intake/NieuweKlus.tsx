@@ -1,10 +1,13 @@
 import { useCallback, useId, useState } from "react";
 import { useNavigate } from "react-router";
+import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
+import { useProfiel } from "../core/Profielcontext";
 import { Inspreekknop } from "./Inspreekknop";
 import { useAnalyseerVerslag, useNeemKlusOver } from "./intakeQueries";
+import { useInBeeld } from "./inBeeld";
 import { Rondgangopname } from "./Rondgangopname";
-import type { Klusovername, Klusvoorstel } from "./typen";
+import type { Klusovername, Klusvoorstel, Overgenomen } from "./typen";
 import { voegTekstToe } from "./voegTekstToe";
 import "./intake.css";
 
@@ -29,12 +32,37 @@ export function maakOvername(
   return overname;
 }
 
+/** Where the new job goes on: its calculation, or its request when no calculation was made. */
+export function naGemaakt({ aanvraag, calculatie }: Overgenomen): string {
+  return calculatie == null ? `/aanvragen/${aanvraag}` : `/calculaties/${calculatie}`;
+}
+
 /** The fastest way in: speak, film or type what was seen, and confirm the proposal the AI makes of it. */
 export function NieuweKlus() {
+  const { mag } = useProfiel();
+  if (!mag("aanvraag.aanmaken")) {
+    return (
+      <div className="intake-scherm nieuwe-klus">
+        <header className="pagina-kop">
+          <h1>Nieuwe klus</h1>
+        </header>
+        <p className="leeg nieuwe-klus-geen-recht">
+          Je mag nog geen klussen starten. Vraag iemand met beheerrechten in je bedrijf om je die rechten te
+          geven.
+        </p>
+      </div>
+    );
+  }
+  return <Kluswerk metCalculatie={mag("calculatie.aanmaken")} />;
+}
+
+function Kluswerk({ metCalculatie }: { metCalculatie: boolean }) {
   const kopId = useId();
   const navigate = useNavigate();
   const analyse = useAnalyseerVerslag();
   const overnemen = useNeemKlusOver();
+  // Analysing and confirming share one guard: neither may start while the other runs.
+  const eenKlik = useEenKlik();
   const [verslag, zetVerslag] = useState("");
   const [voorstel, zetVoorstel] = useState<Klusvoorstel | null>(null);
   const [fout, zetFout] = useState("");
@@ -52,27 +80,36 @@ export function NieuweKlus() {
 
   function analyseer() {
     if (!kanAnalyseren) return;
-    zetFout("");
-    analyse.mutate(verslag, {
-      onSuccess: (nieuw) => {
-        zetVoorstel(nieuw);
-        zetTitel("");
-        zetKlant("");
-      },
-      onError: (f) => zetFout(foutTekst(f)),
+    eenKlik((klaar) => {
+      zetFout("");
+      analyse.mutate(verslag, {
+        onSuccess: (nieuw) => {
+          zetVoorstel(nieuw);
+          zetTitel("");
+          zetKlant("");
+        },
+        onError: (f) => zetFout(foutTekst(f)),
+        onSettled: klaar,
+      });
     });
   }
 
   function bevestig(gekozen: Klusvoorstel) {
     if (bezig) return;
-    zetFout("");
-    overnemen.mutate(
-      { overname: maakOvername(gekozen, verslag, titel, klant), beelden },
-      {
-        onSuccess: ({ calculatie }) => navigate(`/calculaties/${calculatie}`),
-        onError: (f) => zetFout(foutTekst(f)),
-      },
-    );
+    eenKlik((klaar) => {
+      zetFout("");
+      overnemen.mutate(
+        { overname: maakOvername(gekozen, verslag, titel, klant), beelden },
+        {
+          onSuccess: (gemaakt) => navigate(naGemaakt(gemaakt)),
+          // Released only after a failure: after success the screen stays busy until it is left.
+          onError: (f) => {
+            zetFout(foutTekst(f));
+            klaar();
+          },
+        },
+      );
+    });
   }
 
   return (
@@ -84,9 +121,15 @@ export function NieuweKlus() {
         <h2 id={kopId}>Vertel wat je hebt gezien</h2>
         <p className="zacht">
           Spreek in, film de rondgang, of typ wat je bij de klant hebt gezien: wie en waar, wat de klant wil,
-          welke maten er genoemd zijn en wat er lastig is. Ik maak er een klant, een aanvraag en een
-          calculatie van en leg je eerst de stappen hoog-over voor — <strong>geen prijs</strong> voordat jij
-          daarop hebt gereageerd.
+          welke maten er genoemd zijn en wat er lastig is.{" "}
+          {metCalculatie ? (
+            <>
+              Ik maak er een klant, een aanvraag en een calculatie van en leg je eerst de stappen hoog-over
+              voor — <strong>geen prijs</strong> voordat jij daarop hebt gereageerd.
+            </>
+          ) : (
+            "Ik maak er een klant, een aanvraag en een opname van; de calculatie maakt een collega die dat mag."
+          )}
         </p>
         <textarea
           rows={7}
@@ -111,6 +154,7 @@ export function NieuweKlus() {
       {voorstel && (
         <Voorstelkaart
           voorstel={voorstel}
+          metCalculatie={metCalculatie}
           titel={titel}
           klant={klant}
           bezig={bezig}
@@ -126,6 +170,7 @@ export function NieuweKlus() {
 
 interface VoorstelProps {
   voorstel: Klusvoorstel;
+  metCalculatie: boolean;
   titel: string;
   klant: string;
   bezig: boolean;
@@ -137,6 +182,7 @@ interface VoorstelProps {
 
 function Voorstelkaart({
   voorstel,
+  metCalculatie,
   titel,
   klant,
   bezig,
@@ -147,8 +193,9 @@ function Voorstelkaart({
 }: VoorstelProps) {
   const { klant: voorgesteld, werk, bestaande_klanten: bestaand } = voorstel;
   const adres = [voorgesteld.adres, voorgesteld.postcode, voorgesteld.plaats].filter(Boolean).join(" ");
+  const kaart = useInBeeld<HTMLElement>(voorstel);
   return (
-    <section className="kaart ai-voorstel" aria-label="Voorstel">
+    <section ref={kaart} className="kaart ai-voorstel" aria-label="Voorstel">
       <p className="ai-label">Voorstel — nog niets aangemaakt</p>
       {voorstel.meerdere_klussen && (
         <p className="waarschuwing let_op">
@@ -203,8 +250,17 @@ function Voorstelkaart({
         </label>
       </div>
       <p className="ai-uitleg">
-        <strong>Klopt</strong> maakt de klant, de aanvraag en de calculatie in één keer aan, aan elkaar
-        gekoppeld, en brengt je naar de stappen hoog-over.
+        {metCalculatie ? (
+          <>
+            <strong>Klopt</strong> maakt de klant, de aanvraag en de calculatie in één keer aan, aan elkaar
+            gekoppeld, en brengt je naar de stappen hoog-over.
+          </>
+        ) : (
+          <>
+            <strong>Klopt</strong> maakt de klant, de aanvraag en de opname in één keer aan, aan elkaar
+            gekoppeld, en opent de aanvraag.
+          </>
+        )}
       </p>
       <div className="knoppen">
         <button type="button" className="knop" disabled={bezig} onClick={onBevestig}>

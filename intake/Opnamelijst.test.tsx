@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nepServer, type Nepantwoord } from "../core/testNetwerk";
@@ -156,6 +156,19 @@ describe("a new survey", () => {
     expect((screen.getByRole("combobox", { name: "Wat voor werk is het?" }) as HTMLSelectElement).value).toBe(
       "dakkapel",
     );
+  });
+
+  it("starts one survey for a double click", async () => {
+    openLijst(aanmaken, {
+      "POST /api/v1/opnames/": { status: 201, body: { id: 13, projecttype: "aanbouw", status: "concept" } },
+    });
+    await openFormulier();
+    const knop = screen.getByRole("button", { name: "Opname starten" });
+    // Both clicks land before React has drawn the button as disabled.
+    fireEvent.click(knop);
+    fireEvent.click(knop);
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Opname starten" })).toBeNull());
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/opnames/")).toHaveLength(1);
   });
 
   it("shows the server's reason when starting fails", async () => {

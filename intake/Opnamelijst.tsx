@@ -1,8 +1,10 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState, type FormEvent } from "react";
 import { Link } from "react-router";
+import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
+import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { StatusBadge } from "../core/StatusBadge";
 import { opnameSoorten } from "./intakeTabellen";
 import { aanvraagQueries, opnameQueries, useMaakOpname } from "./intakeQueries";
@@ -61,21 +63,24 @@ function Opnameformulier({ soort, onSoort, onGestart }: FormulierProps) {
   const [notities, zetNotities] = useState("");
   const [fout, zetFout] = useState("");
   const starten = useMaakOpname();
+  const eenKlik = useEenKlik();
 
   function verstuur(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (starten.isPending) return;
     const opname: NieuweOpname = { projecttype: soort, notities };
     if (aanvraag !== "") opname.aanvraag = Number(aanvraag);
-    starten.mutate(opname, {
-      onSuccess: () => {
-        zetNotities("");
-        zetAanvraag("");
-        zetFout("");
-        onGestart();
-      },
-      onError: (f) => zetFout(foutTekst(f)),
-    });
+    eenKlik((klaar) =>
+      starten.mutate(opname, {
+        onSuccess: () => {
+          zetNotities("");
+          zetAanvraag("");
+          zetFout("");
+          onGestart();
+        },
+        onError: (f) => zetFout(foutTekst(f)),
+        onSettled: klaar,
+      }),
+    );
   }
 
   return (
@@ -120,6 +125,8 @@ function Opnameformulier({ soort, onSoort, onGestart }: FormulierProps) {
   );
 }
 
+const kolommen = ["Nr.", "Soort werk", "Voor wie", "Status"] as const;
+
 function Opnametabel({ magAanmaken }: { magAanmaken: boolean }) {
   const { data, isPending } = useQuery(opnameQueries.lijst());
   if (isPending) {
@@ -137,34 +144,22 @@ function Opnametabel({ magAanmaken }: { magAanmaken: boolean }) {
     );
   }
   return (
-    <table className="tabel intake-tabel">
-      <thead>
-        <tr>
-          <th scope="col">Nr.</th>
-          <th scope="col">Soort werk</th>
-          <th scope="col">Voor wie</th>
-          <th scope="col">Status</th>
-        </tr>
-      </thead>
-      <tbody>
-        {opnames.map((opname) => (
-          <tr key={opname.id}>
-            <td>
-              <Link to={`/opnames/${opname.id}`}>#{opname.id}</Link>
-            </td>
-            <td>
-              {/* The same target again: one tab stop less for a keyboard user. */}
-              <Link to={`/opnames/${opname.id}`} tabIndex={-1}>
-                {opname.projecttype}
-              </Link>
-            </td>
-            <td>{opname.aanvraag_titel || opname.project_naam || "—"}</td>
-            <td>
-              <StatusBadge status={opname.status} />
-            </td>
-          </tr>
-        ))}
-      </tbody>
-    </table>
+    <Stapeltabel kolommen={kolommen} className="intake-tabel">
+      {opnames.map((opname) => (
+        <Stapelrij
+          key={opname.id}
+          kolommen={kolommen}
+          cellen={[
+            <Link to={`/opnames/${opname.id}`}>#{opname.id}</Link>,
+            // The same target again: one tab stop less for a keyboard user.
+            <Link to={`/opnames/${opname.id}`} tabIndex={-1}>
+              {opname.projecttype}
+            </Link>,
+            opname.aanvraag_titel || opname.project_naam || "—",
+            <StatusBadge status={opname.status} />,
+          ]}
+        />
+      ))}
+    </Stapeltabel>
   );
 }

@@ -202,7 +202,9 @@ describe("changing a survey", () => {
 
     const bestand = new File(["jpeg"], "dakgoot.jpg", { type: "image/jpeg" });
     await userEvent.upload(kiezer(), bestand);
-    expect(kiezer().getAttribute("accept")).toBe("image/*,application/pdf");
+    expect(kiezer().getAttribute("accept")).toBe(
+      "image/jpeg,.jpg,.jpeg,image/png,.png,image/webp,.webp,image/heic,.heic,image/heif,.heif,application/pdf,.pdf",
+    );
     expect((await screen.findByText("Uploaden…")).getAttribute("role")).toBe("status");
     const [formulier] = verzondenFormulieren(fetchNep, "POST /api/v1/opnames/7/fotos/");
     const verzonden = formulier?.get("bestand");

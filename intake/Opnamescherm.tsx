@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useId, useState, type ChangeEvent } from "react";
 import { Link, useNavigate, useParams } from "react-router";
+import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { StatusBadge } from "../core/StatusBadge";
@@ -15,6 +16,7 @@ import {
 } from "./intakeQueries";
 import { leesRouteId } from "../core/routeId";
 import type { Opname } from "./typen";
+import { opnameAccept } from "./opnameBestanden";
 import { voegNotitieToe } from "./voegNotitieToe";
 import { voegTekstToe } from "./voegTekstToe";
 import "./intake.css";
@@ -91,16 +93,20 @@ function Notitiekaart({ opname, onFout }: KaartProps) {
   const kopId = useId();
   const [notitie, zetNotitie] = useState("");
   const opslaan = useWijzigOpnamenotities(opname.id);
+  const eenKlik = useEenKlik();
 
   function bewaar() {
-    if (notitie.trim() === "" || opslaan.isPending) return;
-    opslaan.mutate(voegNotitieToe(opname.notities, notitie), {
-      onSuccess: () => {
-        zetNotitie("");
-        onFout("");
-      },
-      onError: (f) => onFout(foutTekst(f)),
-    });
+    if (notitie.trim() === "") return;
+    eenKlik((klaar) =>
+      opslaan.mutate(voegNotitieToe(opname.notities, notitie), {
+        onSuccess: () => {
+          zetNotitie("");
+          onFout("");
+        },
+        onError: (f) => onFout(foutTekst(f)),
+        onSettled: klaar,
+      }),
+    );
   }
 
   return (
@@ -180,7 +186,7 @@ function Bestandenkaart({ opname, veranderbaar, onFout }: KaartProps & { verande
             id={kiezerId}
             className="bestand-invoer"
             type="file"
-            accept="image/*,application/pdf"
+            accept={opnameAccept}
             disabled={uploaden.isPending}
             onChange={kies}
           />
@@ -200,6 +206,7 @@ function Bestandenkaart({ opname, veranderbaar, onFout }: KaartProps & { verande
 
 function Afronden({ opname, onFout }: KaartProps) {
   const afronden = useRondOpnameAf(opname.id);
+  const eenKlik = useEenKlik();
   return (
     <div className="knoppen opname-afronden">
       <button
@@ -207,10 +214,13 @@ function Afronden({ opname, onFout }: KaartProps) {
         className="knop licht"
         disabled={afronden.isPending}
         onClick={() =>
-          afronden.mutate(undefined, {
-            onSuccess: () => onFout(""),
-            onError: (f) => onFout(foutTekst(f)),
-          })
+          eenKlik((klaar) =>
+            afronden.mutate(undefined, {
+              onSuccess: () => onFout(""),
+              onError: (f) => onFout(foutTekst(f)),
+              onSettled: klaar,
+            }),
+          )
         }
       >
         Opname afronden
@@ -223,6 +233,7 @@ function Volgendestap({ opname, onFout }: KaartProps) {
   const kopId = useId();
   const navigate = useNavigate();
   const maken = useMaakCalculatie();
+  const eenKlik = useEenKlik();
   // After success the screen stays busy until the calculation has opened.
   const bezig = maken.isPending || maken.isSuccess;
   return (
@@ -237,10 +248,16 @@ function Volgendestap({ opname, onFout }: KaartProps) {
         className="knop"
         disabled={bezig}
         onClick={() =>
-          maken.mutate(opname.id, {
-            onSuccess: ({ id }) => navigate(`/calculaties/${id}`),
-            onError: (f) => onFout(foutTekst(f)),
-          })
+          eenKlik((klaar) =>
+            maken.mutate(opname.id, {
+              onSuccess: ({ id }) => navigate(`/calculaties/${id}`),
+              // Released only after a failure: after success the screen stays busy until it is left.
+              onError: (f) => {
+                onFout(foutTekst(f));
+                klaar();
+              },
+            }),
+          )
         }
       >
         {bezig ? "Bezig…" : "Calculatie maken van deze opname →"}

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Rondgangopname } from "./Rondgangopname";
-import { beeindigd, installeerMedia, nepStroom } from "./testMedia";
+import { filmBitrates } from "./rondgang";
+import { NepMediaRecorder, beeindigd, installeerMedia, nepStroom } from "./testMedia";
 import { onderweg } from "./testOpname";
 
 const fetchNep = vi.hoisted(() => {
@@ -79,6 +80,32 @@ describe("Rondgangopname", () => {
     expect(opBeelden).not.toHaveBeenCalled();
     expect(knop.textContent).toBe("🎥 Film de klus");
     expect(fetchNep.mock.calls[0]?.[1]?.body).toBeInstanceOf(FormData);
+  });
+
+  it("records at the bitrates that fit the limit, and keeps a refused film for Opnieuw versturen", async () => {
+    installeerMedia({ getUserMedia: async () => nepStroom() });
+    fetchNep
+      .mockResolvedValueOnce(
+        Response.json({ message: "De spraakdienst is niet bereikbaar." }, { status: 502 }),
+      )
+      .mockResolvedValueOnce(Response.json({ tekst: "Schuur slopen" }));
+    const opTekst = vi.fn();
+    render(<Rondgangopname opTekst={opTekst} opBeelden={vi.fn()} />);
+    const knop = screen.getByRole("button", { name: "🎥 Film de klus" });
+    await druk(knop);
+    expect(NepMediaRecorder.gemaakt[0]?.opties).toMatchObject(filmBitrates);
+    await wacht(3_000);
+    await druk(knop);
+    await wacht(0);
+    expect(screen.getByRole("alert").textContent).toBe("De spraakdienst is niet bereikbaar.");
+
+    await druk(screen.getByRole("button", { name: "Opnieuw versturen" }));
+    await wacht(0);
+    expect(opTekst).toHaveBeenCalledExactlyOnceWith("Schuur slopen");
+    expect(screen.queryByRole("button", { name: "Opnieuw versturen" })).toBeNull();
+    // The same film went twice: the recorder delivered it once.
+    const films = fetchNep.mock.calls.map(([, opties]) => (opties?.body as FormData).get("audio") as Blob);
+    expect(await Promise.all(films.map((film) => film.text()))).toEqual(["geluid 1", "geluid 1"]);
   });
 
   it("releases camera, microphone and timers when it is removed, and sends nothing", async () => {

@@ -1,6 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useId, useState, useSyncExternalStore } from "react";
 import { browserKlok, browserOpnemer, kanOpnemen, klokTekst } from "./opnamemiddelen";
-import { Rondgang } from "./rondgang";
+import { brengInBeeld, useInBeeld } from "./inBeeld";
+import { filmBitrates, Rondgang } from "./rondgang";
+import { useSpraakmelding } from "./spraakstatus";
 import { pakStilstaandBeeld } from "./stilstaandBeeld";
 import { transcribeerRondgang } from "./transcriptie";
 import "./opname.css";
@@ -13,7 +15,10 @@ export interface RondgangopnameProps {
   disabled?: boolean;
 }
 
-type Aanroeper = Pick<RondgangopnameProps, "opTekst" | "opBeelden">;
+type Aanroeper = Pick<RondgangopnameProps, "opTekst" | "opBeelden"> & {
+  /** Why the server cannot turn speech into text; empty when it can. */
+  zonderSpraak: string;
+};
 
 /** The film outlives renders; it hands its results to the caller's latest props and grabs from the shown preview. */
 function maakRondgang(begin: Aanroeper) {
@@ -22,7 +27,7 @@ function maakRondgang(begin: Aanroeper) {
   const rondgang = new Rondgang<MediaStream>({
     vraagCamera: () =>
       navigator.mediaDevices.getUserMedia({ video: { facingMode: "environment" }, audio: true }),
-    maakOpnemer: browserOpnemer("video/webm"),
+    maakOpnemer: browserOpnemer("video/webm", filmBitrates),
     toonVoorbeeld: (stroom) => {
       if (voorbeeld === null) return;
       voorbeeld.srcObject = stroom;
@@ -32,6 +37,7 @@ function maakRondgang(begin: Aanroeper) {
     pakBeeld: () => (voorbeeld === null ? Promise.resolve(null) : pakStilstaandBeeld(voorbeeld)),
     klok: browserKlok,
     verstuur: transcribeerRondgang,
+    metSpraak: () => aanroeper.zonderSpraak === "",
     opTekst: (tekst) => aanroeper.opTekst(tekst),
     opBeelden: (beelden) => aanroeper.opBeelden(beelden),
   });
@@ -48,26 +54,36 @@ function maakRondgang(begin: Aanroeper) {
 
 /** The camera control: films a walk round with sound, takes stills on the way and sends the film at the end. */
 export function Rondgangopname({ opTekst, opBeelden, disabled = false }: RondgangopnameProps) {
-  const [{ rondgang, werkBij, zetVoorbeeld }] = useState(() => maakRondgang({ opTekst, opBeelden }));
-  useEffect(() => werkBij({ opTekst, opBeelden }));
+  const zonderSpraak = useSpraakmelding();
+  const uitlegId = useId();
+  const [{ rondgang, werkBij, zetVoorbeeld }] = useState(() =>
+    maakRondgang({ opTekst, opBeelden, zonderSpraak }),
+  );
+  useEffect(() => werkBij({ opTekst, opBeelden, zonderSpraak }));
   useEffect(() => rondgang.koppel(), [rondgang]);
   const { modus, seconden, melding } = useSyncExternalStore(rondgang.abonneer, rondgang.lees);
+  const opnemen = modus === "opnemen";
+  const film = useInBeeld<HTMLDivElement>(opnemen);
 
   if (!kanOpnemen()) return null;
-  const opnemen = modus === "opnemen";
   return (
-    <div className="video-opname">
+    <div ref={film} className={opnemen ? "video-opname is-filmend" : "video-opname"}>
       <video
         ref={zetVoorbeeld}
         className={opnemen ? "video-voorbeeld" : "video-voorbeeld verborgen"}
         muted
         playsInline
         aria-label="Beeld van de camera"
+        // The picture takes its real height only once the stream's size is known.
+        onLoadedMetadata={() => {
+          if (opnemen) brengInBeeld(film.current);
+        }}
       />
       <span className="opnameknop">
         <button
           type="button"
           className={opnemen ? "knop licht knop-opname is-opnemen" : "knop licht knop-opname"}
+          aria-describedby={zonderSpraak !== "" && !opnemen ? uitlegId : undefined}
           disabled={disabled || modus === "bezig"}
           onClick={opnemen ? rondgang.stop : () => void rondgang.start()}
         >
@@ -77,6 +93,21 @@ export function Rondgangopname({ opTekst, opBeelden, disabled = false }: Rondgan
               ? "Bezig met omzetten…"
               : "🎥 Film de klus"}
         </button>
+        {modus === "mislukt" && (
+          <button
+            type="button"
+            className="knop licht knop-opname opnieuw-versturen"
+            disabled={disabled}
+            onClick={() => void rondgang.opnieuw()}
+          >
+            Opnieuw versturen
+          </button>
+        )}
+        {zonderSpraak !== "" && !opnemen && (
+          <span id={uitlegId} className="opnameknop-uitleg">
+            {zonderSpraak} Film je de rondgang, dan worden alleen de foto’s bewaard.
+          </span>
+        )}
         {melding !== "" && (
           <span className="opnameknop-fout" role="alert">
             {melding}

@@ -51,10 +51,14 @@ export function kanOpnemen(): boolean {
   );
 }
 
-/** Recorder runs of the platform, in `voorkeur` when the platform records that type. */
-export function browserOpnemer(voorkeur: string): MaakOpnemer<MediaStream> {
+/** Recorder runs of the platform, in `voorkeur` when the platform records that type, at the given bitrates. */
+export function browserOpnemer(
+  voorkeur: string,
+  bitrates: Pick<MediaRecorderOptions, "videoBitsPerSecond" | "audioBitsPerSecond"> = {},
+): MaakOpnemer<MediaStream> {
   return (stroom, bericht) => {
-    const opties = MediaRecorder.isTypeSupported(voorkeur) ? { mimeType: voorkeur } : undefined;
+    const opties: MediaRecorderOptions = { ...bitrates };
+    if (MediaRecorder.isTypeSupported(voorkeur)) opties.mimeType = voorkeur;
     const recorder = new MediaRecorder(stroom, opties);
     recorder.addEventListener("dataavailable", (gebeurtenis) => bericht.opData(gebeurtenis.data));
     recorder.addEventListener("stop", () => bericht.opStop());

@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Verbindingsfout } from "../core/api";
 import type { Opnamestuk } from "./opnameketen";
-import { Rondgang, filmNietOmgezet, filmNietVerstuurd, geenCamera, geenSpraak, legeOpname } from "./rondgang";
+import { maxAudioBytes } from "../server/intake/transcriptie";
+import { langsteOpname } from "./opnamemiddelen";
+import {
+  Rondgang,
+  filmBitrates,
+  filmgrootte,
+  filmMarge,
+  filmNietOmgezet,
+  filmNietVerstuurd,
+  geenCamera,
+  geenSpraak,
+  legeOpname,
+} from "./rondgang";
 import type { Nepopnemeropties } from "./testOpname";
 import { nepOpnemers, nepStroom, testKlok } from "./testOpname";
 
@@ -11,11 +23,13 @@ function maakRondgang({
   verstuur = async () => "Dak lekt bij de schoorsteen",
   pakBeeld = async () => new Blob(["beeld"], { type: "image/jpeg" }),
   vraagCamera,
+  metSpraak = true,
   ...opnemeropties
 }: Nepopnemeropties & {
   verstuur?: (film: Opnamestuk) => Promise<string>;
   pakBeeld?: () => Promise<Blob | null>;
   vraagCamera?: () => Promise<Stroom>;
+  metSpraak?: boolean;
 } = {}) {
   const stroom = nepStroom();
   const opnemers = nepOpnemers(opnemeropties);
@@ -28,6 +42,7 @@ function maakRondgang({
     verstuur: vi.fn(verstuur),
     opTekst: vi.fn<(tekst: string) => void>(),
     opBeelden: vi.fn<(beelden: Blob[]) => void>(),
+    metSpraak: () => metSpraak,
   };
   const rondgang = new Rondgang(hulp);
   const verwijder = rondgang.koppel();
@@ -110,25 +125,61 @@ describe("Rondgang", () => {
   });
 
   it.each([
-    ["recognised text", async () => "  Twee ramen vervangen  ", "", ["Twee ramen vervangen"]],
-    ["an empty text", async () => " ", geenSpraak, []],
+    ["recognised text", async () => "  Twee ramen vervangen  ", "uit", "", ["Twee ramen vervangen"]],
+    ["an empty text", async () => " ", "uit", geenSpraak, []],
     [
       "a server message",
-      async () => Promise.reject({ message: "Spraakherkenning is op deze server niet ingesteld." }),
-      "Spraakherkenning is op deze server niet ingesteld.",
+      async () => Promise.reject({ message: "Het bestand is te groot." }),
+      "mislukt",
+      "Het bestand is te groot.",
       [],
     ],
-    ["a failure without a message", async () => Promise.reject({}), filmNietOmgezet, []],
-    ["no connection", async () => Promise.reject(new Verbindingsfout()), filmNietVerstuurd, []],
-  ])("returns to idle after %s", async (_geval, verstuur, melding, teksten) => {
+    ["a failure without a message", async () => Promise.reject({}), "mislukt", filmNietOmgezet, []],
+    ["no connection", async () => Promise.reject(new Verbindingsfout()), "mislukt", filmNietVerstuurd, []],
+  ])("after %s ends as %s", async (_geval, verstuur, modus, melding, teksten) => {
     const r = maakRondgang({ verstuur });
     await r.rondgang.start();
     await wacht(3_000);
     r.rondgang.stop();
     expect(r.rondgang.lees().modus).toBe("bezig");
     await wacht(0);
-    expect(r.rondgang.lees()).toMatchObject({ modus: "uit", melding });
+    expect(r.rondgang.lees()).toMatchObject({ modus, melding });
     expect(r.opTekst.mock.calls.map(([tekst]) => tekst)).toEqual(teksten);
+  });
+
+  it("keeps a refused film and sends that same film again, until it is taken", async () => {
+    const verstuur = vi
+      .fn<(film: Opnamestuk) => Promise<string>>()
+      .mockRejectedValueOnce({ message: "De spraakdienst is niet bereikbaar." })
+      .mockRejectedValueOnce(new Verbindingsfout())
+      .mockResolvedValue("Schuur slopen");
+    const r = maakRondgang({ verstuur });
+    await r.rondgang.start();
+    await wacht(4_000);
+    r.rondgang.stop();
+    await wacht(0);
+    expect(r.rondgang.lees().modus).toBe("mislukt");
+    await r.rondgang.opnieuw();
+    expect(r.rondgang.lees()).toMatchObject({ modus: "mislukt", melding: filmNietVerstuurd });
+    await r.rondgang.opnieuw();
+    expect(r.rondgang.lees()).toMatchObject({ modus: "uit", melding: "" });
+    expect(r.opTekst).toHaveBeenCalledExactlyOnceWith("Schuur slopen");
+    const [eerste, ...later] = verstuur.mock.calls.map(([film]) => film);
+    expect(later).toEqual([eerste, eerste]);
+    expect(eerste?.seconden).toBe(4);
+    // The stills went to the screen once, with the first attempt.
+    expect(r.opBeelden).toHaveBeenCalledOnce();
+  });
+
+  it("without a speech service hands over the stills and sends no film", async () => {
+    const r = maakRondgang({ metSpraak: false });
+    await r.rondgang.start();
+    await wacht(7_000);
+    r.rondgang.stop();
+    await wacht(0);
+    expect(r.opBeelden.mock.calls[0]?.[0]).toHaveLength(2);
+    expect(r.verstuur).not.toHaveBeenCalled();
+    expect(r.rondgang.lees()).toMatchObject({ modus: "uit", melding: "" });
   });
 
   it("stays idle with a message when camera or microphone is refused", async () => {
@@ -151,5 +202,17 @@ describe("Rondgang", () => {
     for (const spoor of r.stroom.sporen) expect(spoor.stop).toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
     expect(r.verstuur).not.toHaveBeenCalled();
+  });
+});
+
+describe("the film's bitrates", () => {
+  // Measured in bytes against the server's own limit, so a change on either side shows here.
+  it("keep the longest tour, with its margin, under the upload limit of a transcription", () => {
+    expect(filmgrootte(langsteOpname) * (1 + filmMarge)).toBeLessThanOrEqual(maxAudioBytes);
+  });
+
+  it("still leave the picture a usable bitrate", () => {
+    expect(filmBitrates.videoBitsPerSecond).toBeGreaterThanOrEqual(300_000);
+    expect(filmBitrates.audioBitsPerSecond).toBeGreaterThanOrEqual(32_000);
   });
 });

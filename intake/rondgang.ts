@@ -10,10 +10,23 @@ export const geenCamera = "Geen toegang tot camera of microfoon. Sta het toe in 
 export const legeOpname = "De opname was leeg.";
 export const filmNietOmgezet = "De opname kon niet worden omgezet.";
 export const geenSpraak = "Er is geen spraak herkend; de foto’s zijn wel bewaard.";
-export const filmNietVerstuurd =
-  "Versturen mislukt. De foto’s zijn wel bewaard; spreek het verslag opnieuw in.";
+export const filmNietVerstuurd = "Versturen mislukt. De film en de foto’s zijn bewaard; probeer het opnieuw.";
 
-export type Rondgangmodus = "uit" | "opnemen" | "bezig";
+/**
+ * What the recorder aims at. The longest tour (300 s) must fit the server's upload limit for a transcription
+ * with room to spare, since a recorder may overshoot its target: 564 kbit/s for 300 s is 21.2 MB of the 26.2 MB.
+ */
+export const filmBitrates = { videoBitsPerSecond: 500_000, audioBitsPerSecond: 64_000 } as const;
+
+/** The part of the limit a film may take by its bitrates; the rest is for overshoot and the container. */
+export const filmMarge = 0.2;
+
+/** The size in bytes a film of `seconden` reaches at the target bitrates. */
+export function filmgrootte(seconden: number): number {
+  return ((filmBitrates.videoBitsPerSecond + filmBitrates.audioBitsPerSecond) * seconden) / 8;
+}
+
+export type Rondgangmodus = "uit" | "opnemen" | "bezig" | "mislukt";
 
 export interface Rondgangstand {
   modus: Rondgangmodus;
@@ -31,6 +44,8 @@ export interface Rondganghulp<S extends Sporen> {
   klok: Klok;
   /** Sends the whole film; resolves with the recognised text, throws the error body or a connection error. */
   verstuur(film: Opnamestuk): Promise<string>;
+  /** False when the server is known to have no speech service: the film then only yields its stills. */
+  metSpraak(): boolean;
   opTekst(tekst: string): void;
   opBeelden(beelden: Blob[]): void;
 }
@@ -47,14 +62,19 @@ export class Rondgang<S extends Sporen> {
   private opnemer: Opnemer | null = null;
   private begin = 0;
   private beelden: Blob[] = [];
+  /** A film the server did not take, kept for "Opnieuw versturen". */
+  private bewaard: Opnamestuk | null = null;
   private stopTimers: (() => void)[] = [];
 
   constructor(private readonly hulp: Rondganghulp<S>) {}
 
   readonly start = async (): Promise<void> => {
-    if (this.startBezig || this.opnemer !== null || this.lees().modus !== "uit") return;
+    const { modus } = this.lees();
+    if (this.startBezig || this.opnemer !== null || (modus !== "uit" && modus !== "mislukt")) return;
     this.startBezig = true;
-    this.stand.zet({ melding: "" });
+    // A new film replaces one that was kept.
+    this.bewaard = null;
+    this.stand.zet({ modus: "uit", melding: "" });
     let stroom: S;
     try {
       stroom = await this.hulp.vraagCamera();
@@ -111,6 +131,13 @@ export class Rondgang<S extends Sporen> {
     }
   };
 
+  /** Sends the kept film once more. */
+  readonly opnieuw = async (): Promise<void> => {
+    const film = this.bewaard;
+    if (this.lees().modus !== "mislukt" || film === null) return;
+    await this.verstuurFilm(film);
+  };
+
   readonly koppel = (): (() => void) => {
     this.weg = false;
     return this.verwijder;
@@ -157,16 +184,27 @@ export class Rondgang<S extends Sporen> {
         // The film still goes when the screen could not take the stills.
       }
     }
-    let tekst = "";
-    let melding = "";
-    try {
-      tekst = (await this.hulp.verstuur({ audio: film, seconden: Math.round(duur) })).trim();
-      if (tekst === "") melding = geenSpraak;
-    } catch (fout) {
-      melding = uploadmelding(fout, filmNietOmgezet, filmNietVerstuurd);
+    // Without a speech service the film would only come back refused; the control said so before filming.
+    if (!this.hulp.metSpraak()) {
+      this.stand.zet({ modus: "uit" });
+      return;
     }
-    // The film is not kept for a second attempt.
-    this.stand.zet({ modus: "uit", melding });
+    await this.verstuurFilm({ audio: film, seconden: Math.round(duur) });
+  }
+
+  private async verstuurFilm(film: Opnamestuk): Promise<void> {
+    this.bewaard = null;
+    this.stand.zet({ modus: "bezig", melding: "" });
+    let tekst: string;
+    try {
+      tekst = (await this.hulp.verstuur(film)).trim();
+    } catch (fout) {
+      // Five minutes of a site are not filmed twice: the film waits for another try.
+      this.bewaard = film;
+      this.stand.zet({ modus: "mislukt", melding: uploadmelding(fout, filmNietOmgezet, filmNietVerstuurd) });
+      return;
+    }
+    this.stand.zet({ modus: "uit", melding: tekst === "" ? geenSpraak : "" });
     if (tekst !== "") this.hulp.opTekst(tekst);
   }
 

@@ -11,7 +11,7 @@ export class NepMediaRecorder extends EventTarget {
 
   constructor(
     readonly stream: MediaStream,
-    opties?: { mimeType?: string },
+    readonly opties?: MediaRecorderOptions,
   ) {
     super();
     this.mimeType = opties?.mimeType ?? "";

@@ -18,6 +18,8 @@ export type Notitie = Schemas["Notitie"];
 export type Klusvoorstel = Schemas["Klusvoorstel"];
 /** What confirming a proposal sends. */
 export type Klusovername = Body<"/api/v1/klus/overnemen", "post">;
+/** What confirming made; without the right to make calculations there is none. */
+export type Overgenomen = Schemas["Klusovername"];
 
 export type OpnameInLijst = Schemas["OpnameInLijst"];
 export type Opname = Schemas["Opname"];

@@ -60,9 +60,14 @@ describe("KlusNavigatie", () => {
   });
 
   it("shows nothing when the job cannot be read", async () => {
-    const { container } = toonBalk({ status: 404, body: { message: "Dit werk is niet gevonden." } });
-    await waitFor(() => expect(gedaneVerzoeken(fetchNep)).toEqual(["GET /api/v1/klussen/a3"]));
+    const { container, queryClient } = toonBalk({
+      status: 404,
+      body: { message: "Dit werk is niet gevonden." },
+    });
+    // Before the answer there is no bar either; only once the read has failed does the check say anything.
+    await waitFor(() => expect(queryClient.getQueryState(["klus-nav", "a3"])?.status).toBe("error"));
     expect(container.querySelector(".klus-navigatie")).toBeNull();
+    expect(gedaneVerzoeken(fetchNep)).toEqual(["GET /api/v1/klussen/a3"]);
   });
 
   it("reads nothing without a key", () => {

@@ -100,6 +100,32 @@ describe("Klusscherm", () => {
     await waitFor(() => expect(verzoekenMetZoek(fetchNep)).toContain("GET /api/v1/postvak?project=1"));
   });
 
+  it("draws the phases a project without a quote never had as skipped, not as done", async () => {
+    openMet(
+      klusRecord({
+        sleutel: "p1",
+        aanvraag_id: null,
+        opname_id: null,
+        calculatie_id: null,
+        offerte_id: null,
+        overgeslagen: ["aanvraag", "opname", "calculatie", "offerte"],
+      }),
+    );
+    await screen.findByRole("navigation", { name: "Dossier" });
+    const balk = document.querySelector(".fasebalk");
+    expect(markeringen()).toEqual([
+      "overgeslagen",
+      "overgeslagen",
+      "overgeslagen",
+      "overgeslagen",
+      "huidig",
+      "",
+      "",
+    ]);
+    expect(balk?.textContent).toContain("Offerte (overgeslagen)");
+    expect(balk?.textContent).not.toContain("(gedaan)");
+  });
+
   it("marks no phase and offers no next step for finished work", async () => {
     openMet(klusRecord({ sleutel: "p1", fase: "klaar", volgende_stap: "Niets meer te doen" }));
     await screen.findByRole("navigation", { name: "Dossier" });

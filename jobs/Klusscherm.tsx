@@ -113,7 +113,7 @@ export function Klusscherm() {
 
       <section className="kaart klus-voortgang" aria-label="Voortgang">
         <ol className="fasebalk">
-          {faseMarkeringen(klus.fase).map((stap) => (
+          {faseMarkeringen(klus.fase, klus.overgeslagen).map((stap) => (
             <li
               key={stap.code}
               className={stap.markering ?? undefined}
@@ -121,6 +121,7 @@ export function Klusscherm() {
             >
               <span className="fase-label">{stap.label}</span>
               {stap.markering === "gedaan" && <span className="alleen-voorlezen"> (gedaan)</span>}
+              {stap.markering === "overgeslagen" && <span className="alleen-voorlezen"> (overgeslagen)</span>}
             </li>
           ))}
         </ol>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
 import { Klussenlijst } from "./Klussenlijst";
 import { toonScherm, verzondenBodies } from "../core/testScherm";
@@ -159,6 +159,18 @@ describe("a loose project", () => {
     expect(await verzondenBodies(fetchNep, "POST /api/v1/projects/")).toEqual(bodies);
   });
 
+  it("starts one project for a double click", async () => {
+    openLijst({ "POST /api/v1/projects/": { status: 201, body: { id: 77, naam: "Schuur" } } });
+    await userEvent.click(await screen.findByRole("button", { name: "Los project (zonder offerte)" }));
+    await userEvent.type(screen.getByLabelText("Naam van het project"), "Schuur");
+    const knop = screen.getByRole("button", { name: "Project starten" });
+    // Both clicks land before React has drawn the button as disabled.
+    fireEvent.click(knop);
+    fireEvent.click(knop);
+    await waitFor(() => expect(screen.getByLabelText("adres").textContent).toBe("/projecten/p77"));
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/projects/")).toEqual([{ naam: "Schuur" }]);
+  });
+
   it("keeps the form and the name when the start is refused", async () => {
     openLijst({ "POST /api/v1/projects/": { status: 400, body: { message: "Naam is te lang." } } });
     await userEvent.click(await screen.findByRole("button", { name: "Los project (zonder offerte)" }));
@@ -166,5 +178,131 @@ describe("a loose project", () => {
     await userEvent.click(screen.getByRole("button", { name: "Project starten" }));
     expect((await screen.findByRole("alert")).textContent).toBe("Naam is te lang.");
     expect(screen.getByLabelText("Naam van het project")).toHaveProperty("value", "Schuur");
+  });
+});
+
+describe("searching, and the filter in the address", () => {
+  const werk = [
+    klusInLijst({ sleutel: "p1", titel: "Dakkapel", klant: "Fam. Kraneveer", project_nummer: "2026-001" }),
+    klusInLijst({
+      sleutel: "p2",
+      titel: "Badkamer",
+      klant: "Fam. de Boer",
+      project_nummer: "2026-002",
+      adres: "Kerkstraat 3, 3701 AA Zeist",
+      fase: "offerte",
+      fase_label: "Offerte",
+    }),
+    klusInLijst({
+      sleutel: "a3",
+      titel: "Schuur",
+      klant: "Jansen",
+      project_nummer: "",
+      adres: "Molenweg 8, 3995 AB Houten",
+      fase: "aanvraag",
+      fase_label: "Aanvraag",
+    }),
+    klusInLijst({ sleutel: "p4", titel: "Kozijnen", klant: "Smit", adres: "", archief: true }),
+  ];
+
+  function open(adres: string) {
+    fetchNep.mockImplementation(nepServer({ "GET /api/v1/klussen": { status: 200, body: werk } }));
+    return toonScherm(<Klussenlijst />, { adres, pad: "/", permissions: ["*"] });
+  }
+  const getoond = () =>
+    screen
+      .queryAllByRole("link", { name: /Dakkapel|Badkamer|Schuur|Kozijnen/ })
+      .map((l) => l.getAttribute("href"));
+  const adres = () => screen.getByLabelText("adres").textContent;
+  const zoekveld = () => screen.getByRole("searchbox", { name: "Zoek een klus" });
+
+  it.each([
+    ["a title", "badkamer", ["/projecten/p2"]],
+    ["a customer, whatever the case", "KRANEVEER", ["/projecten/p1"]],
+    ["an address typed with an accent", "Zéist", ["/projecten/p2"]],
+    ["a postcode without its blank", "3995ab", ["/projecten/a3"]],
+    ["a project number", "2026-002", ["/projecten/p2"]],
+    ["two words in different fields", "jansen molenweg", ["/projecten/a3"]],
+    ["words that are not all there", "jansen zeist", []],
+  ])("finds by %s", async (_geval, tekst, verwacht) => {
+    open("/");
+    await userEvent.type(await screen.findByRole("searchbox"), tekst);
+    await waitFor(() => expect(getoond()).toEqual(verwacht));
+    expect(adres()).toBe(`/?${new URLSearchParams({ zoek: tekst })}`);
+  });
+
+  it("counts what the search found and says when it found nothing", async () => {
+    open("/");
+    await userEvent.type(await screen.findByRole("searchbox"), "fam.");
+    expect(await screen.findByRole("button", { name: "Alles (2)" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /^Aanvraag/ })).toBeNull();
+    await userEvent.type(zoekveld(), "x");
+    expect((await screen.findByText(/^Geen klus gevonden/)).textContent).toBe(
+      "Geen klus gevonden voor “fam.x”.",
+    );
+  });
+
+  it("opens with the phase, archive and search the address holds", async () => {
+    open("/?fase=offerte&zoek=boer");
+    const offerte = await screen.findByRole("button", { name: "Offerte (1)" });
+    expect(offerte.getAttribute("aria-pressed")).toBe("true");
+    expect(zoekveld()).toHaveProperty("value", "boer");
+    expect(getoond()).toEqual(["/projecten/p2"]);
+  });
+
+  it("keeps a chosen phase that the search emptied, so it can be undone", async () => {
+    open("/?fase=offerte&zoek=schuur");
+    const offerte = await screen.findByRole("button", { name: "Offerte (0)" });
+    expect(offerte.getAttribute("aria-pressed")).toBe("true");
+    await userEvent.click(offerte);
+    await waitFor(() => expect(getoond()).toEqual(["/projecten/a3"]));
+  });
+
+  it("writes each choice into the address without adding history, and comes back with it", async () => {
+    const { router } = open("/?zoek=fam");
+    await userEvent.click(await screen.findByRole("button", { name: "Offerte (1)" }));
+    expect(adres()).toBe("/?zoek=fam&fase=offerte");
+    await userEvent.click(screen.getByRole("button", { name: "Archief (0)" }));
+    expect(adres()).toBe("/?zoek=fam&archief=1");
+    await userEvent.click(screen.getByRole("button", { name: "Alles (2)" }));
+    await userEvent.clear(zoekveld());
+    expect(adres()).toBe("/");
+
+    await userEvent.type(zoekveld(), "schuur");
+    await userEvent.click(await screen.findByRole("link", { name: /Schuur/ }));
+    expect(adres()).toBe("/projecten/a3");
+    await router.navigate(-1);
+    expect(await screen.findByRole("searchbox")).toHaveProperty("value", "schuur");
+    expect(getoond()).toEqual(["/projecten/a3"]);
+    // Every keystroke and press replaced the one entry the list had: there is nothing further back.
+    await router.navigate(-1);
+    expect(adres()).toBe("/?zoek=schuur");
+  });
+});
+
+describe("a long list", () => {
+  // A layout where every card is 76 pixels high: the test document has no layout of its own.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 800, 76));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("draws only the rows near the window, each knowing its place in the whole list", async () => {
+    const veel = Array.from({ length: 1000 }, (_, i) =>
+      klusInLijst({ sleutel: `p${i + 1}`, titel: `Klus ${i + 1}` }),
+    );
+    fetchNep.mockImplementation(nepServer({ "GET /api/v1/klussen": { status: 200, body: veel } }));
+    toonScherm(<Klussenlijst />, { adres: "/", pad: "/" });
+    expect(await screen.findByRole("button", { name: "Alles (1000)" })).toBeTruthy();
+    const rijen = screen.getAllByRole("listitem");
+    expect(rijen.length).toBeGreaterThan(5);
+    expect(rijen.length).toBeLessThan(100);
+    expect(rijen[0]?.getAttribute("aria-posinset")).toBe("1");
+    expect(rijen.every((r) => r.getAttribute("aria-setsize") === "1000")).toBe(true);
+    // The rows not drawn keep their room, so the page scrolls as far as the whole list.
+    const lijst = screen.getByRole("list");
+    expect(parseFloat(lijst.style.paddingBottom)).toBeGreaterThan(900 * 76);
   });
 });

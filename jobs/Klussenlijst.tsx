@@ -1,14 +1,37 @@
 import { useQuery } from "@tanstack/react-query";
-import { memo, useCallback, useMemo, useRef, useState, type FormEvent } from "react";
-import { Link, useNavigate } from "react-router";
+import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FormEvent,
+} from "react";
+import { Link, useNavigate, useSearchParams } from "react-router";
+import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
-import { filterknoppen, geenFilter, getoondeKlussen, telKlussen, type Klusfilter } from "./klusFilter";
+import {
+  filterknoppen,
+  getoondeKlussen,
+  leesKlusfilter,
+  maakZoeker,
+  metKlusfilter,
+  metZoektekst,
+  telKlussen,
+} from "./klusFilter";
 import { klusQueries, useArchiveerKlus, useStartProject } from "./klussenQueries";
 import type { KlusInLijst, Project } from "./typen";
 import "./klussen.css";
 
-/** The start screen of office users: every job of the company, filtered by phase, with the archive. */
+/**
+ * The start screen of office users: every job of the company, searched and filtered by phase, with the archive.
+ * The filter and the search text are kept in the address.
+ */
 export function Klussenlijst() {
   const { mag } = useProfiel();
   const navigate = useNavigate();
@@ -64,18 +87,22 @@ interface FormulierProps {
 function Projectformulier({ onGestart, onFout }: FormulierProps) {
   const [naam, zetNaam] = useState("");
   const starten = useStartProject();
+  const eenKlik = useEenKlik();
 
   function verstuur(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     // Only blanks is no name; otherwise the name goes as typed, blanks and all.
-    if (naam.trim() === "" || starten.isPending) return;
-    starten.mutate(naam, {
-      onSuccess: (project) => {
-        zetNaam("");
-        onGestart(project);
-      },
-      onError: (fout) => onFout(foutTekst(fout)),
-    });
+    if (naam.trim() === "") return;
+    eenKlik((klaar) =>
+      starten.mutate(naam, {
+        onSuccess: (project) => {
+          zetNaam("");
+          onGestart(project);
+        },
+        onError: (fout) => onFout(foutTekst(fout)),
+        onSettled: klaar,
+      }),
+    );
   }
 
   return (
@@ -98,9 +125,25 @@ function Projectformulier({ onGestart, onFout }: FormulierProps) {
   );
 }
 
+/** Up to this many rows the whole list is drawn; a longer one draws only what is in view and a margin around it. */
+const heleLijstTot = 200;
+
 function Klussenoverzicht({ onFout }: { onFout: (tekst: string) => void }) {
   const { data, isPending, isError } = useQuery(klusQueries.lijst());
-  const [filter, zetFilter] = useState<Klusfilter>(geenFilter);
+  const [adres, zetAdres] = useSearchParams();
+  const filter = useMemo(() => leesKlusfilter(adres), [adres]);
+  const zoekInAdres = adres.get("zoek") ?? "";
+  // The field holds its own text so typing never waits for the address; the address follows each keystroke.
+  const [zoek, zetZoek] = useState(zoekInAdres);
+  const geschreven = useRef(zoekInAdres);
+  useEffect(() => {
+    // Back or forward brought another search: show that one.
+    if (zoekInAdres === geschreven.current) return;
+    geschreven.current = zoekInAdres;
+    zetZoek(zoekInAdres);
+  }, [zoekInAdres]);
+  const gezocht = useDeferredValue(zoek);
+
   const [gewapend, zetGewapendTonen] = useState<string | null>(null);
   // The same key for the handlers, so they stay stable: arming one row re-renders that row and the one it
   // moved from, not the whole list.
@@ -108,7 +151,9 @@ function Klussenoverzicht({ onFout }: { onFout: (tekst: string) => void }) {
   const archiveren = useArchiveerKlus();
   const { mutate: archiveer } = archiveren;
 
-  const telling = useMemo(() => telKlussen(data ?? []), [data]);
+  const zoeker = useMemo(() => maakZoeker(data ?? []), [data]);
+  const gevonden = useMemo(() => zoeker(gezocht), [zoeker, gezocht]);
+  const telling = useMemo(() => telKlussen(gevonden), [gevonden]);
   const rijen = useMemo(() => getoondeKlussen(telling, filter), [telling, filter]);
 
   const zetGewapend = useCallback((sleutel: string | null) => {
@@ -136,6 +181,12 @@ function Klussenoverzicht({ onFout }: { onFout: (tekst: string) => void }) {
     [zetGewapend],
   );
 
+  function typ(tekst: string) {
+    zetZoek(tekst);
+    geschreven.current = tekst;
+    zetAdres((huidig) => metZoektekst(huidig, tekst), { replace: true });
+  }
+
   if (isPending) {
     return (
       <p className="scherm-laden" role="status">
@@ -146,6 +197,15 @@ function Klussenoverzicht({ onFout }: { onFout: (tekst: string) => void }) {
 
   return (
     <>
+      <label className="klus-zoek">
+        <span className="alleen-voorlezen">Zoek een klus</span>
+        <input
+          type="search"
+          placeholder="Zoek op titel, klant, adres of nummer"
+          value={zoek}
+          onChange={(e) => typ(e.target.value)}
+        />
+      </label>
       <div className="fase-filters" role="group" aria-label="Filter op fase">
         {filterknoppen(telling, filter).map((knop) => (
           <button
@@ -154,7 +214,7 @@ function Klussenoverzicht({ onFout }: { onFout: (tekst: string) => void }) {
             className={knop.actief ? "knop klein-licht actief" : "knop klein-licht"}
             aria-pressed={knop.actief}
             onClick={() => {
-              zetFilter(knop.volgende);
+              zetAdres((huidig) => metKlusfilter(huidig, knop.volgende), { replace: true });
               zetGewapend(null);
             }}
           >
@@ -168,39 +228,116 @@ function Klussenoverzicht({ onFout }: { onFout: (tekst: string) => void }) {
         </p>
       ) : rijen.length === 0 ? (
         <p className="leeg klussen-leeg">
-          {filter.archief
-            ? "Niets in het archief."
-            : "Geen werk in deze fase. Een nieuwe klus start je met de knop hierboven."}
+          {gezocht.trim() !== ""
+            ? `Geen klus gevonden voor “${gezocht.trim()}”.`
+            : filter.archief
+              ? "Niets in het archief."
+              : "Geen werk in deze fase. Een nieuwe klus start je met de knop hierboven."}
         </p>
       ) : (
-        <ul className="klussenlijst">
-          {rijen.map((klus) => (
-            <KlusRij
-              key={klus.sleutel}
-              klus={klus}
-              gewapend={gewapend === klus.sleutel}
-              bezig={archiveren.isPending}
-              onDruk={druk}
-              onVerlaat={verlaat}
-            />
-          ))}
-        </ul>
+        <Klusrijen
+          rijen={rijen}
+          gewapend={gewapend}
+          bezig={archiveren.isPending}
+          onDruk={druk}
+          onVerlaat={verlaat}
+        />
       )}
     </>
   );
 }
 
+interface RijenProps {
+  rijen: readonly KlusInLijst[];
+  gewapend: string | null;
+  bezig: boolean;
+  onDruk: (sleutel: string) => void;
+  onVerlaat: (sleutel: string) => void;
+}
+
+/**
+ * The list itself. The page scrolls as a whole; only the rows near the window are in the document, with the
+ * space of the others kept as padding above and below, and each row says where it stands in the whole list.
+ */
+function Klusrijen({ rijen, gewapend, bezig, onDruk, onVerlaat }: RijenProps) {
+  const lijst = useRef<HTMLUListElement>(null);
+  const [boven, zetBoven] = useState(0);
+  useLayoutEffect(() => {
+    // Where the list begins on the page. The form or a message above it moves it, and makes the page taller.
+    const meet = () => {
+      const plek = (lijst.current?.getBoundingClientRect().top ?? 0) + window.scrollY;
+      zetBoven((oud) => (Math.abs(plek - oud) >= 1 ? plek : oud));
+    };
+    meet();
+    if (typeof ResizeObserver === "undefined") return;
+    const kijker = new ResizeObserver(meet);
+    kijker.observe(document.body);
+    return () => kijker.disconnect();
+  }, []);
+  const virtueel = useWindowVirtualizer({
+    count: rijen.length,
+    estimateSize: () => 76,
+    // The list's gap between cards (--ruimte-3).
+    gap: 12,
+    overscan: rijen.length <= heleLijstTot ? rijen.length : 6,
+    scrollMargin: boven,
+    getItemKey: (i) => rijen[i]?.sleutel ?? i,
+  });
+  const items = virtueel.getVirtualItems();
+  const eerste = items[0];
+  const laatste = items.at(-1);
+  const voor = eerste ? eerste.start - boven : 0;
+  const na = laatste ? Math.max(0, virtueel.getTotalSize() - (laatste.end - boven)) : 0;
+
+  return (
+    <ul ref={lijst} className="klussenlijst" style={{ paddingTop: voor, paddingBottom: na }}>
+      {items.map((item) => {
+        const klus = rijen[item.index];
+        if (!klus) return null;
+        return (
+          <KlusRij
+            key={item.key}
+            klus={klus}
+            index={item.index}
+            aantal={rijen.length}
+            meet={virtueel.measureElement}
+            gewapend={gewapend === klus.sleutel}
+            bezig={bezig}
+            onDruk={onDruk}
+            onVerlaat={onVerlaat}
+          />
+        );
+      })}
+    </ul>
+  );
+}
+
 interface RijProps {
   klus: KlusInLijst;
+  index: number;
+  aantal: number;
+  meet: (element: Element | null) => void;
   gewapend: boolean;
   bezig: boolean;
   onDruk: (sleutel: string) => void;
   onVerlaat: (sleutel: string) => void;
 }
 
-const KlusRij = memo(function KlusRij({ klus, gewapend, bezig, onDruk, onVerlaat }: RijProps) {
+const KlusRij = memo(function KlusRij({
+  klus,
+  index,
+  aantal,
+  meet,
+  gewapend,
+  bezig,
+  onDruk,
+  onVerlaat,
+}: RijProps) {
+  const { sleutel } = klus;
+  // A row scrolled out of the document takes the focus with it: an armed button disarms as on leaving it.
+  useEffect(() => () => onVerlaat(sleutel), [sleutel, onVerlaat]);
   return (
-    <li className="klus-item">
+    <li className="klus-item" ref={meet} data-index={index} aria-posinset={index + 1} aria-setsize={aantal}>
       <Link to={`/projecten/${klus.sleutel}`} className="klus-rij kaart">
         <span className="klus-wat">
           <strong className="klus-titel">{klus.titel}</strong>

@@ -98,6 +98,27 @@ describe("the status card", () => {
     ]);
   });
 
+  // Cancelled is final: a slip of the finger must not end the project.
+  it("asks before cancelling, with the way back focused, and sends only after yes", async () => {
+    openDetails("voorbereiding", alles, {
+      "POST /api/v1/projects/7/status/": { status: 200, body: project("geannuleerd") },
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Naar “Geannuleerd”" }));
+    const vraag = screen.getByRole("alertdialog");
+    expect(vraag.textContent).toContain("Een geannuleerd project kan niet meer naar een andere status.");
+    expect(document.activeElement).toBe(within(vraag).getByRole("button", { name: "Nee, terug" }));
+    await userEvent.keyboard("{Enter}");
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/projects/7/status/")).toEqual([]);
+
+    await userEvent.click(screen.getByRole("button", { name: "Naar “Geannuleerd”" }));
+    await userEvent.click(screen.getByRole("button", { name: "Ja, annuleer het project" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/projects/7/status/")).toEqual([
+      { status: "geannuleerd" },
+    ]);
+  });
+
   it("shows a refused move inside the card", async () => {
     openDetails("uitvoering", alles, {
       "POST /api/v1/projects/7/status/": {

@@ -1,6 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
+import { useState } from "react";
 import { Link, useParams } from "react-router";
 import { datumTijdTekst } from "../core/formaten";
+import { Bevestigvraag } from "../core/Bevestigvraag";
+import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { leesRouteId } from "../core/routeId";
 import { useProfiel } from "../core/Profielcontext";
@@ -8,7 +11,7 @@ import { StatusBadge } from "../core/StatusBadge";
 import { statusNaam } from "../core/statusNamen";
 import { BerichtenBlok } from "./BerichtenBlok";
 import { projectQueries, useWijzigProjectstatus } from "./klussenQueries";
-import { toegestaneOvergangen } from "./projectOvergangen";
+import { toegestaneOvergangen, type Projectstatus } from "./projectOvergangen";
 import type { Project, Tijdlijnitem } from "./typen";
 import "./klussen.css";
 
@@ -61,10 +64,27 @@ function Projectrecord({ id }: { id: number }) {
   );
 }
 
+/** Cancelled is the end of a project: no move leads out of it again. */
+const annulerenVraag = "Een geannuleerd project kan niet meer naar een andere status. Zeker weten?";
+
 function Statuskaart({ project }: { project: Project }) {
   const wijzigen = useWijzigProjectstatus(project.id);
+  const eenKlik = useEenKlik();
+  const [bevestigen, zetBevestigen] = useState(false);
   const overgangen = toegestaneOvergangen(project.status);
   if (overgangen.length === 0) return null;
+
+  function zetStatus(status: Projectstatus) {
+    eenKlik((klaar) =>
+      wijzigen.mutate(status, {
+        onSettled: () => {
+          zetBevestigen(false);
+          klaar();
+        },
+      }),
+    );
+  }
+
   return (
     <section className="kaart statuskaart" aria-labelledby="status-wijzigen">
       <h2 id="status-wijzigen">Status wijzigen</h2>
@@ -74,13 +94,22 @@ function Statuskaart({ project }: { project: Project }) {
             key={status}
             type="button"
             className="knop licht"
-            disabled={wijzigen.isPending}
-            onClick={() => wijzigen.mutate(status)}
+            disabled={wijzigen.isPending || bevestigen}
+            onClick={() => (status === "geannuleerd" ? zetBevestigen(true) : zetStatus(status))}
           >
             Naar “{statusNaam(status)}”
           </button>
         ))}
       </div>
+      {bevestigen && (
+        <Bevestigvraag
+          vraag={annulerenVraag}
+          ja="Ja, annuleer het project"
+          bezig={wijzigen.isPending}
+          onJa={() => zetStatus("geannuleerd")}
+          onNee={() => zetBevestigen(false)}
+        />
+      )}
       {wijzigen.isError && (
         <p className="fout" role="alert">
           {foutTekst(wijzigen.error)}

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { filterknoppen, geenFilter, getoondeKlussen, telKlussen, type Klusfilter } from "./klusFilter";
+import {
+  filterknoppen,
+  geenFilter,
+  getoondeKlussen,
+  leesKlusfilter,
+  metKlusfilter,
+  telKlussen,
+  type Klusfilter,
+} from "./klusFilter";
 
 interface Proefklus {
   sleutel: string;
@@ -90,5 +98,29 @@ describe("the rows shown", () => {
     if (!archief) return;
     expect(getoondeKlussen(telling, archief.volgende).map((k) => k.sleutel)).toEqual(["p5", "p6"]);
     expect(knoppen(archief.volgende)).toContain("Calculatie (2)");
+  });
+});
+
+describe("the filter in the address", () => {
+  it.each<[string, Klusfilter]>([
+    ["", geenFilter],
+    ["fase=offerte", { fase: "offerte", archief: false }],
+    // A typed or outdated address must not leave the list on a phase nobody can press.
+    ["fase=klaar", geenFilter],
+    ["fase=onzin", geenFilter],
+    ["archief=1&fase=offerte", { fase: null, archief: true }],
+    ["archief=ja", geenFilter],
+  ])("reads ?%s", (zoek, verwacht) => {
+    expect(leesKlusfilter(new URLSearchParams(zoek))).toEqual(verwacht);
+  });
+
+  it.each<[Klusfilter, string]>([
+    [geenFilter, "zoek=dak"],
+    [{ fase: "opname", archief: false }, "zoek=dak&fase=opname"],
+    [{ fase: null, archief: true }, "zoek=dak&archief=1"],
+  ])("writes %o over another filter and keeps the search", (filter, verwacht) => {
+    const adres = metKlusfilter(new URLSearchParams("zoek=dak&fase=offerte&archief=1"), filter);
+    expect(adres.toString()).toBe(verwacht);
+    expect(leesKlusfilter(adres)).toEqual(filter);
   });
 });

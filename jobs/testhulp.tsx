@@ -6,6 +6,7 @@ export function klusInLijst(deel: Partial<KlusInLijst> = {}): KlusInLijst {
     titel: "Dakkapel familie Kraneveer",
     klant: "Familie Kraneveer",
     project_nummer: "2026-001",
+    adres: "Lindenlaan 14, 3581 AB Utrecht",
     fase: "uitvoering",
     fase_label: "Uitvoering",
     badges: [],
@@ -24,6 +25,7 @@ export function klusRecord(deel: Partial<Klus> = {}): Klus {
     calculatie_id: 5,
     offerte_id: 6,
     project_id: 1,
+    overgeslagen: [],
     ...deel,
   };
 }

@@ -68,7 +68,8 @@ export function RijkeTekst({ label, waarde, bezig, onWijzig, onAnnuleer, onOpsla
               meld();
             }}
           >
-            {knop.label}
+            {/* The name is the full tooltip; the short label is drawn, so it does not compete with that name. */}
+            <span className="opmaak-label" data-label={knop.label} aria-hidden="true" />
           </button>
         ))}
       </div>

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { controleerToegankelijkheid } from "../hulp/toegankelijkheid";
 
 export class Aanvragenlijstpagina {
   constructor(private readonly page: Page) {}
@@ -6,6 +7,7 @@ export class Aanvragenlijstpagina {
   async open(url: string): Promise<void> {
     await this.page.goto(`${url}/aanvragen`);
     await this.page.getByRole("heading", { name: "Aanvragen", level: 1 }).waitFor();
+    await controleerToegankelijkheid(this.page);
   }
 
   async nieuweAanvraag(titel: string, omschrijving: string, bron: string): Promise<void> {
@@ -15,6 +17,7 @@ export class Aanvragenlijstpagina {
       .getByRole("textbox", { name: "Wat vraagt de klant? (plak hier gerust de e-mail)" })
       .fill(omschrijving);
     await this.page.getByRole("combobox", { name: "Binnengekomen via" }).selectOption({ label: bron });
+    await controleerToegankelijkheid(this.page, "het formulier voor een nieuwe aanvraag");
     await this.page.getByRole("button", { name: "Aanvraag opslaan" }).click();
   }
 

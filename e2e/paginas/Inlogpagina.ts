@@ -1,10 +1,13 @@
 import type { Page } from "playwright-core";
+import { controleerToegankelijkheid } from "../hulp/toegankelijkheid";
 
 export class Inlogpagina {
   constructor(private readonly page: Page) {}
 
   async open(url: string): Promise<void> {
     await this.page.goto(`${url}/login`);
+    await this.page.getByRole("button", { name: "Inloggen" }).waitFor();
+    await controleerToegankelijkheid(this.page);
   }
 
   async logIn(email: string, wachtwoord: string): Promise<void> {
@@ -23,6 +26,11 @@ export class Frame {
 
   zijbalk() {
     return this.page.locator("nav.zijbalk, .zijbalk").first();
+  }
+
+  /** Who is signed in: the name, and below it the company and role. */
+  gebruiker() {
+    return this.zijbalk().locator(".gebruiker");
   }
 
   /** The visible texts of the sidebar's links and dividers, in order. */

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { controleerToegankelijkheid } from "../hulp/toegankelijkheid";
 
 export class Klusschermpagina {
   constructor(private readonly page: Page) {}
@@ -8,6 +9,7 @@ export class Klusschermpagina {
     await this.kop().waitFor();
     // The messages card comes in after the job itself.
     await this.page.waitForLoadState("networkidle");
+    await controleerToegankelijkheid(this.page);
   }
 
   kop(): Locator {
@@ -16,6 +18,11 @@ export class Klusschermpagina {
 
   klant(): Locator {
     return this.page.getByText(/^Klant: /);
+  }
+
+  /** Each phase of the bar as it is read out: its label, with "(gedaan)" or "(overgeslagen)" after it. */
+  async fasen(): Promise<string[]> {
+    return this.page.locator(".fasebalk li").allTextContents();
   }
 
   dossierkaart(titel: string): Locator {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { controleerToegankelijkheid } from "../hulp/toegankelijkheid";
 
 function begintMet(tekst: string): RegExp {
   return new RegExp(`^${tekst.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`);
@@ -10,6 +11,11 @@ export class Klussenlijstpagina {
   async open(url: string): Promise<void> {
     await this.page.goto(`${url}/`);
     await this.filterbalk().waitFor();
+    await controleerToegankelijkheid(this.page);
+  }
+
+  zoekveld(): Locator {
+    return this.page.getByRole("searchbox", { name: "Zoek een klus" });
   }
 
   filterbalk(): Locator {
@@ -65,6 +71,7 @@ export class Klussenlijstpagina {
   async startLosProject(naam: string): Promise<void> {
     await this.page.getByRole("button", { name: "Los project (zonder offerte)" }).click();
     await this.page.getByLabel("Naam van het project").fill(naam);
+    await controleerToegankelijkheid(this.page, "het formulier voor een los project");
     await this.page.getByRole("button", { name: "Project starten" }).click();
   }
 }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { controleerToegankelijkheid } from "../hulp/toegankelijkheid";
 
 export class Opnamelijstpagina {
   constructor(private readonly page: Page) {}
@@ -6,6 +7,7 @@ export class Opnamelijstpagina {
   async open(url: string): Promise<void> {
     await this.page.goto(`${url}/opnames`);
     await this.page.getByRole("heading", { name: "Opnames", level: 1 }).waitFor();
+    await controleerToegankelijkheid(this.page);
   }
 
   async nieuweOpname(soort: string, aanvraag: string | null, notities: string): Promise<void> {
@@ -17,6 +19,7 @@ export class Opnamelijstpagina {
         .selectOption({ label: aanvraag });
     }
     await this.page.getByRole("textbox", { name: "Eerste notities (mag je later aanvullen)" }).fill(notities);
+    await controleerToegankelijkheid(this.page, "het formulier voor een nieuwe opname");
     await this.page.getByRole("button", { name: "Opname starten" }).click();
   }
 

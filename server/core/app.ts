@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import fastifyMultipart from "@fastify/multipart";
 import fastifySwagger from "@fastify/swagger";
@@ -21,9 +22,11 @@ import { controleerCsrf } from "./csrf";
 import type { Databank, Db } from "./db";
 import { openEnMigreer } from "./db";
 import { foutAntwoord, installeerFoutafhandeling } from "./fouten";
+import { installeerIdempotentie } from "./idempotentie";
 import { apiSchemas } from "./schemas";
 import { laadSessie, sessieCookie } from "./sessies";
 import type { Instellingen } from "./settings";
+import { trustProxyOptie } from "./settings";
 import type { SpraakProvider } from "./spraak/provider";
 import { kiesSpraakProvider } from "./spraak/provider";
 import { beveiligingsKoppen, installeerClient } from "./statisch";
@@ -37,6 +40,8 @@ declare module "fastify" {
     ai: AiProvider;
     /** Null when speech is not set up on this server. */
     spraak: SpraakProvider | null;
+    /** Waits before a request goes on (the sign-in slowdown); tests pass their own. */
+    wacht: (ms: number) => Promise<void>;
   }
 }
 
@@ -49,6 +54,7 @@ export interface AppOpties {
   ai?: AiProvider;
   /** Default: the one the environment names (`kiesSpraakProvider`); null sets up none. */
   spraak?: SpraakProvider | null;
+  wacht?: (ms: number) => Promise<void>;
   /** Folder of the built client; null serves none. Default `dist/` in the working folder. */
   clientMap?: string | null;
   logger?: boolean;
@@ -113,7 +119,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
       opties.logger === false
         ? false
         : { ...logOpties, ...(opties.logStroom && { stream: opties.logStroom }) },
-    trustProxy: instellingen.vertrouwProxy,
+    trustProxy: trustProxyOptie(instellingen.vertrouwProxy),
     // The router refuses some addresses before any hook runs; they get the same body and headers as the rest.
     frameworkErrors: (fout, request, reply) => {
       reply.headers(beveiligingsKoppen);
@@ -125,16 +131,25 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   const databank = opties.databank ?? (await openEnMigreer(instellingen));
   app.addHook("onClose", async () => {
     if (eigenDatabank) await databank.db.destroy();
+    // A provider handed in belongs to whoever made it.
+    if (!opties.ai) await ai.sluit?.();
   });
   app.decorate("db", databank.db);
   app.decorate("instellingen", instellingen);
   app.decorate("klok", opties.klok ?? (() => new Date()));
   app.decorate("ai", ai);
   app.decorate("spraak", spraak);
+  app.decorate(
+    "wacht",
+    opties.wacht ?? ((ms: number) => new Promise<void>((klaar) => setTimeout(klaar, ms))),
+  );
 
   installeerFoutafhandeling(app);
+  installeerIdempotentie(app);
   app.setSerializerCompiler(serializerCompiler);
   await app.register(fastifyCookie);
+  // Answers of 1 kB and more go compressed to clients that take it; registered before the routes it wraps.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
   // Tight defaults; each upload route reads its parts with its own file size limit.
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: true,

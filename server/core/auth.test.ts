@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { geefWelkomlink, maakBedrijf } from "./bedrijven";
 import { welkomGeldigMs } from "./eenmaligeLinks";
-import { inlogGrenzen } from "./inlogbeperking";
+import { bouwApp } from "./app";
+import { adresSleutel, inlogGrenzen, vergetenGrenzen, wachttijd } from "./inlogbeperking";
 import { cookieVeilig } from "./sessies";
 import { vingerafdruk } from "./sleutels";
 import type { TestOmgeving } from "./testhulp";
-import { maakTestOmgeving } from "./testhulp";
+import { Agent, maakTestOmgeving } from "./testhulp";
 
 const onjuist = { message: "E-mailadres of wachtwoord klopt niet." };
 const teVaak = { message: "Te veel inlogpogingen. Wacht een kwartier en probeer het opnieuw." };
@@ -15,11 +16,16 @@ let t: TestOmgeving;
 // Each test signs in from its own address, so the per-address limit of one test never trips another.
 let volgendIp = 1;
 const nieuwIp = () => `10.0.0.${volgendIp++}`;
+// The sign-in slowdown's waits, recorded instead of slept.
+const wachttijden: number[] = [];
 const wachtwoordVan = (wie: string) => t.inlog.get(`${wie}@demo.vormalo.test`)?.wachtwoord ?? "";
 
 beforeAll(async () => {
   // Behind a proxy, so a test can present a request as https.
-  t = await maakTestOmgeving({ env: { VORMALO_TRUST_PROXY: "true" } });
+  t = await maakTestOmgeving({
+    env: { VORMALO_TRUST_PROXY: "true" },
+    wacht: async (ms) => void wachttijden.push(ms),
+  });
   // Invited but never signed in: no password yet.
   await maakBedrijf(t.db, t.instellingen, { naam: "Nieuw Bedrijf", email: "nieuw@voorbeeld.nl" }, new Date());
 });
@@ -147,54 +153,165 @@ describe("uitloggen", () => {
   });
 });
 
-describe("inlogbeperking", () => {
-  it("blocks an account after repeated failures, even with the right password, until the window has passed", async () => {
-    const email = "calculator@demo.vormalo.test";
-    for (let i = 0; i < inlogGrenzen.perAccount; i++) {
-      // From different addresses: the account's own count must do the blocking.
-      const fout = await t.agent(nieuwIp()).post("/api/v1/auth/login", { email, password: "fout" });
-      expect(fout.statusCode).toBe(400);
-    }
-    const juist = { email, password: wachtwoordVan("calculator") };
-    const geblokkeerd = await t.agent(nieuwIp()).post("/api/v1/auth/login", juist);
-    expect(geblokkeerd.statusCode).toBe(429);
-    expect(geblokkeerd.json()).toEqual(teVaak);
-    // Another account is not affected.
-    const ander = await t.agent(nieuwIp()).post("/api/v1/auth/login", {
-      email: "kantoor@demo.vormalo.test",
-      password: wachtwoordVan("kantoor"),
-    });
-    expect(ander.statusCode).toBe(200);
+// Every wrong password costs a real scrypt hash; on a busy machine a run of them takes seconds.
+describe("inlogbeperking", { timeout: 20_000 }, () => {
+  // Every case starts in a fresh window, whatever the one before left behind.
+  afterEach(() => t.verzetKlok(inlogGrenzen.vensterMs + 1000));
+  // Each checked password costs a real scrypt.
+  const traag = 20_000;
+  const login = (ip: string, email: string, password: string, headers?: Record<string, string>) =>
+    t.agent(ip).post("/api/v1/auth/login", { email, password }, headers ? { headers } : {});
+  const statussen = (antwoorden: { statusCode: number }[]) =>
+    antwoorden.reduce<Record<number, number>>((telling, a) => {
+      telling[a.statusCode] = (telling[a.statusCode] ?? 0) + 1;
+      return telling;
+    }, {});
 
-    t.verzetKlok(inlogGrenzen.vensterMs + 1000);
-    expect((await t.agent(nieuwIp()).post("/api/v1/auth/login", juist)).statusCode).toBe(200);
+  it.each([
+    [0, 0],
+    [1, 250],
+    [2, 500],
+    [4, 2000],
+    [5, inlogGrenzen.maxWachtMs],
+    [500, inlogGrenzen.maxWachtMs],
+  ])("makes an attempt after %i others on the account wait %i ms", (eerdere, ms) => {
+    expect(wachttijd(eerdere)).toBe(ms);
   });
 
-  it("blocks a client address that tries many accounts, and only that address", async () => {
-    const ip = nieuwIp();
-    for (let i = 0; i < inlogGrenzen.perIp; i++) {
-      const fout = await t
-        .agent(ip)
-        .post("/api/v1/auth/login", { email: `gok${i}@voorbeeld.nl`, password: "x" });
-      expect(fout.statusCode).toBe(400);
-    }
-    const juist = { email: "bouwplaats@demo.vormalo.test", password: wachtwoordVan("bouwplaats") };
-    const geblokkeerd = await t.agent(ip).post("/api/v1/auth/login", juist);
-    expect(geblokkeerd.statusCode).toBe(429);
-    expect(geblokkeerd.json()).toEqual(teVaak);
-    expect((await t.agent(nieuwIp()).post("/api/v1/auth/login", juist)).statusCode).toBe(200);
+  it.each([
+    ["192.0.2.7", "192.0.2.7"],
+    ["::ffff:192.0.2.7", "192.0.2.7"],
+    ["2001:db8:1:2:aaaa:bbbb:cccc:dddd", "2001:db8:1:2::/64"],
+    ["2001:db8:1:2::1", "2001:db8:1:2::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["2001:0DB8:0001:0002::9%eth0", "2001:db8:1:2::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["64:ff9b::192.0.2.7", "64:ff9b:0:0::/64"],
+  ])("counts the address %s as %s", (ip, sleutel) => {
+    expect(adresSleutel(ip)).toBe(sleutel);
   });
 
-  it("keeps the count in the database, so every server process sees it", async () => {
-    const email = "gedeeld@voorbeeld.nl";
-    await t.agent(nieuwIp()).post("/api/v1/auth/login", { email, password: "x" });
-    const rijen = await t.db
-      .selectFrom("inlogpogingen")
-      .select("sleutel")
-      .where("sleutel", "=", `email:${email}`)
-      .execute();
-    expect(rijen).toHaveLength(1);
-  });
+  it(
+    "checks no more than the limit of 100 wrong passwords sent at once from one address",
+    async () => {
+      const email = "calculator@demo.vormalo.test";
+      const agent = t.agent(nieuwIp());
+      await agent.get("/api/v1/auth/csrf");
+      const antwoorden = await Promise.all(
+        Array.from({ length: 100 }, () => agent.post("/api/v1/auth/login", { email, password: "fout" })),
+      );
+      const n = inlogGrenzen.perAccountEnAdres;
+      expect(statussen(antwoorden)).toEqual({ 400: n, 429: 100 - n });
+      expect(antwoorden.find((a) => a.statusCode === 429)?.json()).toEqual(teVaak);
+    },
+    traag,
+  );
+
+  it(
+    "never locks the owner out: failures from many addresses only slow the account down",
+    async () => {
+      const email = "kantoor@demo.vormalo.test";
+      wachttijden.length = 0;
+      for (let i = 0; i <= inlogGrenzen.perAccountEnAdres; i++) {
+        expect((await login(nieuwIp(), email, "fout")).statusCode).toBe(400);
+      }
+      expect(Math.max(...wachttijden)).toBe(inlogGrenzen.maxWachtMs);
+      wachttijden.length = 0;
+      expect((await login(nieuwIp(), email, wachtwoordVan("kantoor"))).statusCode).toBe(200);
+      // Slowed like every attempt on the account, but let through.
+      expect(wachttijden).toEqual([inlogGrenzen.maxWachtMs]);
+    },
+    traag,
+  );
+
+  it(
+    "refuses an account at the address that failed on it, while colleagues behind that address go on",
+    async () => {
+      const kantoorAdres = nieuwIp();
+      const email = "calculator@demo.vormalo.test";
+      // A success at the address forgives its earlier typos there.
+      for (let i = 1; i < inlogGrenzen.perAccountEnAdres; i++) await login(kantoorAdres, email, "fout");
+      expect((await login(kantoorAdres, email, wachtwoordVan("calculator"))).statusCode).toBe(200);
+      for (let i = 0; i < inlogGrenzen.perAccountEnAdres; i++) {
+        expect((await login(kantoorAdres, email, "fout")).statusCode).toBe(400);
+      }
+
+      const juist = await login(kantoorAdres, email, wachtwoordVan("calculator"));
+      expect(juist.statusCode).toBe(429);
+      expect(juist.json()).toEqual(teVaak);
+      expect(
+        (await login(kantoorAdres, "bouwplaats@demo.vormalo.test", wachtwoordVan("bouwplaats"))).statusCode,
+      ).toBe(200);
+      expect((await login(nieuwIp(), email, wachtwoordVan("calculator"))).statusCode).toBe(200);
+
+      t.verzetKlok(inlogGrenzen.vensterMs + 1000);
+      expect((await login(kantoorAdres, email, wachtwoordVan("calculator"))).statusCode).toBe(200);
+    },
+    traag,
+  );
+
+  it(
+    "refuses an address that fails on many accounts, for every account, and only that address",
+    async () => {
+      const ip = nieuwIp();
+      const agent = t.agent(ip);
+      await agent.get("/api/v1/auth/csrf");
+      const pogingen = await Promise.all(
+        Array.from({ length: inlogGrenzen.perAdres }, (_, i) =>
+          agent.post("/api/v1/auth/login", { email: `gok${i}@voorbeeld.nl`, password: "x" }),
+        ),
+      );
+      expect(statussen(pogingen)).toEqual({ 400: inlogGrenzen.perAdres });
+      const juist = ["bouwplaats@demo.vormalo.test", wachtwoordVan("bouwplaats")] as const;
+      expect((await login(ip, ...juist)).statusCode).toBe(429);
+      expect((await login(nieuwIp(), ...juist)).statusCode).toBe(200);
+    },
+    traag,
+  );
+
+  it(
+    "counts the address the proxy saw, whatever the client writes in X-Forwarded-For",
+    async () => {
+      const proxy = nieuwIp();
+      const email = "eigenaar@demo.vormalo.test";
+      for (let i = 0; i < inlogGrenzen.perAccountEnAdres; i++) {
+        const fout = await login(proxy, email, "fout", { "x-forwarded-for": `203.0.113.${i}, 198.51.100.7` });
+        expect(fout.statusCode).toBe(400);
+      }
+      const verzonnen = { "x-forwarded-for": "203.0.113.99, 198.51.100.7" };
+      expect((await login(proxy, email, wachtwoordVan("eigenaar"), verzonnen)).statusCode).toBe(429);
+      const ander = { "x-forwarded-for": "198.51.100.8" };
+      expect((await login(proxy, email, wachtwoordVan("eigenaar"), ander)).statusCode).toBe(200);
+    },
+    traag,
+  );
+
+  it(
+    "keeps the count in the database, shared by every server process",
+    async () => {
+      const tweede = await bouwApp({
+        instellingen: t.instellingen,
+        databank: t.databank,
+        klok: t.app.klok,
+        logger: false,
+      });
+      try {
+        const ip = nieuwIp();
+        const email = "gedeeld@voorbeeld.nl";
+        const processen = [new Agent(t.app, ip), new Agent(tweede, ip)];
+        for (let i = 0; i < inlogGrenzen.perAccountEnAdres; i++) {
+          const fout = await processen[i % 2]?.post("/api/v1/auth/login", { email, password: "x" });
+          expect(fout?.statusCode).toBe(400);
+        }
+        for (const proces of processen) {
+          expect((await proces.post("/api/v1/auth/login", { email, password: "x" })).statusCode).toBe(429);
+        }
+      } finally {
+        await tweede.close();
+      }
+    },
+    traag,
+  );
 });
 
 describe("wachtwoord vergeten", () => {
@@ -219,6 +336,27 @@ describe("wachtwoord vergeten", () => {
     expect(gemeld).toEqual(
       geraakt ? [{ email: email.toLowerCase(), wachtwoord_vergeten_op: t.app.klok().toISOString() }] : [],
     );
+  });
+
+  it.each<[string, number, () => string, (i: number) => string]>([
+    ["one account from many addresses", vergetenGrenzen.perAccount, nieuwIp, () => "kwijt@voorbeeld.nl"],
+    [
+      "many accounts from one address",
+      vergetenGrenzen.perAdres,
+      () => "10.9.9.9",
+      (i) => `kwijt${i}@voorbeeld.nl`,
+    ],
+  ])("limits reports of %s", async (_geval, grens, ip, email) => {
+    for (let i = 0; i < grens; i++) {
+      const gemeld = await t.agent(ip()).post("/api/v1/auth/wachtwoord-vergeten", { email: email(i) });
+      expect(gemeld.statusCode).toBe(200);
+    }
+    const teVeel = await t.agent(ip()).post("/api/v1/auth/wachtwoord-vergeten", { email: email(grens) });
+    expect(teVeel.statusCode).toBe(429);
+    expect(teVeel.json()).toEqual({
+      message: "Te veel meldingen. Wacht een kwartier en probeer het opnieuw.",
+    });
+    t.verzetKlok(inlogGrenzen.vensterMs + 1000);
   });
 });
 

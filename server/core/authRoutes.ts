@@ -6,7 +6,7 @@ import { geefCsrfToken, maakCsrfToken, nieuwAnoniem, zetCsrfCookie } from "./csr
 import { gebruikLink, zoekGeldigeLink } from "./eenmaligeLinks";
 import { HttpFout, meldingen } from "./fouten";
 import { isIdTekst } from "./ids";
-import { inlogGeblokkeerd, noteerMislukteInlog, wisAccountPogingen } from "./inlogbeperking";
+import { noteerGeslaagd, noteerMislukt, reserveerInlog, vergetenToegestaan } from "./inlogbeperking";
 import { foutSchema, profielSchema } from "./schemas";
 import type { Profiel } from "./schemas";
 import {
@@ -22,6 +22,7 @@ import { controleerWachtwoord, hashWachtwoord, schijnControle } from "./wachtwoo
 export const authMeldingen = {
   onjuist: "E-mailadres of wachtwoord klopt niet.",
   teVaak: "Te veel inlogpogingen. Wacht een kwartier en probeer het opnieuw.",
+  teVaakGemeld: "Te veel meldingen. Wacht een kwartier en probeer het opnieuw.",
   vergeten:
     "Je melding staat klaar. Vraag de beheerder van je bedrijf om een nieuwe link; er gaat geen e-mail uit.",
   linkOngeldig: "Deze link is niet (meer) geldig.",
@@ -88,7 +89,9 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const { email, password } = request.body;
       const nu = app.klok();
-      if (await inlogGeblokkeerd(db, email, request.ip, nu)) throw new HttpFout(429, authMeldingen.teVaak);
+      const beurt = await reserveerInlog(db, email, request.ip, nu);
+      if (!beurt.toegestaan) throw new HttpFout(429, authMeldingen.teVaak);
+      if (beurt.wachtMs > 0) await app.wacht(beurt.wachtMs);
 
       const gebruiker = await db
         .selectFrom("gebruikers")
@@ -100,10 +103,10 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
         ? await controleerWachtwoord(password, gebruiker.wachtwoord_hash)
         : await schijnControle(password);
       if (!gebruiker || !klopt) {
-        await noteerMislukteInlog(db, email, request.ip, nu);
+        await noteerMislukt(db, nu);
         throw new HttpFout(400, authMeldingen.onjuist);
       }
-      await wisAccountPogingen(db, email);
+      await noteerGeslaagd(db, email, request.ip, nu);
       return meldAan(request, reply, gebruiker.id);
     },
   );
@@ -131,14 +134,19 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ["auth"],
         body: z.object({ email: adres }),
-        response: { 200: z.object({ message: z.string() }) },
+        response: { 200: z.object({ message: z.string() }), 400: foutSchema, 429: foutSchema },
       },
     },
     async (request) => {
+      const nu = app.klok();
+      // Counted by the address as typed, so the limit says nothing about whether it has an account.
+      if (!(await vergetenToegestaan(db, request.body.email, request.ip, nu))) {
+        throw new HttpFout(429, authMeldingen.teVaakGemeld);
+      }
       // Same answer whether or not the address exists: it must not reveal who has an account.
       await db
         .updateTable("gebruikers")
-        .set({ wachtwoord_vergeten_op: app.klok().toISOString() })
+        .set({ wachtwoord_vergeten_op: nu.toISOString() })
         .where("email", "=", request.body.email)
         .execute();
       return { message: authMeldingen.vergeten };

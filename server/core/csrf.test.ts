@@ -9,7 +9,9 @@ const geweigerd = {
 };
 // A harmless changing call that answers 200 for anyone who passes the check.
 const melden = "/api/v1/auth/wachtwoord-vergeten";
-const body = { email: "iemand@voorbeeld.nl" };
+// A new address per call, so the limit on reports never answers before the check does.
+let melding = 0;
+const body = () => ({ email: `iemand${melding++}@voorbeeld.nl` });
 
 let t: TestOmgeving;
 beforeAll(async () => {
@@ -25,7 +27,7 @@ function stuur(agent: Agent, token: { cookie?: string; kop?: string }, headers: 
   return t.app.inject({
     method: "POST",
     url: melden,
-    payload: body,
+    payload: body(),
     cookies,
     headers: token.kop === undefined ? headers : { ...headers, "x-csrftoken": token.kop },
   });

@@ -1,6 +1,6 @@
 import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import Database from "better-sqlite3";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from "kysely";
 import pg from "pg";
 import { VasteMigraties } from "./migrations/index";
 import type { Instellingen } from "./settings";
@@ -37,6 +37,7 @@ export function openDatabank(instellingen: Pick<Instellingen, "databaseUrl" | "s
  * owner-only (also when an older start left it readable) covers all three.
  */
 function maakAlleenVoorEigenaar(pad: string): void {
+  if (pad === ":memory:" || pad === "") return;
   closeSync(openSync(pad, "a", 0o600));
   for (const bestand of [pad, `${pad}-wal`, `${pad}-shm`]) {
     if (existsSync(bestand)) chmodSync(bestand, 0o600);
@@ -51,6 +52,8 @@ export async function migreer({ db, postgres }: Databank): Promise<void> {
     const mislukt = results?.find((r) => r.status === "Error")?.migrationName;
     throw new Error(`Migratie ${mislukt ?? "(onbekend)"} mislukt`, { cause: error });
   }
+  // Statistics for SQLite's planner, for every table that lacks them or outgrew them (PostgreSQL keeps its own).
+  if (!postgres) await sql`PRAGMA optimize=0x10002`.execute(db);
 }
 
 /** Opens and migrates in one step, as the server and the commands start. */

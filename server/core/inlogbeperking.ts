@@ -1,42 +1,132 @@
+import { isIP } from "node:net";
+import { sql } from "kysely";
 import type { Db } from "./db";
 
-/** Failed sign-ins allowed within the window, per address and per client; kept in the database so every
- * server process counts the same attempts. */
-export const inlogGrenzen = { perAccount: 5, perIp: 20, vensterMs: 15 * 60 * 1000 } as const;
+/**
+ * Limits on signing in and on reporting a forgotten password.
+ *
+ * Every attempt is counted before its password is checked: one upsert per counter that answers the new count, so
+ * parallel attempts, on any number of server processes, each see the ones before them, and a burst cannot slip
+ * past a limit. Counters run in fixed windows of a quarter of an hour and live in the database.
+ *
+ * - Account and address together: after `perAccountEnAdres` failures on one account from one address, that
+ *   address is refused for that account until the window ends, even with the right password. The owner at another
+ *   address is not affected, and colleagues behind one office address each have their own count.
+ * - Address alone: `perAdres` failures over all accounts refuse the address (someone trying many accounts); an
+ *   office with the odd typo never comes near.
+ * - Account alone: never refuses, so a stranger who knows an e-mail address cannot lock its owner out. Each recent
+ *   attempt on the account makes the next one wait longer before its password is checked (at most
+ *   `maxWachtMs`), which slows guessing from many addresses; a right password still gets through.
+ *
+ * A success takes its own attempt off the address and account counts and clears that account's failures at that
+ * address; it leaves the other addresses' counts alone, or a guesser who also signs in somewhere could reset them.
+ */
+export const inlogGrenzen = {
+  perAccountEnAdres: 5,
+  perAdres: 50,
+  vensterMs: 15 * 60 * 1000,
+  eersteWachtMs: 250,
+  maxWachtMs: 3000,
+} as const;
 
-const accountSleutel = (email: string) => `email:${email}`;
-const ipSleutel = (ip: string) => `ip:${ip}`;
+/** Forgotten-password reports: a handful per account, a few more per address, in the same windows. */
+export const vergetenGrenzen = { perAccount: 3, perAdres: 10 } as const;
 
-export async function inlogGeblokkeerd(db: Db, email: string, ip: string, nu: Date): Promise<boolean> {
-  const vanaf = new Date(nu.getTime() - inlogGrenzen.vensterMs).toISOString();
-  const tellingen = await db
-    .selectFrom("inlogpogingen")
-    .select(["sleutel", (eb) => eb.fn.countAll<number | string>().as("aantal")])
-    .where("sleutel", "in", [accountSleutel(email), ipSleutel(ip)])
-    .where("moment", ">", vanaf)
-    .groupBy("sleutel")
-    .execute();
-  // PostgreSQL answers count(*) as text.
-  const aantal = (sleutel: string) => Number(tellingen.find((t) => t.sleutel === sleutel)?.aantal ?? 0);
-  return (
-    aantal(accountSleutel(email)) >= inlogGrenzen.perAccount || aantal(ipSleutel(ip)) >= inlogGrenzen.perIp
-  );
+/**
+ * The part of a client address that one party holds: an IPv4 address whole, an IPv6 address by its /64 network,
+ * which a single connection usually gets entire (counting single IPv6 addresses would give it millions of tries).
+ */
+export function adresSleutel(ip: string): string {
+  const kaal = ip.split("%")[0] ?? ip;
+  const ingebed = /^::ffff:([0-9]+\.[0-9]+\.[0-9]+\.[0-9]+)$/i.exec(kaal)?.[1];
+  if (ingebed) return ingebed;
+  if (isIP(kaal) !== 6) return kaal;
+  const [links = "", rechts] = kaal.split("::");
+  const groepen = (tekst: string) => (tekst === "" ? [] : tekst.split(":"));
+  const voor = groepen(links);
+  const na = rechts === undefined ? [] : groepen(rechts);
+  // A dotted IPv4 tail stands for two groups.
+  const ipv4Staart = [...voor, ...na].some((g) => g.includes(".")) ? 1 : 0;
+  const nullen =
+    rechts === undefined ? [] : Array<string>(8 - voor.length - na.length - ipv4Staart).fill("0");
+  const netwerk = [...voor, ...nullen, ...na].slice(0, 4).map((g) => parseInt(g, 16).toString(16));
+  return `${netwerk.join(":")}::/64`;
 }
 
-export async function noteerMislukteInlog(db: Db, email: string, ip: string, nu: Date): Promise<void> {
+const sleutels = {
+  paar: (email: string, ip: string) => `paar:${adresSleutel(ip)}|${email}`,
+  adres: (ip: string) => `ip:${adresSleutel(ip)}`,
+  account: (email: string) => `email:${email}`,
+  vergetenAdres: (ip: string) => `vergeten-ip:${adresSleutel(ip)}`,
+  vergetenAccount: (email: string) => `vergeten-email:${email}`,
+};
+
+function vensterBegin(nu: Date): string {
+  return new Date(nu.getTime() - inlogGrenzen.vensterMs).toISOString();
+}
+
+/** Adds one to a counter, starting a new window when its old one has passed, and answers the new count. */
+async function tel(db: Db, sleutel: string, nu: Date): Promise<number> {
   const moment = nu.toISOString();
-  await db
-    .insertInto("inlogpogingen")
-    .values([
-      { sleutel: accountSleutel(email), moment },
-      { sleutel: ipSleutel(ip), moment },
-    ])
-    .execute();
-  const verlopen = new Date(nu.getTime() - inlogGrenzen.vensterMs).toISOString();
-  await db.deleteFrom("inlogpogingen").where("moment", "<=", verlopen).execute();
+  const verlopen = sql<boolean>`inlogtellers.sinds <= ${vensterBegin(nu)}`;
+  const rij = await db
+    .insertInto("inlogtellers")
+    .values({ sleutel, aantal: 1, sinds: moment })
+    .onConflict((oc) =>
+      oc.column("sleutel").doUpdateSet({
+        aantal: sql<number>`case when ${verlopen} then 1 else inlogtellers.aantal + 1 end`,
+        sinds: sql<string>`case when ${verlopen} then ${moment} else inlogtellers.sinds end`,
+      }),
+    )
+    .returning("aantal")
+    .executeTakeFirstOrThrow();
+  return Number(rij.aantal);
 }
 
-/** A successful sign-in clears the account's count; the client's count stays, or a guesser could reset it. */
-export async function wisAccountPogingen(db: Db, email: string): Promise<void> {
-  await db.deleteFrom("inlogpogingen").where("sleutel", "=", accountSleutel(email)).execute();
+async function neemTerug(db: Db, sleutelLijst: string[], nu: Date): Promise<void> {
+  await db
+    .updateTable("inlogtellers")
+    .set({ aantal: sql<number>`aantal - 1` })
+    .where("sleutel", "in", sleutelLijst)
+    .where("aantal", ">", 0)
+    .where("sinds", ">", vensterBegin(nu))
+    .execute();
+}
+
+/** How long an attempt waits before its password is checked, given the account's other recent attempts. */
+export function wachttijd(eerdere: number): number {
+  if (eerdere <= 0) return 0;
+  return Math.min(inlogGrenzen.maxWachtMs, inlogGrenzen.eersteWachtMs * 2 ** (eerdere - 1));
+}
+
+export type Inlogbeurt = { toegestaan: false } | { toegestaan: true; wachtMs: number };
+
+/** Counts a sign-in attempt and says whether it may be tried, and after how long. */
+export async function reserveerInlog(db: Db, email: string, ip: string, nu: Date): Promise<Inlogbeurt> {
+  const paar = sleutels.paar(email, ip);
+  if ((await tel(db, paar, nu)) > inlogGrenzen.perAccountEnAdres) return { toegestaan: false };
+  if ((await tel(db, sleutels.adres(ip), nu)) > inlogGrenzen.perAdres) {
+    // Not tried, so not held against this account at this address.
+    await neemTerug(db, [paar], nu);
+    return { toegestaan: false };
+  }
+  const opAccount = await tel(db, sleutels.account(email), nu);
+  return { toegestaan: true, wachtMs: wachttijd(opAccount - 1) };
+}
+
+export async function noteerGeslaagd(db: Db, email: string, ip: string, nu: Date): Promise<void> {
+  await neemTerug(db, [sleutels.adres(ip), sleutels.account(email)], nu);
+  await db.deleteFrom("inlogtellers").where("sleutel", "=", sleutels.paar(email, ip)).execute();
+}
+
+/** A failure stays counted; this only purges counters whose window has passed. */
+export async function noteerMislukt(db: Db, nu: Date): Promise<void> {
+  await db.deleteFrom("inlogtellers").where("sinds", "<=", vensterBegin(nu)).execute();
+}
+
+/** Counts a forgotten-password report; false when the address or the account has sent too many. */
+export async function vergetenToegestaan(db: Db, email: string, ip: string, nu: Date): Promise<boolean> {
+  const adres = await tel(db, sleutels.vergetenAdres(ip), nu);
+  const account = await tel(db, sleutels.vergetenAccount(email), nu);
+  return adres <= vergetenGrenzen.perAdres && account <= vergetenGrenzen.perAccount;
 }

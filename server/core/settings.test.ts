@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { leesInstellingen } from "./settings";
+import { leesInstellingen, trustProxyOptie } from "./settings";
 
 const mappen: string[] = [];
 function tijdelijk(): string {
@@ -65,11 +66,47 @@ describe("instellingen", () => {
     [{ PORT: "tachtig" }, "PORT"],
     [{ VORMALO_COOKIE_SECURE: "soms" }, "VORMALO_COOKIE_SECURE"],
     [{ VORMALO_SECRET: "kort" }, "VORMALO_SECRET"],
+    [{ VORMALO_TRUST_PROXY: "10.0.0.1, geen-adres" }, "VORMALO_TRUST_PROXY"],
+    [{ VORMALO_TRUST_PROXY: "10.0.0.0/33" }, "VORMALO_TRUST_PROXY"],
+    [{ VORMALO_TRUST_PROXY: "0" }, "VORMALO_TRUST_PROXY"],
   ])("refuses %o", (env, naam) => {
     expect(() => leesInstellingen({ VORMALO_DATA: tijdelijk(), ...env })).toThrow(naam);
   });
 
   it("uses SQLite for a DATABASE_URL that is not PostgreSQL", () => {
     expect(leesInstellingen({ VORMALO_DATA: tijdelijk(), DATABASE_URL: "mysql://x" }).databaseUrl).toBeNull();
+  });
+});
+
+describe("vertrouwde proxy", () => {
+  const klant = "198.51.100.7";
+  const ingevuld = "203.0.113.66";
+  // What the client wrote itself comes first; the proxy appends the address it saw.
+  const doorgestuurd = `${ingevuld}, ${klant}`;
+
+  it.each([
+    ["", "10.0.0.1", doorgestuurd, "10.0.0.1"],
+    ["true", "10.0.0.1", doorgestuurd, klant],
+    ["2", "10.0.0.1", `${ingevuld}, ${klant}, 10.0.0.9`, klant],
+    ["10.0.0.1, 10.1.0.0/16", "10.1.2.3", doorgestuurd, klant],
+    // Straight from the internet to the server: nothing it forwards counts.
+    ["10.0.0.1", klant, ingevuld, klant],
+  ])("with %j a request from %s forwarding %j comes from %s", async (instelling, peer, xff, verwacht) => {
+    const { vertrouwProxy } = leesInstellingen({
+      VORMALO_DATA: tijdelijk(),
+      VORMALO_TRUST_PROXY: instelling,
+    });
+    const app = Fastify({ trustProxy: trustProxyOptie(vertrouwProxy) });
+    app.get("/", async (request) => ({ ip: request.ip }));
+    try {
+      const antwoord = await app.inject({
+        url: "/",
+        remoteAddress: peer,
+        headers: { "x-forwarded-for": xff },
+      });
+      expect(antwoord.json()).toEqual({ ip: verwacht });
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { isAbsolute, join, resolve } from "node:path";
 
 export type CookieSecure = "auto" | "true" | "false";
@@ -17,8 +18,12 @@ export interface Instellingen {
   /** Public base address for printed links, without trailing slash. */
   publiekeUrl: string;
   cookieSecure: CookieSecure;
-  /** Passed to Fastify's trustProxy: behind a load balancer the client address and https come from its headers. */
-  vertrouwProxy: boolean | string;
+  /**
+   * Behind a load balancer the client address and https come from its headers, but only as far as they were
+   * written by a trusted hop: `hops` trusts that many proxies in front (the peer and the ones before it),
+   * `adressen` only peers with these addresses or ranges. Anything a client put in front of that is ignored.
+   */
+  vertrouwProxy: false | { hops: number } | { adressen: string[] };
 }
 
 export type Omgeving = Record<string, string | undefined>;
@@ -43,11 +48,48 @@ function leesCookieSecure(waarde: string | undefined): CookieSecure {
   throw new InstellingFout(`VORMALO_COOKIE_SECURE moet auto, true of false zijn, niet "${waarde}".`);
 }
 
-function leesProxy(waarde: string | undefined): boolean | string {
+function leesProxy(waarde: string | undefined): Instellingen["vertrouwProxy"] {
   const w = (waarde ?? "").trim();
   if (w === "" || w === "false") return false;
-  if (w === "true") return true;
-  return w;
+  // One proxy in front: its peer address is the client's, and the last X-Forwarded-For entry the one it saw.
+  if (w === "true") return { hops: 1 };
+  if (/^[0-9]+$/.test(w)) {
+    const hops = Number(w);
+    if (hops < 1 || hops > 10)
+      throw new InstellingFout(`VORMALO_TRUST_PROXY moet 1 tot 10 proxy's zijn, niet "${w}".`);
+    return { hops };
+  }
+  const adressen = w
+    .split(",")
+    .map((a) => a.trim())
+    .filter((a) => a !== "");
+  const fout = adressen.find((a) => !isProxyadres(a));
+  if (fout !== undefined) {
+    throw new InstellingFout(`VORMALO_TRUST_PROXY: "${fout}" is geen adres of adresbereik.`);
+  }
+  return { adressen };
+}
+
+/** An address, a range ("10.0.0.0/8") or one of the names the proxy check knows. */
+function isProxyadres(tekst: string): boolean {
+  if (["loopback", "linklocal", "uniquelocal"].includes(tekst)) return true;
+  const [adres = "", bereik, ...rest] = tekst.split("/");
+  const soort = isIP(adres);
+  if (soort === 0 || rest.length > 0) return false;
+  if (bereik === undefined) return true;
+  return /^[0-9]{1,3}$/.test(bereik) && Number(bereik) <= (soort === 4 ? 32 : 128);
+}
+
+/**
+ * Fastify's trustProxy for the setting. A hop count goes as a function: Fastify's own number form trusts
+ * nothing, and `true` would take the leftmost forwarded address, which the client writes itself.
+ */
+export function trustProxyOptie(
+  vertrouw: Instellingen["vertrouwProxy"],
+): false | string[] | ((adres: string, hop: number) => boolean) {
+  if (vertrouw === false) return false;
+  if ("hops" in vertrouw) return (_adres, hop) => hop < vertrouw.hops;
+  return vertrouw.adressen;
 }
 
 /** The secret from the setting, or the one kept in the data folder (made on first use). */

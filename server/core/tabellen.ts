@@ -55,11 +55,29 @@ export interface EenmaligeLinksTabel {
   created_at: string;
 }
 
-export interface InlogpogingenTabel {
-  id: Generated<number>;
-  /** "email:<address>" or "ip:<address>". */
+export interface InlogtellersTabel {
+  /** What is counted: an account, an address or both; see inlogbeperking.ts. */
   sleutel: string;
-  moment: string;
+  aantal: number;
+  /** Start of the counter's window. */
+  sinds: string;
+}
+
+export interface IdempotentieTabel {
+  id: Generated<number>;
+  /** 0 for a user without a company. */
+  bedrijf_id: number;
+  gebruiker_id: number;
+  /** The client's Idempotency-Key. */
+  sleutel: string;
+  /** SHA-256 of method, path and body. */
+  vingerafdruk: string;
+  toestand: "bezig" | "klaar";
+  status: number | null;
+  /** The first answer's body as sent. */
+  antwoord: string | null;
+  created_at: string;
+  verloopt_op: string;
 }
 
 // The parts of a job. Texts that may be empty are "" rather than null; dates (opleverdatum, geldig_tot) are
@@ -252,6 +270,40 @@ export interface NummersTabel {
   laatste: number;
 }
 
+/** One job of the list, derived from its parts by the job subsystem; never edited on its own. */
+export interface KlusrijenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  /** "p12" or "a9", as the job is listed. */
+  sleutel: string;
+  project_id: number | null;
+  aanvraag_id: number | null;
+  titel: Generated<string>;
+  klant: Generated<string>;
+  project_nummer: Generated<string>;
+  /** The customer's address in one line, for searching. */
+  adres: Generated<string>;
+  archief: Generated<number>;
+  /** JSON of the parts the phase rule reads. */
+  delen: string;
+  /** The latest moment anything of the job changed. */
+  activiteit: Generated<string>;
+  /** The company's change count when the row was last written. */
+  versie: Generated<number>;
+  /** 1: the key names no job any more (kept so a cached list learns it). */
+  weg: Generated<number>;
+}
+
+export interface KlussenlijstStandTabel {
+  bedrijf_id: number;
+  /** Raised by every change of a row of the company. */
+  versie: Generated<number>;
+  /** The change count at the last rebuild. */
+  herbouwd: Generated<number>;
+  /** The row shape the rows were written in. */
+  vorm: Generated<number>;
+}
+
 // Quotes: versions are copies with their own lines and blocks; a frozen version keeps its customer document.
 
 export interface OfferteVersiesTabel {
@@ -367,7 +419,8 @@ export interface Tabellen {
   gebruikers: GebruikersTabel;
   sessies: SessiesTabel;
   eenmalige_links: EenmaligeLinksTabel;
-  inlogpogingen: InlogpogingenTabel;
+  inlogtellers: InlogtellersTabel;
+  idempotentie: IdempotentieTabel;
   klanten: KlantenTabel;
   aanvragen: AanvragenTabel;
   opnames: OpnamesTabel;
@@ -382,6 +435,8 @@ export interface Tabellen {
   transcripties: TranscriptiesTabel;
   opname_fotos: OpnameFotosTabel;
   nummers: NummersTabel;
+  klusrijen: KlusrijenTabel;
+  klussenlijst_stand: KlussenlijstStandTabel;
   offerte_versies: OfferteVersiesTabel;
   offerte_regels: OfferteRegelsTabel;
   offerte_tekstblokken: OfferteTekstblokkenTabel;

@@ -95,6 +95,8 @@ export interface TestOpties {
   clientMap?: string | null;
   /** Collects the app's log lines; without it the app logs nothing. */
   log?: string[];
+  /** Stands in for the sign-in slowdown's wait; default a real one. */
+  wacht?: (ms: number) => Promise<void>;
   /** Extra routes or hooks, added before the app starts. */
   voorStart?: (app: FastifyInstance) => void;
 }
@@ -137,6 +139,7 @@ export async function maakTestOmgeving(opties: TestOpties = {}): Promise<TestOmg
     databank,
     klok,
     clientMap: opties.clientMap ?? null,
+    ...(opties.wacht && { wacht: opties.wacht }),
     ...(log ? { logStroom: { write: (regel: string) => void log.push(regel) } } : { logger: false }),
   });
   opties.voorStart?.(app);

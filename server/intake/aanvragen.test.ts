@@ -8,6 +8,7 @@ import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../jobs/testdata";
 import { testbedrijf } from "../jobs/testdata";
 import type { AanvraagDetail, AiIntakeJob, Notitie } from "./schemas";
+import { aiGrenzen } from "./schemas";
 import { andereApp } from "./testhulp";
 
 let t: TestOmgeving;
@@ -182,6 +183,49 @@ describe("AI-intake", () => {
     expect(tweede.bestaande_klanten).toEqual([{ naam: `  ${naam.toUpperCase()} `, plaats: "Baarn" }]);
   });
 
+  // A second proposal for a request that already has its customer is about that customer, not a namesake.
+  it.each([
+    ["names the same customer", "Brouwer", null, "06 87654321"],
+    ["names someone else than the card", "Hofstra", "Hofstra Vastgoed B.V.", ""],
+  ])(
+    "keeps the linked customer's card when a new proposal %s",
+    async (_, achternaam, kaartnaam, telefoon) => {
+      const aanvraag = await nieuweAanvraag(
+        kantoor,
+        `Dakkapel ${achternaam}`,
+        `Wij zijn familie ${achternaam} uit Baarn en willen een dakkapel.`,
+      );
+      const intake = () =>
+        kantoor.post(`/api/v1/aanvragen/${aanvraag.id}/ai-intake/`).then((a) => a.json<AiIntakeJob>());
+      const eerste = await intake();
+      await kantoor.post(`/api/v1/aanvragen/${aanvraag.id}/ai-intake/${eerste.id}/toepassen/`);
+      const klantId = (await rij(aanvraag.id)).klant_id ?? 0;
+      if (kaartnaam)
+        await t.db.updateTable("klanten").set({ naam: kaartnaam }).where("id", "=", klantId).execute();
+      const klantenVoor = await klantenVan(bedrijf.bedrijfId);
+
+      await kantoor.post(`/api/v1/aanvragen/${aanvraag.id}/notities/toevoegen/`, {
+        tekst: "Bel 06 87654321.",
+      });
+      const tweede = await intake();
+      expect(tweede.bestaande_klanten).toEqual([]);
+      const toegepast = await kantoor.post(
+        `/api/v1/aanvragen/${aanvraag.id}/ai-intake/${tweede.id}/toepassen/`,
+      );
+      expect(toegepast.json()).toMatchObject({
+        klant_id: klantId,
+        volgende_actie: tweede.uitvoer?.vervolgactie,
+      });
+      const klantenNa = await klantenVan(bedrijf.bedrijfId);
+      expect(klantenNa).toHaveLength(klantenVoor.length);
+      expect(klantenNa.find((k) => k.id === klantId)).toMatchObject({
+        naam: kaartnaam ?? `Familie ${achternaam}`,
+        plaats: "Baarn",
+        telefoon,
+      });
+    },
+  );
+
   it("applies only a job of this request", async () => {
     const een = await nieuweAanvraag(kantoor, "Een");
     const twee = await nieuweAanvraag(kantoor, "Twee");
@@ -228,6 +272,34 @@ describe("AI-intake", () => {
       const toepassen = await agent.post(`/api/v1/aanvragen/${aanvraag.id}/ai-intake/${job.id}/toepassen/`);
       expect(toepassen.statusCode).toBe(409);
       expect((await rij(aanvraag.id)).klant_id).toBeNull();
+    } finally {
+      await ander.sluit();
+    }
+  });
+
+  it("reads only the newest notes that fit beside the description", async () => {
+    const gelezen: string[][] = [];
+    const ander = await andereApp(t, {
+      ai: {
+        ...ingebouwdeAiProvider,
+        maakIntakevoorstel: async (invoer) => {
+          gelezen.push(invoer.notities.map((n) => n.slice(0, 1)));
+          return ingebouwdeAiProvider.maakIntakevoorstel(invoer);
+        },
+      },
+    });
+    try {
+      const agent = await ander.ingelogd("kantoor");
+      const aanvraag = await nieuweAanvraag(agent, "Veel notities");
+      // Five notes of the longest length, marked a to e; with the description only the newest three fit.
+      for (const letter of "abcde") {
+        t.verzetKlok(1000);
+        await agent.post(`/api/v1/aanvragen/${aanvraag.id}/notities/toevoegen/`, {
+          tekst: letter.repeat(aiGrenzen.notitie),
+        });
+      }
+      await agent.post(`/api/v1/aanvragen/${aanvraag.id}/ai-intake/`);
+      expect(gelezen).toEqual([["c", "d", "e"]]);
     } finally {
       await ander.sluit();
     }

@@ -8,11 +8,12 @@ import type { Intakeinvoer } from "../core/ai/typen";
 import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
+import { werkKlusrijBij } from "../jobs/klusrijen";
 import { bewaarAiJob, bruikbaarVoorstel, markeerToegepast, voerAiUit } from "./aiJobs";
 import type { Door } from "./gedeeld";
-import { alsCode, klantenMetNaam, maakKlantUitVoorstel } from "./gedeeld";
+import { alsCode, klantenMetNaam, maakKlantUitVoorstel, vulKlantAan } from "./gedeeld";
 import type { Aanvraag, AanvraagDetail, AiIntakeJob, Notitie } from "./schemas";
-import { intakeMeldingen } from "./schemas";
+import { aiGrenzen, intakeMeldingen } from "./schemas";
 
 const bronCodes = aanvraagBronnen.map((b) => b.code);
 
@@ -130,6 +131,7 @@ export async function voegAanvraagToe(
     if (invoer.omschrijving.trim() !== "") {
       await schrijfNotitie(trx, bedrijfId, id, invoer.omschrijving, door, moment);
     }
+    await werkKlusrijBij(trx, bedrijfId, { aanvraag: id });
     return id;
   });
 }
@@ -157,14 +159,17 @@ export async function wijzigAanvraagStatus(
   if (!toegestaneAanvraagOvergangen(huidig.status).includes(naar)) {
     throw new HttpFout(400, intakeMeldingen.statusNietToegestaan);
   }
-  const { numUpdatedRows } = await db
-    .updateTable("aanvragen")
-    .set({ status: naar, bijgewerkt_op: moment.toISOString() })
-    .where("bedrijf_id", "=", bedrijfId)
-    .where("id", "=", id)
-    .where("status", "=", huidig.status)
-    .executeTakeFirst();
-  if (numUpdatedRows !== 1n) throw new HttpFout(409, intakeMeldingen.statusIntussenGewijzigd);
+  await db.transaction().execute(async (trx) => {
+    const { numUpdatedRows } = await trx
+      .updateTable("aanvragen")
+      .set({ status: naar, bijgewerkt_op: moment.toISOString() })
+      .where("bedrijf_id", "=", bedrijfId)
+      .where("id", "=", id)
+      .where("status", "=", huidig.status)
+      .executeTakeFirst();
+    if (numUpdatedRows !== 1n) throw new HttpFout(409, intakeMeldingen.statusIntussenGewijzigd);
+    await werkKlusrijBij(trx, bedrijfId, { aanvraag: id });
+  });
   return vindAanvraag(db, bedrijfId, id);
 }
 
@@ -197,7 +202,9 @@ export async function voegNotitieToe(
       .where("id", "=", aanvraagId)
       .executeTakeFirst();
     if (numUpdatedRows !== 1n) throw new HttpFout(404, intakeMeldingen.aanvraagNietGevonden);
-    return schrijfNotitie(trx, bedrijfId, aanvraagId, tekst, door, moment);
+    const notitie = await schrijfNotitie(trx, bedrijfId, aanvraagId, tekst, door, moment);
+    await werkKlusrijBij(trx, bedrijfId, { aanvraag: aanvraagId });
+    return notitie;
   });
   return { id, created_at: moment.toISOString(), ingesproken_door_naam: door.naam, tekst };
 }
@@ -214,7 +221,15 @@ async function intakeinvoer(db: Db, bedrijfId: number, aanvraag: AanvraagDetail)
     .execute();
   // The first note is the description itself; reading it twice would count its names and measures twice.
   const later = notities[0]?.tekst === aanvraag.omschrijving ? notities.slice(1) : notities;
-  return { titel: aanvraag.titel, omschrijving: aanvraag.omschrijving, notities: later.map((n) => n.tekst) };
+  // A request that collects notes for years still gets a bounded read: the newest notes, as many as fit.
+  let ruimte = aiGrenzen.intake - aanvraag.titel.length - aanvraag.omschrijving.length;
+  const gelezen: string[] = [];
+  for (const { tekst } of later.toReversed()) {
+    if (tekst.length > ruimte) break;
+    ruimte -= tekst.length;
+    gelezen.unshift(tekst);
+  }
+  return { titel: aanvraag.titel, omschrijving: aanvraag.omschrijving, notities: gelezen };
 }
 
 /** A proposal for the request, kept as a job; the request itself does not change. */
@@ -240,7 +255,10 @@ export async function maakAiIntake(
     moment,
   });
   if (resultaat.status === "failed") return { id, status: "failed", bestaande_klanten: [], uitvoer: null };
-  const bestaand = await klantenMetNaam(db, bedrijfId, resultaat.uitvoer.klant_voorstel.naam);
+  // The request's own customer is the one proposed again, not a namesake to warn about.
+  const bestaand = (await klantenMetNaam(db, bedrijfId, resultaat.uitvoer.klant_voorstel.naam)).filter(
+    (k) => k.id !== aanvraag.klant_id,
+  );
   return {
     id,
     status: "klaar",
@@ -250,8 +268,9 @@ export async function maakAiIntake(
 }
 
 /**
- * Takes the proposal over in one transaction: a new customer card, linked, and the next action. The customer's
- * own description is never touched.
+ * Takes the proposal over in one transaction: the next action, and a new customer card, linked, unless the request
+ * already has its customer; that card is kept, and only its empty details are filled in when the proposal names the
+ * same customer. The customer's own description is never touched.
  */
 export async function pasAiIntakeToe(
   db: Db,
@@ -275,13 +294,18 @@ export async function pasAiIntakeToe(
     if (!(await markeerToegepast(trx, bedrijfId, jobId, moment))) {
       throw new HttpFout(409, intakeMeldingen.voorstelAlOvergenomen);
     }
-    const klantId = await maakKlantUitVoorstel(
-      trx,
-      bedrijfId,
-      voorstel.klant_voorstel,
-      aanvraag.titel,
-      moment,
-    );
+    const gekoppeld = await trx
+      .selectFrom("aanvragen")
+      .select("klant_id")
+      .where("bedrijf_id", "=", bedrijfId)
+      .where("id", "=", aanvraagId)
+      .executeTakeFirstOrThrow();
+    let klantId: number | null = gekoppeld.klant_id;
+    if (klantId === null) {
+      klantId = await maakKlantUitVoorstel(trx, bedrijfId, voorstel.klant_voorstel, aanvraag.titel, moment);
+    } else {
+      await vulKlantAan(trx, bedrijfId, klantId, voorstel.klant_voorstel);
+    }
     await trx
       .updateTable("aanvragen")
       .set({
@@ -292,6 +316,7 @@ export async function pasAiIntakeToe(
       .where("bedrijf_id", "=", bedrijfId)
       .where("id", "=", aanvraagId)
       .execute();
+    await werkKlusrijBij(trx, bedrijfId, { aanvraag: aanvraagId });
   });
   return vindAanvraag(db, bedrijfId, aanvraagId);
 }

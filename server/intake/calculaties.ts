@@ -1,5 +1,7 @@
 import type { Db } from "../core/db";
+import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
+import { werkKlusrijBij } from "../jobs/klusrijen";
 import type { NieuweCalculatie } from "./schemas";
 import { intakeMeldingen } from "./schemas";
 
@@ -25,18 +27,22 @@ export async function voegCalculatieToe(
   if (!opname) throw new HttpFout(404, intakeMeldingen.opnameNietGevonden);
   const titel = invoer.titel.trim() || opname.aanvraag_titel?.trim() || `Calculatie opname #${opname.id}`;
   const tijd = moment.toISOString();
-  return db
-    .insertInto("calculaties")
-    .values({
-      bedrijf_id: bedrijfId,
-      opname_id: opname.id,
-      aanvraag_id: opname.aanvraag_id,
-      project_id: opname.project_id,
-      titel,
-      status: "concept",
-      created_at: tijd,
-      bijgewerkt_op: tijd,
-    })
-    .returning(["id", "titel", "status"])
-    .executeTakeFirstOrThrow();
+  return inTransactie(db, async (trx) => {
+    const calculatie = await trx
+      .insertInto("calculaties")
+      .values({
+        bedrijf_id: bedrijfId,
+        opname_id: opname.id,
+        aanvraag_id: opname.aanvraag_id,
+        project_id: opname.project_id,
+        titel,
+        status: "concept",
+        created_at: tijd,
+        bijgewerkt_op: tijd,
+      })
+      .returning(["id", "titel", "status"])
+      .executeTakeFirstOrThrow();
+    await werkKlusrijBij(trx, bedrijfId, { calculatie: calculatie.id });
+    return calculatie;
+  });
 }

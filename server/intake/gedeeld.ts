@@ -94,3 +94,35 @@ export async function maakKlantUitVoorstel(
     .executeTakeFirstOrThrow();
   return id;
 }
+
+/**
+ * Fills the empty details of an existing card from a proposal that names the same customer (or none); what the
+ * card holds is never overwritten, and a proposal about someone else changes nothing.
+ */
+export async function vulKlantAan(
+  trx: Db,
+  bedrijfId: number,
+  klantId: number,
+  voorstel: Pick<NieuweKlant, "naam" | "email" | "telefoon" | "plaats">,
+): Promise<void> {
+  const kaart = await trx
+    .selectFrom("klanten")
+    .select(["naam", "email", "telefoon", "plaats"])
+    .where("bedrijf_id", "=", bedrijfId)
+    .where("id", "=", klantId)
+    .executeTakeFirst();
+  const naam = naamSleutel(voorstel.naam);
+  if (!kaart || (naam !== "" && naam !== naamSleutel(kaart.naam))) return;
+  const aanvulling = Object.fromEntries(
+    (["email", "telefoon", "plaats"] as const)
+      .map((veld) => [veld, voorstel[veld]?.trim() ?? ""] as const)
+      .filter(([veld, waarde]) => waarde !== "" && kaart[veld].trim() === ""),
+  );
+  if (Object.keys(aanvulling).length === 0) return;
+  await trx
+    .updateTable("klanten")
+    .set(aanvulling)
+    .where("bedrijf_id", "=", bedrijfId)
+    .where("id", "=", klantId)
+    .execute();
+}

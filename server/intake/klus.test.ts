@@ -10,19 +10,21 @@ import { AiFout } from "../core/ai/fout";
 import { ingebouwdeAiProvider } from "../core/ai/ingebouwd";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
-import type { KlusInLijst } from "../jobs/schemas";
+import type { Klus, KlusInLijst } from "../jobs/schemas";
 import type { Testbedrijf } from "../jobs/testdata";
 import { testbedrijf } from "../jobs/testdata";
-import type { Klusvoorstel } from "./schemas";
+import type { Klusvoorstel, Overgenomen } from "./schemas";
 import { andereApp } from "./testhulp";
 
 let t: TestOmgeving;
 let bedrijf: Testbedrijf;
 let kantoor: Agent;
+let calculator: Agent;
 beforeAll(async () => {
   t = await maakTestOmgeving();
   bedrijf = await testbedrijf(t, "Aannemer Nieuwe Klus");
   kantoor = await bedrijf.persoon("kantoor", "Kees Kantoor");
+  calculator = await bedrijf.persoon("calculator", "Carla Calculator");
 });
 afterAll(() => t.sluit());
 
@@ -114,11 +116,11 @@ describe("analyseren", () => {
 
 describe("overnemen", () => {
   it("makes customer, request, survey and calculation, linked, and the job page leads to the calculation", async () => {
-    const voorstel = await analyseer(kantoor);
+    const voorstel = await analyseer(calculator);
     const bewerkt = `${verslag}. Achterom is smal.`;
-    const antwoord = await kantoor.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag: bewerkt });
+    const antwoord = await calculator.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag: bewerkt });
     expect(antwoord.statusCode).toBe(201);
-    const { opname, calculatie } = antwoord.json<{ opname: number; calculatie: number }>();
+    const { opname, calculatie, aanvraag: aanvraagId } = antwoord.json<Overgenomen>();
 
     const calc = await t.db
       .selectFrom("calculaties")
@@ -152,7 +154,12 @@ describe("overnemen", () => {
       notities: bewerkt,
       status: "concept",
     });
-    expect(aanvraag).toMatchObject({ titel: voorstel.werk.titel, omschrijving: bewerkt, bron: "handmatig" });
+    expect(aanvraag).toMatchObject({
+      id: aanvraagId,
+      titel: voorstel.werk.titel,
+      omschrijving: bewerkt,
+      bron: "handmatig",
+    });
     expect(klant).toMatchObject({
       naam: voorstel.klant.naam,
       plaats: voorstel.klant.plaats,
@@ -165,25 +172,51 @@ describe("overnemen", () => {
       .select(["tekst", "ingesproken_door_naam"])
       .where("aanvraag_id", "=", aanvraag.id)
       .execute();
-    expect(notities).toEqual([{ tekst: bewerkt, ingesproken_door_naam: "Kees Kantoor" }]);
+    expect(notities).toEqual([{ tekst: bewerkt, ingesproken_door_naam: "Carla Calculator" }]);
 
-    const klussen = (await kantoor.get("/api/v1/klussen")).json<KlusInLijst[]>();
+    const klussen = (await calculator.get("/api/v1/klussen")).json<KlusInLijst[]>();
     expect(klussen.find((k) => k.sleutel === `a${aanvraag.id}`)).toMatchObject({
       fase: "calculatie",
       klant: voorstel.klant.naam,
       volgende_url: `/calculaties/${calculatie}`,
     });
 
-    const nogEens = await kantoor.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag });
+    const nogEens = await calculator.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag });
     expect(nogEens.statusCode).toBe(409);
   });
 
-  it("uses the chosen customer and the own title, and makes no second card", async () => {
+  // The office may start jobs but not make calculations; confirming must not be a way around that.
+  it("makes no calculation for someone without calculatie.aanmaken, and the job goes on from its survey", async () => {
     const voorstel = await analyseer(kantoor);
+    const voor = await telling(bedrijf.bedrijfId);
+    const antwoord = await kantoor.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag });
+    expect(antwoord.statusCode).toBe(201);
+    const gemaakt = antwoord.json<Overgenomen>();
+    expect(gemaakt.calculatie).toBeNull();
+    const na = await telling(bedrijf.bedrijfId);
+    expect(na).toEqual({
+      klanten: voor.klanten + 1,
+      aanvragen: voor.aanvragen + 1,
+      aanvraag_notities: voor.aanvraag_notities + 1,
+      opnames: voor.opnames + 1,
+      calculaties: voor.calculaties,
+    });
+    const survey = await t.db
+      .selectFrom("opnames")
+      .select("aanvraag_id")
+      .where("id", "=", gemaakt.opname)
+      .executeTakeFirstOrThrow();
+    expect(survey.aanvraag_id).toBe(gemaakt.aanvraag);
+    const klus = (await kantoor.get(`/api/v1/klussen/a${gemaakt.aanvraag}`)).json<Klus>();
+    expect(klus).toMatchObject({ fase: "opname", opname_id: gemaakt.opname, calculatie_id: null });
+  });
+
+  it("uses the chosen customer and the own title, and makes no second card", async () => {
+    const voorstel = await analyseer(calculator);
     const bestaand = voorstel.bestaande_klanten[0];
     expect(bestaand?.naam).toBe(voorstel.klant.naam);
     const voor = await telling(bedrijf.bedrijfId);
-    const antwoord = await kantoor.post("/api/v1/klus/overnemen", {
+    const antwoord = await calculator.post("/api/v1/klus/overnemen", {
       job: voorstel.job,
       verslag,
       titel: "  Aanbouw achter  ",
@@ -251,11 +284,11 @@ describe("overnemen", () => {
     const ander = await andereApp(t, { db: t.db.withPlugin(new FaaltOpInsert("calculaties")) });
     try {
       // Signed in on the healthy app; the sessions are shared.
-      const agent = await ander.ingelogd("kantoor");
+      const agent = await ander.ingelogd("calculator");
       const demo = await t.db
         .selectFrom("gebruikers")
         .select("bedrijf_id")
-        .where("email", "=", "kantoor@demo.vormalo.test")
+        .where("email", "=", "calculator@demo.vormalo.test")
         .executeTakeFirstOrThrow();
       const demoVoorstel = await analyseer(agent);
       const demoVoor = await telling(demo.bedrijf_id ?? 0);

@@ -8,7 +8,7 @@ import { voegCalculatieToe } from "./calculaties";
 import type { Door } from "./gedeeld";
 import { klantenMetNaam, maakKlantUitVoorstel } from "./gedeeld";
 import { voegOpnameToe } from "./opnames";
-import type { Klusvoorstel } from "./schemas";
+import type { Klusvoorstel, Overgenomen } from "./schemas";
 import { intakeMeldingen } from "./schemas";
 
 /** The proposal for a new job from a report, kept as a job; nothing else is made yet. */
@@ -52,15 +52,17 @@ export interface Overname {
 
 /**
  * Makes the job in one transaction: the customer (new from the proposal, or the chosen one), the request with the
- * report as its description and first note, a survey on it and a calculation on that survey. Fails whole.
+ * report as its description and first note, a survey on it and, for someone who may make calculations, a
+ * calculation on that survey. Fails whole.
  */
 export async function neemKlusOver(
   db: Db,
   bedrijfId: number,
   overname: Overname,
   door: Door,
+  metCalculatie: boolean,
   moment: Date,
-): Promise<{ opname: number; calculatie: number }> {
+): Promise<Overgenomen> {
   const gelezen = await bruikbaarVoorstel(db, bedrijfId, overname.job, "verslag", verslaganalyseSchema);
   if (!("voorstel" in gelezen)) throw new HttpFout(gelezen.status, gelezen.melding);
   const { klant, werk } = gelezen.voorstel;
@@ -97,7 +99,8 @@ export async function neemKlusOver(
       { projecttype: werk.projecttype.trim() || "algemeen", notities: verslag, aanvraagId, titel },
       moment,
     );
+    if (!metCalculatie) return { aanvraag: aanvraagId, opname, calculatie: null };
     const calculatie = await voegCalculatieToe(trx, bedrijfId, { titel, opnameId: opname }, moment);
-    return { opname, calculatie: calculatie.id };
+    return { aanvraag: aanvraagId, opname, calculatie: calculatie.id };
   });
 }

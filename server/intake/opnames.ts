@@ -1,5 +1,7 @@
 import type { Db } from "../core/db";
+import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
+import { werkKlusrijBij } from "../jobs/klusrijen";
 import { bewaarBestand, soortVanInhoud, toonbareNaam, verwijderBestand } from "./bestanden";
 import type { Upload } from "./formulier";
 import { alsCode } from "./gedeeld";
@@ -84,15 +86,18 @@ async function wijzigConcept(
   wijziging: { notities?: string; status?: "afgerond" },
   moment: Date,
 ): Promise<void> {
-  const { numUpdatedRows } = await db
-    .updateTable("opnames")
-    .set({ ...wijziging, bijgewerkt_op: moment.toISOString() })
-    .where("bedrijf_id", "=", bedrijfId)
-    .where("id", "=", id)
-    .where("status", "=", "concept")
-    .executeTakeFirst();
-  // Nothing changed: say why.
-  if (numUpdatedRows !== 1n) await eisConcept(db, bedrijfId, id);
+  await inTransactie(db, async (trx) => {
+    const { numUpdatedRows } = await trx
+      .updateTable("opnames")
+      .set({ ...wijziging, bijgewerkt_op: moment.toISOString() })
+      .where("bedrijf_id", "=", bedrijfId)
+      .where("id", "=", id)
+      .where("status", "=", "concept")
+      .executeTakeFirst();
+    // Nothing changed: say why.
+    if (numUpdatedRows !== 1n) await eisConcept(trx, bedrijfId, id);
+    await werkKlusrijBij(trx, bedrijfId, { opname: id });
+  });
 }
 
 export interface NieuweOpname {
@@ -121,21 +126,24 @@ export async function voegOpnameToe(
     titel ||= aanvraag.titel;
   }
   const tijd = moment.toISOString();
-  const { id } = await db
-    .insertInto("opnames")
-    .values({
-      bedrijf_id: bedrijfId,
-      aanvraag_id: invoer.aanvraagId ?? null,
-      titel,
-      projecttype: invoer.projecttype,
-      notities: invoer.notities,
-      status: "concept",
-      created_at: tijd,
-      bijgewerkt_op: tijd,
-    })
-    .returning("id")
-    .executeTakeFirstOrThrow();
-  return id;
+  return inTransactie(db, async (trx) => {
+    const { id } = await trx
+      .insertInto("opnames")
+      .values({
+        bedrijf_id: bedrijfId,
+        aanvraag_id: invoer.aanvraagId ?? null,
+        titel,
+        projecttype: invoer.projecttype,
+        notities: invoer.notities,
+        status: "concept",
+        created_at: tijd,
+        bijgewerkt_op: tijd,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await werkKlusrijBij(trx, bedrijfId, { opname: id });
+    return id;
+  });
 }
 
 export async function maakOpname(

@@ -5,7 +5,8 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { HttpFout, meldingen } from "../core/fouten";
 import { idParam, idsOfNietGevonden } from "../core/ids";
-import { bedrijfVan, vereisIngelogd, vereisRecht } from "../core/rechten";
+import { spraakMeldingen } from "../core/spraak/fout";
+import { bedrijfVan, mag, vereisIngelogd, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import {
   aanvraagDetailSchema,
@@ -29,6 +30,7 @@ import {
   opnameWijzigingBody,
   overgenomenSchema,
   overnameBody,
+  spraakstatusSchema,
   transcriptieSchema,
   transcriptieVelden,
 } from "./schemas";
@@ -85,6 +87,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/ai/transcriptie",
     {
+      config: { idempotent: true },
       onRequest: vereisIngelogd,
       schema: {
         tags: ["intake"],
@@ -122,6 +125,19 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  // Cheap, so the recording controls can say before anyone speaks that their words would go nowhere.
+  app.get(
+    "/ai/transcriptie",
+    {
+      onRequest: vereisIngelogd,
+      schema: { tags: ["intake"], response: { 200: spraakstatusSchema, 403: foutSchema } },
+    },
+    async () =>
+      app.spraak
+        ? { beschikbaar: true, melding: "" }
+        : { beschikbaar: false, melding: spraakMeldingen.nietIngesteld },
+  );
+
   app.get(
     "/aanvragen/",
     {
@@ -134,6 +150,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
         tags: ["aanvragen"],
@@ -164,6 +181,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/:id/ai-intake/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.wijzigen"),
       preValidation: aanvraag404,
       schema: { tags: ["aanvragen"], params: idParams, response: { 200: aiIntakeJobSchema, ...fout } },
@@ -175,6 +193,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/:id/ai-intake/:job_id/toepassen/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.wijzigen"),
       preValidation: aanvraag404,
       schema: {
@@ -216,6 +235,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/:id/notities/toevoegen/",
     {
+      config: { idempotent: true },
       onRequest: lezen,
       preValidation: aanvraag404,
       schema: {
@@ -241,6 +261,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/klus/analyseren",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
         tags: ["intake"],
@@ -255,6 +276,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/klus/overnemen",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
         tags: ["intake"],
@@ -263,7 +285,15 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request, reply) => {
-      const gemaakt = await neemKlusOver(db, bedrijfVan(request), request.body, door(request), app.klok());
+      const metCalculatie = mag(request.profiel ?? null, "calculatie.aanmaken");
+      const gemaakt = await neemKlusOver(
+        db,
+        bedrijfVan(request),
+        request.body,
+        door(request),
+        metCalculatie,
+        app.klok(),
+      );
       return reply.code(201).send(gemaakt);
     },
   );
@@ -280,6 +310,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/opnames/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("opname.aanmaken"),
       schema: { tags: ["opnames"], body: nieuweOpnameBody, response: { 201: opnameSchema, ...fout } },
     },
@@ -328,6 +359,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/opnames/:id/fotos/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("opname.wijzigen"),
       preValidation: opname404,
       schema: {
@@ -415,6 +447,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("calculatie.aanmaken"),
       schema: {
         tags: ["calculaties"],

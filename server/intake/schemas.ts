@@ -8,6 +8,12 @@ import { apiSchemas } from "../core/schemas";
 const id = z.number().int();
 const bronCodes = aanvraagBronnen.map((b) => b.code);
 
+/**
+ * The most text the AI is given, in characters. A report spoken for twenty minutes is some 3,000 words, about
+ * 20,000 characters; a request's own words and its notes are read together, newest notes first, up to `intake`.
+ */
+export const aiGrenzen = { verslag: 30_000, omschrijving: 20_000, notitie: 10_000, intake: 40_000 } as const;
+
 export const intakeMeldingen = {
   aanvraagNietGevonden: "Aanvraag niet gevonden.",
   opnameNietGevonden: "Opname niet gevonden.",
@@ -28,6 +34,9 @@ export const intakeMeldingen = {
   notitieLeeg: "Schrijf eerst een notitie.",
   verslagTeKort: "Vertel iets meer: minstens 20 tekens.",
   verslagLeeg: "Het verslag is leeg.",
+  verslagTeLang: `Het verslag is te lang: gebruik hoogstens ${aiGrenzen.verslag.toLocaleString("nl-NL")} tekens.`,
+  omschrijvingTeLang: `De omschrijving is te lang: gebruik hoogstens ${aiGrenzen.omschrijving.toLocaleString("nl-NL")} tekens.`,
+  notitieTeLang: `De notitie is te lang: gebruik hoogstens ${aiGrenzen.notitie.toLocaleString("nl-NL")} tekens.`,
   soortOntbreekt: "Kies het soort werk.",
   duurOngeldig: "Geef de duur in hele seconden.",
 } as const;
@@ -61,7 +70,7 @@ export type AanvraagDetail = z.infer<typeof aanvraagDetailSchema>;
 
 export const nieuweAanvraagBody = z.object({
   titel: z.string().trim().min(1, intakeMeldingen.titelOntbreekt).max(200),
-  omschrijving: z.string().max(20_000).default(""),
+  omschrijving: z.string().max(aiGrenzen.omschrijving, intakeMeldingen.omschrijvingTeLang).default(""),
   bron: z.enum(bronCodes).default("email"),
 });
 
@@ -79,7 +88,11 @@ export const notitieSchema = z
 export type Notitie = z.infer<typeof notitieSchema>;
 
 export const notitieBody = z.object({
-  tekst: z.string().trim().min(1, intakeMeldingen.notitieLeeg).max(10_000),
+  tekst: z
+    .string()
+    .trim()
+    .min(1, intakeMeldingen.notitieLeeg)
+    .max(aiGrenzen.notitie, intakeMeldingen.notitieTeLang),
 });
 
 export const aiIntakeUitvoerSchema = intakevoorstelSchema
@@ -123,21 +136,31 @@ export type Klusvoorstel = z.infer<typeof klusvoorstelSchema>;
 export const analyseBody = z.object({
   verslag: z
     .string()
-    .max(50_000)
+    .max(aiGrenzen.verslag, intakeMeldingen.verslagTeLang)
     .refine((v) => v.trim().length >= kortsteVerslag, intakeMeldingen.verslagTeKort),
 });
 
 export const overnameBody = z.object({
   job: idVeld,
-  verslag: z.string().trim().min(1, intakeMeldingen.verslagLeeg).max(50_000),
+  verslag: z
+    .string()
+    .trim()
+    .min(1, intakeMeldingen.verslagLeeg)
+    .max(aiGrenzen.verslag, intakeMeldingen.verslagTeLang),
   titel: z.string().trim().max(200).optional(),
   customer: idVeld.optional(),
   hoog_over_job: idVeld.nullish(),
 });
 
 export const overgenomenSchema = z
-  .object({ opname: id, calculatie: id })
+  .object({
+    aanvraag: id,
+    opname: id,
+    /** Null when the user may not make calculations: the job then goes on from its request. */
+    calculatie: id.nullable(),
+  })
   .register(apiSchemas, { id: "Klusovername" });
+export type Overgenomen = z.infer<typeof overgenomenSchema>;
 
 export const opnameStatussen = ["concept", "afgerond"] as const;
 
@@ -201,6 +224,14 @@ export type NieuweCalculatie = z.infer<typeof nieuweCalculatieSchema>;
 export const transcriptieSchema = z
   .object({ tekst: z.string() })
   .register(apiSchemas, { id: "Transcriptie" });
+
+export const spraakstatusSchema = z
+  .object({
+    beschikbaar: z.boolean(),
+    /** Why speech cannot be used here; empty when it can. */
+    melding: z.string(),
+  })
+  .register(apiSchemas, { id: "Spraakstatus" });
 
 /** The text fields of the transcription form; the audio itself is read apart. */
 export const transcriptieVelden = z.object({

@@ -18,6 +18,7 @@ export async function stuurFormulier(
   agent: Agent,
   url: string,
   velden: Record<string, string | Bestanddeel>,
+  headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
   const formulier = new FormData();
   for (const [naam, waarde] of Object.entries(velden)) {
@@ -30,6 +31,7 @@ export async function stuurFormulier(
     method: "POST",
     url,
     headers: {
+      ...headers,
       "content-type": verzoek.headers.get("content-type") ?? "",
       "x-csrftoken": agent.cookies.get("csrftoken") ?? "",
     },

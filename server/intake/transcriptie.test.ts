@@ -222,3 +222,26 @@ describe("transcriptie", () => {
     });
   });
 });
+
+describe("spraakstatus", () => {
+  it.each([
+    ["with a speech provider", new TestSpraakProvider(), { beschikbaar: true, melding: "" }],
+    [
+      "without one",
+      null,
+      { beschikbaar: false, melding: "Spraakherkenning is op deze server niet ingesteld." },
+    ],
+  ])("tells a signed-in user whether speech can be used %s", async (_geval, spraak, verwacht) => {
+    await metSpraak(spraak, async ({ ingelogd }) => {
+      const antwoord = await (await ingelogd("bouwplaats")).get(pad);
+      expect(antwoord.statusCode).toBe(200);
+      expect(antwoord.json()).toEqual(verwacht);
+    });
+  });
+
+  it("tells a stranger nothing", async () => {
+    await metSpraak(new TestSpraakProvider(), async ({ app }) => {
+      expect((await new Agent(app).get(pad)).statusCode).toBe(403);
+    });
+  });
+});

@@ -6,9 +6,14 @@ const nederland = new Intl.DateTimeFormat("en-CA", {
   day: "2-digit",
 });
 
+let vorige = { tijd: Number.NaN, dag: "" };
+
 /** The date of a moment in the Netherlands as year-month-day ("2026-03-05"). */
 export function dagInNederland(moment: Date): string {
-  return nederland.format(moment);
+  // The list asks this for every job with the same moment; formatting is the slow part.
+  const tijd = moment.getTime();
+  if (tijd !== vorige.tijd) vorige = { tijd, dag: nederland.format(moment) };
+  return vorige.dag;
 }
 
 const dagMs = 24 * 60 * 60 * 1000;

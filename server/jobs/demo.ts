@@ -3,6 +3,7 @@ import { statusNaam } from "../../core/statusNamen";
 import type { Db } from "../core/db";
 import type { DemoStap } from "../core/demo";
 import { dagInNederland, dagNa } from "./datum";
+import { herbouwKlusrijen } from "./klusrijen";
 import type { Uitvoerder } from "./projecten";
 import { schrijfTijdlijn, voegProjectToe } from "./projecten";
 
@@ -762,4 +763,6 @@ export const klussenDemo: DemoStap = async ({ trx, bedrijfId, gebruikers, nu }) 
     (a, b) => (b.project?.dagen ?? begin(b)) - (a.project?.dagen ?? begin(a)),
   );
   for (const klus of opVolgorde) await maakKlus(trx, bedrijfId, klus, mensen, nu, nummers);
+  // The parts went in directly; the list's rows follow them in the same transaction.
+  await herbouwKlusrijen(trx, bedrijfId);
 };

@@ -259,3 +259,30 @@ describe("klusstand", () => {
     expect(klusstand({ ...geen, ...delen }, nu).badges).toEqual(badges);
   });
 });
+
+describe("overgeslagen", () => {
+  it.each<[string, Partial<Klusdelen>, string[]]>([
+    ["a project from an accepted quote", project("voorbereiding"), []],
+    [
+      "a project started without a quote",
+      { project: { id: 9, status: "voorbereiding", opleverdatum: null } },
+      ["aanvraag", "opname", "calculatie", "offerte"],
+    ],
+    // A project made from a quote on a calculation that came straight from a request.
+    [
+      "a delivered project whose calculation had no survey",
+      { ...project("opgeleverd"), opname: null },
+      ["opname"],
+    ],
+    [
+      "a calculation made from a survey alone",
+      { opname: { id: 5, status: "afgerond" }, calculatie: { id: 6, status: "concept" } },
+      ["aanvraag"],
+    ],
+    ["a new request", aanvraag("nieuw"), []],
+    // Finished work marks no phase, so it skips none either.
+    ["a cancelled loose project", { project: { id: 9, status: "geannuleerd", opleverdatum: null } }, []],
+  ])("for %s: %j", (_geval, delen, verwacht) => {
+    expect(klusstand({ ...geen, ...delen }, nu).overgeslagen).toEqual(verwacht);
+  });
+});

@@ -1,5 +1,5 @@
 import { klusfasen } from "../../jobs/klusfasen";
-import type { KlusfaseOfKlaar } from "../../jobs/klusfasen";
+import type { Klusfase, KlusfaseOfKlaar } from "../../jobs/klusfasen";
 import { dagenTussen, dagInNederland } from "./datum";
 
 /**
@@ -34,6 +34,7 @@ import { dagenTussen, dagInNederland } from "./datum";
  * (a sent quote within 7 days of its date / past it), "Nieuwe berichten" (messages still to be answered).
  */
 
+/** The job list keeps these per job (klusrijen.ts): a field added here needs a raise of `klusrijVorm`. */
 export interface Klusdelen {
   project: { id: number; status: string; opleverdatum: string | null } | null;
   aanvraag: { id: number; status: string } | null;
@@ -51,6 +52,8 @@ export interface Klusstand {
   badges: string[];
   volgende_stap: string;
   volgende_url: string;
+  /** Phases before the current one that the job never went through. */
+  overgeslagen: Klusfase[];
 }
 
 /** How many days ahead a delivery date or the end of a quote counts as near. */
@@ -174,6 +177,29 @@ function bepaalStand(delen: Klusdelen, vandaag: string): Stand {
 
 const faseLabels: ReadonlyMap<string, string> = new Map(klusfasen.map((f) => [f.code, f.label]));
 
+/** The part a phase before the project is about; the project's own phases follow from its status. */
+const deelVanFase: Partial<Record<Klusfase, (delen: Klusdelen) => unknown>> = {
+  aanvraag: (d) => d.aanvraag,
+  opname: (d) => d.opname,
+  calculatie: (d) => d.calculatie,
+  offerte: (d) => d.offerte,
+};
+
+/**
+ * The phases before `fase` whose part the job does not have: a project started without a quote skips all four,
+ * a calculation made straight from a request skips the survey. Finished work marks nothing.
+ */
+function overgeslagenFasen(fase: KlusfaseOfKlaar, delen: Klusdelen): Klusfase[] {
+  const plek = klusfasen.findIndex((f) => f.code === fase);
+  return klusfasen
+    .slice(0, Math.max(plek, 0))
+    .map((f) => f.code)
+    .filter((code) => {
+      const deel = deelVanFase[code];
+      return deel !== undefined && deel(delen) == null;
+    });
+}
+
 /** The phase, its label, the warnings and the next step of a job at the moment `nu`. */
 export function klusstand(delen: Klusdelen, nu: Date): Klusstand {
   const resultaat = bepaalStand(delen, dagInNederland(nu));
@@ -188,5 +214,6 @@ export function klusstand(delen: Klusdelen, nu: Date): Klusstand {
     badges,
     volgende_stap: resultaat.stap,
     volgende_url: resultaat.url,
+    overgeslagen: overgeslagenFasen(resultaat.fase, delen),
   };
 }

@@ -11,6 +11,7 @@ import { klusfasen } from "../../jobs/klusfasen";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import { klussenlijst } from "./klussen";
+import { schrijfTijdlijn } from "./projecten";
 import type { Bericht, Klus, KlusInLijst } from "./schemas";
 import type { Testbedrijf } from "./testdata";
 import { testbedrijf } from "./testdata";
@@ -129,6 +130,7 @@ describe("klussenlijst en klus", () => {
       titel: "Dakkapel Prins",
       klant: "Fam. Prins",
       project_nummer: "T-1",
+      adres: "",
       fase: "uitvoering",
       fase_label: "Werkvoorbereiding",
       badges: [],
@@ -140,6 +142,7 @@ describe("klussenlijst en klus", () => {
       calculatie_id: id.calculatie,
       offerte_id: id.offerte,
       project_id: id.project,
+      overgeslagen: [],
     };
     for (const sleutel of [`p${id.project}`, `a${id.aanvraag}`]) {
       const antwoord = await kantoor.get(`/api/v1/klussen/${sleutel}`);
@@ -153,6 +156,13 @@ describe("klussenlijst en klus", () => {
       offerte_id: null,
       project_id: null,
     });
+  });
+
+  it("names the phases a job never went through", async () => {
+    const overgeslagen = async (sleutel: string) =>
+      (await kantoor.get(`/api/v1/klussen/${sleutel}`)).json<Klus>().overgeslagen;
+    expect(await overgeslagen(`p${id.los}`)).toEqual(["aanvraag", "opname", "calculatie", "offerte"]);
+    expect(await overgeslagen(`a${id.viaOpname}`)).toEqual([]);
   });
 
   it("answers every listed job by its key as the list shows it, also one whose calculation knows only its survey", async () => {
@@ -185,15 +195,13 @@ describe("activiteit", () => {
     expect(await volgorde()).toEqual(["Oud", "Nieuw", "Project"]);
     expect((await lijst(kantoor))[0]?.badges).toEqual(["Nieuwe berichten"]);
 
-    await t.db
-      .insertInto("tijdlijn")
-      .values({
-        bedrijf_id: bedrijf.bedrijfId,
-        project_id: project,
-        titel: "Steiger geplaatst",
-        created_at: v.tijd(1),
-      })
-      .execute();
+    await schrijfTijdlijn(t.db, {
+      bedrijfId: bedrijf.bedrijfId,
+      projectId: project,
+      titel: "Steiger geplaatst",
+      door: null,
+      moment: new Date(v.tijd(1)),
+    });
     expect(await volgorde()).toEqual(["Project", "Oud", "Nieuw"]);
   });
 });

@@ -5,6 +5,7 @@ import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { volgendNummer } from "../core/nummers";
 import { dagInNederland } from "./datum";
+import { werkKlusrijBij } from "./klusrijen";
 import type { Project, Tijdlijnitem } from "./schemas";
 import { projectMeldingen } from "./schemas";
 
@@ -100,6 +101,8 @@ export async function schrijfTijdlijn(
       created_at: moment.toISOString(),
     })
     .execute();
+  // The job moves up the list with every entry; a status move changes its phase as well.
+  await werkKlusrijBij(db, bedrijfId, { project: projectId });
 }
 
 /** The next number of the company's sequence for the year of `moment`: "2026-014". Runs in the caller's transaction. */

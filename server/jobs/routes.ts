@@ -1,4 +1,4 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { HttpFout, meldingen } from "../core/fouten";
@@ -6,7 +6,9 @@ import { idParam, idsOfNietGevonden, queryIdsOfNietGevonden } from "../core/ids"
 import { bedrijfVan, vereisModule, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import { berichtenVan } from "./berichten";
-import { archiveerKlus, klussenlijst, zoekKlus } from "./klussen";
+import { archiveerKlus, zoekKlus } from "./klussen";
+import { herbouwVerouderdeKlusrijen } from "./klusrijen";
+import { kiesCodering, maakLijstcache } from "./lijstcache";
 import type { Uitvoerder } from "./projecten";
 import {
   bestaatProject,
@@ -45,6 +47,9 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app;
   // Checked before the body is read, so a refusal never depends on what was sent.
   const lezen = vereisRecht("project.lezen");
+  const lijstcache = maakLijstcache();
+  // Before the first request: rows for data from before the list had them, or in a shape the code no longer writes.
+  await herbouwVerouderdeKlusrijen(db);
 
   app.get(
     "/klussen",
@@ -52,7 +57,23 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       schema: { tags: ["klussen"], response: { 200: z.array(klusInLijstSchema), 403: foutSchema } },
     },
-    async (request) => klussenlijst(db, bedrijfVan(request), app.klok()),
+    async (request, getypt) => {
+      // The body is JSON made once for every asker (see lijstcache), sent as bytes past the serializer.
+      const reply: FastifyReply = getypt;
+      const antwoord = await lijstcache.antwoord(db, bedrijfVan(request), app.klok());
+      // Private: the list is the company's. The browser asks again each time, and hears 304 while it is unchanged.
+      reply
+        .header("cache-control", "private, no-cache")
+        .header("etag", antwoord.etag)
+        .header("vary", "accept-encoding");
+      const bekend = request.headers["if-none-match"]?.split(",").map((tag) => tag.trim());
+      if (bekend?.includes(antwoord.etag)) return reply.code(304).send();
+      // Built once per change, so also compressed once per change rather than by the compression hook per answer.
+      const codering = kiesCodering(request.headers["accept-encoding"]);
+      reply.type("application/json; charset=utf-8");
+      if (!codering) return reply.send(await antwoord.json());
+      return reply.header("content-encoding", codering).send(await antwoord.gecomprimeerd(codering));
+    },
   );
 
   app.get(
@@ -107,6 +128,7 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/projects/",
     {
+      config: { idempotent: true },
       onRequest: vereisRecht("project.aanmaken"),
       schema: {
         tags: ["projecten"],

@@ -10,6 +10,8 @@ export const klusInLijstSchema = z
     titel: z.string(),
     klant: z.string(),
     project_nummer: z.string(),
+    /** The customer's address in one line ("Lindenlaan 14, 3581 AB Utrecht"); "" when unknown. */
+    adres: z.string(),
     fase: z.enum([...klusfaseCodes, "klaar"]),
     fase_label: z.string(),
     badges: z.array(z.string()),
@@ -27,6 +29,8 @@ export const klusSchema = klusInLijstSchema
     calculatie_id: z.number().int().nullable(),
     offerte_id: z.number().int().nullable(),
     project_id: z.number().int().nullable(),
+    /** Phases before the current one that the job never went through; drawn as skipped, not as done. */
+    overgeslagen: z.array(z.enum(klusfaseCodes)),
   })
   .register(apiSchemas, { id: "Klus" });
 export type Klus = z.infer<typeof klusSchema>;

@@ -3,6 +3,8 @@ import type { Db } from "../core/db";
 import type { Rolcode } from "../core/rollen";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { hashWachtwoord } from "../core/wachtwoorden";
+import type { Klusdeel } from "./klusrijen";
+import { werkKlusrijBij } from "./klusrijen";
 
 let volgendIp = 1;
 
@@ -49,11 +51,20 @@ export async function testbedrijf(t: TestOmgeving, naam: string): Promise<Testbe
 
 export type Vuller = ReturnType<typeof vuller>;
 
-/** Inserts the parts of jobs directly; `uur` places each change that many hours before 1 June 2026, noon. */
+/**
+ * Inserts the parts of jobs directly, each followed by the list's hook as a writer calls it; `uur` places each
+ * change that many hours before 1 June 2026, noon.
+ */
 export function vuller(db: Db, bedrijfId: number) {
   const tijd = (uur = 0) => new Date(Date.parse("2026-06-01T12:00:00Z") - uur * 3600_000).toISOString();
   const nummers = { offerte: 0, project: 0 };
   const id = (rij: { id: number }) => rij.id;
+  const bijgewerkt =
+    (deel: (id: number) => Klusdeel) =>
+    async ({ id }: { id: number }) => {
+      await werkKlusrijBij(db, bedrijfId, deel(id));
+      return id;
+    };
 
   return {
     tijd,
@@ -77,7 +88,7 @@ export function vuller(db: Db, bedrijfId: number) {
         })
         .returning("id")
         .executeTakeFirstOrThrow()
-        .then(id),
+        .then(bijgewerkt((id) => ({ aanvraag: id }))),
     opname: (v: { aanvraagId?: number | null; projectId?: number | null; status?: string; uur?: number }) =>
       db
         .insertInto("opnames")
@@ -91,7 +102,7 @@ export function vuller(db: Db, bedrijfId: number) {
         })
         .returning("id")
         .executeTakeFirstOrThrow()
-        .then(id),
+        .then(bijgewerkt((id) => ({ opname: id }))),
     calculatie: (v: {
       opnameId?: number | null;
       aanvraagId?: number | null;
@@ -112,7 +123,7 @@ export function vuller(db: Db, bedrijfId: number) {
         })
         .returning("id")
         .executeTakeFirstOrThrow()
-        .then(id),
+        .then(bijgewerkt((id) => ({ calculatie: id }))),
     offerte: (v: {
       calculatieId: number;
       aanvraagId?: number | null;
@@ -136,13 +147,14 @@ export function vuller(db: Db, bedrijfId: number) {
         })
         .returning("id")
         .executeTakeFirstOrThrow()
-        .then(id),
+        .then(bijgewerkt((id) => ({ offerte: id }))),
     project: (v: {
       naam: string;
       status?: "voorbereiding" | "uitvoering" | "opgeleverd" | "afgesloten" | "geannuleerd";
       klantId?: number | null;
       aanvraagId?: number | null;
       offerteId?: number | null;
+      opleverdatum?: string | null;
       uur?: number;
     }) =>
       db
@@ -155,13 +167,13 @@ export function vuller(db: Db, bedrijfId: number) {
           klant_id: v.klantId ?? null,
           aanvraag_id: v.aanvraagId ?? null,
           offerte_id: v.offerteId ?? null,
-          opleverdatum: null,
+          opleverdatum: v.opleverdatum ?? null,
           created_at: tijd(v.uur),
           bijgewerkt_op: tijd(v.uur),
         })
         .returning("id")
         .executeTakeFirstOrThrow()
-        .then(id),
+        .then(bijgewerkt((id) => ({ project: id }))),
     bericht: (v: {
       projectId?: number | null;
       aanvraagId?: number | null;
@@ -185,6 +197,6 @@ export function vuller(db: Db, bedrijfId: number) {
         })
         .returning("id")
         .executeTakeFirstOrThrow()
-        .then(id),
+        .then(bijgewerkt(() => ({ project: v.projectId ?? undefined, aanvraag: v.aanvraagId ?? undefined }))),
   };
 }

@@ -1,5 +1,6 @@
 import type { DemoStap } from "../core/demo";
 import type { Db } from "../core/db";
+import { werkKlusrijBij } from "../jobs/klusrijen";
 import { bewaarHuisstijlbestand, wijzigHuisstijl } from "./huisstijl";
 import { demoBriefpapier, demoLogo, demoVoorwaarden } from "./demobestanden";
 import type { Bronregel, Versieteksten } from "./offertes";
@@ -232,6 +233,7 @@ export const offertesDemo: DemoStap = async ({ trx, bedrijfId, nu }) => {
     }
     // The job's own state of the quote stays what the job demo gave it.
     await trx.updateTable("offertes").set({ status: offerte.status }).where("id", "=", offerte.id).execute();
+    await werkKlusrijBij(trx, bedrijfId, { offerte: offerte.id });
   }
   await zetTellerNaDemo(trx, bedrijfId);
 };

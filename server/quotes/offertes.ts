@@ -3,6 +3,7 @@ import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { volgendNummer } from "../core/nummers";
 import { dagInNederland, dagNa } from "../jobs/datum";
+import { werkKlusrijBij } from "../jobs/klusrijen";
 import type { Geldregel } from "./geld";
 import { btwCodes, centen, inclBtw, som, totalenVan, verschil } from "./geld";
 import type { Huisstijlrij } from "./huisstijl";
@@ -841,6 +842,7 @@ export async function bevriesVersie(
       .where("id", "=", offerteId)
       .where("status", "=", "concept")
       .execute();
+    await werkKlusrijBij(trx, bedrijfId, { offerte: offerteId });
   });
 }
 
@@ -920,6 +922,7 @@ export async function legBesluitVast(
       .set({ status: besluit.uitkomst, bijgewerkt_op: moment.toISOString() })
       .where("id", "=", offerteId)
       .execute();
+    await werkKlusrijBij(trx, bedrijfId, { offerte: offerteId });
   });
 }
 

@@ -225,6 +225,7 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     `${versiePad}/tekstblokken/`,
     {
       ...wijzigroute,
+      config: { idempotent: true },
       schema: {
         tags,
         params: versieParams,
@@ -292,6 +293,7 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     `${versiePad}/nieuwe-versie/`,
     {
       ...wijzigroute,
+      config: { idempotent: true },
       schema: { tags, params: versieParams, response: { 201: nieuweVersieSchema, ...wijzigfout } },
     },
     async (request, reply) => {

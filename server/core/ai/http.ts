@@ -1,6 +1,7 @@
 import type { ZodType } from "zod";
 import { z } from "zod";
 import { AiFout } from "./fout";
+import { zonderEind } from "./ingebouwd/tekst";
 import { soortenWerk } from "./ingebouwd/werk";
 import type { AiProvider } from "./provider";
 import type { Intakeinvoer } from "./typen";
@@ -75,15 +76,14 @@ function zonderNull(waarde: unknown): unknown {
 
 function leesInhoud(inhoud: string): unknown {
   // Some models wrap the object in a code fence despite the instruction.
-  const kaal = inhoud
-    .trim()
-    .replace(/^```(?:json)?\s*/i, "")
-    .replace(/\s*```$/, "");
+  let kaal = inhoud.trim().replace(/^```(?:json)?/i, "");
+  // Not `/\s*```$/`: that rescans every run of blanks in a long answer.
+  if (kaal.endsWith("```")) kaal = kaal.slice(0, -3);
   return JSON.parse(kaal);
 }
 
 export function chatAdres(url: string): string {
-  const zonderSlash = url.replace(/\/+$/, "");
+  const zonderSlash = zonderEind(url, /\//);
   return zonderSlash.endsWith("/chat/completions") ? zonderSlash : `${zonderSlash}/chat/completions`;
 }
 

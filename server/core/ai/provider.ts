@@ -10,7 +10,7 @@
 import type { Omgeving } from "../settings";
 import { InstellingFout } from "../settings";
 import { maakHttpAiProvider } from "./http";
-import { ingebouwdeAiProvider } from "./ingebouwd";
+import { maakIngebouwdeAiProvider } from "./ingebouwd";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "./typen";
 
 export { AiFout } from "./fout";
@@ -24,11 +24,13 @@ export interface AiProvider {
   analyseerVerslag(verslag: string): Promise<Verslaganalyse>;
   /** Summary, customer card and next step for a request with its notes. */
   maakIntakevoorstel(invoer: Intakeinvoer): Promise<Intakevoorstel>;
+  /** Frees what the provider holds (the built-in one's worker threads); called when the server closes. */
+  sluit?(): Promise<void>;
 }
 
 export function kiesAiProvider(env: Omgeving = process.env): AiProvider {
   const url = env.VORMALO_AI_URL?.trim() ?? "";
-  if (url === "") return ingebouwdeAiProvider;
+  if (url === "") return maakIngebouwdeAiProvider();
   if (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol)) {
     throw new InstellingFout("VORMALO_AI_URL moet een http- of https-adres zijn.");
   }

@@ -1,8 +1,10 @@
 import { z } from "zod";
 
 // Bounds keep an external provider from handing the screens a novel; the built-in one stays far below them.
-const tekst = z.string().max(2000);
-const kort = z.string().max(200);
+export const tekstMax = 2000;
+export const kortMax = 200;
+const tekst = z.string().max(tekstMax);
+const kort = z.string().max(kortMax);
 
 export const urgenties = ["laag", "normaal", "hoog"] as const;
 export type Urgentie = (typeof urgenties)[number];

@@ -3,6 +3,9 @@ import { basis } from "./0001_basis";
 import { klussen } from "./0002_klussen";
 import { intake } from "./0003_intake";
 import { nummers } from "./0004_nummers";
+import { idempotentie } from "./0005_idempotentie";
+import { inlogbeperking } from "./0006_inlogbeperking";
+import { klussenlijst } from "./0007_klussenlijst";
 import { offertes } from "./0011_offertes";
 
 export interface MigratieOmgeving {
@@ -20,6 +23,9 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0002_klussen": klussen(omgeving),
     "0003_intake": intake(omgeving),
     "0004_nummers": nummers(),
+    "0005_idempotentie": idempotentie(omgeving),
+    "0006_inlogbeperking": inlogbeperking(),
+    "0007_klussenlijst": klussenlijst(omgeving),
     "0011_offertes": offertes(omgeving),
   };
 }

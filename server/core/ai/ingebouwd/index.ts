@@ -1,10 +1,37 @@
 import type { AiProvider } from "../provider";
 import { maakIntakevoorstel } from "./intake";
 import { analyseerVerslag } from "./verslag";
+import type * as werker from "./werker";
+import { maakWerkpool } from "./werkpool";
 
-/** The deterministic, offline provider: rules over Dutch text, no network. */
+/**
+ * The deterministic, offline rules over Dutch text, run on the calling thread. Tests use it directly; the server
+ * runs the same rules in worker threads (`maakIngebouwdeAiProvider`).
+ */
 export const ingebouwdeAiProvider: AiProvider = {
   naam: "ingebouwd",
   analyseerVerslag: async (verslag) => analyseerVerslag(verslag),
   maakIntakevoorstel: async (invoer) => maakIntakevoorstel(invoer),
 };
+
+export interface IngebouwdeAiOpties {
+  tijdslimietMs?: number;
+  threads?: number;
+  /** A worker file with the same exports as `werker.ts`; tests pass one that stalls on purpose. */
+  werker?: URL;
+}
+
+/** The built-in provider as the server uses it: the rules in worker threads, with a time limit per task. */
+export function maakIngebouwdeAiProvider(opties: IngebouwdeAiOpties = {}): AiProvider {
+  const pool = maakWerkpool<typeof werker>({
+    bestand: opties.werker ?? new URL("./werker.ts", import.meta.url),
+    ...(opties.tijdslimietMs !== undefined && { tijdslimietMs: opties.tijdslimietMs }),
+    ...(opties.threads !== undefined && { threads: opties.threads }),
+  });
+  return {
+    naam: ingebouwdeAiProvider.naam,
+    analyseerVerslag: (verslag) => pool.voerUit("analyseerVerslag", verslag),
+    maakIntakevoorstel: (invoer) => pool.voerUit("maakIntakevoorstel", invoer),
+    sluit: () => pool.sluit(),
+  };
+}

@@ -101,6 +101,18 @@ describe("intake proposal", () => {
       "Vandaag nog bellen: mevr. Bakker op 010 1234567.",
     ],
     [
+      "a leaking roof",
+      "lekkend dak bij familie Aydin, 06-12345678",
+      "hoog",
+      "Vandaag nog bellen: familie Aydin op 06 12345678.",
+    ],
+    [
+      "a company with a contact person",
+      "Jansen Vastgoed B.V., contactpersoon meneer Pieters, 0348 412345, nieuwe kozijnen",
+      "normaal",
+      "Bel Jansen Vastgoed B.V. op 0348 412345 om de opname in te plannen.",
+    ],
+    [
       "a leak without contact details",
       "het dak lekt",
       "hoog",

@@ -1,4 +1,5 @@
 import type { Intakeinvoer, Intakevoorstel } from "../typen";
+import { kortMax, tekstMax } from "../typen";
 import type { Gegevens } from "./lezen";
 import { naamInZin } from "./klant";
 import { leesGegevens } from "./lezen";
@@ -14,7 +15,7 @@ function samenvatting(g: Gegevens): string {
   const zinnen: string[] = [];
   const eerste = eersteZin(g.tekst);
   if (g.soort) {
-    const maten = g.maten.length > 0 ? `; genoemde maten: ${g.maten.join(", ")}` : "";
+    const maten = g.maten.length > 0 ? `; genoemde maten: ${g.maten.slice(0, 5).join(", ")}` : "";
     zinnen.push(`${naam ?? "De klant"}${bij} wil ${g.soort.omschrijving}${maten}.`);
   } else if (eerste) {
     // Without a known kind of work the customer's own words say best what is asked.
@@ -72,17 +73,18 @@ function ontbrekend(g: Gegevens): string[] {
 export function maakIntakevoorstel(invoer: Intakeinvoer): Intakevoorstel {
   // Each part on its own line, so no name or address runs from the title into the description.
   const g = leesGegevens([invoer.titel, invoer.omschrijving, ...invoer.notities].join("\n"));
+  // Bounded like any provider's answer: an endless word or list must not make the proposal fail.
   return {
-    samenvatting: samenvatting(g),
+    samenvatting: inkorten(samenvatting(g), tekstMax),
     projecttype: g.soort?.projecttype ?? "",
     urgentie: g.urgentie.urgentie,
     klant_voorstel: {
-      naam: g.namen[0]?.kaart ?? "",
-      plaats: g.plaats,
+      naam: inkorten(g.namen[0]?.kaart ?? "", kortMax),
+      plaats: inkorten(g.plaats, kortMax),
       telefoon: g.telefoons[0]?.waarde ?? "",
-      email: g.emails[0]?.waarde ?? "",
+      email: inkorten(g.emails[0]?.waarde ?? "", kortMax),
     },
-    vervolgactie: vervolgactie(g),
-    ontbrekende_informatie: ontbrekend(g),
+    vervolgactie: inkorten(vervolgactie(g), tekstMax),
+    ontbrekende_informatie: ontbrekend(g).map((vraag) => inkorten(vraag, tekstMax)),
   };
 }

@@ -15,6 +15,8 @@ describe("phone numbers", () => {
     ["070 123 4567", "070 1234567"],
     ["0229 123 456", "0229 123456"],
     ["tel. 0182-123456.", "0182 123456"],
+    ["0032 412 34 56 78", "+32 412 34 56 78"],
+    ["gsm +32 3 123 45 67", "+32 3 123 45 67"],
   ])("reads %j as %j", (tekst, verwacht) => {
     expect(vindTelefoons(tekst).map((t) => t.waarde)).toEqual([verwacht]);
   });
@@ -25,10 +27,29 @@ describe("phone numbers", () => {
     ["eleven digits in one run", "06123456789"],
     ["a date", "op 06-05-2024 beginnen"],
     ["a decimal measure", "0,5 m en 3,05 m"],
-    ["a foreign number", "0032 412 34 56 78"],
+    ["a German number", "0049 30 1234567"],
     ["digits inside a bank account", "NL91ABNA0417164300"],
   ])("finds no number in %s", (_, tekst) => {
     expect(vindTelefoons(tekst)).toEqual([]);
+  });
+});
+
+describe("phone numbers spoken as words", () => {
+  it.each([
+    ["nul zes een twee drie vier vijf zes zeven acht", "06 12345678"],
+    ["nul zes twaalf vierendertig zesenvijftig achtenzeventig", "06 12345678"],
+    ["06 twaalf 34 zesenvijftig 78", "06 12345678"],
+    ["nul tien een twee drie vier vijf zes zeven", "010 1234567"],
+    ["nummer nul zes een twee drie vier vijf zes zeven acht een dakkapel", "06 12345678"],
+  ])("reads %j as %j", (tekst, verwacht) => {
+    expect(leesGegevens(tekst).telefoons.map((t) => t.waarde)).toEqual([verwacht]);
+  });
+
+  it.each([
+    ["too few digits", "nul zes een twee drie"],
+    ["counted words", "een twee drie vier vijf zes zeven acht negen tien"],
+  ])("finds none in %s", (_, tekst) => {
+    expect(leesGegevens(tekst).telefoons).toEqual([]);
   });
 });
 
@@ -77,6 +98,14 @@ describe("addresses and towns", () => {
     ["schoolstraat 8 in houten", "Schoolstraat 8", "Houten"],
     ["ze komen uit IJmuiden", "", "IJmuiden"],
     ["wonen in Nieuw-Vennep", "", "Nieuw-Vennep"],
+    ["Kerkstraat 45 bus 2, 2000 Antwerpen", "Kerkstraat 45 bus 2", "Antwerpen"],
+    ["Hotel De Zwaan, Markt 12 in Weert", "Markt 12", "Weert"],
+    ["familie Pauwels, Meir 12 bus 4, 2000 Antwerpen", "Meir 12 bus 4", "Antwerpen"],
+    ["'we wonen op de Beatrixlaan 19 in Hilversum'", "Beatrixlaan 19", "Hilversum"],
+    ["familie Dekker, burg. de withstraat 9, Hoogland", "Burg. de Withstraat 9", "Hoogland"],
+    ["Mevrouw Lambooij, Van Heemstraweg 120 in Beuningen", "Van Heemstraweg 120", "Beuningen"],
+    ["aan de Van Heemstraweg 120", "Van Heemstraweg 120", ""],
+    ["adres = Dorpsstraat 5\npostcode = 1234 AB\nwoonplaats = Hoorn", "Dorpsstraat 5", "Hoorn"],
   ])("reads %j", (tekst, adres, plaats) => {
     const g = leesGegevens(tekst);
     expect([g.adressen[0]?.tekst ?? "", g.plaats]).toEqual([adres, plaats]);
@@ -116,6 +145,19 @@ describe("customer names", () => {
     ["Voor Hendriks, een dakkapel", "Hendriks", "Hendriks"],
     ["Bij Van Dam in Hoorn is de goot kapot", "Van Dam", "Van Dam"],
     ["Met vriendelijke groet,\nAnouk van Leeuwen\n06-98765432", "Anouk van Leeuwen", "Van Leeuwen"],
+    ["naam = Henk Groen", "Henk Groen", "Groen"],
+    ["eerst Piet Jansen, Molenweg 3 in Ede", "Piet Jansen", "Jansen"],
+    ["naam: Jeroen van der Meer", "Jeroen van der Meer", "Van der Meer"],
+    ["klant is Timmers BV? nee sorry, de klant is mevrouw Timmers zelf", "Mevr. Timmers", "Timmers"],
+    ["bij mevrouw van dijk geweest", "Mevr. Van Dijk", "Van Dijk"],
+    // A company or association is the customer; the person named with it is its contact.
+    ["namens Jansen Vastgoed B.V. belde meneer Pieters", "Jansen Vastgoed B.V.", "Jansen Vastgoed B.V."],
+    [
+      "De eigenaar van Restaurant De Gouden Leeuw, mevrouw Yildiz",
+      "Restaurant De Gouden Leeuw",
+      "Restaurant De Gouden Leeuw",
+    ],
+    ["voorzitter dhr. Bos van de vve Parkzicht", "VvE Parkzicht", "VvE Parkzicht"],
   ])("reads %j", (tekst, kaart, titel) => {
     const naam = leesGegevens(tekst).namen[0];
     expect([naam?.kaart, naam?.titel]).toEqual([kaart, titel]);
@@ -131,6 +173,7 @@ describe("customer names", () => {
     ["a work word in lower case", "meneer dakkapel"],
     ["a customer who calls back", "Klant belt terug"],
     ["a capitalised word after bij without a town", "bij Gamma gekocht"],
+    ["a town before a street", "Utrecht, Dorpsstraat 3"],
   ])("finds no name in %s", (_, tekst) => {
     expect(leesGegevens(tekst).namen).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { dubbelzinnigePlaatsen, langstePlaatsnaam, plaatsen } from "./plaatsen";
 import type { Token } from "./tekst";
 import {
   begintMetHoofdletter,
+  eersteVanaf,
   gewoneWoorden,
   hoofdletter,
   maanden,
@@ -37,29 +38,116 @@ function telefoonWeergave(cijfers: string): string {
 }
 
 const telefoonBegin = /(?<![\p{L}\d+,.])(?:(\+|00)\s?31(?:[\s.-]*\(0\))?|0)(?=[\s.\-()/]{0,3}\d)/gu;
+const belgischBegin = /(?<![\p{L}\d+,.])(?:\+|00)\s?32(?=[\s.\-()/]{0,3}\d)/gu;
 const scheiding = /^[ .\-()/]{1,3}/;
 
-/** Dutch phone numbers: "06-12345678", "06 1234 5678", "+31 6 12345678", "0031…", "010-1234567", "0229 123 456". */
+/**
+ * The digits from `positie` on, in groups with short separators, up to `max` digits; null when a group would
+ * make the number longer, which means it is no number. A number written right after its prefix has no
+ * separator before its first group ("0612…").
+ */
+function leesCijfers(
+  tekst: string,
+  positie: number,
+  max: number,
+  scheidingVooraf: boolean,
+): { cijfers: string; eind: number } | null {
+  let cijfers = "";
+  let eind = positie;
+  for (let eerste = true; cijfers.length < max; eerste = false) {
+    const rest = tekst.slice(eind, eind + 20);
+    const sep = eerste && !scheidingVooraf ? "" : (scheiding.exec(rest)?.[0] ?? "");
+    const groep = /^\d+/.exec(rest.slice(sep.length))?.[0];
+    if (!groep) break;
+    if (cijfers.length + groep.length > max) return null;
+    cijfers += groep;
+    eind += sep.length + groep.length;
+  }
+  return { cijfers, eind };
+}
+
+/** "+32 475 12 34 56" for a mobile, "+32 3 123 45 67" and "+32 50 12 34 56" for the one- and two-digit zones. */
+function belgischeWeergave(cijfers: string): string | null {
+  if (cijfers.length === 9 && cijfers.startsWith("4")) {
+    return `+32 ${cijfers.slice(0, 3)} ${cijfers.slice(3, 5)} ${cijfers.slice(5, 7)} ${cijfers.slice(7)}`;
+  }
+  if (cijfers.length !== 8 || cijfers.startsWith("0")) return null;
+  const zone = "2349".includes(cijfers.charAt(0)) ? 1 : 2;
+  const rest = cijfers.slice(zone);
+  const groepen =
+    zone === 1
+      ? [rest.slice(0, 3), rest.slice(3, 5), rest.slice(5)]
+      : [rest.slice(0, 2), rest.slice(2, 4), rest.slice(4)];
+  return `+32 ${cijfers.slice(0, zone)} ${groepen.join(" ")}`;
+}
+
+/**
+ * Phone numbers: Dutch ("06-12345678", "06 1234 5678", "+31 6 12345678", "0031…", "010-1234567", "0229 123 456")
+ * and Belgian ones with their country code ("+32 475 12 34 56").
+ */
 export function vindTelefoons(tekst: string): Vondst[] {
   const lijst: Vondst[] = [];
   for (const m of tekst.matchAll(telefoonBegin)) {
-    let positie = m.index + m[0].length;
-    let cijfers = "0";
-    // Digits come in groups; a group that would make the number longer than ten digits means it is no number.
-    for (let eerste = true; cijfers.length < 10; eerste = false) {
-      const rest = tekst.slice(positie);
-      const sep = eerste && m[1] === undefined ? "" : (scheiding.exec(rest)?.[0] ?? "");
-      const groep = /^\d+/.exec(rest.slice(sep.length))?.[0];
-      if (!groep) break;
-      if (cijfers.length + groep.length > 10) {
-        cijfers = "";
-        break;
-      }
-      cijfers += groep;
-      positie += sep.length + groep.length;
+    const gelezen = leesCijfers(tekst, m.index + m[0].length, 9, m[1] !== undefined);
+    const cijfers = `0${gelezen?.cijfers ?? ""}`;
+    if (gelezen && cijfers.length === 10 && !cijfers.startsWith("00")) {
+      lijst.push({ waarde: telefoonWeergave(cijfers), start: m.index, eind: gelezen.eind });
     }
-    if (cijfers.length === 10 && !cijfers.startsWith("00")) {
-      lijst.push({ waarde: telefoonWeergave(cijfers), start: m.index, eind: positie });
+  }
+  for (const m of tekst.matchAll(belgischBegin)) {
+    const gelezen = leesCijfers(tekst, m.index + m[0].length, 9, true);
+    const waarde = gelezen && belgischeWeergave(gelezen.cijfers);
+    if (gelezen && waarde) lijst.push({ waarde, start: m.index, eind: gelezen.eind });
+  }
+  return lijst.sort((a, b) => a.start - b.start);
+}
+
+const cijferwoorden = new Map(
+  "nul een twee drie vier vijf zes zeven acht negen".split(" ").map((w, n) => [w, String(n)] as const),
+);
+const tienwoorden = new Map(
+  "tien elf twaalf dertien veertien vijftien zestien zeventien achttien negentien"
+    .split(" ")
+    .map((w, n) => [w, String(10 + n)] as const),
+);
+const tientallen = ["twintig", "dertig", "veertig", "vijftig", "zestig", "zeventig", "tachtig", "negentig"];
+const samengesteld = new RegExp(
+  String.raw`^(een|twee|drie|vier|vijf|zes|zeven|acht|negen)en(${tientallen.join("|")})$`,
+);
+
+/** The digits a spoken number word stands for: "zes" 6, "twaalf" 12, "vierendertig" 34, "twintig" 20. */
+function cijfersVanWoord(klein: string): string | null {
+  const enkel = cijferwoorden.get(klein) ?? tienwoorden.get(klein);
+  if (enkel) return enkel;
+  const tiental = tientallen.indexOf(klein);
+  if (tiental >= 0) return `${tiental + 2}0`;
+  const m = samengesteld.exec(klein);
+  return m ? `${tientallen.indexOf(m[2] ?? "") + 2}${cijferwoorden.get(m[1] ?? "")}` : null;
+}
+
+/**
+ * Numbers spoken as words, alone or mixed with digits: "nul zes een twee drie vier vijf zes zeven acht", "nul zes
+ * twaalf vierendertig zesenvijftig achtenzeventig". The number ends once it has its ten digits.
+ */
+export function vindGesprokenTelefoons(ts: readonly Token[]): Vondst[] {
+  const lijst: Vondst[] = [];
+  for (let i = 0; i < ts.length; i += 1) {
+    const begin = ts[i];
+    if (begin?.klein !== "nul" && !(begin?.soort === "getal" && /^0[1-9]?$/.test(begin.tekst))) continue;
+    let cijfers = "";
+    let woorden = 0;
+    let k = i;
+    for (; k < ts.length && cijfers.length < 10; k += 1) {
+      const t = ts[k];
+      const deel = t?.soort === "getal" && /^\d+$/.test(t.tekst) ? t.tekst : cijfersVanWoord(t?.klein ?? "");
+      if (!t || deel === null || cijfers.length + deel.length > 10) break;
+      if (t.soort === "woord") woorden += 1;
+      cijfers += deel;
+    }
+    const laatste = ts[k - 1];
+    if (cijfers.length === 10 && woorden > 0 && !cijfers.startsWith("00") && laatste) {
+      lijst.push({ waarde: telefoonWeergave(cijfers), start: begin.start, eind: laatste.eind });
+      i = k - 1;
     }
   }
   return lijst;
@@ -67,17 +155,22 @@ export function vindTelefoons(tekst: string): Vondst[] {
 
 // ---------------------------------------------------------------- e-mail addresses
 
-const emailPatroon = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
-// Spoken: "jan punt jansen apenstaartje gmail punt com".
+// Each address starts where no address character precedes it, so a long run of such characters is read once,
+// not once from every position in it; the top-level domain is checked apart for the same reason.
+const emailPatroon = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
+const topdomein = /\.[A-Za-z]{2,}$/;
+// Spoken: "jan punt jansen apenstaartje gmail punt com". Bounded repeats keep each try short.
 const gesprokenEmail =
-  /((?:[a-z0-9_-]+ punt )*[a-z0-9_-]+) (?:apenstaartje|at) ((?:[a-z0-9-]+ punt )+(?:nl|com|net|org|eu|be|de|info|online))\b/gi;
+  /(?<![a-z0-9_-])((?:[a-z0-9_-]{1,64} punt ){0,4}[a-z0-9_-]{1,64}) (?:apenstaartje|at) ((?:[a-z0-9-]{1,64} punt ){1,4}(?:nl|com|net|org|eu|be|de|info|online))\b/gi;
 
 export function vindEmails(tekst: string): Vondst[] {
-  const geschreven = [...tekst.matchAll(emailPatroon)].map((m) => ({
-    waarde: m[0].toLowerCase().replace(/\.$/, ""),
-    start: m.index,
-    eind: m.index + m[0].length,
-  }));
+  const geschreven = [...tekst.matchAll(emailPatroon)]
+    .filter((m) => topdomein.test(m[0]))
+    .map((m) => ({
+      waarde: m[0].toLowerCase(),
+      start: m.index,
+      eind: m.index + m[0].length,
+    }));
   const gesproken = [...tekst.matchAll(gesprokenEmail)].map((m) => ({
     waarde: `${m[1]}@${m[2]}`.toLowerCase().replace(/ punt /g, "."),
     start: m.index,
@@ -139,6 +232,19 @@ const straatAchtervoegsels = [
   "dam",
   "brink",
 ];
+// Street names that are a suffix word alone: "Markt 12", "Dam 1".
+const losstaandeStraten = new Set([
+  "markt",
+  "plein",
+  "dam",
+  "brink",
+  "haven",
+  "kade",
+  "dijk",
+  "singel",
+  "wal",
+  "gracht",
+]);
 // Without a number a street counts only after "aan de"/"op de"/"in de" and with a suffix no room or path has.
 const zonderNummerAchtervoegsels = ["straat", "laan", "gracht", "singel", "kade", "dreef", "steeg", "dijk"];
 const geenStraat = new Set(["snelweg", "zijstraat", "tuinpad", "achterpad", "oprit", "binnenplaats"]);
@@ -146,7 +252,7 @@ const geenStraat = new Set(["snelweg", "zijstraat", "tuinpad", "achterpad", "opr
 const straatvoorvoegsels = new Set(
   `oude nieuwe lange korte hoge lage grote kleine noord zuid oost west noorder zuider ooster wester prins prinses
   koning koningin burgemeester burg dokter dr pastoor sint st president generaal graaf gravin hertog professor prof
-  kapitein admiraal jonkheer meester mr ir`.split(/\s+/),
+  kapitein admiraal jonkheer meester mr ir dominee ds`.split(/\s+/),
 );
 // A number followed by one of these is a measure or an amount, not a house number.
 const eenheden = new Set(
@@ -201,6 +307,10 @@ function huisnummer(ts: readonly Token[], i: number): { tekst: string; tot: numb
     return { tekst: `${getal.tekst}-${toevoeging.tekst.toLowerCase()}`, tot: k + 3 };
   }
   if (na?.klein === "bis") return { tekst: `${getal.tekst} bis`, tot: k + 2 };
+  // Belgian flats: "Kerkstraat 45 bus 2".
+  const bus = ts[k + 2];
+  if (na?.klein === "bus" && bus?.soort === "getal")
+    return { tekst: `${getal.tekst} bus ${bus.tekst}`, tot: k + 3 };
   return { tekst: getal.tekst, tot: k + 1 };
 }
 
@@ -213,6 +323,14 @@ function straatvoorvoegsel(t: Token): boolean {
  * counts ("aan de Willem Alexanderlaan"); elsewhere only words that typically open a street name, so a name just
  * before it ("Jansen Dorpsstraat 12") stays out.
  */
+/** "Van Heemstraweg", "Ter Haarstraat": a capitalised particle with only particles up to the street word belongs to it. */
+function houdDeeltje(ts: readonly Token[], k: number, i: number): boolean {
+  const t = ts[k];
+  if (!t || !["van", "ter", "ten"].includes(t.klein) || !begintMetHoofdletter(t.tekst)) return false;
+  for (let j = k + 1; j < i; j += 1) if (!tussenvoegsels.has(ts[j]?.klein ?? "")) return false;
+  return true;
+}
+
 function straatBegin(ts: readonly Token[], i: number): { van: number; naVoorzetsel: boolean } {
   let van = i;
   while (van > 0 && i - van < 4) {
@@ -227,16 +345,26 @@ function straatBegin(ts: readonly Token[], i: number): { van: number; naVoorzets
     if (!straatvoorvoegsel(t) && !hoofd) break;
     van -= 1;
   }
-  while (van < i && tussenvoegsels.has(ts[van]?.klein ?? "")) van += 1;
+  const losseDeeltjes = (k: number) => {
+    let j = k;
+    while (j < i && tussenvoegsels.has(ts[j]?.klein ?? "") && !houdDeeltje(ts, j, i)) j += 1;
+    return j;
+  };
+  van = losseDeeltjes(van);
   const lidwoord = ts[van - 1];
   const voorzetsel = ts[van - 2];
   const naVoorzetsel =
     lidwoord !== undefined && lidwoorden.has(lidwoord.klein) && voorzetsels.has(voorzetsel?.klein ?? "");
   if (!naVoorzetsel) {
+    // Only words that open street names, abbreviated ones too: "burg. de withstraat".
     let k = i;
-    for (let vorige = ts[k - 1]; k > van && vorige && straatvoorvoegsel(vorige); vorige = ts[k - 1]) k -= 1;
-    while (k < i && tussenvoegsels.has(ts[k]?.klein ?? "")) k += 1;
-    van = k;
+    while (k > van) {
+      const vorige = ts[k - 1];
+      if (vorige?.tekst === "." && k - 2 >= van && straatvoorvoegsels.has(ts[k - 2]?.klein ?? "")) k -= 2;
+      else if (vorige && straatvoorvoegsel(vorige)) k -= 1;
+      else break;
+    }
+    van = losseDeeltjes(k);
   }
   return { van, naVoorzetsel };
 }
@@ -269,10 +397,19 @@ export function vindAdressen(ts: readonly Token[]): Adres[] {
       while (tussenvoegsels.has(ts[k]?.klein ?? "")) k += 1;
       if (isWoord(ts[k]) && huisnummer(ts, k + 1)) eindStraat = k + 1;
     }
-    if (!los && !isStraatwoord(t.klein)) continue;
     const nummer = huisnummer(ts, eindStraat);
+    // A Belgian flat number marks a street whatever its name: "Meir 12 bus 4".
+    const metBus =
+      nummer?.tekst.includes(" bus ") === true &&
+      begintMetHoofdletter(t.tekst) &&
+      !gewoneWoorden.has(t.klein) &&
+      !plaatsen.has(t.klein);
+    if (!los && !isStraatwoord(t.klein) && !metBus) continue;
     const { van, naVoorzetsel } = straatBegin(ts, i);
-    if (los && van === i && eindStraat === i + 1) continue;
+    // A bare "straat" is no street, but "Markt 12" or "Plein 3" written with a capital inside a sentence is.
+    const losStaand =
+      losstaandeStraten.has(t.klein) && begintMetHoofdletter(t.tekst) && ts[i - 1]?.zin === t.zin;
+    if (los && van === i && eindStraat === i + 1 && !(losStaand && nummer)) continue;
     if (los && eindStraat > i + 1 && !naVoorzetsel && !begintMetHoofdletter(t.tekst)) continue;
     if (!nummer && !(naVoorzetsel && isStraatwoord(t.klein, false))) continue;
     const straat = straatnaam(ts, van, eindStraat);
@@ -285,6 +422,26 @@ export function vindAdressen(ts: readonly Token[]): Adres[] {
       naVoorzetsel,
     });
     i = tot - 1;
+  }
+  return lijst;
+}
+
+/**
+ * Belgian postcodes, four digits without letters: only right after a street address and before a capitalised
+ * town ("Kerkstraat 45 bus 2, 2000 Antwerpen"), since four digits alone are as often a year or an amount.
+ */
+export function vindBelgischePostcodes(ts: readonly Token[], adressen: readonly Adres[]): Vondst[] {
+  const lijst: Vondst[] = [];
+  for (const a of adressen) {
+    if (!a.heeftNummer) continue;
+    const j = ts[a.tot]?.tekst === "," ? a.tot + 1 : a.tot;
+    const cijfers = ts[j];
+    const plaats = ts[j + 1];
+    if (cijfers?.soort !== "getal" || !/^[1-9]\d{3}$/.test(cijfers.tekst) || !isWoord(plaats)) continue;
+    if (!begintMetHoofdletter(plaats.tekst) || plaats.tekst.length < 2 || /^\p{Lu}{2}$/u.test(plaats.tekst))
+      continue;
+    if (gewoneWoorden.has(plaats.klein) || eenheden.has(plaats.klein)) continue;
+    lijst.push({ waarde: cijfers.tekst, start: cijfers.start, eind: cijfers.eind });
   }
   return lijst;
 }
@@ -349,19 +506,40 @@ export function leesPlaats(ts: readonly Token[], j: number, magKlein: boolean): 
   return null;
 }
 
+/** The first token that starts at or after the position. */
 function tokenNa(ts: readonly Token[], positie: number): number {
-  const k = ts.findIndex((t) => t.start >= positie);
-  return k < 0 ? ts.length : k;
+  return eersteVanaf(ts, positie, (t) => t.start);
 }
 
 /**
- * The town of the job: after a postcode; else after a street address ("Dorpsstraat 12, Utrecht", "… 12 in
- * utrecht"); else after "in", "te" or "uit" when capitalised or known ("in Den Haag", not "in de tuin").
+ * Where a report about a second customer begins: the sentence of a second, different street address (or the
+ * address itself when it shares the first one's sentence). The first customer's details are read before it, so one
+ * customer's street is never joined to the other's town. The end of the text when there is one address.
+ */
+export function tweedeKlantBegin(ts: readonly Token[], adressen: readonly Adres[]): number {
+  const genummerd = adressen.filter((a) => a.heeftNummer);
+  const eerste = genummerd[0];
+  const tweede = genummerd.find((a) => a.tekst.toLowerCase() !== eerste?.tekst.toLowerCase());
+  if (!eerste || !tweede) return ts.length;
+  const zin = ts[tweede.van]?.zin;
+  if (zin === ts[eerste.van]?.zin) return tweede.van;
+  let k = tweede.van;
+  while (k > 0 && ts[k - 1]?.zin === zin) k -= 1;
+  return k;
+}
+
+const plaatslabels = new Set(["plaats", "woonplaats", "stad", "gemeente"]);
+
+/**
+ * The town of the job: after a label in form-like text ("woonplaats = Hoorn"); after a postcode; else after a
+ * street address ("Dorpsstraat 12, Utrecht", "… 12 in utrecht"); else after "in", "te" or "uit" when capitalised
+ * or known ("in Den Haag", not "in de tuin"). Only from the first customer's part of the text (`grens`).
  */
 export function vindPlaats(
   ts: readonly Token[],
   adressen: readonly Adres[],
   postcodes: readonly Vondst[],
+  grens = ts.length,
 ): string {
   const na = (k: number, magKlein: boolean) => {
     let j = k;
@@ -369,16 +547,24 @@ export function vindPlaats(
     if (ts[j]?.klein === "in" || ts[j]?.klein === "te") return leesPlaats(ts, j + 1, true);
     return leesPlaats(ts, j, magKlein);
   };
+  for (let i = 0; i < grens; i += 1) {
+    if (!plaatslabels.has(ts[i]?.klein ?? "") || ![":", "="].includes(ts[i + 1]?.tekst ?? "")) continue;
+    const gevonden = leesPlaats(ts, i + 2, true);
+    if (gevonden) return gevonden;
+  }
   for (const p of postcodes) {
-    const gevonden = na(tokenNa(ts, p.eind), true);
+    const k = tokenNa(ts, p.eind);
+    if (k > grens) break;
+    const gevonden = na(k, true);
     if (gevonden) return gevonden;
   }
   for (const a of adressen) {
+    if (a.van >= grens) break;
     if (!a.heeftNummer) continue;
     const gevonden = na(a.tot, false);
     if (gevonden) return gevonden;
   }
-  for (let i = 0; i < ts.length; i += 1) {
+  for (let i = 0; i < grens; i += 1) {
     if (!["in", "te", "uit", "vanuit"].includes(ts[i]?.klein ?? "")) continue;
     const gevonden = leesPlaats(ts, i + 1, false);
     if (gevonden) return gevonden;
@@ -434,7 +620,8 @@ function isNaamwoord(
   if (!isWoord(t) || t.klein.length < 2 || !/^[\p{L}'’-]+$/u.test(t.tekst)) return false;
   if (tussenvoegsels.has(t.klein) || lezer.inAdres(k) || maanden.includes(t.klein)) return false;
   if (!klein && !begintMetHoofdletter(t.tekst)) return false;
-  const vrij = context === "aanspreking" && (!klein || naTv);
+  // A capitalised word after a particle is a surname, also where it is an everyday word: "Van der Meer".
+  const vrij = (context === "aanspreking" && (!klein || naTv)) || (naTv && !klein);
   if (!vrij && gewoneWoorden.has(t.klein)) return false;
   // In lower case a work word ends the name ("meneer jansen dakkapel"); capitalised it is a surname ("Schilder").
   if ((klein || context === "streng") && isWerkterm(t.klein)) return false;
@@ -504,7 +691,11 @@ function maakNaam(aanspreking: Aanspreking, delen: readonly Naamdeel[], start: n
 }
 
 /** The form of address at token i and the token where the name would start. */
-function aanspreking(ts: readonly Token[], i: number): { soort: Aanspreking; naam: number } | null {
+function aanspreking(
+  ts: readonly Token[],
+  i: number,
+  binnen = false,
+): { soort: Aanspreking; naam: number } | null {
   const w = ts[i]?.klein ?? "";
   const punt = (k: number) => (ts[k]?.tekst === "." ? k + 1 : k);
   const enkel = (k: number): Aanspreking | null => {
@@ -523,10 +714,14 @@ function aanspreking(ts: readonly Token[], i: number): { soort: Aanspreking; naa
     if (tweede && tweede !== eerste && eerste !== "familie") return { soort: "echtpaar", naam: punt(na + 2) };
     return { soort: eerste, naam: na };
   }
-  // "de klant is …", "klant heet …", "mijn naam is …", "naam: …".
-  if ((w === "klant" || w === "naam") && ["is", "heet", ":"].includes(ts[i + 1]?.klein ?? "")) {
-    const binnen = aanspreking(ts, i + 2);
-    return binnen ?? { soort: "geen", naam: i + 2 };
+  // "de klant is …", "klant heet …", "mijn naam is …", "naam: …", "naam = …".
+  // One level deep: "klant is klant is …" must not recurse through the whole text.
+  if (
+    !binnen &&
+    (w === "klant" || w === "naam") &&
+    ["is", "heet", ":", "="].includes(ts[i + 1]?.klein ?? "")
+  ) {
+    return aanspreking(ts, i + 2, true) ?? { soort: "geen", naam: i + 2 };
   }
   return null;
 }
@@ -539,7 +734,9 @@ const ondertekening = new Set(["groet", "groeten", "groetjes", "mvg"]);
  * only after a form of address or "bij"; a known town or a street never counts as a name.
  */
 export function vindNamen(ts: readonly Token[], adressen: readonly Adres[], plaats: string): Naam[] {
-  const lezer: Naamlezer = { ts, inAdres: (k) => adressen.some((a) => k >= a.van && k < a.tot) };
+  const adresToken = new Uint8Array(ts.length);
+  for (const a of adressen) adresToken.fill(1, a.van, a.tot);
+  const lezer: Naamlezer = { ts, inAdres: (k) => adresToken[k] === 1 };
   const namen: Naam[] = [];
   const voegToe = (soort: Aanspreking, delen: readonly Naamdeel[], start: number, zwak: boolean) => {
     const naam = maakNaam(soort, delen, start);
@@ -582,10 +779,12 @@ export function vindNamen(ts: readonly Token[], adressen: readonly Adres[], plaa
     }
   }
 
-  // "Jansen aan de Dorpsstraat 12", "bij jansen op de kerkweg 3".
+  // "Jansen aan de Dorpsstraat 12", "bij jansen op de kerkweg 3", "Piet Jansen, Molenweg 3".
   for (const adres of adressen) {
-    if (!adres.naVoorzetsel || !adres.heeftNummer) continue;
-    const eind = adres.van - 2;
+    if (!adres.heeftNummer) continue;
+    const komma = ts[adres.van - 1]?.tekst === ",";
+    if (!adres.naVoorzetsel && !komma) continue;
+    const eind = adres.naVoorzetsel ? adres.van - 2 : adres.van - 1;
     let k = eind;
     while (k > 0 && eind - k < 4 && ts[k - 1]?.zin === ts[eind]?.zin) {
       const vorige = ts[k - 1];
@@ -596,10 +795,52 @@ export function vindNamen(ts: readonly Token[], adressen: readonly Adres[], plaa
       k -= 1;
     }
     const voor = ts[k - 1]?.klein ?? "";
-    const magKlein = voor === "bij" || voor === "voor" || voor === "van";
+    const magKlein = !komma && (voor === "bij" || voor === "voor" || voor === "van");
     const gelezen = leesNaamdelen(lezer, k, 3, "streng", !magKlein);
     if (gelezen && gelezen.tot === eind) voegToe("geen", gelezen.delen, ts[k]?.start ?? 0, true);
   }
 
   return namen.sort((a, b) => a.start - b.start);
+}
+
+// ---------------------------------------------------------------- organisations
+
+const naamwoord = String.raw`\p{Lu}[\p{L}'’&-]*`;
+// "Jansen Vastgoed B.V.": capitalised words before a legal form. Bounded repeats keep each try short.
+const metRechtsvorm = new RegExp(
+  String.raw`(?<![\p{L}\d'’&-])((?:${naamwoord} ){1,4})(B\.V\.|BV|N\.V\.|NV|V\.O\.F\.|VOF|C\.V\.)(?![\p{L}\d])`,
+  "gu",
+);
+// "VvE Parkzicht", "Restaurant De Gouden Leeuw", "stichting Het Anker": a kind of organisation and its name.
+const soortOrganisatie = String.raw`[Vv][Vv][Ee]|[Vv]ereniging van [Ee]igenaren|[Rr]estaurant|[Cc]af[eé]|[Hh]otel|[Ss]tichting|[Bb]akkerij|[Ss]lagerij|[Kk]erk|[Ss]chool|[Kk]inderopvang|[Hh]uisartsenpraktijk|[Tt]andartspraktijk`;
+const metSoort = new RegExp(
+  String.raw`(?<![\p{L}\d'’&-])(${soortOrganisatie}) ((?:['’]t )?${naamwoord}(?: (?:(?:de|het|van|der|den|aan|op) )?${naamwoord}){0,3})`,
+  "gu",
+);
+
+/**
+ * A company or association as customer: when the report names one, it is the customer and the people named with
+ * it ("contactpersoon meneer Pieters", "de eigenaar, mevrouw Yildiz") are its contacts.
+ */
+export function vindOrganisaties(tekst: string): Naam[] {
+  const lijst: Naam[] = [];
+  const voegToe = (kaart: string, start: number) => {
+    lijst.push({ kaart, titel: kaart, sleutel: vergelijk(kaart), start });
+  };
+  for (const m of tekst.matchAll(metRechtsvorm)) {
+    // A sentence may start with a capitalised everyday word: "Namens Jansen Vastgoed B.V.".
+    const woorden = (m[1] ?? "").trim().split(" ");
+    while (woorden.length > 0 && gewoneWoorden.has(vergelijk(woorden[0] ?? ""))) woorden.shift();
+    if (woorden.length > 0) voegToe(`${woorden.join(" ")} ${m[2]}`, m.index);
+  }
+  for (const m of tekst.matchAll(metSoort)) {
+    const soort = vergelijk(m[1] ?? "");
+    const naam = m[2] ?? "";
+    // "Restaurant De Gouden Leeuw" has a name; "het restaurant Daarna …" does not.
+    const eerste = vergelijk(naam.split(" ")[0] ?? "");
+    if (gewoneWoorden.has(eerste) && !tussenvoegsels.has(eerste)) continue;
+    const kop = soort === "vve" || soort === "vereniging van eigenaren" ? "VvE" : hoofdletter(m[1] ?? "");
+    voegToe(`${kop} ${naam}`, m.index);
+  }
+  return lijst.sort((a, b) => a.start - b.start);
 }

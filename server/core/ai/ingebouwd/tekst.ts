@@ -35,12 +35,14 @@ export function schoon(tekst: string): string {
 }
 
 /** Abbreviations whose full stop does not end a sentence. */
-const afkortingen = new Set("fam dhr mw mevr nr bijv ca st dr mr ing ir burg".split(" "));
+const afkortingen = new Set("fam dhr mw mevr nr bijv ca st dr ds mr ing ir burg".split(" "));
 
-const woordPatroon = String.raw`[\p{L}][\p{L}\p{N}'’]*(?:-[\p{L}\p{N}]+)*`;
-// An e-mail address is one token, so its dots neither end a sentence nor yield words.
+// An apostrophe or hyphen only inside a word ("auto's", "Jansen-de"): a closing quote is no part of it.
+const woordPatroon = String.raw`[\p{L}][\p{L}\p{N}]*(?:['’-][\p{L}\p{N}]+)*`;
+// An e-mail address is one token, so its dots neither end a sentence nor yield words. It starts only where no
+// address character precedes: otherwise every dot of a long run would rescan the run for an "@".
 const tokenPatroon = new RegExp(
-  String.raw`([\w.+-]+@[\w-]+(?:\.[\w-]+)+)|(\d+(?:[.,]\d+)?)|(['’][st]-${woordPatroon}|['’][st](?![\p{L}])|${woordPatroon})|(\S)`,
+  String.raw`((?<![\w.+-])[\w.+-]+@[\w-]+(?:\.[\w-]+)+)|(\d+(?:[.,]\d+)?)|(['’][st]-${woordPatroon}|['’][st](?![\p{L}])|${woordPatroon})|(\S)`,
   "gu",
 );
 
@@ -113,6 +115,7 @@ export const tussenvoegsels = new Set([
   "la",
   "le",
   "du",
+  "el",
 ]);
 
 export const maanden = [
@@ -166,8 +169,23 @@ export const gewoneWoorden = new Set([
   nieuw nieuwe oud oude groot grote klein kleine lang lange kort korte hoog hoge laag lage breed brede smal
   smalle mooi mooie goed goede slecht slechte zwaar lastig moeilijk makkelijk klaar bezig open dicht
   klus klussen werk opdracht aanvraag opname rondgang verslag ding dingen stuk stukken geval idee
-  eh ehm nummer nr adres postcode plaats telefoon mail email e-mail`.split(/\s+/),
+  eh ehm nummer nr adres postcode plaats woonplaats telefoon tel mobiel gsm mail email e-mail omschrijving vraag
+  opmerking opmerkingen contactpersoon namens voorzitter beheerder
+  geweest gesproken gebeld gezien gemaild gevraagd gezegd langs langsgeweest`.split(/\s+/),
 ]);
+
+/** The first index of an ascending list whose key is at least `waarde` (a binary search; the list's length when none). */
+export function eersteVanaf<T>(lijst: readonly T[], waarde: number, sleutel: (t: T) => number): number {
+  let laag = 0;
+  let hoog = lijst.length;
+  while (laag < hoog) {
+    const midden = (laag + hoog) >> 1;
+    const t = lijst[midden];
+    if (t !== undefined && sleutel(t) < waarde) laag = midden + 1;
+    else hoog = midden;
+  }
+  return laag;
+}
 
 /** Shortens on a word boundary, with an ellipsis when something was cut. */
 export function inkorten(tekst: string, max: number): string {
@@ -175,22 +193,36 @@ export function inkorten(tekst: string, max: number): string {
   if (t.length <= max) return t;
   const gesneden = t.slice(0, max - 1);
   const grens = gesneden.lastIndexOf(" ");
-  return (grens > max / 2 ? gesneden.slice(0, grens) : gesneden).replace(/[\s,;:–-]+$/, "") + "…";
+  return zonderEind(grens > max / 2 ? gesneden.slice(0, grens) : gesneden, /[\s,;:–-]/) + "…";
 }
 
-const aanhef =
-  /^(?:(?:hallo|hoi|beste|geachte|goedemorgen|goedemiddag|goedenavond|nou|ja|oke|oké|okay|dus|zo)\b[^,.!?\n]{0,25}[,!]?\s*)+/i;
+/** Drops trailing characters of one class; a loop, where `/[…]+$/` would rescan every run that does not end the text. */
+export function zonderEind(tekst: string, teken: RegExp): string {
+  let eind = tekst.length;
+  while (eind > 0 && teken.test(tekst.charAt(eind - 1))) eind -= 1;
+  return tekst.slice(0, eind);
+}
+
+const aanhefwoord = String.raw`(?:hallo|hoi|beste|geachte|goedemorgen|goedemiddag|goedenavond|nou|ja|oke|oké|okay|dus|zo)\b`;
+// A greeting up to its comma ("Beste Jan,"), or a filler word alone ("ja dus"); stripped one at a time.
+const aanhefMetKomma = new RegExp(String.raw`^${aanhefwoord}[^,.!?\n]{0,25}[,!] ?`, "i");
+const aanhefAlleen = new RegExp(String.raw`^${aanhefwoord} ?`, "i");
+
+function zonderAanhef(zin: string): string {
+  let rest = zin;
+  for (let n = 0; n < 10; n += 1) {
+    const m = aanhefMetKomma.exec(rest) ?? aanhefAlleen.exec(rest);
+    if (!m) break;
+    rest = rest.slice(m[0].length);
+  }
+  return rest;
+}
 
 /** The first sentence that says something: greetings and filler at its start are dropped. */
 export function eersteZin(tekst: string): string {
   const zinnen = schoon(tekst)
     .split(/(?<=[.!?])\s+|\n+/)
-    .map((zin) =>
-      zin
-        .replace(aanhef, "")
-        .replace(/[.!?]+$/, "")
-        .trim(),
-    )
+    .map((zin) => zonderEind(zonderAanhef(zin), /[.!?]/).trim())
     .filter((zin) => zin.split(/\s+/).length >= 3);
   const zin = zinnen[0] ?? "";
   return zin.charAt(0).toUpperCase() + zin.slice(1);

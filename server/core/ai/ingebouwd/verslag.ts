@@ -1,4 +1,5 @@
 import type { Verslaganalyse } from "../typen";
+import { kortMax, tekstMax } from "../typen";
 import { naamInZin } from "./klant";
 import type { Gegevens } from "./lezen";
 import { leesGegevens, verschillend } from "./lezen";
@@ -17,8 +18,14 @@ export function maakTitel(g: Gegevens): string {
 
 const telwoorden = ["nul", "één", "twee", "drie", "vier", "vijf", "zes", "zeven", "acht"];
 
+// A list of many addresses or names is cut short: the warning names what it heard, not all of it.
+const genoemd = 4;
+
 function opsomming(delen: readonly string[], en: string): string {
   if (delen.length <= 1) return delen.join("");
+  if (delen.length > genoemd) {
+    return `${delen.slice(0, genoemd - 1).join(", ")} ${en} nog ${aantal(delen.length - genoemd + 1)}`;
+  }
   return `${delen.slice(0, -1).join(", ")} ${en} ${delen.at(-1)}`;
 }
 
@@ -44,14 +51,15 @@ export function meerdereKlussen(g: Gegevens): string {
 export function analyseerVerslag(verslag: string): Verslaganalyse {
   const g = leesGegevens(verslag);
   const toelichting = meerdereKlussen(g);
+  // A word of thousands of letters is no name, but must not make the answer fail its bounds either.
   return {
     meerdere_klussen: toelichting !== "",
-    meerdere_toelichting: toelichting,
+    meerdere_toelichting: inkorten(toelichting, tekstMax),
     klant: {
-      naam: g.namen[0]?.kaart ?? "",
-      adres: g.adressen[0]?.tekst ?? "",
+      naam: inkorten(g.namen[0]?.kaart ?? "", kortMax),
+      adres: inkorten(g.adressen[0]?.tekst ?? "", kortMax),
       postcode: g.postcodes[0]?.waarde ?? "",
-      plaats: g.plaats,
+      plaats: inkorten(g.plaats, kortMax),
       telefoon: g.telefoons[0]?.waarde ?? "",
     },
     werk: { titel: maakTitel(g), projecttype: g.soort?.projecttype ?? "" },

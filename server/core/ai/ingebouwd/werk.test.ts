@@ -40,6 +40,13 @@ describe("kind of work", () => {
     ["de kraan lekt in de keuken", "keuken"],
     ["we hebben een vrijstaande woning en willen de keuken vervangen", "keuken"],
     ["gezellig gesprek gehad, ze bellen nog", ""],
+    // Work that holds other work: the frame of a dormer is part of it; an extension named as the place of a leak
+    // is not the job.
+    ["een dakkapel met een kunststof kozijn, draaikiepramen en hr++ glas", "dakkapel"],
+    ["dakkapel van 3 meter. met een nieuw kozijn en dubbel glas", "dakkapel"],
+    ["het platte dak van de aanbouw lekt", "dakrenovatie"],
+    ["lekkend dak boven de bestaande uitbouw", "dakrenovatie"],
+    ["een aanbouw en daarnaast nieuwe kozijnen in de voorgevel", "aanbouw"],
   ])("%j is %j", (tekst, verwacht) => {
     expect(soortVan(tekst)).toBe(verwacht);
   });
@@ -48,6 +55,8 @@ describe("kind of work", () => {
 describe("more than one job", () => {
   it.each([
     ["een dakkapel en daarnaast ook nog een nieuwe keuken", ["dakkapel", "keuken"]],
+    ["een aanbouw en daarnaast nieuwe kozijnen in de voorgevel", ["aanbouw", "kozijnen"]],
+    ["een dakkapel met een kunststof kozijn en hr++ glas", []],
     ["kozijnen vervangen. ze vroeg ook of de schutting mee kan", ["kozijnen", "tuin"]],
     ["eerst de badkamer verbouwen, verder wil hij ook een dakkapel", ["badkamer", "dakkapel"]],
     ["een dakkapel, en ook nog een dakkapel aan de achterkant", []],
@@ -91,6 +100,8 @@ describe("timing", () => {
 describe("urgency", () => {
   it.each([
     ["het dak lekt al een week", "hoog", "Er is sprake van lekkage."],
+    ["lekkend dak boven de slaapkamer", "hoog", "Er is sprake van lekkage."],
+    ["de lekkende dakgoot", "hoog", "Er is sprake van lekkage."],
     ["na de storm ligt de schutting plat", "hoog", "Er is stormschade."],
     ["er is gevaar dat de muur instort", "hoog", "Er is mogelijk gevaar."],
     ["de goot is kapot, het regent binnen", "hoog", "Er is sprake van lekkage."],

@@ -1,6 +1,6 @@
 /** Kinds of work, measures, timing and urgency, read from the text with diacritics removed and in lower case. */
 import type { Urgentie } from "../typen";
-import { vergelijk } from "./tekst";
+import { eersteVanaf, vergelijk } from "./tekst";
 
 export interface SoortWerk {
   /** The value of `projecttype`. */
@@ -79,7 +79,7 @@ export const soortenWerk: readonly SoortWerk[] = [
     omschrijving: "werk aan het dak",
     maatvraag: "Hoe groot is het dakvlak?",
     budgetvraag: false,
-    sterk: String.raw`dakrenovatie\w*|dakbedekking\w*|dakpan\w*|daklek\w*|dakgo(?:o|t)\w*|bitumen|dakleer|epdm|nieuw dak|dak (?:\w+ )?(?:lekt|lekken|vernieuwen|renoveren|herstellen|repareren|vervangen)`,
+    sterk: String.raw`dakrenovatie\w*|dakbedekking\w*|dakpan\w*|daklek\w*|dakgo(?:o|t)\w*|bitumen|dakleer|epdm|nieuw dak|lekkend\w* dak|dak (?:\w+ ){0,4}(?:lekt|lekken|vernieuwen|renoveren|herstellen|repareren|vervangen)`,
     zwak: String.raw`dak|pannen|goot|goten|schoorsteen\w*|lood|plat dak`,
   },
   {
@@ -273,25 +273,82 @@ function zinRond(tekst: string, van: number, tot: number): string {
   return `${links.split(/[.!?;\n]/).at(-1) ?? ""} ${rechts.split(/[.!?;\n]/)[0] ?? ""}`;
 }
 
+// "het dak van de aanbouw", "in de bestaande dakkapel": the work that holds others named as the place of the job.
+const plekVoor =
+  /(?:\b(?:van|op|in|aan|boven|onder|achter|naast|bij|uit|tegen) (?:de|het|die|deze|onze|hun|zijn|haar)|\bbestaande) (?:\w+ )?$/;
+
+interface Vermelding {
+  van: number;
+  tot: number;
+  gewicht: number;
+  /** Whether it names the work itself rather than a hint. */
+  sterk: boolean;
+}
+
+const zelf = (n: number) => n;
+
 /** The kinds of work the text mentions, the most weighty first; on equal weight the one mentioned first. */
 export function scoorSoorten(tekst: string): Soortscore[] {
   const t = vergelijk(tekst);
-  const scores: Soortscore[] = [];
-  for (const { soort, niveaus } of gecompileerd) {
-    const bezet: Array<[number, number]> = [];
-    const score: Soortscore = { soort, score: 0, sterk: [], eerste: Infinity };
+  const zinVan = zinsnummers(t);
+  // Characters already counted for the kind at hand; one array for all kinds, cleared per kind.
+  const bezet = new Uint8Array(t.length);
+  const perSoort = gecompileerd.map(({ soort, niveaus }) => {
+    bezet.fill(0);
+    const lijst: Vermelding[] = [];
     for (const { patroon: p, gewicht } of niveaus) {
       for (const m of t.matchAll(p)) {
         const van = m.index;
         const tot = van + m[0].length;
-        // One spot counts once, at its strongest level ("keukenblok" is not also the bare "keuken").
-        if (bezet.some(([a, b]) => van < b && tot > a)) continue;
-        bezet.push([van, tot]);
+        // One spot counts once, at its strongest level ("keukenblok" is not also the bare "keuken"). The matches
+        // of one level do not overlap, so marking and checking their characters stays linear in the text.
+        if (bezet.subarray(van, tot).includes(1)) continue;
+        bezet.fill(1, van, tot);
         const werk = gewicht === kernGewicht && werkwoorden.test(zinRond(t, van, tot));
-        score.score += werk ? sterkGewicht : gewicht;
-        if (gewicht === sterkGewicht || werk) score.sterk.push(van);
-        score.eerste = Math.min(score.eerste, van);
+        const plek =
+          soort.omvattend &&
+          gewicht === sterkGewicht &&
+          plekVoor.test(t.slice(Math.max(0, van - nabij), van));
+        if (plek) lijst.push({ van, tot, gewicht: zwakGewicht, sterk: false });
+        else
+          lijst.push({
+            van,
+            tot,
+            gewicht: werk ? sterkGewicht : gewicht,
+            sterk: gewicht === sterkGewicht || werk,
+          });
       }
+    }
+    return { soort, lijst };
+  });
+
+  // Work inside work that holds it, in its sentence or the next: the window frame of a dormer, the bathroom of an
+  // extension. Unless a phrase like "daarnaast" stands between: then it is a job of its own.
+  const omvattend = perSoort
+    .filter((s) => s.soort.omvattend)
+    .flatMap((s) => s.lijst.filter((v) => v.sterk).map((v) => v.van))
+    .sort((a, b) => a - b);
+  const markeringen = [...t.matchAll(verderMarkering), ...t.matchAll(ookMarkering)]
+    .map((m) => m.index)
+    .sort((a, b) => a - b);
+  const markeringTussen = (a: number, b: number) =>
+    (markeringen[eersteVanaf(markeringen, a, zelf)] ?? Infinity) < b;
+  const isDeel = (van: number) => {
+    const k = eersteVanaf(omvattend, van, zelf);
+    const na = omvattend[k];
+    const voor = omvattend[k - 1];
+    if (na !== undefined && zinVan(na) === zinVan(van) && !markeringTussen(van, na)) return true;
+    return voor !== undefined && zinVan(van) - zinVan(voor) <= 1 && !markeringTussen(voor, van);
+  };
+
+  const scores: Soortscore[] = [];
+  for (const { soort, lijst } of perSoort) {
+    const score: Soortscore = { soort, score: 0, sterk: [], eerste: Infinity };
+    for (const v of lijst) {
+      const deel = !soort.omvattend && v.sterk && isDeel(v.van);
+      score.score += deel ? zwakGewicht : v.gewicht;
+      if (v.sterk && !deel) score.sterk.push(v.van);
+      score.eerste = Math.min(score.eerste, v.van);
     }
     score.sterk.sort((a, b) => a - b);
     if (soort.omvattend && score.sterk.length > 0) score.score += omvattendBonus;
@@ -314,9 +371,10 @@ const verderMarkering =
   /\b(?:ook nog|daarnaast|verder|tevens|bovendien|los daarvan|apart daarvan|en dan nog|en nog een|nog een (?:andere |tweede )?klus|tweede klus|andere klus)\b/g;
 const ookMarkering = /\book\b/g;
 
+/** The sentence number of a position: how many sentence ends come before it. */
 function zinsnummers(t: string): (positie: number) => number {
   const grenzen = [...t.matchAll(/[.!?;\n]/g)].map((m) => m.index);
-  return (positie) => grenzen.filter((g) => g < positie).length;
+  return (positie) => eersteVanaf(grenzen, positie, zelf);
 }
 
 /**
@@ -399,9 +457,9 @@ export function vindPlanning(tekst: string): string {
 }
 
 const ontkend =
-  /\b(?:geen|niet|zonder)\s+(?:\w+\s+)?(?:spoed\w*|haast|lekkage\w*|lek|dringend|gevaar\w*|acuut)\b|\b(?:lekt|lekken) (?:niet|nooit)\b/g;
+  /\b(?:geen|niet|zonder)\s+(?:\w+\s+)?(?:spoed\w*|haast|lekkage\w*|lekkend\w*|lek|dringend|gevaar\w*|acuut)\b|\b(?:lekt|lekken) (?:niet|nooit)\b/g;
 const hoogPatroon =
-  /\b(?:lekkage\w*|lekt|lekken|lek|daklek\w*|waterschade|(?:regent|water) (?:naar )?binnen|spoed\w*|zo (?:snel|spoedig|gauw) mogelijk|zsm|z\.s\.m|met spoed|acuut|gevaar\w*|storm\w*|noodreparatie|dringend|per direct|instort\w*)\b/;
+  /\b(?:lekkage\w*|lekt|lekken|lekkend\w*|lek|daklek\w*|waterschade|(?:regent|water) (?:naar )?binnen|spoed\w*|zo (?:snel|spoedig|gauw) mogelijk|zsm|z\.s\.m|met spoed|acuut|gevaar\w*|storm\w*|noodreparatie|dringend|per direct|instort\w*)\b/;
 const laagPatroon =
   /\b(?:geen (?:\w+ )?(?:haast|spoed)|niet dringend|volgend jaar|komend jaar|ergens|orienter\w*|op termijn|rustig aan|in de loop van)\b/;
 
