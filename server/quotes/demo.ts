@@ -204,7 +204,12 @@ export const offertesDemo: DemoStap = async ({ trx, bedrijfId, nu }) => {
           offerte.id,
           {
             calculatieId: offerte.calculatie_id,
-            regels: regelsUitCalculatie(regelsVoor(offerte.titel).filter((b) => b.opname !== "optie")),
+            // The customer asked for the price of the floor heating, which the first version left at zero.
+            regels: regelsUitCalculatie(
+              regelsVoor(offerte.titel).map((b) =>
+                b.bedrag_excl_btw === "0.00" ? { ...b, bedrag_excl_btw: "540.00" } : b,
+              ),
+            ),
             teksten: teksten(offerte.titel),
           },
           later(3),
