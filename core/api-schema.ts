@@ -4083,8 +4083,8 @@ export interface components {
             omschrijving: string;
             hoeveelheid: string;
             eenheid: string;
-            specificatie: string | null;
             bedrag_excl_btw: string | null;
+            specificatie: string | null;
         };
         Offertedocument: {
             bedrijf: string;

@@ -209,6 +209,17 @@ describe("bewerken van de open versie", () => {
     expect(versie.betalingsschema).toBe("10% & 90% <3");
   });
 
+  it("cleans texts again when the document is drawn, whatever got into storage", async () => {
+    const { pad, versieId } = await nieuweOfferte();
+    await t.db
+      .updateTable("offerte_versies")
+      .set({ werkomschrijving: '<p>Werk<img src=x onerror="alert(1)"></p>' })
+      .where("id", "=", versieId)
+      .execute();
+    const doc = (await eigenaar.get(`${pad}/voorbeeld/`)).json<Document & { werkomschrijving: string }>();
+    expect(doc.werkomschrijving).toBe("<p>Werk</p>");
+  });
+
   it("renames a chapter and merges it into one that exists", async () => {
     const { pad, offerteId } = await nieuweOfferte();
     expect(

@@ -112,17 +112,8 @@ export const offertestijlSchema = z
   })
   .register(apiSchemas, { id: "Offertestijl" });
 
-export const documentregelSchema = z
-  .object({
-    id: id.nullable(),
-    opname: z.string(),
-    werkonderdeel: z.string(),
-    omschrijving: z.string(),
-    hoeveelheid: decimaal,
-    eenheid: z.string(),
-    specificatie: z.string().nullable(),
-    bedrag_excl_btw: decimaal.nullable(),
-  })
+export const documentregelSchema = offerteregelSchema
+  .extend({ specificatie: z.string().nullable() })
   .register(apiSchemas, { id: "Documentregel" });
 
 export const offertedocumentSchema = z
