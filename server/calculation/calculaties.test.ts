@@ -310,6 +310,7 @@ describe("een vergrendelde calculatie", () => {
     ],
     ["a sign-off", () => "route/materiaal/afronden/", undefined],
     ["filling specifications", () => "specificaties-aanvullen/", undefined],
+    ["a split by the AI", () => "opbouw-voorstellen/", { regel }],
   ])("answers 409 to %s and changes nothing", async (_, pad, body) => {
     const voor = await lees(calc);
     const antwoord = await calculator.post(`/api/v1/calculaties/${calc}/${pad()}`, body);
@@ -542,5 +543,54 @@ describe("demobedrijf", () => {
       },
     );
     expect(wijziging.statusCode).toBe(409);
+  });
+});
+
+describe("opbouw door de AI", () => {
+  it("splits a line into parts priced from the price list only, and the line follows them", async () => {
+    const { id } = await nieuweCalculatie();
+    const tijd = t.app.klok().toISOString();
+    await t.db
+      .insertInto("artikelen")
+      .values({
+        bedrijf_id: bedrijf.bedrijfId,
+        code: "PL-GIPS",
+        naam: "Gipsplaat 12,5 mm afgeschuind",
+        eenheid: "m2",
+        prijs: "6.00",
+        prijsdatum: "2026-01-15",
+        created_at: tijd,
+        bijgewerkt_op: tijd,
+      })
+      .execute();
+    const wand = await nieuweRegel(id, {
+      omschrijving: "Voorzetwand met gipsplaat",
+      soort: "materiaal",
+      eenheid: "m2",
+      hoeveelheid: "10",
+      opslag_procent: "0",
+    });
+    const antwoord = await calculator.post(`/api/v1/calculaties/${id}/opbouw-voorstellen/`, {
+      regel: wand.id,
+    });
+    expect(antwoord.json()).toEqual({
+      aantal: 4,
+      meldingen: [
+        "Vuren regel 45x70 mm staat niet in je prijslijst; de prijs staat op 0.",
+        "Glaswol 90 mm staat niet in je prijslijst; de prijs staat op 0.",
+        "Gipsplaatschroeven staat niet in je prijslijst; de prijs staat op 0.",
+      ],
+    });
+    const regel = (await lees(id)).regels[0];
+    expect(regel?.onderdelen.map((o) => [o.omschrijving, o.aantal, o.bedrag, o.bron])).toEqual([
+      ["Vuren regel 45x70 mm", "22", "0.00", "ai_voorstel"],
+      ["Gipsplaat 12,5 mm afgeschuind", "10.5", "63.00", "ai_voorstel"],
+      ["Glaswol 90 mm", "10", "0.00", "ai_voorstel"],
+      ["Gipsplaatschroeven", "250", "0.00", "ai_voorstel"],
+    ]);
+    expect(regel).toMatchObject({ kostprijs_per_eenheid: "6.30", bedrag_excl_btw: "63.00" });
+    // Asked again, the AI's parts are replaced rather than added.
+    await calculator.post(`/api/v1/calculaties/${id}/opbouw-voorstellen/`, { regel: wand.id });
+    expect((await lees(id)).regels[0]?.onderdelen).toHaveLength(4);
   });
 });
