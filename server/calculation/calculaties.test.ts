@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AiFout } from "../core/ai/fout";
+import { ingebouwdeAiProvider } from "../core/ai/ingebouwd";
+import type { AiProvider } from "../core/ai/provider";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../jobs/testdata";
@@ -592,5 +595,37 @@ describe("opbouw door de AI", () => {
     // Asked again, the AI's parts are replaced rather than added.
     await calculator.post(`/api/v1/calculaties/${id}/opbouw-voorstellen/`, { regel: wand.id });
     expect((await lees(id)).regels[0]?.onderdelen).toHaveLength(4);
+  });
+});
+
+describe("een AI die niet meewerkt", () => {
+  it("answers 502 with the provider's reason and changes no line", async () => {
+    const weigert: AiProvider = {
+      ...ingebouwdeAiProvider,
+      vulSpecificaties: async () => {
+        throw new AiFout("De AI-dienst is niet bereikbaar.");
+      },
+      // An answer outside the schema, on purpose.
+      stelOpbouwVoor: async () => ({ onderdelen: [{ omschrijving: "x" }], meldingen: [] }) as never,
+    };
+    const ander = await andereApp(t, { ai: weigert });
+    try {
+      const agent = await ander.ingelogd("calculator");
+      const { id } = await nieuweCalculatie(agent);
+      const regel = await nieuweRegel(id, { omschrijving: "Vuren balk 45x70", soort: "materiaal" }, agent);
+      const vullen = await agent.post(`/api/v1/calculaties/${id}/specificaties-aanvullen/`);
+      expect([vullen.statusCode, vullen.json()]).toEqual([
+        502,
+        { message: "De AI-dienst is niet bereikbaar." },
+      ]);
+      const opbouw = await agent.post(`/api/v1/calculaties/${id}/opbouw-voorstellen/`, { regel: regel.id });
+      expect([opbouw.statusCode, opbouw.json()]).toEqual([
+        502,
+        { message: "De AI gaf geen bruikbare opbouw." },
+      ]);
+      expect((await lees(id, agent)).regels[0]).toEqual(regel);
+    } finally {
+      await ander.sluit();
+    }
   });
 });

@@ -1,9 +1,9 @@
-import { AiFout } from "../core/ai/fout";
 import { opbouwvoorstelSchema } from "../core/ai/opbouw";
 import type { AiProvider } from "../core/ai/provider";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import type { CalculatieRij } from "./calculaties";
+import { voerAiTaakUit } from "./aiTaak";
 import { naRegelwijziging, vereisConcept } from "./calculaties";
 import { artikelenVan } from "./plan";
 import { vergeetRegels } from "./regelcache";
@@ -31,16 +31,11 @@ export async function stelOpbouwVoor(
     .executeTakeFirst();
   if (!regel) throw new HttpFout(404, calculatieMeldingen.regelNietGevonden);
   const artikelen = await artikelenVan(db, calculatie.bedrijf_id);
-  let ruw: unknown;
-  try {
-    ruw = await ai.stelOpbouwVoor({ ...regel, artikelen });
-  } catch (fout) {
-    if (fout instanceof AiFout) throw new HttpFout(502, fout.message);
-    throw fout;
-  }
-  const voorstel = opbouwvoorstelSchema.safeParse(ruw);
-  if (!voorstel.success) throw new HttpFout(502, "De AI gaf geen bruikbare opbouw.");
-  const { onderdelen, meldingen } = voorstel.data;
+  const { onderdelen, meldingen } = await voerAiTaakUit(
+    () => ai.stelOpbouwVoor({ ...regel, artikelen }),
+    opbouwvoorstelSchema,
+    "De AI gaf geen bruikbare opbouw.",
+  );
   if (onderdelen.length === 0) return { aantal: 0, meldingen };
   await db.transaction().execute(async (trx) => {
     await trx
