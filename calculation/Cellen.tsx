@@ -6,14 +6,28 @@ export function begintekst(waarde: Getalwaarde): string {
   return waarde === null || waarde === undefined || waarde === "" ? "" : getalTekst(waarde);
 }
 
-interface GetalProps {
-  waarde: Getalwaarde;
-  /** Called when the cell is left, with what it holds and what it started with. */
-  onVerlaat: (tekst: string, begin: string) => void;
+/** A typed text that starts over whenever the value it started from changes. */
+export function useCeltekst(begin: string): [string, (tekst: string) => void] {
+  const [tekst, zetTekst] = useState(begin);
+  const [vorige, zetVorige] = useState(begin);
+  if (vorige !== begin) {
+    zetVorige(begin);
+    zetTekst(begin);
+  }
+  return [tekst, zetTekst];
+}
+
+interface Props {
   label: string;
   className?: string;
   titel?: string;
   placeholder?: string;
+}
+
+interface GetalProps extends Props {
+  waarde: Getalwaarde;
+  /** Called when the cell is left, with what it holds and what it started with. */
+  onVerlaat: (tekst: string, begin: string) => void;
 }
 
 /** A number input that starts over with the server's value whenever that value changes. */
@@ -26,12 +40,7 @@ export function Getalcel({
   placeholder,
 }: GetalProps) {
   const begin = begintekst(waarde);
-  const [tekst, zetTekst] = useState(begin);
-  const [vorige, zetVorige] = useState(begin);
-  if (vorige !== begin) {
-    zetVorige(begin);
-    zetTekst(begin);
-  }
+  const [tekst, zetTekst] = useCeltekst(begin);
   return (
     <input
       type="text"
@@ -47,23 +56,14 @@ export function Getalcel({
   );
 }
 
-interface TekstProps {
+interface TekstProps extends Props {
   waarde: string;
   onVerlaat: (tekst: string) => void;
-  label: string;
-  className: string;
-  titel?: string;
-  placeholder?: string;
 }
 
 /** A one-line text input that reports a changed text when left. */
 export function Tekstcel({ waarde, onVerlaat, label, className, titel, placeholder }: TekstProps) {
-  const [tekst, zetTekst] = useState(waarde);
-  const [vorige, zetVorige] = useState(waarde);
-  if (vorige !== waarde) {
-    zetVorige(waarde);
-    zetTekst(waarde);
-  }
+  const [tekst, zetTekst] = useCeltekst(waarde);
   return (
     <input
       type="text"
@@ -80,7 +80,38 @@ export function Tekstcel({ waarde, onVerlaat, label, className, titel, placehold
   );
 }
 
-/** The options of a select, with the current value added when the table lacks it, so it is never shown wrong. */
-export function metHuidige(opties: readonly { waarde: string; label: string }[], huidig: string) {
-  return opties.some((o) => o.waarde === huidig) ? opties : [...opties, { waarde: huidig, label: huidig }];
+interface KeuzeProps extends Props {
+  waarde: string;
+  opties: readonly { waarde: string; label: string }[];
+  /** Called only when another option is chosen. */
+  onKies: (waarde: string) => void;
+}
+
+/** A select over a code table; the current value is added when the table lacks it, so it is never shown wrong. */
+export function Keuzecel({
+  waarde,
+  opties,
+  onKies,
+  label,
+  className = "cel-invoer keuze",
+  titel,
+}: KeuzeProps) {
+  const alle = opties.some((o) => o.waarde === waarde) ? opties : [...opties, { waarde, label: waarde }];
+  return (
+    <select
+      className={className}
+      aria-label={label}
+      title={titel}
+      value={waarde}
+      onChange={(e) => {
+        if (e.target.value !== waarde) onKies(e.target.value);
+      }}
+    >
+      {alle.map((o) => (
+        <option key={o.waarde} value={o.waarde}>
+          {o.label}
+        </option>
+      ))}
+    </select>
+  );
 }

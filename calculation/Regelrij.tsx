@@ -4,7 +4,7 @@ import { getalTekst, procentTekst } from "../core/formaten";
 import { leesGetal } from "../core/leesGetal";
 import { useCalculatiewerk } from "./Calculatiecontext";
 import { Celtekst } from "./Celtekst";
-import { Getalcel, metHuidige, Tekstcel } from "./Cellen";
+import { Getalcel, Keuzecel, Tekstcel } from "./Cellen";
 import { totaalTerugrekenen, veldOpslaan, verkoopprijsNaarOpslag, type Regelveld } from "./rekenen";
 import { meldRijRender } from "./rijmeter";
 import { eenheden, opnamesoorten } from "./tabellen";
@@ -65,9 +65,6 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
   const bewerkbaar = werk.magWijzigen;
   const naam = regel.omschrijving;
   const bewaar = (veld: Regelveld, tekst: string) => void werk.voerUit(regel, veldOpslaan(veld, tekst));
-  const kiesVeld = (veld: Regelveld, waarde: string, huidig: string) => {
-    if (waarde !== huidig) bewaar(veld, waarde);
-  };
   const aantalOnderdelen = (regel.onderdelen ?? []).length;
   const eenheid = regel.eenheid || "st";
 
@@ -126,18 +123,12 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
         {meerKolommen && (
           <td>
             {bewerkbaar ? (
-              <select
-                className="cel-invoer keuze"
-                aria-label={`Soort ${naam}`}
-                value={regel.soort}
-                onChange={(e) => kiesVeld("soort", e.target.value, regel.soort)}
-              >
-                {metHuidige(soortkeuzes, regel.soort).map((o) => (
-                  <option key={o.waarde} value={o.waarde}>
-                    {o.label}
-                  </option>
-                ))}
-              </select>
+              <Keuzecel
+                waarde={regel.soort}
+                opties={soortkeuzes}
+                label={`Soort ${naam}`}
+                onKies={(w) => bewaar("soort", w)}
+              />
             ) : (
               regel.soort
             )}
@@ -155,19 +146,14 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
               getalTekst(regel.hoeveelheid)
             )}
             {bewerkbaar ? (
-              <select
+              <Keuzecel
+                waarde={eenheid}
+                opties={eenheden}
                 className={regel.eenheid_waarschuwing ? "cel-eenheid eenheid-scheef" : "cel-eenheid"}
-                aria-label={`Eenheid ${naam}`}
-                title={regel.eenheid_waarschuwing || "Eenheid wijzigen — de prijs vervalt dan"}
-                value={eenheid}
-                onChange={(e) => kiesVeld("eenheid", e.target.value, eenheid)}
-              >
-                {metHuidige(eenheden, eenheid).map((o) => (
-                  <option key={o.waarde} value={o.waarde}>
-                    {o.label}
-                  </option>
-                ))}
-              </select>
+                label={`Eenheid ${naam}`}
+                titel={regel.eenheid_waarschuwing || "Eenheid wijzigen — de prijs vervalt dan"}
+                onKies={(w) => bewaar("eenheid", w)}
+              />
             ) : (
               <small
                 className={regel.eenheid_waarschuwing ? "cel-eenheid eenheid-scheef" : "cel-eenheid"}
@@ -182,21 +168,12 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
         {meerKolommen && (
           <td>
             {bewerkbaar ? (
-              <select
-                className="cel-invoer keuze"
-                aria-label={`Btw ${naam}`}
-                value={regel.btw_code || "hoog"}
-                onChange={(e) => kiesVeld("btw_code", e.target.value, regel.btw_code || "hoog")}
-              >
-                {metHuidige(
-                  blad.btwVerlegd ? [...btwkeuzes, { waarde: "verlegd", label: "verlegd" }] : btwkeuzes,
-                  regel.btw_code || "hoog",
-                ).map((o) => (
-                  <option key={o.waarde} value={o.waarde}>
-                    {o.label}
-                  </option>
-                ))}
-              </select>
+              <Keuzecel
+                waarde={regel.btw_code || "hoog"}
+                opties={blad.btwVerlegd ? [...btwkeuzes, { waarde: "verlegd", label: "verlegd" }] : btwkeuzes}
+                label={`Btw ${naam}`}
+                onKies={(w) => bewaar("btw_code", w)}
+              />
             ) : (
               regel.btw_code
             )}
@@ -205,18 +182,12 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
         {meerKolommen && (
           <td>
             {bewerkbaar ? (
-              <select
-                className="cel-invoer keuze"
-                aria-label={`Meetellen ${naam}`}
-                value={regel.opname || "vast"}
-                onChange={(e) => kiesVeld("opname", e.target.value, regel.opname || "vast")}
-              >
-                {metHuidige(opnamesoorten, regel.opname || "vast").map((o) => (
-                  <option key={o.waarde} value={o.waarde}>
-                    {o.label}
-                  </option>
-                ))}
-              </select>
+              <Keuzecel
+                waarde={regel.opname || "vast"}
+                opties={opnamesoorten}
+                label={`Meetellen ${naam}`}
+                onKies={(w) => bewaar("opname", w)}
+              />
             ) : (
               regel.opname
             )}
