@@ -11,6 +11,7 @@ import {
   serializerCompiler,
 } from "fastify-type-provider-zod";
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
+import { calculationRoutes } from "../calculation/routes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
 import type { AiProvider } from "./ai/provider";
@@ -60,6 +61,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [authRoutes, "/api/v1/auth"],
   [jobsRoutes, "/api/v1"],
   [intakeRoutes, "/api/v1"],
+  [calculationRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

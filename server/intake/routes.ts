@@ -17,8 +17,6 @@ import {
   intakeMeldingen,
   klusvoorstelSchema,
   nieuweAanvraagBody,
-  nieuweCalculatieBody,
-  nieuweCalculatieSchema,
   nieuweOpnameBody,
   notitieBody,
   notitieSchema,
@@ -42,7 +40,6 @@ import {
   zoekAanvraag,
 } from "./aanvragen";
 import { inlineKop, maxFotoBytes, opslagpad, uploadMap } from "./bestanden";
-import { voegCalculatieToe } from "./calculaties";
 import { controleerFormulier, leesFormulier } from "./formulier";
 import type { Door } from "./gedeeld";
 import { analyseerVerslag, neemKlusOver } from "./klus";
@@ -417,26 +414,5 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => rondOpnameAf(db, bedrijfVan(request), request.params.id, app.klok()),
-  );
-
-  app.post(
-    "/calculaties/",
-    {
-      onRequest: vereisRecht("calculatie.aanmaken"),
-      schema: {
-        tags: ["calculaties"],
-        body: nieuweCalculatieBody,
-        response: { 201: nieuweCalculatieSchema, ...fout },
-      },
-    },
-    async (request, reply) => {
-      const calculatie = await voegCalculatieToe(
-        db,
-        bedrijfVan(request),
-        { titel: request.body.titel, opnameId: request.body.survey },
-        app.klok(),
-      );
-      return reply.code(201).send(calculatie);
-    },
   );
 };

@@ -3,6 +3,7 @@ import { z } from "zod";
 import { AiFout } from "./fout";
 import { soortenWerk } from "./ingebouwd/werk";
 import type { AiProvider } from "./provider";
+import { specificatieBericht, specificatiePrompt, specificatievoorstelSchema } from "./specificaties";
 import type { Intakeinvoer } from "./typen";
 import { intakevoorstelSchema, verslaganalyseSchema } from "./typen";
 
@@ -139,5 +140,7 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
     naam: `http:${opties.model}`,
     analyseerVerslag: (verslag) => vraag(verslagPrompt, verslag, verslaganalyseSchema),
     maakIntakevoorstel: (invoer) => vraag(intakePrompt, intakeBericht(invoer), intakevoorstelSchema),
+    vulSpecificaties: (regels) =>
+      vraag(specificatiePrompt, specificatieBericht(regels), specificatievoorstelSchema),
   };
 }

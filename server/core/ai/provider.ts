@@ -11,6 +11,7 @@ import type { Omgeving } from "../settings";
 import { InstellingFout } from "../settings";
 import { maakHttpAiProvider } from "./http";
 import { ingebouwdeAiProvider } from "./ingebouwd";
+import type { Specificatievoorstel, Specificatievraag } from "./specificaties";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "./typen";
 
 export { AiFout } from "./fout";
@@ -24,6 +25,8 @@ export interface AiProvider {
   analyseerVerslag(verslag: string): Promise<Verslaganalyse>;
   /** Summary, customer card and next step for a request with its notes. */
   maakIntakevoorstel(invoer: Intakeinvoer): Promise<Intakevoorstel>;
+  /** Purchase specifications (size, quality, trade units) for material lines that have none. */
+  vulSpecificaties(regels: Specificatievraag[]): Promise<Specificatievoorstel>;
 }
 
 export function kiesAiProvider(env: Omgeving = process.env): AiProvider {

@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from "kysely";
 import { basis } from "./0001_basis";
 import { klussen } from "./0002_klussen";
 import { intake } from "./0003_intake";
+import { calculatie } from "./0008_calculatie";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -17,6 +18,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0001_basis": basis(omgeving),
     "0002_klussen": klussen(omgeving),
     "0003_intake": intake(omgeving),
+    "0008_calculatie": calculatie(omgeving),
   };
 }
 

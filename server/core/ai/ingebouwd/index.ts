@@ -1,5 +1,6 @@
 import type { AiProvider } from "../provider";
 import { maakIntakevoorstel } from "./intake";
+import { vulSpecificaties } from "./specificatie";
 import { analyseerVerslag } from "./verslag";
 
 /** The deterministic, offline provider: rules over Dutch text, no network. */
@@ -7,4 +8,5 @@ export const ingebouwdeAiProvider: AiProvider = {
   naam: "ingebouwd",
   analyseerVerslag: async (verslag) => analyseerVerslag(verslag),
   maakIntakevoorstel: async (invoer) => maakIntakevoorstel(invoer),
+  vulSpecificaties: async (regels) => vulSpecificaties(regels),
 };
