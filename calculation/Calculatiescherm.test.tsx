@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { calculatieVerversen } from "./calculatieQueries";
 import { fase, regel } from "./testhulp";
 import { openCalculatie } from "./testScherm";
+import type { Calculatie } from "./typen";
 
 const fetchNep = vi.hoisted(() => {
   const nep = vi.fn<typeof fetch>();
@@ -18,7 +19,7 @@ beforeEach(() => {
 });
 
 const alleFasen = (stand: "af" | "open") =>
-  ["plan", "materiaal", "geld", "akkoord"].map((f) => fase(f, stand));
+  (["plan", "materiaal", "geld", "akkoord"] as const).map((f) => fase(f, stand));
 
 function actieveFase() {
   return screen.getByRole("button", { current: "step" }).title;
@@ -144,7 +145,7 @@ describe("the route", () => {
 });
 
 describe("the signal bar", () => {
-  const metWaarschuwingen = {
+  const metWaarschuwingen: Partial<Calculatie> = {
     regels: [
       regel({ id: 1, prijs_ontbreekt: true, specificatie: "C24" }),
       regel({ id: 2, omschrijving: "Stelpost tegels" }),

@@ -25,7 +25,7 @@ const regels = [
     werkonderdeel: "",
     volgorde: 2,
     prijs_ontbreekt: true,
-    bedrag_excl_btw: null,
+    bedrag_excl_btw: "0",
   }),
   regel({ id: 3, omschrijving: "Plaat", werkonderdeel: "Dak", volgorde: 3, bedrag_excl_btw: "50.00" }),
   regel({ id: 4, omschrijving: "Timmerman", soort: "arbeid", prijs_ontbreekt: true, volgorde: 4 }),

@@ -66,7 +66,7 @@ describe("editing a cell", () => {
   });
 
   it("asks for a quantity before working a total back", async () => {
-    await openRijen([regel({ id: 1, omschrijving: "Balk", hoeveelheid: null })]);
+    await openRijen([regel({ id: 1, omschrijving: "Balk", hoeveelheid: "0" })]);
     await typEnVerlaat("Totaal Balk", "500");
     expect((await screen.findByRole("alert")).textContent).toBe(
       "Zet eerst een aantal op de regel; anders valt er geen prijs per eenheid uit te rekenen.",

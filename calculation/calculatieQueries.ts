@@ -1,6 +1,6 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { haalJson, stuurJson } from "../core/api";
-import type { Artikel, Calculatie, Calculatieoverzicht, Hoofdstap, Routefase, Stap } from "./typen";
+import { api, inhoud, stuurJson } from "../core/api";
+import type { Routefase } from "./typen";
 
 /** The first element of every key of this subsystem, written once. */
 export const namen = {
@@ -18,34 +18,26 @@ export const namen = {
 
 const basis = (id: number) => `/api/v1/calculaties/${id}/`;
 
-/** A list read that counts a missing body, or a refused read, as an empty list. */
-async function lijstOfLeeg<T>(url: string): Promise<T[]> {
-  const lijst = await haalJson<T[] | null>(url);
-  return Array.isArray(lijst) ? lijst : [];
-}
+const metId = (id: number) => ({ params: { path: { id } } });
 
-export interface Opnamekeuze {
-  id: number;
-  status: string;
-  projecttype: string;
-  aanvraag_titel?: string | null;
+/** A list whose read has no body counts as empty. */
+function lijstOfLeeg<T>(lijst: T[] | undefined): T[] {
+  return Array.isArray(lijst) ? lijst : [];
 }
 
 export const calculatieQueries = {
   lijst: () =>
     queryOptions({
       queryKey: [namen.calculaties] as const,
-      queryFn: () => lijstOfLeeg<Calculatieoverzicht>("/api/v1/calculaties/"),
+      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/calculaties/"))),
     }),
   detail: (id: number) =>
     queryOptions({
       queryKey: [namen.calculatie, id] as const,
       queryFn: async () => {
-        try {
-          return await haalJson<Calculatie>(basis(id));
-        } catch (fout) {
-          throw new Error("Calculatie niet gevonden", { cause: fout });
-        }
+        const { data, error, response } = await api.GET("/api/v1/calculaties/{id}/", metId(id));
+        if (!response.ok || !data) throw new Error("Calculatie niet gevonden", { cause: error });
+        return data;
       },
       // While the background plan runs the record is the only sign of its progress.
       refetchInterval: (query) => {
@@ -56,27 +48,28 @@ export const calculatieQueries = {
   route: (id: number) =>
     queryOptions({
       queryKey: [namen.route, id] as const,
-      queryFn: async () => (await haalJson<{ fasen?: Routefase[] } | null>(`${basis(id)}route/`)) ?? null,
+      queryFn: async () => inhoud(await api.GET("/api/v1/calculaties/{id}/route/", metId(id))) ?? null,
     }),
   stappen: (id: number) =>
     queryOptions({
       queryKey: [namen.stappen, id] as const,
-      queryFn: () => lijstOfLeeg<Stap>(`${basis(id)}stappen/`),
+      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/calculaties/{id}/stappen/", metId(id)))),
     }),
   hoofdstappen: (id: number) =>
     queryOptions({
       queryKey: [namen.hoofdstappen, id] as const,
-      queryFn: () => lijstOfLeeg<Hoofdstap>(`${basis(id)}hoofdstappen/`),
+      queryFn: async () =>
+        lijstOfLeeg(inhoud(await api.GET("/api/v1/calculaties/{id}/hoofdstappen/", metId(id)))),
     }),
   artikelen: () =>
     queryOptions({
       queryKey: [namen.artikelen] as const,
-      queryFn: () => lijstOfLeeg<Artikel>("/api/v1/artikelen/"),
+      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/artikelen/"))),
     }),
   opnames: () =>
     queryOptions({
       queryKey: [namen.opnames] as const,
-      queryFn: () => lijstOfLeeg<Opnamekeuze>("/api/v1/opnames/"),
+      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/opnames/"))),
     }),
 };
 
@@ -102,7 +95,8 @@ export interface NieuweCalculatie {
 export function useStartCalculatie() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (nieuw: NieuweCalculatie) => stuurJson<{ id: number }>("/api/v1/calculaties/", "POST", nieuw),
+    mutationFn: async (nieuw: NieuweCalculatie) =>
+      inhoud(await api.POST("/api/v1/calculaties/", { body: nieuw })),
     retry: false,
     onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.calculaties] }),
   });
@@ -111,8 +105,10 @@ export function useStartCalculatie() {
 export function useRondFaseAf(id: number) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (fase: string) =>
-      stuurJson(`${basis(id)}route/${encodeURIComponent(fase)}/afronden/`, "POST"),
+    mutationFn: async (fase: Routefase["fase"]) =>
+      inhoud(
+        await api.POST("/api/v1/calculaties/{id}/route/{fase}/afronden/", { params: { path: { id, fase } } }),
+      ),
     retry: false,
     onSuccess: () =>
       Promise.all([

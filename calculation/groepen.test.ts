@@ -128,7 +128,7 @@ describe("the sorted list", () => {
   const regels = [
     regel({ id: 1, omschrijving: "Tegels", bedrag_excl_btw: "50.00", volgorde: 3 }),
     regel({ id: 2, omschrijving: "balk", bedrag_excl_btw: "900.00", volgorde: 1 }),
-    regel({ id: 3, omschrijving: "Anker", bedrag_excl_btw: null, volgorde: 2, prijs_ontbreekt: true }),
+    regel({ id: 3, omschrijving: "Anker", bedrag_excl_btw: "0", volgorde: 2, prijs_ontbreekt: true }),
     regel({ id: 4, omschrijving: "Timmerman", soort: "arbeid", prijs_ontbreekt: true, volgorde: 4 }),
   ];
   const ids = (sortering: Sortering, filter = false) =>

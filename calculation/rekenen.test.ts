@@ -33,7 +33,7 @@ describe("veldOpslaan", () => {
 describe("totaalTerugrekenen", () => {
   it.each([
     ["4 units, mark-up 25, total 1000", regel({ hoeveelheid: "4", opslag_procent: "25" }), "1000", "200.00"],
-    ["no mark-up", regel({ hoeveelheid: "3", opslag_procent: null }), "100", "33.33"],
+    ["no mark-up", regel({ hoeveelheid: "3", opslag_procent: "0" }), "100", "33.33"],
     ["a Dutch total", regel({ hoeveelheid: "2", opslag_procent: "0" }), "1.250,50", "625.25"],
   ])("%s saves the cost price %s", (_geval, r, tekst, kostprijs) => {
     expect(totaalTerugrekenen(r, tekst)).toEqual({
@@ -48,7 +48,7 @@ describe("totaalTerugrekenen", () => {
     ["an unreadable total", regel(), "veel", geenBedrag("veel")],
     [
       "a line without a quantity",
-      regel({ hoeveelheid: null }),
+      regel({ hoeveelheid: "0" }),
       "500",
       {
         soort: "fout",
@@ -77,7 +77,7 @@ describe("verkoopprijsNaarOpslag", () => {
     ],
     [
       "no cost price, no mark-up",
-      regel({ kostprijs_per_eenheid: null, opslag_procent: null }),
+      regel({ kostprijs_per_eenheid: null, opslag_procent: "0" }),
       "42,5",
       "kostprijs_per_eenheid",
       "42.50",

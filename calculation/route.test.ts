@@ -72,7 +72,7 @@ describe("the signal bar", () => {
 
   it.each([
     [[], true, "marge 20% ▴"],
-    [[{ code: "x", ernst: "let_op", boodschap: "" }], false, "marge 20% · 1 aandachtspunt ▾"],
+    [[{ code: "x", ernst: "let_op" as const, boodschap: "" }], false, "marge 20% · 1 aandachtspunt ▾"],
   ])("reads %j open=%s as %s", (waarschuwingen, open, tekst) => {
     expect(signaaltekst(calculatie({ waarschuwingen }), open)).toBe(tekst);
   });

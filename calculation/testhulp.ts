@@ -39,6 +39,7 @@ export function calculatie(deel: Partial<Calculatie> = {}): Calculatie {
     status: "concept",
     aanvraag: null,
     project: null,
+    opname: null,
     plan_status: null,
     plan_stap: null,
     hoog_over: null,
@@ -79,6 +80,10 @@ export function hoofdstap(deel: Partial<Hoofdstap> = {}): Hoofdstap {
   return { id: 1, naam: "Voorbereiden", uren: "8", bouwdeel: "", afgevinkt_op: null, ...deel };
 }
 
-export function fase(code: string, stand: Routefase["stand"], deel: Partial<Routefase> = {}): Routefase {
+export function fase(
+  code: Routefase["fase"],
+  stand: Routefase["stand"],
+  deel: Partial<Routefase> = {},
+): Routefase {
   return { fase: code, stand, openstaand: "", blokkeert: false, ...deel };
 }
