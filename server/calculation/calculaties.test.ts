@@ -4,7 +4,7 @@ import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../jobs/testdata";
 import { testbedrijf } from "../jobs/testdata";
 import { zetCalculatieStatus } from "./calculaties";
-import type { Calculatie, Calculatieoverzicht, Calculatieregel, Regelonderdeel } from "./schemas";
+import type { Calculatie, Calculatieoverzicht, Calculatieregel, Regelonderdeel, Routefase } from "./schemas";
 
 let t: TestOmgeving;
 let bedrijf: Testbedrijf;
@@ -424,5 +424,70 @@ describe("bedrijven en rechten", () => {
     expect((await kantoor.get("/api/v1/artikelen/")).json()).toEqual([
       expect.objectContaining({ code: "HT-4514", eenheid: "m", prijs: "4.85" }),
     ]);
+  });
+});
+
+describe("route en inkoopspecificaties", () => {
+  let calc = 0;
+  let balk: Calculatieregel;
+  beforeAll(async () => {
+    calc = (await nieuweCalculatie()).id;
+    balk = await nieuweRegel(calc, { item: artikel, hoeveelheid: "28.8", opname: "vast" });
+    await nieuweRegel(calc, {
+      omschrijving: "Stelpost tegels",
+      soort: "materiaal",
+      eenheid: "m2",
+      hoeveelheid: "12",
+    });
+    await nieuweRegel(calc, {
+      omschrijving: "Onbekend ding",
+      soort: "materieel",
+      eenheid: "st",
+      hoeveelheid: "1",
+    });
+  });
+  const route = async () =>
+    (await calculator.get(`/api/v1/calculaties/${calc}/route/`)).json<{ fasen: Routefase[] }>();
+
+  it("refuses to sign off a phase while it blocks, and signs it off once it does not", async () => {
+    expect((await route()).fasen.find((f) => f.fase === "materiaal")).toEqual({
+      fase: "materiaal",
+      stand: "bezig",
+      openstaand: "2 regels zonder prijs · 3 regels nog niet nagelopen",
+      blokkeert: true,
+    });
+    const geweigerd = await calculator.post(`/api/v1/calculaties/${calc}/route/materiaal/afronden/`);
+    expect(geweigerd.statusCode).toBe(409);
+    const regels = (await lees(calc)).regels;
+    for (const r of regels.filter((r) => r.prijs_ontbreekt)) {
+      await calculator.post(`/api/v1/calculaties/${calc}/regels/${r.id}/wijzigen/`, {
+        kostprijs_per_eenheid: "25",
+      });
+    }
+    const afgerond = await calculator.post(`/api/v1/calculaties/${calc}/route/materiaal/afronden/`);
+    expect(afgerond.statusCode).toBe(200);
+    expect(afgerond.json<{ fasen: Routefase[] }>().fasen.map((f) => f.stand)).toEqual([
+      "open",
+      "af",
+      "bezig",
+      "open",
+    ]);
+  });
+
+  it("answers 404 for a phase that does not exist", async () => {
+    expect((await calculator.post(`/api/v1/calculaties/${calc}/route/offerte/afronden/`)).statusCode).toBe(
+      404,
+    );
+  });
+
+  it("fills the specifications the built-in AI can tell, and only those", async () => {
+    const antwoord = await calculator.post(`/api/v1/calculaties/${calc}/specificaties-aanvullen/`);
+    expect(antwoord.json()).toEqual({ aantal: 1 });
+    const regels = (await lees(calc)).regels;
+    expect(regels.map((r) => r.specificatie)).toEqual(["C24 gedroogd 45x145 mm, 8 lengtes 3,60 m", "", ""]);
+    expect((await calculator.post(`/api/v1/calculaties/${calc}/specificaties-aanvullen/`)).json()).toEqual({
+      aantal: 0,
+    });
+    expect(regels[0]?.id).toBe(balk.id);
   });
 });

@@ -235,7 +235,10 @@ export function regelVan(r: RegelRij, onderdelen: readonly OnderdeelRij[]): Calc
   };
 }
 
-async function regelsMetOnderdelen(db: Db, calculatieId: number): Promise<Calculatieregel[]> {
+async function regelsMetOnderdelen(
+  db: Db,
+  calculatieId: number,
+): Promise<{ rijen: RegelRij[]; regels: Calculatieregel[] }> {
   const [regels, onderdelen] = await Promise.all([
     db
       .selectFrom("calculatie_regels")
@@ -259,7 +262,7 @@ async function regelsMetOnderdelen(db: Db, calculatieId: number): Promise<Calcul
     if (lijst) lijst.push(o);
     else perRegel.set(o.regel_id, [o]);
   }
-  return regels.map((r) => regelVan(r, perRegel.get(r.id) ?? []));
+  return { rijen: regels, regels: regels.map((r) => regelVan(r, perRegel.get(r.id) ?? [])) };
 }
 
 /** What an approval fingerprints: everything that makes up the price. */
@@ -341,17 +344,14 @@ interface Afleiding {
 async function leidAf(
   db: Db,
   calculatie: CalculatieRij,
-  regels: readonly Calculatieregel[],
+  { rijen, regels }: { rijen: readonly RegelRij[]; regels: readonly Calculatieregel[] },
 ): Promise<Afleiding> {
   const [plan, instellingen] = await Promise.all([
     planstand(db, calculatie.id),
     rekeninstellingen(db, calculatie.bedrijf_id),
   ]);
   const verlegd = calculatie.btw_verlegd === 1;
-  const totalen = berekenTotalen(
-    regels.map((r) => ({ ...r, kostbedrag: kostbedragVan(r) })),
-    verlegd,
-  );
+  const totalen = berekenTotalen(rijen, verlegd);
   const akkoordDektNog =
     calculatie.akkoord_op === null ? null : calculatie.akkoord_vingerafdruk === vingerafdruk(regels, verlegd);
   const arbeid = regels.filter((r) => arbeidssoorten.includes(r.soort));
@@ -379,17 +379,10 @@ async function leidAf(
   return { totalen, route: bepaalRoute(gegevens), gegevens, akkoordDektNog };
 }
 
-// The record carries the cost amount only inside the totals; it is the quantity times the cost price, to cents.
-function kostbedragVan(r: Calculatieregel): string {
-  return r.kostprijs_per_eenheid === null
-    ? "0.00"
-    : geld(new Big(r.hoeveelheid).times(r.kostprijs_per_eenheid));
-}
-
 export async function laadCalculatie(db: Db, bedrijfId: number, id: number): Promise<Calculatie> {
   const calculatie = await vindCalculatie(db, bedrijfId, id);
-  const regels = await regelsMetOnderdelen(db, calculatie.id);
-  const { totalen, gegevens, akkoordDektNog } = await leidAf(db, calculatie, regels);
+  const gelezen = await regelsMetOnderdelen(db, calculatie.id);
+  const { totalen, gegevens, akkoordDektNog } = await leidAf(db, calculatie, gelezen);
   return {
     id: calculatie.id,
     nummer: calculatie.nummer,
@@ -402,7 +395,7 @@ export async function laadCalculatie(db: Db, bedrijfId: number, id: number): Pro
     plan_stap: calculatie.plan_stap,
     hoog_over: hoogOverVan(calculatie.hoog_over),
     totalen,
-    regels,
+    regels: gelezen.regels,
     btw_verlegd: calculatie.btw_verlegd === 1,
     werkomschrijving: calculatie.werkomschrijving,
     waarschuwingen: bepaalWaarschuwingen(gegevens),
@@ -414,8 +407,7 @@ export async function laadCalculatie(db: Db, bedrijfId: number, id: number): Pro
 }
 
 export async function routeVan(db: Db, calculatie: CalculatieRij): Promise<Routefase[]> {
-  const regels = await regelsMetOnderdelen(db, calculatie.id);
-  return (await leidAf(db, calculatie, regels)).route;
+  return (await leidAf(db, calculatie, await regelsMetOnderdelen(db, calculatie.id))).route;
 }
 
 /** Signs a phase off when nothing in it blocks; a locked calculation refuses like any change. */

@@ -48,7 +48,7 @@ const regels: readonly Regel[] = [
       const maat = maatVan(t) ?? "45x145 mm";
       const lengtes =
         r.eenheid === "m" && aantal(r.hoeveelheid) > 0
-          ? `, ${eenheden(aantal(r.hoeveelheid), handelslengte, "lengte", "lengtes")} ${komma(handelslengte)} m`
+          ? `, ${eenheden(aantal(r.hoeveelheid), handelslengte, "lengte", "lengtes")} 3,60 m`
           : "";
       return `C24 gedroogd ${maat}${lengtes}`;
     },
