@@ -53,12 +53,15 @@ interface Props {
   gekoppeld: boolean;
   geselecteerd: boolean;
   uitgeklapt: boolean;
-  kolommen: number;
+  /** For a windowed list: the row's place and the measuring ref of the window. */
+  index?: number;
+  meet?: (rij: HTMLTableRowElement | null) => void;
 }
 
 /** One material line of the worksheet, edited where it stands, with its fold-out below it. */
 export const Materiaalrij = memo(function Materiaalrij(props: Props) {
-  const { regel, lijstModus, meerKolommen, stapnaam, gekoppeld, geselecteerd, uitgeklapt, kolommen } = props;
+  const { regel, lijstModus, meerKolommen, stapnaam, gekoppeld, geselecteerd, uitgeklapt, index, meet } =
+    props;
   meldRijRender(regel.id);
   const werk = useCalculatiewerk();
   const blad = useWerkblad();
@@ -69,152 +72,154 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
   const eenheid = regel.eenheid || "st";
 
   return (
-    <>
-      <tr className={regelklassen(regel)}>
-        <td className="kol-kies">
-          <input
-            type="checkbox"
-            aria-label={`Selecteer ${naam}`}
-            checked={geselecteerd}
-            onChange={(e) => blad.kies(regel.id, e.target.checked)}
+    <tr
+      className={regelklassen(regel)}
+      ref={meet}
+      data-index={index}
+      aria-rowindex={index === undefined ? undefined : index + 2}
+    >
+      <td className="kol-kies">
+        <input
+          type="checkbox"
+          aria-label={`Selecteer ${naam}`}
+          checked={geselecteerd}
+          onChange={(e) => blad.kies(regel.id, e.target.checked)}
+        />
+      </td>
+      {lijstModus && <td className="kol-stapnaam zacht">{stapnaam || "—"}</td>}
+      <td className="kol-omschrijving">
+        {bewerkbaar && !gekoppeld && blad.stappen.length > 0 && <Stapkoppeling regel={regel} />}
+        {bewerkbaar ? (
+          <Celtekst
+            waarde={naam}
+            label={`Omschrijving ${naam}`}
+            onOpslaan={(t) => bewaar("omschrijving", t)}
           />
-        </td>
-        {lijstModus && <td className="kol-stapnaam zacht">{stapnaam || "—"}</td>}
-        <td className="kol-omschrijving">
-          {bewerkbaar && !gekoppeld && blad.stappen.length > 0 && <Stapkoppeling regel={regel} />}
+        ) : (
+          <span className="omschrijving">{naam}</span>
+        )}
+        {regel.rekensom && (
+          <span
+            className={regel.som_klopt === false ? "rekensom scheef" : "rekensom"}
+            title={
+              regel.som_klopt === false
+                ? "Deze som komt niet uit op het aantal in deze regel"
+                : "Zo is dit aantal berekend"
+            }
+          >
+            {regel.rekensom}
+            {regel.som_klopt === false && " — komt niet uit"}
+          </span>
+        )}
+      </td>
+      {meerKolommen && (
+        <td>
           {bewerkbaar ? (
-            <Celtekst
-              waarde={naam}
-              label={`Omschrijving ${naam}`}
-              onOpslaan={(t) => bewaar("omschrijving", t)}
+            <Tekstcel
+              waarde={regel.werkonderdeel}
+              label={`Sectie ${naam}`}
+              className="cel-invoer breed"
+              placeholder="sectie"
+              onVerlaat={(t) => bewaar("werkonderdeel", t)}
             />
           ) : (
-            <span className="omschrijving">{naam}</span>
+            regel.werkonderdeel
           )}
-          {regel.rekensom && (
-            <span
-              className={regel.som_klopt === false ? "rekensom scheef" : "rekensom"}
-              title={
-                regel.som_klopt === false
-                  ? "Deze som komt niet uit op het aantal in deze regel"
-                  : "Zo is dit aantal berekend"
-              }
+        </td>
+      )}
+      {meerKolommen && (
+        <td>
+          {bewerkbaar ? (
+            <Keuzecel
+              waarde={regel.soort}
+              opties={soortkeuzes}
+              label={`Soort ${naam}`}
+              onKies={(w) => bewaar("soort", w)}
+            />
+          ) : (
+            regel.soort
+          )}
+        </td>
+      )}
+      <td className="rechts">
+        <span className="aantal-cel">
+          {bewerkbaar ? (
+            <Getalcel
+              waarde={regel.hoeveelheid}
+              label={`Aantal ${naam}`}
+              onVerlaat={(t) => bewaar("hoeveelheid", t)}
+            />
+          ) : (
+            getalTekst(regel.hoeveelheid)
+          )}
+          {bewerkbaar ? (
+            <Keuzecel
+              waarde={eenheid}
+              opties={eenheden}
+              className={regel.eenheid_waarschuwing ? "cel-eenheid eenheid-scheef" : "cel-eenheid"}
+              label={`Eenheid ${naam}`}
+              titel={regel.eenheid_waarschuwing || "Eenheid wijzigen — de prijs vervalt dan"}
+              onKies={(w) => bewaar("eenheid", w)}
+            />
+          ) : (
+            <small
+              className={regel.eenheid_waarschuwing ? "cel-eenheid eenheid-scheef" : "cel-eenheid"}
+              title={regel.eenheid_waarschuwing || undefined}
             >
-              {regel.rekensom}
-              {regel.som_klopt === false && " — komt niet uit"}
-            </span>
+              {eenheden.find((e) => e.waarde === eenheid)?.label ?? eenheid}
+            </small>
+          )}
+        </span>
+      </td>
+      <Prijscellen regel={regel} meerKolommen={meerKolommen} bewerkbaar={bewerkbaar} />
+      {meerKolommen && (
+        <td>
+          {bewerkbaar ? (
+            <Keuzecel
+              waarde={regel.btw_code || "hoog"}
+              opties={blad.btwVerlegd ? [...btwkeuzes, { waarde: "verlegd", label: "verlegd" }] : btwkeuzes}
+              label={`Btw ${naam}`}
+              onKies={(w) => bewaar("btw_code", w)}
+            />
+          ) : (
+            regel.btw_code
           )}
         </td>
-        {meerKolommen && (
-          <td>
-            {bewerkbaar ? (
-              <Tekstcel
-                waarde={regel.werkonderdeel}
-                label={`Sectie ${naam}`}
-                className="cel-invoer breed"
-                placeholder="sectie"
-                onVerlaat={(t) => bewaar("werkonderdeel", t)}
-              />
-            ) : (
-              regel.werkonderdeel
-            )}
-          </td>
-        )}
-        {meerKolommen && (
-          <td>
-            {bewerkbaar ? (
-              <Keuzecel
-                waarde={regel.soort}
-                opties={soortkeuzes}
-                label={`Soort ${naam}`}
-                onKies={(w) => bewaar("soort", w)}
-              />
-            ) : (
-              regel.soort
-            )}
-          </td>
-        )}
-        <td className="rechts">
-          <span className="aantal-cel">
-            {bewerkbaar ? (
-              <Getalcel
-                waarde={regel.hoeveelheid}
-                label={`Aantal ${naam}`}
-                onVerlaat={(t) => bewaar("hoeveelheid", t)}
-              />
-            ) : (
-              getalTekst(regel.hoeveelheid)
-            )}
-            {bewerkbaar ? (
-              <Keuzecel
-                waarde={eenheid}
-                opties={eenheden}
-                className={regel.eenheid_waarschuwing ? "cel-eenheid eenheid-scheef" : "cel-eenheid"}
-                label={`Eenheid ${naam}`}
-                titel={regel.eenheid_waarschuwing || "Eenheid wijzigen — de prijs vervalt dan"}
-                onKies={(w) => bewaar("eenheid", w)}
-              />
-            ) : (
-              <small
-                className={regel.eenheid_waarschuwing ? "cel-eenheid eenheid-scheef" : "cel-eenheid"}
-                title={regel.eenheid_waarschuwing || undefined}
-              >
-                {eenheden.find((e) => e.waarde === eenheid)?.label ?? eenheid}
-              </small>
-            )}
-          </span>
+      )}
+      {meerKolommen && (
+        <td>
+          {bewerkbaar ? (
+            <Keuzecel
+              waarde={regel.opname || "vast"}
+              opties={opnamesoorten}
+              label={`Meetellen ${naam}`}
+              onKies={(w) => bewaar("opname", w)}
+            />
+          ) : (
+            regel.opname
+          )}
         </td>
-        <Prijscellen regel={regel} meerKolommen={meerKolommen} bewerkbaar={bewerkbaar} />
-        {meerKolommen && (
-          <td>
-            {bewerkbaar ? (
-              <Keuzecel
-                waarde={regel.btw_code || "hoog"}
-                opties={blad.btwVerlegd ? [...btwkeuzes, { waarde: "verlegd", label: "verlegd" }] : btwkeuzes}
-                label={`Btw ${naam}`}
-                onKies={(w) => bewaar("btw_code", w)}
-              />
-            ) : (
-              regel.btw_code
-            )}
-          </td>
-        )}
-        {meerKolommen && (
-          <td>
-            {bewerkbaar ? (
-              <Keuzecel
-                waarde={regel.opname || "vast"}
-                opties={opnamesoorten}
-                label={`Meetellen ${naam}`}
-                onKies={(w) => bewaar("opname", w)}
-              />
-            ) : (
-              regel.opname
-            )}
-          </td>
-        )}
-        <td className="rij-oordeel">
-          <button
-            type="button"
-            className={["oordeel", uitgeklapt && "aan", aantalOnderdelen > 0 && "heeft-opbouw"]
-              .filter(Boolean)
-              .join(" ")}
-            aria-expanded={uitgeklapt}
-            aria-label={`Details ${naam}`}
-            title={
-              aantalOnderdelen > 0
-                ? `Opgebouwd uit ${aantalOnderdelen} ${aantalOnderdelen === 1 ? "onderdeel" : "onderdelen"} — klik om ze na te lopen`
-                : "Specificatie en herkomst — wat voor materiaal, welke maat"
-            }
-            onClick={() => blad.klapUit(regel.id)}
-          >
-            {uitgeklapt ? "▾" : "▸"}
-          </button>
-          {bewerkbaar && <Regelknoppen regel={regel} />}
-        </td>
-      </tr>
-      {uitgeklapt && <Uitklap regel={regel} kolommen={kolommen} />}
-    </>
+      )}
+      <td className="rij-oordeel">
+        <button
+          type="button"
+          className={["oordeel", uitgeklapt && "aan", aantalOnderdelen > 0 && "heeft-opbouw"]
+            .filter(Boolean)
+            .join(" ")}
+          aria-expanded={uitgeklapt}
+          aria-label={`Details ${naam}`}
+          title={
+            aantalOnderdelen > 0
+              ? `Opgebouwd uit ${aantalOnderdelen} ${aantalOnderdelen === 1 ? "onderdeel" : "onderdelen"} — klik om ze na te lopen`
+              : "Specificatie en herkomst — wat voor materiaal, welke maat"
+          }
+          onClick={() => blad.klapUit(regel.id)}
+        >
+          {uitgeklapt ? "▾" : "▸"}
+        </button>
+        {bewerkbaar && <Regelknoppen regel={regel} />}
+      </td>
+    </tr>
   );
 });
 
@@ -383,7 +388,14 @@ function centen(waarde: string | null): number {
 }
 
 /** The folded-out details of a line: what to order, what it is built from, and where its price came from. */
-function Uitklap({ regel, kolommen }: { regel: Calculatieregel; kolommen: number }) {
+interface UitklapProps {
+  regel: Calculatieregel;
+  kolommen: number;
+  index?: number;
+  meet?: (rij: HTMLTableRowElement | null) => void;
+}
+
+export const Uitklap = memo(function Uitklap({ regel, kolommen, index, meet }: UitklapProps) {
   const werk = useCalculatiewerk();
   const bewerkbaar = werk.magWijzigen;
   const onderdelen = regel.onderdelen ?? [];
@@ -406,7 +418,12 @@ function Uitklap({ regel, kolommen }: { regel: Calculatieregel; kolommen: number
   }
 
   return (
-    <tr className="regel-uitklap">
+    <tr
+      className="regel-uitklap"
+      ref={meet}
+      data-index={index}
+      aria-rowindex={index === undefined ? undefined : index + 2}
+    >
       <td colSpan={kolommen}>
         {bestelbaar && (regel.specificatie || bewerkbaar) && (
           <div className="uitklap-spec">
@@ -489,7 +506,7 @@ function Uitklap({ regel, kolommen }: { regel: Calculatieregel; kolommen: number
       </td>
     </tr>
   );
-}
+});
 
 function Onderdeelrij({ onderdeel, bewerkbaar }: { onderdeel: Regelonderdeel; bewerkbaar: boolean }) {
   const werk = useCalculatiewerk();
