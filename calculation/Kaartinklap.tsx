@@ -27,7 +27,7 @@ export function Kaartinklap({ open, onWissel, titel, samenvatting, naast, id, cl
           onClick={onWissel}
         >
           <span className="inklap-pijl" aria-hidden="true">
-            ▸
+            {open ? "▾" : "▸"}
           </span>
           <span className="inklap-titel">{titel}</span>
           {samenvatting !== undefined && <span className="inklap-samenvatting">{samenvatting}</span>}

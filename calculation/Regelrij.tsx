@@ -33,7 +33,7 @@ const soortkeuzes = ["materiaal", "arbeid", "onderaanneming", "materieel", "over
 }));
 const btwkeuzes = ["hoog", "laag", "nul"].map((w) => ({ waarde: w, label: w }));
 
-export function regelklassen(regel: Calculatieregel): string {
+function regelklassen(regel: Calculatieregel): string {
   const klassen = ["regel"];
   if ((regel.opname || "vast") !== "vast") klassen.push("regel-niet-mee");
   if (regel.bron === "ai_voorstel") klassen.push("regel-ai");

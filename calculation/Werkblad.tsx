@@ -196,7 +196,7 @@ export const Werkblad = memo(function Werkblad(props: Props) {
 });
 
 /** From this many rows on, the list view draws only what is near the view. */
-export const vensterVanaf = 150;
+const vensterVanaf = 150;
 
 type Rijprops = Omit<ComponentProps<typeof Materiaalrij>, "index" | "meet">;
 
@@ -220,10 +220,11 @@ function Vensterrijen({ regels, uitgeklapt, kolommen, rijProps }: VensterProps) 
         ]
       : [{ regel, uitklap: false }],
   );
+  // Where the rows start on the page moves with what stands above them; read it again after each change.
   useLayoutEffect(() => {
     const top = (romp.current?.getBoundingClientRect().top ?? 0) + window.scrollY;
     if (Math.abs(top - marge) > 1) zetMarge(top);
-  });
+  }, [marge, regels, uitgeklapt]);
   const venster = useWindowVirtualizer<HTMLTableRowElement>({
     count: items.length,
     estimateSize: (i) => (items[i]?.uitklap ? 240 : 46),

@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { api, inhoud, stuurJson } from "../core/api";
+import { api, inhoud } from "../core/api";
 import type { Routefase } from "./typen";
 
 /** The first element of every key of this subsystem, written once. */
@@ -15,8 +15,6 @@ export const namen = {
   groteGetallen: "grote-getallen",
   prijzenOpen: "prijzen-open",
 } as const;
-
-const basis = (id: number) => `/api/v1/calculaties/${id}/`;
 
 const metId = (id: number) => ({ params: { path: { id } } });
 
@@ -115,19 +113,5 @@ export function useRondFaseAf(id: number) {
         queryClient.invalidateQueries({ queryKey: [namen.route, id] }),
         queryClient.invalidateQueries({ queryKey: [namen.calculatie, id] }),
       ]),
-  });
-}
-
-/**
- * A change of the calculation's content under its own path (".../regels/", ".../onderdelen/12/wijzigen/"),
- * followed by `calculatieVerversen`. Awaited, so a busy button stays disabled until the new state is shown.
- */
-export function useCalculatieWijziging<T = unknown>(id: number) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: ({ pad, body }: { pad: string; body?: unknown }) =>
-      stuurJson<T>(basis(id) + pad, "POST", body),
-    retry: false,
-    onSuccess: () => calculatieVerversen(queryClient, id),
   });
 }
