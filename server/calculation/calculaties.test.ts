@@ -3,6 +3,7 @@ import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../jobs/testdata";
 import { testbedrijf } from "../jobs/testdata";
+import { andereApp } from "../intake/testhulp";
 import { zetCalculatieStatus } from "./calculaties";
 import type { Calculatie, Calculatieoverzicht, Calculatieregel, Regelonderdeel, Routefase } from "./schemas";
 
@@ -489,5 +490,27 @@ describe("route en inkoopspecificaties", () => {
       aantal: 0,
     });
     expect(regels[0]?.id).toBe(balk.id);
+  });
+});
+
+describe("meer serverprocessen", () => {
+  it("reads lines anew that another process changed, and its own changes at once", async () => {
+    const ander = await andereApp(t, { db: t.db.withoutPlugins() });
+    try {
+      const hier = await t.ingelogd("calculator");
+      const daar = await ander.ingelogd("calculator");
+      const { id } = await nieuweCalculatie(hier);
+      const regel = await nieuweRegel(id, losPost("Kozijnhout", "2", "10"), hier);
+      const zet = (agent: Agent, hoeveelheid: string) =>
+        agent.post(`/api/v1/calculaties/${id}/regels/${regel.id}/wijzigen/`, { hoeveelheid });
+      await lees(id, hier);
+      await zet(daar, "3");
+      expect((await lees(id, hier)).regels[0]?.hoeveelheid).toBe("3");
+      await zet(hier, "4");
+      expect((await lees(id, daar)).regels[0]?.hoeveelheid).toBe("4");
+      expect((await lees(id, hier)).totalen.exclusief_btw).toBe("40.00");
+    } finally {
+      await ander.sluit();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import Big from "big.js";
 import type { Selectable } from "kysely";
+import { sql } from "kysely";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import type { CalculatieRegelsTabel, CalculatiesTabel, RegelOnderdelenTabel } from "../core/tabellen";
@@ -8,6 +9,7 @@ import { dagInNederland } from "../jobs/datum";
 import type { Totalen } from "./bedragen";
 import { berekenTotalen, geld, somKlopt } from "./bedragen";
 import { rekeninstellingen } from "./instellingen";
+import { bewaardeRegels, bewaarRegels } from "./regelcache";
 import { nummerBezet, volgendCalculatieNummer } from "./nummers";
 import type { Routegegevens, Waarschuwingsgegevens } from "./route";
 import { bepaalRoute, bepaalWaarschuwingen } from "./route";
@@ -127,17 +129,22 @@ export function vereisConcept(calculatie: Pick<CalculatieRij, "status">): void {
 }
 
 /**
- * After any change of lines: the totals the list shows are recomputed from the stored line amounts (one read of
- * four columns, no per-line work beyond a sum) and the calculation counts as changed.
+ * After any change of lines, in its transaction: the totals the list shows are recomputed from the stored line
+ * amounts (one read of four columns, no per-line work beyond a sum), the calculation counts as changed and its
+ * version goes up. Every writer of lines or components calls this.
  */
-export async function naRegelwijziging(trx: Db, calculatie: CalculatieRij, moment: Date): Promise<Totalen> {
+export async function naRegelwijziging(
+  trx: Db,
+  calculatie: CalculatieRij,
+  moment: Date,
+): Promise<{ totalen: Totalen; versie: number }> {
   const regels = await trx
     .selectFrom("calculatie_regels")
     .select(["opname", "btw_code", "bedrag_excl_btw", "kostbedrag"])
     .where("calculatie_id", "=", calculatie.id)
     .execute();
   const totalen = berekenTotalen(regels, calculatie.btw_verlegd === 1);
-  await trx
+  const versie = await trx
     .updateTable("calculaties")
     .set({
       totaal_kostprijs: totalen.kostprijs,
@@ -146,10 +153,12 @@ export async function naRegelwijziging(trx: Db, calculatie: CalculatieRij, momen
       marge_procent: totalen.marge_procent,
       btw_regels: JSON.stringify(totalen.btw_regels),
       bijgewerkt_op: moment.toISOString(),
+      versie: sql<number>`versie + 1`,
     })
     .where("id", "=", calculatie.id)
-    .execute();
-  return totalen;
+    .returning("versie")
+    .executeTakeFirstOrThrow();
+  return { totalen, versie: versie.versie };
 }
 
 export async function calculatielijst(db: Db, bedrijfId: number): Promise<Calculatieoverzicht[]> {
@@ -205,7 +214,40 @@ function leesLijst(json: string): string[] {
   return Array.isArray(waarde) ? waarde.filter((v): v is string => typeof v === "string") : [];
 }
 
-export function regelVan(r: RegelRij, onderdelen: readonly OnderdeelRij[]): Calculatieregel {
+/** The columns a line's record is made of; reading only these keeps a 2,000-line read lean. */
+export const regelkolommen = [
+  "id",
+  "soort",
+  "omschrijving",
+  "werkonderdeel",
+  "hoeveelheid",
+  "eenheid",
+  "eenheid_waarschuwing",
+  "kostprijs_per_eenheid",
+  "opslag_procent",
+  "verkoopprijs_per_eenheid",
+  "bedrag_excl_btw",
+  "kostbedrag",
+  "btw_code",
+  "opname",
+  "bron",
+  "onderbouwing",
+  "prijsvlaggen",
+  "prijsbron",
+  "afgevinkt_op",
+  "specificatie",
+  "rekensom",
+  "volgorde",
+  "broncitaat",
+] as const satisfies readonly (keyof RegelRij)[];
+export type Regelkolommen = Pick<RegelRij, (typeof regelkolommen)[number]>;
+
+// Most lines have no flags; their "[]" needs no parse.
+function vlaggen(json: string): string[] {
+  return json === "[]" ? [] : leesLijst(json);
+}
+
+export function regelVan(r: Regelkolommen, onderdelen: readonly OnderdeelRij[]): Calculatieregel {
   return {
     id: r.id,
     soort: r.soort,
@@ -223,7 +265,7 @@ export function regelVan(r: RegelRij, onderdelen: readonly OnderdeelRij[]): Calc
     bron: r.bron,
     onderbouwing: r.onderbouwing,
     prijs_ontbreekt: r.kostprijs_per_eenheid === null,
-    prijsvlaggen: leesLijst(r.prijsvlaggen),
+    prijsvlaggen: vlaggen(r.prijsvlaggen),
     prijsbron: r.prijsbron,
     afgevinkt_op: r.afgevinkt_op,
     specificatie: r.specificatie,
@@ -235,22 +277,22 @@ export function regelVan(r: RegelRij, onderdelen: readonly OnderdeelRij[]): Calc
   };
 }
 
-async function regelsMetOnderdelen(
-  db: Db,
-  calculatieId: number,
-): Promise<{ rijen: RegelRij[]; regels: Calculatieregel[] }> {
-  const [regels, onderdelen] = await Promise.all([
+/** The lines with their components as records; kept per process between changes (see `regelcache`). */
+async function regelsMetOnderdelen(db: Db, calculatie: CalculatieRij): Promise<readonly Calculatieregel[]> {
+  const bewaard = db.isTransaction ? undefined : bewaardeRegels(db, calculatie.id, calculatie.versie);
+  if (bewaard) return bewaard;
+  const [rijen, onderdelen] = await Promise.all([
     db
       .selectFrom("calculatie_regels")
-      .selectAll()
-      .where("calculatie_id", "=", calculatieId)
+      .select(regelkolommen)
+      .where("calculatie_id", "=", calculatie.id)
       .orderBy("volgorde")
       .orderBy("id")
       .execute(),
     db
       .selectFrom("regel_onderdelen")
       .selectAll()
-      .where("calculatie_id", "=", calculatieId)
+      .where("calculatie_id", "=", calculatie.id)
       .orderBy("regel_id")
       .orderBy("volgorde")
       .orderBy("id")
@@ -262,7 +304,21 @@ async function regelsMetOnderdelen(
     if (lijst) lijst.push(o);
     else perRegel.set(o.regel_id, [o]);
   }
-  return { rijen: regels, regels: regels.map((r) => regelVan(r, perRegel.get(r.id) ?? [])) };
+  const regels = rijen.map((r) => regelVan(r, perRegel.get(r.id) ?? []));
+  if (!db.isTransaction) bewaarRegels(db, calculatie.id, calculatie.versie, regels);
+  return regels;
+}
+
+/** The totals as the last change of lines stored them, in the same transaction. */
+export function totalenVan(c: CalculatieRij): Totalen {
+  const btwRegels: unknown = JSON.parse(c.btw_regels);
+  return {
+    kostprijs: geld(new Big(c.totaal_kostprijs)),
+    exclusief_btw: geld(new Big(c.totaal_excl_btw)),
+    inclusief_btw: geld(new Big(c.totaal_incl_btw)),
+    marge_procent: c.marge_procent,
+    btw_regels: Array.isArray(btwRegels) ? (btwRegels as Totalen["btw_regels"]) : [],
+  };
 }
 
 /** What an approval fingerprints: everything that makes up the price. */
@@ -341,17 +397,21 @@ interface Afleiding {
   akkoordDektNog: boolean | null;
 }
 
+const geenPlan: Planstand = { stappen: 0, hoofdstappen: 0, hoofdstappenAfgevinkt: 0 };
+
 async function leidAf(
   db: Db,
   calculatie: CalculatieRij,
-  { rijen, regels }: { rijen: readonly RegelRij[]; regels: readonly Calculatieregel[] },
+  regels: readonly Calculatieregel[],
+  metPlan: boolean,
 ): Promise<Afleiding> {
+  // The plan only feeds the route; the calculation's own record does without it.
   const [plan, instellingen] = await Promise.all([
-    planstand(db, calculatie.id),
+    metPlan ? planstand(db, calculatie.id) : geenPlan,
     rekeninstellingen(db, calculatie.bedrijf_id),
   ]);
   const verlegd = calculatie.btw_verlegd === 1;
-  const totalen = berekenTotalen(rijen, verlegd);
+  const totalen = totalenVan(calculatie);
   const akkoordDektNog =
     calculatie.akkoord_op === null ? null : calculatie.akkoord_vingerafdruk === vingerafdruk(regels, verlegd);
   const arbeid = regels.filter((r) => arbeidssoorten.includes(r.soort));
@@ -381,8 +441,8 @@ async function leidAf(
 
 export async function laadCalculatie(db: Db, bedrijfId: number, id: number): Promise<Calculatie> {
   const calculatie = await vindCalculatie(db, bedrijfId, id);
-  const gelezen = await regelsMetOnderdelen(db, calculatie.id);
-  const { totalen, gegevens, akkoordDektNog } = await leidAf(db, calculatie, gelezen);
+  const regels = await regelsMetOnderdelen(db, calculatie);
+  const { totalen, gegevens, akkoordDektNog } = await leidAf(db, calculatie, regels, false);
   return {
     id: calculatie.id,
     nummer: calculatie.nummer,
@@ -395,7 +455,7 @@ export async function laadCalculatie(db: Db, bedrijfId: number, id: number): Pro
     plan_stap: calculatie.plan_stap,
     hoog_over: hoogOverVan(calculatie.hoog_over),
     totalen,
-    regels: gelezen.regels,
+    regels: [...regels],
     btw_verlegd: calculatie.btw_verlegd === 1,
     werkomschrijving: calculatie.werkomschrijving,
     waarschuwingen: bepaalWaarschuwingen(gegevens),
@@ -407,7 +467,7 @@ export async function laadCalculatie(db: Db, bedrijfId: number, id: number): Pro
 }
 
 export async function routeVan(db: Db, calculatie: CalculatieRij): Promise<Routefase[]> {
-  return (await leidAf(db, calculatie, await regelsMetOnderdelen(db, calculatie.id))).route;
+  return (await leidAf(db, calculatie, await regelsMetOnderdelen(db, calculatie), true)).route;
 }
 
 /** Signs a phase off when nothing in it blocks; a locked calculation refuses like any change. */

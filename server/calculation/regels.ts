@@ -15,8 +15,9 @@ import type { Db } from "../core/db";
 import { HttpFout, meldingen } from "../core/fouten";
 import type { CalculatieRegelsTabel } from "../core/tabellen";
 import { eenheidsprijs, getal, onderdeelBedrag, prijsUitOnderdelen, rekenRegel } from "./bedragen";
-import type { CalculatieRij, RegelRij } from "./calculaties";
-import { naRegelwijziging, onderdeelVan, regelVan, vereisConcept } from "./calculaties";
+import type { CalculatieRij, Regelkolommen, RegelRij } from "./calculaties";
+import { naRegelwijziging, onderdeelVan, regelkolommen, regelVan, vereisConcept } from "./calculaties";
+import { vergeetRegels, werkRegelBij } from "./regelcache";
 import { rekeninstellingen } from "./instellingen";
 import type {
   Calculatieregel,
@@ -123,9 +124,18 @@ async function vindRegel(db: Db, calculatie: CalculatieRij, regelId: number): Pr
   return rij;
 }
 
-async function regelRecord(db: Db, regelId: number): Promise<Calculatieregel> {
+interface Gelezen {
+  rij: Regelkolommen;
+  regel: Calculatieregel;
+}
+
+async function leesRegel(db: Db, regelId: number): Promise<Gelezen> {
   const [rij, onderdelen] = await Promise.all([
-    db.selectFrom("calculatie_regels").selectAll().where("id", "=", regelId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom("calculatie_regels")
+      .select(regelkolommen)
+      .where("id", "=", regelId)
+      .executeTakeFirstOrThrow(),
     db
       .selectFrom("regel_onderdelen")
       .selectAll()
@@ -134,22 +144,32 @@ async function regelRecord(db: Db, regelId: number): Promise<Calculatieregel> {
       .orderBy("id")
       .execute(),
   ]);
-  return regelVan(rij, onderdelen);
+  return { rij, regel: regelVan(rij, onderdelen) };
 }
 
-/** A change of lines: locked calculations refuse, the totals follow in the same transaction. */
+async function regelRecord(db: Db, regelId: number): Promise<Calculatieregel> {
+  return (await leesRegel(db, regelId)).regel;
+}
+
+/**
+ * A change of lines: locked calculations refuse, the totals follow in the same transaction. After the commit the
+ * kept lines of this process are patched when one line changed, and dropped otherwise.
+ */
 async function regelwerk<T>(
   db: Db,
   calculatie: CalculatieRij,
   moment: Date,
   werk: (trx: Db) => Promise<T>,
+  eneRegel?: (uitkomst: T) => Calculatieregel,
 ): Promise<T> {
   vereisConcept(calculatie);
-  return db.transaction().execute(async (trx) => {
+  const { uitkomst, versie } = await db.transaction().execute(async (trx) => {
     const uitkomst = await werk(trx);
-    await naRegelwijziging(trx, calculatie, moment);
-    return uitkomst;
+    return { uitkomst, versie: (await naRegelwijziging(trx, calculatie, moment)).versie };
   });
+  if (eneRegel) werkRegelBij(db, calculatie.id, versie, eneRegel(uitkomst));
+  else vergeetRegels(db, calculatie.id);
+  return uitkomst;
 }
 
 export async function wijzigRegel(
@@ -159,18 +179,25 @@ export async function wijzigRegel(
   wijziging: RegelWijziging,
   moment: Date,
 ): Promise<Calculatieregel> {
-  return regelwerk(db, calculatie, moment, async (trx) => {
-    const rij = await vindRegel(trx, calculatie, regelId);
-    const update = regelupdate(rij, wijziging, calculatie.btw_verlegd === 1);
-    if (Object.keys(update).length > 0) {
-      await trx
-        .updateTable("calculatie_regels")
-        .set({ ...update, bijgewerkt_op: moment.toISOString() })
-        .where("id", "=", rij.id)
-        .execute();
-    }
-    return regelRecord(trx, rij.id);
-  });
+  const { regel } = await regelwerk(
+    db,
+    calculatie,
+    moment,
+    async (trx) => {
+      const rij = await vindRegel(trx, calculatie, regelId);
+      const update = regelupdate(rij, wijziging, calculatie.btw_verlegd === 1);
+      if (Object.keys(update).length > 0) {
+        await trx
+          .updateTable("calculatie_regels")
+          .set({ ...update, bijgewerkt_op: moment.toISOString() })
+          .where("id", "=", rij.id)
+          .execute();
+      }
+      return leesRegel(trx, rij.id);
+    },
+    (g) => g.regel,
+  );
+  return regel;
 }
 
 async function volgendeVolgorde(trx: Db, calculatieId: number): Promise<number> {
@@ -265,15 +292,22 @@ export async function vinkRegelAf(
   afgevinkt: boolean,
   moment: Date,
 ): Promise<Calculatieregel> {
-  return regelwerk(db, calculatie, moment, async (trx) => {
-    const rij = await vindRegel(trx, calculatie, regelId);
-    await trx
-      .updateTable("calculatie_regels")
-      .set({ afgevinkt_op: afgevinkt ? (rij.afgevinkt_op ?? moment.toISOString()) : null })
-      .where("id", "=", rij.id)
-      .execute();
-    return regelRecord(trx, rij.id);
-  });
+  const { regel } = await regelwerk(
+    db,
+    calculatie,
+    moment,
+    async (trx) => {
+      const rij = await vindRegel(trx, calculatie, regelId);
+      await trx
+        .updateTable("calculatie_regels")
+        .set({ afgevinkt_op: afgevinkt ? (rij.afgevinkt_op ?? moment.toISOString()) : null })
+        .where("id", "=", rij.id)
+        .execute();
+      return leesRegel(trx, rij.id);
+    },
+    (g) => g.regel,
+  );
+  return regel;
 }
 
 /** Ticks off or back every named line; one line that is not of this calculation refuses them all. */

@@ -1,6 +1,8 @@
 import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
+import type { $ZodType } from "zod/v4/core";
+import { parse } from "zod/v4/core";
 import { HttpFout, meldingen } from "../core/fouten";
 import type { Veldfouten } from "../core/fouten";
 import { bedrijfVan, mag, vereisRecht } from "../core/rechten";
@@ -120,6 +122,13 @@ function preciesEenVeld(velden: Readonly<Record<string, unknown>>): preValidatio
 
 export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app;
+  // Answers are still checked against their schema, by parsing: the type provider's encoding took four times as
+  // long on a 2,000-line calculation, for the same text.
+  app.setSerializerCompiler(
+    ({ schema }) =>
+      (data) =>
+        JSON.stringify(parse(schema as $ZodType, data)),
+  );
   const lezen = vereisRecht("calculatie.lezen");
   const wijzigen = vereisRecht("calculatie.wijzigen");
   const regelVooraf = calculatieVooraf(true, [["regel_id", calculatieMeldingen.regelNietGevonden]]);

@@ -4,7 +4,8 @@ import { specificatievoorstelSchema } from "../core/ai/specificaties";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import type { CalculatieRij } from "./calculaties";
-import { vereisConcept } from "./calculaties";
+import { naRegelwijziging, vereisConcept } from "./calculaties";
+import { vergeetRegels } from "./regelcache";
 
 /** The material lines that still lack a purchase specification (a provisional sum needs none). */
 async function zonderSpecificatie(db: Db, calculatie: CalculatieRij) {
@@ -56,11 +57,8 @@ export async function vulSpecificatiesAan(
         .where("specificatie", "=", "")
         .execute();
     }
-    await trx
-      .updateTable("calculaties")
-      .set({ bijgewerkt_op: moment.toISOString() })
-      .where("id", "=", calculatie.id)
-      .execute();
+    await naRegelwijziging(trx, calculatie, moment);
   });
+  vergeetRegels(db, calculatie.id);
   return new Set(te.map((s) => s.id)).size;
 }

@@ -139,6 +139,7 @@ export interface CalculatiesTabel {
   marge_procent: string | null;
   /** JSON list of {code, percentage, btw}. */
   btw_regels: Generated<string>;
+  versie: Generated<number>;
 }
 
 export interface OffertesTabel {

@@ -48,6 +48,8 @@ export function calculatie({ postgres }: MigratieOmgeving) {
       await kolom("totaal_incl_btw", "text", nul);
       await kolom("marge_procent", "text");
       await kolom("btw_regels", "text", (c) => c.notNull().defaultTo("[]"));
+      // Raised by every change of the lines, so a process can tell whether what it read is still current.
+      await kolom("versie", "integer", (c) => c.notNull().defaultTo(0));
 
       // Calculations made before numbering get theirs by company and year, oldest first.
       const zonder = await sql<{ id: number; bedrijf_id: number; created_at: string }>`
