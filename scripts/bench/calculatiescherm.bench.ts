@@ -160,6 +160,13 @@ try {
     };
   });
 
+  // The window must reach the end of the list: scroll down and look for the last line's row.
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  const laatste = page.locator("tr.regel").last();
+  await page.waitForTimeout(300);
+  const aantalGetekend = await page.locator("tr.regel").count();
+  const laatsteIndex = Number(await laatste.getAttribute("aria-rowindex"));
+
   const ms = (getal: number) => `${getal.toFixed(1)} ms`;
   console.log(`calculatiescherm, ${aantalRegels} regels, Chromium 1280 px, lijstweergave:`);
   console.log(
@@ -171,6 +178,9 @@ try {
   );
   console.log(
     `  rijen opnieuw getekend: ${bewerking.verschillendeRijen} (${bewerking.rijRenders} renders; doel: alleen de gewijzigde rij)`,
+  );
+  console.log(
+    `  onderaan de lijst: rij ${laatsteIndex - 1} van ${aantalRegels} getekend (${aantalGetekend} rijen in het venster)`,
   );
   await context.close();
 } finally {
