@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { getalTekst, type Getalwaarde } from "../core/formaten";
 
 /** The text a number cell starts with: the server's value the Dutch way, or empty without one. */
@@ -15,6 +15,32 @@ export function useCeltekst(begin: string): [string, (tekst: string) => void] {
     zetTekst(begin);
   }
   return [tekst, zetTekst];
+}
+
+/**
+ * A cell in a windowed list can be taken away while the user is typing in it, and the browser then sends no
+ * blur. Handlers for focus and blur that remember the focus, and leave the cell for the user when it goes.
+ */
+export function useVerlaatBijVerdwijnen(verlaat: () => void) {
+  const focus = useRef(false);
+  const laatste = useRef(verlaat);
+  useLayoutEffect(() => {
+    laatste.current = verlaat;
+  });
+  useEffect(
+    () => () => {
+      if (focus.current) laatste.current();
+    },
+    [],
+  );
+  return {
+    onFocus: () => {
+      focus.current = true;
+    },
+    verlaten: () => {
+      focus.current = false;
+    },
+  };
 }
 
 interface Props {
@@ -41,6 +67,7 @@ export function Getalcel({
 }: GetalProps) {
   const begin = begintekst(waarde);
   const [tekst, zetTekst] = useCeltekst(begin);
+  const { onFocus, verlaten } = useVerlaatBijVerdwijnen(() => onVerlaat(tekst, begin));
   return (
     <input
       type="text"
@@ -51,7 +78,11 @@ export function Getalcel({
       placeholder={placeholder}
       value={tekst}
       onChange={(e) => zetTekst(e.target.value)}
-      onBlur={(e) => onVerlaat(e.target.value, begin)}
+      onFocus={onFocus}
+      onBlur={(e) => {
+        verlaten();
+        onVerlaat(e.target.value, begin);
+      }}
     />
   );
 }
@@ -64,6 +95,9 @@ interface TekstProps extends Props {
 /** A one-line text input that reports a changed text when left. */
 export function Tekstcel({ waarde, onVerlaat, label, className, titel, placeholder }: TekstProps) {
   const [tekst, zetTekst] = useCeltekst(waarde);
+  const { onFocus, verlaten } = useVerlaatBijVerdwijnen(() => {
+    if (tekst !== waarde) onVerlaat(tekst);
+  });
   return (
     <input
       type="text"
@@ -73,7 +107,9 @@ export function Tekstcel({ waarde, onVerlaat, label, className, titel, placehold
       placeholder={placeholder}
       value={tekst}
       onChange={(e) => zetTekst(e.target.value)}
+      onFocus={onFocus}
       onBlur={(e) => {
+        verlaten();
         if (e.target.value !== waarde) onVerlaat(e.target.value);
       }}
     />

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useVerlaatBijVerdwijnen } from "./Cellen";
 
 interface Props {
   waarde: string;
@@ -53,6 +54,10 @@ export function Celtekst({ waarde, onOpslaan, placeholder, titel, label }: Props
     }
   }
 
+  const { onFocus, verlaten } = useVerlaatBijVerdwijnen(() => {
+    if (tekst !== waarde) onOpslaan(tekst);
+  });
+
   return (
     <textarea
       ref={veld}
@@ -64,7 +69,9 @@ export function Celtekst({ waarde, onOpslaan, placeholder, titel, label }: Props
       aria-label={label}
       onChange={(e) => zetTekst(e.target.value)}
       onKeyDown={toets}
+      onFocus={onFocus}
       onBlur={(e) => {
+        verlaten();
         if (e.target.value !== waarde) onOpslaan(e.target.value);
       }}
     />

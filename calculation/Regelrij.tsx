@@ -70,7 +70,6 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
   const bewaar = (veld: Regelveld, tekst: string) => void werk.voerUit(regel, veldOpslaan(veld, tekst));
   const aantalOnderdelen = (regel.onderdelen ?? []).length;
   const eenheid = regel.eenheid || "st";
-
   return (
     <tr
       className={regelklassen(regel)}

@@ -160,6 +160,18 @@ try {
     };
   });
 
+  // A cell being edited that scrolls out of the window is saved, not lost.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const bewerkt = page.locator("tr.regel").nth(3).locator(".aantal-cel input");
+  await bewerkt.click();
+  await bewerkt.fill("31");
+  const opgeslagen = page
+    .waitForRequest((v) => v.method() === "POST" && v.url().includes("/wijzigen/"), { timeout: 5000 })
+    .then((v) => v.postData())
+    .catch(() => null);
+  await page.evaluate(() => window.scrollTo(0, 40_000));
+  const weggescrold = await opgeslagen;
+
   // The window must reach the end of the list: scroll down and look for the last line's row.
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
   const laatste = page.locator("tr.regel").last();
@@ -178,6 +190,9 @@ try {
   );
   console.log(
     `  rijen opnieuw getekend: ${bewerking.verschillendeRijen} (${bewerking.rijRenders} renders; doel: alleen de gewijzigde rij)`,
+  );
+  console.log(
+    `  cel in bewerking weggescrold: ${weggescrold ? `opgeslagen (${weggescrold})` : "NIET opgeslagen"}`,
   );
   console.log(
     `  onderaan de lijst: rij ${laatsteIndex - 1} van ${aantalRegels} getekend (${aantalGetekend} rijen in het venster)`,
