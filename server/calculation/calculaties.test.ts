@@ -514,3 +514,27 @@ describe("meer serverprocessen", () => {
     }
   });
 });
+
+describe("demobedrijf", () => {
+  it("has a worked-out dormer and an approved, locked calculation whose approval still covers it", async () => {
+    const demo = await t.ingelogd("calculator");
+    const lijst = (await demo.get("/api/v1/calculaties/")).json<Calculatieoverzicht[]>();
+    const dakkapel = await lees(lijst.find((c) => c.titel.startsWith("Dakkapel 3,60"))?.id ?? 0, demo);
+    expect(dakkapel.regels.length).toBeGreaterThanOrEqual(38);
+    expect(new Set(dakkapel.regels.map((r) => r.werkonderdeel)).size).toBeGreaterThan(5);
+    expect(dakkapel.regels.filter((r) => r.prijs_ontbreekt).length).toBeGreaterThan(1);
+    expect(dakkapel.regels.some((r) => r.afgevinkt_op !== null)).toBe(true);
+    expect(dakkapel.regels.some((r) => r.onderdelen.length > 0)).toBe(true);
+    const goedgekeurd = lijst.find((c) => c.status === "intern_goedgekeurd");
+    const vergrendeld = await lees(goedgekeurd?.id ?? 0, demo);
+    expect(vergrendeld).toMatchObject({ akkoord_dekt_nog: true });
+    expect(Number(vergrendeld.totalen.exclusief_btw)).toBeGreaterThan(0);
+    const wijziging = await demo.post(
+      `/api/v1/calculaties/${vergrendeld.id}/regels/${vergrendeld.regels[0]?.id}/wijzigen/`,
+      {
+        hoeveelheid: "1",
+      },
+    );
+    expect(wijziging.statusCode).toBe(409);
+  });
+});

@@ -1,3 +1,4 @@
+import { calculatieDemo } from "../calculation/demo";
 import { klussenDemo } from "../jobs/demo";
 import type { Db } from "./db";
 import { inTransactie } from "./db";
@@ -40,7 +41,7 @@ export interface DemoContext {
 /** Later subsystems add their demo data (jobs, quotes, …) as steps that run in the same transaction. */
 export type DemoStap = (context: DemoContext) => Promise<void>;
 
-const demoStappen: readonly DemoStap[] = [klussenDemo];
+const demoStappen: readonly DemoStap[] = [klussenDemo, calculatieDemo];
 
 /**
  * Fills an empty database with the demo company and its people, with passwords made now. Returns their sign-in
