@@ -91,3 +91,95 @@ describe("a new calculation", () => {
     await page.close();
   });
 });
+
+describe("a line from the price list", () => {
+  it("takes the article's name and price, and the server computes its total", async () => {
+    const page = await ingelogdAls("calculator");
+    const lijst = new Calculatielijstpagina(page);
+    await lijst.open(server.url);
+    await lijst.start("Tuinhuis De Boer");
+    await lijst.titel("Tuinhuis De Boer").click();
+    const scherm = new Calculatieschermpagina(page);
+    await scherm.route().waitFor();
+    await scherm.openMaterialen();
+    await scherm.kiesWeergave("één lijst");
+    await scherm.voegArtikelToe("HT-45070 · Vuren regel 45x70 mm geschaafd (m)", "12,5");
+    const naam = "Vuren regel 45x70 mm geschaafd";
+    await expect.poll(() => scherm.cel("Aantal", naam).inputValue()).toBe("12,5");
+    expect(await scherm.cel("Prijs", naam).inputValue()).toBe("1,95");
+    // 12.5 m at € 1.95 is € 24.375 at cost; the sale total is that with the company's mark-up, to the cent.
+    const totaal = Number(
+      (await scherm.cel("Totaal", naam).inputValue()).replace(/\./g, "").replace(",", "."),
+    );
+    expect(totaal).toBeGreaterThanOrEqual(24.38);
+    expect(Math.round(totaal * 100) / 100).toBe(totaal);
+    await page.close();
+  });
+});
+
+describe("the worked-out dormer", () => {
+  it("groups its lines under the main steps and folds out a line's components", async () => {
+    const page = await ingelogdAls("calculator");
+    const lijst = new Calculatielijstpagina(page);
+    await lijst.open(server.url);
+    await lijst.titel("Dakkapel 3,60 m achterzijde, fam. Kraneveer").click();
+    const scherm = new Calculatieschermpagina(page);
+    await scherm.route().waitFor();
+    await scherm.openMaterialen();
+    await scherm.kiesWeergave("per stap");
+    const groepen = page.locator("tr.groepskop");
+    await expect.poll(() => groepen.count()).toBeGreaterThan(2);
+    expect(await groepen.first().locator("strong").innerText()).toMatch(/^1 · /);
+    await groepen.first().getByRole("button").click();
+    await expect.poll(() => page.locator("tr.regel").count()).toBeGreaterThan(0);
+
+    await scherm.kiesWeergave("één lijst");
+    const opgebouwd = page.locator("button.oordeel.heeft-opbouw").first();
+    await opgebouwd.click();
+    const opbouw = page.locator(".regel-uitklap .opbouw-tabel");
+    await opbouw.waitFor();
+    expect(await opbouw.locator("tfoot").innerText()).toMatch(
+      /^Samen \(kostprijs, excl\. opslag\):\s+€\s[\d.]+,\d\d\s*$/,
+    );
+    await page.close();
+  });
+});
+
+describe("a locked calculation", () => {
+  it("opens from its job page and shows every line without editing controls", async () => {
+    const page = await ingelogdAls("calculator");
+    await page.goto(`${server.url}/`);
+    await page
+      .getByRole("link", { name: /Garage ombouwen tot werkruimte/ })
+      .first()
+      .click();
+    await page
+      .getByRole("navigation", { name: "Dossier" })
+      .getByRole("link", { name: /^Calculatie/ })
+      .click();
+    await expect.poll(() => pad(page)).toMatch(/^\/calculaties\/\d+$/);
+
+    const scherm = new Calculatieschermpagina(page);
+    await scherm.route().waitFor();
+    // The way back leads to the job, not to the list.
+    await page
+      .getByRole("navigation", { name: "Klus" })
+      .getByRole("link", { name: /Garage ombouwen/ })
+      .waitFor();
+    await scherm.openMaterialen();
+    await scherm.kiesWeergave("één lijst");
+    const rijen = page.locator("tr.regel");
+    await expect.poll(() => rijen.count()).toBeGreaterThan(0);
+    const tabel = page.locator("table.werkblad");
+    expect(await tabel.locator("input:not([type=checkbox]), textarea, select").count()).toBe(0);
+    expect(await page.getByRole("button", { name: /^(Vink af|Nagelopen|Verwijder)/ }).count()).toBe(0);
+    expect(await page.getByRole("form", { name: "Losse post" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Regel toevoegen" }).count()).toBe(0);
+    await rijen
+      .first()
+      .getByRole("button", { name: /^Details / })
+      .click();
+    await page.locator(".regel-uitklap").waitFor();
+    await page.close();
+  });
+});
