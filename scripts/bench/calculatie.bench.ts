@@ -2,6 +2,7 @@
 // p99 of reading the whole calculation and of changing one quantity (with its recomputation of the totals).
 import { performance } from "node:perf_hooks";
 import { naRegelwijziging, vindCalculatie } from "../../server/calculation/calculaties";
+import { vergeetRegels } from "../../server/calculation/regelcache";
 import { metBedragen } from "../../server/calculation/regels";
 import { maakTestOmgeving } from "../../server/core/testhulp";
 
@@ -122,6 +123,22 @@ async function main() {
       if (i >= 20) wijzigen.push(duur);
     }
 
+    // What the screen does after every edit: read the whole calculation again.
+    const naWijziging: number[] = [];
+    const koud: number[] = [];
+    for (let i = 0; i < metingen; i++) {
+      const regelId = regelIds[(i * 104_729) % regelIds.length] ?? 0;
+      await agent.post(`${url}regels/${regelId}/wijzigen/`, { opslag_procent: String(10 + (i % 20)) });
+      let begin = performance.now();
+      await agent.get(url);
+      naWijziging.push(performance.now() - begin);
+      // As a second server process sees it: nothing of this calculation kept in memory.
+      vergeetRegels(t.db, id);
+      begin = performance.now();
+      await agent.get(url);
+      koud.push(performance.now() - begin);
+    }
+
     const regel = (naam: string, waarden: number[]) => {
       const p99 = percentiel(waarden, 99);
       console.log(
@@ -135,6 +152,8 @@ async function main() {
     console.log(`antwoord GET ${url.replace(String(id), "{id}")}: ${(grootte / 1024).toFixed(0)} kB`);
     regel(`GET /api/v1/calculaties/{id}/`, lezen);
     regel("wijzigen (hoeveelheid) met herberekening", wijzigen);
+    regel("GET direct na een wijziging", naWijziging);
+    regel("GET zonder bewaarde regels (ander proces)", koud);
   } finally {
     await t.sluit();
   }

@@ -216,6 +216,12 @@ describe("een regel wijzigen", () => {
     });
   });
 
+  it("answers a description with what looks like a pattern exactly as it was written", async () => {
+    await wijzig({ omschrijving: 'Kit $& $1 "lijm" \\ 100%' });
+    expect((await lees(calc)).regels[0]?.omschrijving).toBe('Kit $& $1 "lijm" \\ 100%');
+    await wijzig({ omschrijving: "Gipsplaat 12,5 mm" });
+  });
+
   it("drops the price when the unit changes, and only then", async () => {
     const zelfde = (await wijzig({ eenheid: "st" })).json<Calculatieregel>();
     expect(zelfde.prijs_ontbreekt).toBe(false);

@@ -1,5 +1,7 @@
 import type { Db } from "../core/db";
+import { parse } from "zod/v4/core";
 import type { Calculatieregel } from "./schemas";
+import { calculatieregelSchema } from "./schemas";
 
 /**
  * The lines of recently read calculations, kept per database and checked against the calculation's `versie`, which
@@ -66,4 +68,16 @@ export function werkRegelBij(db: Db, calculatieId: number, versie: number, regel
 
 export function vergeetRegels(db: Db, calculatieId: number): void {
   van(db).delete(calculatieId);
+}
+
+// Kept lines are answered again and again: each is checked against its schema and written as JSON once.
+const alsJson = new WeakMap<Calculatieregel, string>();
+
+export function regelJson(regel: Calculatieregel): string {
+  let tekst = alsJson.get(regel);
+  if (tekst === undefined) {
+    tekst = JSON.stringify(parse(calculatieregelSchema, regel));
+    alsJson.set(regel, tekst);
+  }
+  return tekst;
 }

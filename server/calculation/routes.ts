@@ -32,6 +32,7 @@ import {
   wijzigOnderdeel,
   wijzigRegel,
 } from "./regels";
+import { regelJson } from "./regelcache";
 import { isFase } from "./route";
 import {
   aantalSchema,
@@ -170,6 +171,18 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
+      // The calculation is checked and written whole, its lines from their kept JSON (see `regelJson`).
+      serializerCompiler: ({ httpStatus }) =>
+        httpStatus === "200"
+          ? (data) => {
+              const regels = typeof data === "object" && data !== null && "regels" in data ? data.regels : [];
+              const kop = JSON.stringify(parse(calculatieSchema, { ...data, regels: [] }));
+              const lijst = Array.isArray(regels) ? regels.map(regelJson).join(",") : "";
+              // Sliced rather than replaced: a replacement text would read "$&" in a description as a pattern.
+              const plek = kop.indexOf('"regels":[]') + '"regels":['.length;
+              return `${kop.slice(0, plek)}${lijst}${kop.slice(plek)}`;
+            }
+          : (data) => JSON.stringify(parse(foutSchema, data)),
       schema: {
         tags,
         params: calcParams,
