@@ -1,5 +1,5 @@
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
-import { Fragment, memo, useLayoutEffect, useRef, useState, type ComponentProps } from "react";
+import { memo, useLayoutEffect, useRef, useState, type ComponentProps, type ReactNode } from "react";
 import { Materiaalrij, Uitklap } from "./Regelrij";
 import { Stapbeeld } from "./Stapbeeld";
 import type { Groep, Sorteerkolom, Sortering } from "./groepen";
@@ -67,8 +67,9 @@ export const Werkblad = memo(function Werkblad(props: Props) {
   const alleIds = groepen.flatMap((g) => g.regels.map((r) => r.id));
   const allesGekozen = groepen.length > 0 && alleIds.every((id) => selectie.has(id));
   const klassen = meerKolommen ? "tabel werkblad met-details" : "tabel werkblad";
-  // A long list draws only the rows near the view; a short one, or one in groups, stays whole.
-  const venster = lijstModus && groepen.length === 1 && (groepen[0]?.regels.length ?? 0) > vensterVanaf;
+  const items = werkbladitems(groepen, lijstModus, vouwen, openGroepen, nieuweRegel, uitgeklapt);
+  // A long sheet draws only the rows near the view; a short one stays whole.
+  const venster = items.length > vensterVanaf;
   const rijProps = (regel: Calculatieregel) => ({
     regel,
     lijstModus,
@@ -81,14 +82,7 @@ export const Werkblad = memo(function Werkblad(props: Props) {
 
   return (
     <div className="werkblad-schuif">
-      <table
-        className={klassen}
-        aria-rowcount={
-          venster
-            ? alleIds.length + 1 + (uitgeklapt !== null && alleIds.includes(uitgeklapt) ? 1 : 0)
-            : undefined
-        }
-      >
+      <table className={klassen} aria-rowcount={venster ? items.length + 1 : undefined}>
         <thead>
           <tr aria-rowindex={venster ? 1 : undefined}>
             <th className="kol-kies">
@@ -129,67 +123,16 @@ export const Werkblad = memo(function Werkblad(props: Props) {
             <th aria-label="Regelknoppen" />
           </tr>
         </thead>
-        {venster && groepen[0] ? (
-          <Vensterrijen
-            regels={groepen[0].regels}
-            uitgeklapt={uitgeklapt}
-            kolommen={kolommen}
-            rijProps={rijProps}
-          />
-        ) : (
-          groepen.map((groep) => {
-            const open =
-              !vouwen ||
-              openGroepen.has(groep.sleutel) ||
-              (nieuweRegel !== null && groep.regels.some((r) => r.id === nieuweRegel));
-            const ids = groep.regels.map((r) => r.id);
-            const groepGekozen = ids.length > 0 && ids.every((id) => selectie.has(id));
-            return (
-              <tbody key={groep.sleutel}>
-                {!lijstModus && groep.kop !== "" && (
-                  <tr
-                    className={open ? "groepskop klikbaar open" : "groepskop klikbaar"}
-                    onClick={vouwen ? () => props.onGroep(groep.sleutel) : undefined}
-                  >
-                    <td className="kol-kies">
-                      <input
-                        type="checkbox"
-                        aria-label={`Selecteer ${groep.kop}`}
-                        checked={groepGekozen}
-                        onClick={(e) => e.stopPropagation()}
-                        onChange={(e) => props.onKiesAlle(ids, e.target.checked)}
-                      />
-                    </td>
-                    <td colSpan={kolommen - 1}>
-                      <span className="groep-kop">
-                        {vouwen ? (
-                          <button type="button" className="groep-knop" aria-expanded={open}>
-                            <span aria-hidden="true">{open ? "▾" : "▸"}</span>
-                            {groep.beeld && <Stapbeeld soort={groep.beeld} titel={groep.kop} />}
-                            <strong>{groep.kop}</strong>
-                          </button>
-                        ) : (
-                          <>
-                            {groep.beeld && <Stapbeeld soort={groep.beeld} titel={groep.kop} />}
-                            <strong>{groep.kop}</strong>
-                          </>
-                        )}
-                        <small className="groep-bijschrift">{groep.bijschrift}</small>
-                      </span>
-                    </td>
-                  </tr>
-                )}
-                {open &&
-                  groep.regels.map((regel) => (
-                    <Fragment key={regel.id}>
-                      <Materiaalrij {...rijProps(regel)} />
-                      {uitgeklapt === regel.id && <Uitklap regel={regel} kolommen={kolommen} />}
-                    </Fragment>
-                  ))}
-              </tbody>
-            );
-          })
-        )}
+        <Rijen
+          items={items}
+          venster={venster}
+          kolommen={kolommen}
+          rijProps={rijProps}
+          vouwen={vouwen}
+          selectie={selectie}
+          onGroep={props.onGroep}
+          onKiesAlle={props.onKiesAlle}
+        />
       </table>
     </div>
   );
@@ -200,40 +143,173 @@ const vensterVanaf = 150;
 
 type Rijprops = Omit<ComponentProps<typeof Materiaalrij>, "index" | "meet">;
 
-interface VensterProps {
-  regels: readonly Calculatieregel[];
-  uitgeklapt: number | null;
-  kolommen: number;
-  rijProps: (regel: Calculatieregel) => Rijprops;
+/** One row of the sheet: a group's heading, a line, or the folded-out details of a line. */
+type Werkbladitem =
+  | { soort: "kop"; sleutel: string; groep: Groep; open: boolean }
+  | { soort: "regel"; sleutel: string; regel: Calculatieregel }
+  | { soort: "uitklap"; sleutel: string; regel: Calculatieregel };
+
+function werkbladitems(
+  groepen: readonly Groep[],
+  lijstModus: boolean,
+  vouwen: boolean,
+  openGroepen: ReadonlySet<string>,
+  nieuweRegel: number | null,
+  uitgeklapt: number | null,
+): Werkbladitem[] {
+  const items: Werkbladitem[] = [];
+  for (const groep of groepen) {
+    const open =
+      !vouwen ||
+      openGroepen.has(groep.sleutel) ||
+      (nieuweRegel !== null && groep.regels.some((r) => r.id === nieuweRegel));
+    if (!lijstModus && groep.kop !== "")
+      items.push({ soort: "kop", sleutel: `kop-${groep.sleutel}`, groep, open });
+    if (!open) continue;
+    for (const regel of groep.regels) {
+      // A line listed under two steps shows in both groups, so its key names the group too.
+      items.push({ soort: "regel", sleutel: `${groep.sleutel}-${regel.id}`, regel });
+      if (regel.id === uitgeklapt)
+        items.push({ soort: "uitklap", sleutel: `${groep.sleutel}-${regel.id}-uitklap`, regel });
+    }
+  }
+  return items;
 }
 
-/** The rows of a long list as a window on the page's scroll, with spacer rows keeping the table's height. */
-function Vensterrijen({ regels, uitgeklapt, kolommen, rijProps }: VensterProps) {
+interface RijenProps {
+  items: readonly Werkbladitem[];
+  venster: boolean;
+  kolommen: number;
+  rijProps: (regel: Calculatieregel) => Rijprops;
+  vouwen: boolean;
+  selectie: ReadonlySet<number>;
+  onGroep: (sleutel: string) => void;
+  onKiesAlle: (regelIds: number[], aan: boolean) => void;
+}
+
+type Meet = (rij: HTMLTableRowElement | null) => void;
+
+function Rijen(props: RijenProps) {
+  const teken = (item: Werkbladitem, index?: number, meet?: Meet) => {
+    switch (item.soort) {
+      case "kop":
+        return (
+          <Groepskop
+            key={item.sleutel}
+            groep={item.groep}
+            open={item.open}
+            vouwen={props.vouwen}
+            kolommen={props.kolommen}
+            selectie={props.selectie}
+            onGroep={props.onGroep}
+            onKiesAlle={props.onKiesAlle}
+            index={index}
+            meet={meet}
+          />
+        );
+      case "regel":
+        return <Materiaalrij key={item.sleutel} {...props.rijProps(item.regel)} index={index} meet={meet} />;
+      case "uitklap":
+        return (
+          <Uitklap
+            key={item.sleutel}
+            regel={item.regel}
+            kolommen={props.kolommen}
+            index={index}
+            meet={meet}
+          />
+        );
+    }
+  };
+  if (!props.venster) return <tbody>{props.items.map((item) => teken(item))}</tbody>;
+  return <Vensterrijen items={props.items} kolommen={props.kolommen} teken={teken} />;
+}
+
+interface GroepskopProps {
+  groep: Groep;
+  open: boolean;
+  vouwen: boolean;
+  kolommen: number;
+  selectie: ReadonlySet<number>;
+  onGroep: (sleutel: string) => void;
+  onKiesAlle: (regelIds: number[], aan: boolean) => void;
+  index?: number;
+  meet?: Meet;
+}
+
+function Groepskop({
+  groep,
+  open,
+  vouwen,
+  kolommen,
+  selectie,
+  onGroep,
+  onKiesAlle,
+  index,
+  meet,
+}: GroepskopProps) {
+  const ids = groep.regels.map((r) => r.id);
+  const gekozen = ids.length > 0 && ids.every((id) => selectie.has(id));
+  const beeld = groep.beeld && <Stapbeeld soort={groep.beeld} titel={groep.kop} />;
+  return (
+    <tr
+      className={open ? "groepskop klikbaar open" : "groepskop klikbaar"}
+      ref={meet}
+      data-index={index}
+      aria-rowindex={index === undefined ? undefined : index + 2}
+      onClick={vouwen ? () => onGroep(groep.sleutel) : undefined}
+    >
+      <td className="kol-kies">
+        <input
+          type="checkbox"
+          aria-label={`Selecteer ${groep.kop}`}
+          checked={gekozen}
+          onClick={(e) => e.stopPropagation()}
+          onChange={(e) => onKiesAlle(ids, e.target.checked)}
+        />
+      </td>
+      <td colSpan={kolommen - 1}>
+        <span className="groep-kop">
+          {vouwen ? (
+            <button type="button" className="groep-knop" aria-expanded={open}>
+              <span aria-hidden="true">{open ? "▾" : "▸"}</span>
+              {beeld}
+              <strong>{groep.kop}</strong>
+            </button>
+          ) : (
+            <>
+              {beeld}
+              <strong>{groep.kop}</strong>
+            </>
+          )}
+          <small className="groep-bijschrift">{groep.bijschrift}</small>
+        </span>
+      </td>
+    </tr>
+  );
+}
+
+interface VensterProps {
+  items: readonly Werkbladitem[];
+  kolommen: number;
+  teken: (item: Werkbladitem, index: number, meet: Meet) => ReactNode;
+}
+
+/** The rows of a long sheet as a window on the page's scroll, with spacer rows keeping the table's height. */
+function Vensterrijen({ items, kolommen, teken }: VensterProps) {
   const romp = useRef<HTMLTableSectionElement>(null);
   const [marge, zetMarge] = useState(0);
-  // The folded-out line's details are an item of their own, right after its row.
-  const items = regels.flatMap((regel) =>
-    regel.id === uitgeklapt
-      ? [
-          { regel, uitklap: false },
-          { regel, uitklap: true },
-        ]
-      : [{ regel, uitklap: false }],
-  );
   // Where the rows start on the page moves with what stands above them; read it again after each change.
   useLayoutEffect(() => {
     const top = (romp.current?.getBoundingClientRect().top ?? 0) + window.scrollY;
     if (Math.abs(top - marge) > 1) zetMarge(top);
-  }, [marge, regels, uitgeklapt]);
+  }, [marge, items]);
   const venster = useWindowVirtualizer<HTMLTableRowElement>({
     count: items.length,
-    estimateSize: (i) => (items[i]?.uitklap ? 240 : 46),
+    estimateSize: (i) => (items[i]?.soort === "uitklap" ? 240 : 46),
     overscan: 12,
     scrollMargin: marge,
-    getItemKey: (i) => {
-      const item = items[i];
-      return item ? `${item.regel.id}${item.uitklap ? "-uitklap" : ""}` : i;
-    },
+    getItemKey: (i) => items[i]?.sleutel ?? i,
   });
   const zichtbaar = venster.getVirtualItems();
   const boven = (zichtbaar[0]?.start ?? marge) - marge;
@@ -248,18 +324,7 @@ function Vensterrijen({ regels, uitgeklapt, kolommen, rijProps }: VensterProps) 
       )}
       {zichtbaar.map((v) => {
         const item = items[v.index];
-        if (!item) return null;
-        return item.uitklap ? (
-          <Uitklap
-            key={v.key}
-            regel={item.regel}
-            kolommen={kolommen}
-            index={v.index}
-            meet={venster.measureElement}
-          />
-        ) : (
-          <Materiaalrij key={v.key} {...rijProps(item.regel)} index={v.index} meet={venster.measureElement} />
-        );
+        return item ? teken(item, v.index, venster.measureElement) : null;
       })}
       {onder > 0 && (
         <tr aria-hidden="true" className="venster-ruimte">
