@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AiFout } from "../core/ai/fout";
+import { ingebouwdeAiProvider } from "../core/ai/ingebouwd";
+import type { AiProvider } from "../core/ai/provider";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../jobs/testdata";
@@ -310,6 +313,7 @@ describe("een vergrendelde calculatie", () => {
     ],
     ["a sign-off", () => "route/materiaal/afronden/", undefined],
     ["filling specifications", () => "specificaties-aanvullen/", undefined],
+    ["a split by the AI", () => "opbouw-voorstellen/", { regel }],
   ])("answers 409 to %s and changes nothing", async (_, pad, body) => {
     const voor = await lees(calc);
     const antwoord = await calculator.post(`/api/v1/calculaties/${calc}/${pad()}`, body);
@@ -542,5 +546,86 @@ describe("demobedrijf", () => {
       },
     );
     expect(wijziging.statusCode).toBe(409);
+  });
+});
+
+describe("opbouw door de AI", () => {
+  it("splits a line into parts priced from the price list only, and the line follows them", async () => {
+    const { id } = await nieuweCalculatie();
+    const tijd = t.app.klok().toISOString();
+    await t.db
+      .insertInto("artikelen")
+      .values({
+        bedrijf_id: bedrijf.bedrijfId,
+        code: "PL-GIPS",
+        naam: "Gipsplaat 12,5 mm afgeschuind",
+        eenheid: "m2",
+        prijs: "6.00",
+        prijsdatum: "2026-01-15",
+        created_at: tijd,
+        bijgewerkt_op: tijd,
+      })
+      .execute();
+    const wand = await nieuweRegel(id, {
+      omschrijving: "Voorzetwand met gipsplaat",
+      soort: "materiaal",
+      eenheid: "m2",
+      hoeveelheid: "10",
+      opslag_procent: "0",
+    });
+    const antwoord = await calculator.post(`/api/v1/calculaties/${id}/opbouw-voorstellen/`, {
+      regel: wand.id,
+    });
+    expect(antwoord.json()).toEqual({
+      aantal: 4,
+      meldingen: [
+        "Vuren regel 45x70 mm staat niet in je prijslijst; de prijs staat op 0.",
+        "Glaswol 90 mm staat niet in je prijslijst; de prijs staat op 0.",
+        "Gipsplaatschroeven staat niet in je prijslijst; de prijs staat op 0.",
+      ],
+    });
+    const regel = (await lees(id)).regels[0];
+    expect(regel?.onderdelen.map((o) => [o.omschrijving, o.aantal, o.bedrag, o.bron])).toEqual([
+      ["Vuren regel 45x70 mm", "22", "0.00", "ai_voorstel"],
+      ["Gipsplaat 12,5 mm afgeschuind", "10.5", "63.00", "ai_voorstel"],
+      ["Glaswol 90 mm", "10", "0.00", "ai_voorstel"],
+      ["Gipsplaatschroeven", "250", "0.00", "ai_voorstel"],
+    ]);
+    expect(regel).toMatchObject({ kostprijs_per_eenheid: "6.30", bedrag_excl_btw: "63.00" });
+    // Asked again, the AI's parts are replaced rather than added.
+    await calculator.post(`/api/v1/calculaties/${id}/opbouw-voorstellen/`, { regel: wand.id });
+    expect((await lees(id)).regels[0]?.onderdelen).toHaveLength(4);
+  });
+});
+
+describe("een AI die niet meewerkt", () => {
+  it("answers 502 with the provider's reason and changes no line", async () => {
+    const weigert: AiProvider = {
+      ...ingebouwdeAiProvider,
+      vulSpecificaties: async () => {
+        throw new AiFout("De AI-dienst is niet bereikbaar.");
+      },
+      // An answer outside the schema, on purpose.
+      stelOpbouwVoor: async () => ({ onderdelen: [{ omschrijving: "x" }], meldingen: [] }) as never,
+    };
+    const ander = await andereApp(t, { ai: weigert });
+    try {
+      const agent = await ander.ingelogd("calculator");
+      const { id } = await nieuweCalculatie(agent);
+      const regel = await nieuweRegel(id, { omschrijving: "Vuren balk 45x70", soort: "materiaal" }, agent);
+      const vullen = await agent.post(`/api/v1/calculaties/${id}/specificaties-aanvullen/`);
+      expect([vullen.statusCode, vullen.json()]).toEqual([
+        502,
+        { message: "De AI-dienst is niet bereikbaar." },
+      ]);
+      const opbouw = await agent.post(`/api/v1/calculaties/${id}/opbouw-voorstellen/`, { regel: regel.id });
+      expect([opbouw.statusCode, opbouw.json()]).toEqual([
+        502,
+        { message: "De AI gaf geen bruikbare opbouw." },
+      ]);
+      expect((await lees(id, agent)).regels[0]).toEqual(regel);
+    } finally {
+      await ander.sluit();
+    }
   });
 });

@@ -20,6 +20,7 @@ import {
   vindCalculatie,
   voegCalculatieToe,
 } from "./calculaties";
+import { stelOpbouwVoor } from "./opbouw";
 import { artikelenVan, hoofdstappenVan, stappenVan } from "./plan";
 import {
   koppelAanStap,
@@ -48,6 +49,8 @@ import {
   nieuweRegelBody,
   nieuwOnderdeelBody,
   okSchema,
+  opbouwAntwoordSchema,
+  opbouwBody,
   onderdeelvelden,
   onderdeelWijzigingBody,
   regelonderdeelSchema,
@@ -404,6 +407,21 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => ({
       aantal: await vulSpecificatiesAan(db, app.ai, calculatieVan(request), app.klok()),
     }),
+  );
+
+  app.post(
+    "/calculaties/:id/opbouw-voorstellen/",
+    {
+      onRequest: wijzigen,
+      preValidation: calculatieVooraf(true),
+      schema: {
+        tags,
+        params: calcParams,
+        body: opbouwBody,
+        response: { 200: opbouwAntwoordSchema, ...fout, 502: foutSchema },
+      },
+    },
+    async (request) => stelOpbouwVoor(db, app.ai, calculatieVan(request), request.body.regel, app.klok()),
   );
 
   app.get(

@@ -1,9 +1,8 @@
 import type { AiProvider } from "../core/ai/provider";
-import { AiFout } from "../core/ai/fout";
 import { specificatievoorstelSchema } from "../core/ai/specificaties";
 import type { Db } from "../core/db";
-import { HttpFout } from "../core/fouten";
 import type { CalculatieRij } from "./calculaties";
+import { voerAiTaakUit } from "./aiTaak";
 import { naRegelwijziging, vereisConcept } from "./calculaties";
 import { vergeetRegels } from "./regelcache";
 
@@ -35,17 +34,13 @@ export async function vulSpecificatiesAan(
   vereisConcept(calculatie);
   const vragen = await zonderSpecificatie(db, calculatie);
   if (vragen.length === 0) return 0;
-  let ruw: unknown;
-  try {
-    ruw = await ai.vulSpecificaties(vragen);
-  } catch (fout) {
-    if (fout instanceof AiFout) throw new HttpFout(502, fout.message);
-    throw fout;
-  }
-  const voorstel = specificatievoorstelSchema.safeParse(ruw);
-  if (!voorstel.success) throw new HttpFout(502, "De AI gaf geen bruikbare specificaties.");
+  const voorstel = await voerAiTaakUit(
+    () => ai.vulSpecificaties(vragen),
+    specificatievoorstelSchema,
+    "De AI gaf geen bruikbare specificaties.",
+  );
   const gevraagd = new Set(vragen.map((v) => v.id));
-  const te = voorstel.data.specificaties.filter((s) => gevraagd.has(s.id) && s.specificatie.trim() !== "");
+  const te = voorstel.specificaties.filter((s) => gevraagd.has(s.id) && s.specificatie.trim() !== "");
   await db.transaction().execute(async (trx) => {
     for (const s of te) {
       await trx

@@ -2,6 +2,7 @@ import type { ZodType } from "zod";
 import { z } from "zod";
 import { AiFout } from "./fout";
 import { soortenWerk } from "./ingebouwd/werk";
+import { opbouwBericht, opbouwPrompt, opbouwvoorstelSchema } from "./opbouw";
 import type { AiProvider } from "./provider";
 import { specificatieBericht, specificatiePrompt, specificatievoorstelSchema } from "./specificaties";
 import type { Intakeinvoer } from "./typen";
@@ -142,5 +143,6 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
     maakIntakevoorstel: (invoer) => vraag(intakePrompt, intakeBericht(invoer), intakevoorstelSchema),
     vulSpecificaties: (regels) =>
       vraag(specificatiePrompt, specificatieBericht(regels), specificatievoorstelSchema),
+    stelOpbouwVoor: (invoer) => vraag(opbouwPrompt, opbouwBericht(invoer), opbouwvoorstelSchema),
   };
 }

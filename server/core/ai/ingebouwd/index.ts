@@ -1,5 +1,6 @@
 import type { AiProvider } from "../provider";
 import { maakIntakevoorstel } from "./intake";
+import { stelOpbouwVoor } from "./opbouw";
 import { vulSpecificaties } from "./specificatie";
 import { analyseerVerslag } from "./verslag";
 
@@ -9,4 +10,5 @@ export const ingebouwdeAiProvider: AiProvider = {
   analyseerVerslag: async (verslag) => analyseerVerslag(verslag),
   maakIntakevoorstel: async (invoer) => maakIntakevoorstel(invoer),
   vulSpecificaties: async (regels) => vulSpecificaties(regels),
+  stelOpbouwVoor: async (vraag) => stelOpbouwVoor(vraag),
 };
