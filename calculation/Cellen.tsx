@@ -50,28 +50,21 @@ interface Props {
   placeholder?: string;
 }
 
-interface GetalProps extends Props {
-  waarde: Getalwaarde;
+interface InvoerProps extends Props {
+  begin: string;
+  decimaal?: boolean;
   /** Called when the cell is left, with what it holds and what it started with. */
   onVerlaat: (tekst: string, begin: string) => void;
 }
 
-/** A number input that starts over with the server's value whenever that value changes. */
-export function Getalcel({
-  waarde,
-  onVerlaat,
-  label,
-  className = "cel-invoer getal",
-  titel,
-  placeholder,
-}: GetalProps) {
-  const begin = begintekst(waarde);
+/** A one-line input that starts over whenever the text it started from changes, and reports when it is left. */
+function Invoercel({ begin, decimaal, onVerlaat, label, className, titel, placeholder }: InvoerProps) {
   const [tekst, zetTekst] = useCeltekst(begin);
   const { onFocus, verlaten } = useVerlaatBijVerdwijnen(() => onVerlaat(tekst, begin));
   return (
     <input
       type="text"
-      inputMode="decimal"
+      inputMode={decimaal ? "decimal" : undefined}
       className={className}
       aria-label={label}
       title={titel}
@@ -87,31 +80,30 @@ export function Getalcel({
   );
 }
 
+interface GetalProps extends Props {
+  waarde: Getalwaarde;
+  onVerlaat: (tekst: string, begin: string) => void;
+}
+
+/** A number input that starts over with the server's value whenever that value changes. */
+export function Getalcel({ waarde, className = "cel-invoer getal", ...rest }: GetalProps) {
+  return <Invoercel begin={begintekst(waarde)} decimaal className={className} {...rest} />;
+}
+
 interface TekstProps extends Props {
   waarde: string;
   onVerlaat: (tekst: string) => void;
 }
 
 /** A one-line text input that reports a changed text when left. */
-export function Tekstcel({ waarde, onVerlaat, label, className, titel, placeholder }: TekstProps) {
-  const [tekst, zetTekst] = useCeltekst(waarde);
-  const { onFocus, verlaten } = useVerlaatBijVerdwijnen(() => {
-    if (tekst !== waarde) onVerlaat(tekst);
-  });
+export function Tekstcel({ waarde, onVerlaat, ...rest }: TekstProps) {
   return (
-    <input
-      type="text"
-      className={className}
-      aria-label={label}
-      title={titel}
-      placeholder={placeholder}
-      value={tekst}
-      onChange={(e) => zetTekst(e.target.value)}
-      onFocus={onFocus}
-      onBlur={(e) => {
-        verlaten();
-        if (e.target.value !== waarde) onVerlaat(e.target.value);
+    <Invoercel
+      begin={waarde}
+      onVerlaat={(tekst) => {
+        if (tekst !== waarde) onVerlaat(tekst);
       }}
+      {...rest}
     />
   );
 }
