@@ -629,3 +629,33 @@ describe("een AI die niet meewerkt", () => {
     }
   });
 });
+
+describe("calculaties van andere schrijvers", () => {
+  it("serves the calculation the new-job flow made, numbered and empty", async () => {
+    const eigenaar = await t.ingelogd("eigenaar");
+    const verslag =
+      "Familie Brouwer, Dorpsstraat 4 in Zeist, wil een dakkapel van 3 meter aan de achterkant.";
+    const voorstel = (await eigenaar.post("/api/v1/klus/analyseren", { verslag })).json<{ job: number }>();
+    const overname = await eigenaar.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag });
+    const { calculatie } = overname.json<{ calculatie: number }>();
+    const gelezen = await lees(calculatie, eigenaar);
+    expect(gelezen).toMatchObject({
+      nummer: expect.stringMatching(/^C\d{4}-\d{3}$/),
+      status: "concept",
+      regels: [],
+      aanvraag: expect.any(Number),
+      opname: expect.any(Number),
+      totalen: {
+        kostprijs: "0.00",
+        exclusief_btw: "0.00",
+        inclusief_btw: "0.00",
+        marge_procent: null,
+        btw_regels: [],
+      },
+    });
+    const route = (await eigenaar.get(`/api/v1/calculaties/${calculatie}/route/`)).json<{
+      fasen: Routefase[];
+    }>();
+    expect(route.fasen.map((f) => f.stand)).toEqual(["open", "open", "open", "open"]);
+  });
+});
