@@ -179,6 +179,24 @@ try {
   const aantalGetekend = await page.locator("tr.regel").count();
   const laatsteIndex = Number(await laatste.getAttribute("aria-rowindex"));
 
+  // The view per step: the sections come as folded groups; opening one of 400 lines is windowed as well.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByRole("group", { name: "Weergave" }).getByRole("button", { name: "per stap" }).click();
+  const groepknop = page.locator("tr.groepskop .groep-knop").first();
+  await groepknop.waitFor();
+  const groepOpenen = await page.evaluate(async () => {
+    const knop = document.querySelector<HTMLButtonElement>("tr.groepskop .groep-knop");
+    if (!knop) throw new Error("geen groep");
+    const begin = performance.now();
+    knop.click();
+    await new Promise<void>((klaar) => {
+      const kijk = () => (document.querySelector("tr.regel") ? klaar() : requestAnimationFrame(kijk));
+      kijk();
+    });
+    await new Promise((klaar) => requestAnimationFrame(() => setTimeout(klaar, 0)));
+    return performance.now() - begin;
+  });
+
   const ms = (getal: number) => `${getal.toFixed(1)} ms`;
   console.log(`calculatiescherm, ${aantalRegels} regels, Chromium 1280 px, lijstweergave:`);
   console.log(
@@ -191,6 +209,7 @@ try {
   console.log(
     `  rijen opnieuw getekend: ${bewerking.verschillendeRijen} (${bewerking.rijRenders} renders; doel: alleen de gewijzigde rij)`,
   );
+  console.log(`  per stap: een groep van ${aantalRegels / 5} regels openen: ${ms(groepOpenen)}`);
   console.log(
     `  cel in bewerking weggescrold: ${weggescrold ? `opgeslagen (${weggescrold})` : "NIET opgeslagen"}`,
   );
