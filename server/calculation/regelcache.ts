@@ -1,4 +1,5 @@
 import type { Db } from "../core/db";
+import { z } from "zod";
 import { parse } from "zod/v4/core";
 import type { Calculatieregel } from "./schemas";
 import { calculatieregelSchema } from "./schemas";
@@ -70,14 +71,16 @@ export function vergeetRegels(db: Db, calculatieId: number): void {
   van(db).delete(calculatieId);
 }
 
-// Kept lines are answered again and again: each is checked against its schema and written as JSON once.
+// Kept lines are answered again and again: each is checked against its schema and written as JSON once. Lines not
+// seen before are checked in one go, which is several times quicker than one by one.
 const alsJson = new WeakMap<Calculatieregel, string>();
+const regellijst = z.array(calculatieregelSchema);
 
-export function regelJson(regel: Calculatieregel): string {
-  let tekst = alsJson.get(regel);
-  if (tekst === undefined) {
-    tekst = JSON.stringify(parse(calculatieregelSchema, regel));
-    alsJson.set(regel, tekst);
+export function regelsAlsJson(regels: readonly Calculatieregel[]): string {
+  const nieuw = regels.filter((r) => !alsJson.has(r));
+  if (nieuw.length > 0) {
+    const gecontroleerd = parse(regellijst, nieuw);
+    nieuw.forEach((regel, i) => alsJson.set(regel, JSON.stringify(gecontroleerd[i])));
   }
-  return tekst;
+  return regels.map((r) => alsJson.get(r) ?? "").join(",");
 }

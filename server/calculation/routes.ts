@@ -33,7 +33,7 @@ import {
   wijzigOnderdeel,
   wijzigRegel,
 } from "./regels";
-import { regelJson } from "./regelcache";
+import { regelsAlsJson } from "./regelcache";
 import { isFase } from "./route";
 import {
   aantalSchema,
@@ -174,13 +174,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
-      // The calculation is checked and written whole, its lines from their kept JSON (see `regelJson`).
+      // The calculation is checked and written whole, its lines from their kept JSON (see `regelsAlsJson`).
       serializerCompiler: ({ httpStatus }) =>
         httpStatus === "200"
           ? (data) => {
               const regels = typeof data === "object" && data !== null && "regels" in data ? data.regels : [];
               const kop = JSON.stringify(parse(calculatieSchema, { ...data, regels: [] }));
-              const lijst = Array.isArray(regels) ? regels.map(regelJson).join(",") : "";
+              const lijst = Array.isArray(regels) ? regelsAlsJson(regels) : "";
               // Sliced rather than replaced: a replacement text would read "$&" in a description as a pattern.
               const plek = kop.indexOf('"regels":[]') + '"regels":['.length;
               return `${kop.slice(0, plek)}${lijst}${kop.slice(plek)}`;
