@@ -13,6 +13,8 @@ export const ingelogdeRoutePaden = [
   "/projecten",
   "/projecten/:sleutel",
   "/projecten/:id/details",
+  "/calculaties",
+  "/calculaties/:id",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

@@ -32,6 +32,10 @@ const ingelogdeSchermen = {
   "/projecten": { Component: Klussenlijst },
   "/projecten/:sleutel": opAfroep(() => import("../jobs/Klusscherm").then((m) => m.Klusscherm)),
   "/projecten/:id/details": opAfroep(() => import("../jobs/Projectdetails").then((m) => m.Projectdetails)),
+  "/calculaties": opAfroep(() => import("../calculation/Calculatielijst").then((m) => m.Calculatielijst)),
+  "/calculaties/:id": opAfroep(() =>
+    import("../calculation/Calculatiescherm").then((m) => m.Calculatiescherm),
+  ),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {
