@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { controleerToegankelijkheid } from "../hulp/toegankelijkheid";
 
 export class Calculatielijstpagina {
   constructor(private readonly page: Page) {}
@@ -6,6 +7,7 @@ export class Calculatielijstpagina {
   async open(url: string): Promise<void> {
     await this.page.goto(`${url}/calculaties`);
     await this.page.getByRole("heading", { name: "Calculaties" }).waitFor();
+    await controleerToegankelijkheid(this.page, "de calculatielijst");
   }
 
   async start(titel: string): Promise<void> {
@@ -53,6 +55,7 @@ export class Calculatieschermpagina {
     await this.fase("materiaal").click();
     const kop = this.page.getByRole("button", { name: /^Materialen/ });
     if ((await kop.getAttribute("aria-expanded")) !== "true") await kop.click();
+    await controleerToegankelijkheid(this.page, "de materiaalkaart van de calculatie");
   }
 
   async kiesWeergave(naam: "per stap" | "één lijst"): Promise<void> {
