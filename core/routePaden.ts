@@ -13,6 +13,8 @@ export const ingelogdeRoutePaden = [
   "/projecten",
   "/projecten/:sleutel",
   "/projecten/:id/details",
+  "/calculaties",
+  "/calculaties/:id",
   "/offertes/:id",
   "/offertes/:id/voorbeeld/:versieId",
 ] as const;

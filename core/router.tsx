@@ -32,6 +32,10 @@ const ingelogdeSchermen = {
   "/projecten": { Component: Klussenlijst },
   "/projecten/:sleutel": opAfroep(() => import("../jobs/Klusscherm").then((m) => m.Klusscherm)),
   "/projecten/:id/details": opAfroep(() => import("../jobs/Projectdetails").then((m) => m.Projectdetails)),
+  "/calculaties": opAfroep(() => import("../calculation/Calculatielijst").then((m) => m.Calculatielijst)),
+  "/calculaties/:id": opAfroep(() =>
+    import("../calculation/Calculatiescherm").then((m) => m.Calculatiescherm),
+  ),
   "/offertes/:id": opAfroep(() => import("../quotes/Offertescherm").then((m) => m.Offertescherm)),
   "/offertes/:id/voorbeeld/:versieId": opAfroep(() =>
     import("../quotes/Offertevoorbeeld").then((m) => m.Offertevoorbeeld),

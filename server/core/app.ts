@@ -12,6 +12,7 @@ import {
   serializerCompiler,
 } from "fastify-type-provider-zod";
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
+import { calculationRoutes } from "../calculation/routes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
 import { quotesRoutes } from "../quotes/routes";
@@ -67,6 +68,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [authRoutes, "/api/v1/auth"],
   [jobsRoutes, "/api/v1"],
   [intakeRoutes, "/api/v1"],
+  [calculationRoutes, "/api/v1"],
   [quotesRoutes, "/api/v1"],
 ];
 

@@ -1,4 +1,5 @@
 import { PostgresAdapter, sql } from "kysely";
+import { calculatieDemo } from "../calculation/demo";
 import { klussenDemo } from "../jobs/demo";
 import { offertesDemo } from "../quotes/demo";
 import type { Db } from "./db";
@@ -42,7 +43,7 @@ export interface DemoContext {
 /** Later subsystems add their demo data (jobs, quotes, …) as steps that run in the same transaction. */
 export type DemoStap = (context: DemoContext) => Promise<void>;
 
-const demoStappen: readonly DemoStap[] = [klussenDemo, offertesDemo];
+const demoStappen: readonly DemoStap[] = [klussenDemo, calculatieDemo, offertesDemo];
 
 /**
  * Fills an empty database with the demo company and its people, with passwords made now. Returns their sign-in

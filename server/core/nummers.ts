@@ -26,3 +26,15 @@ export async function volgendNummer(
     .executeTakeFirstOrThrow();
   return laatste;
 }
+
+/** The next number as people read it: the kind's letter (if any), the year and three digits, "C2026-014". */
+export async function volgendNummerTekst(
+  db: Db,
+  bedrijfId: number,
+  soort: Nummersoort,
+  voorvoegsel: string,
+  jaar: string,
+): Promise<string> {
+  const volgnummer = await volgendNummer(db, bedrijfId, soort, Number(jaar));
+  return `${voorvoegsel}${jaar}-${String(volgnummer).padStart(3, "0")}`;
+}

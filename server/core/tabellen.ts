@@ -137,6 +137,27 @@ export interface CalculatiesTabel {
   status: Generated<string>;
   created_at: string;
   bijgewerkt_op: string;
+  btw_verlegd: Generated<number>;
+  werkomschrijving: Generated<string>;
+  plan_status: string | null;
+  plan_stap: string | null;
+  /** JSON of the outline, or null. */
+  hoog_over: string | null;
+  akkoord_op: string | null;
+  akkoord_door: Generated<string>;
+  akkoord_vingerafdruk: Generated<string>;
+  stappenplan_goedgekeurd_op: string | null;
+  /** JSON object: phase code → moment of sign-off. */
+  route_afgerond: Generated<string>;
+  doel_marge_procent: string | null;
+  /** Decimal texts kept in step with the lines. */
+  totaal_kostprijs: Generated<string>;
+  totaal_excl_btw: Generated<string>;
+  totaal_incl_btw: Generated<string>;
+  marge_procent: string | null;
+  /** JSON list of {code, percentage, btw}. */
+  btw_regels: Generated<string>;
+  versie: Generated<number>;
 }
 
 export interface OffertesTabel {
@@ -304,6 +325,102 @@ export interface KlussenlijstStandTabel {
   vorm: Generated<number>;
 }
 
+// The calculation's content. Decimal values are texts with a point; null prices mean "no price yet".
+
+export interface ArtikelenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  code: string;
+  naam: string;
+  eenheid: string;
+  prijs: string;
+  prijsdatum: string;
+  categorie: Generated<string>;
+  leverancier: Generated<string>;
+  btw_code: Generated<string>;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface CalculatieRegelsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  calculatie_id: number;
+  volgorde: number;
+  soort: string;
+  omschrijving: string;
+  werkonderdeel: Generated<string>;
+  hoeveelheid: Generated<string>;
+  eenheid: Generated<string>;
+  eenheid_waarschuwing: Generated<string>;
+  kostprijs_per_eenheid: string | null;
+  opslag_procent: Generated<string>;
+  verkoopprijs_per_eenheid: string | null;
+  bedrag_excl_btw: Generated<string>;
+  kostbedrag: Generated<string>;
+  btw_code: Generated<string>;
+  opname: Generated<string>;
+  bron: Generated<string>;
+  onderbouwing: Generated<string>;
+  /** JSON list. */
+  prijsvlaggen: Generated<string>;
+  prijsbron: Generated<string>;
+  artikel_id: number | null;
+  afgevinkt_op: string | null;
+  specificatie: Generated<string>;
+  rekensom: Generated<string>;
+  broncitaat: Generated<string>;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface RegelOnderdelenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  calculatie_id: number;
+  regel_id: number;
+  volgorde: number;
+  omschrijving: string;
+  specificatie: Generated<string>;
+  aantal: Generated<string>;
+  eenheid: Generated<string>;
+  prijs_per_eenheid: Generated<string>;
+  bedrag: Generated<string>;
+  bron: Generated<string>;
+  created_at: string;
+}
+
+export interface CalculatieHoofdstappenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  calculatie_id: number;
+  volgorde: number;
+  naam: string;
+  bouwdeel: Generated<string>;
+  afgevinkt_op: string | null;
+}
+
+export interface CalculatieStappenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  calculatie_id: number;
+  hoofdstap_id: number | null;
+  volgorde: number;
+  omschrijving: string;
+  geschatte_uren: Generated<string>;
+  vakman: Generated<string>;
+  beeld: Generated<string>;
+  urenredenering: Generated<string>;
+}
+
+export interface StapMaterialenTabel {
+  id: Generated<number>;
+  calculatie_id: number;
+  stap_id: number;
+  regel_id: number;
+  volgorde: number;
+}
+
 // Quotes: versions are copies with their own lines and blocks; a frozen version keeps its customer document.
 
 export interface OfferteVersiesTabel {
@@ -437,6 +554,12 @@ export interface Tabellen {
   nummers: NummersTabel;
   klusrijen: KlusrijenTabel;
   klussenlijst_stand: KlussenlijstStandTabel;
+  artikelen: ArtikelenTabel;
+  calculatie_regels: CalculatieRegelsTabel;
+  regel_onderdelen: RegelOnderdelenTabel;
+  calculatie_hoofdstappen: CalculatieHoofdstappenTabel;
+  calculatie_stappen: CalculatieStappenTabel;
+  stap_materialen: StapMaterialenTabel;
   offerte_versies: OfferteVersiesTabel;
   offerte_regels: OfferteRegelsTabel;
   offerte_tekstblokken: OfferteTekstblokkenTabel;

@@ -1,12 +1,12 @@
+import { voegCalculatieToe as voegNieuweCalculatieToe } from "../calculation/calculaties";
 import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
-import { werkKlusrijBij } from "../jobs/klusrijen";
 import type { NieuweCalculatie } from "./schemas";
 import { intakeMeldingen } from "./schemas";
 
 /**
- * The calculation record of a survey, linked to the survey and its request; the calculation side fills it later.
+ * The calculation of a survey, numbered and linked to the survey and its request; the calculation side fills it.
  * Without a title it takes the request's, or names the survey.
  */
 export async function voegCalculatieToe(
@@ -26,23 +26,14 @@ export async function voegCalculatieToe(
     .executeTakeFirst();
   if (!opname) throw new HttpFout(404, intakeMeldingen.opnameNietGevonden);
   const titel = invoer.titel.trim() || opname.aanvraag_titel?.trim() || `Calculatie opname #${opname.id}`;
-  const tijd = moment.toISOString();
-  return inTransactie(db, async (trx) => {
-    const calculatie = await trx
-      .insertInto("calculaties")
-      .values({
-        bedrijf_id: bedrijfId,
-        opname_id: opname.id,
-        aanvraag_id: opname.aanvraag_id,
-        project_id: opname.project_id,
-        titel,
-        status: "concept",
-        created_at: tijd,
-        bijgewerkt_op: tijd,
-      })
-      .returning(["id", "titel", "status"])
-      .executeTakeFirstOrThrow();
-    await werkKlusrijBij(trx, bedrijfId, { calculatie: calculatie.id });
-    return calculatie;
-  });
+  // The number, the calculation and the job list's row commit together.
+  const id = await inTransactie(db, (trx) =>
+    voegNieuweCalculatieToe(
+      trx,
+      bedrijfId,
+      { titel, opnameId: opname.id, aanvraagId: opname.aanvraag_id, projectId: opname.project_id },
+      moment,
+    ),
+  );
+  return { id, titel, status: "concept" };
 }

@@ -200,8 +200,9 @@ describe("calculatie van een opname", () => {
     const gemaakt = await eigenaar.post("/api/v1/calculaties/", { titel, survey: opname.id });
     expect(gemaakt.statusCode).toBe(201);
     const calculatie = gemaakt.json<NieuweCalculatie>();
-    expect(calculatie).toEqual({
+    expect(calculatie).toMatchObject({
       id: calculatie.id,
+      nummer: expect.stringMatching(/^C\d{4}-\d{3}$/),
       titel: verwacht.replace("{id}", String(opname.id)),
       status: "concept",
     });

@@ -19,8 +19,6 @@ import {
   intakeMeldingen,
   klusvoorstelSchema,
   nieuweAanvraagBody,
-  nieuweCalculatieBody,
-  nieuweCalculatieSchema,
   nieuweOpnameBody,
   notitieBody,
   notitieSchema,
@@ -45,7 +43,6 @@ import {
   zoekAanvraag,
 } from "./aanvragen";
 import { inlineKop, maxFotoBytes, opslagpad, uploadMap } from "./bestanden";
-import { voegCalculatieToe } from "./calculaties";
 import { controleerFormulier, leesFormulier } from "./formulier";
 import type { Door } from "./gedeeld";
 import { analyseerVerslag, neemKlusOver } from "./klus";
@@ -442,27 +439,5 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => rondOpnameAf(db, bedrijfVan(request), request.params.id, app.klok()),
-  );
-
-  app.post(
-    "/calculaties/",
-    {
-      config: { idempotent: true },
-      onRequest: vereisRecht("calculatie.aanmaken"),
-      schema: {
-        tags: ["calculaties"],
-        body: nieuweCalculatieBody,
-        response: { 201: nieuweCalculatieSchema, ...fout },
-      },
-    },
-    async (request, reply) => {
-      const calculatie = await voegCalculatieToe(
-        db,
-        bedrijfVan(request),
-        { titel: request.body.titel, opnameId: request.body.survey },
-        app.klok(),
-      );
-      return reply.code(201).send(calculatie);
-    },
   );
 };

@@ -2,6 +2,7 @@ import type { Projectstatus } from "../../jobs/projectOvergangen";
 import { statusNaam } from "../../core/statusNamen";
 import type { Db } from "../core/db";
 import type { DemoStap } from "../core/demo";
+import { volgendNummerTekst } from "../core/nummers";
 import { dagInNederland, dagNa } from "./datum";
 import { herbouwKlusrijen } from "./klusrijen";
 import type { Uitvoerder } from "./projecten";
@@ -540,7 +541,6 @@ async function maakKlus(
   klus: DemoKlus,
   mensen: ReadonlyMap<Wie, Uitvoerder>,
   nu: Date,
-  nummers: { calculatie: number; offerte: number },
 ): Promise<void> {
   const moment = (dagen: number) => {
     const m = new Date(nu.getTime() - dagen * dagMs);
@@ -630,7 +630,13 @@ async function maakKlus(
           .insertInto("calculaties")
           .values({
             bedrijf_id: bedrijfId,
-            nummer: `C${dagInNederland(moment(klus.calculatie.dagen)).slice(0, 4)}-${String(++nummers.calculatie).padStart(3, "0")}`,
+            nummer: await volgendNummerTekst(
+              trx,
+              bedrijfId,
+              "calculatie",
+              "C",
+              dagInNederland(moment(klus.calculatie.dagen)).slice(0, 4),
+            ),
             opname_id: opnameId,
             aanvraag_id: aanvraagId,
             titel: klus.aanvraag?.titel ?? "",
@@ -652,7 +658,13 @@ async function maakKlus(
               bedrijf_id: bedrijfId,
               calculatie_id: calculatieId,
               aanvraag_id: aanvraagId,
-              nummer: `O${dagInNederland(moment(klus.offerte.dagen)).slice(0, 4)}-${String(++nummers.offerte).padStart(3, "0")}`,
+              nummer: await volgendNummerTekst(
+                trx,
+                bedrijfId,
+                "offerte",
+                "O",
+                dagInNederland(moment(klus.offerte.dagen)).slice(0, 4),
+              ),
               titel: klus.aanvraag?.titel ?? "",
               status: klus.offerte.status,
               geldig_tot: dagNa(vandaag, klus.offerte.geldig),
@@ -757,12 +769,11 @@ export const klussenDemo: DemoStap = async ({ trx, bedrijfId, gebruikers, nu }) 
     const naam = id === undefined ? undefined : namen.get(id);
     if (id !== undefined && naam !== undefined) mensen.set(wie, { id, naam });
   }
-  const nummers = { calculatie: 0, offerte: 0 };
   // Projects in the order they were made, so that their numbers follow the calendar.
   const opVolgorde = [...demoKlussen].sort(
     (a, b) => (b.project?.dagen ?? begin(b)) - (a.project?.dagen ?? begin(a)),
   );
-  for (const klus of opVolgorde) await maakKlus(trx, bedrijfId, klus, mensen, nu, nummers);
+  for (const klus of opVolgorde) await maakKlus(trx, bedrijfId, klus, mensen, nu);
   // The parts went in directly; the list's rows follow them in the same transaction.
   await herbouwKlusrijen(trx, bedrijfId);
 };

@@ -3,7 +3,7 @@ import type { Projectstatus } from "../../jobs/projectOvergangen";
 import { toegestaneOvergangen } from "../../jobs/projectOvergangen";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
-import { volgendNummer } from "../core/nummers";
+import { volgendNummerTekst } from "../core/nummers";
 import { dagInNederland } from "./datum";
 import { werkKlusrijBij } from "./klusrijen";
 import type { Project, Tijdlijnitem } from "./schemas";
@@ -107,9 +107,7 @@ export async function schrijfTijdlijn(
 
 /** The next number of the company's sequence for the year of `moment`: "2026-014". Runs in the caller's transaction. */
 export async function volgendProjectnummer(db: Db, bedrijfId: number, moment: Date): Promise<string> {
-  const jaar = dagInNederland(moment).slice(0, 4);
-  const volgnummer = await volgendNummer(db, bedrijfId, "project", Number(jaar));
-  return `${jaar}-${String(volgnummer).padStart(3, "0")}`;
+  return volgendNummerTekst(db, bedrijfId, "project", "", dagInNederland(moment).slice(0, 4));
 }
 
 export interface NieuwProject {

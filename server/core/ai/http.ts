@@ -3,7 +3,9 @@ import { z } from "zod";
 import { AiFout } from "./fout";
 import { zonderEind } from "./ingebouwd/tekst";
 import { soortenWerk } from "./ingebouwd/werk";
+import { opbouwBericht, opbouwPrompt, opbouwvoorstelSchema } from "./opbouw";
 import type { AiProvider } from "./provider";
+import { specificatieBericht, specificatiePrompt, specificatievoorstelSchema } from "./specificaties";
 import type { Intakeinvoer } from "./typen";
 import { intakevoorstelSchema, verslaganalyseSchema } from "./typen";
 
@@ -139,5 +141,8 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
     naam: `http:${opties.model}`,
     analyseerVerslag: (verslag) => vraag(verslagPrompt, verslag, verslaganalyseSchema),
     maakIntakevoorstel: (invoer) => vraag(intakePrompt, intakeBericht(invoer), intakevoorstelSchema),
+    vulSpecificaties: (regels) =>
+      vraag(specificatiePrompt, specificatieBericht(regels), specificatievoorstelSchema),
+    stelOpbouwVoor: (invoer) => vraag(opbouwPrompt, opbouwBericht(invoer), opbouwvoorstelSchema),
   };
 }

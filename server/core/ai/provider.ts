@@ -11,6 +11,8 @@ import type { Omgeving } from "../settings";
 import { InstellingFout } from "../settings";
 import { maakHttpAiProvider } from "./http";
 import { maakIngebouwdeAiProvider } from "./ingebouwd";
+import type { Opbouwvoorstel, Opbouwvraag } from "./opbouw";
+import type { Specificatievoorstel, Specificatievraag } from "./specificaties";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "./typen";
 
 export { AiFout } from "./fout";
@@ -26,6 +28,10 @@ export interface AiProvider {
   maakIntakevoorstel(invoer: Intakeinvoer): Promise<Intakevoorstel>;
   /** Frees what the provider holds (the built-in one's worker threads); called when the server closes. */
   sluit?(): Promise<void>;
+  /** Purchase specifications (size, quality, trade units) for material lines that have none. */
+  vulSpecificaties(regels: Specificatievraag[]): Promise<Specificatievoorstel>;
+  /** The articles one calculation line is made of, priced from the company's price list only. */
+  stelOpbouwVoor(vraag: Opbouwvraag): Promise<Opbouwvoorstel>;
 }
 
 export function kiesAiProvider(env: Omgeving = process.env): AiProvider {

@@ -6,6 +6,7 @@ import { nummers } from "./0004_nummers";
 import { idempotentie } from "./0005_idempotentie";
 import { inlogbeperking } from "./0006_inlogbeperking";
 import { klussenlijst } from "./0007_klussenlijst";
+import { calculatie } from "./0008_calculatie";
 import { offertes } from "./0011_offertes";
 
 export interface MigratieOmgeving {
@@ -26,6 +27,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0005_idempotentie": idempotentie(omgeving),
     "0006_inlogbeperking": inlogbeperking(),
     "0007_klussenlijst": klussenlijst(omgeving),
+    "0008_calculatie": calculatie(omgeving),
     "0011_offertes": offertes(omgeving),
   };
 }

@@ -1,5 +1,7 @@
 import type { AiProvider } from "../provider";
 import { maakIntakevoorstel } from "./intake";
+import { stelOpbouwVoor } from "./opbouw";
+import { vulSpecificaties } from "./specificatie";
 import { analyseerVerslag } from "./verslag";
 import type * as werker from "./werker";
 import { maakWerkpool } from "./werkpool";
@@ -12,6 +14,8 @@ export const ingebouwdeAiProvider: AiProvider = {
   naam: "ingebouwd",
   analyseerVerslag: async (verslag) => analyseerVerslag(verslag),
   maakIntakevoorstel: async (invoer) => maakIntakevoorstel(invoer),
+  vulSpecificaties: async (regels) => vulSpecificaties(regels),
+  stelOpbouwVoor: async (vraag) => stelOpbouwVoor(vraag),
 };
 
 export interface IngebouwdeAiOpties {
@@ -32,6 +36,8 @@ export function maakIngebouwdeAiProvider(opties: IngebouwdeAiOpties = {}): AiPro
     naam: ingebouwdeAiProvider.naam,
     analyseerVerslag: (verslag) => pool.voerUit("analyseerVerslag", verslag),
     maakIntakevoorstel: (invoer) => pool.voerUit("maakIntakevoorstel", invoer),
+    vulSpecificaties: (regels) => pool.voerUit("vulSpecificaties", regels),
+    stelOpbouwVoor: (vraag) => pool.voerUit("stelOpbouwVoor", vraag),
     sluit: () => pool.sluit(),
   };
 }

@@ -1,6 +1,10 @@
 /** What the built-in AI's worker threads run: each export is one task, called with its one input. */
+import type { Opbouwvoorstel, Opbouwvraag } from "../opbouw";
+import type { Specificatievoorstel, Specificatievraag } from "../specificaties";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "../typen";
 import { maakIntakevoorstel as intake } from "./intake";
+import { stelOpbouwVoor as opbouw } from "./opbouw";
+import { vulSpecificaties as specificaties } from "./specificatie";
 import { analyseerVerslag as verslag } from "./verslag";
 
 export function analyseerVerslag(tekst: string): Verslaganalyse {
@@ -9,4 +13,12 @@ export function analyseerVerslag(tekst: string): Verslaganalyse {
 
 export function maakIntakevoorstel(invoer: Intakeinvoer): Intakevoorstel {
   return intake(invoer);
+}
+
+export function vulSpecificaties(regels: Specificatievraag[]): Specificatievoorstel {
+  return specificaties(regels);
+}
+
+export function stelOpbouwVoor(vraag: Opbouwvraag): Opbouwvoorstel {
+  return opbouw(vraag);
 }

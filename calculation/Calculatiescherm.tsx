@@ -1,0 +1,171 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Link, useParams } from "react-router";
+import { Geld } from "../core/Geld";
+import { useProfiel } from "../core/Profielcontext";
+import { KlusNavigatie } from "../jobs/KlusNavigatie";
+import { Arbeidkaart } from "./Arbeidkaart";
+import { Calculatiewerkplaats } from "./Calculatiecontext";
+import { calculatieQueries } from "./calculatieQueries";
+import { Materiaalkaart } from "./Materiaalkaart";
+import { eersteFase } from "./route";
+import { Routebalk } from "./Routebalk";
+import { Signaalbalk } from "./Signaalbalk";
+import type { Calculatie } from "./typen";
+import "./calculatie.css";
+
+function klussleutel(calculatie: Calculatie): string | null {
+  if (calculatie.aanvraag != null) return `a${calculatie.aanvraag}`;
+  if (calculatie.project != null) return `p${calculatie.project}`;
+  return null;
+}
+
+/** One calculation: its state, the route through its four phases and the cards of the active phase. */
+export function Calculatiescherm() {
+  const { id: param } = useParams();
+  const id = Number(param);
+  if (!Number.isInteger(id) || id <= 0) return <p className="leeg">Calculatie niet gevonden.</p>;
+  // A new id is a new screen: nothing of the previous calculation's phase or messages carries over.
+  return <Calculatiestaat key={id} id={id} />;
+}
+
+function Calculatiestaat({ id }: { id: number }) {
+  const queryClient = useQueryClient();
+  const { data: calculatie, isPending, isError } = useQuery(calculatieQueries.detail(id));
+  const vorigeStatus = useRef<string | null | undefined>(undefined);
+  const planStatus = calculatie?.plan_status;
+
+  useEffect(() => {
+    // When the background plan finishes, everything it made (steps, lines, prices, route) is read anew.
+    if (vorigeStatus.current === "bezig" && planStatus === "klaar") void queryClient.invalidateQueries();
+    vorigeStatus.current = planStatus;
+  }, [planStatus, queryClient]);
+
+  if (isPending) {
+    return (
+      <p className="scherm-laden" role="status">
+        Laden…
+      </p>
+    );
+  }
+  if (isError) return <p className="leeg">Calculatie niet gevonden.</p>;
+  if (calculatie.plan_status === "wachtrij" || calculatie.plan_status === "bezig") {
+    return <Wachtscherm calculatie={calculatie} />;
+  }
+  return <Werkscherm calculatie={calculatie} />;
+}
+
+const stappenVanHetPlan = ["Stappenplan en materiaallijst opstellen", "Prijzen zoeken", "Review"];
+const vulling = [6, 30, 60, 85];
+
+function Wachtscherm({ calculatie }: { calculatie: Calculatie }) {
+  const stand =
+    calculatie.plan_status === "wachtrij"
+      ? -1
+      : Math.max(0, ["werkplan", "prijzen", "review"].indexOf(calculatie.plan_stap ?? ""));
+  return (
+    <div className="calculatie-scherm">
+      <KlusNavigatie sleutel={calculatie.aanvraag != null ? `a${calculatie.aanvraag}` : null} />
+      <section className="kaart wachtscherm">
+        <h1>{calculatie.titel || "Calculatie"}</h1>
+        <p className="wacht-groot">Het plan wordt gemaakt</p>
+        <p>Je kunt dit scherm sluiten — het werk loopt door en alles staat straks in één keer klaar.</p>
+        <div
+          className="plan-voortgang"
+          role="progressbar"
+          aria-label="Voortgang van het plan"
+          aria-valuenow={vulling[stand + 1]}
+          aria-valuemin={0}
+          aria-valuemax={100}
+        >
+          <span style={{ width: `${vulling[stand + 1]}%` }} />
+        </div>
+        <ol className="plan-stappen">
+          {stappenVanHetPlan.map((naam, i) => {
+            const [klasse, teken, tekst] =
+              i < stand
+                ? ["klaar", "✓", "klaar"]
+                : i === stand
+                  ? ["bezig", "↻", "bezig…"]
+                  : ["wacht", "·", "wacht"];
+            return (
+              <li key={naam} className={`plan-stap ${klasse}`}>
+                <span className="plan-stap-teken" aria-hidden="true">
+                  {teken}
+                </span>{" "}
+                {naam} <small>{tekst}</small>
+              </li>
+            );
+          })}
+        </ol>
+      </section>
+    </div>
+  );
+}
+
+function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
+  const { mag } = useProfiel();
+  const id = calculatie.id;
+  const [fout, zetFout] = useState("");
+  const [info, zetInfo] = useState("");
+  const [gekozen, zetGekozen] = useState<string | null>(null);
+  const [uitgeklapt, zetUitgeklapt] = useState<number | null>(null);
+  const { data: route } = useQuery(calculatieQueries.route(id));
+  const { data: stappen = [] } = useQuery(calculatieQueries.stappen(id));
+  const fasen = route?.fasen ?? [];
+
+  // The first route that arrives picks the phase; after that only the user moves it.
+  if (gekozen === null && fasen.length > 0) zetGekozen(eersteFase(fasen));
+  const actief = gekozen;
+
+  const klapUit = useCallback(
+    (regelId: number) => zetUitgeklapt((oud) => (oud === regelId ? null : regelId)),
+    [],
+  );
+  const magWijzigen = mag("calculatie.wijzigen") && calculatie.status === "concept";
+  const sleutel = klussleutel(calculatie);
+
+  return (
+    <Calculatiewerkplaats id={id} magWijzigen={magWijzigen} zetFout={zetFout} zetInfo={zetInfo}>
+      <div className="calculatie-scherm">
+        {sleutel ? (
+          <KlusNavigatie sleutel={sleutel} zonderStap />
+        ) : (
+          <p className="calc-terug">
+            <Link to="/calculaties">← Alle calculaties</Link>
+          </p>
+        )}
+        {fasen.length > 0 && <Routebalk id={id} fasen={fasen} actief={actief} onKies={zetGekozen} />}
+        {actief === null && <p className="leeg">Route laden…</p>}
+        <header className="pagina-kop calc-kop">
+          <div className="calc-kop-links">
+            <h1>{calculatie.nummer}</h1>
+            {(actief === "geld" || actief === "akkoord") && (
+              <>
+                <span className="kop-totaal">
+                  <Geld waarde={calculatie.totalen.inclusief_btw} />
+                </span>{" "}
+                <span className="kop-sub">incl. btw</span>
+              </>
+            )}
+          </div>
+        </header>
+        {fout && (
+          <p className="fout" role="alert">
+            {fout}
+          </p>
+        )}
+        {info && <p className="waarschuwing info">{info}</p>}
+        {actief === "plan" && (
+          <>
+            <Signaalbalk calculatie={calculatie} heeftPlan={stappen.length > 0} />
+            <Arbeidkaart calculatie={calculatie} />
+          </>
+        )}
+        {actief === "materiaal" && (
+          <Materiaalkaart calculatie={calculatie} uitgeklapt={uitgeklapt} klapUit={klapUit} />
+        )}
+      </div>
+    </Calculatiewerkplaats>
+  );
+}

@@ -1,0 +1,117 @@
+import { queryOptions, useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { api, inhoud } from "../core/api";
+import type { Routefase } from "./typen";
+
+/** The first element of every key of this subsystem, written once. */
+export const namen = {
+  calculaties: "calculaties",
+  calculatie: "calculatie",
+  route: "route",
+  stappen: "stappen",
+  hoofdstappen: "hoofdstappen",
+  artikelen: "artikelen",
+  opnames: "opnames",
+  kostenPerStap: "kosten-per-stap",
+  groteGetallen: "grote-getallen",
+  prijzenOpen: "prijzen-open",
+} as const;
+
+const metId = (id: number) => ({ params: { path: { id } } });
+
+/** A list whose read has no body counts as empty. */
+function lijstOfLeeg<T>(lijst: T[] | undefined): T[] {
+  return Array.isArray(lijst) ? lijst : [];
+}
+
+export const calculatieQueries = {
+  lijst: () =>
+    queryOptions({
+      queryKey: [namen.calculaties] as const,
+      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/calculaties/"))),
+    }),
+  detail: (id: number) =>
+    queryOptions({
+      queryKey: [namen.calculatie, id] as const,
+      queryFn: async () => {
+        const { data, error, response } = await api.GET("/api/v1/calculaties/{id}/", metId(id));
+        if (!response.ok || !data) throw new Error("Calculatie niet gevonden", { cause: error });
+        return data;
+      },
+      // While the background plan runs the record is the only sign of its progress.
+      refetchInterval: (query) => {
+        const status = query.state.data?.plan_status;
+        return status === "wachtrij" || status === "bezig" ? 10_000 : false;
+      },
+    }),
+  route: (id: number) =>
+    queryOptions({
+      queryKey: [namen.route, id] as const,
+      queryFn: async () => inhoud(await api.GET("/api/v1/calculaties/{id}/route/", metId(id))) ?? null,
+    }),
+  stappen: (id: number) =>
+    queryOptions({
+      queryKey: [namen.stappen, id] as const,
+      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/calculaties/{id}/stappen/", metId(id)))),
+    }),
+  hoofdstappen: (id: number) =>
+    queryOptions({
+      queryKey: [namen.hoofdstappen, id] as const,
+      queryFn: async () =>
+        lijstOfLeeg(inhoud(await api.GET("/api/v1/calculaties/{id}/hoofdstappen/", metId(id)))),
+    }),
+  artikelen: () =>
+    queryOptions({
+      queryKey: [namen.artikelen] as const,
+      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/artikelen/"))),
+    }),
+  opnames: () =>
+    queryOptions({
+      queryKey: [namen.opnames] as const,
+      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/opnames/"))),
+    }),
+};
+
+/** After a change of the calculation: the seven entries whose content follows from its lines, in this order. */
+export function calculatieVerversen(queryClient: QueryClient, id: number): Promise<unknown> {
+  const sleutels = [
+    [namen.calculatie, id],
+    [namen.calculaties],
+    [namen.kostenPerStap, id],
+    [namen.groteGetallen, id],
+    [namen.prijzenOpen, id],
+    [namen.stappen, id],
+    [namen.hoofdstappen, id],
+  ];
+  return Promise.all(sleutels.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+}
+
+export interface NieuweCalculatie {
+  titel: string;
+  survey?: number;
+}
+
+export function useStartCalculatie() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (nieuw: NieuweCalculatie) =>
+      inhoud(await api.POST("/api/v1/calculaties/", { body: nieuw })),
+    retry: false,
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.calculaties] }),
+  });
+}
+
+export function useRondFaseAf(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (fase: Routefase["fase"]) =>
+      inhoud(
+        await api.POST("/api/v1/calculaties/{id}/route/{fase}/afronden/", { params: { path: { id, fase } } }),
+      ),
+    retry: false,
+    onSuccess: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: [namen.route, id] }),
+        queryClient.invalidateQueries({ queryKey: [namen.calculatie, id] }),
+      ]),
+  });
+}

@@ -1,0 +1,57 @@
+// The code tables of the calculation: a select shows the label and sends the value.
+
+export interface Keuze {
+  waarde: string;
+  label: string;
+}
+
+export const regelsoorten: readonly Keuze[] = [
+  { waarde: "materiaal", label: "Materiaal" },
+  { waarde: "arbeid", label: "Arbeid" },
+  { waarde: "onderaanneming", label: "Onderaanneming" },
+  { waarde: "materieel", label: "Materieel" },
+  { waarde: "stelpost", label: "Stelpost" },
+  { waarde: "overig", label: "Overig" },
+];
+
+export const eenheden: readonly Keuze[] = [
+  { waarde: "st", label: "st" },
+  { waarde: "m", label: "m" },
+  { waarde: "m2", label: "m²" },
+  { waarde: "m3", label: "m³" },
+  { waarde: "kg", label: "kg" },
+  { waarde: "l", label: "l" },
+  { waarde: "uur", label: "uur" },
+  { waarde: "post", label: "post" },
+  { waarde: "dag", label: "dag" },
+  { waarde: "week", label: "week" },
+  { waarde: "set", label: "set" },
+];
+
+export const opnamesoorten: readonly Keuze[] = [
+  { waarde: "vast", label: "Vast" },
+  { waarde: "optie", label: "Optie" },
+  { waarde: "alternatief", label: "Alternatief" },
+  { waarde: "uitsluiting", label: "Uitsluiting" },
+];
+
+export const btwTarieven: readonly Keuze[] = [
+  { waarde: "hoog", label: "21% (hoog)" },
+  { waarde: "laag", label: "9% (laag)" },
+  { waarde: "nul", label: "0% (geen btw)" },
+];
+
+/** The route phases in route order. */
+export const fasenamen: Readonly<Record<string, string>> = {
+  plan: "plan & uren",
+  materiaal: "materiaal",
+  geld: "geld",
+  akkoord: "akkoord",
+};
+
+export const standtekens: Readonly<Record<string, string>> = { af: "✓", bezig: "●", open: "○" };
+
+/** Labour lines live in the card "Arbeid en inhuur"; every other kind is material. */
+export function isArbeid(soort: string): boolean {
+  return soort === "arbeid" || soort === "onderaanneming";
+}

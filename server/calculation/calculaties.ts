@@ -1,0 +1,491 @@
+import { createHash } from "node:crypto";
+import Big from "big.js";
+import type { Selectable } from "kysely";
+import { sql } from "kysely";
+import type { Db } from "../core/db";
+import { HttpFout } from "../core/fouten";
+import type { CalculatieRegelsTabel, CalculatiesTabel, RegelOnderdelenTabel } from "../core/tabellen";
+import { dagInNederland } from "../jobs/datum";
+import type { Totalen } from "./bedragen";
+import { berekenTotalen, geld, somKlopt } from "./bedragen";
+import { rekeninstellingen } from "./instellingen";
+import { bewaardeRegels, bewaarRegels } from "./regelcache";
+import { volgendCalculatieNummer } from "./nummers";
+import type { Routegegevens, Waarschuwingsgegevens } from "./route";
+import { bepaalRoute, bepaalWaarschuwingen } from "./route";
+import type {
+  Calculatie,
+  Calculatieoverzicht,
+  Calculatieregel,
+  Fase,
+  Regelonderdeel,
+  Routefase,
+} from "./schemas";
+import { arbeidssoorten, calculatieMeldingen, hoogOverSchema } from "./schemas";
+import { werkKlusrijBij } from "../jobs/klusrijen";
+
+export type CalculatieRij = Selectable<CalculatiesTabel>;
+export type RegelRij = Selectable<CalculatieRegelsTabel>;
+export type OnderdeelRij = Selectable<RegelOnderdelenTabel>;
+
+export interface NieuweCalculatie {
+  titel: string;
+  opnameId?: number | null;
+  aanvraagId?: number | null;
+  projectId?: number | null;
+}
+
+/** Inserts a concept calculation with the company's next number; runs in the caller's transaction. */
+export async function voegCalculatieToe(
+  trx: Db,
+  bedrijfId: number,
+  invoer: NieuweCalculatie,
+  moment: Date,
+): Promise<number> {
+  const tijd = moment.toISOString();
+  const { id } = await trx
+    .insertInto("calculaties")
+    .values({
+      bedrijf_id: bedrijfId,
+      nummer: await volgendCalculatieNummer(trx, bedrijfId, dagInNederland(moment).slice(0, 4)),
+      opname_id: invoer.opnameId ?? null,
+      aanvraag_id: invoer.aanvraagId ?? null,
+      project_id: invoer.projectId ?? null,
+      titel: invoer.titel,
+      status: "concept",
+      created_at: tijd,
+      bijgewerkt_op: tijd,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await werkKlusrijBij(trx, bedrijfId, { calculatie: id });
+  return id;
+}
+
+/** Runs `maak` in a transaction of its own; the number counter keeps parallel creations apart. */
+export async function metNieuwNummer<T>(db: Db, maak: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(maak);
+}
+
+/** The one way a calculation's status changes, so whatever follows a status (the job list) hooks in here. */
+export async function zetCalculatieStatus(
+  trx: Db,
+  bedrijfId: number,
+  id: number,
+  status: string,
+  moment: Date,
+): Promise<void> {
+  await trx
+    .updateTable("calculaties")
+    .set({ status, bijgewerkt_op: moment.toISOString() })
+    .where("bedrijf_id", "=", bedrijfId)
+    .where("id", "=", id)
+    .execute();
+  await werkKlusrijBij(trx, bedrijfId, { calculatie: id });
+}
+
+/** The one way a calculation's title changes. */
+export async function zetCalculatieTitel(
+  trx: Db,
+  bedrijfId: number,
+  id: number,
+  titel: string,
+  moment: Date,
+): Promise<void> {
+  await trx
+    .updateTable("calculaties")
+    .set({ titel, bijgewerkt_op: moment.toISOString() })
+    .where("bedrijf_id", "=", bedrijfId)
+    .where("id", "=", id)
+    .execute();
+  await werkKlusrijBij(trx, bedrijfId, { calculatie: id });
+}
+
+export async function zoekCalculatieRij(
+  db: Db,
+  bedrijfId: number,
+  id: number,
+): Promise<CalculatieRij | undefined> {
+  return db
+    .selectFrom("calculaties")
+    .selectAll()
+    .where("bedrijf_id", "=", bedrijfId)
+    .where("id", "=", id)
+    .executeTakeFirst();
+}
+
+/** The calculation of this company, or 404. */
+export async function vindCalculatie(db: Db, bedrijfId: number, id: number): Promise<CalculatieRij> {
+  const rij = await zoekCalculatieRij(db, bedrijfId, id);
+  if (!rij) throw new HttpFout(404, calculatieMeldingen.nietGevonden);
+  return rij;
+}
+
+/** Only a concept changes; anything else answers 409 before a thing is touched. */
+export function vereisConcept(calculatie: Pick<CalculatieRij, "status">): void {
+  if (calculatie.status !== "concept") throw new HttpFout(409, calculatieMeldingen.vergrendeld);
+}
+
+/**
+ * After any change of lines, in its transaction: the totals the list shows are recomputed from the stored line
+ * amounts (one read of four columns, no per-line work beyond a sum), the calculation counts as changed and its
+ * version goes up. Every writer of lines or components calls this.
+ */
+export async function naRegelwijziging(
+  trx: Db,
+  calculatie: CalculatieRij,
+  moment: Date,
+): Promise<{ totalen: Totalen; versie: number }> {
+  const regels = await trx
+    .selectFrom("calculatie_regels")
+    .select(["opname", "btw_code", "bedrag_excl_btw", "kostbedrag"])
+    .where("calculatie_id", "=", calculatie.id)
+    .execute();
+  const totalen = berekenTotalen(regels, calculatie.btw_verlegd === 1);
+  const versie = await trx
+    .updateTable("calculaties")
+    .set({
+      totaal_kostprijs: totalen.kostprijs,
+      totaal_excl_btw: totalen.exclusief_btw,
+      totaal_incl_btw: totalen.inclusief_btw,
+      marge_procent: totalen.marge_procent,
+      btw_regels: JSON.stringify(totalen.btw_regels),
+      bijgewerkt_op: moment.toISOString(),
+      versie: sql<number>`versie + 1`,
+    })
+    .where("id", "=", calculatie.id)
+    .returning("versie")
+    .executeTakeFirstOrThrow();
+  return { totalen, versie: versie.versie };
+}
+
+export async function calculatielijst(db: Db, bedrijfId: number): Promise<Calculatieoverzicht[]> {
+  const rijen = await db
+    .selectFrom("calculaties")
+    .select(["id", "nummer", "titel", "status", "totaal_excl_btw", "totaal_incl_btw", "marge_procent"])
+    .where("bedrijf_id", "=", bedrijfId)
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
+    .execute();
+  return rijen.map((r) => ({
+    id: r.id,
+    nummer: r.nummer,
+    titel: r.titel,
+    status: r.status,
+    totalen: {
+      exclusief_btw: geld(new Big(r.totaal_excl_btw)),
+      inclusief_btw: geld(new Big(r.totaal_incl_btw)),
+      marge_procent: r.marge_procent,
+    },
+  }));
+}
+
+export function overzichtVan(rij: CalculatieRij): Calculatieoverzicht {
+  return {
+    id: rij.id,
+    nummer: rij.nummer,
+    titel: rij.titel,
+    status: rij.status,
+    totalen: {
+      exclusief_btw: geld(new Big(rij.totaal_excl_btw)),
+      inclusief_btw: geld(new Big(rij.totaal_incl_btw)),
+      marge_procent: rij.marge_procent,
+    },
+  };
+}
+
+export function onderdeelVan(o: OnderdeelRij): Regelonderdeel {
+  return {
+    id: o.id,
+    omschrijving: o.omschrijving,
+    specificatie: o.specificatie,
+    aantal: o.aantal,
+    eenheid: o.eenheid,
+    prijs_per_eenheid: o.prijs_per_eenheid,
+    bedrag: o.bedrag,
+    bron: o.bron,
+  };
+}
+
+function leesLijst(json: string): string[] {
+  const waarde: unknown = JSON.parse(json);
+  return Array.isArray(waarde) ? waarde.filter((v): v is string => typeof v === "string") : [];
+}
+
+/** The columns a line's record is made of; reading only these keeps a 2,000-line read lean. */
+export const regelkolommen = [
+  "id",
+  "soort",
+  "omschrijving",
+  "werkonderdeel",
+  "hoeveelheid",
+  "eenheid",
+  "eenheid_waarschuwing",
+  "kostprijs_per_eenheid",
+  "opslag_procent",
+  "verkoopprijs_per_eenheid",
+  "bedrag_excl_btw",
+  "kostbedrag",
+  "btw_code",
+  "opname",
+  "bron",
+  "onderbouwing",
+  "prijsvlaggen",
+  "prijsbron",
+  "afgevinkt_op",
+  "specificatie",
+  "rekensom",
+  "volgorde",
+  "broncitaat",
+] as const satisfies readonly (keyof RegelRij)[];
+export type Regelkolommen = Pick<RegelRij, (typeof regelkolommen)[number]>;
+
+// Most lines have no flags; their "[]" needs no parse.
+function vlaggen(json: string): string[] {
+  return json === "[]" ? [] : leesLijst(json);
+}
+
+export function regelVan(r: Regelkolommen, onderdelen: readonly OnderdeelRij[]): Calculatieregel {
+  return {
+    id: r.id,
+    soort: r.soort,
+    omschrijving: r.omschrijving,
+    werkonderdeel: r.werkonderdeel,
+    hoeveelheid: r.hoeveelheid,
+    eenheid: r.eenheid,
+    eenheid_waarschuwing: r.eenheid_waarschuwing,
+    kostprijs_per_eenheid: r.kostprijs_per_eenheid,
+    opslag_procent: r.opslag_procent,
+    verkoopprijs_per_eenheid: r.verkoopprijs_per_eenheid,
+    bedrag_excl_btw: r.bedrag_excl_btw,
+    btw_code: r.btw_code,
+    opname: r.opname,
+    bron: r.bron,
+    onderbouwing: r.onderbouwing,
+    prijs_ontbreekt: r.kostprijs_per_eenheid === null,
+    prijsvlaggen: vlaggen(r.prijsvlaggen),
+    prijsbron: r.prijsbron,
+    afgevinkt_op: r.afgevinkt_op,
+    specificatie: r.specificatie,
+    onderdelen: onderdelen.map(onderdeelVan),
+    rekensom: r.rekensom,
+    som_klopt: somKlopt(r.rekensom, r.hoeveelheid),
+    volgorde: r.volgorde,
+    broncitaat: r.broncitaat,
+  };
+}
+
+/** The lines with their components as records; kept per process between changes (see `regelcache`). */
+async function regelsMetOnderdelen(db: Db, calculatie: CalculatieRij): Promise<readonly Calculatieregel[]> {
+  const bewaard = db.isTransaction ? undefined : bewaardeRegels(db, calculatie.id, calculatie.versie);
+  if (bewaard) return bewaard;
+  const [rijen, onderdelen] = await Promise.all([
+    db
+      .selectFrom("calculatie_regels")
+      .select(regelkolommen)
+      .where("calculatie_id", "=", calculatie.id)
+      .orderBy("volgorde")
+      .orderBy("id")
+      .execute(),
+    db
+      .selectFrom("regel_onderdelen")
+      .selectAll()
+      .where("calculatie_id", "=", calculatie.id)
+      .orderBy("regel_id")
+      .orderBy("volgorde")
+      .orderBy("id")
+      .execute(),
+  ]);
+  const perRegel = new Map<number, OnderdeelRij[]>();
+  for (const o of onderdelen) {
+    const lijst = perRegel.get(o.regel_id);
+    if (lijst) lijst.push(o);
+    else perRegel.set(o.regel_id, [o]);
+  }
+  const regels = rijen.map((r) => regelVan(r, perRegel.get(r.id) ?? []));
+  if (!db.isTransaction) bewaarRegels(db, calculatie.id, calculatie.versie, regels);
+  return regels;
+}
+
+/** The totals as the last change of lines stored them, in the same transaction. */
+export function totalenVan(c: CalculatieRij): Totalen {
+  const btwRegels: unknown = JSON.parse(c.btw_regels);
+  return {
+    kostprijs: geld(new Big(c.totaal_kostprijs)),
+    exclusief_btw: geld(new Big(c.totaal_excl_btw)),
+    inclusief_btw: geld(new Big(c.totaal_incl_btw)),
+    marge_procent: c.marge_procent,
+    btw_regels: Array.isArray(btwRegels) ? (btwRegels as Totalen["btw_regels"]) : [],
+  };
+}
+
+/** What an approval fingerprints: everything that makes up the price. */
+export function vingerafdruk(regels: readonly Calculatieregel[], btwVerlegd: boolean): string {
+  const hash = createHash("sha256");
+  hash.update(btwVerlegd ? "verlegd\n" : "\n");
+  for (const r of regels) {
+    hash.update(
+      JSON.stringify([
+        r.id,
+        r.soort,
+        r.omschrijving,
+        r.hoeveelheid,
+        r.eenheid,
+        r.kostprijs_per_eenheid,
+        r.opslag_procent,
+        r.btw_code,
+        r.opname,
+      ]),
+    );
+  }
+  return hash.digest("hex");
+}
+
+interface Planstand {
+  stappen: number;
+  hoofdstappen: number;
+  hoofdstappenAfgevinkt: number;
+}
+
+async function planstand(db: Db, calculatieId: number): Promise<Planstand> {
+  const [stappen, hoofdstappen] = await Promise.all([
+    db
+      .selectFrom("calculatie_stappen")
+      .select((eb) => eb.fn.countAll<string | number>().as("n"))
+      .where("calculatie_id", "=", calculatieId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom("calculatie_hoofdstappen")
+      .select("afgevinkt_op")
+      .where("calculatie_id", "=", calculatieId)
+      .execute(),
+  ]);
+  return {
+    stappen: Number(stappen.n),
+    hoofdstappen: hoofdstappen.length,
+    hoofdstappenAfgevinkt: hoofdstappen.filter((h) => h.afgevinkt_op !== null).length,
+  };
+}
+
+function leesAfgerond(json: string): Partial<Record<Fase, string>> {
+  const waarde: unknown = JSON.parse(json);
+  return waarde && typeof waarde === "object" ? (waarde as Partial<Record<Fase, string>>) : {};
+}
+
+function hoogOverVan(json: string | null): Calculatie["hoog_over"] {
+  if (json === null) return null;
+  const gelezen = hoogOverSchema.safeParse(JSON.parse(json));
+  return gelezen.success ? gelezen.data : null;
+}
+
+const planstatussen = ["wachtrij", "bezig", "klaar", "mislukt", "vraag"] as const;
+function planStatusVan(waarde: string | null): Calculatie["plan_status"] {
+  return planstatussen.find((s) => s === waarde) ?? null;
+}
+
+/** A line lacks a price that matters unless it is explicitly left out of the quote. */
+function telt(r: Calculatieregel): boolean {
+  return r.opname !== "uitsluiting";
+}
+
+interface Afleiding {
+  totalen: Totalen;
+  route: Routefase[];
+  gegevens: Routegegevens & Waarschuwingsgegevens;
+  akkoordDektNog: boolean | null;
+}
+
+const geenPlan: Planstand = { stappen: 0, hoofdstappen: 0, hoofdstappenAfgevinkt: 0 };
+
+async function leidAf(
+  db: Db,
+  calculatie: CalculatieRij,
+  regels: readonly Calculatieregel[],
+  metPlan: boolean,
+): Promise<Afleiding> {
+  // The plan only feeds the route; the calculation's own record does without it.
+  const [plan, instellingen] = await Promise.all([
+    metPlan ? planstand(db, calculatie.id) : geenPlan,
+    rekeninstellingen(db, calculatie.bedrijf_id),
+  ]);
+  const verlegd = calculatie.btw_verlegd === 1;
+  const totalen = totalenVan(calculatie);
+  const akkoordDektNog =
+    calculatie.akkoord_op === null ? null : calculatie.akkoord_vingerafdruk === vingerafdruk(regels, verlegd);
+  const arbeid = regels.filter((r) => arbeidssoorten.includes(r.soort));
+  const materiaal = regels.filter((r) => !arbeidssoorten.includes(r.soort));
+  const gegevens: Routegegevens & Waarschuwingsgegevens = {
+    afgerond: leesAfgerond(calculatie.route_afgerond),
+    ...plan,
+    stappenplanGoedgekeurd: calculatie.stappenplan_goedgekeurd_op !== null,
+    arbeidsregels: arbeid.length,
+    arbeidZonderPrijs: arbeid.filter((r) => r.prijs_ontbreekt && telt(r)).length,
+    materiaalregels: materiaal.length,
+    materiaalZonderPrijs: materiaal.filter((r) => r.prijs_ontbreekt && telt(r)).length,
+    materiaalNietNagelopen: materiaal.filter((r) => r.afgevinkt_op === null && telt(r)).length,
+    regelsZonderPrijs: regels.filter((r) => r.prijs_ontbreekt && telt(r)).length,
+    regelsMetPrijs: regels.filter((r) => !r.prijs_ontbreekt).length,
+    exclusiefBtw: totalen.exclusief_btw,
+    margeProcent: totalen.marge_procent,
+    minimumMargeProcent: instellingen.minimum_marge_procent,
+    akkoordGeldig: akkoordDektNog === true,
+    geschat: regels.filter((r) => !r.prijs_ontbreekt && r.prijsvlaggen.includes("geschat")).length,
+    eenheidScheef: regels.filter((r) => r.eenheid_waarschuwing !== "").length,
+    somKloptNiet: regels.filter((r) => !r.som_klopt).length,
+    akkoordVerlopen: akkoordDektNog === false,
+  };
+  return { totalen, route: bepaalRoute(gegevens), gegevens, akkoordDektNog };
+}
+
+export async function laadCalculatie(db: Db, bedrijfId: number, id: number): Promise<Calculatie> {
+  const calculatie = await vindCalculatie(db, bedrijfId, id);
+  const regels = await regelsMetOnderdelen(db, calculatie);
+  const { totalen, gegevens, akkoordDektNog } = await leidAf(db, calculatie, regels, false);
+  return {
+    id: calculatie.id,
+    nummer: calculatie.nummer,
+    titel: calculatie.titel,
+    status: calculatie.status,
+    aanvraag: calculatie.aanvraag_id,
+    project: calculatie.project_id,
+    opname: calculatie.opname_id,
+    plan_status: planStatusVan(calculatie.plan_status),
+    plan_stap: calculatie.plan_stap,
+    hoog_over: hoogOverVan(calculatie.hoog_over),
+    totalen,
+    regels: [...regels],
+    btw_verlegd: calculatie.btw_verlegd === 1,
+    werkomschrijving: calculatie.werkomschrijving,
+    waarschuwingen: bepaalWaarschuwingen(gegevens),
+    minimum_marge_procent: gegevens.minimumMargeProcent,
+    akkoord_op: calculatie.akkoord_op,
+    akkoord_dekt_nog: akkoordDektNog,
+    stappenplan_goedgekeurd_op: calculatie.stappenplan_goedgekeurd_op,
+  };
+}
+
+export async function routeVan(db: Db, calculatie: CalculatieRij): Promise<Routefase[]> {
+  return (await leidAf(db, calculatie, await regelsMetOnderdelen(db, calculatie), true)).route;
+}
+
+/** Signs a phase off when nothing in it blocks; a locked calculation refuses like any change. */
+export async function rondFaseAf(
+  db: Db,
+  calculatie: CalculatieRij,
+  fase: Fase,
+  moment: Date,
+): Promise<Routefase[]> {
+  vereisConcept(calculatie);
+  const route = await routeVan(db, calculatie);
+  const huidig = route.find((f) => f.fase === fase);
+  if (!huidig || huidig.blokkeert) throw new HttpFout(409, calculatieMeldingen.faseBlokkeert);
+  if (huidig.stand === "af") return route;
+  const afgerond = { ...leesAfgerond(calculatie.route_afgerond), [fase]: moment.toISOString() };
+  const bijgewerkt = { ...calculatie, route_afgerond: JSON.stringify(afgerond) };
+  await db
+    .updateTable("calculaties")
+    .set({ route_afgerond: bijgewerkt.route_afgerond, bijgewerkt_op: moment.toISOString() })
+    .where("id", "=", calculatie.id)
+    .execute();
+  return routeVan(db, bijgewerkt);
+}

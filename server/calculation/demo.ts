@@ -1,0 +1,656 @@
+import type { DemoStap } from "../core/demo";
+import type { Db } from "../core/db";
+import { dagInNederland, dagNa } from "../jobs/datum";
+import type { CalculatieRij } from "./calculaties";
+import {
+  laadCalculatie,
+  naRegelwijziging,
+  vindCalculatie,
+  vingerafdruk,
+  voegCalculatieToe,
+} from "./calculaties";
+import { metBedragen, schrijfOnderdelen } from "./regels";
+import type { Regelsoort } from "./schemas";
+
+// The demo company's price list and calculations: a dormer worked out in detail, and the calculations of the demo
+// jobs filled with lines that fit their work, so the list shows real amounts in every state.
+
+type Artikel = readonly [
+  code: string,
+  naam: string,
+  eenheid: string,
+  prijs: string,
+  categorie: string,
+  leverancier: string,
+];
+
+const prijslijst: readonly Artikel[] = [
+  ["HT-45070", "Vuren regel 45x70 mm geschaafd", "m", "1.95", "Hout > Regels", "Houthandel Van Dijk"],
+  ["HT-71146", "Vuren balk C24 71x146 mm", "m", "6.85", "Hout > Balken", "Houthandel Van Dijk"],
+  ["HT-71171", "Vuren balk C24 71x171 mm", "m", "7.95", "Hout > Balken", "Houthandel Van Dijk"],
+  ["HT-22050", "Vuren regel 22x50 mm geïmpregneerd", "m", "0.95", "Hout > Latten", "Houthandel Van Dijk"],
+  ["HT-PANLAT", "Panlat 22x32 mm geïmpregneerd", "m", "0.62", "Hout > Latten", "Houthandel Van Dijk"],
+  ["HT-PLINT", "Grenen plint 12x70 mm", "m", "2.45", "Hout > Afwerking", "Houthandel Van Dijk"],
+  ["PL-MPX18", "Multiplex berken 18 mm", "m2", "24.50", "Plaat > Multiplex", "Houthandel Van Dijk"],
+  ["PL-OSB18", "OSB/3 18 mm mes en groef", "m2", "9.80", "Plaat > OSB", "Houthandel Van Dijk"],
+  ["PL-GIPS125", "Gipsplaat 12,5 mm afgeschuind", "m2", "5.95", "Plaat > Gips", "Bouwmaat Utrecht"],
+  ["PL-TRESPA", "Trespa Meteon gevelplaat 8 mm", "m2", "89.00", "Plaat > Gevel", "Bouwmaat Utrecht"],
+  ["IS-PIR120", "PIR isolatieplaat 120 mm alu", "m2", "19.80", "Isolatie > PIR", "Isolatiecentrum Midden"],
+  ["IS-PIR100", "PIR isolatieplaat 100 mm alu", "m2", "16.40", "Isolatie > PIR", "Isolatiecentrum Midden"],
+  ["IS-GW090", "Glaswol deken 90 mm Rd 2,5", "m2", "6.20", "Isolatie > Glaswol", "Isolatiecentrum Midden"],
+  ["IS-GW140", "Glaswol deken 140 mm Rd 4,0", "m2", "8.90", "Isolatie > Glaswol", "Isolatiecentrum Midden"],
+  ["FO-DAMP", "Dampremmende folie PE 0,2 mm", "m2", "1.35", "Folie", "Isolatiecentrum Midden"],
+  ["FO-OPEN", "Dampopen waterkerende folie", "m2", "1.65", "Folie", "Isolatiecentrum Midden"],
+  ["DK-EPDM12", "EPDM dakbedekking 1,2 mm", "m2", "16.75", "Dak > EPDM", "Dakmaterialen Nederland"],
+  ["DK-EPDMLIJM", "EPDM contactlijm 5 liter", "st", "64.50", "Dak > EPDM", "Dakmaterialen Nederland"],
+  ["DK-TRIM35", "Daktrim aluminium 35 mm", "m", "11.40", "Dak > Afwerking", "Dakmaterialen Nederland"],
+  ["DK-LOOD20", "Walslood code 20, 300 mm", "m", "22.50", "Dak > Lood en zink", "Dakmaterialen Nederland"],
+  ["DK-HWA80", "Hemelwaterafvoer zink 80 mm", "m", "18.90", "Dak > Lood en zink", "Dakmaterialen Nederland"],
+  ["DK-PAN", "Keramische dakpan Oud-Hollands rood", "st", "1.85", "Dak > Pannen", "Dakmaterialen Nederland"],
+  ["DK-ZINK", "Zinken mastgoot 0,8 mm", "m", "38.50", "Dak > Lood en zink", "Dakmaterialen Nederland"],
+  ["BV-SCHR8200", "Constructieschroef 8x200 mm", "st", "0.89", "Bevestiging", "Bouwmaat Utrecht"],
+  ["BV-GIPSSCHR", "Gipsplaatschroef 3,5x25 mm", "st", "0.02", "Bevestiging", "Bouwmaat Utrecht"],
+  ["BV-HOEK", "Hoekanker verzinkt 90x90 mm", "st", "2.35", "Bevestiging", "Bouwmaat Utrecht"],
+  ["BV-DRAGER", "Balkdrager 71x171 mm verzinkt", "st", "6.40", "Bevestiging", "Bouwmaat Utrecht"],
+  ["BV-PUR", "PUR montageschuim 750 ml", "st", "9.95", "Kit en schuim", "Bouwmaat Utrecht"],
+  ["BV-KIT", "Afdichtingskit MS-polymeer 290 ml", "st", "8.75", "Kit en schuim", "Bouwmaat Utrecht"],
+  ["KZ-VELUX", "Dakraam tuimel 78x118 cm", "st", "685.00", "Kozijnen > Dakramen", "Bouwmaat Utrecht"],
+  ["KZ-DEUR", "Binnendeur opdek stomp 83x211 cm", "st", "129.00", "Kozijnen > Deuren", "Bouwmaat Utrecht"],
+  ["KZ-HRPP", "Isolatieglas HR++ 4-16-4", "m2", "62.50", "Kozijnen > Glas", "Glashandel Oost"],
+  [
+    "MT-STEIGER",
+    "Gevelsteiger 8 m, huur per week",
+    "week",
+    "285.00",
+    "Materieel > Steigers",
+    "Steigerverhuur Centrum",
+  ],
+  [
+    "MT-CONT6",
+    "Container 6 m³ bouw- en sloopafval",
+    "st",
+    "395.00",
+    "Materieel > Containers",
+    "Afvalservice Regio",
+  ],
+  [
+    "MT-HOOGW",
+    "Hoogwerker 15 m, huur per dag",
+    "dag",
+    "245.00",
+    "Materieel > Hoogwerkers",
+    "Steigerverhuur Centrum",
+  ],
+  ["AW-STUC", "Stucwerk wanden en plafonds", "m2", "18.50", "Afwerking > Stucwerk", "Stukadoorsbedrijf Hoek"],
+  ["AW-TEGEL", "Wandtegel 30x60 cm wit mat", "m2", "34.90", "Afwerking > Tegels", "Tegelhuis Amersfoort"],
+  ["AW-VERF", "Muurverf mat wit 10 liter", "st", "89.00", "Afwerking > Verf", "Bouwmaat Utrecht"],
+  ["BT-C2025", "Betonmortel C20/25 gestort", "m3", "145.00", "Beton", "Betoncentrale Zuid"],
+  ["MS-KALK", "Kalkzandsteen 300x100x200 mm", "st", "1.45", "Metselwerk", "Bouwmaat Utrecht"],
+  ["MS-LIJM", "Lijmmortel kalkzandsteen 25 kg", "st", "14.90", "Metselwerk", "Bouwmaat Utrecht"],
+  ["EL-STELP", "Wandcontactdoos inbouw dubbel", "st", "12.40", "Elektra", "Elektrotechniek De Wit"],
+];
+
+interface DemoRegel {
+  sectie: string;
+  soort: Regelsoort;
+  omschrijving: string;
+  hoeveelheid: string;
+  eenheid: string;
+  /** Null: no price yet. */
+  prijs: string | null;
+  opslag: string;
+  artikel?: string;
+  opname?: string;
+  btw?: string;
+  specificatie?: string;
+  rekensom?: string;
+  eenheidWaarschuwing?: string;
+  geschat?: boolean;
+  broncitaat?: string;
+  afgevinkt?: boolean;
+  prijsbron?: string;
+  onderdelen?: readonly (readonly [omschrijving: string, aantal: string, eenheid: string, prijs: string])[];
+}
+
+const r = (
+  sectie: string,
+  soort: Regelsoort,
+  omschrijving: string,
+  hoeveelheid: string,
+  eenheid: string,
+  prijs: string | null,
+  opslag: string,
+  extra: Partial<DemoRegel> = {},
+): DemoRegel => ({ sectie, soort, omschrijving, hoeveelheid, eenheid, prijs, opslag, ...extra });
+
+const citaat = "een dakkapel aan de achterkant van ons huis, ongeveer 3 meter breed";
+
+const dakkapel: readonly DemoRegel[] = [
+  r("Voorbereiding", "materieel", "Gevelsteiger 8 m, huur per week", "3", "week", "285.00", "10", {
+    artikel: "MT-STEIGER",
+    afgevinkt: true,
+  }),
+  r("Voorbereiding", "materieel", "Container 6 m³ bouw- en sloopafval", "1", "st", "395.00", "10", {
+    artikel: "MT-CONT6",
+    afgevinkt: true,
+  }),
+  r(
+    "Voorbereiding",
+    "materiaal",
+    "Afdekfolie en stucloper ter bescherming van de zolder",
+    "1",
+    "post",
+    "45.00",
+    "20",
+    { afgevinkt: true },
+  ),
+  r(
+    "Constructie",
+    "materiaal",
+    "Vuren balk C24 71x171 mm raveelbalken en stijlen",
+    "21.6",
+    "m",
+    "7.95",
+    "20",
+    {
+      artikel: "HT-71171",
+      specificatie: "C24 gedroogd 71x171 mm, 6 lengtes 3,60 m",
+      rekensom: "6 x 3,6",
+      afgevinkt: true,
+    },
+  ),
+  r("Constructie", "materiaal", "Vuren balk C24 71x146 mm dakbalken dakkapel", "28.8", "m", "6.85", "25", {
+    artikel: "HT-71146",
+    rekensom: "8 x 3,6",
+    afgevinkt: true,
+  }),
+  r(
+    "Constructie",
+    "materiaal",
+    "Vuren regel 45x70 mm geschaafd, regelwerk voorzijde",
+    "42",
+    "m",
+    "1.95",
+    "20",
+    { artikel: "HT-45070", afgevinkt: true },
+  ),
+  r("Constructie", "materiaal", "Multiplex berken 18 mm dakbeschot", "9", "m2", "24.50", "25", {
+    artikel: "PL-MPX18",
+    rekensom: "3,6 x 2,5",
+    afgevinkt: true,
+  }),
+  r("Constructie", "materiaal", "Constructieschroef 8x200 mm", "50", "st", "0.89", "25", {
+    artikel: "BV-SCHR8200",
+  }),
+  r("Constructie", "materiaal", "Hoekankers en balkdragers verzinkt", "1", "set", null, "25", {
+    onderdelen: [
+      ["Hoekanker verzinkt 90x90 mm", "8", "st", "2.35"],
+      ["Balkdrager 71x171 mm verzinkt", "4", "st", "6.40"],
+      ["Ankernagels 4x40 mm, doos", "1", "st", "14.50"],
+    ],
+  }),
+  r("Dak", "materiaal", "EPDM dakbedekking 1,2 mm in één baan", "11.5", "m2", "16.75", "25", {
+    artikel: "DK-EPDM12",
+    rekensom: "3,6 x 3,2",
+    specificatie: "EPDM 1,2 mm in één baan op maat, inclusief opstanden",
+  }),
+  r("Dak", "materiaal", "EPDM contactlijm en kimfixatie", "1", "set", null, "25"),
+  r("Dak", "materiaal", "PIR isolatieplaat 120 mm dak dakkapel", "10", "m2", "19.80", "25", {
+    artikel: "IS-PIR120",
+    afgevinkt: true,
+  }),
+  r("Dak", "materiaal", "Dampremmende folie PE 0,2 mm", "12", "m2", "1.35", "25", { artikel: "FO-DAMP" }),
+  r("Dak", "materiaal", "Daktrim aluminium 35 mm", "10.6", "m", "11.40", "25", { artikel: "DK-TRIM35" }),
+  r("Dak", "materiaal", "Hemelwaterafvoer zink 80 mm", "3", "st", "18.90", "25", {
+    eenheidWaarschuwing: "Een afvoer koop je per meter; 3 stuks lijkt een telling van onderdelen.",
+  }),
+  r("Dak", "materiaal", "Walslood code 20 aansluiting op het dakvlak", "4.8", "m", "22.50", "25", {
+    artikel: "DK-LOOD20",
+  }),
+  r("Gevel", "materiaal", "Trespa gevelplaat 8 mm zijwangen", "6.8", "m2", "94.00", "20", {
+    geschat: true,
+    prijsbron: "AI-schatting — gevelplaat 8 mm, marktprijs",
+  }),
+  r(
+    "Gevel",
+    "materiaal",
+    "Vuren regel 22x50 mm geïmpregneerd, regelwerk zijwangen",
+    "24",
+    "m",
+    "0.95",
+    "20",
+    { artikel: "HT-22050" },
+  ),
+  r("Gevel", "materiaal", "Glaswol deken 90 mm zijwangen", "6.8", "m2", "6.20", "25", {
+    artikel: "IS-GW090",
+  }),
+  r("Gevel", "materiaal", "Dampopen waterkerende folie zijwangen", "8", "m2", "1.65", "25", {
+    artikel: "FO-OPEN",
+  }),
+  r("Gevel", "materiaal", "Boeiboord multiplex 18 mm, afgelakt", "10.6", "m", "14.20", "25"),
+  r(
+    "Kozijnen",
+    "materiaal",
+    "Kunststof kozijn dakkapel 3.400 x 1.200 mm, drie vakken",
+    "1",
+    "st",
+    null,
+    "15",
+    {
+      broncitaat: citaat,
+      onderdelen: [
+        ["Kunststof kozijn 3-vaks, wit, RAL 9010", "1", "st", "1240.00"],
+        ["Isolatieglas HR++ 4-16-4", "3.6", "m2", "62.50"],
+        ["Draaikiepbeslag met kierstand", "2", "st", "45.00"],
+      ],
+    },
+  ),
+  r("Kozijnen", "materiaal", "Vensterbank binnen composiet 3.400 mm", "1", "st", null, "25"),
+  r("Kozijnen", "materiaal", "Montagekit en PUR-schuim", "1", "set", "38.50", "25"),
+  r("Kozijnen", "materiaal", "Rolluik elektrisch voorzijde", "1", "st", "685.00", "20", { opname: "optie" }),
+  r("Binnenafwerking", "materiaal", "Gipsplaat 12,5 mm wanden en plafond", "13.24", "m2", "5.95", "25", {
+    artikel: "PL-GIPS125",
+    rekensom: "2 x 2,8 x 1,4 + 3,6 x 1,5",
+  }),
+  r("Binnenafwerking", "materiaal", "Gipsplaatschroef 3,5x25 mm", "400", "st", "0.02", "25", {
+    artikel: "BV-GIPSSCHR",
+  }),
+  r("Binnenafwerking", "materiaal", "Grenen plint en afwerklatten", "8", "m", "2.45", "25", {
+    artikel: "HT-PLINT",
+  }),
+  r("Binnenafwerking", "onderaanneming", "Stucwerk wanden en plafond dakkapel", "13.24", "m2", "18.50", "8"),
+  r("Binnenafwerking", "stelpost", "Stelpost schilderwerk binnen, twee lagen", "1", "post", "450.00", "0"),
+  r("Afvoer", "overig", "Stortkosten bouw- en sloopafval", "1", "post", null, "10"),
+  r("Afvoer", "overig", "Leges omgevingsvergunning dakkapel", "1", "post", "350.00", "0", { btw: "nul" }),
+  r("", "arbeid", "Arbeid timmerman — sloop dakvlak en opruimen", "12", "uur", "52.50", "20", {
+    prijsbron: "stappenplan — sloop",
+  }),
+  r("", "arbeid", "Arbeid timmerman — casco dakkapel bouwen", "48", "uur", "52.50", "20", {
+    prijsbron: "stappenplan — casco",
+  }),
+  r("", "arbeid", "Arbeid timmerman — afwerking binnen", "16", "uur", "52.50", "20", {
+    prijsbron: "stappenplan — afbouw",
+  }),
+  r("", "arbeid", "Arbeid hulpkracht — aanvoer en afval", "12", "uur", "38.00", "20"),
+  r("", "onderaanneming", "Dakdekker — EPDM en loodwerk", "1", "post", "1150.00", "8"),
+  r("Voorbereiding", "materiaal", "Klein bevestigingsmateriaal en slijtdelen", "1", "post", "85.00", "25"),
+  r("Dak", "materiaal", "Panlatten en pannen rondom de dakkapel herleggen", "6", "m2", null, "25", {
+    broncitaat: citaat,
+  }),
+  r("Afvoer", "materieel", "Afvalzakken en bouwstofzuiger, huur", "1", "week", "65.00", "10"),
+];
+
+type Stapdef = readonly [
+  omschrijving: string,
+  uren: string,
+  vakman: string,
+  beeld: string,
+  regels: readonly number[],
+];
+const dakkapelPlan: readonly (readonly [
+  naam: string,
+  bouwdeel: string,
+  afgevinkt: boolean,
+  stappen: readonly Stapdef[],
+])[] = [
+  [
+    "Voorbereiden en slopen",
+    "Dak",
+    true,
+    [
+      ["Steiger plaatsen en zolder afdekken", "4", "", "steiger", [0, 2]],
+      ["Container, afvoer en maten uitzetten", "2", "", "meten", [1]],
+      ["Pannen, panlatten en dakbeschot slopen", "8", "timmerman", "sloop", []],
+    ],
+  ],
+  [
+    "Casco dakkapel",
+    "Dak",
+    true,
+    [
+      ["Raveel en stijlen plaatsen", "10", "timmerman", "frame", [3, 7, 8]],
+      ["Dakbalken en regelwerk", "14", "timmerman", "frame", [4, 5]],
+      ["Dakbeschot aanbrengen", "6", "timmerman", "plaat", [6]],
+    ],
+  ],
+  [
+    "Dak en gevel dicht",
+    "Gevel",
+    false,
+    [
+      ["Dak isoleren en EPDM aanbrengen", "10", "dakdekker", "dakbedekking", [11, 12, 9, 10]],
+      ["Trim, lood en afvoer", "6", "dakdekker", "installatie", [13, 14, 15, 38]],
+      ["Zijwangen isoleren en bekleden", "12", "timmerman", "gevel", [16, 17, 18, 19, 20]],
+      ["Kozijn plaatsen en afkitten", "8", "timmerman", "kozijn", [21, 23]],
+    ],
+  ],
+  [
+    "Afbouw binnen",
+    "Binnen",
+    false,
+    [
+      ["Gipsplaten wanden en plafond", "10", "timmerman", "plaat", [25, 26]],
+      ["Stucwerk en plinten", "6", "stukadoor", "afwerking", [27, 22]],
+      ["Opleveren en opruimen", "4", "", "opruimen", [37, 39]],
+    ],
+  ],
+];
+
+/** Lines that fit the work of the demo jobs' calculations, by a word of their title. */
+const perSoortWerk: readonly (readonly [RegExp, readonly DemoRegel[]])[] = [
+  [
+    /zolder/i,
+    [
+      r(
+        "Vloer en wanden",
+        "materiaal",
+        "Vuren regel 45x70 mm geschaafd, knieschotten",
+        "60",
+        "m",
+        "1.95",
+        "20",
+        { artikel: "HT-45070" },
+      ),
+      r("Isolatie", "materiaal", "Glaswol deken 140 mm tussen de sporen", "38", "m2", "8.90", "25", {
+        artikel: "IS-GW140",
+      }),
+      r("Isolatie", "materiaal", "Dampremmende folie PE 0,2 mm", "42", "m2", "1.35", "25", {
+        artikel: "FO-DAMP",
+      }),
+      r("Afwerking", "materiaal", "Gipsplaat 12,5 mm schuine kap en knieschotten", "45", "m2", "5.95", "25", {
+        artikel: "PL-GIPS125",
+      }),
+      r("Dakraam", "materiaal", "Dakraam tuimel 78x118 cm met gootstuk", "1", "st", "685.00", "20", {
+        artikel: "KZ-VELUX",
+      }),
+      r("Trap", "materiaal", "Vaste trap vuren, open, 13 treden", "1", "st", null, "20"),
+      r("", "arbeid", "Arbeid timmerman — zolder isoleren en afwerken", "48", "uur", "52.50", "20"),
+      r("", "stelpost", "Stelpost elektra zolder", "1", "post", "650.00", "0"),
+    ],
+  ],
+  [
+    /garage/i,
+    [
+      r("Vloer", "materiaal", "PIR isolatieplaat 100 mm op de garagevloer", "15.7", "m2", "16.40", "25", {
+        artikel: "IS-PIR100",
+        rekensom: "5,4 x 2,9",
+      }),
+      r("Vloer", "materiaal", "OSB/3 18 mm mes en groef, zwevende vloer", "15.7", "m2", "9.80", "25", {
+        artikel: "PL-OSB18",
+      }),
+      r(
+        "Gevel",
+        "materiaal",
+        "Kalkzandsteen 300x100x200 mm, borstwering kanteldeur",
+        "120",
+        "st",
+        "1.45",
+        "20",
+        { artikel: "MS-KALK" },
+      ),
+      r("Gevel", "materiaal", "Lijmmortel kalkzandsteen 25 kg", "4", "st", "14.90", "25", {
+        artikel: "MS-LIJM",
+      }),
+      r(
+        "Kozijn",
+        "materiaal",
+        "Kunststof kozijn met draaikiepraam in plaats van de kanteldeur",
+        "1",
+        "st",
+        "1480.00",
+        "15",
+      ),
+      r("Afwerking", "materiaal", "Gipsplaat 12,5 mm voorzetwanden", "32", "m2", "5.95", "25", {
+        artikel: "PL-GIPS125",
+      }),
+      r("", "arbeid", "Arbeid timmerman — ombouw garage", "56", "uur", "52.50", "20"),
+      r("", "arbeid", "Arbeid metselaar — borstwering", "8", "uur", "54.00", "20"),
+    ],
+  ],
+  [
+    /dak/i,
+    [
+      r("Dak", "materieel", "Gevelsteiger 8 m, huur per week", "2", "week", "285.00", "10", {
+        artikel: "MT-STEIGER",
+      }),
+      r("Dak", "materiaal", "Keramische dakpan Oud-Hollands rood", "1250", "st", "1.85", "25", {
+        artikel: "DK-PAN",
+      }),
+      r("Dak", "materiaal", "Panlat 22x32 mm geïmpregneerd", "320", "m", "0.62", "25", {
+        artikel: "HT-PANLAT",
+      }),
+      r("Dak", "materiaal", "PIR isolatieplaat 120 mm op het dakbeschot", "96", "m2", "19.80", "25", {
+        artikel: "IS-PIR120",
+      }),
+      r("Dak", "materiaal", "Dampopen waterkerende folie", "100", "m2", "1.65", "25", { artikel: "FO-OPEN" }),
+      r("Zink", "materiaal", "Zinken mastgoot 0,8 mm", "18", "m", "38.50", "25", { artikel: "DK-ZINK" }),
+      r("", "arbeid", "Arbeid dakdekker — pannen en isolatie", "96", "uur", "54.00", "20"),
+      r("", "materieel", "Container 6 m³ bouw- en sloopafval", "2", "st", "395.00", "10", {
+        artikel: "MT-CONT6",
+      }),
+    ],
+  ],
+  [
+    /uitbouw|keuken|veranda|aanbouw/i,
+    [
+      r(
+        "Fundering",
+        "materiaal",
+        "Betonmortel C20/25 gestort, strokenfundering",
+        "4.5",
+        "m3",
+        "145.00",
+        "15",
+        { artikel: "BT-C2025" },
+      ),
+      r("Casco", "materiaal", "Kalkzandsteen 300x100x200 mm", "650", "st", "1.45", "25", {
+        artikel: "MS-KALK",
+      }),
+      r("Casco", "materiaal", "Vuren balk C24 71x171 mm dakbalken", "42", "m", "7.95", "25", {
+        artikel: "HT-71171",
+      }),
+      r("Dak", "materiaal", "EPDM dakbedekking 1,2 mm", "22", "m2", "16.75", "25", { artikel: "DK-EPDM12" }),
+      r("Dak", "materiaal", "PIR isolatieplaat 120 mm", "20", "m2", "19.80", "25", { artikel: "IS-PIR120" }),
+      r("Pui", "materiaal", "Aluminium schuifpui 3.600 x 2.400 mm, HR++", "1", "st", "4850.00", "12"),
+      r("", "arbeid", "Arbeid timmerman en metselaar — uitbouw", "160", "uur", "53.00", "20"),
+      r("", "materieel", "Container 6 m³ bouw- en sloopafval", "2", "st", "395.00", "10", {
+        artikel: "MT-CONT6",
+      }),
+    ],
+  ],
+];
+
+const algemeen: readonly DemoRegel[] = [
+  r("", "materiaal", "Klein bevestigingsmateriaal en slijtdelen", "1", "post", "120.00", "25"),
+  r("", "arbeid", "Arbeid timmerman", "24", "uur", "52.50", "20"),
+  r("", "materieel", "Container 6 m³ bouw- en sloopafval", "1", "st", "395.00", "10", {
+    artikel: "MT-CONT6",
+  }),
+];
+
+async function vulRegels(
+  trx: Db,
+  calculatie: CalculatieRij,
+  regels: readonly DemoRegel[],
+  artikelen: ReadonlyMap<string, { id: number; naam: string; leverancier: string }>,
+  moment: Date,
+): Promise<number[]> {
+  const tijd = moment.toISOString();
+  const ids: number[] = [];
+  for (const [i, regel] of regels.entries()) {
+    const artikel = regel.artikel ? artikelen.get(regel.artikel) : undefined;
+    const velden = {
+      hoeveelheid: regel.hoeveelheid,
+      kostprijs_per_eenheid: regel.prijs,
+      opslag_procent: regel.opslag,
+    };
+    const prijsbron = artikel
+      ? `${artikel.leverancier} — ${regel.artikel ?? ""} ${artikel.naam}`
+      : (regel.prijsbron ?? (regel.prijs === null ? "" : "handmatig ingevuld"));
+    const { id } = await trx
+      .insertInto("calculatie_regels")
+      .values({
+        bedrijf_id: calculatie.bedrijf_id,
+        calculatie_id: calculatie.id,
+        volgorde: i + 1,
+        soort: regel.soort,
+        omschrijving: regel.omschrijving,
+        werkonderdeel: regel.sectie,
+        eenheid: regel.eenheid,
+        eenheid_waarschuwing: regel.eenheidWaarschuwing ?? "",
+        ...velden,
+        ...metBedragen(velden),
+        btw_code: regel.btw ?? "hoog",
+        opname: regel.opname ?? "vast",
+        bron: regel.geschat ? "ai_voorstel" : artikel ? "prijslijst" : "handmatig",
+        onderbouwing: regel.geschat
+          ? "geschat"
+          : artikel
+            ? "prijslijst"
+            : regel.prijs === null
+              ? ""
+              : "handmatig",
+        prijsvlaggen: JSON.stringify(regel.geschat ? ["geschat"] : []),
+        prijsbron,
+        artikel_id: artikel?.id ?? null,
+        afgevinkt_op: regel.afgevinkt ? tijd : null,
+        specificatie: regel.specificatie ?? "",
+        rekensom: regel.rekensom ?? "",
+        broncitaat: regel.broncitaat ?? "",
+        created_at: tijd,
+        bijgewerkt_op: tijd,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    ids.push(id);
+    if (regel.onderdelen) {
+      await schrijfOnderdelen(
+        trx,
+        calculatie,
+        id,
+        regel.onderdelen.map(([omschrijving, aantal, eenheid, prijs]) => ({
+          omschrijving,
+          specificatie: "",
+          aantal,
+          eenheid,
+          prijs_per_eenheid: prijs,
+        })),
+        moment,
+      );
+    }
+  }
+  await naRegelwijziging(trx, calculatie, moment);
+  return ids;
+}
+
+export const calculatieDemo: DemoStap = async ({ trx, bedrijfId, gebruikers, nu }) => {
+  const tijd = nu.toISOString();
+  const prijsdatum = dagNa(dagInNederland(nu), -40);
+  await trx
+    .insertInto("artikelen")
+    .values(
+      prijslijst.map(([code, naam, eenheid, prijs, categorie, leverancier]) => ({
+        bedrijf_id: bedrijfId,
+        code,
+        naam,
+        eenheid,
+        prijs,
+        prijsdatum,
+        categorie,
+        leverancier,
+        btw_code: "hoog",
+        created_at: tijd,
+        bijgewerkt_op: tijd,
+      })),
+    )
+    .execute();
+  const artikelen = new Map(
+    (
+      await trx
+        .selectFrom("artikelen")
+        .select(["id", "code", "naam", "leverancier"])
+        .where("bedrijf_id", "=", bedrijfId)
+        .execute()
+    ).map((a) => [a.code, a]),
+  );
+
+  // The jobs' own calculations; the approved one of the garage is locked with an approval that still covers it.
+  const bestaand = await trx
+    .selectFrom("calculaties")
+    .select(["id", "titel", "status", "created_at"])
+    .where("bedrijf_id", "=", bedrijfId)
+    .orderBy("id")
+    .execute();
+  const calculator = await trx
+    .selectFrom("gebruikers")
+    .select("naam")
+    .where("id", "=", gebruikers.get("calculator@demo.vormalo.test") ?? 0)
+    .executeTakeFirst();
+  for (const c of bestaand) {
+    const regels = perSoortWerk.find(([woord]) => woord.test(c.titel))?.[1] ?? algemeen;
+    const rij = await vindCalculatie(trx, bedrijfId, c.id);
+    await vulRegels(trx, rij, regels, artikelen, new Date(c.created_at));
+    if (c.status !== "concept") {
+      const record = await laadCalculatie(trx, bedrijfId, c.id);
+      await trx
+        .updateTable("calculaties")
+        .set({
+          akkoord_op: c.created_at,
+          akkoord_door: calculator?.naam ?? "",
+          akkoord_vingerafdruk: vingerafdruk(record.regels, record.btw_verlegd),
+          route_afgerond: JSON.stringify({ plan: c.created_at, materiaal: c.created_at, geld: c.created_at }),
+        })
+        .where("id", "=", c.id)
+        .execute();
+    }
+  }
+
+  const id = await voegCalculatieToe(
+    trx,
+    bedrijfId,
+    { titel: "Dakkapel 3,60 m achterzijde, fam. Kraneveer" },
+    nu,
+  );
+  const calculatie = await vindCalculatie(trx, bedrijfId, id);
+  const regelIds = await vulRegels(trx, calculatie, dakkapel, artikelen, nu);
+  let volgorde = 0;
+  for (const [h, [naam, bouwdeel, afgevinkt, stappen]] of dakkapelPlan.entries()) {
+    const { id: hoofdstap } = await trx
+      .insertInto("calculatie_hoofdstappen")
+      .values({
+        bedrijf_id: bedrijfId,
+        calculatie_id: id,
+        volgorde: h + 1,
+        naam,
+        bouwdeel,
+        afgevinkt_op: afgevinkt ? tijd : null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (const [omschrijving, uren, vakman, beeld, regels] of stappen) {
+      const { id: stap } = await trx
+        .insertInto("calculatie_stappen")
+        .values({
+          bedrijf_id: bedrijfId,
+          calculatie_id: id,
+          hoofdstap_id: hoofdstap,
+          volgorde: ++volgorde,
+          omschrijving,
+          geschatte_uren: uren,
+          vakman,
+          beeld,
+          urenredenering: `${uren} uur voor een dakkapel van 3,60 m met twee man.`,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      for (const [plek, index] of regels.entries()) {
+        const regel = regelIds[index];
+        if (regel === undefined) continue;
+        await trx
+          .insertInto("stap_materialen")
+          .values({ calculatie_id: id, stap_id: stap, regel_id: regel, volgorde: plek + 1 })
+          .execute();
+      }
+    }
+  }
+};

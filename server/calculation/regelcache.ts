@@ -1,0 +1,86 @@
+import type { Db } from "../core/db";
+import { z } from "zod";
+import { parse } from "zod/v4/core";
+import type { Calculatieregel } from "./schemas";
+import { calculatieregelSchema } from "./schemas";
+
+/**
+ * The lines of recently read calculations, kept per database and checked against the calculation's `versie`, which
+ * every change of lines raises in its own transaction. A change of one line patches the kept lines after its commit
+ * when nothing else came between; any other change drops them. Another server process raises the same version, so
+ * what it changed is read anew here.
+ */
+interface Bewaard {
+  versie: number;
+  /** Shared by every answer made from them: never changed in place. */
+  regels: readonly Calculatieregel[];
+}
+
+const grens = 32;
+const perDatabase = new WeakMap<Db, Map<number, Bewaard>>();
+
+function van(db: Db): Map<number, Bewaard> {
+  let kaart = perDatabase.get(db);
+  if (!kaart) {
+    kaart = new Map();
+    perDatabase.set(db, kaart);
+  }
+  return kaart;
+}
+
+export function bewaardeRegels(
+  db: Db,
+  calculatieId: number,
+  versie: number,
+): readonly Calculatieregel[] | undefined {
+  const bewaard = van(db).get(calculatieId);
+  return bewaard?.versie === versie ? bewaard.regels : undefined;
+}
+
+export function bewaarRegels(
+  db: Db,
+  calculatieId: number,
+  versie: number,
+  regels: readonly Calculatieregel[],
+): void {
+  const kaart = van(db);
+  kaart.delete(calculatieId);
+  kaart.set(calculatieId, { versie, regels });
+  // The oldest read goes first.
+  for (const sleutel of kaart.keys()) {
+    if (kaart.size <= grens) break;
+    kaart.delete(sleutel);
+  }
+}
+
+/** After a committed change of one line that took the version to `versie`. */
+export function werkRegelBij(db: Db, calculatieId: number, versie: number, regel: Calculatieregel): void {
+  const kaart = van(db);
+  const bewaard = kaart.get(calculatieId);
+  const plek = bewaard?.versie === versie - 1 ? bewaard.regels.findIndex((r) => r.id === regel.id) : -1;
+  if (!bewaard || plek < 0 || bewaard.regels[plek]?.volgorde !== regel.volgorde) {
+    kaart.delete(calculatieId);
+    return;
+  }
+  const regels = [...bewaard.regels];
+  regels[plek] = regel;
+  kaart.set(calculatieId, { versie, regels });
+}
+
+export function vergeetRegels(db: Db, calculatieId: number): void {
+  van(db).delete(calculatieId);
+}
+
+// Kept lines are answered again and again: each is checked against its schema and written as JSON once. Lines not
+// seen before are checked in one go, which is several times quicker than one by one.
+const alsJson = new WeakMap<Calculatieregel, string>();
+const regellijst = z.array(calculatieregelSchema);
+
+export function regelsAlsJson(regels: readonly Calculatieregel[]): string {
+  const nieuw = regels.filter((r) => !alsJson.has(r));
+  if (nieuw.length > 0) {
+    const gecontroleerd = parse(regellijst, nieuw);
+    nieuw.forEach((regel, i) => alsJson.set(regel, JSON.stringify(gecontroleerd[i])));
+  }
+  return regels.map((r) => alsJson.get(r) ?? "").join(",");
+}

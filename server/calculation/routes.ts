@@ -1,0 +1,443 @@
+import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { z } from "zod";
+import type { $ZodType } from "zod/v4/core";
+import { parse } from "zod/v4/core";
+import { HttpFout, meldingen } from "../core/fouten";
+import type { Veldfouten } from "../core/fouten";
+import { bedrijfVan, mag, vereisRecht } from "../core/rechten";
+import { foutSchema } from "../core/schemas";
+import { voegCalculatieToe as voegOpnameCalculatieToe } from "../intake/calculaties";
+import type { CalculatieRij } from "./calculaties";
+import {
+  calculatielijst,
+  laadCalculatie,
+  metNieuwNummer,
+  overzichtVan,
+  rondFaseAf,
+  routeVan,
+  vereisConcept,
+  vindCalculatie,
+  voegCalculatieToe,
+} from "./calculaties";
+import { stelOpbouwVoor } from "./opbouw";
+import { artikelenVan, hoofdstappenVan, stappenVan } from "./plan";
+import {
+  koppelAanStap,
+  verwijderOnderdeel,
+  verwijderRegel,
+  vinkBulk,
+  vinkRegelAf,
+  voegOnderdeelToe,
+  voegRegelToe,
+  wijzigOnderdeel,
+  wijzigRegel,
+} from "./regels";
+import { regelsAlsJson } from "./regelcache";
+import { isFase } from "./route";
+import {
+  aantalSchema,
+  afvinkenBody,
+  artikelSchema,
+  bulkBody,
+  calculatieMeldingen,
+  calculatieoverzichtSchema,
+  calculatieregelSchema,
+  calculatieSchema,
+  hoofdstapSchema,
+  nieuweCalculatieBody,
+  nieuweRegelBody,
+  nieuwOnderdeelBody,
+  okSchema,
+  opbouwAntwoordSchema,
+  opbouwBody,
+  onderdeelvelden,
+  onderdeelWijzigingBody,
+  regelonderdeelSchema,
+  regelvelden,
+  regelWijzigingBody,
+  routeSchema,
+  stapKoppelBody,
+  stapSchema,
+} from "./schemas";
+import { vulSpecificatiesAan } from "./specificaties";
+
+const idTekst = /^[1-9][0-9]{0,14}$/;
+const idParam = z.coerce.number().int().positive();
+const calcParams = z.object({ id: idParam });
+const regelParams = z.object({ id: idParam, regel_id: idParam });
+const onderdeelParams = z.object({ id: idParam, onderdeel_id: idParam });
+const faseParams = z.object({ id: idParam, fase: z.string() });
+
+const fout = { 400: foutSchema, 403: foutSchema, 404: foutSchema, 409: foutSchema };
+
+const geladen = new WeakMap<FastifyRequest, CalculatieRij>();
+
+function calculatieVan(request: FastifyRequest): CalculatieRij {
+  const rij = geladen.get(request);
+  if (!rij) throw new Error("calculatie niet vooraf geladen");
+  return rij;
+}
+
+function padwaarden(request: FastifyRequest): Record<string, unknown> {
+  return typeof request.params === "object" && request.params !== null
+    ? (request.params as Record<string, unknown>)
+    : {};
+}
+
+/**
+ * Before the body is read: ids that are no whole number name nothing (404), the calculation must be of this
+ * company (404), and a change of a locked one answers 409 whatever was sent.
+ */
+function calculatieVooraf(
+  wijzigt: boolean,
+  extra: readonly [string, string][] = [],
+): preValidationAsyncHookHandler {
+  return async (request) => {
+    const params = padwaarden(request);
+    if (!idTekst.test(String(params.id))) throw new HttpFout(404, calculatieMeldingen.nietGevonden);
+    for (const [naam, melding] of extra) {
+      if (!idTekst.test(String(params[naam]))) throw new HttpFout(404, melding);
+    }
+    const rij = await vindCalculatie(request.server.db, bedrijfVan(request), Number(params.id));
+    if (wijzigt) vereisConcept(rij);
+    geladen.set(request, rij);
+  };
+}
+
+/** `wijzigen` takes exactly one field it knows; anything else is named per field, in Dutch. */
+function preciesEenVeld(velden: Readonly<Record<string, unknown>>): preValidationAsyncHookHandler {
+  return async (request) => {
+    const body: unknown = request.body;
+    if (typeof body !== "object" || body === null || Array.isArray(body)) {
+      throw new HttpFout(400, meldingen.onleesbaar);
+    }
+    const sleutels = Object.keys(body);
+    const veldfouten: Veldfouten = {};
+    for (const s of sleutels) if (!(s in velden)) veldfouten[s] = [calculatieMeldingen.onbekendVeld];
+    if (Object.keys(veldfouten).length === 0 && sleutels.length !== 1) {
+      for (const s of sleutels.length === 0 ? Object.keys(velden) : sleutels) {
+        veldfouten[s] = [calculatieMeldingen.eenVeld];
+      }
+    }
+    if (Object.keys(veldfouten).length > 0) throw new HttpFout(400, meldingen.controleer, veldfouten);
+  };
+}
+
+export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db } = app;
+  // Answers are still checked against their schema, by parsing: the type provider's encoding took four times as
+  // long on a 2,000-line calculation, for the same text.
+  app.setSerializerCompiler(
+    ({ schema }) =>
+      (data) =>
+        JSON.stringify(parse(schema as $ZodType, data)),
+  );
+  const lezen = vereisRecht("calculatie.lezen");
+  const wijzigen = vereisRecht("calculatie.wijzigen");
+  const regelVooraf = calculatieVooraf(true, [["regel_id", calculatieMeldingen.regelNietGevonden]]);
+  const onderdeelVooraf = calculatieVooraf(true, [
+    ["onderdeel_id", calculatieMeldingen.onderdeelNietGevonden],
+  ]);
+  const tags = ["calculaties"];
+
+  app.get(
+    "/calculaties/",
+    {
+      onRequest: lezen,
+      schema: { tags, response: { 200: z.array(calculatieoverzichtSchema), 403: foutSchema } },
+    },
+    async (request) => calculatielijst(db, bedrijfVan(request)),
+  );
+
+  app.post(
+    "/calculaties/",
+    {
+      config: { idempotent: true },
+      onRequest: vereisRecht("calculatie.aanmaken"),
+      schema: { tags, body: nieuweCalculatieBody, response: { 201: calculatieoverzichtSchema, ...fout } },
+    },
+    async (request, reply) => {
+      const bedrijfId = bedrijfVan(request);
+      const { titel, survey } = request.body;
+      const moment = app.klok();
+      const id = await metNieuwNummer(db, (trx) =>
+        survey === undefined
+          ? voegCalculatieToe(trx, bedrijfId, { titel }, moment)
+          : voegOpnameCalculatieToe(trx, bedrijfId, { titel, opnameId: survey }, moment).then((c) => c.id),
+      );
+      return reply.code(201).send(overzichtVan(await vindCalculatie(db, bedrijfId, id)));
+    },
+  );
+
+  app.get(
+    "/calculaties/:id/",
+    {
+      onRequest: lezen,
+      preValidation: calculatieVooraf(false),
+      // The calculation is checked and written whole, its lines from their kept JSON (see `regelsAlsJson`).
+      serializerCompiler: ({ httpStatus }) =>
+        httpStatus === "200"
+          ? (data) => {
+              const regels = typeof data === "object" && data !== null && "regels" in data ? data.regels : [];
+              const kop = JSON.stringify(parse(calculatieSchema, { ...data, regels: [] }));
+              const lijst = Array.isArray(regels) ? regelsAlsJson(regels) : "";
+              // Sliced rather than replaced: a replacement text would read "$&" in a description as a pattern.
+              const plek = kop.indexOf('"regels":[]') + '"regels":['.length;
+              return `${kop.slice(0, plek)}${lijst}${kop.slice(plek)}`;
+            }
+          : (data) => JSON.stringify(parse(foutSchema, data)),
+      schema: {
+        tags,
+        params: calcParams,
+        response: { 200: calculatieSchema, 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request) => laadCalculatie(db, bedrijfVan(request), request.params.id),
+  );
+
+  app.get(
+    "/calculaties/:id/route/",
+    {
+      onRequest: lezen,
+      preValidation: calculatieVooraf(false),
+      schema: { tags, params: calcParams, response: { 200: routeSchema, 403: foutSchema, 404: foutSchema } },
+    },
+    async (request) => ({ fasen: await routeVan(db, calculatieVan(request)) }),
+  );
+
+  app.post(
+    "/calculaties/:id/route/:fase/afronden/",
+    {
+      onRequest: wijzigen,
+      preValidation: calculatieVooraf(true),
+      schema: { tags, params: faseParams, response: { 200: routeSchema, ...fout } },
+    },
+    async (request) => {
+      const { fase } = request.params;
+      if (!isFase(fase)) throw new HttpFout(404, calculatieMeldingen.faseNietGevonden);
+      return { fasen: await rondFaseAf(db, calculatieVan(request), fase, app.klok()) };
+    },
+  );
+
+  app.get(
+    "/calculaties/:id/stappen/",
+    {
+      onRequest: lezen,
+      preValidation: calculatieVooraf(false),
+      schema: {
+        tags,
+        params: calcParams,
+        response: { 200: z.array(stapSchema), 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request) => stappenVan(db, calculatieVan(request).id),
+  );
+
+  app.get(
+    "/calculaties/:id/hoofdstappen/",
+    {
+      onRequest: lezen,
+      preValidation: calculatieVooraf(false),
+      schema: {
+        tags,
+        params: calcParams,
+        response: { 200: z.array(hoofdstapSchema), 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request) => hoofdstappenVan(db, calculatieVan(request).id),
+  );
+
+  app.post(
+    "/calculaties/:id/regels/",
+    {
+      config: { idempotent: true },
+      onRequest: wijzigen,
+      preValidation: calculatieVooraf(true),
+      schema: {
+        tags,
+        params: calcParams,
+        body: nieuweRegelBody,
+        response: { 201: calculatieregelSchema, ...fout },
+      },
+    },
+    async (request, reply) =>
+      reply.code(201).send(await voegRegelToe(db, calculatieVan(request), request.body, app.klok())),
+  );
+
+  app.post(
+    "/calculaties/:id/regels/bulk/",
+    {
+      onRequest: wijzigen,
+      preValidation: calculatieVooraf(true),
+      schema: { tags, params: calcParams, body: bulkBody, response: { 200: aantalSchema, ...fout } },
+    },
+    async (request) => ({
+      aantal: await vinkBulk(
+        db,
+        calculatieVan(request),
+        request.body.regels,
+        request.body.actie === "afvinken",
+        app.klok(),
+      ),
+    }),
+  );
+
+  app.post(
+    "/calculaties/:id/regels/:regel_id/wijzigen/",
+    {
+      onRequest: wijzigen,
+      preValidation: [regelVooraf, preciesEenVeld(regelvelden)],
+      schema: {
+        tags,
+        params: regelParams,
+        body: regelWijzigingBody,
+        response: { 200: calculatieregelSchema, ...fout },
+      },
+    },
+    async (request) =>
+      wijzigRegel(db, calculatieVan(request), request.params.regel_id, request.body, app.klok()),
+  );
+
+  app.post(
+    "/calculaties/:id/regels/:regel_id/afvinken/",
+    {
+      onRequest: wijzigen,
+      preValidation: regelVooraf,
+      schema: {
+        tags,
+        params: regelParams,
+        body: afvinkenBody,
+        response: { 200: calculatieregelSchema, ...fout },
+      },
+    },
+    async (request) =>
+      vinkRegelAf(db, calculatieVan(request), request.params.regel_id, request.body.afgevinkt, app.klok()),
+  );
+
+  app.post(
+    "/calculaties/:id/regels/:regel_id/verwijderen/",
+    {
+      onRequest: wijzigen,
+      preValidation: regelVooraf,
+      schema: { tags, params: regelParams, response: { 200: okSchema, ...fout } },
+    },
+    async (request) => {
+      await verwijderRegel(db, calculatieVan(request), request.params.regel_id, app.klok());
+      return { ok: true as const };
+    },
+  );
+
+  app.post(
+    "/calculaties/:id/regels/:regel_id/stap/",
+    {
+      onRequest: wijzigen,
+      preValidation: regelVooraf,
+      schema: {
+        tags,
+        params: regelParams,
+        body: stapKoppelBody,
+        response: { 200: calculatieregelSchema, ...fout },
+      },
+    },
+    async (request) =>
+      koppelAanStap(db, calculatieVan(request), request.params.regel_id, request.body.stap_id, app.klok()),
+  );
+
+  app.post(
+    "/calculaties/:id/regels/:regel_id/onderdelen/",
+    {
+      config: { idempotent: true },
+      onRequest: wijzigen,
+      preValidation: regelVooraf,
+      schema: {
+        tags,
+        params: regelParams,
+        body: nieuwOnderdeelBody,
+        response: { 201: regelonderdeelSchema, ...fout },
+      },
+    },
+    async (request, reply) =>
+      reply
+        .code(201)
+        .send(
+          await voegOnderdeelToe(
+            db,
+            calculatieVan(request),
+            request.params.regel_id,
+            request.body,
+            app.klok(),
+          ),
+        ),
+  );
+
+  app.post(
+    "/calculaties/:id/onderdelen/:onderdeel_id/wijzigen/",
+    {
+      onRequest: wijzigen,
+      preValidation: [onderdeelVooraf, preciesEenVeld(onderdeelvelden)],
+      schema: {
+        tags,
+        params: onderdeelParams,
+        body: onderdeelWijzigingBody,
+        response: { 200: regelonderdeelSchema, ...fout },
+      },
+    },
+    async (request) =>
+      wijzigOnderdeel(db, calculatieVan(request), request.params.onderdeel_id, request.body, app.klok()),
+  );
+
+  app.post(
+    "/calculaties/:id/onderdelen/:onderdeel_id/verwijderen/",
+    {
+      onRequest: wijzigen,
+      preValidation: onderdeelVooraf,
+      schema: { tags, params: onderdeelParams, response: { 200: okSchema, ...fout } },
+    },
+    async (request) => {
+      await verwijderOnderdeel(db, calculatieVan(request), request.params.onderdeel_id, app.klok());
+      return { ok: true as const };
+    },
+  );
+
+  app.post(
+    "/calculaties/:id/specificaties-aanvullen/",
+    {
+      onRequest: wijzigen,
+      preValidation: calculatieVooraf(true),
+      schema: { tags, params: calcParams, response: { 200: aantalSchema, ...fout, 502: foutSchema } },
+    },
+    async (request) => ({
+      aantal: await vulSpecificatiesAan(db, app.ai, calculatieVan(request), app.klok()),
+    }),
+  );
+
+  app.post(
+    "/calculaties/:id/opbouw-voorstellen/",
+    {
+      onRequest: wijzigen,
+      preValidation: calculatieVooraf(true),
+      schema: {
+        tags,
+        params: calcParams,
+        body: opbouwBody,
+        response: { 200: opbouwAntwoordSchema, ...fout, 502: foutSchema },
+      },
+    },
+    async (request) => stelOpbouwVoor(db, app.ai, calculatieVan(request), request.body.regel, app.klok()),
+  );
+
+  app.get(
+    "/artikelen/",
+    {
+      onRequest: async (request) => {
+        if (!request.profiel) throw new HttpFout(403, meldingen.nietIngelogd);
+        if (!mag(request.profiel, "calculatie.lezen") && !mag(request.profiel, "prijslijst.beheren")) {
+          throw new HttpFout(403, meldingen.geenRechten);
+        }
+      },
+      schema: { tags: ["artikelen"], response: { 200: z.array(artikelSchema), 403: foutSchema } },
+    },
+    async (request) => artikelenVan(db, bedrijfVan(request)),
+  );
+};
