@@ -66,13 +66,13 @@ describe("de offerte", () => {
     expect(await inleiding.locator("b").innerText()).toBe("dit is de nieuwe prijs");
     expect(await inleiding.locator("li").innerText()).toBe("met dakgoot");
 
-    await scherm.veldMet("Steiger plaatsen en afvoeren").click();
+    await scherm.eersteRegel().click();
     await scherm.tekstvak("Werkzaamheid").fill("Steiger plaatsen, ook aan de achterzijde");
     await scherm.opslaan().click();
     await scherm.wachtOpGesloten("Werkzaamheid");
     await scherm.veldMet("Steiger plaatsen, ook aan de achterzijde").waitFor();
 
-    await scherm.veldMet("Zinkwerk").click();
+    await scherm.eersteHoofdstuk().click();
     await scherm.tekstvak("Hoofdstuk").fill("Zink en lood");
     await scherm.opslaan().click();
     await scherm.wachtOpGesloten("Hoofdstuk");

@@ -21,6 +21,15 @@ export class Offerteschermpagina {
     return this.document().getByRole("button", { name: tekst, exact: true });
   }
 
+  /** The first editable line of a chapter, and the first chapter heading. */
+  eersteRegel(): Locator {
+    return this.document().locator(".offerte-werkzaamheden button.tekstblok").first();
+  }
+
+  eersteHoofdstuk(): Locator {
+    return this.document().locator(".offerte-sectie h3 button.tekstblok").first();
+  }
+
   rijkVeld(label: string): Locator {
     return this.page.getByRole("textbox", { name: label });
   }

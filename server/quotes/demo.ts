@@ -6,6 +6,7 @@ import { demoBriefpapier, demoLogo, demoVoorwaarden } from "./demobestanden";
 import type { Bronregel, Versieteksten } from "./offertes";
 import {
   bevriesVersie,
+  calculatieVoorOfferte,
   legBesluitVast,
   regelsUitCalculatie,
   voegBlokToe,
@@ -74,6 +75,7 @@ const algemeneRegels: Bronregel[] = [
   r("", "Vergunningaanvraag", "1", "post", null, "uitsluiting"),
 ];
 
+/** Lines for a quote whose calculation has none of its own. */
 function regelsVoor(titel: string): Bronregel[] {
   const t = titel.toLowerCase();
   if (t.includes("dak")) return dakregels;
@@ -146,7 +148,10 @@ export const offertesDemo: DemoStap = async ({ trx, bedrijfId, nu }) => {
   for (const offerte of offertes) {
     const gemaakt = new Date(offerte.created_at);
     const later = (dagen: number) => new Date(Math.min(nu.getTime(), gemaakt.getTime() + dagen * dagMs));
-    const regels = regelsUitCalculatie(regelsVoor(offerte.titel));
+    // The quote takes its calculation's lines, as handing over does; the made-up ones stand in for an empty one.
+    const uitCalculatie = (await calculatieVoorOfferte(trx, bedrijfId, offerte.calculatie_id)).regels;
+    const bron = uitCalculatie.length > 0 ? uitCalculatie : regelsVoor(offerte.titel);
+    const regels = regelsUitCalculatie(bron);
     const eerste = await voegVersieToe(
       trx,
       bedrijfId,
@@ -165,7 +170,7 @@ export const offertesDemo: DemoStap = async ({ trx, bedrijfId, nu }) => {
           {
             calculatieId: offerte.calculatie_id,
             regels: regelsUitCalculatie([
-              ...regelsVoor(offerte.titel),
+              ...bron,
               r("", "Dakgoot aan de achterzijde verlengen", "4", "m", "380.00"),
             ]),
             teksten: teksten(offerte.titel),
@@ -204,12 +209,11 @@ export const offertesDemo: DemoStap = async ({ trx, bedrijfId, nu }) => {
           offerte.id,
           {
             calculatieId: offerte.calculatie_id,
-            // The customer asked for the price of the floor heating, which the first version left at zero.
-            regels: regelsUitCalculatie(
-              regelsVoor(offerte.titel).map((b) =>
-                b.bedrag_excl_btw === "0.00" ? { ...b, bedrag_excl_btw: "540.00" } : b,
-              ),
-            ),
+            // The customer asked for the floor heating as well, so the second version costs more.
+            regels: regelsUitCalculatie([
+              ...bron,
+              r("", "Vloerverwarming aansluiten", "1", "post", "540.00"),
+            ]),
             teksten: teksten(offerte.titel),
           },
           later(3),

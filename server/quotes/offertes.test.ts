@@ -6,7 +6,7 @@ import { testbedrijf } from "../jobs/testdata";
 import { stuurFormulier } from "../intake/testhulp";
 import { demoBriefpapier, tekenPng } from "./demobestanden";
 import type { Bronregel } from "./offertes";
-import { bevriesVersie, legBesluitVast, maakOfferteVanCalculatie } from "./offertes";
+import { bevriesVersie, legBesluitVast, maakOfferteVanCalculatie, offerteUitCalculatie } from "./offertes";
 
 let t: TestOmgeving;
 let eigen: Testbedrijf;
@@ -143,6 +143,46 @@ describe("een offerte uit een calculatie", () => {
       ["Dakraam", "1", "900.00", false],
       ["Asbest", "1", null, false],
     ]);
+  });
+
+  it("takes a calculation's own lines in their order, with its work description", async () => {
+    const calculatieId = await eigen.vul.calculatie({ status: "intern_goedgekeurd" });
+    await t.db
+      .updateTable("calculaties")
+      .set({ werkomschrijving: "Het hele verhaal." })
+      .where("id", "=", calculatieId)
+      .execute();
+    const tijd = t.app.klok().toISOString();
+    const calculatieregel = (volgorde: number, omschrijving: string, bedrag: string, opname = "vast") =>
+      t.db
+        .insertInto("calculatie_regels")
+        .values({
+          bedrijf_id: eigen.bedrijfId,
+          calculatie_id: calculatieId,
+          volgorde,
+          soort: "materiaal",
+          omschrijving,
+          werkonderdeel: "Dak",
+          hoeveelheid: "2",
+          eenheid: "m2",
+          kostprijs_per_eenheid: null,
+          verkoopprijs_per_eenheid: null,
+          bedrag_excl_btw: bedrag,
+          opname,
+          specificatie: "",
+          created_at: tijd,
+          bijgewerkt_op: tijd,
+        })
+        .execute();
+    await calculatieregel(2, "Tweede", "20.00", "optie");
+    await calculatieregel(1, "Eerste", "10.00");
+    const { offerteId } = await offerteUitCalculatie(t.db, eigen.bedrijfId, calculatieId, t.app.klok());
+    const [versie] = (await eigenaar.get(`/api/v1/offertes/${offerteId}/`)).json<Offerte>().versies;
+    expect(versie?.regels.map((r) => [r.omschrijving, r.bedrag_excl_btw])).toEqual([
+      ["Eerste", "10.00"],
+      ["Tweede", "20.00"],
+    ]);
+    expect((versie as Versie & { werkomschrijving: string }).werkomschrijving).toBe("Het hele verhaal.");
   });
 
   it("rounds VAT per line and adds rounded amounts into chapters and totals", async () => {

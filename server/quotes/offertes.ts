@@ -263,6 +263,55 @@ export async function maakOfferteVanCalculatie(
   });
 }
 
+/** A calculation's own lines in their order, as a quote takes them over, with its story of the work. */
+export async function calculatieVoorOfferte(
+  db: Db,
+  bedrijfId: number,
+  calculatieId: number,
+): Promise<Omit<VanCalculatie, "calculatieId">> {
+  const calculatie = await db
+    .selectFrom("calculaties")
+    .select("werkomschrijving")
+    .where("bedrijf_id", "=", bedrijfId)
+    .where("id", "=", calculatieId)
+    .executeTakeFirst();
+  if (!calculatie) throw new HttpFout(404, offerteMeldingen.calculatieNietGevonden);
+  const regels = await db
+    .selectFrom("calculatie_regels")
+    .select([
+      "id",
+      "opname",
+      "werkonderdeel",
+      "omschrijving",
+      "hoeveelheid",
+      "eenheid",
+      "specificatie",
+      "bedrag_excl_btw",
+      "btw_code",
+    ])
+    .where("bedrijf_id", "=", bedrijfId)
+    .where("calculatie_id", "=", calculatieId)
+    .orderBy("volgorde")
+    .orderBy("id")
+    .execute();
+  return {
+    werkomschrijving: calculatie.werkomschrijving,
+    regels: regels.map(({ id, specificatie, ...r }) => ({
+      ...r,
+      calculatieregel_id: id,
+      specificatie: specificatie.trim() === "" ? null : specificatie,
+    })),
+  };
+}
+
+/** The quote of a calculation made from what the calculation holds now: what handing it over calls. */
+export async function offerteUitCalculatie(db: Db, bedrijfId: number, calculatieId: number, moment: Date) {
+  return inTransactie(db, async (trx) => {
+    const inhoud = await calculatieVoorOfferte(trx, bedrijfId, calculatieId);
+    return maakOfferteVanCalculatie(trx, bedrijfId, { calculatieId, ...inhoud }, moment);
+  });
+}
+
 async function nieuweOfferte(
   trx: Db,
   bedrijfId: number,
