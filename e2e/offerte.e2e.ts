@@ -109,6 +109,13 @@ describe("de offerte", () => {
 
     await page.setViewportSize({ width: 360, height: 780 });
     await expect.poll(() => voorbeeld.lettergrootte()).toBe(11);
+    await page.goBack();
+    await scherm.document().waitFor();
+    expect(
+      await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth),
+    ).toBeLessThanOrEqual(0);
+    await page.goForward();
+    await voorbeeld.blad().waitFor();
     const smal = await voorbeeld.maten();
     expect(smal.boven).toBeCloseTo(60 * (smal.breedte / 210), 0);
     const overloop = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
