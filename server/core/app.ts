@@ -26,6 +26,7 @@ import type { Instellingen } from "./settings";
 import type { SpraakProvider } from "./spraak/provider";
 import { kiesSpraakProvider } from "./spraak/provider";
 import { beveiligingsKoppen, installeerClient } from "./statisch";
+import { Takenwerker } from "./taken/werker";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -36,6 +37,8 @@ declare module "fastify" {
     ai: AiProvider;
     /** Null when speech is not set up on this server. */
     spraak: SpraakProvider | null;
+    /** The background job queue; subsystems register their kinds on it while they are registered. */
+    taken: Takenwerker;
   }
 }
 
@@ -53,6 +56,8 @@ export interface AppOpties {
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it). */
   logStroom?: { write(regel: string): void };
+  /** False leaves the job worker idle (tests then call `app.taken.werkEenKeer()` themselves). Default true. */
+  takenwerker?: boolean;
 }
 
 /** The routes of each subsystem under their prefix; a new subsystem adds its line here. */
@@ -129,6 +134,10 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   app.decorate("klok", opties.klok ?? (() => new Date()));
   app.decorate("ai", ai);
   app.decorate("spraak", spraak);
+  app.decorate("taken", new Takenwerker({ databank, klok: app.klok, log: app.log }));
+  // Started once every subsystem has registered its kinds; stopped before the database closes.
+  if (opties.takenwerker !== false) app.addHook("onReady", async () => app.taken.start());
+  app.addHook("preClose", async () => app.taken.stop());
 
   installeerFoutafhandeling(app);
   app.setSerializerCompiler(serializerCompiler);

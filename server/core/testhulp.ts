@@ -97,6 +97,8 @@ export interface TestOpties {
   log?: string[];
   /** Extra routes or hooks, added before the app starts. */
   voorStart?: (app: FastifyInstance) => void;
+  /** False leaves the job worker idle; the test then works the queue itself. */
+  takenwerker?: boolean;
 }
 
 /**
@@ -137,6 +139,7 @@ export async function maakTestOmgeving(opties: TestOpties = {}): Promise<TestOmg
     databank,
     klok,
     clientMap: opties.clientMap ?? null,
+    ...(opties.takenwerker === false && { takenwerker: false }),
     ...(log ? { logStroom: { write: (regel: string) => void log.push(regel) } } : { logger: false }),
   });
   opties.voorStart?.(app);

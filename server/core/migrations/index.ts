@@ -3,6 +3,7 @@ import { basis } from "./0001_basis";
 import { klussen } from "./0002_klussen";
 import { intake } from "./0003_intake";
 import { nummers } from "./0004_nummers";
+import { taken } from "./0012_taken";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -19,6 +20,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0002_klussen": klussen(omgeving),
     "0003_intake": intake(omgeving),
     "0004_nummers": nummers(),
+    "0012_taken": taken(omgeving),
   };
 }
 
