@@ -27,6 +27,8 @@ describe("instellingen", () => {
       publiekeUrl: "http://localhost:8080",
       cookieSecure: "auto",
       vertrouwProxy: false,
+      smtpUrl: null,
+      mailVan: "Vormalo <noreply@localhost>",
     });
   });
 
@@ -40,6 +42,8 @@ describe("instellingen", () => {
       VORMALO_URL: "https://vormalo.voorbeeld.nl/",
       VORMALO_COOKIE_SECURE: "true",
       VORMALO_SECRET: "een-geheim-van-lengte",
+      VORMALO_SMTP_URL: "smtps://vormalo:wachtwoord@mail.voorbeeld.nl:465",
+      VORMALO_MAIL_VAN: "Offertes <offerte@voorbeeld.nl>",
     });
     expect(i).toMatchObject({
       port: 9000,
@@ -48,6 +52,8 @@ describe("instellingen", () => {
       databaseUrl: "postgres://vormalo@db/vormalo",
       publiekeUrl: "https://vormalo.voorbeeld.nl",
       cookieSecure: "true",
+      smtpUrl: "smtps://vormalo:wachtwoord@mail.voorbeeld.nl:465",
+      mailVan: "Offertes <offerte@voorbeeld.nl>",
     });
     expect(i.geheim.toString()).toBe("een-geheim-van-lengte");
   });
@@ -65,6 +71,8 @@ describe("instellingen", () => {
     [{ PORT: "tachtig" }, "PORT"],
     [{ VORMALO_COOKIE_SECURE: "soms" }, "VORMALO_COOKIE_SECURE"],
     [{ VORMALO_SECRET: "kort" }, "VORMALO_SECRET"],
+    [{ VORMALO_SMTP_URL: "http://mail.voorbeeld.nl" }, "VORMALO_SMTP_URL"],
+    [{ VORMALO_MAIL_VAN: "geen adres" }, "VORMALO_MAIL_VAN"],
   ])("refuses %o", (env, naam) => {
     expect(() => leesInstellingen({ VORMALO_DATA: tijdelijk(), ...env })).toThrow(naam);
   });

@@ -19,6 +19,10 @@ export interface Instellingen {
   cookieSecure: CookieSecure;
   /** Passed to Fastify's trustProxy: behind a load balancer the client address and https come from its headers. */
   vertrouwProxy: boolean | string;
+  /** `smtp://` or `smtps://` address of the mail server; null writes each message to `<data>/mail/uit/`. */
+  smtpUrl: string | null;
+  /** Sender of outgoing mail, an address with or without a name. */
+  mailVan: string;
 }
 
 export type Omgeving = Record<string, string | undefined>;
@@ -47,6 +51,28 @@ function leesProxy(waarde: string | undefined): boolean | string {
   const w = (waarde ?? "").trim();
   if (w === "" || w === "false") return false;
   if (w === "true") return true;
+  return w;
+}
+
+function leesSmtpUrl(waarde: string | undefined): string | null {
+  const w = (waarde ?? "").trim();
+  if (w === "") return null;
+  if (!URL.canParse(w) || !/^smtps?:$/.test(new URL(w).protocol)) {
+    // The value may hold a password, so it is not repeated.
+    throw new InstellingFout("VORMALO_SMTP_URL moet beginnen met smtp:// of smtps://.");
+  }
+  return w;
+}
+
+function leesMailVan(waarde: string | undefined, publiekeUrl: string): string {
+  const w = (waarde ?? "").trim();
+  if (w === "") {
+    const host = URL.canParse(publiekeUrl) ? new URL(publiekeUrl).hostname : "";
+    return `Vormalo <noreply@${host || "localhost"}>`;
+  }
+  if (!/^([^<>@]*<)?[^\s<>@]+@[^\s<>@]+>?$/.test(w) || /[\r\n]/.test(w)) {
+    throw new InstellingFout(`VORMALO_MAIL_VAN moet een e-mailadres zijn, niet "${w}".`);
+  }
   return w;
 }
 
@@ -89,5 +115,7 @@ export function leesInstellingen(env: Omgeving = process.env, werkmap: string = 
     publiekeUrl,
     cookieSecure: leesCookieSecure(env.VORMALO_COOKIE_SECURE),
     vertrouwProxy: leesProxy(env.VORMALO_TRUST_PROXY),
+    smtpUrl: leesSmtpUrl(env.VORMALO_SMTP_URL),
+    mailVan: leesMailVan(env.VORMALO_MAIL_VAN, publiekeUrl),
   };
 }
