@@ -109,7 +109,7 @@ export async function verstuurMail(
 
   if (!instellingen.smtpUrl) return bewaarInMap(instellingen.dataMap, inhoud);
 
-  const limiet = opties.tijdslimietMs ?? 15_000;
+  const limiet = opties.tijdslimietMs ?? 10_000;
   const transport = nodemailer.createTransport({
     url: instellingen.smtpUrl,
     connectionTimeout: limiet,

@@ -1,6 +1,7 @@
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { z } from "zod";
 import type { Databank } from "../db";
@@ -15,6 +16,7 @@ let databank: Databank;
 let extra: Databank[];
 let opruimen: () => Promise<void>;
 let tweedeProces: () => Databank;
+let omgevingVoorProces: Record<string, string>;
 let nu: number;
 const klok = () => new Date(nu);
 const leaseMs = 60_000;
@@ -25,6 +27,7 @@ beforeEach(async () => {
   const instellingen = { databaseUrl: database.url ?? null, sqlitePad: join(map, "taken.sqlite") };
   databank = await openEnMigreer(instellingen);
   extra = [];
+  omgevingVoorProces = { PROEF_DATABASE_URL: database.url ?? "", PROEF_SQLITE: instellingen.sqlitePad };
   /** A second connection to the same database, as another server process would have. */
   tweedeProces = () => {
     const ander = openDatabank(instellingen);
@@ -352,6 +355,47 @@ describe("the worker at run time", () => {
     const rijen = await databank.db.selectFrom("taken").select(["pogingen", "uitkomst"]).execute();
     expect(rijen.every((r) => Number(r.pogingen) === 1)).toBe(true);
   });
+});
+
+describe("a worker process that is killed mid-job", () => {
+  it("leaves its job to the next worker, which runs it exactly once", async () => {
+    const leaseMs = 400;
+    const { id } = await new Takenwerker({ databank }).zetInWachtrij({
+      soort: "plan",
+      bedrijfId: null,
+      invoer: {},
+    });
+    const wortel = resolve(import.meta.dirname, "../../..");
+    // Node itself, not the tsx wrapper: the kill must hit the process that holds the lease.
+    const proces = spawn(process.execPath, ["--import", "tsx", "server/core/taken/proefproces.ts"], {
+      cwd: wortel,
+      env: { ...process.env, ...omgevingVoorProces, PROEF_LEASE_MS: String(leaseMs) },
+    });
+    try {
+      const gestopt = new Promise((klaar) => proces.once("exit", klaar));
+      await new Promise<void>((begonnen, mislukt) => {
+        proces.stdout.on("data", (d: Buffer) => d.toString().includes(`begonnen ${id}`) && begonnen());
+        proces.once("exit", () => mislukt(new Error("het proces stopte voordat het begon")));
+      });
+      // A live process would renew its lease: it holds the job.
+      await new Promise((r) => setTimeout(r, leaseMs));
+      expect(
+        await pakTaak(databank, { soorten: ["plan"], houder: "ander", nu: new Date(), leaseMs }),
+      ).toBeNull();
+      proces.kill("SIGKILL");
+      await gestopt;
+
+      let runs = 0;
+      const volgende = new Takenwerker({ databank, leaseMs });
+      volgende.registreer("plan", { voer: async () => ++runs });
+      await wachtTot(async () => (await volgende.werkEenKeer()) || runs > 0, 5_000);
+      expect(await volgende.werkEenKeer()).toBe(false);
+      expect(runs).toBe(1);
+      expect(await taak(id)).toMatchObject({ status: "klaar", uitkomst: 1, pogingen: 2 });
+    } finally {
+      proces.kill("SIGKILL");
+    }
+  }, 30_000);
 });
 
 describe("the worker in the app", () => {

@@ -51,7 +51,8 @@ export interface Taakcontext {
   laatstePoging: boolean;
   /**
    * Runs the job's final writes and stores their value as its result in one transaction that first checks the
-   * claim: a run that lost its lease throws `LeaseKwijt` and changes nothing, so the effect happens once.
+   * claim: a run that lost its lease throws `LeaseKwijt` and changes nothing, so the effect happens once. Write
+   * through `trx` only: on SQLite a query on `db` inside would wait for this very transaction.
    */
   rondAf<T>(werk: (trx: Db) => Promise<T>): Promise<T>;
 }
@@ -108,6 +109,7 @@ export class Takenwerker {
   private lussen: Promise<void>[] = [];
   private wekkers = new Set<() => void>();
   private lopend = new Set<Promise<void>>();
+  private verlengers = new Set<NodeJS.Timeout>();
 
   constructor(opties: WerkerOpties) {
     this.databank = opties.databank;
@@ -158,6 +160,9 @@ export class Takenwerker {
     });
     await Promise.race([klaar, teLaat]);
     clearTimeout(wachttijd);
+    // A handler that ignored the signal may run on, but no longer holds its job: the lease lapses.
+    for (const verlenger of this.verlengers) clearInterval(verlenger);
+    this.verlengers.clear();
     this.lussen = [];
   }
 
@@ -181,7 +186,7 @@ export class Takenwerker {
         this.wekkers.delete(wekker);
         resolve();
       };
-      const tijd = setTimeout(wekker, this.pauzeMs);
+      const tijd = setTimeout(wekker, this.pauzeMs).unref();
       this.wekkers.add(wekker);
     });
   }
@@ -241,6 +246,7 @@ export class Takenwerker {
       },
       Math.max(10, Math.floor(this.leaseMs / 3)),
     );
+    this.verlengers.add(verlenger);
 
     let afgerond = false;
     const ctx: Taakcontext = {
@@ -274,6 +280,7 @@ export class Takenwerker {
       await this.naMislukking(taak, handler, fout, afbreker.signal);
     } finally {
       clearInterval(verlenger);
+      this.verlengers.delete(verlenger);
       this.stopper.signal.removeEventListener("abort", bijStop);
     }
   }
