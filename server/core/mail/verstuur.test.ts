@@ -89,7 +89,12 @@ describe("verstuurMail through a mail server", () => {
   it("delivers the message to its recipient with the link readable in the body", async () => {
     const { url, ontvangen } = await smtpServer();
 
-    expect(await verstuurMail(instellingen(url), bericht)).toEqual({ gemaild: true });
+    const pdf = {
+      bestandsnaam: "offerte-2026-014.pdf",
+      inhoud: Buffer.from("%PDF-1.7 proef"),
+      type: "application/pdf",
+    };
+    expect(await verstuurMail(instellingen(url), { ...bericht, bijlagen: [pdf] })).toEqual({ gemaild: true });
 
     expect(ontvangen).toHaveLength(1);
     const [mail] = ontvangen;
@@ -101,6 +106,8 @@ describe("verstuurMail through a mail server", () => {
     expect(tekst).toMatch(/^Reply-To: info@devries\.nl$/m);
     expect(tekst).toContain("Subject: Offerte 2026-014: dakkapel");
     expect(tekst).toContain(link);
+    expect(tekst).toMatch(/Content-Type: application\/pdf; name=offerte-2026-014\.pdf/);
+    expect(mail?.bron).toContain(pdf.inhoud.toString("base64"));
   });
 
   it.each([
