@@ -7,6 +7,7 @@ import { idempotentie } from "./0005_idempotentie";
 import { inlogbeperking } from "./0006_inlogbeperking";
 import { klussenlijst } from "./0007_klussenlijst";
 import { calculatie } from "./0008_calculatie";
+import { taken } from "./0012_taken";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -27,6 +28,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0006_inlogbeperking": inlogbeperking(),
     "0007_klussenlijst": klussenlijst(omgeving),
     "0008_calculatie": calculatie(omgeving),
+    "0012_taken": taken(omgeving),
   };
 }
 
