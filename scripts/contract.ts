@@ -31,6 +31,8 @@ export async function apiDocument(): Promise<OpenAPI3> {
     publiekeUrl: "http://localhost",
     cookieSecure: "auto",
     vertrouwProxy: false,
+    smtpUrl: null,
+    mailVan: "Vormalo <noreply@localhost>",
   };
   const app = await bouwApp({ instellingen, clientMap: null, logger: false });
   try {

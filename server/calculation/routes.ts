@@ -5,6 +5,7 @@ import type { $ZodType } from "zod/v4/core";
 import { parse } from "zod/v4/core";
 import { HttpFout, meldingen } from "../core/fouten";
 import type { Veldfouten } from "../core/fouten";
+import { isIdTekst } from "../core/ids";
 import { bedrijfVan, mag, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import { voegCalculatieToe as voegOpnameCalculatieToe } from "../intake/calculaties";
@@ -62,7 +63,6 @@ import {
 } from "./schemas";
 import { vulSpecificatiesAan } from "./specificaties";
 
-const idTekst = /^[1-9][0-9]{0,14}$/;
 const idParam = z.coerce.number().int().positive();
 const calcParams = z.object({ id: idParam });
 const regelParams = z.object({ id: idParam, regel_id: idParam });
@@ -95,9 +95,9 @@ function calculatieVooraf(
 ): preValidationAsyncHookHandler {
   return async (request) => {
     const params = padwaarden(request);
-    if (!idTekst.test(String(params.id))) throw new HttpFout(404, calculatieMeldingen.nietGevonden);
+    if (!isIdTekst(String(params.id))) throw new HttpFout(404, calculatieMeldingen.nietGevonden);
     for (const [naam, melding] of extra) {
-      if (!idTekst.test(String(params[naam]))) throw new HttpFout(404, melding);
+      if (!isIdTekst(String(params[naam]))) throw new HttpFout(404, melding);
     }
     const rij = await vindCalculatie(request.server.db, bedrijfVan(request), Number(params.id));
     if (wijzigt) vereisConcept(rij);

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { apiSchemas } from "../core/schemas";
+import { idVeld } from "../core/ids";
 
 export const regelsoorten = [
   "materiaal",
@@ -44,7 +45,6 @@ export const calculatieMeldingen = {
 } as const;
 
 const id = z.number().int();
-const positief = z.number().int().positive();
 const decimaalPatroon = /^-?\d{1,12}(\.\d{1,6})?$/;
 
 /** A decimal amount as a text with a point; a JSON number or a Dutch comma is refused, never guessed. */
@@ -235,7 +235,7 @@ export type Artikel = z.infer<typeof artikelSchema>;
 export const nieuweCalculatieBody = z
   .object({
     titel: z.string().trim().max(200).default(""),
-    survey: positief.optional(),
+    survey: idVeld.optional(),
   })
   .superRefine((v, ctx) => {
     if (v.survey === undefined && v.titel === "") {
@@ -245,7 +245,7 @@ export const nieuweCalculatieBody = z
 
 export const nieuweRegelBody = z
   .object({
-    item: positief.optional(),
+    item: idVeld.optional(),
     omschrijving: omschrijving.optional(),
     soort: keuze(regelsoorten).optional(),
     eenheid: keuze(eenheden).optional(),
@@ -302,10 +302,10 @@ export const nieuwOnderdeelBody = z.object({
 export const afvinkenBody = z.object({ afgevinkt: z.boolean() });
 export const bulkBody = z.object({
   actie: z.enum(["afvinken", "ontvinken"]),
-  regels: z.array(positief).min(1).max(10_000),
+  regels: z.array(idVeld).min(1).max(10_000),
 });
-export const stapKoppelBody = z.object({ stap_id: positief });
-export const opbouwBody = z.object({ regel: positief });
+export const stapKoppelBody = z.object({ stap_id: idVeld });
+export const opbouwBody = z.object({ regel: idVeld });
 
 export const aantalSchema = z.object({ aantal: z.number().int() });
 export const opbouwAntwoordSchema = z.object({ aantal: z.number().int(), meldingen: z.array(z.string()) });

@@ -31,6 +31,7 @@ import { trustProxyOptie } from "./settings";
 import type { SpraakProvider } from "./spraak/provider";
 import { kiesSpraakProvider } from "./spraak/provider";
 import { beveiligingsKoppen, installeerClient } from "./statisch";
+import { Takenwerker } from "./taken/werker";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -43,6 +44,8 @@ declare module "fastify" {
     spraak: SpraakProvider | null;
     /** Waits before a request goes on (the sign-in slowdown); tests pass their own. */
     wacht: (ms: number) => Promise<void>;
+    /** The background job queue; subsystems register their kinds on it while they are registered. */
+    taken: Takenwerker;
   }
 }
 
@@ -61,6 +64,8 @@ export interface AppOpties {
   logger?: boolean;
   /** Where the log goes instead of stdout (tests read it). */
   logStroom?: { write(regel: string): void };
+  /** False leaves the job worker idle (tests then call `app.taken.werkEenKeer()` themselves). Default true. */
+  takenwerker?: boolean;
 }
 
 /** The routes of each subsystem under their prefix; a new subsystem adds its line here. */
@@ -145,6 +150,10 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
     "wacht",
     opties.wacht ?? ((ms: number) => new Promise<void>((klaar) => setTimeout(klaar, ms))),
   );
+  app.decorate("taken", new Takenwerker({ databank, klok: app.klok, log: app.log }));
+  // Started once every subsystem has registered its kinds; stopped before the database closes.
+  if (opties.takenwerker !== false) app.addHook("onReady", async () => app.taken.start());
+  app.addHook("preClose", async () => app.taken.stop());
 
   installeerFoutafhandeling(app);
   installeerIdempotentie(app);

@@ -28,6 +28,8 @@ describe("instellingen", () => {
       publiekeUrl: "http://localhost:8080",
       cookieSecure: "auto",
       vertrouwProxy: false,
+      smtpUrl: null,
+      mailVan: "Vormalo <noreply@localhost>",
     });
   });
 
@@ -41,6 +43,8 @@ describe("instellingen", () => {
       VORMALO_URL: "https://vormalo.voorbeeld.nl/",
       VORMALO_COOKIE_SECURE: "true",
       VORMALO_SECRET: "een-geheim-van-lengte",
+      VORMALO_SMTP_URL: "smtps://vormalo:wachtwoord@mail.voorbeeld.nl:465",
+      VORMALO_MAIL_VAN: "Offertes <offerte@voorbeeld.nl>",
     });
     expect(i).toMatchObject({
       port: 9000,
@@ -49,6 +53,8 @@ describe("instellingen", () => {
       databaseUrl: "postgres://vormalo@db/vormalo",
       publiekeUrl: "https://vormalo.voorbeeld.nl",
       cookieSecure: "true",
+      smtpUrl: "smtps://vormalo:wachtwoord@mail.voorbeeld.nl:465",
+      mailVan: "Offertes <offerte@voorbeeld.nl>",
     });
     expect(i.geheim.toString()).toBe("een-geheim-van-lengte");
   });
@@ -69,6 +75,8 @@ describe("instellingen", () => {
     [{ VORMALO_TRUST_PROXY: "10.0.0.1, geen-adres" }, "VORMALO_TRUST_PROXY"],
     [{ VORMALO_TRUST_PROXY: "10.0.0.0/33" }, "VORMALO_TRUST_PROXY"],
     [{ VORMALO_TRUST_PROXY: "0" }, "VORMALO_TRUST_PROXY"],
+    [{ VORMALO_SMTP_URL: "http://mail.voorbeeld.nl" }, "VORMALO_SMTP_URL"],
+    [{ VORMALO_MAIL_VAN: "geen adres" }, "VORMALO_MAIL_VAN"],
   ])("refuses %o", (env, naam) => {
     expect(() => leesInstellingen({ VORMALO_DATA: tijdelijk(), ...env })).toThrow(naam);
   });

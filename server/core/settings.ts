@@ -24,6 +24,10 @@ export interface Instellingen {
    * `adressen` only peers with these addresses or ranges. Anything a client put in front of that is ignored.
    */
   vertrouwProxy: false | { hops: number } | { adressen: string[] };
+  /** `smtp://` or `smtps://` address of the mail server; null writes each message to `<data>/mail/uit/`. */
+  smtpUrl: string | null;
+  /** Sender of outgoing mail, an address with or without a name. */
+  mailVan: string;
 }
 
 export type Omgeving = Record<string, string | undefined>;
@@ -92,6 +96,28 @@ export function trustProxyOptie(
   return vertrouw.adressen;
 }
 
+function leesSmtpUrl(waarde: string | undefined): string | null {
+  const w = (waarde ?? "").trim();
+  if (w === "") return null;
+  if (!URL.canParse(w) || !/^smtps?:$/.test(new URL(w).protocol)) {
+    // The value may hold a password, so it is not repeated.
+    throw new InstellingFout("VORMALO_SMTP_URL moet beginnen met smtp:// of smtps://.");
+  }
+  return w;
+}
+
+function leesMailVan(waarde: string | undefined, publiekeUrl: string): string {
+  const w = (waarde ?? "").trim();
+  if (w === "") {
+    const host = URL.canParse(publiekeUrl) ? new URL(publiekeUrl).hostname : "";
+    return `Vormalo <noreply@${host || "localhost"}>`;
+  }
+  if (!/^([^<>@]*<)?[^\s<>@]+@[^\s<>@]+>?$/.test(w) || /[\r\n]/.test(w)) {
+    throw new InstellingFout(`VORMALO_MAIL_VAN moet een e-mailadres zijn, niet "${w}".`);
+  }
+  return w;
+}
+
 /** The secret from the setting, or the one kept in the data folder (made on first use). */
 function leesGeheim(env: Omgeving, dataMap: string): Buffer {
   const ingesteld = env.VORMALO_SECRET;
@@ -131,5 +157,7 @@ export function leesInstellingen(env: Omgeving = process.env, werkmap: string = 
     publiekeUrl,
     cookieSecure: leesCookieSecure(env.VORMALO_COOKIE_SECURE),
     vertrouwProxy: leesProxy(env.VORMALO_TRUST_PROXY),
+    smtpUrl: leesSmtpUrl(env.VORMALO_SMTP_URL),
+    mailVan: leesMailVan(env.VORMALO_MAIL_VAN, publiekeUrl),
   };
 }

@@ -530,6 +530,27 @@ export interface HuisstijlenTabel {
   bijgewerkt_op: string;
 }
 
+/** One piece of background work; `invoer` and `uitkomst` are JSON. */
+export interface TakenTabel {
+  id: Generated<number>;
+  soort: string;
+  bedrijf_id: number | null;
+  sleutel: string | null;
+  invoer: string;
+  status: "wachtrij" | "bezig" | "klaar" | "mislukt";
+  pogingen: Generated<number>;
+  max_pogingen: number;
+  houder: string | null;
+  lease_tot: string | null;
+  niet_voor: string;
+  uitkomst: string | null;
+  fout: string | null;
+  created_at: string;
+  gestart_op: string | null;
+  klaar_op: string | null;
+  bijgewerkt_op: string;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -560,6 +581,7 @@ export interface Tabellen {
   calculatie_hoofdstappen: CalculatieHoofdstappenTabel;
   calculatie_stappen: CalculatieStappenTabel;
   stap_materialen: StapMaterialenTabel;
+  taken: TakenTabel;
   offerte_versies: OfferteVersiesTabel;
   offerte_regels: OfferteRegelsTabel;
   offerte_tekstblokken: OfferteTekstblokkenTabel;

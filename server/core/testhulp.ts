@@ -99,6 +99,8 @@ export interface TestOpties {
   wacht?: (ms: number) => Promise<void>;
   /** Extra routes or hooks, added before the app starts. */
   voorStart?: (app: FastifyInstance) => void;
+  /** False leaves the job worker idle; the test then works the queue itself. */
+  takenwerker?: boolean;
 }
 
 /**
@@ -140,6 +142,7 @@ export async function maakTestOmgeving(opties: TestOpties = {}): Promise<TestOmg
     klok,
     clientMap: opties.clientMap ?? null,
     ...(opties.wacht && { wacht: opties.wacht }),
+    ...(opties.takenwerker === false && { takenwerker: false }),
     ...(log ? { logStroom: { write: (regel: string) => void log.push(regel) } } : { logger: false }),
   });
   opties.voorStart?.(app);

@@ -244,6 +244,18 @@ const rijen: Rij[] = [
     { message: "Aanvraag niet gevonden." },
   ],
   [
+    "a calculation id past the integer range",
+    () => eigenaar.get(`/api/v1/calculaties/${buitenBereik}/`),
+    404,
+    { message: "Calculatie niet gevonden." },
+  ],
+  [
+    "a calculation line id past the integer range",
+    () => eigenaar.post(`/api/v1/calculaties/1/regels/${buitenBereik}/afvinken/`, {}),
+    404,
+    { message: "Deze regel bestaat niet (meer) in deze calculatie." },
+  ],
+  [
     "a survey id past the integer range in a body",
     () => eigenaar.post("/api/v1/calculaties/", { survey: Number(buitenBereik) }),
     404,

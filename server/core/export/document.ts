@@ -1,0 +1,107 @@
+// A document as the exports see it, free of any one format: quotes and invoices fill it in, `maakPdf` and
+// `maakDocx` lay it out. Amounts arrive as finished texts ("€ 1.234,50"): formatting money is the caller's.
+
+export interface Tekstdeel {
+  tekst: string;
+  vet?: boolean;
+  cursief?: boolean;
+  onderstreept?: boolean;
+}
+
+export type Tekstblok =
+  { soort: "alinea"; delen: Tekstdeel[] } | { soort: "lijst"; genummerd?: boolean; punten: Tekstdeel[][] };
+
+export interface Kolom {
+  kop: string;
+  /** Share of the width, relative to the other columns. Default 1. */
+  breedte?: number;
+  /** Right-aligned, for amounts and quantities. */
+  rechts?: boolean;
+}
+
+/** A line of cells, or a heading over the whole width (a chapter of lines). */
+export type Tabelrij = { cellen: string[]; vet?: boolean } | { tussenkop: string };
+
+export interface Regeltabel {
+  soort: "tabel";
+  kolommen: Kolom[];
+  rijen: Tabelrij[];
+}
+
+export type Blok = Tekstblok | Regeltabel;
+
+export interface Sectie {
+  kop?: string;
+  blokken: Blok[];
+}
+
+/** A block of lines at the top, such as the customer's address or the quote's number and date; set side by side. */
+export interface Kopblok {
+  kop?: string;
+  regels: string[];
+  rechts?: boolean;
+}
+
+export interface Totaalregel {
+  label: string;
+  bedrag: string;
+  vet?: boolean;
+}
+
+export interface Marges {
+  boven: number;
+  rechts: number;
+  onder: number;
+  links: number;
+}
+
+/** The company's letterhead: a PNG or JPEG of the whole A4 sheet, and the margins (mm) that keep text off its print. */
+export interface Briefpapier {
+  afbeelding: Buffer;
+  marges: Marges;
+}
+
+export interface Exportdocument {
+  titel: string;
+  briefpapier?: Briefpapier | null;
+  koppen?: Kopblok[];
+  secties: Sectie[];
+  totalen?: Totaalregel[];
+  slot?: Tekstblok[];
+  /** "Pagina 1 van 3" at the foot of every page. Default true. */
+  paginanummers?: boolean;
+}
+
+export class ExportFout extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ExportFout";
+  }
+}
+
+/** A4 in millimetres; the only sheet the exports print on. */
+export const a4 = { breedte: 210, hoogte: 297 } as const;
+
+export const standaardMarges: Marges = { boven: 20, rechts: 20, onder: 20, links: 20 };
+
+export function marges(document: Exportdocument): Marges {
+  return document.briefpapier?.marges ?? standaardMarges;
+}
+
+/** The letterhead's image kind, read from its first bytes; anything else is refused. */
+export function afbeeldingSoort(afbeelding: Buffer): "png" | "jpg" {
+  if (afbeelding.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return "png";
+  if (afbeelding[0] === 0xff && afbeelding[1] === 0xd8 && afbeelding[2] === 0xff) return "jpg";
+  throw new ExportFout("Het briefpapier moet een PNG- of JPEG-afbeelding zijn.");
+}
+
+export function paginaTekst(pagina: number, totaal: number): string {
+  return `Pagina ${pagina} van ${totaal}`;
+}
+
+/** Column widths as fractions of one, from their relative shares. */
+export function kolomdelen(kolommen: Kolom[]): number[] {
+  const totaal = kolommen.reduce((som, k) => som + (k.breedte ?? 1), 0);
+  return kolommen.map((k) => (k.breedte ?? 1) / totaal);
+}

@@ -1,0 +1,151 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, rename, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import nodemailer from "nodemailer";
+import addressparser from "nodemailer/lib/addressparser";
+import type { Instellingen } from "../settings";
+
+export interface Mailbijlage {
+  bestandsnaam: string;
+  inhoud: Buffer;
+  type: string;
+}
+
+export interface Mailbericht {
+  aan: string;
+  onderwerp: string;
+  tekst: string;
+  html?: string;
+  /** Name shown as the sender (the company); the address stays the server's own. */
+  vanNaam?: string;
+  /** Where the customer's answer goes, say the company's own address. */
+  antwoordAan?: string;
+  bijlagen?: Mailbijlage[];
+}
+
+/**
+ * What became of a message. `mail_fout` is a Dutch clause without its closing full stop, so a screen can put it
+ * into a sentence of its own ("… niet gelukt: {mail_fout}. Stuur de link zelf door.").
+ */
+export type Mailuitkomst = { gemaild: true; bestand?: string } | { gemaild: false; mail_fout: string };
+
+export type Mailinstellingen = Pick<Instellingen, "smtpUrl" | "mailVan" | "dataMap">;
+
+export interface Mailopties {
+  /** Upper limit on connecting, the greeting and each wait for the server. */
+  tijdslimietMs?: number;
+}
+
+/** The folder where messages are written when no mail server is set. */
+export function mailUitMap(dataMap: string): string {
+  return join(dataMap, "mail", "uit");
+}
+
+// One address, nothing that could smuggle in another header or recipient.
+const adresPatroon = /^[^\s@<>(),;:"[\]\\]+@[^\s@<>(),;:"[\]\\]+\.[^\s@<>(),;:"[\]\\]+$/;
+
+export const mailmeldingen = {
+  ongeldigAdres: (adres: string) => `het e-mailadres "${adres}" is ongeldig`,
+  onbereikbaar: "de mailserver is niet bereikbaar",
+  teTraag: "de mailserver antwoordde niet op tijd",
+  inloggen: "de mailserver weigerde de inloggegevens",
+  geweigerdAdres: (adres: string) => `de mailserver weigerde het adres ${adres}`,
+  geweigerd: "de mailserver weigerde het bericht",
+  opslaan: "het bericht kon niet in de mailmap worden bewaard",
+  onbekend: "het versturen is mislukt",
+} as const;
+
+function afzender(instellingen: Mailinstellingen, vanNaam: string | undefined) {
+  const [eerste] = addressparser(instellingen.mailVan, { flatten: true });
+  const adres = eerste && "address" in eerste && eerste.address ? eerste.address : instellingen.mailVan;
+  return { name: vanNaam?.trim() || eerste?.name || "Vormalo", address: adres };
+}
+
+function foutcode(fout: unknown): { code: string; responseCode: number | undefined } {
+  const f = fout as { code?: unknown; responseCode?: unknown } | null;
+  return {
+    code: typeof f?.code === "string" ? f.code : "",
+    responseCode: typeof f?.responseCode === "number" ? f.responseCode : undefined,
+  };
+}
+
+function leesSmtpFout(fout: unknown, aan: string): string {
+  const { code, responseCode } = foutcode(fout);
+  if (code === "ETIMEDOUT") return mailmeldingen.teTraag;
+  if (code === "EAUTH") return mailmeldingen.inloggen;
+  if (code === "EENVELOPE") return mailmeldingen.geweigerdAdres(aan);
+  if (responseCode !== undefined && responseCode >= 400) return mailmeldingen.geweigerd;
+  if (["ECONNECTION", "ESOCKET", "EDNS", "ECONNREFUSED", "ENOTFOUND", "ETLS"].includes(code)) {
+    return mailmeldingen.onbereikbaar;
+  }
+  return mailmeldingen.onbekend;
+}
+
+/**
+ * Sends one message through the configured mail server, or writes it as an `.eml` file when there is none.
+ * Never throws for a failed delivery and never reports one as sent: a refused or unreachable server gives
+ * `gemaild` false with the reason.
+ */
+export async function verstuurMail(
+  instellingen: Mailinstellingen,
+  bericht: Mailbericht,
+  opties: Mailopties = {},
+): Promise<Mailuitkomst> {
+  const aan = bericht.aan.trim();
+  if (!adresPatroon.test(aan)) return { gemaild: false, mail_fout: mailmeldingen.ongeldigAdres(aan) };
+  const inhoud = {
+    from: afzender(instellingen, bericht.vanNaam),
+    to: aan,
+    subject: bericht.onderwerp,
+    text: bericht.tekst,
+    ...(bericht.html !== undefined && { html: bericht.html }),
+    ...(bericht.antwoordAan && { replyTo: bericht.antwoordAan }),
+    attachments: (bericht.bijlagen ?? []).map((b) => ({
+      filename: b.bestandsnaam,
+      content: b.inhoud,
+      contentType: b.type,
+    })),
+  };
+
+  if (!instellingen.smtpUrl) return bewaarInMap(instellingen.dataMap, inhoud);
+
+  const limiet = opties.tijdslimietMs ?? 10_000;
+  const transport = nodemailer.createTransport({
+    url: instellingen.smtpUrl,
+    connectionTimeout: limiet,
+    greetingTimeout: limiet,
+    socketTimeout: limiet * 2,
+    dnsTimeout: limiet,
+  });
+  try {
+    const info = await transport.sendMail(inhoud);
+    // A server can accept the message yet refuse the one recipient that matters.
+    if (info.rejected.length > 0 || info.accepted.length === 0) {
+      return { gemaild: false, mail_fout: mailmeldingen.geweigerdAdres(aan) };
+    }
+    return { gemaild: true };
+  } catch (fout) {
+    return { gemaild: false, mail_fout: leesSmtpFout(fout, aan) };
+  } finally {
+    transport.close();
+  }
+}
+
+type Inhoud = Parameters<ReturnType<typeof nodemailer.createTransport>["sendMail"]>[0];
+
+async function bewaarInMap(dataMap: string, inhoud: Inhoud): Promise<Mailuitkomst> {
+  try {
+    const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+    const { message } = await transport.sendMail(inhoud);
+    const map = mailUitMap(dataMap);
+    await mkdir(map, { recursive: true, mode: 0o700 });
+    // Names sort by the moment of sending; a reader of the folder never sees a half-written file.
+    const naam = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
+    const tijdelijk = join(map, `.${naam}.deel`);
+    await writeFile(tijdelijk, message as Buffer, { mode: 0o600 });
+    await rename(tijdelijk, join(map, naam));
+    return { gemaild: true, bestand: join(map, naam) };
+  } catch {
+    return { gemaild: false, mail_fout: mailmeldingen.opslaan };
+  }
+}
