@@ -1,43 +1,19 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBrowser } from "./hulp/browser";
-import { startServer, type Testserver } from "./hulp/server";
+import { describe, expect, it } from "vitest";
+import { pad, testomgeving } from "./hulp/omgeving";
 import { Calculatielijstpagina, Calculatieschermpagina } from "./paginas/Calculatiepaginas";
-import { Inlogpagina } from "./paginas/Inlogpagina";
 
-let server: Testserver;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), startBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function ingelogdAls(wie: "calculator" | "kantoor"): Promise<Page> {
-  const email = `${wie}@demo.vormalo.test`;
-  const wachtwoord = server.wachtwoorden.get(email);
-  if (!wachtwoord) throw new Error(`Geen demowachtwoord gevonden voor ${email}`);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
-  const page = await context.newPage();
-  const inlog = new Inlogpagina(page);
-  await inlog.open(server.url);
-  await inlog.logIn(email, wachtwoord);
-  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
-  return page;
-}
-
-const pad = (page: Page) => new URL(page.url()).pathname;
+const omgeving = testomgeving();
+const ingelogdAls = (wie: "calculator" | "kantoor") =>
+  omgeving.ingelogdAls(wie, {
+    context: { viewport: { width: 1280, height: 900 } },
+    rechten: ["clipboard-read", "clipboard-write"],
+  });
 
 describe("a new calculation", () => {
   it("is started from the list, walks the route and gets lines whose amounts the server computes", async () => {
     const page = await ingelogdAls("calculator");
     const lijst = new Calculatielijstpagina(page);
-    await lijst.open(server.url);
+    await lijst.open(omgeving.server.url);
     await lijst.start("Schuur familie Jansen");
     await lijst.titel("Schuur familie Jansen").click();
     await expect.poll(() => pad(page)).toMatch(/^\/calculaties\/\d+$/);
@@ -96,7 +72,7 @@ describe("a line from the price list", () => {
   it("takes the article's name and price, and the server computes its total", async () => {
     const page = await ingelogdAls("calculator");
     const lijst = new Calculatielijstpagina(page);
-    await lijst.open(server.url);
+    await lijst.open(omgeving.server.url);
     await lijst.start("Tuinhuis De Boer");
     await lijst.titel("Tuinhuis De Boer").click();
     const scherm = new Calculatieschermpagina(page);
@@ -121,7 +97,7 @@ describe("the worked-out dormer", () => {
   it("groups its lines under the main steps and folds out a line's components", async () => {
     const page = await ingelogdAls("calculator");
     const lijst = new Calculatielijstpagina(page);
-    await lijst.open(server.url);
+    await lijst.open(omgeving.server.url);
     await lijst.titel("Dakkapel 3,60 m achterzijde, fam. Kraneveer").click();
     const scherm = new Calculatieschermpagina(page);
     await scherm.route().waitFor();
@@ -148,7 +124,7 @@ describe("the worked-out dormer", () => {
 describe("a locked calculation", () => {
   it("opens from its job page and shows every line without editing controls", async () => {
     const page = await ingelogdAls("calculator");
-    await page.goto(`${server.url}/`);
+    await page.goto(`${omgeving.server.url}/`);
     await page
       .getByRole("link", { name: /Garage ombouwen tot werkruimte/ })
       .first()

@@ -1,52 +1,26 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBrowser } from "./hulp/browser";
-import { startServer, type Testserver } from "./hulp/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { pad, testomgeving } from "./hulp/omgeving";
 import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Aanvraagschermpagina, Aanvragenlijstpagina } from "./paginas/Aanvraagpaginas";
-import { Inlogpagina } from "./paginas/Inlogpagina";
 import { Klusschermpagina } from "./paginas/Klusschermpagina";
 import { Klussenlijstpagina } from "./paginas/Klussenlijstpagina";
 import { NieuweKluspagina } from "./paginas/NieuweKluspagina";
 import { Opnamelijstpagina, Opnameschermpagina } from "./paginas/Opnamepaginas";
 
-let server: Testserver;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    // The test speech provider answers "stuk {n}: {seconden} seconden", so order and length can be checked.
-    startServer({ VORMALO_SPRAAK: "test" }),
-    // A fake microphone and camera, granted without asking.
-    startBrowser(["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]),
-  ]);
+const omgeving = testomgeving({
+  // The test speech provider answers "stuk {n}: {seconden} seconden", so order and length can be checked.
+  env: { VORMALO_SPRAAK: "test" },
+  // A fake microphone and camera, granted without asking.
+  browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function ingelogdAls(wie: "eigenaar" | "kantoor"): Promise<Page> {
-  const email = `${wie}@demo.vormalo.test`;
-  const wachtwoord = server.wachtwoorden.get(email);
-  if (!wachtwoord) throw new Error(`Geen demowachtwoord gevonden voor ${email}`);
-  const context = await browser.newContext();
-  await context.grantPermissions(["microphone", "camera"], { origin: server.url });
-  const page = await context.newPage();
-  const inlog = new Inlogpagina(page);
-  await inlog.open(server.url);
-  await inlog.logIn(email, wachtwoord);
-  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
-  return page;
-}
-
-const pad = (page: Page) => new URL(page.url()).pathname;
+const ingelogdAls = (wie: "eigenaar" | "kantoor") =>
+  omgeving.ingelogdAls(wie, { rechten: ["microphone", "camera"] });
 
 /** The job page of the job with this title, reached from the job list. */
 async function klusVan(page: Page, titel: string): Promise<Klusschermpagina> {
   const lijst = new Klussenlijstpagina(page);
-  await lijst.open(server.url);
+  await lijst.open(omgeving.server.url);
   await lijst.rij(titel).getByRole("link").click();
   const klus = new Klusschermpagina(page);
   await expect.poll(() => klus.kop().innerText()).toBe(titel);
@@ -63,7 +37,7 @@ describe("spreken en filmen", () => {
   it("appends the text of every microphone piece to the report, in recording order", async () => {
     const page = await ingelogdAls("eigenaar");
     const klus = new NieuweKluspagina(page);
-    await klus.open(server.url);
+    await klus.open(omgeving.server.url);
     await klus.verslag().fill("Familie Bakker.");
 
     await page.getByRole("button", { name: "Inspreken" }).click();
@@ -87,7 +61,7 @@ describe("spreken en filmen", () => {
   it("makes a job of a filmed report: the stills become photos of the survey and the calculation opens", async () => {
     const page = await ingelogdAls("eigenaar");
     const klus = new NieuweKluspagina(page);
-    await klus.open(server.url);
+    await klus.open(omgeving.server.url);
     await klus
       .verslag()
       .fill(
@@ -128,7 +102,7 @@ describe("spreken en filmen", () => {
   it("makes no calculation for the office, which may not make one, and opens the new request", async () => {
     const page = await ingelogdAls("kantoor");
     const klus = new NieuweKluspagina(page);
-    await klus.open(server.url);
+    await klus.open(omgeving.server.url);
     await klus
       .verslag()
       .fill("Familie Smit, Dorpsstraat 3 in Epe, wil de dakgoot aan de voorkant laten vervangen.");
@@ -149,7 +123,7 @@ describe("aanvragen", () => {
   it("takes a request from the form through the AI intake to a status move, with a note on the way", async () => {
     const page = await ingelogdAls("kantoor");
     const lijst = new Aanvragenlijstpagina(page);
-    await lijst.open(server.url);
+    await lijst.open(omgeving.server.url);
     await lijst.nieuweAanvraag(
       "Dakkapel familie Vermeer",
       "Goedemiddag, wij zijn de familie Vermeer uit Almkerk (06 98765432) en willen een dakkapel van 3 meter.",
@@ -198,11 +172,11 @@ describe("opnames", () => {
   it("takes a survey of a request from its start to a calculation", async () => {
     const page = await ingelogdAls("eigenaar");
     const aanvragen = new Aanvragenlijstpagina(page);
-    await aanvragen.open(server.url);
+    await aanvragen.open(omgeving.server.url);
     await aanvragen.nieuweAanvraag("Dakkapel familie Visser", "Een dakkapel aan de achterkant.", "E-mail");
     await aanvragen.rij("Dakkapel familie Visser").waitFor();
     const lijst = new Opnamelijstpagina(page);
-    await lijst.open(server.url);
+    await lijst.open(omgeving.server.url);
     const eerder = await lijst.nummers();
     await lijst.nieuweOpname("Dakkapel", "Dakkapel familie Visser", "Dakvlak 5 bij 3 meter.");
     await expect.poll(() => lijst.nummers()).toHaveLength(eerder.length + 1);

@@ -1,36 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBrowser } from "./hulp/browser";
-import { startServer, type Testserver } from "./hulp/server";
-import { Inlogpagina } from "./paginas/Inlogpagina";
+import { describe, expect, it } from "vitest";
+import { pad, testomgeving } from "./hulp/omgeving";
 import { NieuweKluspagina } from "./paginas/NieuweKluspagina";
 
-let server: Testserver;
-let browser: Browser;
-
-beforeAll(async () => {
-  // No speech setting: this server cannot turn speech into text.
-  [server, browser] = await Promise.all([startServer(), startBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function ingelogdAls(wie: string): Promise<Page> {
-  const email = `${wie}@demo.vormalo.test`;
-  const wachtwoord = server.wachtwoorden.get(email);
-  if (!wachtwoord) throw new Error(`Geen demowachtwoord gevonden voor ${email}`);
-  const page = await (await browser.newContext()).newPage();
-  const inlog = new Inlogpagina(page);
-  await inlog.open(server.url);
-  await inlog.logIn(email, wachtwoord);
-  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
-  return page;
-}
-
-const pad = (page: Page) => new URL(page.url()).pathname;
+// No speech setting: this server cannot turn speech into text.
+const omgeving = testomgeving();
+const ingelogdAls = (wie: string) => omgeving.ingelogdAls(wie);
 
 describe("het startscherm", () => {
   it.each([
@@ -50,7 +24,7 @@ describe("een scherm dat niet laadt", () => {
     // As when offline, or when a new version replaced the chunk this page knows.
     const chunk = /\/assets\/Opnamelijst-[^/]+\.js$/;
     await page.route(chunk, (route) => route.abort("internetdisconnected"));
-    await page.goto(`${server.url}/opnames`);
+    await page.goto(`${omgeving.server.url}/opnames`);
     const melding = page.getByRole("main").getByRole("alert");
     await expect.poll(() => melding.innerText()).toMatch(/^Dit scherm kon niet worden geladen\./);
     expect(await page.getByRole("button", { name: "Uitloggen" }).isVisible()).toBe(true);
@@ -66,7 +40,7 @@ describe("zonder spraakdienst", () => {
   it("the recording controls say so before anyone speaks", async () => {
     const page = await ingelogdAls("eigenaar");
     const klus = new NieuweKluspagina(page);
-    await klus.open(server.url);
+    await klus.open(omgeving.server.url);
     const microfoon = page.getByRole("button", { name: "Inspreken" });
     await expect.poll(() => microfoon.isDisabled()).toBe(true);
     expect(

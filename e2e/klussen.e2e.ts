@@ -1,39 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBrowser } from "./hulp/browser";
-import { startServer, type Testserver } from "./hulp/server";
+import { describe, expect, it } from "vitest";
+import { pad, testomgeving } from "./hulp/omgeving";
 import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
-import { Inlogpagina } from "./paginas/Inlogpagina";
 import { Klussenlijstpagina } from "./paginas/Klussenlijstpagina";
 import { Klusschermpagina } from "./paginas/Klusschermpagina";
 import { Projectdetailspagina } from "./paginas/Projectdetailspagina";
 
-let server: Testserver;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), startBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** A fresh browser context signed in as one of the demo users, on the start screen. */
-async function ingelogdAls(wie: "eigenaar" | "kantoor" | "calculator"): Promise<Page> {
-  const email = `${wie}@demo.vormalo.test`;
-  const wachtwoord = server.wachtwoorden.get(email);
-  if (!wachtwoord) throw new Error(`Geen demowachtwoord gevonden voor ${email}`);
-  const page = await (await browser.newContext()).newPage();
-  const inlog = new Inlogpagina(page);
-  await inlog.open(server.url);
-  await inlog.logIn(email, wachtwoord);
-  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
-  return page;
-}
-
-const pad = (page: Page) => new URL(page.url()).pathname;
+const omgeving = testomgeving();
+const ingelogdAls = (wie: "eigenaar" | "kantoor" | "calculator") => omgeving.ingelogdAls(wie);
 
 describe("de klussenlijst", () => {
   it("narrows the list to a phase and archives a job with two presses", async () => {
@@ -138,9 +111,9 @@ describe("de klussenlijst", () => {
     const adres = await lijst.eersteProjectadres();
     const klus = new Klusschermpagina(page);
 
-    await klus.open(server.url, adres);
+    await klus.open(omgeving.server.url, adres);
     const metP = await page.getByRole("main").innerText();
-    await klus.open(server.url, adres.replace(/\/p(\d+)$/, "/$1"));
+    await klus.open(omgeving.server.url, adres.replace(/\/p(\d+)$/, "/$1"));
     await page.getByRole("navigation", { name: "Dossier" }).waitFor();
     expect(await page.getByRole("main").innerText()).toBe(metP);
     await page.context().close();
@@ -185,14 +158,14 @@ describe("de projectdetails", () => {
     await new Klussenlijstpagina(kantoor).startLosProject("Tuinhuis Bakker");
     await expect.poll(() => pad(kantoor)).toMatch(/^\/projecten\/p\d+$/);
     const adres = `${pad(kantoor).replace(/\/p(\d+)$/, "/$1")}/details`;
-    await kantoor.goto(`${server.url}${adres}`);
+    await kantoor.goto(`${omgeving.server.url}${adres}`);
     await new Projectdetailspagina(kantoor).statuskaart().waitFor();
     await kantoor.context().close();
 
     const page = await ingelogdAls("calculator");
     await new Klussenlijstpagina(page).filterbalk().waitFor();
     expect(await page.getByRole("button", { name: "Los project (zonder offerte)" }).count()).toBe(0);
-    await page.goto(`${server.url}${adres}`);
+    await page.goto(`${omgeving.server.url}${adres}`);
     const details = new Projectdetailspagina(page);
     await expect.poll(() => details.status().innerText()).toBe("Voorbereiding");
     await page.getByRole("region", { name: "Tijdlijn" }).waitFor();

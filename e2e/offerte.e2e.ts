@@ -1,39 +1,20 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBrowser } from "./hulp/browser";
-import { startServer, type Testserver } from "./hulp/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { testomgeving } from "./hulp/omgeving";
 import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
-import { Inlogpagina } from "./paginas/Inlogpagina";
 import { Klussenlijstpagina } from "./paginas/Klussenlijstpagina";
 import { Klusschermpagina } from "./paginas/Klusschermpagina";
 import { Offerteschermpagina, Offertevoorbeeldpagina } from "./paginas/Offerteschermpagina";
 
-let server: Testserver;
-let browser: Browser;
+const omgeving = testomgeving();
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), startBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function ingelogd(breedte: number): Promise<Page> {
-  const email = "eigenaar@demo.vormalo.test";
-  const page = await (await browser.newContext({ viewport: { width: breedte, height: 900 } })).newPage();
-  const inlog = new Inlogpagina(page);
-  await inlog.open(server.url);
-  await inlog.logIn(email, server.wachtwoorden.get(email) ?? "");
-  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
-  return page;
-}
+const ingelogd = (breedte: number) =>
+  omgeving.ingelogdAls("eigenaar", { context: { viewport: { width: breedte, height: 900 } } });
 
 /** From the job list through the job page to its quote, as the office gets there. */
 async function openDemoOfferte(page: Page): Promise<Offerteschermpagina> {
   const lijst = new Klussenlijstpagina(page);
-  await lijst.open(server.url);
+  await lijst.open(omgeving.server.url);
   await lijst.rij("Dakrenovatie woonhuis").getByRole("link").first().click();
   await new Klusschermpagina(page).dossierkaart("Offerte").click();
   const scherm = new Offerteschermpagina(page);

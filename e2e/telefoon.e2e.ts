@@ -1,41 +1,24 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBrowser } from "./hulp/browser";
-import { startServer, type Testserver } from "./hulp/server";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { testomgeving } from "./hulp/omgeving";
 import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Aanvraagschermpagina, Aanvragenlijstpagina } from "./paginas/Aanvraagpaginas";
-import { Frame, Inlogpagina } from "./paginas/Inlogpagina";
+import { Frame } from "./paginas/Inlogpagina";
 import { NieuweKluspagina } from "./paginas/NieuweKluspagina";
 import { Opnamelijstpagina } from "./paginas/Opnamepaginas";
 
-let server: Testserver;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startServer({ VORMALO_SPRAAK: "test" }),
-    startBrowser(["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+const omgeving = testomgeving({
+  env: { VORMALO_SPRAAK: "test" },
+  browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
 });
 
 const telefoon = 360;
 
-async function ingelogdOp(breedte: number): Promise<Page> {
-  const email = "eigenaar@demo.vormalo.test";
-  const context = await browser.newContext({ viewport: { width: breedte, height: 740 } });
-  await context.grantPermissions(["microphone", "camera"], { origin: server.url });
-  const page = await context.newPage();
-  const inlog = new Inlogpagina(page);
-  await inlog.open(server.url);
-  await inlog.logIn(email, server.wachtwoorden.get(email) ?? "");
-  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
-  return page;
-}
+const ingelogdOp = (breedte: number) =>
+  omgeving.ingelogdAls("eigenaar", {
+    context: { viewport: { width: breedte, height: 740 } },
+    rechten: ["microphone", "camera"],
+  });
 
 /** Whether the element lies wholly inside the window, not scrolled or pushed out of it. */
 function inBeeld(locator: Locator): Promise<boolean> {
@@ -75,8 +58,8 @@ describe("the frame", () => {
 
 describe("the request and survey lists", () => {
   const lijsten = [
-    { adres: "/aanvragen", open: (p: Page) => new Aanvragenlijstpagina(p).open(server.url) },
-    { adres: "/opnames", open: (p: Page) => new Opnamelijstpagina(p).open(server.url) },
+    { adres: "/aanvragen", open: (p: Page) => new Aanvragenlijstpagina(p).open(omgeving.server.url) },
+    { adres: "/opnames", open: (p: Page) => new Opnamelijstpagina(p).open(omgeving.server.url) },
   ];
 
   it.each(lijsten)("read as stacked rows on a phone, with every status in view: $adres", async ({ open }) => {
@@ -125,7 +108,7 @@ describe("the new job on a phone", () => {
   it("keeps the stop button and the live picture on screen while filming", async () => {
     const page = await ingelogdOp(telefoon);
     const klus = new NieuweKluspagina(page);
-    await klus.open(server.url);
+    await klus.open(omgeving.server.url);
     await page.getByRole("button", { name: "🎥 Film de klus" }).click();
     await klus.stopknop().waitFor();
     await expect.poll(() => inBeeld(klus.camerabeeld())).toBe(true);
@@ -147,7 +130,7 @@ describe("the new job on a phone", () => {
   it("scrolls the AI proposal into view when it arrives", async () => {
     const page = await ingelogdOp(telefoon);
     const klus = new NieuweKluspagina(page);
-    await klus.open(server.url);
+    await klus.open(omgeving.server.url);
     await klus
       .verslag()
       .fill(
@@ -164,7 +147,7 @@ describe("the new job on a phone", () => {
 describe("a request on a phone", () => {
   it("scrolls the AI proposal into view when it arrives", async () => {
     const page = await ingelogdOp(telefoon);
-    await new Aanvragenlijstpagina(page).open(server.url);
+    await new Aanvragenlijstpagina(page).open(omgeving.server.url);
     await page.getByRole("table").getByRole("row").nth(1).getByRole("link").first().click();
     const aanvraag = new Aanvraagschermpagina(page);
     await aanvraag.aiKaart().waitFor();
