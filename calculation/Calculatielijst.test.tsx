@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor } from "@testing-library/react";
+import { fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
@@ -97,6 +97,18 @@ describe("starting a calculation", () => {
     await waitFor(async () =>
       expect(await verzondenBodies(fetchNep, "POST /api/v1/calculaties/")).toEqual([{ titel: "Schuur" }]),
     );
+  });
+
+  it("starts one calculation for a double click", async () => {
+    openLijst();
+    await userEvent.click(await screen.findByRole("button", { name: "+ Nieuwe calculatie" }));
+    await userEvent.type(screen.getByLabelText("Waar gaat de calculatie over?"), "Schuur");
+    const knop = screen.getByRole("button", { name: "Calculatie starten" });
+    // Both clicks land before React has drawn the button as disabled.
+    fireEvent.click(knop);
+    fireEvent.click(knop);
+    await waitFor(() => expect(screen.getByRole("button", { name: "+ Nieuwe calculatie" })).toBeTruthy());
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/calculaties/")).toEqual([{ titel: "Schuur" }]);
   });
 
   it("keeps the form and its input when the start fails", async () => {

@@ -8,6 +8,7 @@ import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { calculatieQueries, useStartCalculatie } from "./calculatieQueries";
 import "./calculatie.css";
+import { useEenKlik } from "../core/eenKlik";
 
 /** Every calculation of the company, and the form that starts a new one. */
 export function Calculatielijst() {
@@ -79,6 +80,7 @@ export function Calculatielijst() {
 function Startformulier({ onKlaar }: { onKlaar: () => void }) {
   const { data: opnames = [] } = useQuery(calculatieQueries.opnames());
   const starten = useStartCalculatie();
+  const eenKlik = useEenKlik();
   const [titel, zetTitel] = useState("");
   const [opname, zetOpname] = useState("");
   const [fout, zetFout] = useState("");
@@ -86,16 +88,18 @@ function Startformulier({ onKlaar }: { onKlaar: () => void }) {
 
   function verstuur(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (starten.isPending) return;
-    starten.mutate(opname ? { titel, survey: Number(opname) } : { titel }, {
-      onSuccess: () => {
-        zetTitel("");
-        zetOpname("");
-        zetFout("");
-        onKlaar();
-      },
-      onError: (e) => zetFout(foutTekst(e)),
-    });
+    eenKlik((klaar) =>
+      starten.mutate(opname ? { titel, survey: Number(opname) } : { titel }, {
+        onSuccess: () => {
+          zetTitel("");
+          zetOpname("");
+          zetFout("");
+          onKlaar();
+        },
+        onError: (e) => zetFout(foutTekst(e)),
+        onSettled: klaar,
+      }),
+    );
   }
 
   return (

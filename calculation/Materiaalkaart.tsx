@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useCallback, useMemo, useState, type FormEvent } from "react";
+import { useEenKlik } from "../core/eenKlik";
 import { leesGetal } from "../core/leesGetal";
 import { useCalculatiewerk } from "./Calculatiecontext";
 import { calculatieQueries } from "./calculatieQueries";
@@ -294,8 +295,15 @@ function Artikelformulier({ onToegevoegd }: FormulierProps) {
   const [btw, zetBtw] = useState("");
   const [bezig, zetBezig] = useState(false);
 
-  async function verstuur(event: FormEvent<HTMLFormElement>) {
+  const eenKlik = useEenKlik();
+
+  // One line per click, however fast the second click comes.
+  function verstuur(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
+    eenKlik((klaar) => void voegToe().finally(klaar));
+  }
+
+  async function voegToe() {
     const hoeveelheid = leesGetal(aantal);
     if (hoeveelheid === undefined) {
       werk.zetFout(`"${aantal}" begrijp ik niet als aantal. Schrijf bijvoorbeeld 12, 3,5 of 1.250.`);
@@ -315,7 +323,7 @@ function Artikelformulier({ onToegevoegd }: FormulierProps) {
   }
 
   return (
-    <form className="formulier-rij" aria-label="Regel uit de prijslijst" onSubmit={(e) => void verstuur(e)}>
+    <form className="formulier-rij" aria-label="Regel uit de prijslijst" onSubmit={verstuur}>
       <select
         aria-label="Artikel"
         className="breed"
@@ -366,8 +374,15 @@ function Postformulier({ onToegevoegd }: FormulierProps) {
   const [btw, zetBtw] = useState("");
   const [bezig, zetBezig] = useState(false);
 
-  async function verstuur(event: FormEvent<HTMLFormElement>) {
+  const eenKlik = useEenKlik();
+
+  // One line per click, however fast the second click comes.
+  function verstuur(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
+    eenKlik((klaar) => void voegToe().finally(klaar));
+  }
+
+  async function voegToe() {
     const kostprijs = leesGetal(bedrag);
     if (kostprijs === undefined) {
       werk.zetFout(`"${bedrag}" begrijp ik niet als bedrag. Schrijf bijvoorbeeld 500 of 1.250,50.`);
@@ -392,7 +407,7 @@ function Postformulier({ onToegevoegd }: FormulierProps) {
   }
 
   return (
-    <form className="formulier-rij" aria-label="Losse post" onSubmit={(e) => void verstuur(e)}>
+    <form className="formulier-rij" aria-label="Losse post" onSubmit={verstuur}>
       <input
         type="text"
         aria-label="Omschrijving van de post"
