@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { userEvent } from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
@@ -86,6 +86,20 @@ describe("Offertescherm", () => {
     await waitFor(() => expect(screen.queryByRole("textbox", { name: "Inleiding" })).toBeNull());
     expect(await verzondenBodies(fetchNep, `POST ${pad}/tekst/`)).toEqual([{ inleiding: "Beste klant" }]);
     expect(screen.queryByText(/nog niet opgeslagen/)).toBeNull();
+  });
+
+  it("adds one text block for a double click", async () => {
+    open(offerte(), documentRecord(), { [`POST ${pad}/tekstblokken/`]: { status: 201, body: {} } });
+    const [knop] = await screen.findAllByRole("button", { name: "+ tekst hier" });
+    if (!knop) throw new Error("geen knop om tekst toe te voegen");
+    // Both clicks land before React has drawn the button as disabled.
+    fireEvent.click(knop);
+    fireEvent.click(knop);
+    await waitFor(async () =>
+      expect(await verzondenBodies(fetchNep, `POST ${pad}/tekstblokken/`)).toHaveLength(1),
+    );
+    await waitFor(() => expect(knop.hasAttribute("disabled")).toBe(false));
+    expect(await verzondenBodies(fetchNep, `POST ${pad}/tekstblokken/`)).toHaveLength(1);
   });
 
   it("sends nothing for a line changed only by surrounding spaces", async () => {

@@ -33,6 +33,7 @@ import {
 } from "./offerteQueries";
 import type { Offerte, Offerteversie, Tekstblok, Versievergelijking } from "./typen";
 import "./offerte.css";
+import { useEenKlik } from "../core/eenKlik";
 
 export function Offertescherm() {
   const id = leesRouteId(useParams().id);
@@ -63,6 +64,7 @@ function Offerteinhoud({ id }: { id: number }) {
   const bewaarTekst = useBewaarTekst(id);
   const bewaarRegel = useBewaarRegel(id);
   const blokactie = useBlokactie(id);
+  const eenKlik = useEenKlik();
 
   if (isPending) return <p className="scherm-laden">Laden…</p>;
   if (isError || !offerte) return <p className="leeg">Offerte niet gevonden.</p>;
@@ -192,9 +194,11 @@ function Offerteinhoud({ id }: { id: number }) {
               className="knop klein-licht blok-erbij"
               disabled={blokactie.isPending}
               onClick={() =>
-                blokactie.mutate(
-                  { versieId: versie.id, actie: { soort: "erbij", anker } },
-                  { onSuccess: gelukt, onError: mislukt },
+                eenKlik((klaar) =>
+                  blokactie.mutate(
+                    { versieId: versie.id, actie: { soort: "erbij", anker } },
+                    { onSuccess: gelukt, onError: mislukt, onSettled: klaar },
+                  ),
                 )
               }
             >
@@ -419,6 +423,7 @@ function Verzendkaart({
   const { data: sjablonen = [] } = useQuery(offerteQueries.sjablonen());
   const kiesSjabloon = useKiesSjabloon(offerte.id);
   const nieuweVersie = useNieuweVersie(offerte.id);
+  const eenKlik = useEenKlik();
   const magAanmaken = mag("offerte.aanmaken");
 
   return (
@@ -446,7 +451,12 @@ function Verzendkaart({
             title="Kopieert deze offerte naar een nieuwe versie die je kunt aanpassen"
             disabled={nieuweVersie.isPending}
             onClick={() =>
-              nieuweVersie.mutate({ versieId: versie.id }, { onSuccess: onNieuweVersie, onError: onFout })
+              eenKlik((klaar) =>
+                nieuweVersie.mutate(
+                  { versieId: versie.id },
+                  { onSuccess: onNieuweVersie, onError: onFout, onSettled: klaar },
+                ),
+              )
             }
           >
             {nieuweVersie.isPending ? "Bezig…" : `Aanpassen als versie ${versie.versienummer + 1}`}
