@@ -248,6 +248,24 @@ describe("the big numbers", () => {
     expect(g.dekking).toEqual({ met_prijs: 9, totaal: 10, open: 1 });
   });
 
+  it("counts an estimate waiting for confirmation as open, not as priced from a source", async () => {
+    const id = await nieuweCalculatie();
+    await regel(id, materiaal("Eigen lijst", "1", "10"));
+    const schatting = await regel(id, materiaal("Geschat kozijn", "1", "900"));
+    await t.db
+      .updateTable("calculatie_regels")
+      .set({ prijsvlaggen: JSON.stringify(["geschat"]) })
+      .where("id", "=", schatting.id)
+      .execute();
+    const g = await lees<Groottegetallen>(`/api/v1/calculaties/${id}/grote-getallen/`);
+    expect(g.dekking).toEqual({ met_prijs: 1, totaal: 2, open: 1 });
+    expect(g.top[0]).toMatchObject({
+      omschrijving: "Geschat kozijn",
+      trap: 4,
+      signalen: ["geschat", "groot_aandeel"],
+    });
+  });
+
   it("has no top share and no coverage without lines", async () => {
     const g = await lees<Groottegetallen>(`/api/v1/calculaties/${await nieuweCalculatie()}/grote-getallen/`);
     expect(g).toMatchObject({

@@ -24,6 +24,7 @@ import {
   tariefBody,
   tariefrecordSchema,
 } from "./geldSchemas";
+import { vindCalculatie } from "./calculaties";
 import { calculatieVan, calculatieVooraf } from "./routes";
 import { okSchema } from "./schemas";
 
@@ -130,8 +131,9 @@ export const geldRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  async function calculatieOpnieuw(request: FastifyRequest) {
+  // The totals as the change just stored them.
+  const calculatieOpnieuw = (request: FastifyRequest) => {
     const rij = calculatieVan(request);
-    return db.selectFrom("calculaties").selectAll().where("id", "=", rij.id).executeTakeFirstOrThrow();
-  }
+    return vindCalculatie(db, rij.bedrijf_id, rij.id);
+  };
 };
