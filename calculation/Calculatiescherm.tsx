@@ -5,12 +5,17 @@ import { Geld } from "../core/Geld";
 import { useProfiel } from "../core/Profielcontext";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
 import { Arbeidkaart } from "./Arbeidkaart";
+import { Arbeidsvoet } from "./Arbeidsvoet";
 import { Calculatiewerkplaats } from "./Calculatiecontext";
 import { calculatieQueries } from "./calculatieQueries";
+import { Geldkaart } from "./Geldkaart";
+import { Margeblok } from "./Margeblok";
 import { Materiaalkaart } from "./Materiaalkaart";
 import { eersteFase } from "./route";
 import { Routebalk } from "./Routebalk";
 import { Signaalbalk } from "./Signaalbalk";
+import { Stapkostenkaart } from "./Stapkostenkaart";
+import { Totalenstrook } from "./Totalenstrook";
 import type { Calculatie } from "./typen";
 import "./calculatie.css";
 
@@ -160,10 +165,19 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
           <>
             <Signaalbalk calculatie={calculatie} heeftPlan={stappen.length > 0} />
             <Arbeidkaart calculatie={calculatie} />
+            <Arbeidsvoet />
           </>
         )}
         {actief === "materiaal" && (
           <Materiaalkaart calculatie={calculatie} uitgeklapt={uitgeklapt} klapUit={klapUit} />
+        )}
+        {actief === "geld" && (
+          <>
+            <Stapkostenkaart id={id} />
+            <Margeblok />
+            <Geldkaart />
+            <Totalenstrook calculatie={calculatie} />
+          </>
         )}
       </div>
     </Calculatiewerkplaats>

@@ -1,15 +1,26 @@
+import type { Selectable } from "kysely";
 import type { Db } from "../core/db";
+import type { CalculatieInstellingenTabel } from "../core/tabellen";
 import type { Regelsoort } from "./schemas";
 
 export interface Rekeninstellingen {
+  /** Cost price of one hour of work, for trades without a rate of their own. */
+  uurtarief: string;
+  /** Margin proposed for a new job; null means no proposal. */
+  standaard_marge_procent: string | null;
   minimum_marge_procent: string;
+  /** A price older than this counts as old. */
+  prijs_verouderd_na_dagen: number;
   /** Mark-up a new line of each kind starts with. */
   opslag: Record<Regelsoort, string>;
 }
 
 /** The platform's standards, which a company follows until it keeps its own. */
 export const fabriekswaarden: Rekeninstellingen = {
+  uurtarief: "52.50",
+  standaard_marge_procent: "18",
   minimum_marge_procent: "15",
+  prijs_verouderd_na_dagen: 365,
   opslag: {
     materiaal: "15",
     arbeid: "10",
@@ -20,10 +31,56 @@ export const fabriekswaarden: Rekeninstellingen = {
   },
 };
 
-/**
- * The calculation settings of a company. Companies keep no settings of their own yet, so every company follows
- * the platform's standards; this is the one place that will read them.
- */
-export async function rekeninstellingen(_db: Db, _bedrijfId: number): Promise<Rekeninstellingen> {
-  return fabriekswaarden;
+type Instellingenrij = Selectable<CalculatieInstellingenTabel>;
+
+export function instellingenVan(rij: Instellingenrij | undefined): Rekeninstellingen {
+  const f = fabriekswaarden;
+  if (!rij) return f;
+  return {
+    uurtarief: rij.uurtarief ?? f.uurtarief,
+    // An empty text is a company that wants no proposal; null follows the standard.
+    standaard_marge_procent:
+      rij.standaard_marge_procent === null
+        ? f.standaard_marge_procent
+        : rij.standaard_marge_procent === ""
+          ? null
+          : rij.standaard_marge_procent,
+    minimum_marge_procent: rij.minimum_marge_procent ?? f.minimum_marge_procent,
+    prijs_verouderd_na_dagen: rij.prijs_verouderd_na_dagen ?? f.prijs_verouderd_na_dagen,
+    opslag: {
+      materiaal: rij.opslag_materiaal ?? f.opslag.materiaal,
+      arbeid: rij.opslag_arbeid ?? f.opslag.arbeid,
+      onderaanneming: rij.opslag_onderaanneming ?? f.opslag.onderaanneming,
+      materieel: rij.opslag_materieel ?? f.opslag.materieel,
+      stelpost: f.opslag.stelpost,
+      overig: rij.opslag_overig ?? f.opslag.overig,
+    },
+  };
+}
+
+/** The calculation settings of a company: its own values where it keeps them, the platform's otherwise. */
+export async function rekeninstellingen(db: Db, bedrijfId: number): Promise<Rekeninstellingen> {
+  const rij = await db
+    .selectFrom("calculatie_instellingen")
+    .selectAll()
+    .where("bedrijf_id", "=", bedrijfId)
+    .executeTakeFirst();
+  return instellingenVan(rij);
+}
+
+export type Instellingwijziging = Partial<Omit<Instellingenrij, "bedrijf_id" | "bijgewerkt_op">>;
+
+/** Keeps the given fields as the company's own; the others stay as they are. */
+export async function bewaarInstellingen(
+  trx: Db,
+  bedrijfId: number,
+  wijziging: Instellingwijziging,
+  moment: Date,
+): Promise<void> {
+  const bijgewerkt_op = moment.toISOString();
+  await trx
+    .insertInto("calculatie_instellingen")
+    .values({ bedrijf_id: bedrijfId, ...wijziging, bijgewerkt_op })
+    .onConflict((oc) => oc.column("bedrijf_id").doUpdateSet({ ...wijziging, bijgewerkt_op }))
+    .execute();
 }

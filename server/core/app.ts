@@ -13,6 +13,7 @@ import {
 } from "fastify-type-provider-zod";
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
 import { calculationRoutes } from "../calculation/routes";
+import { geldRoutes } from "../calculation/geldRoutes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
 import { quotesRoutes } from "../quotes/routes";
@@ -75,6 +76,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [intakeRoutes, "/api/v1"],
   [calculationRoutes, "/api/v1"],
   [quotesRoutes, "/api/v1"],
+  [geldRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

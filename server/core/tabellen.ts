@@ -413,6 +413,42 @@ export interface CalculatieStappenTabel {
   urenredenering: Generated<string>;
 }
 
+/** A company's own calculation settings; a null column follows the platform standard. */
+export interface CalculatieInstellingenTabel {
+  bedrijf_id: number;
+  uurtarief: string | null;
+  opslag_materiaal: string | null;
+  opslag_arbeid: string | null;
+  opslag_onderaanneming: string | null;
+  opslag_materieel: string | null;
+  opslag_overig: string | null;
+  /** "" means no proposal on purpose. */
+  standaard_marge_procent: string | null;
+  minimum_marge_procent: string | null;
+  prijs_verouderd_na_dagen: number | null;
+  bijgewerkt_op: string;
+}
+
+export interface VaktarievenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  vak: string;
+  bedrag: string;
+  /** eigen, inhuur. */
+  soort: Generated<string>;
+  geldig_van: string;
+  eerdere_versies: Generated<number>;
+}
+
+/** A trade's hourly rate overridden for one calculation. */
+export interface CalculatieTarievenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  calculatie_id: number;
+  vakman: string;
+  tarief: string;
+}
+
 export interface StapMaterialenTabel {
   id: Generated<number>;
   calculatie_id: number;
@@ -588,6 +624,9 @@ export interface Tabellen {
   offerte_akkoorden: OfferteAkkoordenTabel;
   huisstijlbestanden: HuisstijlbestandenTabel;
   huisstijlen: HuisstijlenTabel;
+  calculatie_instellingen: CalculatieInstellingenTabel;
+  vaktarieven: VaktarievenTabel;
+  calculatie_tarieven: CalculatieTarievenTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

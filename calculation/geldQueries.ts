@@ -1,0 +1,101 @@
+import { queryOptions, useMutation, useQueryClient } from "@tanstack/react-query";
+import { api, inhoud, stuurJson } from "../core/api";
+import type { components } from "../core/api-schema";
+import { calculatieVerversen, namen } from "./calculatieQueries";
+
+type Schemas = components["schemas"];
+export type Stapkosten = Schemas["Stapkosten"];
+export type Margerecord = Schemas["Margerecord"];
+export type GroteGetallen = Schemas["GroteGetallen"];
+export type GrootGetalRij = Schemas["GrootGetalRij"];
+export type Tariefrecord = Schemas["Tariefrecord"];
+
+export const geldnamen = { marge: "marge", tarieven: "tarieven" } as const;
+
+const metId = (id: number) => ({ params: { path: { id } } });
+
+export const geldQueries = {
+  kostenPerStap: (id: number) =>
+    queryOptions({
+      queryKey: [namen.kostenPerStap, id] as const,
+      queryFn: async () => {
+        const lijst = inhoud(await api.GET("/api/v1/calculaties/{id}/kosten-per-stap/", metId(id)));
+        return Array.isArray(lijst) ? lijst : [];
+      },
+    }),
+  marge: (id: number) =>
+    queryOptions({
+      queryKey: [geldnamen.marge, id] as const,
+      queryFn: async () => inhoud(await api.GET("/api/v1/calculaties/{id}/marge/", metId(id))) ?? null,
+    }),
+  groteGetallen: (id: number) =>
+    queryOptions({
+      queryKey: [namen.groteGetallen, id] as const,
+      queryFn: async () =>
+        inhoud(await api.GET("/api/v1/calculaties/{id}/grote-getallen/", metId(id))) ?? null,
+    }),
+  tarieven: (id: number) =>
+    queryOptions({
+      queryKey: [geldnamen.tarieven, id] as const,
+      queryFn: async () => inhoud(await api.GET("/api/v1/calculaties/{id}/tarieven/", metId(id))) ?? null,
+    }),
+};
+
+function useVerversNa(id: number, sleutels: readonly (readonly unknown[])[]) {
+  const queryClient = useQueryClient();
+  return () =>
+    Promise.all(sleutels.map((queryKey) => queryClient.invalidateQueries({ queryKey: [...queryKey] })));
+}
+
+export function useZetMarge(id: number) {
+  const ververs = useVerversNa(id, [
+    [geldnamen.marge, id],
+    [namen.calculatie, id],
+    [namen.groteGetallen, id],
+    [namen.kostenPerStap, id],
+  ]);
+  return useMutation({
+    mutationFn: (body: { procent: string; als_standaard: boolean }) =>
+      stuurJson(`/api/v1/calculaties/${id}/marge/`, "POST", body),
+    retry: false,
+    onSuccess: ververs,
+  });
+}
+
+export function useVinkAf(id: number) {
+  const ververs = useVerversNa(id, [
+    [namen.groteGetallen, id],
+    [namen.calculatie, id],
+    [namen.route, id],
+    [namen.kostenPerStap, id],
+  ]);
+  return useMutation({
+    mutationFn: ({ regel, afgevinkt }: { regel: number; afgevinkt: boolean }) =>
+      stuurJson(`/api/v1/calculaties/${id}/regels/${regel}/afvinken/`, "POST", { afgevinkt }),
+    retry: false,
+    onSuccess: ververs,
+  });
+}
+
+export function useWijzigTarief(id: number) {
+  const ververs = useVerversNa(id, [
+    [geldnamen.tarieven, id],
+    [namen.calculatie, id],
+    [namen.route, id],
+  ]);
+  return useMutation({
+    mutationFn: (body: { vakman: string; bedrag: string; als_standaard: boolean }) =>
+      stuurJson(`/api/v1/calculaties/${id}/tarieven/wijzigen/`, "POST", body),
+    retry: false,
+    onSuccess: ververs,
+  });
+}
+
+export function useBtwVerlegd(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (btw_verlegd: boolean) => stuurJson(`/api/v1/calculaties/${id}/`, "PATCH", { btw_verlegd }),
+    retry: false,
+    onSuccess: () => calculatieVerversen(queryClient, id),
+  });
+}

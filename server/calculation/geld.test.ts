@@ -1,0 +1,409 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Agent, TestOmgeving } from "../core/testhulp";
+import { maakTestOmgeving } from "../core/testhulp";
+import type { Testbedrijf } from "../jobs/testdata";
+import { testbedrijf } from "../jobs/testdata";
+import { zetCalculatieStatus } from "./calculaties";
+import { opslagVoorMarge, tariefPerVak } from "./geld";
+import type { Groottegetallen, Margerecord, Stapkosten, Tariefrecord } from "./geldSchemas";
+import type { Calculatie, Calculatieoverzicht, Calculatieregel } from "./schemas";
+
+let t: TestOmgeving;
+let bedrijf: Testbedrijf;
+let eigenaar: Agent;
+let calculator: Agent;
+let kantoor: Agent;
+let concurrent: Agent;
+
+beforeAll(async () => {
+  t = await maakTestOmgeving();
+  bedrijf = await testbedrijf(t, "Bouwbedrijf Geldzaken");
+  eigenaar = await bedrijf.persoon("eigenaar", "Erik Eigenaar");
+  calculator = await bedrijf.persoon("calculator", "Carla Calculator");
+  kantoor = await bedrijf.persoon("kantoor", "Karin Kantoor");
+  concurrent = await (await testbedrijf(t, "Concurrent Bouw")).persoon("eigenaar", "Kees Concurrent");
+});
+afterAll(() => t.sluit());
+
+async function nieuweCalculatie(agent = calculator): Promise<number> {
+  const antwoord = await agent.post("/api/v1/calculaties/", { titel: "Dakkapel voorzijde" });
+  expect(antwoord.statusCode).toBe(201);
+  return antwoord.json<Calculatieoverzicht>().id;
+}
+
+async function regel(id: number, body: Record<string, unknown>): Promise<Calculatieregel> {
+  const antwoord = await calculator.post(`/api/v1/calculaties/${id}/regels/`, {
+    eenheid: "st",
+    opname: "vast",
+    opslag_procent: "0",
+    ...body,
+  });
+  expect(antwoord.statusCode, antwoord.body).toBe(201);
+  return antwoord.json<Calculatieregel>();
+}
+
+const materiaal = (omschrijving: string, hoeveelheid: string, kostprijs?: string) => ({
+  omschrijving,
+  soort: "materiaal",
+  hoeveelheid,
+  ...(kostprijs === undefined ? {} : { kostprijs_per_eenheid: kostprijs }),
+});
+
+/** A plan of one main step with two steps of two trades, with `regels` hung under the first step. */
+async function plan(id: number, regels: number[]): Promise<number> {
+  const { id: hoofdstap } = await t.db
+    .insertInto("calculatie_hoofdstappen")
+    .values({ bedrijf_id: bedrijf.bedrijfId, calculatie_id: id, volgorde: 1, naam: "Casco" })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const stap = async (volgorde: number, vakman: string, uren: string) =>
+    (
+      await t.db
+        .insertInto("calculatie_stappen")
+        .values({
+          bedrijf_id: bedrijf.bedrijfId,
+          calculatie_id: id,
+          hoofdstap_id: hoofdstap,
+          volgorde,
+          omschrijving: `stap ${volgorde}`,
+          geschatte_uren: uren,
+          vakman,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow()
+    ).id;
+  const eerste = await stap(1, "timmerman", "8");
+  await stap(2, "metselaar", "2.5");
+  for (const [i, regelId] of regels.entries()) {
+    await t.db
+      .insertInto("stap_materialen")
+      .values({ calculatie_id: id, stap_id: eerste, regel_id: regelId, volgorde: i })
+      .execute();
+  }
+  return hoofdstap;
+}
+
+async function lees<T>(url: string, agent = calculator): Promise<T> {
+  const antwoord = await agent.get(url);
+  expect(antwoord.statusCode, antwoord.body).toBe(200);
+  return antwoord.json<T>();
+}
+
+describe("costs per main step", () => {
+  it("adds the hours at this calculation's rates and the cost of the material under the steps", async () => {
+    const id = await nieuweCalculatie();
+    const balk = await regel(id, materiaal("Balk 45x145", "3", "10.10"));
+    const zonder = await regel(id, materiaal("Dakraam", "1"));
+    await regel(id, materiaal("Los van het plan", "1", "999"));
+    const hoofdstap = await plan(id, [balk.id, zonder.id]);
+    expect(await lees<Stapkosten[]>(`/api/v1/calculaties/${id}/kosten-per-stap/`)).toEqual([
+      {
+        hoofdstap,
+        volgorde: 1,
+        naam: "Casco",
+        uren: "10.5",
+        // 10.5 hours at the platform's 52.50: 420.00 + 131.25.
+        arbeid: "551.25",
+        materiaal: "30.30",
+        zonder_prijs: 1,
+        totaal: "581.55",
+      },
+    ]);
+  });
+
+  it("answers an empty list without a plan", async () => {
+    expect(await lees(`/api/v1/calculaties/${await nieuweCalculatie()}/kosten-per-stap/`)).toEqual([]);
+  });
+});
+
+describe("the margin", () => {
+  it.each([
+    ["20", "25"],
+    ["0", "0"],
+    ["50", "100"],
+    ["17.5", "21.2121"],
+  ])("a margin of %s%% is a mark-up of %s%%", (marge, opslag) => {
+    expect(opslagVoorMarge(marge)).toBe(opslag);
+  });
+
+  it("applies the margin to every priced line so the totals carry it, and keeps it as the job's target", async () => {
+    const id = await nieuweCalculatie();
+    await regel(id, materiaal("Plaat", "4", "25"));
+    await regel(id, {
+      omschrijving: "Arbeid timmerman",
+      soort: "arbeid",
+      eenheid: "uur",
+      hoeveelheid: "8",
+      kostprijs_per_eenheid: "52.50",
+    });
+    await regel(id, materiaal("Nog zonder prijs", "2"));
+    const voor = await lees<Margerecord>(`/api/v1/calculaties/${id}/marge/`);
+    expect(voor).toMatchObject({
+      doel_marge_pct: null,
+      standaard_marge_pct: "18",
+      kostprijs: "520.00",
+      marge_procent: "0.00",
+    });
+    const antwoord = await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "20" });
+    expect(antwoord.statusCode, antwoord.body).toBe(200);
+    const na = await lees<Margerecord>(`/api/v1/calculaties/${id}/marge/`);
+    expect(na).toEqual({
+      doel_marge_pct: "20",
+      standaard_marge_pct: "18",
+      kostprijs: "520.00",
+      marge_procent: "20.00",
+      exclusief_btw: "650.00",
+      inclusief_btw: "786.50",
+    });
+    const calculatie = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
+    expect(calculatie.totalen.exclusief_btw).toBe("650.00");
+    expect(calculatie.regels.map((r) => r.opslag_procent)).toEqual(["25", "25", "0"]);
+  });
+
+  it("saves the margin as the company's proposal only when asked, on one decimal", async () => {
+    const id = await nieuweCalculatie(eigenaar);
+    await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "22" });
+    expect((await lees<Margerecord>(`/api/v1/calculaties/${id}/marge/`)).standaard_marge_pct).toBe("18");
+    const antwoord = await eigenaar.post(`/api/v1/calculaties/${id}/marge/`, {
+      procent: "17.25",
+      als_standaard: true,
+    });
+    expect(antwoord.statusCode, antwoord.body).toBe(200);
+    expect(antwoord.json<Margerecord>()).toMatchObject({
+      doel_marge_pct: "17.25",
+      standaard_marge_pct: "17.3",
+    });
+    const ander = await lees<Margerecord>(`/api/v1/calculaties/${await nieuweCalculatie()}/marge/`);
+    expect(ander.standaard_marge_pct).toBe("17.3");
+    // Another company keeps the platform's proposal.
+    const elders = await concurrent.post("/api/v1/calculaties/", { titel: "Schuur" });
+    expect(
+      (await lees<Margerecord>(`/api/v1/calculaties/${elders.json<{ id: number }>().id}/marge/`, concurrent))
+        .standaard_marge_pct,
+    ).toBe("18");
+  });
+
+  it.each([
+    ["100", { procent: ["Een marge ligt tussen 0 en 100 procent; bij 100% is er geen verkoopprijs meer."] }],
+    ["-5", { procent: ['Schrijf een getal als tekst met een punt, bijvoorbeeld "12.5".'] }],
+    ["17,5", { procent: ['Schrijf een getal als tekst met een punt, bijvoorbeeld "12.5".'] }],
+  ])("refuses a margin of %s", async (procent, veldfouten) => {
+    const id = await nieuweCalculatie();
+    const antwoord = await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent });
+    expect(antwoord.statusCode).toBe(400);
+    expect(antwoord.json()).toMatchObject({ field_errors: veldfouten });
+  });
+
+  it("accepts a high margin such as 72 when it leaves a price", async () => {
+    const id = await nieuweCalculatie();
+    await regel(id, materiaal("Plaat", "1", "28"));
+    const antwoord = await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "72" });
+    expect(antwoord.json<Margerecord>()).toMatchObject({ exclusief_btw: "100.00", marge_procent: "72.00" });
+  });
+});
+
+describe("the big numbers", () => {
+  it("shows the largest material lines, the rest summed, totals by kind and the coverage", async () => {
+    const id = await nieuweCalculatie();
+    const bedragen = ["500", "10", "300", "20", "40", "30", "5"];
+    for (const [i, b] of bedragen.entries()) await regel(id, materiaal(`Post ${i}`, "1", b));
+    const zonder = await regel(id, materiaal("Kozijn", "1"));
+    await regel(id, {
+      omschrijving: "Arbeid",
+      soort: "arbeid",
+      eenheid: "uur",
+      hoeveelheid: "2",
+      kostprijs_per_eenheid: "50",
+    });
+    await regel(id, {
+      omschrijving: "Stort",
+      soort: "overig",
+      hoeveelheid: "1",
+      kostprijs_per_eenheid: "45.50",
+    });
+    await regel(id, { ...materiaal("Geschat", "1", "95"), opname: "uitsluiting" });
+    const g = await lees<Groottegetallen>(`/api/v1/calculaties/${id}/grote-getallen/`);
+    expect(g.totalen).toEqual({
+      materiaal: "905.00",
+      arbeid: "100.00",
+      overig: "45.50",
+      excl_btw: "1050.50",
+      marge_pct: "0.00",
+    });
+    expect(g.top.map((r) => r.bedrag)).toEqual(["500.00", "300.00", "40.00", "30.00", "20.00"]);
+    expect(g.top[0]).toMatchObject({
+      omschrijving: "Post 0",
+      signalen: ["groot_aandeel"],
+      afgevinkt: false,
+      prijs: "500.00",
+    });
+    // 890 of 905.
+    expect(g.top_aandeel_pct).toBe("98");
+    expect(g.rest).toMatchObject({ aantal: 3, bedrag: "15.00" });
+    expect(g.rest.regels.find((r) => r.regel_id === zonder.id)).toMatchObject({
+      prijs: null,
+      signalen: ["geen_prijs"],
+    });
+    expect(g.signalen.en_verder).toBe(1);
+    expect(g.dekking).toEqual({ met_prijs: 9, totaal: 10, open: 1 });
+  });
+
+  it("counts an estimate waiting for confirmation as open, not as priced from a source", async () => {
+    const id = await nieuweCalculatie();
+    await regel(id, materiaal("Eigen lijst", "1", "10"));
+    const schatting = await regel(id, materiaal("Geschat kozijn", "1", "900"));
+    await t.db
+      .updateTable("calculatie_regels")
+      .set({ prijsvlaggen: JSON.stringify(["geschat"]) })
+      .where("id", "=", schatting.id)
+      .execute();
+    const g = await lees<Groottegetallen>(`/api/v1/calculaties/${id}/grote-getallen/`);
+    expect(g.dekking).toEqual({ met_prijs: 1, totaal: 2, open: 1 });
+    expect(g.top[0]).toMatchObject({
+      omschrijving: "Geschat kozijn",
+      trap: 4,
+      signalen: ["geschat", "groot_aandeel"],
+    });
+  });
+
+  it("has no top share and no coverage without lines", async () => {
+    const g = await lees<Groottegetallen>(`/api/v1/calculaties/${await nieuweCalculatie()}/grote-getallen/`);
+    expect(g).toMatchObject({
+      top: [],
+      top_aandeel_pct: null,
+      dekking: { met_prijs: 0, totaal: 0, open: 0 },
+    });
+  });
+});
+
+describe("rates per trade", () => {
+  it("falls back from the calculation's rate to the company's trade rate to the general hourly rate", async () => {
+    const id = await nieuweCalculatie();
+    await plan(id, []);
+    await t.db
+      .insertInto("vaktarieven")
+      .values({ bedrijf_id: bedrijf.bedrijfId, vak: "metselaar", bedrag: "56.00", geldig_van: "2026-01-01" })
+      .execute();
+    try {
+      const voor = await lees<Tariefrecord>(`/api/v1/calculaties/${id}/tarieven/`);
+      expect(voor.tarieven).toEqual([
+        { vakman: "timmerman", uren: "8", tarief: "52.50", standaardtarief: null, bedrag: "420.00" },
+        { vakman: "metselaar", uren: "2.5", tarief: "56.00", standaardtarief: "56.00", bedrag: "140.00" },
+      ]);
+      const antwoord = await calculator.post(`/api/v1/calculaties/${id}/tarieven/wijzigen/`, {
+        vakman: "metselaar",
+        bedrag: "60.5",
+      });
+      expect(antwoord.statusCode, antwoord.body).toBe(200);
+      expect(antwoord.json<Tariefrecord>().tarieven[1]).toEqual({
+        vakman: "metselaar",
+        uren: "2.5",
+        tarief: "60.50",
+        standaardtarief: "56.00",
+        bedrag: "151.25",
+      });
+      const tarief = await tariefPerVak(t.db, bedrijf.bedrijfId, id);
+      expect([tarief("metselaar"), tarief("timmerman"), tarief("stukadoor")]).toEqual([
+        "60.50",
+        "52.50",
+        "52.50",
+      ]);
+      // Another calculation still reads the company's rate.
+      const ander = await tariefPerVak(t.db, bedrijf.bedrijfId, await nieuweCalculatie());
+      expect(ander("metselaar")).toBe("56.00");
+    } finally {
+      await t.db.deleteFrom("vaktarieven").where("bedrijf_id", "=", bedrijf.bedrijfId).execute();
+    }
+  });
+
+  it("saves a rate as company standard when asked, counting the earlier amount", async () => {
+    const id = await nieuweCalculatie();
+    const zet = (bedrag: string) =>
+      eigenaar.post(`/api/v1/calculaties/${id}/tarieven/wijzigen/`, {
+        vakman: "stukadoor",
+        bedrag,
+        als_standaard: true,
+      });
+    try {
+      expect((await zet("48")).statusCode).toBe(200);
+      expect((await zet("48.00")).statusCode).toBe(200);
+      expect((await zet("50")).json<Tariefrecord>().tarieven).toEqual([
+        { vakman: "stukadoor", uren: "0", tarief: "50.00", standaardtarief: "50.00", bedrag: "0.00" },
+      ]);
+      const rij = await t.db
+        .selectFrom("vaktarieven")
+        .select(["bedrag", "eerdere_versies"])
+        .where("bedrijf_id", "=", bedrijf.bedrijfId)
+        .executeTakeFirstOrThrow();
+      expect(rij).toEqual({ bedrag: "50.00", eerdere_versies: 1 });
+    } finally {
+      await t.db.deleteFrom("vaktarieven").where("bedrijf_id", "=", bedrijf.bedrijfId).execute();
+    }
+  });
+});
+
+describe("reverse charge", () => {
+  it("puts every line at 0% and back, keeping the totals in step", async () => {
+    const id = await nieuweCalculatie();
+    await regel(id, materiaal("Plaat", "1", "100"));
+    const zet = (btw_verlegd: unknown) =>
+      calculator.verzoek({ method: "PATCH", url: `/api/v1/calculaties/${id}/`, body: { btw_verlegd } });
+    expect((await zet(true)).statusCode).toBe(200);
+    let c = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
+    expect([c.btw_verlegd, c.totalen.inclusief_btw, c.totalen.btw_regels]).toEqual([
+      true,
+      "100.00",
+      [{ code: "verlegd", percentage: "0", btw: "0.00" }],
+    ]);
+    expect((await zet(false)).statusCode).toBe(200);
+    c = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
+    expect([c.btw_verlegd, c.totalen.inclusief_btw]).toEqual([false, "121.00"]);
+    expect((await zet("ja")).statusCode).toBe(400);
+    const extra = await calculator.verzoek({
+      method: "PATCH",
+      url: `/api/v1/calculaties/${id}/`,
+      body: { btw_verlegd: true, titel: "x" },
+    });
+    expect(extra.statusCode).toBe(400);
+  });
+});
+
+describe("rules every money route keeps", () => {
+  const lezend = ["kosten-per-stap/", "marge/", "grote-getallen/", "tarieven/"];
+  const wijzigend: ["POST" | "PATCH", string, Record<string, unknown>][] = [
+    ["POST", "marge/", { procent: "20" }],
+    ["POST", "tarieven/wijzigen/", { vakman: "timmerman", bedrag: "55" }],
+    ["PATCH", "", { btw_verlegd: true }],
+  ];
+
+  it.each(lezend)("GET %s of another company answers 404", async (pad) => {
+    const id = await nieuweCalculatie();
+    expect((await concurrent.get(`/api/v1/calculaties/${id}/${pad}`)).statusCode).toBe(404);
+    expect((await calculator.get(`/api/v1/calculaties/99999999999/${pad}`)).statusCode).toBe(404);
+  });
+
+  it.each(wijzigend)(
+    "%s %s is refused on a locked calculation, for another company and without the right",
+    async (method, pad, body) => {
+      const id = await nieuweCalculatie();
+      const url = `/api/v1/calculaties/${id}/${pad}`;
+      expect((await concurrent.verzoek({ method, url, body })).statusCode).toBe(404);
+      expect((await kantoor.verzoek({ method, url, body })).statusCode).toBe(403);
+      await zetCalculatieStatus(t.db, bedrijf.bedrijfId, id, "ter_controle", t.app.klok());
+      const vergrendeld = await calculator.verzoek({ method, url, body });
+      expect(vergrendeld.statusCode).toBe(409);
+    },
+  );
+
+  it.each([
+    ["marge/", { procent: "20", als_standaard: true }],
+    ["tarieven/wijzigen/", { vakman: "timmerman", bedrag: "55", als_standaard: true }],
+  ])("saving %s as company standard needs the right to manage the company", async (pad, body) => {
+    const id = await nieuweCalculatie();
+    const antwoord = await calculator.post(`/api/v1/calculaties/${id}/${pad}`, body);
+    expect(antwoord.statusCode).toBe(403);
+    expect(await lees<Margerecord>(`/api/v1/calculaties/${id}/marge/`)).toMatchObject({
+      doel_marge_pct: null,
+    });
+  });
+});

@@ -1,0 +1,408 @@
+/**
+ * The money of a calculation: costs per main step, the margin, the big numbers and the hourly rates per trade.
+ * Amounts follow the rounding rule of `bedragen`: exact decimals, half up to cents once per amount.
+ */
+import Big from "big.js";
+import type { Db } from "../core/db";
+import { HttpFout } from "../core/fouten";
+import { dagInNederland } from "../jobs/datum";
+import { geld, getal, rekenRegel } from "./bedragen";
+import type { CalculatieRij } from "./calculaties";
+import { naRegelwijziging, totalenVan } from "./calculaties";
+import { bewaarInstellingen, rekeninstellingen } from "./instellingen";
+import type { Groottegetallen, Margerecord, Stapkosten, Tariefrecord } from "./geldSchemas";
+import { geldMeldingen } from "./geldSchemas";
+import { arbeidssoorten } from "./schemas";
+
+const halfOmhoog = 1;
+/** The largest material lines shown one by one; the rest is summed. */
+const aantalTop = 5;
+/** A line above this share of the material total stands out. */
+const grootAandeelProcent = 25;
+
+/**
+ * The hourly rate of each trade in this calculation: the rate set for the calculation, else the company's rate for
+ * the trade, else the company's general hourly rate. Reads once; the answer looks up without further queries.
+ */
+export async function tariefPerVak(
+  trx: Db,
+  bedrijfId: number,
+  calculatieId: number,
+): Promise<(vak: string) => string> {
+  const [instellingen, standaard, eigen] = await Promise.all([
+    rekeninstellingen(trx, bedrijfId),
+    vaktarievenVan(trx, bedrijfId),
+    trx
+      .selectFrom("calculatie_tarieven")
+      .select(["vakman", "tarief"])
+      .where("bedrijf_id", "=", bedrijfId)
+      .where("calculatie_id", "=", calculatieId)
+      .execute(),
+  ]);
+  const hier = new Map(eigen.map((r) => [r.vakman, r.tarief]));
+  return (vak) => hier.get(vak) ?? standaard.get(vak) ?? instellingen.uurtarief;
+}
+
+async function vaktarievenVan(db: Db, bedrijfId: number): Promise<Map<string, string>> {
+  const rijen = await db
+    .selectFrom("vaktarieven")
+    .select(["vak", "bedrag"])
+    .where("bedrijf_id", "=", bedrijfId)
+    .execute();
+  return new Map(rijen.map((r) => [r.vak, r.bedrag]));
+}
+
+/** Hours per trade over the steps of the plan, in the order the trades first appear. */
+async function urenPerVak(db: Db, calculatieId: number): Promise<Map<string, Big>> {
+  const stappen = await db
+    .selectFrom("calculatie_stappen")
+    .select(["vakman", "geschatte_uren"])
+    .where("calculatie_id", "=", calculatieId)
+    .orderBy("volgorde")
+    .orderBy("id")
+    .execute();
+  const uren = new Map<string, Big>();
+  for (const s of stappen) {
+    if (s.vakman.trim() === "") continue;
+    uren.set(s.vakman, (uren.get(s.vakman) ?? new Big(0)).plus(s.geschatte_uren));
+  }
+  return uren;
+}
+
+/**
+ * Costs per main step: its hours at this calculation's rates and the cost amounts of the material hung under its
+ * steps. These are costs, before mark-up and margin.
+ */
+export async function kostenPerStap(db: Db, calculatie: CalculatieRij): Promise<Stapkosten[]> {
+  const [hoofdstappen, stappen, gekoppeld, tarief] = await Promise.all([
+    db
+      .selectFrom("calculatie_hoofdstappen")
+      .select(["id", "volgorde", "naam"])
+      .where("calculatie_id", "=", calculatie.id)
+      .orderBy("volgorde")
+      .orderBy("id")
+      .execute(),
+    db
+      .selectFrom("calculatie_stappen")
+      .select(["id", "hoofdstap_id", "geschatte_uren", "vakman"])
+      .where("calculatie_id", "=", calculatie.id)
+      .execute(),
+    db
+      .selectFrom("stap_materialen")
+      .innerJoin("calculatie_regels", "calculatie_regels.id", "stap_materialen.regel_id")
+      .select([
+        "stap_materialen.stap_id",
+        "calculatie_regels.soort",
+        "calculatie_regels.opname",
+        "calculatie_regels.kostprijs_per_eenheid",
+        "calculatie_regels.kostbedrag",
+      ])
+      .where("stap_materialen.calculatie_id", "=", calculatie.id)
+      .execute(),
+    tariefPerVak(db, calculatie.bedrijf_id, calculatie.id),
+  ]);
+  const hoofdstapVan = new Map(stappen.map((s) => [s.id, s.hoofdstap_id]));
+  const som = new Map<number, { uren: Big; arbeid: Big; materiaal: Big; zonder: number }>();
+  const van = (id: number) => {
+    let s = som.get(id);
+    if (!s) {
+      s = { uren: new Big(0), arbeid: new Big(0), materiaal: new Big(0), zonder: 0 };
+      som.set(id, s);
+    }
+    return s;
+  };
+  for (const s of stappen) {
+    if (s.hoofdstap_id === null) continue;
+    const h = van(s.hoofdstap_id);
+    h.uren = h.uren.plus(s.geschatte_uren);
+    h.arbeid = h.arbeid.plus(geld(new Big(s.geschatte_uren).times(tarief(s.vakman))));
+  }
+  for (const r of gekoppeld) {
+    const hoofdstap = hoofdstapVan.get(r.stap_id);
+    if (hoofdstap === undefined || hoofdstap === null) continue;
+    if (arbeidssoorten.includes(r.soort) || r.opname === "uitsluiting") continue;
+    const h = van(hoofdstap);
+    if (r.kostprijs_per_eenheid === null) h.zonder++;
+    else if (r.opname === "vast") h.materiaal = h.materiaal.plus(r.kostbedrag);
+  }
+  return hoofdstappen.map((h) => {
+    const s = som.get(h.id) ?? van(h.id);
+    return {
+      hoofdstap: h.id,
+      volgorde: h.volgorde,
+      naam: h.naam,
+      uren: getal(s.uren),
+      arbeid: geld(s.arbeid),
+      materiaal: geld(s.materiaal),
+      zonder_prijs: s.zonder,
+      totaal: geld(s.arbeid.plus(s.materiaal)),
+    };
+  });
+}
+
+export async function margeVan(db: Db, calculatie: CalculatieRij): Promise<Margerecord> {
+  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id);
+  const totalen = totalenVan(calculatie);
+  return {
+    doel_marge_pct: calculatie.doel_marge_procent,
+    standaard_marge_pct: instellingen.standaard_marge_procent,
+    kostprijs: totalen.kostprijs,
+    marge_procent: totalen.marge_procent,
+    exclusief_btw: totalen.exclusief_btw,
+    inclusief_btw: totalen.inclusief_btw,
+  };
+}
+
+/** The mark-up that yields margin m on the sale price: m ÷ (100 − m) × 100, kept to 4 decimals. */
+export function opslagVoorMarge(procent: string): string {
+  const m = new Big(procent);
+  return getal(m.div(new Big(100).minus(m)).times(100).round(4, halfOmhoog));
+}
+
+/**
+ * Applies a margin to the whole price: every priced line gets the mark-up that turns its cost into a sale price
+ * with that margin, so the totals carry it too. Saved as the company's proposal only when asked.
+ */
+export async function zetMarge(
+  db: Db,
+  calculatie: CalculatieRij,
+  procent: string,
+  alsStandaard: boolean,
+  moment: Date,
+): Promise<void> {
+  const doel = getal(new Big(procent));
+  const opslag = opslagVoorMarge(procent);
+  await db.transaction().execute(async (trx) => {
+    const regels = await trx
+      .selectFrom("calculatie_regels")
+      .select(["id", "hoeveelheid", "kostprijs_per_eenheid"])
+      .where("calculatie_id", "=", calculatie.id)
+      .where("kostprijs_per_eenheid", "is not", null)
+      .execute();
+    const tijd = moment.toISOString();
+    for (const r of regels) {
+      const bedragen = rekenRegel({ ...r, opslag_procent: opslag });
+      await trx
+        .updateTable("calculatie_regels")
+        .set({
+          opslag_procent: opslag,
+          verkoopprijs_per_eenheid: bedragen.verkoopprijs_per_eenheid,
+          bedrag_excl_btw: bedragen.bedrag_excl_btw,
+          kostbedrag: bedragen.kostbedrag,
+          bijgewerkt_op: tijd,
+        })
+        .where("id", "=", r.id)
+        .execute();
+    }
+    await trx
+      .updateTable("calculaties")
+      .set({ doel_marge_procent: doel })
+      .where("id", "=", calculatie.id)
+      .execute();
+    await naRegelwijziging(trx, calculatie, moment);
+    if (alsStandaard) {
+      const opEenDecimaal = new Big(procent).round(1, halfOmhoog).toFixed(1);
+      await bewaarInstellingen(
+        trx,
+        calculatie.bedrijf_id,
+        { standaard_marge_procent: opEenDecimaal },
+        moment,
+      );
+    }
+  });
+}
+
+/** Reverse charge changes the VAT of every line, so the totals are computed anew in the same transaction. */
+export async function zetBtwVerlegd(
+  db: Db,
+  calculatie: CalculatieRij,
+  verlegd: boolean,
+  moment: Date,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable("calculaties")
+      .set({ btw_verlegd: verlegd ? 1 : 0 })
+      .where("id", "=", calculatie.id)
+      .execute();
+    await naRegelwijziging(trx, { ...calculatie, btw_verlegd: verlegd ? 1 : 0 }, moment);
+  });
+}
+
+type Groottegetalrij = Groottegetallen["top"][number];
+
+function trapVan(r: { kostprijs_per_eenheid: string | null; artikel_id: number | null }, vlaggen: string[]) {
+  if (r.kostprijs_per_eenheid === null) return null;
+  if (vlaggen.includes("geschat")) return 4;
+  if (r.artikel_id !== null) return 1;
+  return null;
+}
+
+function leesVlaggen(json: string): string[] {
+  if (json === "[]") return [];
+  const waarde: unknown = JSON.parse(json);
+  return Array.isArray(waarde) ? waarde.filter((v): v is string => typeof v === "string") : [];
+}
+
+/** The few amounts that decide the price: totals by kind, the largest material lines, and price coverage. */
+export async function groteGetallen(db: Db, calculatie: CalculatieRij): Promise<Groottegetallen> {
+  const regels = await db
+    .selectFrom("calculatie_regels")
+    .select([
+      "id",
+      "soort",
+      "omschrijving",
+      "hoeveelheid",
+      "eenheid",
+      "kostprijs_per_eenheid",
+      "verkoopprijs_per_eenheid",
+      "bedrag_excl_btw",
+      "opname",
+      "prijsvlaggen",
+      "artikel_id",
+      "afgevinkt_op",
+      "volgorde",
+    ])
+    .where("calculatie_id", "=", calculatie.id)
+    .orderBy("volgorde")
+    .orderBy("id")
+    .execute();
+  const totalen = totalenVan(calculatie);
+  let materiaal = new Big(0);
+  let arbeid = new Big(0);
+  let overig = new Big(0);
+  const materiaalregels: typeof regels = [];
+  for (const r of regels) {
+    if (r.opname !== "vast") continue;
+    if (arbeidssoorten.includes(r.soort)) arbeid = arbeid.plus(r.bedrag_excl_btw);
+    else if (r.soort === "overig") overig = overig.plus(r.bedrag_excl_btw);
+    else {
+      materiaal = materiaal.plus(r.bedrag_excl_btw);
+      materiaalregels.push(r);
+    }
+  }
+  const grens = materiaal.times(grootAandeelProcent).div(100);
+  const rij = (r: (typeof regels)[number]): Groottegetalrij => {
+    const vlaggen = leesVlaggen(r.prijsvlaggen);
+    const signalen = [...vlaggen];
+    if (r.kostprijs_per_eenheid === null && !signalen.includes("geen_prijs")) signalen.push("geen_prijs");
+    if (materiaal.gt(0) && new Big(r.bedrag_excl_btw).gt(grens) && !signalen.includes("groot_aandeel")) {
+      signalen.push("groot_aandeel");
+    }
+    return {
+      regel_id: r.id,
+      omschrijving: r.omschrijving,
+      hoeveelheid: r.hoeveelheid,
+      eenheid: r.eenheid,
+      prijs: r.verkoopprijs_per_eenheid,
+      bedrag: geld(new Big(r.bedrag_excl_btw)),
+      trap: trapVan(r, vlaggen),
+      signalen,
+      afgevinkt: r.afgevinkt_op !== null,
+    };
+  };
+  // Largest first; equal amounts keep the order of the lines.
+  const gesorteerd = [...materiaalregels].sort((a, b) => new Big(b.bedrag_excl_btw).cmp(a.bedrag_excl_btw));
+  const top = gesorteerd.slice(0, aantalTop).map(rij);
+  const restRijen = gesorteerd.slice(aantalTop).map(rij);
+  const topSom = top.reduce((s, r) => s.plus(r.bedrag), new Big(0));
+  const restSom = restRijen.reduce((s, r) => s.plus(r.bedrag), new Big(0));
+  const posten = regels.filter((r) => r.opname !== "uitsluiting");
+  const metPrijs = posten.filter(
+    (r) => r.kostprijs_per_eenheid !== null && !leesVlaggen(r.prijsvlaggen).includes("geschat"),
+  ).length;
+  return {
+    totalen: {
+      materiaal: geld(materiaal),
+      arbeid: geld(arbeid),
+      overig: geld(overig),
+      excl_btw: totalen.exclusief_btw,
+      marge_pct: totalen.marge_procent,
+    },
+    top,
+    top_aandeel_pct: materiaal.gt(0)
+      ? topSom.div(materiaal).times(100).round(0, halfOmhoog).toFixed(0)
+      : null,
+    rest: { aantal: restRijen.length, bedrag: geld(restSom), regels: restRijen },
+    signalen: { en_verder: restRijen.reduce((n, r) => n + r.signalen.length, 0) },
+    vergelijking: null,
+    dekking: { met_prijs: metPrijs, totaal: posten.length, open: posten.length - metPrijs },
+  };
+}
+
+export async function tarievenVan(db: Db, calculatie: CalculatieRij): Promise<Tariefrecord> {
+  const [uren, standaard, tarief, eigen] = await Promise.all([
+    urenPerVak(db, calculatie.id),
+    vaktarievenVan(db, calculatie.bedrijf_id),
+    tariefPerVak(db, calculatie.bedrijf_id, calculatie.id),
+    db
+      .selectFrom("calculatie_tarieven")
+      .select("vakman")
+      .where("calculatie_id", "=", calculatie.id)
+      .orderBy("id")
+      .execute(),
+  ]);
+  // A trade whose rate was set here stays listed even when its hours are gone from the plan.
+  for (const r of eigen) if (!uren.has(r.vakman)) uren.set(r.vakman, new Big(0));
+  return {
+    tarieven: [...uren].map(([vakman, u]) => {
+      const t = tarief(vakman);
+      return {
+        vakman,
+        uren: getal(u),
+        tarief: t,
+        standaardtarief: standaard.get(vakman) ?? null,
+        bedrag: geld(u.times(t)),
+      };
+    }),
+  };
+}
+
+/**
+ * Sets a trade's rate for this calculation and, when asked, as the company's rate for the trade from today; a
+ * changed company rate counts the earlier amount.
+ */
+export async function wijzigTarief(
+  db: Db,
+  calculatie: CalculatieRij,
+  vakman: string,
+  bedrag: string,
+  alsStandaard: boolean,
+  moment: Date,
+): Promise<void> {
+  const tarief = new Big(bedrag).toFixed(2);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto("calculatie_tarieven")
+      .values({ bedrijf_id: calculatie.bedrijf_id, calculatie_id: calculatie.id, vakman, tarief })
+      .onConflict((oc) => oc.columns(["calculatie_id", "vakman"]).doUpdateSet({ tarief }))
+      .execute();
+    if (!alsStandaard) return;
+    const bestaand = await trx
+      .selectFrom("vaktarieven")
+      .select(["id", "bedrag", "eerdere_versies"])
+      .where("bedrijf_id", "=", calculatie.bedrijf_id)
+      .where("vak", "=", vakman)
+      .executeTakeFirst();
+    const geldig_van = dagInNederland(moment);
+    if (!bestaand) {
+      await trx
+        .insertInto("vaktarieven")
+        .values({ bedrijf_id: calculatie.bedrijf_id, vak: vakman, bedrag: tarief, geldig_van })
+        .execute();
+    } else if (!new Big(bestaand.bedrag).eq(tarief)) {
+      await trx
+        .updateTable("vaktarieven")
+        .set({ bedrag: tarief, geldig_van, eerdere_versies: bestaand.eerdere_versies + 1 })
+        .where("id", "=", bestaand.id)
+        .execute();
+    }
+  });
+}
+
+/** A margin must leave a sale price: from 0 up to, not including, 100. */
+export function vereisMarge(procent: string): void {
+  const m = new Big(procent);
+  if (m.lt(0) || m.gte(100))
+    throw new HttpFout(400, geldMeldingen.controleer, { procent: [geldMeldingen.margeBuiten] });
+}
