@@ -1,40 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBrowser } from "./hulp/browser";
-import { startServer, type Testserver } from "./hulp/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { testomgeving } from "./hulp/omgeving";
 import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Calculatielijstpagina } from "./paginas/Calculatiepaginas";
 import { Geldfasepagina } from "./paginas/Geldpaginas";
-import { Inlogpagina } from "./paginas/Inlogpagina";
 
-let server: Testserver;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), startBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function ingelogdAls(wie: "eigenaar" | "calculator"): Promise<Page> {
-  const email = `${wie}@demo.vormalo.test`;
-  const wachtwoord = server.wachtwoorden.get(email);
-  if (!wachtwoord) throw new Error(`Geen demowachtwoord gevonden voor ${email}`);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const inlog = new Inlogpagina(page);
-  await inlog.open(server.url);
-  await inlog.logIn(email, wachtwoord);
-  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
-  return page;
-}
+const omgeving = testomgeving();
+const ingelogdAls = (wie: "eigenaar" | "calculator") =>
+  omgeving.ingelogdAls(wie, { context: { viewport: { width: 1280, height: 900 } } });
 
 async function openDakkapel(page: Page): Promise<Geldfasepagina> {
   const lijst = new Calculatielijstpagina(page);
-  await lijst.open(server.url);
+  await lijst.open(omgeving.server.url);
   await lijst.titel("Dakkapel 3,60 m achterzijde, fam. Kraneveer").click();
   await page.getByRole("navigation", { name: "Route" }).waitFor();
   return new Geldfasepagina(page);
