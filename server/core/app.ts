@@ -13,6 +13,7 @@ import {
 } from "fastify-type-provider-zod";
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
 import { calculationRoutes } from "../calculation/routes";
+import { planRoutes } from "../calculation/planRoutes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
 import type { AiProvider } from "./ai/provider";
@@ -73,6 +74,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [jobsRoutes, "/api/v1"],
   [intakeRoutes, "/api/v1"],
   [calculationRoutes, "/api/v1"],
+  [planRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

@@ -421,6 +421,36 @@ export interface StapMaterialenTabel {
   volgorde: number;
 }
 
+export interface PlanningitemsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  calculatie_id: number | null;
+  hoofdstap_id: number | null;
+  volgorde: number;
+  titel: string;
+  uren: Generated<string>;
+  vakman: Generated<string>;
+  bouwdeel: Generated<string>;
+  status: Generated<string>;
+  created_at: string;
+}
+
+export interface CalculatieVaktarievenTabel {
+  id: Generated<number>;
+  calculatie_id: number;
+  vakman: string;
+  tarief: string;
+}
+
+export interface PlanRondesTabel {
+  id: Generated<number>;
+  calculatie_id: number;
+  ronde: number;
+  stap: string;
+  uren: string;
+}
+
 /** One piece of background work; `invoer` and `uitkomst` are JSON. */
 export interface TakenTabel {
   id: Generated<number>;
@@ -473,6 +503,9 @@ export interface Tabellen {
   calculatie_stappen: CalculatieStappenTabel;
   stap_materialen: StapMaterialenTabel;
   taken: TakenTabel;
+  planningitems: PlanningitemsTabel;
+  calculatie_vaktarieven: CalculatieVaktarievenTabel;
+  plan_rondes: PlanRondesTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

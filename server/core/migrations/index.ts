@@ -8,6 +8,7 @@ import { inlogbeperking } from "./0006_inlogbeperking";
 import { klussenlijst } from "./0007_klussenlijst";
 import { calculatie } from "./0008_calculatie";
 import { taken } from "./0012_taken";
+import { werkplan } from "./0014_werkplan";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -29,6 +30,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0007_klussenlijst": klussenlijst(omgeving),
     "0008_calculatie": calculatie(omgeving),
     "0012_taken": taken(omgeving),
+    "0014_werkplan": werkplan(omgeving),
   };
 }
 
