@@ -9,6 +9,7 @@ import { maakTekening, spreidingVan } from "./tekening";
 import {
   keurPlanGoed,
   maakHoofdstappen,
+  pasPlanAan,
   planIn,
   planMeldingen,
   verwijderStap,
@@ -194,6 +195,29 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => ({ ok: true as const, items: await planIn(db, calculatieVan(request), app.klok()) }),
+  );
+
+  app.post(
+    "/calculaties/:id/werkplan-aanpassen/",
+    {
+      onRequest: wijzigen,
+      preValidation: calculatieVooraf(true),
+      schema: {
+        tags,
+        params: calcParams,
+        body: z.object({ tekst: z.string().trim().min(1, calculatieMeldingen.leeg).max(4000) }),
+        response: {
+          200: z.object({ ok: z.literal(true), wijzigingen: z.number(), melding: z.string() }),
+          ...fout,
+          422: foutSchema,
+          502: foutSchema,
+        },
+      },
+    },
+    async (request) => ({
+      ok: true as const,
+      ...(await pasPlanAan(db, app.ai, calculatieVan(request), request.body.tekst, app.klok())),
+    }),
   );
 
   app.get(

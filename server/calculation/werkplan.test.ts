@@ -214,6 +214,36 @@ describe("het werkplan", () => {
   });
 });
 
+describe("het plan aanpassen met de AI", () => {
+  it("past de genoemde stappen aan en laat de goedkeuring vervallen", async () => {
+    const { id, hoofdstappen } = await planMetHoofdstappen();
+    await vinkAlles(id, hoofdstappen);
+    await calculator.post(`/api/v1/calculaties/${id}/stappen/goedkeuren/`);
+    const r = await calculator.post(`/api/v1/calculaties/${id}/werkplan-aanpassen/`, {
+      tekst: "Steiger plaatsen 5,5 uur en schrap het EPDM aanbrengen",
+    });
+    expect(r.json()).toEqual({ ok: true, wijzigingen: 2, melding: "" });
+    const na = (await calculator.get(`/api/v1/calculaties/${id}/stappen/`)).json<Stap[]>();
+    expect(na.map((s) => [s.omschrijving, s.geschatte_uren])).toEqual([
+      ["Steiger plaatsen", "5.5"],
+      ["Raveel en stijlen plaatsen", "10.5"],
+      ["Dakbalken en regelwerk", "14.25"],
+    ]);
+    const calc = (await calculator.get(`/api/v1/calculaties/${id}/`)).json<Calculatie>();
+    expect(calc.stappenplan_goedgekeurd_op).toBeNull();
+  });
+
+  it("antwoordt met een Nederlandse zin als het niets begrijpt, en verandert niets", async () => {
+    const { id } = await planMetHoofdstappen();
+    const r = await calculator.post(`/api/v1/calculaties/${id}/werkplan-aanpassen/`, {
+      tekst: "sneller graag",
+    });
+    expect(r.statusCode).toBe(422);
+    expect(r.json<{ message: string }>().message).toContain('"sneller graag"');
+    expect((await calculator.get(`/api/v1/calculaties/${id}/stappen/`)).json<Stap[]>()).toHaveLength(4);
+  });
+});
+
 const regel = (omschrijving: string, werkonderdeel = ""): Tekenregel => ({
   omschrijving,
   werkonderdeel,

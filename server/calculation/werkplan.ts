@@ -3,6 +3,8 @@
  * approving writes the labour lines per trade in one transaction with the totals.
  */
 import Big from "big.js";
+import type { AiProvider } from "../core/ai/provider";
+import { werkplanvoorstelSchema } from "../core/ai/werkplan";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import type { CalculatieRij } from "./calculaties";
@@ -13,6 +15,7 @@ import { metBedragen } from "./regels";
 import { vergeetRegels } from "./regelcache";
 import { calculatieMeldingen } from "./schemas";
 import { algemeenVak, tariefPerVak } from "./tarieven";
+import { voerAiTaakUit } from "./aiTaak";
 
 export const planMeldingen = {
   hoofdstapNietGevonden: "Deze hoofdstap bestaat niet (meer) in deze calculatie.",
@@ -20,6 +23,8 @@ export const planMeldingen = {
   nietAfgevinkt: "Vink eerst alle hoofdstappen af voordat je het plan goedkeurt.",
   geenProject: "Deze calculatie hoort nog niet bij een project; zonder project kan er niets in de planning.",
   alIngedeeld: "Alle stappen staan al in een hoofdstap.",
+  onbruikbaar: "De AI gaf een antwoord waar geen planwijziging uit te halen is. Probeer het nog eens.",
+  nietsBegrepen: "De AI vond niets om aan het plan te veranderen. Noem de stap en wat er anders moet.",
 } as const;
 
 /** Lines written by approving the plan; approving again replaces them. */
@@ -362,4 +367,79 @@ export async function planIn(db: Db, calculatie: CalculatieRij, moment: Date): P
     }
     return items.length;
   });
+}
+
+/**
+ * Lets the AI rework the plan from what the user said and applies its changes in one transaction. Changes to
+ * steps outside this calculation are dropped; when nothing is left, the AI's reason answers 422.
+ */
+export async function pasPlanAan(
+  db: Db,
+  ai: AiProvider,
+  calculatie: CalculatieRij,
+  tekst: string,
+  moment: Date,
+): Promise<{ wijzigingen: number; melding: string }> {
+  vereisConcept(calculatie);
+  const [stappen, hoofdstappen] = await Promise.all([
+    db
+      .selectFrom("calculatie_stappen")
+      .select(["id", "omschrijving", "geschatte_uren as uren", "vakman", "hoofdstap_id as hoofdstap"])
+      .where("calculatie_id", "=", calculatie.id)
+      .orderBy("volgorde")
+      .orderBy("id")
+      .execute(),
+    db
+      .selectFrom("calculatie_hoofdstappen")
+      .select(["id", "naam"])
+      .where("calculatie_id", "=", calculatie.id)
+      .orderBy("volgorde")
+      .execute(),
+  ]);
+  const voorstel = await voerAiTaakUit(
+    () => ai.werkPlanBij({ tekst, stappen, hoofdstappen }),
+    werkplanvoorstelSchema,
+    planMeldingen.onbruikbaar,
+  );
+  const stapIds = new Set(stappen.map((s) => s.id));
+  const hoofdIds = new Set(hoofdstappen.map((h) => h.id));
+  const geldig = voorstel.wijzigingen.filter((w) =>
+    w.soort === "toevoegen" ? w.hoofdstap === null || hoofdIds.has(w.hoofdstap) : stapIds.has(w.stap),
+  );
+  if (geldig.length === 0) throw new HttpFout(422, voorstel.melding || planMeldingen.nietsBegrepen);
+  await db.transaction().execute(async (trx) => {
+    for (const w of geldig) {
+      if (w.soort === "uren") {
+        await trx
+          .updateTable("calculatie_stappen")
+          .set({ geschatte_uren: getal(new Big(w.uren)) })
+          .where("id", "=", w.stap)
+          .execute();
+      } else if (w.soort === "vakman") {
+        await trx
+          .updateTable("calculatie_stappen")
+          .set({ vakman: w.vakman })
+          .where("id", "=", w.stap)
+          .execute();
+      } else if (w.soort === "verwijderen") {
+        await trx.deleteFrom("stap_materialen").where("stap_id", "=", w.stap).execute();
+        await trx.deleteFrom("calculatie_stappen").where("id", "=", w.stap).execute();
+      } else {
+        await trx
+          .insertInto("calculatie_stappen")
+          .values({
+            bedrijf_id: calculatie.bedrijf_id,
+            calculatie_id: calculatie.id,
+            hoofdstap_id: w.hoofdstap,
+            volgorde: await volgendeStap(trx, calculatie.id),
+            omschrijving: w.omschrijving,
+            geschatte_uren: getal(new Big(w.uren)),
+            vakman: w.vakman,
+          })
+          .execute();
+      }
+    }
+    await planGewijzigd(trx, calculatie, moment);
+  });
+  return { wijzigingen: geldig.length, melding: voorstel.melding };
 }
