@@ -8,6 +8,8 @@ import { Arbeidkaart } from "./Arbeidkaart";
 import { Calculatiewerkplaats } from "./Calculatiecontext";
 import { calculatieQueries } from "./calculatieQueries";
 import { Materiaalkaart } from "./Materiaalkaart";
+import { Opbouwkaart } from "./Opbouwkaart";
+import { Plankaart } from "./Plankaart";
 import { eersteFase } from "./route";
 import { Routebalk } from "./Routebalk";
 import { Signaalbalk } from "./Signaalbalk";
@@ -159,11 +161,15 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
         {actief === "plan" && (
           <>
             <Signaalbalk calculatie={calculatie} heeftPlan={stappen.length > 0} />
+            <Plankaart calculatie={calculatie} />
             <Arbeidkaart calculatie={calculatie} />
           </>
         )}
         {actief === "materiaal" && (
-          <Materiaalkaart calculatie={calculatie} uitgeklapt={uitgeklapt} klapUit={klapUit} />
+          <>
+            <Materiaalkaart calculatie={calculatie} uitgeklapt={uitgeklapt} klapUit={klapUit} />
+            <Opbouwkaart id={id} />
+          </>
         )}
       </div>
     </Calculatiewerkplaats>
