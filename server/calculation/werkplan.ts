@@ -242,6 +242,7 @@ export async function keurPlanGoed(db: Db, calculatie: CalculatieRij, moment: Da
 /** Families of work by a step's picture, each with the main step it goes under and its part of the building. */
 const families: readonly (readonly [RegExp, string, string])[] = [
   [/steiger|meten|sloop|voorbereid|afdekken/, "Voorbereiden en slopen", ""],
+  [/fundering|grondwerk|metsel|beton/, "Fundering en ruwbouw", ""],
   [/frame|constructie|casco|plaat|ruw|balk|raveel|stijl|regelwerk/, "Casco", "Dak"],
   [/dakbedekking|epdm|bitumen|dak|installatie|lood|trim/, "Dak dicht", "Dak"],
   [/gevel|kozijn|buiten/, "Gevel en kozijnen", "Gevel"],
