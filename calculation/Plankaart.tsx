@@ -167,6 +167,12 @@ export function Plankaart({ calculatie }: { calculatie: Calculatie }) {
       )}
       {hoofdstappen.length > 0 && (
         <table className="tabel plan-woorden-tabel">
+          <colgroup>
+            <col className="plan-kol-vink" />
+            <col />
+            <col className="plan-kol-uren" />
+            <col className="plan-kol-pijl" />
+          </colgroup>
           <tbody>
             {hoofdstappen.map((h, i) => {
               const deel = delen.get(i);
@@ -176,10 +182,12 @@ export function Plankaart({ calculatie }: { calculatie: Calculatie }) {
                 <Fragment key={h.id}>
                   {deel && (
                     <tr className="plan-bouwdeel">
-                      <td colSpan={3}>
+                      <td colSpan={2}>
                         <strong>{deel.naam}</strong>
                       </td>
-                      <td className="rechts">{getalTekst(deel.uren)} uur</td>
+                      <td className="rechts" colSpan={2}>
+                        {getalTekst(deel.uren)} uur
+                      </td>
                     </tr>
                   )}
                   <tr className={isOpen ? "open" : undefined}>
