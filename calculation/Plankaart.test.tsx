@@ -181,4 +181,40 @@ describe("de knoppen van het plan", () => {
       expect(gedaneVerzoeken(fetchNep)).toContain("POST /api/v1/calculaties/7/stappen/100/wijzigen/"),
     );
   });
+
+  it.each([
+    ["leeg", "   "],
+    ["geannuleerd", null],
+  ])("voegt niets toe als de vraag om een substap %s wordt beantwoord", async (_naam, antwoord) => {
+    // The test browser has no dialog of its own.
+    window.prompt = vi.fn(() => antwoord);
+    openPlan([hoofdstap({ id: 1, naam: "Slopen" })]);
+    await userEvent.click(await screen.findByRole("button", { name: /Slopen/, expanded: false }));
+    await userEvent.click(screen.getByRole("button", { name: "+ substap" }));
+    expect(window.prompt).toHaveBeenCalledWith("Wat gebeurt er in deze substap?");
+    expect(gedaneVerzoeken(fetchNep)).not.toContain("POST /api/v1/calculaties/7/stappen/toevoegen/");
+  });
+
+  it("voegt een beantwoorde substap toe met 1 uur en zonder vakman", async () => {
+    window.prompt = vi.fn(() => " Goot vervangen ");
+    openPlan([hoofdstap({ id: 1, naam: "Slopen" })], {
+      antwoorden: {
+        "POST /api/v1/calculaties/7/stappen/toevoegen/": { status: 201, body: { ok: true, id: 9 } },
+      },
+    });
+    await userEvent.click(await screen.findByRole("button", { name: /Slopen/, expanded: false }));
+    await userEvent.click(screen.getByRole("button", { name: "+ substap" }));
+    await waitFor(() =>
+      expect(gedaneVerzoeken(fetchNep)).toContain("POST /api/v1/calculaties/7/stappen/toevoegen/"),
+    );
+    const verzoek = fetchNep.mock.calls
+      .map(([invoer, opties]) => (invoer instanceof Request ? invoer : new Request(invoer, opties)))
+      .find((v) => v.method === "POST");
+    expect(await verzoek?.json()).toEqual({
+      omschrijving: "Goot vervangen",
+      uren: "1",
+      vakman: "",
+      hoofdstap: 1,
+    });
+  });
 });

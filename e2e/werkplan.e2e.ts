@@ -70,6 +70,15 @@ describe("the work plan", () => {
       expect(await velden()).toContain(`Arbeid ${vak} volgens het werkplan`);
     }
     await controleerToegankelijkheid(page, "de arbeid uit het plan");
+
+    await new Calculatieschermpagina(page).fase("materiaal").click();
+    await page.getByRole("button", { name: /^Hoe het wordt opgebouwd/ }).click();
+    await page.locator("figure.opbouw").first().waitFor();
+    expect(await page.locator("figcaption").allInnerTexts()).toEqual([
+      "Dak — van binnen naar buiten",
+      "Zijwang — van binnen naar buiten",
+    ]);
+    await controleerToegankelijkheid(page, "de opbouw van de dakkapel");
   });
 
   it("splits loose steps of a new calculation into main steps", async () => {
