@@ -162,12 +162,18 @@ describe("het werkplan", () => {
         values (${bedrijf.bedrijfId}, ${`P-${id}`}, 'Dakkapel', ${tijd}, ${tijd}) returning id`.execute(t.db)
     ).rows[0] ?? { id: 0 };
     await t.db.updateTable("calculaties").set({ project_id: project.id }).where("id", "=", id).execute();
+    const stap = (await calculator.get(`/api/v1/calculaties/${id}/stappen/`)).json<Stap[]>()[0]?.id;
+    // A planner reads calculations but may not change them.
+    expect((await planner.post(`/api/v1/calculaties/${id}/stappen/goedkeuren/`)).statusCode).toBe(403);
     await zetCalculatieStatus(t.db, bedrijf.bedrijfId, id, "intern_goedgekeurd", t.app.klok());
     const paden = [
       `hoofdstappen/${hoofdstappen[0]?.id}/`,
       "hoofdstappen-maken/",
       "stappen/goedkeuren/",
       "stappen/toevoegen/",
+      `stappen/${stap}/wijzigen/`,
+      `stappen/${stap}/verwijderen/`,
+      "werkplan-aanpassen/",
     ];
     for (const pad of paden) {
       const r = await calculator.post(`/api/v1/calculaties/${id}/${pad}`, { afgevinkt: true });
