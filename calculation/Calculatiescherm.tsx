@@ -11,6 +11,8 @@ import { calculatieQueries } from "./calculatieQueries";
 import { Geldkaart } from "./Geldkaart";
 import { Margeblok } from "./Margeblok";
 import { Materiaalkaart } from "./Materiaalkaart";
+import { Opbouwkaart } from "./Opbouwkaart";
+import { Plankaart } from "./Plankaart";
 import { eersteFase } from "./route";
 import { Routebalk } from "./Routebalk";
 import { Signaalbalk } from "./Signaalbalk";
@@ -164,12 +166,16 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
         {actief === "plan" && (
           <>
             <Signaalbalk calculatie={calculatie} heeftPlan={stappen.length > 0} />
+            <Plankaart calculatie={calculatie} />
             <Arbeidkaart calculatie={calculatie} />
             <Arbeidsvoet />
           </>
         )}
         {actief === "materiaal" && (
-          <Materiaalkaart calculatie={calculatie} uitgeklapt={uitgeklapt} klapUit={klapUit} />
+          <>
+            <Materiaalkaart calculatie={calculatie} uitgeklapt={uitgeklapt} klapUit={klapUit} />
+            <Opbouwkaart id={id} />
+          </>
         )}
         {actief === "geld" && (
           <>

@@ -1,6 +1,8 @@
+import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { stuurJson } from "../core/api";
 import { useCalculatiewerk } from "./Calculatiecontext";
+import { planQueries } from "./planQueries";
 import { getoondeWaarschuwingen, signaaltekst, zonderInkoopspecificatie } from "./route";
 import type { Calculatie } from "./typen";
 
@@ -16,6 +18,7 @@ export function Signaalbalk({ calculatie, heeftPlan }: Props) {
   const [open, zetOpen] = useState(false);
   const [bezig, zetBezig] = useState(false);
   const zonderSpec = zonderInkoopspecificatie(calculatie.regels ?? []).length;
+  const { data: tekening } = useQuery({ ...planQueries.tekening(werk.id), enabled: open });
 
   async function vulAan() {
     zetBezig(true);
@@ -70,6 +73,11 @@ export function Signaalbalk({ calculatie, heeftPlan }: Props) {
           {getoondeWaarschuwingen(calculatie).map((w, i) => (
             <p key={`${w.code}-${i}`} className={`signaal-uitleg ${w.ernst}`}>
               {w.boodschap}
+            </p>
+          ))}
+          {(tekening?.controles ?? []).map((c) => (
+            <p key={c.boodschap} className="signaal-uitleg let_op">
+              {c.boodschap}
             </p>
           ))}
         </div>

@@ -653,4 +653,19 @@ export const calculatieDemo: DemoStap = async ({ trx, bedrijfId, gebruikers, nu 
       }
     }
   }
+  // The hours three AI rounds gave: they agree on most steps and differ on the demolition and the side walls.
+  const rondes: readonly (readonly [stap: string, uren: readonly string[]])[] = [
+    ["Pannen, panlatten en dakbeschot slopen", ["6", "8", "12"]],
+    ["Dakbalken en regelwerk", ["13", "14", "15"]],
+    ["Zijwangen isoleren en bekleden", ["8", "12", "16"]],
+    ["Stucwerk en plinten", ["6", "6", "7"]],
+  ];
+  await trx
+    .insertInto("plan_rondes")
+    .values(
+      rondes.flatMap(([stap, uren]) =>
+        uren.map((u, r) => ({ calculatie_id: id, ronde: r + 1, stap, uren: u })),
+      ),
+    )
+    .execute();
 };

@@ -106,7 +106,7 @@ export function calculatieVooraf(
 }
 
 /** `wijzigen` takes exactly one field it knows; anything else is named per field, in Dutch. */
-function preciesEenVeld(velden: Readonly<Record<string, unknown>>): preValidationAsyncHookHandler {
+export function preciesEenVeld(velden: Readonly<Record<string, unknown>>): preValidationAsyncHookHandler {
   return async (request) => {
     const body: unknown = request.body;
     if (typeof body !== "object" || body === null || Array.isArray(body)) {

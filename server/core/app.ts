@@ -14,6 +14,7 @@ import {
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
 import { calculationRoutes } from "../calculation/routes";
 import { geldRoutes } from "../calculation/geldRoutes";
+import { planRoutes } from "../calculation/planRoutes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
 import { quotesRoutes } from "../quotes/routes";
@@ -77,6 +78,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [calculationRoutes, "/api/v1"],
   [quotesRoutes, "/api/v1"],
   [geldRoutes, "/api/v1"],
+  [planRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

@@ -566,6 +566,29 @@ export interface HuisstijlenTabel {
   bijgewerkt_op: string;
 }
 
+export interface PlanningitemsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  calculatie_id: number | null;
+  hoofdstap_id: number | null;
+  volgorde: number;
+  titel: string;
+  uren: Generated<string>;
+  vakman: Generated<string>;
+  bouwdeel: Generated<string>;
+  status: Generated<string>;
+  created_at: string;
+}
+
+export interface PlanRondesTabel {
+  id: Generated<number>;
+  calculatie_id: number;
+  ronde: number;
+  stap: string;
+  uren: string;
+}
+
 /** One piece of background work; `invoer` and `uitkomst` are JSON. */
 export interface TakenTabel {
   id: Generated<number>;
@@ -627,6 +650,8 @@ export interface Tabellen {
   calculatie_instellingen: CalculatieInstellingenTabel;
   vaktarieven: VaktarievenTabel;
   calculatie_tarieven: CalculatieTarievenTabel;
+  planningitems: PlanningitemsTabel;
+  plan_rondes: PlanRondesTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

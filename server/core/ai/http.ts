@@ -4,6 +4,7 @@ import { AiFout } from "./fout";
 import { zonderEind } from "./ingebouwd/tekst";
 import { soortenWerk } from "./ingebouwd/werk";
 import { opbouwBericht, opbouwPrompt, opbouwvoorstelSchema } from "./opbouw";
+import { werkplanBericht, werkplanPrompt, werkplanvoorstelSchema } from "./werkplan";
 import type { AiProvider } from "./provider";
 import { specificatieBericht, specificatiePrompt, specificatievoorstelSchema } from "./specificaties";
 import type { Intakeinvoer } from "./typen";
@@ -144,5 +145,6 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
     vulSpecificaties: (regels) =>
       vraag(specificatiePrompt, specificatieBericht(regels), specificatievoorstelSchema),
     stelOpbouwVoor: (invoer) => vraag(opbouwPrompt, opbouwBericht(invoer), opbouwvoorstelSchema),
+    werkPlanBij: (invoer) => vraag(werkplanPrompt, werkplanBericht(invoer), werkplanvoorstelSchema),
   };
 }

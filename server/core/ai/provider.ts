@@ -11,6 +11,7 @@ import type { Omgeving } from "../settings";
 import { InstellingFout } from "../settings";
 import { maakHttpAiProvider } from "./http";
 import { maakIngebouwdeAiProvider } from "./ingebouwd";
+import type { Werkplanvoorstel, Werkplanvraag } from "./werkplan";
 import type { Opbouwvoorstel, Opbouwvraag } from "./opbouw";
 import type { Specificatievoorstel, Specificatievraag } from "./specificaties";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "./typen";
@@ -32,6 +33,8 @@ export interface AiProvider {
   vulSpecificaties(regels: Specificatievraag[]): Promise<Specificatievoorstel>;
   /** The articles one calculation line is made of, priced from the company's price list only. */
   stelOpbouwVoor(vraag: Opbouwvraag): Promise<Opbouwvoorstel>;
+  /** Changes to the work plan from what the user said; a `melding` says what could not be understood. */
+  werkPlanBij(vraag: Werkplanvraag): Promise<Werkplanvoorstel>;
 }
 
 export function kiesAiProvider(env: Omgeving = process.env): AiProvider {

@@ -3,6 +3,7 @@ import { maakIntakevoorstel } from "./intake";
 import { stelOpbouwVoor } from "./opbouw";
 import { vulSpecificaties } from "./specificatie";
 import { analyseerVerslag } from "./verslag";
+import { werkPlanBij } from "./werkplan";
 import type * as werker from "./werker";
 import { maakWerkpool } from "./werkpool";
 
@@ -16,6 +17,7 @@ export const ingebouwdeAiProvider: AiProvider = {
   maakIntakevoorstel: async (invoer) => maakIntakevoorstel(invoer),
   vulSpecificaties: async (regels) => vulSpecificaties(regels),
   stelOpbouwVoor: async (vraag) => stelOpbouwVoor(vraag),
+  werkPlanBij: async (vraag) => werkPlanBij(vraag),
 };
 
 export interface IngebouwdeAiOpties {
@@ -38,6 +40,7 @@ export function maakIngebouwdeAiProvider(opties: IngebouwdeAiOpties = {}): AiPro
     maakIntakevoorstel: (invoer) => pool.voerUit("maakIntakevoorstel", invoer),
     vulSpecificaties: (regels) => pool.voerUit("vulSpecificaties", regels),
     stelOpbouwVoor: (vraag) => pool.voerUit("stelOpbouwVoor", vraag),
+    werkPlanBij: (vraag) => pool.voerUit("werkPlanBij", vraag),
     sluit: () => pool.sluit(),
   };
 }

@@ -1,11 +1,13 @@
 /** What the built-in AI's worker threads run: each export is one task, called with its one input. */
 import type { Opbouwvoorstel, Opbouwvraag } from "../opbouw";
 import type { Specificatievoorstel, Specificatievraag } from "../specificaties";
+import type { Werkplanvoorstel, Werkplanvraag } from "../werkplan";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "../typen";
 import { maakIntakevoorstel as intake } from "./intake";
 import { stelOpbouwVoor as opbouw } from "./opbouw";
 import { vulSpecificaties as specificaties } from "./specificatie";
 import { analyseerVerslag as verslag } from "./verslag";
+import { werkPlanBij as werkplan } from "./werkplan";
 
 export function analyseerVerslag(tekst: string): Verslaganalyse {
   return verslag(tekst);
@@ -21,4 +23,8 @@ export function vulSpecificaties(regels: Specificatievraag[]): Specificatievoors
 
 export function stelOpbouwVoor(vraag: Opbouwvraag): Opbouwvoorstel {
   return opbouw(vraag);
+}
+
+export function werkPlanBij(vraag: Werkplanvraag): Werkplanvoorstel {
+  return werkplan(vraag);
 }
