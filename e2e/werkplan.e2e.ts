@@ -1,40 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBrowser } from "./hulp/browser";
-import { startServer, type Testserver } from "./hulp/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { testomgeving } from "./hulp/omgeving";
 import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Calculatielijstpagina, Calculatieschermpagina } from "./paginas/Calculatiepaginas";
-import { Inlogpagina } from "./paginas/Inlogpagina";
 import { Werkplanpagina } from "./paginas/Werkplanpagina";
 
-let server: Testserver;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), startBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function alsCalculator(): Promise<Page> {
-  const email = "calculator@demo.vormalo.test";
-  const wachtwoord = server.wachtwoorden.get(email);
-  if (!wachtwoord) throw new Error(`Geen demowachtwoord gevonden voor ${email}`);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const inlog = new Inlogpagina(page);
-  await inlog.open(server.url);
-  await inlog.logIn(email, wachtwoord);
-  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
-  return page;
-}
+const omgeving = testomgeving();
+const alsCalculator = () =>
+  omgeving.ingelogdAls("calculator", { context: { viewport: { width: 1280, height: 900 } } });
 
 async function openPlan(page: Page, titel: string): Promise<Werkplanpagina> {
   const lijst = new Calculatielijstpagina(page);
-  await lijst.open(server.url);
+  await lijst.open(omgeving.server.url);
   await lijst.titel(titel).click();
   const scherm = new Calculatieschermpagina(page);
   await scherm.route().waitFor();
@@ -84,7 +61,7 @@ describe("the work plan", () => {
   it("splits loose steps of a new calculation into main steps", async () => {
     const page = await alsCalculator();
     const lijst = new Calculatielijstpagina(page);
-    await lijst.open(server.url);
+    await lijst.open(omgeving.server.url);
     await lijst.start("Aanbouw familie De Vries");
     await lijst.titel("Aanbouw familie De Vries").click();
     await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/calculaties\/\d+$/);
@@ -96,10 +73,13 @@ describe("the work plan", () => {
       ["Balklaag en regelwerk", "16", "timmerman"],
       ["EPDM aanbrengen", "6", "dakdekker"],
     ]) {
-      const antwoord = await page.request.post(`${server.url}/api/v1/calculaties/${id}/stappen/toevoegen/`, {
-        headers: { "X-CSRFToken": csrf, Origin: server.url },
-        data: { omschrijving, uren, vakman },
-      });
+      const antwoord = await page.request.post(
+        `${omgeving.server.url}/api/v1/calculaties/${id}/stappen/toevoegen/`,
+        {
+          headers: { "X-CSRFToken": csrf, Origin: omgeving.server.url },
+          data: { omschrijving, uren, vakman },
+        },
+      );
       expect(antwoord.status()).toBe(201);
     }
     await page.reload();
