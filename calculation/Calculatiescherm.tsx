@@ -5,7 +5,6 @@ import { Geld } from "../core/Geld";
 import { useProfiel } from "../core/Profielcontext";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
 import { Arbeidkaart } from "./Arbeidkaart";
-import { Arbeidsvoet } from "./Arbeidsvoet";
 import { Calculatiewerkplaats } from "./Calculatiecontext";
 import { calculatieQueries } from "./calculatieQueries";
 import { Geldkaart } from "./Geldkaart";
@@ -168,7 +167,6 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
             <Signaalbalk calculatie={calculatie} heeftPlan={stappen.length > 0} />
             <Plankaart calculatie={calculatie} />
             <Arbeidkaart calculatie={calculatie} />
-            <Arbeidsvoet />
           </>
         )}
         {actief === "materiaal" && (

@@ -12,6 +12,7 @@ import { Kaartinklap } from "./Kaartinklap";
 import { useVinkHoofdstap } from "./planQueries";
 import { Spreidingsregel } from "./Spreidingsregel";
 import type { Calculatie, Hoofdstap } from "./typen";
+import { Arbeidsvoet } from "./Arbeidsvoet";
 
 const openSleutel = "calc-plan-open";
 
@@ -254,6 +255,7 @@ export function Plankaart({ calculatie }: { calculatie: Calculatie }) {
         </p>
       )}
       <Spreidingsregel id={id} />
+      <Arbeidsvoet />
     </Kaartinklap>
   );
 }
