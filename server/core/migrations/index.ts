@@ -7,6 +7,7 @@ import { idempotentie } from "./0005_idempotentie";
 import { inlogbeperking } from "./0006_inlogbeperking";
 import { klussenlijst } from "./0007_klussenlijst";
 import { calculatie } from "./0008_calculatie";
+import { prijzen } from "./0013_prijzen";
 import { taken } from "./0012_taken";
 
 export interface MigratieOmgeving {
@@ -29,6 +30,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0007_klussenlijst": klussenlijst(omgeving),
     "0008_calculatie": calculatie(omgeving),
     "0012_taken": taken(omgeving),
+    "0013_prijzen": prijzen(omgeving),
   };
 }
 
