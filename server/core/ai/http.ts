@@ -4,6 +4,7 @@ import { AiFout } from "./fout";
 import { zonderEind } from "./ingebouwd/tekst";
 import { soortenWerk } from "./ingebouwd/werk";
 import { opbouwBericht, opbouwPrompt, opbouwvoorstelSchema } from "./opbouw";
+import { prijsschattingBericht, prijsschattingenSchema, prijsschattingPrompt } from "./prijsschatting";
 import type { AiProvider } from "./provider";
 import { specificatieBericht, specificatiePrompt, specificatievoorstelSchema } from "./specificaties";
 import type { Intakeinvoer } from "./typen";
@@ -144,5 +145,7 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
     vulSpecificaties: (regels) =>
       vraag(specificatiePrompt, specificatieBericht(regels), specificatievoorstelSchema),
     stelOpbouwVoor: (invoer) => vraag(opbouwPrompt, opbouwBericht(invoer), opbouwvoorstelSchema),
+    schatPrijzen: (invoer) =>
+      vraag(prijsschattingPrompt, prijsschattingBericht(invoer), prijsschattingenSchema),
   };
 }

@@ -12,6 +12,7 @@ import { InstellingFout } from "../settings";
 import { maakHttpAiProvider } from "./http";
 import { maakIngebouwdeAiProvider } from "./ingebouwd";
 import type { Opbouwvoorstel, Opbouwvraag } from "./opbouw";
+import type { Prijsschattingen, Prijsschattingsvraag } from "./prijsschatting";
 import type { Specificatievoorstel, Specificatievraag } from "./specificaties";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "./typen";
 
@@ -32,6 +33,8 @@ export interface AiProvider {
   vulSpecificaties(regels: Specificatievraag[]): Promise<Specificatievoorstel>;
   /** The articles one calculation line is made of, priced from the company's price list only. */
   stelOpbouwVoor(vraag: Opbouwvraag): Promise<Opbouwvoorstel>;
+  /** Cost-price bands for lines without a price: estimates only, never a found price. */
+  schatPrijzen(vraag: Prijsschattingsvraag): Promise<Prijsschattingen>;
 }
 
 export function kiesAiProvider(env: Omgeving = process.env): AiProvider {

@@ -1,6 +1,7 @@
 import type { AiProvider } from "../provider";
 import { maakIntakevoorstel } from "./intake";
 import { stelOpbouwVoor } from "./opbouw";
+import { schatPrijzen } from "./prijsschatting";
 import { vulSpecificaties } from "./specificatie";
 import { analyseerVerslag } from "./verslag";
 import type * as werker from "./werker";
@@ -16,6 +17,7 @@ export const ingebouwdeAiProvider: AiProvider = {
   maakIntakevoorstel: async (invoer) => maakIntakevoorstel(invoer),
   vulSpecificaties: async (regels) => vulSpecificaties(regels),
   stelOpbouwVoor: async (vraag) => stelOpbouwVoor(vraag),
+  schatPrijzen: async (vraag) => schatPrijzen(vraag),
 };
 
 export interface IngebouwdeAiOpties {
@@ -38,6 +40,7 @@ export function maakIngebouwdeAiProvider(opties: IngebouwdeAiOpties = {}): AiPro
     maakIntakevoorstel: (invoer) => pool.voerUit("maakIntakevoorstel", invoer),
     vulSpecificaties: (regels) => pool.voerUit("vulSpecificaties", regels),
     stelOpbouwVoor: (vraag) => pool.voerUit("stelOpbouwVoor", vraag),
+    schatPrijzen: (vraag) => pool.voerUit("schatPrijzen", vraag),
     sluit: () => pool.sluit(),
   };
 }

@@ -1,9 +1,11 @@
 /** What the built-in AI's worker threads run: each export is one task, called with its one input. */
 import type { Opbouwvoorstel, Opbouwvraag } from "../opbouw";
+import type { Prijsschattingen, Prijsschattingsvraag } from "../prijsschatting";
 import type { Specificatievoorstel, Specificatievraag } from "../specificaties";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "../typen";
 import { maakIntakevoorstel as intake } from "./intake";
 import { stelOpbouwVoor as opbouw } from "./opbouw";
+import { schatPrijzen as prijzen } from "./prijsschatting";
 import { vulSpecificaties as specificaties } from "./specificatie";
 import { analyseerVerslag as verslag } from "./verslag";
 
@@ -21,4 +23,8 @@ export function vulSpecificaties(regels: Specificatievraag[]): Specificatievoors
 
 export function stelOpbouwVoor(vraag: Opbouwvraag): Opbouwvoorstel {
   return opbouw(vraag);
+}
+
+export function schatPrijzen(vraag: Prijsschattingsvraag): Prijsschattingen {
+  return prijzen(vraag);
 }
