@@ -73,7 +73,7 @@ const fout = { 400: foutSchema, 403: foutSchema, 404: foutSchema, 409: foutSchem
 
 const geladen = new WeakMap<FastifyRequest, CalculatieRij>();
 
-function calculatieVan(request: FastifyRequest): CalculatieRij {
+export function calculatieVan(request: FastifyRequest): CalculatieRij {
   const rij = geladen.get(request);
   if (!rij) throw new Error("calculatie niet vooraf geladen");
   return rij;
@@ -89,7 +89,7 @@ function padwaarden(request: FastifyRequest): Record<string, unknown> {
  * Before the body is read: ids that are no whole number name nothing (404), the calculation must be of this
  * company (404), and a change of a locked one answers 409 whatever was sent.
  */
-function calculatieVooraf(
+export function calculatieVooraf(
   wijzigt: boolean,
   extra: readonly [string, string][] = [],
 ): preValidationAsyncHookHandler {

@@ -48,7 +48,7 @@ const id = z.number().int();
 const decimaalPatroon = /^-?\d{1,12}(\.\d{1,6})?$/;
 
 /** A decimal amount as a text with a point; a JSON number or a Dutch comma is refused, never guessed. */
-function decimaal({ negatief = false, minimum }: { negatief?: boolean; minimum?: number } = {}) {
+export function decimaal({ negatief = false, minimum }: { negatief?: boolean; minimum?: number } = {}) {
   return z
     .string({ error: calculatieMeldingen.geenDecimaal })
     .trim()

@@ -12,6 +12,7 @@ import {
   serializerCompiler,
 } from "fastify-type-provider-zod";
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
+import { prijsRoutes } from "../calculation/prijsRoutes";
 import { calculationRoutes } from "../calculation/routes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
@@ -73,6 +74,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [jobsRoutes, "/api/v1"],
   [intakeRoutes, "/api/v1"],
   [calculationRoutes, "/api/v1"],
+  [prijsRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.
