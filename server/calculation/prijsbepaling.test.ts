@@ -155,6 +155,7 @@ describe("what a source writes on a line", () => {
     [undefined, "handmatig ingevuld", 2],
     ["  ", "handmatig ingevuld", 2],
     ["Houthandel Noord (lijst 2026-02-01)", "Houthandel Noord (lijst 2026-02-01)", 3],
+    ["AI-schatting — band € 20 – € 30 per m: zink", "AI-schatting — band € 20 – € 30 per m: zink", 4],
   ])("a typed price with origin %j", (prijsbron, tekst, trap) => {
     expect(handmatigeToewijzing("12.5", prijsbron, "2026-03-01")).toMatchObject({
       kostprijs_per_eenheid: "12.50",

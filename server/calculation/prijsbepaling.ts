@@ -213,18 +213,34 @@ export function toewijzingVan(bron: Bron): Prijstoewijzing {
  * A price a person typed: with the supplier hit it came from it is a market price; without, the person's own.
  * Either way its origin is named.
  */
-export function handmatigeToewijzing(kostprijs: string, prijsbron: string | undefined, vandaag: string) {
+export function handmatigeToewijzing(
+  kostprijs: string,
+  prijsbron: string | undefined,
+  vandaag: string,
+): Prijstoewijzing {
   const bron = prijsbron?.trim() ?? "";
-  return {
+  const basis = {
     kostprijs_per_eenheid: eenheidsprijs(new Big(kostprijs)),
-    prijsbron: bron === "" ? "handmatig ingevuld" : bron,
-    onderbouwing: bron === "" ? "handmatig" : "leverancierslijst",
-    prijstrap: (bron === "" ? 2 : 3) as Prijstrap,
     prijsdatum: vandaag,
     artikel_id: null,
-    geschat: false,
-  } satisfies Prijstoewijzing;
+  };
+  if (bron === "") {
+    return {
+      ...basis,
+      prijsbron: "handmatig ingevuld",
+      onderbouwing: "handmatig",
+      prijstrap: 2,
+      geschat: false,
+    };
+  }
+  // An estimate's price stays an estimate, whichever way it reaches the line.
+  if (bron.startsWith(schattingsnaam)) {
+    return { ...basis, prijsbron: bron, onderbouwing: "geschat", prijstrap: 4, geschat: true };
+  }
+  return { ...basis, prijsbron: bron, onderbouwing: "leverancierslijst", prijstrap: 3, geschat: false };
 }
+
+export const schattingsnaam = "AI-schatting";
 
 export interface Prijsband {
   laag: string;
@@ -245,7 +261,7 @@ export function schattingsbron(
     prijs: eenheidsprijs(new Big(band.laag).plus(band.hoog).div(2)),
     eenheid,
     datum: vandaag,
-    leverancier: "AI-schatting",
+    leverancier: schattingsnaam,
     bronregel: `band € ${band.laag} – € ${band.hoog} per ${eenheid}: ${uitleg}`,
   };
 }
