@@ -6,6 +6,7 @@
 import Big from "big.js";
 import { PostgresAdapter, sql } from "kysely";
 import type { Db } from "../core/db";
+import { inTransactie } from "../core/db";
 import { eenheidsprijs } from "./bedragen";
 
 /**
@@ -103,7 +104,7 @@ export async function voegLeverancierslijstToe(
   lijst: NieuweLijst,
   moment: Date,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransactie(db, async (trx) => {
     const { id } = await trx
       .insertInto("leverancierslijsten")
       .values({
