@@ -86,6 +86,15 @@ describe("kandidatenVoor and kies", () => {
   it.each([
     ["no source at all", regel("Dakgoot zink"), {}, null, "geen_kandidaat", []],
     ["a thickness decides", regel("Gipsplaat"), {}, null, "verzoek_onvolledig: dikte_mm", ["dikte_mm"]],
+    // A description longer than any article name still finds its family.
+    [
+      "a long description",
+      regel("Gipsplaat wanden dakkapel"),
+      {},
+      null,
+      "verzoek_onvolledig: dikte_mm",
+      ["dikte_mm"],
+    ],
     [
       "the answer decides",
       regel("Gipsplaat", "st", { dikte_mm: "9,5" }),

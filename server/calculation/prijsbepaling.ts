@@ -93,7 +93,7 @@ function regelkenmerken(regel: Regelvraag): Record<string, string> {
   return eigen;
 }
 
-/** Share of the line's words the source names; a feature the source contradicts rules it out. */
+/** Share of the line's words the source names, out of at most two (a long description names more than the article does); a feature the source contradicts rules it out. */
 export function score(regel: Regelvraag, bron: Pick<Bron, "omschrijving" | "bronregel">): number {
   const woorden = woordenVan(regel.omschrijving);
   if (woorden.length === 0) return 0;
@@ -106,7 +106,7 @@ export function score(regel: Regelvraag, bron: Pick<Bron, "omschrijving" | "bron
   for (const [k, v] of Object.entries(eigen)) {
     if (zijn[k] !== undefined && zijn[k] !== v) return 0;
   }
-  return Math.round((raak.length / woorden.length) * 1000) / 1000;
+  return Math.round(Math.min(1, raak.length / Math.min(woorden.length, 2)) * 1000) / 1000;
 }
 
 export const minimumScore = 0.5;

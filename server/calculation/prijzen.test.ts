@@ -115,7 +115,7 @@ describe("pricing one line from the panel", () => {
     ],
     [
       "a typed price with a supplier origin",
-      "Balk 45x145",
+      "Kozijnhout 67x114",
       "m",
       () => ({ kostprijs: "4.85", prijsbron: "Houthandel Noord (lijst 2026-02-01)" }),
       { kostprijs_per_eenheid: "4.85", prijsbron: "Houthandel Noord (lijst 2026-02-01)" },

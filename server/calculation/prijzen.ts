@@ -200,9 +200,13 @@ async function leesBronnen(db: Db, calculatie: CalculatieRij, regelIds: readonly
 /** Every candidate of one line from the price list, the history and the supplier lists. */
 async function kandidatenVanRegel(db: Db, rij: RegelRij, bronnen: Bronnen): Promise<Kandidaat[]> {
   const vraag = zoekvraagVan(rij.omschrijving);
+  // The longest word alone names the family; the scoring decides whether the rest fits.
+  const familie = vraag.split(" ")[0] ?? "";
   const [historie, lijst] = await Promise.all([
-    zoekInHistorie(db, rij.bedrijf_id, vraag, rij.eenheid),
-    zoekInLeverancierslijsten(db, rij.bedrijf_id, vraag, 20),
+    zoekInHistorie(db, rij.bedrijf_id, familie, rij.eenheid),
+    zoekInLeverancierslijsten(db, rij.bedrijf_id, vraag, 20).then((l) =>
+      l.length > 0 || familie === vraag ? l : zoekInLeverancierslijsten(db, rij.bedrijf_id, familie, 20),
+    ),
   ]);
   const alle: Bron[] = [
     ...bronnen.artikelen.map(artikelbron),
