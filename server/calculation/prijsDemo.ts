@@ -521,16 +521,20 @@ const lengtes = [2400, 2700, 3000, 3600, 4200, 4800, 5400];
 function lijstregels(voorvoegsel: string, opslag: number, perEenheid: (e: string) => string): string[] {
   const uit: string[] = [];
   let n = 0;
-  for (const f of families) {
-    for (const [i, maat] of f.maten.entries()) {
-      for (const [l, lengte] of lengtes.entries()) {
-        const centen = Math.round(((f.basis + i * f.stap) * (100 + opslag + ((n * 7) % 11) - 5)) / 100);
-        const omschrijving = f.naam(maat).replace(/ mm/g, "mm");
-        const pak = f.eenheid === "m" ? ` l=${lengte}` : l === 0 ? "" : ` pak ${l * 5}`;
-        if (f.eenheid !== "m" && l > 3) continue;
-        uit.push(
-          `${voorvoegsel}${String(++n).padStart(5, "0")} ${omschrijving}${pak} ${perEenheid(f.eenheid)} ${euro(centen).replace(".", ",")}`,
-        );
+  // Suppliers list the same article loose, certified and by the pallet, each at a price of its own.
+  for (const [v, variant] of ["", " FSC/PEFC", " palletprijs"].entries()) {
+    for (const f of families) {
+      for (const [i, maat] of f.maten.entries()) {
+        for (const [l, lengte] of lengtes.entries()) {
+          if (f.eenheid !== "m" && l > 3) continue;
+          const afwijking = ((n * 7) % 11) - 5 + (v === 1 ? 6 : v === 2 ? -8 : 0);
+          const centen = Math.round(((f.basis + i * f.stap) * (100 + opslag + afwijking)) / 100);
+          const omschrijving = f.naam(maat).replace(/ mm/g, "mm");
+          const pak = f.eenheid === "m" ? ` l=${lengte}` : l === 0 ? "" : ` pak ${l * 5}`;
+          uit.push(
+            `${voorvoegsel}${String(++n).padStart(5, "0")} ${omschrijving}${variant}${pak} ${perEenheid(f.eenheid)} ${euro(centen).replace(".", ",")}`,
+          );
+        }
       }
     }
   }
@@ -580,9 +584,9 @@ async function zetDormerPrijzen(trx: Db, bedrijfId: number, nu: Date): Promise<v
       omschrijving: "Vuren balk C24 45x145 mm raveelwerk",
       hoeveelheid: "14.4",
       eenheid: "m",
-      prijs: "3.96",
+      prijs: "5.05",
       trap: 3,
-      bron: "Houthandel Van Dijk — HVD00031 Vuren balk C24 45x145mm geschaafd l=3600 per m 3,96",
+      bron: "Houthandel Van Dijk — HVD00025 Vuren balk C24 45x145mm geschaafd l=3600 per m 5,05",
       onderbouwing: "leverancierslijst",
       vlaggen: [] as string[],
     },
