@@ -154,7 +154,9 @@ export function Koppelpost({
                   onChange={() => zetGekozen(k.artikel)}
                 />
                 {k.gekozen && (
-                  <strong title={k.kiezer?.reden || "Door de AI als beste aangewezen"}>AI-KEUZE </strong>
+                  <strong className="ai-keuze" title={k.kiezer?.reden || "Door de AI als beste aangewezen"}>
+                    AI-keuze{" "}
+                  </strong>
                 )}
                 {k.omschrijving}
                 {k.prijs !== null && (
