@@ -17,6 +17,9 @@ import {
   type Sortering,
 } from "./groepen";
 import { Kaartinklap } from "./Kaartinklap";
+import { Prijscontext, type Prijsvoorstel, type Prijswerk } from "./Prijswerk";
+import { Prijsvoorstellen, ZoekPrijzenKnop } from "./Prijsvoorstellen";
+import { Regelprijspaneel } from "./Regelprijspaneel";
 import { Werkbladcontext, type Werkbladwerk } from "./Regelrij";
 import { btwTarieven, opnamesoorten, regelsoorten } from "./tabellen";
 import type { Calculatie } from "./typen";
@@ -59,6 +62,18 @@ export function Materiaalkaart({ calculatie, uitgeklapt, klapUit }: Props) {
   const [open, zetOpen] = useState(false);
   const [meerKolommen, zetMeerKolommen] = useState(false);
   const [alleenZonderPrijs, zetAlleenZonderPrijs] = useState(false);
+  const [prijsregel, zetPrijsregel] = useState<number | null>(null);
+  const [voorstellen, zetVoorstellen] = useState<Prijsvoorstel[]>([]);
+  const [uitgesloten, zetUitgesloten] = useState<Set<number>>(() => new Set());
+  const prijswerk = useMemo<Prijswerk>(
+    () => ({
+      prijsregel,
+      wisselPrijs: (regelId) => zetPrijsregel((oud) => (oud === regelId ? null : regelId)),
+      voorstellen: new Map(voorstellen.map((v) => [v.regel, v])),
+    }),
+    [prijsregel, voorstellen],
+  );
+  const paneelregel = magWijzigen ? regels.find((r) => r.id === prijsregel) : undefined;
   const [sortering, zetSortering] = useState<Sortering>(startSortering);
   const [openGroepen, zetOpenGroepen] = useState<ReadonlySet<string>>(() => new Set());
   const [selectie, zetSelectie] = useState<ReadonlySet<number>>(() => new Set());
@@ -157,6 +172,9 @@ export function Materiaalkaart({ calculatie, uitgeklapt, klapUit }: Props) {
       naast={pil}
     >
       <div className="tabelkop">
+        {magWijzigen && regels.some((r) => r.prijs_ontbreekt) && (
+          <ZoekPrijzenKnop onVoorstellen={zetVoorstellen} />
+        )}
         <div className="weergavekiezer" role="group" aria-label="Weergave">
           {(["stap", "lijst"] as const).map((w) => (
             <button
@@ -200,24 +218,37 @@ export function Materiaalkaart({ calculatie, uitgeklapt, klapUit }: Props) {
       {materiaal.length === 0 ? (
         <p className="leeg">Nog geen materiaalregels.</p>
       ) : (
-        <Werkbladcontext value={blad}>
-          <Werkblad
-            groepen={groepen}
-            lijstModus={lijst}
-            vouwen={!lijst}
-            meerKolommen={meerKolommen}
-            selectie={selectie}
-            uitgeklapt={uitgeklapt}
-            openGroepen={openGroepen}
-            nieuweRegel={nieuweRegel}
-            sortering={sortering}
-            stapnamen={namen}
-            gekoppeld={gekoppeld}
-            onSorteer={sorteer}
-            onKiesAlle={kiesAlle}
-            onGroep={wisselGroep}
-          />
-        </Werkbladcontext>
+        <Prijscontext value={prijswerk}>
+          <Werkbladcontext value={blad}>
+            <Werkblad
+              groepen={groepen}
+              lijstModus={lijst}
+              vouwen={!lijst}
+              meerKolommen={meerKolommen}
+              selectie={selectie}
+              uitgeklapt={uitgeklapt}
+              openGroepen={openGroepen}
+              nieuweRegel={nieuweRegel}
+              sortering={sortering}
+              stapnamen={namen}
+              gekoppeld={gekoppeld}
+              onSorteer={sorteer}
+              onKiesAlle={kiesAlle}
+              onGroep={wisselGroep}
+            />
+          </Werkbladcontext>
+        </Prijscontext>
+      )}
+      {paneelregel && (
+        <Regelprijspaneel key={paneelregel.id} regel={paneelregel} onKlaar={() => zetPrijsregel(null)} />
+      )}
+      {magWijzigen && voorstellen.length > 0 && (
+        <Prijsvoorstellen
+          voorstellen={voorstellen}
+          uitgesloten={uitgesloten}
+          zetUitgesloten={zetUitgesloten}
+          onSluit={() => zetVoorstellen([])}
+        />
       )}
       {magWijzigen && selectie.size > 0 && (
         <Bulkbalk selectie={selectie} onKlaar={() => zetSelectie(new Set())} />

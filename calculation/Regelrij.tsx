@@ -5,6 +5,9 @@ import { leesGetal } from "../core/leesGetal";
 import { useCalculatiewerk } from "./Calculatiecontext";
 import { Celtekst } from "./Celtekst";
 import { Getalcel, Keuzecel, Tekstcel } from "./Cellen";
+import { Euroknop } from "./Euroknop";
+import { Prijsherkomst, Schattingscheck } from "./Prijsherkomst";
+import { Voorstelknop } from "./Prijsvoorstellen";
 import { totaalTerugrekenen, veldOpslaan, verkoopprijsNaarOpslag, type Regelveld } from "./rekenen";
 import { meldRijRender } from "./rijmeter";
 import { eenheden, opnamesoorten } from "./tabellen";
@@ -110,6 +113,7 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
             {regel.som_klopt === false && " — komt niet uit"}
           </span>
         )}
+        <Voorstelknop regel={regel} />
       </td>
       {meerKolommen && (
         <td>
@@ -216,6 +220,7 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
         >
           {uitgeklapt ? "▾" : "▸"}
         </button>
+        {bewerkbaar && regel.prijs_ontbreekt && <Euroknop regel={regel} />}
         {bewerkbaar && <Regelknoppen regel={regel} />}
       </td>
     </tr>
@@ -499,9 +504,8 @@ export const Uitklap = memo(function Uitklap({ regel, kolommen, index, meet }: U
             </button>
           </div>
         )}
-        {regel.prijsbron && !regel.prijs_ontbreekt && (
-          <p className="uitklap-bron">Prijs: {regel.prijsbron}</p>
-        )}
+        <Prijsherkomst regel={regel} />
+        <Schattingscheck regel={regel} />
       </td>
     </tr>
   );

@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql } from "kysely";
 import { calculatieDemo } from "../calculation/demo";
+import { prijzenDemo } from "../calculation/prijsDemo";
 import { klussenDemo } from "../jobs/demo";
 import { offertesDemo } from "../quotes/demo";
 import type { Db } from "./db";
@@ -43,7 +44,7 @@ export interface DemoContext {
 /** Later subsystems add their demo data (jobs, quotes, …) as steps that run in the same transaction. */
 export type DemoStap = (context: DemoContext) => Promise<void>;
 
-const demoStappen: readonly DemoStap[] = [klussenDemo, calculatieDemo, offertesDemo];
+const demoStappen: readonly DemoStap[] = [klussenDemo, calculatieDemo, prijzenDemo, offertesDemo];
 
 /**
  * Fills an empty database with the demo company and its people, with passwords made now. Returns their sign-in

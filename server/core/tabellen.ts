@@ -372,6 +372,9 @@ export interface CalculatieRegelsTabel {
   broncitaat: Generated<string>;
   created_at: string;
   bijgewerkt_op: string;
+  /** 1 own price list, 2 set or confirmed before, 3 market price, 4 estimate; null without a price. */
+  prijstrap: number | null;
+  prijsdatum: string | null;
 }
 
 export interface RegelOnderdelenTabel {
@@ -589,6 +592,58 @@ export interface PlanRondesTabel {
   uren: string;
 }
 
+export interface LeverancierslijstenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  leverancier: string;
+  bestandsnaam: Generated<string>;
+  aantal_paginas: Generated<number>;
+  datum: string;
+  doorzoekbaar_op_betekenis: Generated<number>;
+  created_at: string;
+}
+
+export interface LeverancierslijstRegelsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  lijst_id: number;
+  regelnummer: number;
+  regel: string;
+  zoektekst: string;
+  prijs_gok: string | null;
+}
+
+export interface PrijshistorieTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  omschrijving: string;
+  zoektekst: string;
+  eenheid: string;
+  prijs: string;
+  prijsbron: Generated<string>;
+  artikel_id: number | null;
+  soort: "gezet" | "bevestigd";
+  datum: string;
+  created_at: string;
+}
+
+export interface KoppelvoorkeurenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  term: string;
+  artikel_id: number;
+  aantal: Generated<number>;
+  bijgewerkt_op: string;
+}
+
+export interface RegelKenmerkenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  regel_id: number;
+  kenmerk: string;
+  tekst: string;
+}
+
 /** One piece of background work; `invoer` and `uitkomst` are JSON. */
 export interface TakenTabel {
   id: Generated<number>;
@@ -652,6 +707,11 @@ export interface Tabellen {
   calculatie_tarieven: CalculatieTarievenTabel;
   planningitems: PlanningitemsTabel;
   plan_rondes: PlanRondesTabel;
+  leverancierslijsten: LeverancierslijstenTabel;
+  leverancierslijst_regels: LeverancierslijstRegelsTabel;
+  prijshistorie: PrijshistorieTabel;
+  koppelvoorkeuren: KoppelvoorkeurenTabel;
+  regel_kenmerken: RegelKenmerkenTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

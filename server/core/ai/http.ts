@@ -5,6 +5,7 @@ import { zonderEind } from "./ingebouwd/tekst";
 import { soortenWerk } from "./ingebouwd/werk";
 import { opbouwBericht, opbouwPrompt, opbouwvoorstelSchema } from "./opbouw";
 import { werkplanBericht, werkplanPrompt, werkplanvoorstelSchema } from "./werkplan";
+import { prijsschattingBericht, prijsschattingenSchema, prijsschattingPrompt } from "./prijsschatting";
 import type { AiProvider } from "./provider";
 import { specificatieBericht, specificatiePrompt, specificatievoorstelSchema } from "./specificaties";
 import type { Intakeinvoer } from "./typen";
@@ -146,5 +147,7 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
       vraag(specificatiePrompt, specificatieBericht(regels), specificatievoorstelSchema),
     stelOpbouwVoor: (invoer) => vraag(opbouwPrompt, opbouwBericht(invoer), opbouwvoorstelSchema),
     werkPlanBij: (invoer) => vraag(werkplanPrompt, werkplanBericht(invoer), werkplanvoorstelSchema),
+    schatPrijzen: (invoer) =>
+      vraag(prijsschattingPrompt, prijsschattingBericht(invoer), prijsschattingenSchema),
   };
 }

@@ -13,6 +13,7 @@ import { maakHttpAiProvider } from "./http";
 import { maakIngebouwdeAiProvider } from "./ingebouwd";
 import type { Werkplanvoorstel, Werkplanvraag } from "./werkplan";
 import type { Opbouwvoorstel, Opbouwvraag } from "./opbouw";
+import type { Prijsschattingen, Prijsschattingsvraag } from "./prijsschatting";
 import type { Specificatievoorstel, Specificatievraag } from "./specificaties";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "./typen";
 
@@ -35,6 +36,8 @@ export interface AiProvider {
   stelOpbouwVoor(vraag: Opbouwvraag): Promise<Opbouwvoorstel>;
   /** Changes to the work plan from what the user said; a `melding` says what could not be understood. */
   werkPlanBij(vraag: Werkplanvraag): Promise<Werkplanvoorstel>;
+  /** Cost-price bands for lines without a price: estimates only, never a found price. */
+  schatPrijzen(vraag: Prijsschattingsvraag): Promise<Prijsschattingen>;
 }
 
 export function kiesAiProvider(env: Omgeving = process.env): AiProvider {

@@ -9,6 +9,7 @@ import { klussenlijst } from "./0007_klussenlijst";
 import { calculatie } from "./0008_calculatie";
 import { offertes } from "./0011_offertes";
 import { taken } from "./0012_taken";
+import { prijzen } from "./0013_prijzen";
 import { werkplan } from "./0014_werkplan";
 import { geld } from "./0015_geld";
 
@@ -33,6 +34,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0008_calculatie": calculatie(omgeving),
     "0011_offertes": offertes(omgeving),
     "0012_taken": taken(omgeving),
+    "0013_prijzen": prijzen(omgeving),
     "0014_werkplan": werkplan(omgeving),
     "0015_geld": geld(omgeving),
   };

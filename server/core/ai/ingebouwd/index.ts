@@ -1,6 +1,7 @@
 import type { AiProvider } from "../provider";
 import { maakIntakevoorstel } from "./intake";
 import { stelOpbouwVoor } from "./opbouw";
+import { schatPrijzen } from "./prijsschatting";
 import { vulSpecificaties } from "./specificatie";
 import { analyseerVerslag } from "./verslag";
 import { werkPlanBij } from "./werkplan";
@@ -18,6 +19,7 @@ export const ingebouwdeAiProvider: AiProvider = {
   vulSpecificaties: async (regels) => vulSpecificaties(regels),
   stelOpbouwVoor: async (vraag) => stelOpbouwVoor(vraag),
   werkPlanBij: async (vraag) => werkPlanBij(vraag),
+  schatPrijzen: async (vraag) => schatPrijzen(vraag),
 };
 
 export interface IngebouwdeAiOpties {
@@ -41,6 +43,7 @@ export function maakIngebouwdeAiProvider(opties: IngebouwdeAiOpties = {}): AiPro
     vulSpecificaties: (regels) => pool.voerUit("vulSpecificaties", regels),
     stelOpbouwVoor: (vraag) => pool.voerUit("stelOpbouwVoor", vraag),
     werkPlanBij: (vraag) => pool.voerUit("werkPlanBij", vraag),
+    schatPrijzen: (vraag) => pool.voerUit("schatPrijzen", vraag),
     sluit: () => pool.sluit(),
   };
 }

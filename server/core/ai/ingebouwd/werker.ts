@@ -1,10 +1,12 @@
 /** What the built-in AI's worker threads run: each export is one task, called with its one input. */
 import type { Opbouwvoorstel, Opbouwvraag } from "../opbouw";
+import type { Prijsschattingen, Prijsschattingsvraag } from "../prijsschatting";
 import type { Specificatievoorstel, Specificatievraag } from "../specificaties";
 import type { Werkplanvoorstel, Werkplanvraag } from "../werkplan";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "../typen";
 import { maakIntakevoorstel as intake } from "./intake";
 import { stelOpbouwVoor as opbouw } from "./opbouw";
+import { schatPrijzen as prijzen } from "./prijsschatting";
 import { vulSpecificaties as specificaties } from "./specificatie";
 import { analyseerVerslag as verslag } from "./verslag";
 import { werkPlanBij as werkplan } from "./werkplan";
@@ -27,4 +29,8 @@ export function stelOpbouwVoor(vraag: Opbouwvraag): Opbouwvoorstel {
 
 export function werkPlanBij(vraag: Werkplanvraag): Werkplanvoorstel {
   return werkplan(vraag);
+}
+
+export function schatPrijzen(vraag: Prijsschattingsvraag): Prijsschattingen {
+  return prijzen(vraag);
 }
