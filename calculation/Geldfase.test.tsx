@@ -195,7 +195,8 @@ describe("the big numbers", () => {
   ])("coverage %o reads as a sentence", async (dekking, tekst) => {
     geldScherm({ "GET /api/v1/calculaties/7/grote-getallen/": { status: 200, body: groot({ dekking }) } });
     await screen.findByText("③ Geld — de grote getallen");
-    expect(leesTekst(".dekkingsregel")).toBe(tekst);
+    // The sentence, then the lookup button of an editable calculation.
+    expect(leesTekst(".dekkingsregel")).toBe(`${tekst} prijzen opzoeken`);
   });
 
   it("marks rows with signals, skips unknown codes and levels, and shows the rest on request", async () => {
@@ -224,6 +225,24 @@ describe("the big numbers", () => {
     expect(screen.getByText("Schroeven")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "verbergen" }));
     expect(screen.queryByText("Schroeven")).toBeNull();
+  });
+
+  it("looks prices up once, opens the linking screen, and closes it on the second press", async () => {
+    geldScherm({
+      "POST /api/v1/calculaties/7/prijzen/resolve/": { status: 200, body: { open: 0 } },
+      "GET /api/v1/calculaties/7/prijzen/open/": { status: 200, body: { posten: [], geschat: [] } },
+    });
+    const knop = await screen.findByRole("button", { name: "prijzen opzoeken" });
+    await userEvent.click(knop);
+    expect(await screen.findByText("Alles heeft een prijs — hier is niets meer te doen.")).toBeTruthy();
+    expect(knop.textContent).toBe("koppelscherm sluiten");
+    await userEvent.click(knop);
+    expect(screen.queryByText("Alles heeft een prijs — hier is niets meer te doen.")).toBeNull();
+    const zoekopdrachten = fetchNep.mock.calls.filter(([invoer, opties]) => {
+      const verzoek = invoer instanceof Request ? invoer : new Request(invoer, opties);
+      return verzoek.method === "POST" && new URL(verzoek.url).pathname.endsWith("/prijzen/resolve/");
+    });
+    expect(zoekopdrachten).toHaveLength(1);
   });
 
   it("ticks a big amount off", async () => {

@@ -5,58 +5,17 @@ import { Geld } from "../core/Geld";
 import { foutTekst } from "../core/foutTekst";
 import { getalTekst, procentTekst } from "../core/formaten";
 import { useCalculatiewerk } from "./Calculatiecontext";
-import { geldQueries, useVinkAf, type GrootGetalRij, type GroteGetallen } from "./geldQueries";
+import {
+  geldQueries,
+  useVinkAf,
+  useZoekPrijzen,
+  type GrootGetalRij,
+  type GroteGetallen,
+} from "./geldQueries";
+import { Koppelscherm } from "./Koppelscherm";
+import { prijstrappen } from "./prijstrappen";
+import { Signaalgroep } from "./Signaalgroep";
 import { Kaartinklap } from "./Kaartinklap";
-
-/** The signs of a price's signals; a code not listed here shows nothing. */
-export const prijssignalen: Readonly<Record<string, { teken: string; uitleg: string; klasse: string }>> = {
-  geen_prijs: {
-    teken: "geen prijs",
-    uitleg: "geen betrouwbare bron gevonden — dit blokkeert het akkoord",
-    klasse: "blokkeert",
-  },
-  geschat: {
-    teken: "geschat",
-    uitleg: "bedrag komt van een AI-band en wacht op jouw bevestiging",
-    klasse: "let-op",
-  },
-  groot_aandeel: {
-    teken: "▲",
-    uitleg: "meer dan 25% van het materiaaltotaal — dit bedrag bepaalt de calculatie",
-    klasse: "info",
-  },
-  buiten_band: {
-    teken: "⚠",
-    uitleg:
-      "deze prijs wijkt sterk af van de andere gevonden artikelen — kijk bij de herkomst welke dat waren",
-    klasse: "let-op",
-  },
-  verouderd: { teken: "⏱", uitleg: "prijs is ouder dan 12 maanden of een trap gezakt", klasse: "info" },
-};
-
-export const prijstrappen: Readonly<Record<number, string>> = {
-  1: "jouw eigen prijslijst",
-  2: "eerder zelf gezet of bevestigd",
-  3: "marktprijs",
-  4: "AI-schatting, wacht op bevestiging",
-};
-
-export function Signaalgroep({ signalen }: { signalen: readonly string[] }) {
-  const bekend = signalen.filter((s) => s in prijssignalen);
-  if (signalen.length === 0) return null;
-  return (
-    <span className="signaalgroep">
-      {bekend.map((code) => {
-        const s = prijssignalen[code];
-        return s ? (
-          <span key={code} className={`signaalteken ${s.klasse}`} title={s.uitleg}>
-            {s.teken}
-          </span>
-        ) : null;
-      })}
-    </span>
-  );
-}
 
 /** The coverage sentence after its bold count: "heeft" only for one of one. */
 export function dekkingTekst(dekking: GroteGetallen["dekking"]): { vet: string; rest: string } {
@@ -118,6 +77,8 @@ export function Geldkaart() {
   const [fout, zetFout] = useState("");
   const { data: g } = useQuery(geldQueries.groteGetallen(werk.id));
   const vink = useVinkAf(werk.id);
+  const zoek = useZoekPrijzen(werk.id);
+  const [koppelOpen, zetKoppelOpen] = useState(false);
   if (!g) return null;
   const t = g.totalen;
   const vinkAf = (regel: number, afgevinkt: boolean) =>
@@ -215,12 +176,36 @@ export function Geldkaart() {
       <p className="dekkingsregel">
         <strong>{dekking.vet}</strong>
         {dekking.rest}
+        {werk.magWijzigen && (
+          <>
+            {" "}
+            <button
+              type="button"
+              className="knop klein-licht"
+              title="Zoekt eerst zelf in je lijsten, historie en marktprijzen — zonder AI. Wat overblijft is echt handwerk."
+              disabled={zoek.isPending}
+              onClick={() => {
+                if (koppelOpen) return zetKoppelOpen(false);
+                zoek.mutate(undefined, {
+                  onSuccess: () => {
+                    zetFout("");
+                    zetKoppelOpen(true);
+                  },
+                  onError: (e) => zetFout(foutTekst(e)),
+                });
+              }}
+            >
+              {zoek.isPending ? "zoeken…" : koppelOpen ? "koppelscherm sluiten" : "prijzen opzoeken"}
+            </button>
+          </>
+        )}
       </p>
       {fout && (
         <p className="fout" role="alert">
           {fout}
         </p>
       )}
+      {koppelOpen && werk.magWijzigen && <Koppelscherm calculatieId={werk.id} />}
     </Kaartinklap>
   );
 }

@@ -77,6 +77,22 @@ export function useVinkAf(id: number) {
   });
 }
 
+/** The server's own price lookup (no AI) over its lists, history and market prices. */
+export function useZoekPrijzen(id: number) {
+  const ververs = useVerversNa(id, [
+    [namen.groteGetallen, id],
+    [namen.calculatie, id],
+    [namen.route, id],
+    [namen.kostenPerStap, id],
+    [namen.prijzenOpen, id],
+  ]);
+  return useMutation({
+    mutationFn: () => stuurJson(`/api/v1/calculaties/${id}/prijzen/resolve/`, "POST"),
+    retry: false,
+    onSuccess: ververs,
+  });
+}
+
 export function useWijzigTarief(id: number) {
   const ververs = useVerversNa(id, [
     [geldnamen.tarieven, id],
