@@ -1,42 +1,18 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startBrowser } from "./hulp/browser";
-import { startServer, type Testserver } from "./hulp/server";
+import { describe, expect, it } from "vitest";
+import { testomgeving } from "./hulp/omgeving";
 import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { Calculatielijstpagina, Calculatieschermpagina } from "./paginas/Calculatiepaginas";
-import { Inlogpagina } from "./paginas/Inlogpagina";
 import { Prijspaginas } from "./paginas/Prijspaginas";
 
-let server: Testserver;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), startBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function ingelogdeCalculator(): Promise<Page> {
-  const email = "calculator@demo.vormalo.test";
-  const wachtwoord = server.wachtwoorden.get(email);
-  if (!wachtwoord) throw new Error(`Geen demowachtwoord gevonden voor ${email}`);
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const inlog = new Inlogpagina(page);
-  await inlog.open(server.url);
-  await inlog.logIn(email, wachtwoord);
-  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
-  return page;
-}
+const omgeving = testomgeving();
+const ingelogdeCalculator = () =>
+  omgeving.ingelogdAls("calculator", { context: { viewport: { width: 1280, height: 900 } } });
 
 describe("pricing the lines of the demo dormer", () => {
   it("prices lines from proposals, an article, a supplier hit, by hand and as a provisional sum, and unlinks one", async () => {
     const page = await ingelogdeCalculator();
     const lijst = new Calculatielijstpagina(page);
-    await lijst.open(server.url);
+    await lijst.open(omgeving.server.url);
     await lijst.titel("Dakkapel 3,60 m achterzijde, fam. Kraneveer").click();
     const scherm = new Calculatieschermpagina(page);
     await scherm.route().waitFor();
