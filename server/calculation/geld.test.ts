@@ -266,6 +266,14 @@ describe("the big numbers", () => {
     });
   });
 
+  it("shows the provenance level the price rules stored on a line", async () => {
+    const id = await nieuweCalculatie();
+    const uitLijst = await regel(id, materiaal("Balk uit leverancierslijst", "2", "40"));
+    await t.db.updateTable("calculatie_regels").set({ prijstrap: 3 }).where("id", "=", uitLijst.id).execute();
+    const g = await lees<Groottegetallen>(`/api/v1/calculaties/${id}/grote-getallen/`);
+    expect(g.top[0]).toMatchObject({ omschrijving: "Balk uit leverancierslijst", trap: 3 });
+  });
+
   it("has no top share and no coverage without lines", async () => {
     const g = await lees<Groottegetallen>(`/api/v1/calculaties/${await nieuweCalculatie()}/grote-getallen/`);
     expect(g).toMatchObject({

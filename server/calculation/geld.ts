@@ -231,8 +231,13 @@ export async function zetBtwVerlegd(
 
 type Groottegetalrij = Groottegetallen["top"][number];
 
-function trapVan(r: { kostprijs_per_eenheid: string | null; artikel_id: number | null }, vlaggen: string[]) {
+/** The provenance level the price rules stored; lines priced before those rules get it from their source. */
+function trapVan(
+  r: { kostprijs_per_eenheid: string | null; artikel_id: number | null; prijstrap: number | null },
+  vlaggen: string[],
+) {
   if (r.kostprijs_per_eenheid === null) return null;
+  if (r.prijstrap !== null) return r.prijstrap;
   if (vlaggen.includes("geschat")) return 4;
   if (r.artikel_id !== null) return 1;
   return null;
@@ -259,6 +264,7 @@ export async function groteGetallen(db: Db, calculatie: CalculatieRij): Promise<
       "bedrag_excl_btw",
       "opname",
       "prijsvlaggen",
+      "prijstrap",
       "artikel_id",
       "afgevinkt_op",
       "volgorde",
