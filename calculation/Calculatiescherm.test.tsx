@@ -172,7 +172,7 @@ describe("the signal bar", () => {
     [{ aantal: 2 }, "2 inkoopspecificaties ingevuld — klik een regel open om ze na te lopen."],
     [{ aantal: 1 }, "1 inkoopspecificatie ingevuld — klik een regel open om ze na te lopen."],
     [undefined, "Er viel niets aan te vullen."],
-  ])("fills the specifications through the AI: %j reads %s", async (body, info) => {
+  ])("fills the purchase details through the AI: %j reads %s", async (body, info) => {
     openCalculatie(fetchNep, {
       calculatie: { regels: [regel({ id: 1 })] },
       fasen: [fase("plan", "bezig")],

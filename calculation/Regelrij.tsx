@@ -430,7 +430,7 @@ export const Uitklap = memo(function Uitklap({ regel, kolommen, index, meet }: U
     >
       <td colSpan={kolommen}>
         {bestelbaar && (regel.specificatie || bewerkbaar) && (
-          <div className="uitklap-spec">
+          <div className="uitklap-inkoop">
             <span className="uitklap-label">Inkoopspecificatie</span>
             {bewerkbaar ? (
               <Celtekst
@@ -532,7 +532,7 @@ function Onderdeelrij({ onderdeel, bewerkbaar }: { onderdeel: Regelonderdeel; be
         ) : (
           onderdeel.omschrijving
         )}
-        {onderdeel.specificatie && <small className="onderdeel-spec">{onderdeel.specificatie}</small>}
+        {onderdeel.specificatie && <small className="onderdeel-inkoop">{onderdeel.specificatie}</small>}
       </td>
       <td className="rechts">
         {bewerkbaar ? (

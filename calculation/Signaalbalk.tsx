@@ -17,7 +17,7 @@ export function Signaalbalk({ calculatie, heeftPlan }: Props) {
   const werk = useCalculatiewerk();
   const [open, zetOpen] = useState(false);
   const [bezig, zetBezig] = useState(false);
-  const zonderSpec = zonderInkoopspecificatie(calculatie.regels ?? []).length;
+  const zonderInkoop = zonderInkoopspecificatie(calculatie.regels ?? []).length;
   const { data: tekening } = useQuery({ ...planQueries.tekening(werk.id), enabled: open });
 
   async function vulAan() {
@@ -57,9 +57,9 @@ export function Signaalbalk({ calculatie, heeftPlan }: Props) {
       </p>
       {open && (
         <div className="kaart signaal-meer-paneel">
-          {zonderSpec > 0 && werk.magWijzigen && (
+          {zonderInkoop > 0 && werk.magWijzigen && (
             <p className="signaal-uitleg">
-              {zonderSpec} regels hebben nog geen inkoopspecificatie.{" "}
+              {zonderInkoop} regels hebben nog geen inkoopspecificatie.{" "}
               <button
                 type="button"
                 className="knop klein-licht"

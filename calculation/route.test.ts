@@ -33,7 +33,7 @@ describe("the signal bar", () => {
   it.each([
     ["material without anything", regel(), true],
     ["materieel", regel({ soort: "materieel" }), true],
-    ["with a specification", regel({ specificatie: "C24" }), false],
+    ["with purchase details", regel({ specificatie: "C24" }), false],
     ["a provisional sum by its name", regel({ omschrijving: "Stelpost tegels" }), false],
     ["a stelpost line of another kind", regel({ soort: "stelpost" }), false],
     [
@@ -54,7 +54,7 @@ describe("the signal bar", () => {
       }),
       false,
     ],
-  ])("%s lacks a purchase specification: %s", (_geval, r, ontbreekt) => {
+  ])("%s still lacks what a supplier needs to order it: %s", (_geval, r, ontbreekt) => {
     expect(zonderInkoopspecificatie([r])).toHaveLength(ontbreekt ? 1 : 0);
   });
 

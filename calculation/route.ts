@@ -12,7 +12,7 @@ export function huidigeFase(fasen: readonly Routefase[], actief: string | null):
   return fasen.find((f) => f.fase === actief) ?? fasen.find((f) => f.stand !== "af");
 }
 
-/** Material that a supplier cannot order yet: no specification, no components, and not a provisional sum. */
+/** Material that a supplier cannot order yet: no purchase details (size, quality), no components, and not a provisional sum. */
 export function zonderInkoopspecificatie(regels: readonly Calculatieregel[]): Calculatieregel[] {
   return regels.filter(
     (r) =>
@@ -25,10 +25,10 @@ export function zonderInkoopspecificatie(regels: readonly Calculatieregel[]): Ca
 
 /** The signal bar's toggle text. */
 export function signaaltekst(calculatie: Calculatie, open: boolean): string {
-  const zonderSpec = zonderInkoopspecificatie(calculatie.regels ?? []).length;
+  const zonderInkoop = zonderInkoopspecificatie(calculatie.regels ?? []).length;
   const punten = (calculatie.waarschuwingen ?? []).length;
   let tekst = `marge ${procentTekst(calculatie.totalen.marge_procent)}`;
-  if (zonderSpec > 0) tekst += ` · ${zonderSpec} zonder inkoopspecificatie`;
+  if (zonderInkoop > 0) tekst += ` · ${zonderInkoop} zonder inkoopspecificatie`;
   if (punten > 0) tekst += ` · ${punten} aandachtspunt${punten === 1 ? "" : "en"}`;
   return tekst + (open ? " ▴" : " ▾");
 }

@@ -312,7 +312,7 @@ describe("een vergrendelde calculatie", () => {
       { omschrijving: "x", aantal: "1", eenheid: "st", prijs_per_eenheid: "0" },
     ],
     ["a sign-off", () => "route/materiaal/afronden/", undefined],
-    ["filling specifications", () => "specificaties-aanvullen/", undefined],
+    ["filling purchase details", () => "specificaties-aanvullen/", undefined],
     ["a split by the AI", () => "opbouw-voorstellen/", { regel }],
   ])("answers 409 to %s and changes nothing", async (_, pad, body) => {
     const voor = await lees(calc);
@@ -491,7 +491,7 @@ describe("route en inkoopspecificaties", () => {
     );
   });
 
-  it("fills the specifications the built-in AI can tell, and only those", async () => {
+  it("fills the purchase details the built-in AI can tell, and only those", async () => {
     const antwoord = await calculator.post(`/api/v1/calculaties/${calc}/specificaties-aanvullen/`);
     expect(antwoord.json()).toEqual({ aantal: 1 });
     const regels = (await lees(calc)).regels;

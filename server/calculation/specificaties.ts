@@ -6,7 +6,7 @@ import { voerAiTaakUit } from "./aiTaak";
 import { naRegelwijziging, vereisConcept } from "./calculaties";
 import { vergeetRegels } from "./regelcache";
 
-/** The material lines that still lack a purchase specification (a provisional sum needs none). */
+/** The material lines a supplier could not order yet: no purchase details (a provisional sum needs none). */
 async function zonderSpecificatie(db: Db, calculatie: CalculatieRij) {
   const regels = await db
     .selectFrom("calculatie_regels as r")
@@ -24,7 +24,7 @@ async function zonderSpecificatie(db: Db, calculatie: CalculatieRij) {
   return regels.filter((r) => !r.omschrijving.toLowerCase().includes("stelpost"));
 }
 
-/** Asks the AI for the missing specifications and writes those it gave; answers how many were filled. */
+/** Asks the AI for the missing purchase details and writes those it gave; answers how many were filled. */
 export async function vulSpecificatiesAan(
   db: Db,
   ai: AiProvider,

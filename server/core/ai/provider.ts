@@ -30,7 +30,7 @@ export interface AiProvider {
   maakIntakevoorstel(invoer: Intakeinvoer): Promise<Intakevoorstel>;
   /** Frees what the provider holds (the built-in one's worker threads); called when the server closes. */
   sluit?(): Promise<void>;
-  /** Purchase specifications (size, quality, trade units) for material lines that have none. */
+  /** Purchase details (size, quality, trade units) for material lines that have none. */
   vulSpecificaties(regels: Specificatievraag[]): Promise<Specificatievoorstel>;
   /** The articles one calculation line is made of, priced from the company's price list only. */
   stelOpbouwVoor(vraag: Opbouwvraag): Promise<Opbouwvoorstel>;

@@ -1,6 +1,6 @@
 import { z } from "zod";
 
-/** One material line that lacks a purchase specification. */
+/** One material line that lacks its purchase details (size, quality, trade unit). */
 export interface Specificatievraag {
   id: number;
   omschrijving: string;

@@ -1,6 +1,6 @@
 import type { Specificatievoorstel, Specificatievraag } from "../specificaties";
 
-// Purchase specifications from the line's own words: the sizes it names, the usual quality of its material, and
+// Purchase details from the line's own words: the sizes it names, the usual quality of its material, and
 // how many trade units cover the quantity. A line whose material is not recognised gets nothing.
 
 const handelslengte = 3.6;
@@ -162,7 +162,7 @@ const regels: readonly Regel[] = [
   },
 ];
 
-/** For each line whose material is recognised, a purchase specification; other lines are left out. */
+/** For each line whose material is recognised, its purchase details; other lines are left out. */
 export function vulSpecificaties(vragen: readonly Specificatievraag[]): Specificatievoorstel {
   const specificaties: Specificatievoorstel["specificaties"] = [];
   for (const vraag of vragen) {
