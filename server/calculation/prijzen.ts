@@ -1,5 +1,5 @@
 /**
- * Pricing lines from their sources, and reading what still waits. Every write goes through `prijswerk`: one
+ * Pricing lines from their sources, and reading what still waits. Every write goes through `regelwerk`: one
  * transaction with the totals (`naRegelwijziging`), locked calculations refused. The rules themselves live in
  * `prijsbepaling`; this file gathers the sources and writes what the rules decide.
  */
@@ -9,7 +9,7 @@ import { AiFout } from "../core/ai/fout";
 import type { Db } from "../core/db";
 import { HttpFout, meldingen } from "../core/fouten";
 import type { CalculatieRij, RegelRij } from "./calculaties";
-import { naRegelwijziging, vereisConcept } from "./calculaties";
+import { vereisConcept } from "./calculaties";
 import { eenheidsprijs, getal } from "./bedragen";
 import type { Bron, Kandidaat, Prijstoewijzing, Regelvraag } from "./prijsbepaling";
 import {
@@ -25,8 +25,7 @@ import {
 import { bewaarHistorie, zoekInHistorie, zoekInLeverancierslijsten, zoektekst } from "./prijsbronnen";
 import type { Kandidaatrecord, OpenPosten, Prijsvoorstel, Regelprijs } from "./prijsSchemas";
 import { prijsMeldingen } from "./prijsSchemas";
-import { vergeetRegels } from "./regelcache";
-import { metBedragen } from "./regels";
+import { metBedragen, regelwerk, vindRegel } from "./regels";
 import { arbeidssoorten, calculatieMeldingen } from "./schemas";
 
 const vandaagVan = (moment: Date) => moment.toISOString().slice(0, 10);
@@ -34,34 +33,6 @@ const vandaagVan = (moment: Date) => moment.toISOString().slice(0, 10);
 function vlaggen(json: string): string[] {
   const waarde: unknown = JSON.parse(json);
   return Array.isArray(waarde) ? waarde.filter((v): v is string => typeof v === "string") : [];
-}
-
-async function prijswerk<T>(
-  db: Db,
-  calculatie: CalculatieRij,
-  moment: Date,
-  werk: (trx: Db) => Promise<T>,
-): Promise<T> {
-  vereisConcept(calculatie);
-  const uitkomst = await db.transaction().execute(async (trx) => {
-    const uit = await werk(trx);
-    await naRegelwijziging(trx, calculatie, moment);
-    return uit;
-  });
-  vergeetRegels(db, calculatie.id);
-  return uitkomst;
-}
-
-async function vindRegel(db: Db, calculatie: CalculatieRij, regelId: number): Promise<RegelRij> {
-  const rij = await db
-    .selectFrom("calculatie_regels")
-    .selectAll()
-    .where("bedrijf_id", "=", calculatie.bedrijf_id)
-    .where("calculatie_id", "=", calculatie.id)
-    .where("id", "=", regelId)
-    .executeTakeFirst();
-  if (!rij) throw new HttpFout(404, calculatieMeldingen.regelNietGevonden);
-  return rij;
 }
 
 function vereisMateriaal(rij: RegelRij): void {
@@ -378,7 +349,7 @@ export async function neemPrijzenOver(
     toe.push({ rij, bron: past });
   }
   if (toe.length > 0) {
-    await prijswerk(db, calculatie, moment, async (trx) => {
+    await regelwerk(db, calculatie, moment, async (trx) => {
       for (const { rij, bron } of toe) {
         await schrijfPrijs(trx, rij, toewijzingVan(bron), moment);
         if (bron.soort === "lijst") {
@@ -410,7 +381,7 @@ export async function prijsRegel(
   invoer: Regelprijs,
   moment: Date,
 ): Promise<void> {
-  await prijswerk(db, calculatie, moment, async (trx) => {
+  await regelwerk(db, calculatie, moment, async (trx) => {
     const rij = await vindRegel(trx, calculatie, regelId);
     vereisMateriaal(rij);
     if ("item" in invoer) {
@@ -473,7 +444,7 @@ export async function maakPrijsLos(
   regelId: number,
   moment: Date,
 ): Promise<void> {
-  await prijswerk(db, calculatie, moment, async (trx) => {
+  await regelwerk(db, calculatie, moment, async (trx) => {
     const rij = await vindRegel(trx, calculatie, regelId);
     await trx
       .updateTable("calculatie_regels")
@@ -506,7 +477,7 @@ export async function koppelArtikel(
   onthouden: boolean,
   moment: Date,
 ): Promise<{ voorkeur_voorstel: boolean }> {
-  return prijswerk(db, calculatie, moment, async (trx) => {
+  return regelwerk(db, calculatie, moment, async (trx) => {
     const rij = await vindRegel(trx, calculatie, regelId);
     vereisMateriaal(rij);
     const artikel = await artikelVan(trx, calculatie.bedrijf_id, artikelId);

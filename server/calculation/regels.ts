@@ -112,7 +112,8 @@ export function regelupdate(rij: RegelRij, wijziging: RegelWijziging, btwVerlegd
   }
 }
 
-async function vindRegel(db: Db, calculatie: CalculatieRij, regelId: number): Promise<RegelRij> {
+/** The line of this calculation, or 404. */
+export async function vindRegel(db: Db, calculatie: CalculatieRij, regelId: number): Promise<RegelRij> {
   const rij = await db
     .selectFrom("calculatie_regels")
     .selectAll()
@@ -155,7 +156,7 @@ async function regelRecord(db: Db, regelId: number): Promise<Calculatieregel> {
  * A change of lines: locked calculations refuse, the totals follow in the same transaction. After the commit the
  * kept lines of this process are patched when one line changed, and dropped otherwise.
  */
-async function regelwerk<T>(
+export async function regelwerk<T>(
   db: Db,
   calculatie: CalculatieRij,
   moment: Date,
