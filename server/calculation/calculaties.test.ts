@@ -547,6 +547,33 @@ describe("demobedrijf", () => {
     );
     expect(wijziging.statusCode).toBe(409);
   });
+
+  it("takes the dormer's labour from its plan, so approving the plan counts no hour twice", async () => {
+    const demo = await t.ingelogd("calculator");
+    const lijst = (await demo.get("/api/v1/calculaties/")).json<Calculatieoverzicht[]>();
+    const id = lijst.find((c) => c.titel.startsWith("Dakkapel 3,60"))?.id ?? 0;
+    const arbeid = async () => {
+      const c = await lees(id, demo);
+      const regels = c.regels.filter((r) => r.soort === "arbeid");
+      return {
+        regels: regels.map((r) => [r.omschrijving, r.hoeveelheid, r.bedrag_excl_btw]),
+        uren: regels.reduce((som, r) => som + Number(r.hoeveelheid), 0),
+        totaal: c.totalen.exclusief_btw,
+      };
+    };
+    const voor = await arbeid();
+    const tarieven = (await demo.get(`/api/v1/calculaties/${id}/tarieven/`)).json<{
+      tarieven: { uren: string }[];
+    }>();
+    expect(voor.uren).toBe(tarieven.tarieven.reduce((som, r) => som + Number(r.uren), 0));
+    const hoofdstappen = (await demo.get(`/api/v1/calculaties/${id}/hoofdstappen/`)).json<{ id: number }[]>();
+    for (const h of hoofdstappen) {
+      await demo.post(`/api/v1/calculaties/${id}/hoofdstappen/${h.id}/`, { afgevinkt: true });
+    }
+    const goedgekeurd = await demo.post(`/api/v1/calculaties/${id}/stappen/goedkeuren/`);
+    expect(goedgekeurd.statusCode, goedgekeurd.body).toBe(200);
+    expect(await arbeid()).toEqual(voor);
+  });
 });
 
 describe("opbouw door de AI", () => {

@@ -11,6 +11,7 @@ import {
 } from "./calculaties";
 import { metBedragen, schrijfOnderdelen } from "./regels";
 import type { Regelsoort } from "./schemas";
+import { schrijfPlanarbeid } from "./werkplan";
 
 // The demo company's price list and calculations: a dormer worked out in detail, and the calculations of the demo
 // jobs filled with lines that fit their work, so the list shows real amounts in every state.
@@ -258,21 +259,11 @@ const dakkapel: readonly DemoRegel[] = [
   r("Binnenafwerking", "materiaal", "Grenen plint en afwerklatten", "8", "m", "2.45", "25", {
     artikel: "HT-PLINT",
   }),
-  r("Binnenafwerking", "onderaanneming", "Stucwerk wanden en plafond dakkapel", "13.24", "m2", "18.50", "8"),
+  // The plan's own stukadoor does the plastering, so only the material is a line here.
+  r("Binnenafwerking", "materiaal", "Gipspleister en hoekprofielen stucwerk", "1", "set", "48.00", "25"),
   r("Binnenafwerking", "stelpost", "Stelpost schilderwerk binnen, twee lagen", "1", "post", "450.00", "0"),
   r("Afvoer", "overig", "Stortkosten bouw- en sloopafval", "1", "post", null, "10"),
   r("Afvoer", "overig", "Leges omgevingsvergunning dakkapel", "1", "post", "350.00", "0", { btw: "nul" }),
-  r("", "arbeid", "Arbeid timmerman — sloop dakvlak en opruimen", "12", "uur", "52.50", "20", {
-    prijsbron: "stappenplan — sloop",
-  }),
-  r("", "arbeid", "Arbeid timmerman — casco dakkapel bouwen", "48", "uur", "52.50", "20", {
-    prijsbron: "stappenplan — casco",
-  }),
-  r("", "arbeid", "Arbeid timmerman — afwerking binnen", "16", "uur", "52.50", "20", {
-    prijsbron: "stappenplan — afbouw",
-  }),
-  r("", "arbeid", "Arbeid hulpkracht — aanvoer en afval", "12", "uur", "38.00", "20"),
-  r("", "onderaanneming", "Dakdekker — EPDM en loodwerk", "1", "post", "1150.00", "8"),
   r("Voorbereiding", "materiaal", "Klein bevestigingsmateriaal en slijtdelen", "1", "post", "85.00", "25"),
   r("Dak", "materiaal", "Panlatten en pannen rondom de dakkapel herleggen", "6", "m2", null, "25", {
     broncitaat: citaat,
@@ -319,7 +310,7 @@ const dakkapelPlan: readonly (readonly [
     false,
     [
       ["Dak isoleren en EPDM aanbrengen", "10", "dakdekker", "dakbedekking", [11, 12, 9, 10]],
-      ["Trim, lood en afvoer", "6", "dakdekker", "installatie", [13, 14, 15, 38]],
+      ["Trim, lood en afvoer", "6", "dakdekker", "installatie", [13, 14, 15, 33]],
       ["Zijwangen isoleren en bekleden", "12", "timmerman", "gevel", [16, 17, 18, 19, 20]],
       ["Kozijn plaatsen en afkitten", "8", "timmerman", "kozijn", [21, 23]],
     ],
@@ -330,8 +321,8 @@ const dakkapelPlan: readonly (readonly [
     false,
     [
       ["Gipsplaten wanden en plafond", "10", "timmerman", "plaat", [25, 26]],
-      ["Stucwerk en plinten", "6", "stukadoor", "afwerking", [27, 22]],
-      ["Opleveren en opruimen", "4", "", "opruimen", [37, 39]],
+      ["Stucwerk en plinten", "6", "stukadoor", "afwerking", [28, 27, 22]],
+      ["Opleveren en opruimen", "4", "", "opruimen", [32, 34]],
     ],
   ],
 ];
@@ -653,6 +644,8 @@ export const calculatieDemo: DemoStap = async ({ trx, bedrijfId, gebruikers, nu 
       }
     }
   }
+  // Labour comes from the plan alone: the lines an approval writes, so approving it again counts nothing twice.
+  await schrijfPlanarbeid(trx, await vindCalculatie(trx, bedrijfId, id), nu);
   // The hours three AI rounds gave: they agree on most steps and differ on the demolition and the side walls.
   const rondes: readonly (readonly [stap: string, uren: readonly string[]])[] = [
     ["Pannen, panlatten en dakbeschot slopen", ["6", "8", "12"]],

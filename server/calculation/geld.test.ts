@@ -1,3 +1,4 @@
+import Big from "big.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
@@ -5,6 +6,7 @@ import type { Testbedrijf } from "../jobs/testdata";
 import { testbedrijf } from "../jobs/testdata";
 import { zetCalculatieStatus } from "./calculaties";
 import { opslagVoorMarge, tariefPerVak } from "./geld";
+import { metBedragen } from "./regels";
 import type { Groottegetallen, Margerecord, Stapkosten, Tariefrecord } from "./geldSchemas";
 import type { Calculatie, Calculatieoverzicht, Calculatieregel } from "./schemas";
 
@@ -160,6 +162,70 @@ describe("the margin", () => {
     expect(calculatie.regels.map((r) => r.opslag_procent)).toEqual(["25", "25", "0"]);
   });
 
+  it("leaves a provisional sum at its amount, since it is settled at cost", async () => {
+    const id = await nieuweCalculatie();
+    await regel(id, materiaal("Plaat", "4", "25"));
+    await regel(id, {
+      omschrijving: "Stelpost tegelwerk",
+      soort: "stelpost",
+      eenheid: "post",
+      hoeveelheid: "1",
+      kostprijs_per_eenheid: "400",
+    });
+    await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "20" });
+    const calculatie = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
+    expect(calculatie.regels.map((r) => [r.opslag_procent, r.bedrag_excl_btw])).toEqual([
+      ["25", "125.00"],
+      ["0", "400.00"],
+    ]);
+  });
+
+  it("sets the mark-up of more lines than one statement takes, each amount exact", async () => {
+    const id = await nieuweCalculatie();
+    const tijd = t.app.klok().toISOString();
+    await t.db
+      .insertInto("calculatie_regels")
+      .values(
+        Array.from({ length: 1201 }, (_, i) => {
+          const v = { hoeveelheid: "3", kostprijs_per_eenheid: `${(i % 97) + 1}.01`, opslag_procent: "0" };
+          return {
+            bedrijf_id: bedrijf.bedrijfId,
+            calculatie_id: id,
+            volgorde: i + 1,
+            soort: "materiaal",
+            omschrijving: `Regel ${i}`,
+            ...v,
+            ...metBedragen(v),
+            created_at: tijd,
+            bijgewerkt_op: tijd,
+          };
+        }),
+      )
+      .execute();
+    await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "20" });
+    const regels = await t.db
+      .selectFrom("calculatie_regels")
+      .select(["kostprijs_per_eenheid", "opslag_procent", "verkoopprijs_per_eenheid", "bedrag_excl_btw"])
+      .where("calculatie_id", "=", id)
+      .orderBy("volgorde")
+      .execute();
+    // 1.25 × cost: 1.01 → 1.2625 per unit, 3.79 for three (3.7875 rounded half up).
+    expect(regels[0]).toEqual({
+      kostprijs_per_eenheid: "1.01",
+      opslag_procent: "25",
+      verkoopprijs_per_eenheid: "1.2625",
+      bedrag_excl_btw: "3.79",
+    });
+    const fout = regels.filter((r) =>
+      new Big(r.bedrag_excl_btw)
+        .minus(new Big(r.kostprijs_per_eenheid ?? 0).times("3.75"))
+        .abs()
+        .gt("0.005"),
+    );
+    expect(fout).toEqual([]);
+    expect((await lees<Margerecord>(`/api/v1/calculaties/${id}/marge/`)).marge_procent).toBe("20.00");
+  });
+
   it("saves the margin as the company's proposal only when asked, on one decimal", async () => {
     const id = await nieuweCalculatie(eigenaar);
     await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "22" });
@@ -274,6 +340,43 @@ describe("the big numbers", () => {
     expect(g.top[0]).toMatchObject({ omschrijving: "Balk uit leverancierslijst", trap: 3 });
   });
 
+  it("compares the share of labour with the company's other priced calculations", async () => {
+    const ander = await (await testbedrijf(t, "Bouwbedrijf Vergelijk")).persoon("calculator", "Vera");
+    const calculatie = async (materiaalprijs: string, arbeidsprijs?: string) => {
+      const id = await nieuweCalculatie(ander);
+      const post = (body: Record<string, unknown>) =>
+        ander.post(`/api/v1/calculaties/${id}/regels/`, { eenheid: "st", opslag_procent: "0", ...body });
+      await post(materiaal("Plaat", "1", materiaalprijs));
+      if (arbeidsprijs) {
+        await post({
+          omschrijving: "Arbeid",
+          soort: "arbeid",
+          hoeveelheid: "1",
+          kostprijs_per_eenheid: arbeidsprijs,
+        });
+      }
+      return id;
+    };
+    const vergelijking = async (id: number) =>
+      (await lees<Groottegetallen>(`/api/v1/calculaties/${id}/grote-getallen/`, ander)).vergelijking;
+    await calculatie("300", "100");
+    // One other calculation is too few to compare with.
+    expect(await vergelijking(await calculatie("100", "100"))).toBeNull();
+    // A calculation without a price counts as no comparison.
+    await nieuweCalculatie(ander);
+    expect(await vergelijking(await calculatie("100"))).toEqual({
+      boodschap:
+        "Arbeid is 0% van de prijs; bij 2 andere calculaties van je bedrijf gemiddeld 38% — kijk of er uren ontbreken.",
+    });
+    expect(await vergelijking(await calculatie("70", "30"))).toEqual({
+      boodschap: "Arbeid is 30% van de prijs; bij 3 andere calculaties van je bedrijf gemiddeld 25%.",
+    });
+    expect((await vergelijking(await calculatie("10", "90")))?.boodschap).toMatch(
+      /kijk of er uren dubbel staan\.$/,
+    );
+    expect(await vergelijking(await nieuweCalculatie(ander))).toBeNull();
+  });
+
   it("has no top share and no coverage without lines", async () => {
     const g = await lees<Groottegetallen>(`/api/v1/calculaties/${await nieuweCalculatie()}/grote-getallen/`);
     expect(g).toMatchObject({
@@ -322,6 +425,52 @@ describe("rates per trade", () => {
     } finally {
       await t.db.deleteFrom("vaktarieven").where("bedrijf_id", "=", bedrijf.bedrijfId).execute();
     }
+  });
+
+  it("counts steps without a trade as general work, in the rates as in the costs per step", async () => {
+    const id = await nieuweCalculatie();
+    await plan(id, []);
+    for (const [omschrijving, vakman] of [
+      ["Steiger plaatsen", ""],
+      ["Kozijn stellen", " Timmerman "],
+    ]) {
+      await calculator.post(`/api/v1/calculaties/${id}/stappen/toevoegen/`, {
+        omschrijving,
+        uren: "2",
+        vakman,
+      });
+    }
+    await calculator.post(`/api/v1/calculaties/${id}/tarieven/wijzigen/`, {
+      vakman: "algemeen",
+      bedrag: "40",
+    });
+    const { tarieven } = await lees<Tariefrecord>(`/api/v1/calculaties/${id}/tarieven/`);
+    expect(tarieven.map((r) => [r.vakman, r.uren, r.tarief, r.bedrag])).toEqual([
+      ["timmerman", "10", "52.50", "525.00"],
+      ["metselaar", "2.5", "52.50", "131.25"],
+      ["algemeen", "2", "40.00", "80.00"],
+    ]);
+    // The loose steps are in no main step: the card of the main step carries the other hours at the same rates.
+    const [casco] = await lees<Stapkosten[]>(`/api/v1/calculaties/${id}/kosten-per-stap/`);
+    expect(casco).toMatchObject({ uren: "10.5", arbeid: "551.25" });
+    const stappen = await t.db
+      .selectFrom("calculatie_stappen")
+      .select("id")
+      .where("calculatie_id", "=", id)
+      .where("hoofdstap_id", "is", null)
+      .execute();
+    await t.db
+      .updateTable("calculatie_stappen")
+      .set({ hoofdstap_id: casco?.hoofdstap ?? 0 })
+      .where(
+        "id",
+        "in",
+        stappen.map((s) => s.id),
+      )
+      .execute();
+    const [allesIn] = await lees<Stapkosten[]>(`/api/v1/calculaties/${id}/kosten-per-stap/`);
+    const somTarieven = tarieven.reduce((som, r) => som.plus(r.bedrag), new Big(0));
+    expect([allesIn?.uren, allesIn?.arbeid]).toEqual(["14.5", somTarieven.toFixed(2)]);
   });
 
   it("saves a rate as company standard when asked, counting the earlier amount", async () => {

@@ -3,6 +3,7 @@
  * Amounts follow the rounding rule of `bedragen`: exact decimals, half up to cents once per amount.
  */
 import Big from "big.js";
+import { sql } from "kysely";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { dagInNederland } from "../jobs/datum";
@@ -13,6 +14,7 @@ import { bewaarInstellingen, rekeninstellingen } from "./instellingen";
 import type { Groottegetallen, Margerecord, Stapkosten, Tariefrecord } from "./geldSchemas";
 import { geldMeldingen } from "./geldSchemas";
 import { arbeidssoorten } from "./schemas";
+import { vakVan } from "./tarieven";
 
 const halfOmhoog = 1;
 /** The largest material lines shown one by one; the rest is summed. */
@@ -39,8 +41,11 @@ export async function tariefPerVak(
       .where("calculatie_id", "=", calculatieId)
       .execute(),
   ]);
-  const hier = new Map(eigen.map((r) => [r.vakman, r.tarief]));
-  return (vak) => hier.get(vak) ?? standaard.get(vak) ?? instellingen.uurtarief;
+  const hier = new Map(eigen.map((r) => [vakVan(r.vakman), r.tarief]));
+  return (vakman) => {
+    const vak = vakVan(vakman);
+    return hier.get(vak) ?? standaard.get(vak) ?? instellingen.uurtarief;
+  };
 }
 
 async function vaktarievenVan(db: Db, bedrijfId: number): Promise<Map<string, string>> {
@@ -49,11 +54,20 @@ async function vaktarievenVan(db: Db, bedrijfId: number): Promise<Map<string, st
     .select(["vak", "bedrag"])
     .where("bedrijf_id", "=", bedrijfId)
     .execute();
-  return new Map(rijen.map((r) => [r.vak, r.bedrag]));
+  return new Map(rijen.map((r) => [vakVan(r.vak), r.bedrag]));
 }
 
-/** Hours per trade over the steps of the plan, in the order the trades first appear. */
-async function urenPerVak(db: Db, calculatieId: number): Promise<Map<string, Big>> {
+/** Hours per trade over the steps of the plan, in the order the trades first appear; general work included. */
+export function urenPerVak(stappen: readonly { vakman: string; geschatte_uren: string }[]): Map<string, Big> {
+  const uren = new Map<string, Big>();
+  for (const s of stappen) {
+    const vak = vakVan(s.vakman);
+    uren.set(vak, (uren.get(vak) ?? new Big(0)).plus(s.geschatte_uren));
+  }
+  return uren;
+}
+
+async function stapurenPerVak(db: Db, calculatieId: number): Promise<Map<string, Big>> {
   const stappen = await db
     .selectFrom("calculatie_stappen")
     .select(["vakman", "geschatte_uren"])
@@ -61,12 +75,7 @@ async function urenPerVak(db: Db, calculatieId: number): Promise<Map<string, Big
     .orderBy("volgorde")
     .orderBy("id")
     .execute();
-  const uren = new Map<string, Big>();
-  for (const s of stappen) {
-    if (s.vakman.trim() === "") continue;
-    uren.set(s.vakman, (uren.get(s.vakman) ?? new Big(0)).plus(s.geschatte_uren));
-  }
-  return uren;
+  return urenPerVak(stappen);
 }
 
 /**
@@ -159,9 +168,13 @@ export function opslagVoorMarge(procent: string): string {
   return getal(m.div(new Big(100).minus(m)).times(100).round(4, halfOmhoog));
 }
 
+/** Lines whose mark-up one statement sets; well below the bound parameters either database takes. */
+const margeBlok = 500;
+
 /**
  * Applies a margin to the whole price: every priced line gets the mark-up that turns its cost into a sale price
- * with that margin, so the totals carry it too. Saved as the company's proposal only when asked.
+ * with that margin, so the totals carry it too. A provisional sum keeps its amount: it is settled at cost, so no
+ * margin goes on it. Saved as the company's proposal only when asked.
  */
 export async function zetMarge(
   db: Db,
@@ -178,20 +191,33 @@ export async function zetMarge(
       .select(["id", "hoeveelheid", "kostprijs_per_eenheid"])
       .where("calculatie_id", "=", calculatie.id)
       .where("kostprijs_per_eenheid", "is not", null)
+      .where("soort", "!=", "stelpost")
       .execute();
     const tijd = moment.toISOString();
-    for (const r of regels) {
-      const bedragen = rekenRegel({ ...r, opslag_procent: opslag });
+    for (let begin = 0; begin < regels.length; begin += margeBlok) {
+      const blok = regels
+        .slice(begin, begin + margeBlok)
+        .map((r) => ({ id: r.id, ...rekenRegel({ ...r, opslag_procent: opslag }) }));
+      // The cost amount does not depend on the mark-up; the sale price and the amount do, per line.
+      const perRegel = (veld: "verkoopprijs_per_eenheid" | "bedrag_excl_btw") =>
+        sql<string>`case id ${sql.join(
+          blok.map((r) => sql`when ${r.id} then ${r[veld]}`),
+          sql` `,
+        )} end`;
       await trx
         .updateTable("calculatie_regels")
         .set({
           opslag_procent: opslag,
-          verkoopprijs_per_eenheid: bedragen.verkoopprijs_per_eenheid,
-          bedrag_excl_btw: bedragen.bedrag_excl_btw,
-          kostbedrag: bedragen.kostbedrag,
+          verkoopprijs_per_eenheid: perRegel("verkoopprijs_per_eenheid"),
+          bedrag_excl_btw: perRegel("bedrag_excl_btw"),
           bijgewerkt_op: tijd,
         })
-        .where("id", "=", r.id)
+        .where("calculatie_id", "=", calculatie.id)
+        .where(
+          "id",
+          "in",
+          blok.map((r) => r.id),
+        )
         .execute();
     }
     await trx
@@ -331,14 +357,78 @@ export async function groteGetallen(db: Db, calculatie: CalculatieRij): Promise<
       : null,
     rest: { aantal: restRijen.length, bedrag: geld(restSom), regels: restRijen },
     signalen: { en_verder: restRijen.reduce((n, r) => n + r.signalen.length, 0) },
-    vergelijking: null,
+    vergelijking: await vergelijkArbeid(db, calculatie, arbeid, new Big(totalen.exclusief_btw)),
     dekking: { met_prijs: metPrijs, totaal: posten.length, open: posten.length - metPrijs },
+  };
+}
+
+/** Other calculations the comparison reads: the company's latest that have a price. */
+const vergelijkAantal = 20;
+/** A labour share this many points off the others' is worth a second look. */
+const vergelijkAfwijking = 10;
+
+const procentVan = (deel: Big, geheel: Big) => deel.div(geheel).times(100).round(0, halfOmhoog);
+
+/**
+ * Compares the share of labour in this price with the company's other priced calculations: a share far below
+ * theirs often means hours are missing, far above that they are counted twice. Absent without a price here or
+ * fewer than two others to compare with.
+ */
+async function vergelijkArbeid(
+  db: Db,
+  calculatie: CalculatieRij,
+  arbeid: Big,
+  exclusief: Big,
+): Promise<{ boodschap: string } | null> {
+  if (exclusief.lte(0)) return null;
+  const anderen = await db
+    .selectFrom("calculaties")
+    .select(["id", "totaal_excl_btw"])
+    .where("bedrijf_id", "=", calculatie.bedrijf_id)
+    .where("id", "!=", calculatie.id)
+    .where("totaal_excl_btw", "not in", ["0", "0.00"])
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
+    .limit(vergelijkAantal)
+    .execute();
+  const geprijsd = anderen.filter((c) => new Big(c.totaal_excl_btw).gt(0));
+  if (geprijsd.length < 2) return null;
+  const arbeidsregels = await db
+    .selectFrom("calculatie_regels")
+    .select(["calculatie_id", "bedrag_excl_btw"])
+    .where("bedrijf_id", "=", calculatie.bedrijf_id)
+    .where(
+      "calculatie_id",
+      "in",
+      geprijsd.map((c) => c.id),
+    )
+    .where("soort", "in", [...arbeidssoorten])
+    .where("opname", "=", "vast")
+    .execute();
+  const arbeidVan = new Map<number, Big>();
+  for (const r of arbeidsregels) {
+    arbeidVan.set(r.calculatie_id, (arbeidVan.get(r.calculatie_id) ?? new Big(0)).plus(r.bedrag_excl_btw));
+  }
+  const som = geprijsd.reduce(
+    (s, c) => s.plus((arbeidVan.get(c.id) ?? new Big(0)).div(c.totaal_excl_btw)),
+    new Big(0),
+  );
+  const hier = procentVan(arbeid, exclusief);
+  const gemiddeld = som.div(geprijsd.length).times(100).round(0, halfOmhoog);
+  const verschil = hier.minus(gemiddeld);
+  const oordeel = verschil.lte(-vergelijkAfwijking)
+    ? " — kijk of er uren ontbreken."
+    : verschil.gte(vergelijkAfwijking)
+      ? " — kijk of er uren dubbel staan."
+      : ".";
+  return {
+    boodschap: `Arbeid is ${hier.toFixed(0)}% van de prijs; bij ${geprijsd.length} andere calculaties van je bedrijf gemiddeld ${gemiddeld.toFixed(0)}%${oordeel}`,
   };
 }
 
 export async function tarievenVan(db: Db, calculatie: CalculatieRij): Promise<Tariefrecord> {
   const [uren, standaard, tarief, eigen] = await Promise.all([
-    urenPerVak(db, calculatie.id),
+    stapurenPerVak(db, calculatie.id),
     vaktarievenVan(db, calculatie.bedrijf_id),
     tariefPerVak(db, calculatie.bedrijf_id, calculatie.id),
     db
@@ -349,7 +439,7 @@ export async function tarievenVan(db: Db, calculatie: CalculatieRij): Promise<Ta
       .execute(),
   ]);
   // A trade whose rate was set here stays listed even when its hours are gone from the plan.
-  for (const r of eigen) if (!uren.has(r.vakman)) uren.set(r.vakman, new Big(0));
+  for (const r of eigen) if (!uren.has(vakVan(r.vakman))) uren.set(vakVan(r.vakman), new Big(0));
   return {
     tarieven: [...uren].map(([vakman, u]) => {
       const t = tarief(vakman);
@@ -377,10 +467,11 @@ export async function wijzigTarief(
   moment: Date,
 ): Promise<void> {
   const tarief = new Big(bedrag).toFixed(2);
+  const vak = vakVan(vakman);
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto("calculatie_tarieven")
-      .values({ bedrijf_id: calculatie.bedrijf_id, calculatie_id: calculatie.id, vakman, tarief })
+      .values({ bedrijf_id: calculatie.bedrijf_id, calculatie_id: calculatie.id, vakman: vak, tarief })
       .onConflict((oc) => oc.columns(["calculatie_id", "vakman"]).doUpdateSet({ tarief }))
       .execute();
     if (!alsStandaard) return;
@@ -388,13 +479,13 @@ export async function wijzigTarief(
       .selectFrom("vaktarieven")
       .select(["id", "bedrag", "eerdere_versies"])
       .where("bedrijf_id", "=", calculatie.bedrijf_id)
-      .where("vak", "=", vakman)
+      .where(sql<string>`lower(trim(vak))`, "=", vak)
       .executeTakeFirst();
     const geldig_van = dagInNederland(moment);
     if (!bestaand) {
       await trx
         .insertInto("vaktarieven")
-        .values({ bedrijf_id: calculatie.bedrijf_id, vak: vakman, bedrag: tarief, geldig_van })
+        .values({ bedrijf_id: calculatie.bedrijf_id, vak, bedrag: tarief, geldig_van })
         .execute();
     } else if (!new Big(bestaand.bedrag).eq(tarief)) {
       await trx

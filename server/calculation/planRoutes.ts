@@ -12,6 +12,7 @@ import {
   pasPlanAan,
   planIn,
   planMeldingen,
+  verplaatsStap,
   verwijderStap,
   voegStapToe,
   wijzigHoofdstap,
@@ -177,6 +178,25 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       await verwijderStap(db, calculatieVan(request), request.params.stap_id, app.klok());
+      return ok;
+    },
+  );
+
+  app.post(
+    "/calculaties/:id/stappen/:stap_id/verplaats/",
+    {
+      onRequest: wijzigen,
+      preValidation: stapVooraf,
+      schema: {
+        tags,
+        params: stapParams,
+        body: z.object({ richting: z.enum(["omhoog", "omlaag"]) }),
+        response: { 200: okSchema, ...fout },
+      },
+    },
+    async (request) => {
+      const c = calculatieVan(request);
+      await verplaatsStap(db, c, request.params.stap_id, request.body.richting);
       return ok;
     },
   );

@@ -116,6 +116,43 @@ describe("het werkplan", () => {
     expect((await calculator.get(`/api/v1/calculaties/${id}/stappen/`)).json<Stap[]>()).toHaveLength(3);
   });
 
+  it("verplaatst een substap binnen zijn hoofdstap, en aan de rand niet verder", async () => {
+    const { id, hoofdstappen } = await planMetHoofdstappen();
+    const hoofdstap = hoofdstappen[0]?.id ?? 0;
+    for (const omschrijving of ["Zolder afdekken", "Maten uitzetten"]) {
+      await calculator.post(`/api/v1/calculaties/${id}/stappen/toevoegen/`, {
+        omschrijving,
+        uren: "1",
+        vakman: "",
+        hoofdstap,
+      });
+    }
+    const namen = async () =>
+      (await calculator.get(`/api/v1/calculaties/${id}/stappen/`))
+        .json<Stap[]>()
+        .filter((s) => s.hoofdstap === hoofdstap)
+        .map((s) => s.omschrijving);
+    const verplaats = async (omschrijving: string, richting: string) => {
+      const stap = (await calculator.get(`/api/v1/calculaties/${id}/stappen/`))
+        .json<Stap[]>()
+        .find((s) => s.omschrijving === omschrijving);
+      return calculator.post(`/api/v1/calculaties/${id}/stappen/${stap?.id}/verplaats/`, { richting });
+    };
+    // Steps of other main steps lie between these in the plan's order; the move skips them.
+    expect((await verplaats("Maten uitzetten", "omhoog")).statusCode).toBe(200);
+    expect(await namen()).toEqual(["Steiger plaatsen", "Maten uitzetten", "Zolder afdekken"]);
+    expect((await verplaats("Steiger plaatsen", "omhoog")).statusCode).toBe(200);
+    expect((await verplaats("Zolder afdekken", "omlaag")).statusCode).toBe(200);
+    await verplaats("Steiger plaatsen", "omlaag");
+    expect(await namen()).toEqual(["Maten uitzetten", "Steiger plaatsen", "Zolder afdekken"]);
+    expect((await verplaats("Zolder afdekken", "opzij")).statusCode).toBe(400);
+    const stap = (await calculator.get(`/api/v1/calculaties/${id}/stappen/`)).json<Stap[]>()[0]?.id;
+    const elders = await buitenstaander.post(`/api/v1/calculaties/${id}/stappen/${stap}/verplaats/`, {
+      richting: "omlaag",
+    });
+    expect(elders.statusCode).toBe(404);
+  });
+
   it("hernoemt en vinkt een hoofdstap, en neemt het vinkje terug", async () => {
     const { id, hoofdstappen } = await planMetHoofdstappen();
     const pad = `/api/v1/calculaties/${id}/hoofdstappen/${hoofdstappen[0]?.id}/`;
@@ -174,6 +211,7 @@ describe("het werkplan", () => {
       "stappen/toevoegen/",
       `stappen/${stap}/wijzigen/`,
       `stappen/${stap}/verwijderen/`,
+      `stappen/${stap}/verplaats/`,
       "werkplan-aanpassen/",
     ];
     for (const pad of paden) {

@@ -14,8 +14,7 @@ import { rekeninstellingen } from "./instellingen";
 import { metBedragen } from "./regels";
 import { vergeetRegels } from "./regelcache";
 import { calculatieMeldingen } from "./schemas";
-import { tariefPerVak } from "./geld";
-import { algemeenVak } from "./tarieven";
+import { tariefPerVak, urenPerVak } from "./geld";
 import { voerAiTaakUit } from "./aiTaak";
 
 export const planMeldingen = {
@@ -157,14 +156,61 @@ export async function verwijderStap(db: Db, calculatie: CalculatieRij, id: numbe
   });
 }
 
-/** Hours per trade, in the order the trades first appear in the plan. */
-export function urenPerVak(stappen: readonly { vakman: string; geschatte_uren: string }[]) {
-  const perVak = new Map<string, Big>();
-  for (const s of stappen) {
-    const vak = s.vakman.trim().toLowerCase() || algemeenVak;
-    perVak.set(vak, (perVak.get(vak) ?? new Big(0)).plus(s.geschatte_uren));
+/**
+ * Writes one labour line per trade of the plan at the trade's rate, in place of what an earlier approval wrote, and
+ * computes the totals anew. Trades without hours get no line.
+ */
+export async function schrijfPlanarbeid(trx: Db, calculatie: CalculatieRij, moment: Date): Promise<number> {
+  const [instellingen, stappen, tarief] = await Promise.all([
+    rekeninstellingen(trx, calculatie.bedrijf_id),
+    trx
+      .selectFrom("calculatie_stappen")
+      .select(["vakman", "geschatte_uren"])
+      .where("calculatie_id", "=", calculatie.id)
+      .orderBy("volgorde")
+      .orderBy("id")
+      .execute(),
+    tariefPerVak(trx, calculatie.bedrijf_id, calculatie.id),
+  ]);
+  await trx
+    .deleteFrom("calculatie_regels")
+    .where("calculatie_id", "=", calculatie.id)
+    .where("bron", "=", werkplanBron)
+    .execute();
+  const { hoogste } = await trx
+    .selectFrom("calculatie_regels")
+    .select((eb) => eb.fn.max("volgorde").as("hoogste"))
+    .where("calculatie_id", "=", calculatie.id)
+    .executeTakeFirstOrThrow();
+  const tijd = moment.toISOString();
+  const vakken = [...urenPerVak(stappen)].filter(([, uren]) => uren.gt(0));
+  for (const [plek, [vak, uren]] of vakken.entries()) {
+    const v = {
+      hoeveelheid: getal(uren),
+      kostprijs_per_eenheid: eenheidsprijs(new Big(tarief(vak))),
+      opslag_procent: getal(new Big(instellingen.opslag.arbeid)),
+    };
+    await trx
+      .insertInto("calculatie_regels")
+      .values({
+        bedrijf_id: calculatie.bedrijf_id,
+        calculatie_id: calculatie.id,
+        volgorde: (hoogste ?? 0) + plek + 1,
+        soort: "arbeid",
+        omschrijving: `Arbeid ${vak} volgens het werkplan`,
+        eenheid: "uur",
+        ...v,
+        ...metBedragen(v),
+        bron: werkplanBron,
+        onderbouwing: werkplanBron,
+        prijsbron: `uurtarief ${vak}`,
+        created_at: tijd,
+        bijgewerkt_op: tijd,
+      })
+      .execute();
   }
-  return [...perVak].filter(([, uren]) => uren.gt(0));
+  await naRegelwijziging(trx, calculatie, moment);
+  return vakken.length;
 }
 
 /**
@@ -173,16 +219,13 @@ export function urenPerVak(stappen: readonly { vakman: string; geschatte_uren: s
  */
 export async function keurPlanGoed(db: Db, calculatie: CalculatieRij, moment: Date): Promise<number> {
   vereisConcept(calculatie);
-  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id);
   const aantal = await db.transaction().execute(async (trx) => {
-    const stappen = await trx
+    const stap = await trx
       .selectFrom("calculatie_stappen")
-      .select(["vakman", "geschatte_uren"])
+      .select("id")
       .where("calculatie_id", "=", calculatie.id)
-      .orderBy("volgorde")
-      .orderBy("id")
-      .execute();
-    if (stappen.length === 0) throw new HttpFout(409, planMeldingen.geenStappen);
+      .executeTakeFirst();
+    if (!stap) throw new HttpFout(409, planMeldingen.geenStappen);
     const open = await trx
       .selectFrom("calculatie_hoofdstappen")
       .select("id")
@@ -190,54 +233,57 @@ export async function keurPlanGoed(db: Db, calculatie: CalculatieRij, moment: Da
       .where("afgevinkt_op", "is", null)
       .executeTakeFirst();
     if (open) throw new HttpFout(409, planMeldingen.nietAfgevinkt);
-    const tarief = await tariefPerVak(trx, calculatie.bedrijf_id, calculatie.id);
-    await trx
-      .deleteFrom("calculatie_regels")
-      .where("calculatie_id", "=", calculatie.id)
-      .where("bron", "=", werkplanBron)
-      .execute();
-    const { hoogste } = await trx
-      .selectFrom("calculatie_regels")
-      .select((eb) => eb.fn.max("volgorde").as("hoogste"))
-      .where("calculatie_id", "=", calculatie.id)
-      .executeTakeFirstOrThrow();
-    const tijd = moment.toISOString();
-    const vakken = urenPerVak(stappen);
-    for (const [plek, [vak, uren]] of vakken.entries()) {
-      const v = {
-        hoeveelheid: getal(uren),
-        kostprijs_per_eenheid: eenheidsprijs(new Big(tarief(vak))),
-        opslag_procent: getal(new Big(instellingen.opslag.arbeid)),
-      };
-      await trx
-        .insertInto("calculatie_regels")
-        .values({
-          bedrijf_id: calculatie.bedrijf_id,
-          calculatie_id: calculatie.id,
-          volgorde: (hoogste ?? 0) + plek + 1,
-          soort: "arbeid",
-          omschrijving: `Arbeid ${vak} volgens het werkplan`,
-          eenheid: "uur",
-          ...v,
-          ...metBedragen(v),
-          bron: werkplanBron,
-          onderbouwing: werkplanBron,
-          prijsbron: `uurtarief ${vak}`,
-          created_at: tijd,
-          bijgewerkt_op: tijd,
-        })
-        .execute();
-    }
-    await naRegelwijziging(trx, calculatie, moment);
+    const vakken = await schrijfPlanarbeid(trx, calculatie, moment);
     await trx
       .updateTable("calculaties")
-      .set({ stappenplan_goedgekeurd_op: tijd })
+      .set({ stappenplan_goedgekeurd_op: moment.toISOString() })
       .where("id", "=", calculatie.id)
       .execute();
-    return vakken.length;
+    return vakken;
   });
   vergeetRegels(db, calculatie.id);
   return aantal;
+}
+
+/**
+ * Moves a step one place up or down among the steps of its own main step, by trading places with its neighbour
+ * there; at either end nothing moves. The plan's positions are numbered anew so that equal ones cannot hold a step
+ * in place. The hours stay, so an approval stays too.
+ */
+export async function verplaatsStap(
+  db: Db,
+  calculatie: CalculatieRij,
+  id: number,
+  richting: "omhoog" | "omlaag",
+): Promise<void> {
+  vereisConcept(calculatie);
+  await db.transaction().execute(async (trx) => {
+    const alle = await trx
+      .selectFrom("calculatie_stappen")
+      .select(["id", "volgorde", "hoofdstap_id"])
+      .where("calculatie_id", "=", calculatie.id)
+      .orderBy("volgorde")
+      .orderBy("id")
+      .execute();
+    const plek = alle.findIndex((s) => s.id === id);
+    const stap = alle[plek];
+    if (!stap) throw new HttpFout(404, calculatieMeldingen.stapNietGevonden);
+    const groep = alle.filter((s) => s.hoofdstap_id === stap.hoofdstap_id);
+    const buur = groep[groep.indexOf(stap) + (richting === "omhoog" ? -1 : 1)];
+    if (!buur) return;
+    const volgorde = [...alle];
+    const buurplek = alle.indexOf(buur);
+    volgorde[plek] = buur;
+    volgorde[buurplek] = stap;
+    for (const [i, s] of volgorde.entries()) {
+      if (s.volgorde === i + 1) continue;
+      await trx
+        .updateTable("calculatie_stappen")
+        .set({ volgorde: i + 1 })
+        .where("id", "=", s.id)
+        .execute();
+    }
+  });
 }
 
 /** Families of work by a step's picture, each with the main step it goes under and its part of the building. */
