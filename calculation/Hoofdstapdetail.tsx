@@ -45,6 +45,7 @@ export function Hoofdstapdetail({ hoofdstap, stappen, onVink, onHernoem }: Props
   const werk = useCalculatiewerk();
   const [verwijdert, zetVerwijdert] = useState(false);
   const [voegtToe, zetVoegtToe] = useState(false);
+  const [verplaatst, zetVerplaatst] = useState(false);
   const bewerkbaar = werk.magWijzigen;
   const afgevinkt = hoofdstap.afgevinkt_op !== null;
 
@@ -52,6 +53,12 @@ export function Hoofdstapdetail({ hoofdstap, stappen, onVink, onHernoem }: Props
     zetVerwijdert(true);
     await werk.wijzig(`stappen/${stap.id}/verwijderen/`, undefined, { foutLaten: true });
     zetVerwijdert(false);
+  }
+
+  async function verplaats(stap: Stap, richting: "omhoog" | "omlaag") {
+    zetVerplaatst(true);
+    await werk.wijzig(`stappen/${stap.id}/verplaats/`, { richting });
+    zetVerplaatst(false);
   }
 
   async function voegToe() {
@@ -105,6 +112,30 @@ export function Hoofdstapdetail({ hoofdstap, stappen, onVink, onHernoem }: Props
           )}
           {" u · "}
           {stap.vakman || "algemeen"}
+          {bewerkbaar && (
+            <>
+              <button
+                type="button"
+                className="oordeel-knop"
+                title="Omhoog"
+                aria-label={`Substap ${stap.omschrijving} omhoog`}
+                disabled={verplaatst || i === 0}
+                onClick={() => void verplaats(stap, "omhoog")}
+              >
+                ↑
+              </button>
+              <button
+                type="button"
+                className="oordeel-knop"
+                title="Omlaag"
+                aria-label={`Substap ${stap.omschrijving} omlaag`}
+                disabled={verplaatst || i === stappen.length - 1}
+                onClick={() => void verplaats(stap, "omlaag")}
+              >
+                ↓
+              </button>
+            </>
+          )}
           {bewerkbaar && (
             <button
               type="button"

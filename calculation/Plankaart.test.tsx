@@ -182,6 +182,32 @@ describe("de knoppen van het plan", () => {
     );
   });
 
+  it("verplaatst een substap binnen zijn hoofdstap, niet voorbij de rand", async () => {
+    openPlan([hoofdstap({ id: 1, naam: "Slopen" })], {
+      stappen: [
+        stap({ id: 100, hoofdstap: 1, omschrijving: "Pannen eraf" }),
+        stap({ id: 101, hoofdstap: 1, omschrijving: "Latten eraf" }),
+      ],
+      antwoorden: {
+        "POST /api/v1/calculaties/7/stappen/100/verplaats/": { status: 200, body: { ok: true } },
+      },
+    });
+    await userEvent.click(await screen.findByRole("button", { name: /Slopen/, expanded: false }));
+    const knop = (naam: string) => screen.getByRole<HTMLButtonElement>("button", { name: naam });
+    expect([
+      knop("Substap Pannen eraf omhoog").disabled,
+      knop("Substap Latten eraf omlaag").disabled,
+    ]).toEqual([true, true]);
+    await userEvent.click(knop("Substap Pannen eraf omlaag"));
+    await waitFor(() =>
+      expect(gedaneVerzoeken(fetchNep)).toContain("POST /api/v1/calculaties/7/stappen/100/verplaats/"),
+    );
+    const verzoek = fetchNep.mock.calls
+      .map(([invoer, opties]) => (invoer instanceof Request ? invoer : new Request(invoer, opties)))
+      .find((v) => v.method === "POST");
+    expect(await verzoek?.json()).toEqual({ richting: "omlaag" });
+  });
+
   it.each([
     ["leeg", "   "],
     ["geannuleerd", null],
