@@ -377,6 +377,23 @@ describe("the big numbers", () => {
     expect(await vergelijking(await nieuweCalculatie(ander))).toBeNull();
   });
 
+  it("counts a price typed over an estimate as the company's own, level 2", async () => {
+    const id = await nieuweCalculatie();
+    const schatting = await regel(id, materiaal("Geschat kozijn", "1", "900"));
+    await t.db
+      .updateTable("calculatie_regels")
+      .set({ prijsvlaggen: JSON.stringify(["geschat"]), prijstrap: 4 })
+      .where("id", "=", schatting.id)
+      .execute();
+    const antwoord = await calculator.post(`/api/v1/calculaties/${id}/regels/${schatting.id}/wijzigen/`, {
+      kostprijs_per_eenheid: "850",
+    });
+    expect(antwoord.statusCode, antwoord.body).toBe(200);
+    const g = await lees<Groottegetallen>(`/api/v1/calculaties/${id}/grote-getallen/`);
+    expect(g.top[0]).toMatchObject({ trap: 2, signalen: ["groot_aandeel"] });
+    expect(g.dekking).toEqual({ met_prijs: 1, totaal: 1, open: 0 });
+  });
+
   it("has no top share and no coverage without lines", async () => {
     const g = await lees<Groottegetallen>(`/api/v1/calculaties/${await nieuweCalculatie()}/grote-getallen/`);
     expect(g).toMatchObject({

@@ -8,6 +8,8 @@ export const prijsMeldingen = {
   andereEenheid:
     "Dit artikel rekent in een andere eenheid dan de regel. Pas eerst de eenheid van de regel aan.",
   kenmerkOnbekend: "Deze vraag hoort niet bij deze regel.",
+  eenheidGewisseld: (oud: string, nieuw: string) =>
+    `De regel rekent nu per ${nieuw}, zoals het gekoppelde artikel; de hoeveelheid was geteld in ${oud}. Controleer die.`,
 } as const;
 
 const prijs = decimaal();

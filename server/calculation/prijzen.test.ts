@@ -328,6 +328,21 @@ describe("linking candidates", () => {
     expect(antwoorden).toEqual([false, false, true]);
   });
 
+  it("gives a line the unit of an article in another unit, and warns that its quantity was counted in the old one", async () => {
+    const calc = await nieuweCalculatie();
+    const id = await nieuweRegel(calc, "Wandbeplating badkamer", "m2");
+    const koppel = await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/koppel-artikel/`, {
+      artikel_id: artikel.gips95,
+      onthouden: false,
+    });
+    expect(koppel.statusCode, koppel.body).toBe(200);
+    expect(await regel(calc, id)).toMatchObject({
+      eenheid: "st",
+      eenheid_waarschuwing:
+        "De regel rekent nu per st, zoals het gekoppelde artikel; de hoeveelheid was geteld in m2. Controleer die.",
+    });
+  });
+
   it("replaces an estimate with a manual price, which is then no estimate", async () => {
     const calc = await nieuweCalculatie();
     const goot = await nieuweRegel(calc, "Dakgoot zink", "m", "8");

@@ -46,7 +46,7 @@ async function schrijfPrijs(
   rij: RegelRij,
   t: Prijstoewijzing,
   moment: Date,
-  extra: { soort?: string; hoeveelheid?: string; eenheid?: string } = {},
+  extra: { soort?: string; hoeveelheid?: string; eenheid?: string; eenheid_waarschuwing?: string } = {},
 ): Promise<void> {
   const hoeveelheid = extra.hoeveelheid ?? rij.hoeveelheid;
   const rest = vlaggen(rij.prijsvlaggen).filter((v) => v !== "geschat");
@@ -481,7 +481,14 @@ export async function koppelArtikel(
     const rij = await vindRegel(trx, calculatie, regelId);
     vereisMateriaal(rij);
     const artikel = await artikelVan(trx, calculatie.bedrijf_id, artikelId);
-    const eenheid = artikel.eenheid !== rij.eenheid ? { eenheid: artikel.eenheid } : {};
+    // The line takes the article's unit; its quantity was counted in the old one, so the line says so.
+    const eenheid =
+      artikel.eenheid !== rij.eenheid
+        ? {
+            eenheid: artikel.eenheid,
+            eenheid_waarschuwing: prijsMeldingen.eenheidGewisseld(rij.eenheid, artikel.eenheid),
+          }
+        : {};
     await schrijfPrijs(trx, rij, toewijzingVan(artikelbron(artikel)), moment, eenheid);
     if (!onthouden) return { voorkeur_voorstel: false };
     const term = zoektekst(rij.omschrijving);

@@ -51,7 +51,12 @@ function lijst(json: string): string[] {
 }
 
 /** What one field's change writes to a line, with the amounts that follow from it. */
-export function regelupdate(rij: RegelRij, wijziging: RegelWijziging, btwVerlegd: boolean): Regelupdate {
+export function regelupdate(
+  rij: RegelRij,
+  wijziging: RegelWijziging,
+  btwVerlegd: boolean,
+  vandaag: string,
+): Regelupdate {
   const [veld] = Object.keys(wijziging) as (keyof RegelWijziging)[];
   const bedragen = (v: Partial<Pick<RegelRij, "hoeveelheid" | "kostprijs_per_eenheid" | "opslag_procent">>) =>
     metBedragen({
@@ -71,10 +76,14 @@ export function regelupdate(rij: RegelRij, wijziging: RegelWijziging, btwVerlegd
     }
     case "kostprijs_per_eenheid": {
       const kostprijs_per_eenheid = eenheidsprijs(new Big(wijziging.kostprijs_per_eenheid ?? "0"));
+      // A typed price is the company's own from today, whatever the line was linked to before.
       return {
         kostprijs_per_eenheid,
         prijsbron: "handmatig ingevuld",
         onderbouwing: "handmatig",
+        prijstrap: 2,
+        prijsdatum: vandaag,
+        artikel_id: null,
         prijsvlaggen: JSON.stringify(lijst(rij.prijsvlaggen).filter((v) => v !== "geschat")),
         ...bedragen({ kostprijs_per_eenheid }),
       };
@@ -87,6 +96,8 @@ export function regelupdate(rij: RegelRij, wijziging: RegelWijziging, btwVerlegd
         kostprijs_per_eenheid: null,
         prijsbron: "",
         onderbouwing: "",
+        prijstrap: null,
+        prijsdatum: null,
         artikel_id: null,
         prijsvlaggen: JSON.stringify(lijst(rij.prijsvlaggen).filter((v) => v !== "geschat")),
         ...bedragen({ kostprijs_per_eenheid: null }),
@@ -186,7 +197,12 @@ export async function wijzigRegel(
     moment,
     async (trx) => {
       const rij = await vindRegel(trx, calculatie, regelId);
-      const update = regelupdate(rij, wijziging, calculatie.btw_verlegd === 1);
+      const update = regelupdate(
+        rij,
+        wijziging,
+        calculatie.btw_verlegd === 1,
+        moment.toISOString().slice(0, 10),
+      );
       if (Object.keys(update).length > 0) {
         await trx
           .updateTable("calculatie_regels")
