@@ -394,6 +394,31 @@ describe("the big numbers", () => {
     expect(g.dekking).toEqual({ met_prijs: 1, totaal: 1, open: 0 });
   });
 
+  it("marks a price older than the company's price age as outdated", async () => {
+    const nieuw = await testbedrijf(t, "Bouwbedrijf Oude Prijzen");
+    const ander = await nieuw.persoon("calculator", "Olga");
+    const id = await nieuweCalculatie(ander);
+    const plaat = await ander.post(`/api/v1/calculaties/${id}/regels/`, {
+      ...materiaal("Plaat", "1", "25"),
+      eenheid: "st",
+      opslag_procent: "0",
+    });
+    const veertigDagen = new Date(t.app.klok().getTime() - 40 * 86_400_000).toISOString().slice(0, 10);
+    await t.db
+      .updateTable("calculatie_regels")
+      .set({ prijsdatum: veertigDagen })
+      .where("id", "=", plaat.json<Calculatieregel>().id)
+      .execute();
+    const signalen = async () =>
+      (await lees<Groottegetallen>(`/api/v1/calculaties/${id}/grote-getallen/`, ander)).top[0]?.signalen;
+    expect(await signalen()).toEqual(["groot_aandeel"]);
+    await t.db
+      .insertInto("calculatie_instellingen")
+      .values({ bedrijf_id: nieuw.bedrijfId, prijs_verouderd_na_dagen: 30, bijgewerkt_op: "2026-01-01" })
+      .execute();
+    expect(await signalen()).toEqual(["groot_aandeel", "verouderd"]);
+  });
+
   it("has no top share and no coverage without lines", async () => {
     const g = await lees<Groottegetallen>(`/api/v1/calculaties/${await nieuweCalculatie()}/grote-getallen/`);
     expect(g).toMatchObject({

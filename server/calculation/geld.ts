@@ -13,14 +13,13 @@ import { naRegelwijziging, totalenVan } from "./calculaties";
 import { bewaarInstellingen, rekeninstellingen } from "./instellingen";
 import type { Groottegetallen, Margerecord, Stapkosten, Tariefrecord } from "./geldSchemas";
 import { geldMeldingen } from "./geldSchemas";
+import { materiaaltotaal, signalenVan } from "./prijsbepaling";
 import { arbeidssoorten } from "./schemas";
 import { vakVan } from "./tarieven";
 
 const halfOmhoog = 1;
 /** The largest material lines shown one by one; the rest is summed. */
 const aantalTop = 5;
-/** A line above this share of the material total stands out. */
-const grootAandeelProcent = 25;
 
 /**
  * The hourly rate of each trade in this calculation: the rate set for the calculation, else the company's rate for
@@ -275,8 +274,17 @@ function leesVlaggen(json: string): string[] {
   return Array.isArray(waarde) ? waarde.filter((v): v is string => typeof v === "string") : [];
 }
 
-/** The few amounts that decide the price: totals by kind, the largest material lines, and price coverage. */
-export async function groteGetallen(db: Db, calculatie: CalculatieRij): Promise<Groottegetallen> {
+/**
+ * The few amounts that decide the price: totals by kind, the largest material lines with the signals of the price
+ * rules, and price coverage.
+ */
+export async function groteGetallen(
+  db: Db,
+  calculatie: CalculatieRij,
+  moment: Date,
+): Promise<Groottegetallen> {
+  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id);
+  const vandaag = dagInNederland(moment);
   const regels = await db
     .selectFrom("calculatie_regels")
     .select([
@@ -288,8 +296,10 @@ export async function groteGetallen(db: Db, calculatie: CalculatieRij): Promise<
       "kostprijs_per_eenheid",
       "verkoopprijs_per_eenheid",
       "bedrag_excl_btw",
+      "kostbedrag",
       "opname",
       "prijsvlaggen",
+      "prijsdatum",
       "prijstrap",
       "artikel_id",
       "afgevinkt_op",
@@ -313,14 +323,12 @@ export async function groteGetallen(db: Db, calculatie: CalculatieRij): Promise<
       materiaalregels.push(r);
     }
   }
-  const grens = materiaal.times(grootAandeelProcent).div(100);
+  const aandeelVan = materiaaltotaal(regels.map((r) => ({ ...r, prijsvlaggen: [] })));
   const rij = (r: (typeof regels)[number]): Groottegetalrij => {
     const vlaggen = leesVlaggen(r.prijsvlaggen);
-    const signalen = [...vlaggen];
-    if (r.kostprijs_per_eenheid === null && !signalen.includes("geen_prijs")) signalen.push("geen_prijs");
-    if (materiaal.gt(0) && new Big(r.bedrag_excl_btw).gt(grens) && !signalen.includes("groot_aandeel")) {
-      signalen.push("groot_aandeel");
-    }
+    const regel = { ...r, prijsvlaggen: vlaggen };
+    const berekend = signalenVan(regel, aandeelVan, vandaag, [], instellingen.prijs_verouderd_na_dagen);
+    const signalen = [...new Set([...vlaggen, ...berekend])];
     return {
       regel_id: r.id,
       omschrijving: r.omschrijving,

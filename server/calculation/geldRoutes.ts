@@ -89,7 +89,7 @@ export const geldRoutes: FastifyPluginAsyncZod = async (app) => {
       preValidation: calculatieVooraf(false),
       schema: { tags, params: calcParams, response: { 200: groteGetallenSchema, ...leesFout } },
     },
-    async (request) => groteGetallen(db, calculatieVan(request)),
+    async (request) => groteGetallen(db, calculatieVan(request), app.klok()),
   );
 
   app.get(

@@ -200,11 +200,14 @@ describe("signals", () => {
   });
 
   it.each([
-    ["2025-03-01", false],
-    ["2025-02-28", true],
-    [null, false],
-  ])("a price of %s is outdated on 2026-03-01: %s", (datum, uit) => {
-    expect(isVerouderd(datum, "2026-03-01")).toBe(uit);
+    ["2025-03-01", 365, false],
+    ["2025-02-28", 365, true],
+    [null, 365, false],
+    // A company that keeps its own price age of a month.
+    ["2026-01-30", 30, false],
+    ["2026-01-29", 30, true],
+  ])("a price of %s is outdated on 2026-03-01 after %i days: %s", (datum, dagen, uit) => {
+    expect(isVerouderd(datum, "2026-03-01", dagen)).toBe(uit);
   });
 
   it.each([

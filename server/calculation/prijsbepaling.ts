@@ -275,11 +275,12 @@ export interface Signaalregel {
   opname: string;
 }
 
-/** Twelve months after the price's date, counted by calendar; a missing date never ages. */
-export function isVerouderd(prijsdatum: string | null, vandaag: string): boolean {
+/** A price older than the company's price age (a year unless it keeps its own); a missing date never ages. */
+export function isVerouderd(prijsdatum: string | null, vandaag: string, dagen = 365): boolean {
   if (!prijsdatum || !/^\d{4}-\d{2}-\d{2}/.test(prijsdatum)) return false;
-  const jaar = Number(prijsdatum.slice(0, 4)) + 1;
-  return `${jaar}${prijsdatum.slice(4, 10)}` < vandaag.slice(0, 10);
+  const dag = (d: string) =>
+    Date.UTC(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10)));
+  return (dag(vandaag) - dag(prijsdatum)) / 86_400_000 > dagen;
 }
 
 /**
@@ -313,6 +314,7 @@ export function signalenVan(
   totaal: Big,
   vandaag: string,
   anderePrijzen: readonly string[] = [],
+  verouderdNaDagen = 365,
 ): Prijssignaal[] {
   if (regel.kostprijs_per_eenheid === null) return ["geen_prijs"];
   const uit: Prijssignaal[] = [];
@@ -321,7 +323,9 @@ export function signalenVan(
   if (materiaal && totaal.gt(0) && new Big(regel.kostbedrag).div(totaal).gt(grootAandeelGrens)) {
     uit.push("groot_aandeel");
   }
-  if (buitenBand(regel.kostprijs_per_eenheid, anderePrijzen)) uit.push("buiten_band");
-  if (isVerouderd(regel.prijsdatum, vandaag)) uit.push("verouderd");
+  if (regel.prijsvlaggen.includes("buiten_band") || buitenBand(regel.kostprijs_per_eenheid, anderePrijzen)) {
+    uit.push("buiten_band");
+  }
+  if (isVerouderd(regel.prijsdatum, vandaag, verouderdNaDagen)) uit.push("verouderd");
   return uit;
 }

@@ -302,6 +302,41 @@ describe("searching and taking over prices", () => {
   });
 });
 
+describe("a price far from the other sources", () => {
+  it("is flagged when taken over, and the flag goes with the price", async () => {
+    await voegArtikelToe(bedrijf.bedrijfId, "DP-01", "Dakpan keramisch rood", "st", "6.00");
+    await voegLeverancierslijstToe(
+      t.db,
+      bedrijf.bedrijfId,
+      {
+        leverancier: "Dakhandel Zuid",
+        datum: "2026-02-01",
+        regels: ["DZ-1 Dakpan keramisch rood per st 1,80", "DZ-2 Dakpan keramisch rood mat per st 1,90"],
+      },
+      t.app.klok(),
+    );
+    const calc = await nieuweCalculatie();
+    const pan = await nieuweRegel(calc, "Dakpan keramisch rood", "st", "400");
+    const { voorstellen } = (await calculator.post(`/api/v1/calculaties/${calc}/prijzen-zoeken/`)).json<{
+      voorstellen: { regel: number; prijs: string; leverancier: string; bronregel: string }[];
+    }>();
+    const v = voorstellen.find((x) => x.regel === pan);
+    expect(v?.prijs).toBe("6.00");
+    await calculator.post(`/api/v1/calculaties/${calc}/prijzen/overnemen/`, {
+      keuzes: [
+        { regel: pan, prijs: v?.prijs, prijsbron: `${v?.leverancier} — ${v?.bronregel.slice(0, 80)}` },
+      ],
+    });
+    expect((await regel(calc, pan)).prijsvlaggen).toEqual(["buiten_band"]);
+    const g = (await calculator.get(`/api/v1/calculaties/${calc}/grote-getallen/`)).json<{
+      top: { signalen: string[] }[];
+    }>();
+    expect(g.top[0]?.signalen).toContain("buiten_band");
+    await calculator.post(`/api/v1/calculaties/${calc}/regels/${pan}/prijs-losmaken/`);
+    expect((await regel(calc, pan)).prijsvlaggen).toEqual([]);
+  });
+});
+
 describe("linking candidates", () => {
   it("remembers a link as the first candidate next time and says so at the third same choice", async () => {
     const antwoorden: boolean[] = [];

@@ -13,6 +13,7 @@ import { vereisConcept } from "./calculaties";
 import { eenheidsprijs, getal } from "./bedragen";
 import type { Bron, Kandidaat, Prijstoewijzing, Regelvraag } from "./prijsbepaling";
 import {
+  buitenBand,
   handmatigeToewijzing,
   kandidatenVoor,
   kies,
@@ -47,9 +48,14 @@ async function schrijfPrijs(
   t: Prijstoewijzing,
   moment: Date,
   extra: { soort?: string; hoeveelheid?: string; eenheid?: string; eenheid_waarschuwing?: string } = {},
+  buitenDeBand = false,
 ): Promise<void> {
   const hoeveelheid = extra.hoeveelheid ?? rij.hoeveelheid;
-  const rest = vlaggen(rij.prijsvlaggen).filter((v) => v !== "geschat");
+  // Both flags belong to the price they were raised for; a new price raises its own.
+  const rest = [
+    ...vlaggen(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
+    ...(buitenDeBand ? ["buiten_band"] : []),
+  ];
   await trx
     .updateTable("calculatie_regels")
     .set({
@@ -321,7 +327,7 @@ export async function neemPrijzenOver(
     .flatMap((k) => open.get(k.regel) ?? []);
   const geschat = await schattingen(ai, schattingNodig, bronnen.artikelen, vandaagVan(moment));
   const meldingenUit = [...geschat.meldingen];
-  const toe: { rij: RegelRij; bron: Bron }[] = [];
+  const toe: { rij: RegelRij; bron: Bron; buitenDeBand: boolean }[] = [];
   const gezien = new Set<number>();
   for (const keuze of keuzes) {
     const rij = open.get(keuze.regel);
@@ -346,12 +352,15 @@ export async function neemPrijzenOver(
       meldingenUit.push(`De bron van “${rij.omschrijving}” klopt niet meer; zoek de prijzen opnieuw.`);
       continue;
     }
-    toe.push({ rij, bron: past });
+    const anderen = mogelijk
+      .filter((b) => b !== past && b.soort !== "schatting" && b.eenheid === rij.eenheid)
+      .map((b) => b.prijs);
+    toe.push({ rij, bron: past, buitenDeBand: buitenBand(past.prijs, anderen) });
   }
   if (toe.length > 0) {
     await regelwerk(db, calculatie, moment, async (trx) => {
-      for (const { rij, bron } of toe) {
-        await schrijfPrijs(trx, rij, toewijzingVan(bron), moment);
+      for (const { rij, bron, buitenDeBand } of toe) {
+        await schrijfPrijs(trx, rij, toewijzingVan(bron), moment, {}, buitenDeBand);
         if (bron.soort === "lijst") {
           await bewaarHistorie(
             trx,
@@ -455,7 +464,9 @@ export async function maakPrijsLos(
         prijstrap: null,
         prijsdatum: null,
         artikel_id: null,
-        prijsvlaggen: JSON.stringify(vlaggen(rij.prijsvlaggen).filter((v) => v !== "geschat")),
+        prijsvlaggen: JSON.stringify(
+          vlaggen(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
+        ),
         ...metBedragen({
           hoeveelheid: rij.hoeveelheid,
           kostprijs_per_eenheid: null,

@@ -84,7 +84,9 @@ export function regelupdate(
         prijstrap: 2,
         prijsdatum: vandaag,
         artikel_id: null,
-        prijsvlaggen: JSON.stringify(lijst(rij.prijsvlaggen).filter((v) => v !== "geschat")),
+        prijsvlaggen: JSON.stringify(
+          lijst(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
+        ),
         ...bedragen({ kostprijs_per_eenheid }),
       };
     }
@@ -99,7 +101,9 @@ export function regelupdate(
         prijstrap: null,
         prijsdatum: null,
         artikel_id: null,
-        prijsvlaggen: JSON.stringify(lijst(rij.prijsvlaggen).filter((v) => v !== "geschat")),
+        prijsvlaggen: JSON.stringify(
+          lijst(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
+        ),
         ...bedragen({ kostprijs_per_eenheid: null }),
       };
     }
