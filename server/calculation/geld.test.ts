@@ -162,7 +162,7 @@ describe("the margin", () => {
     expect(calculatie.regels.map((r) => r.opslag_procent)).toEqual(["25", "25", "0"]);
   });
 
-  it("leaves a provisional sum at its amount, since it is settled at cost", async () => {
+  it("leaves a provisional sum at its amount and puts the whole margin on the other lines", async () => {
     const id = await nieuweCalculatie();
     await regel(id, materiaal("Plaat", "4", "25"));
     await regel(id, {
@@ -172,10 +172,12 @@ describe("the margin", () => {
       hoeveelheid: "1",
       kostprijs_per_eenheid: "400",
     });
-    await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "20" });
+    const antwoord = await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "20" });
+    expect(antwoord.json<Margerecord>()).toMatchObject({ marge_procent: "20.00", exclusief_btw: "625.00" });
     const calculatie = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
+    // 100 of cost carries the 125 of margin that 20% of 625 needs.
     expect(calculatie.regels.map((r) => [r.opslag_procent, r.bedrag_excl_btw])).toEqual([
-      ["25", "125.00"],
+      ["125", "225.00"],
       ["0", "400.00"],
     ]);
   });

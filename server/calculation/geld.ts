@@ -171,9 +171,21 @@ export function opslagVoorMarge(procent: string): string {
 const margeBlok = 500;
 
 /**
- * Applies a margin to the whole price: every priced line gets the mark-up that turns its cost into a sale price
- * with that margin, so the totals carry it too. A provisional sum keeps its amount: it is settled at cost, so no
- * margin goes on it. Saved as the company's proposal only when asked.
+ * The mark-up on the lines that carry margin so that the whole price has margin m, while the provisional sums keep
+ * their own amounts: with K the cost of the marked-up lines and F and C the sale and cost of the fixed ones,
+ * K × (1 + o) × (1 − m) = K + C − F × (1 − m). Without lines to mark up it is the plain mark-up for m.
+ */
+export function opslagVoorDoel(procent: string, kost: Big, vastVerkoop: Big, vastKost: Big): string {
+  if (kost.lte(0)) return opslagVoorMarge(procent);
+  const rest = new Big(1).minus(new Big(procent).div(100));
+  const factor = kost.plus(vastKost).minus(vastVerkoop.times(rest)).div(kost.times(rest));
+  return getal(factor.minus(1).times(100).round(4, halfOmhoog));
+}
+
+/**
+ * Applies a margin to the whole price: every priced line but the provisional sums gets the one mark-up that gives
+ * the whole price that margin, so the totals carry it. A provisional sum keeps its amount: it is settled at what
+ * it costs. Saved as the company's proposal only when asked.
  */
 export async function zetMarge(
   db: Db,
@@ -183,15 +195,32 @@ export async function zetMarge(
   moment: Date,
 ): Promise<void> {
   const doel = getal(new Big(procent));
-  const opslag = opslagVoorMarge(procent);
   await db.transaction().execute(async (trx) => {
-    const regels = await trx
+    const geprijsd = await trx
       .selectFrom("calculatie_regels")
-      .select(["id", "hoeveelheid", "kostprijs_per_eenheid"])
+      .select([
+        "id",
+        "soort",
+        "opname",
+        "hoeveelheid",
+        "kostprijs_per_eenheid",
+        "kostbedrag",
+        "bedrag_excl_btw",
+      ])
       .where("calculatie_id", "=", calculatie.id)
       .where("kostprijs_per_eenheid", "is not", null)
-      .where("soort", "!=", "stelpost")
       .execute();
+    const regels = geprijsd.filter((r) => r.soort !== "stelpost");
+    const telt = (r: (typeof geprijsd)[number]) => r.opname === "vast";
+    const som = (rijen: typeof geprijsd, veld: "kostbedrag" | "bedrag_excl_btw") =>
+      rijen.filter(telt).reduce((s, r) => s.plus(r[veld]), new Big(0));
+    const vast = geprijsd.filter((r) => r.soort === "stelpost");
+    const opslag = opslagVoorDoel(
+      procent,
+      som(regels, "kostbedrag"),
+      som(vast, "bedrag_excl_btw"),
+      som(vast, "kostbedrag"),
+    );
     const tijd = moment.toISOString();
     for (let begin = 0; begin < regels.length; begin += margeBlok) {
       const blok = regels
