@@ -7783,6 +7783,38 @@ export interface components {
             is_platformbeheerder: boolean;
             meekijken: components["schemas"]["Meekijken"] | null;
         };
+        AiRegel: {
+            hoeveelheid: string;
+            eenheid: string;
+            omschrijving: string;
+            artikelcode: string;
+            broncitaat: string;
+            rekensom?: string;
+        };
+        AiStelpost: {
+            omschrijving: string;
+            bedrag: string;
+            broncitaat: string;
+        };
+        AiConcept: {
+            regels: components["schemas"]["AiRegel"][];
+            stelposten: components["schemas"]["AiStelpost"][];
+            werkomschrijving: string;
+            aannames: string[];
+            ontbrekende_posten: string[];
+        };
+        AiWerkplan: {
+            hoofdstappen: {
+                naam: string;
+                bouwdeel: string;
+                stappen: {
+                    omschrijving: string;
+                    uren: string;
+                    vakman: string;
+                    urenredenering: string;
+                }[];
+            }[];
+        };
         Regelonderdeel: {
             id: number;
             omschrijving: string;
@@ -7921,38 +7953,6 @@ export interface components {
             categorie: string;
             leverancier: string;
             btw_code: string;
-        };
-        AiRegel: {
-            hoeveelheid: string;
-            eenheid: string;
-            omschrijving: string;
-            artikelcode: string;
-            broncitaat: string;
-            rekensom?: string;
-        };
-        AiStelpost: {
-            omschrijving: string;
-            bedrag: string;
-            broncitaat: string;
-        };
-        AiConcept: {
-            regels: components["schemas"]["AiRegel"][];
-            stelposten: components["schemas"]["AiStelpost"][];
-            werkomschrijving: string;
-            aannames: string[];
-            ontbrekende_posten: string[];
-        };
-        AiWerkplan: {
-            hoofdstappen: {
-                naam: string;
-                bouwdeel: string;
-                stappen: {
-                    omschrijving: string;
-                    uren: string;
-                    vakman: string;
-                    urenredenering: string;
-                }[];
-            }[];
         };
         AiPlanwijziging: {
             /** @constant */

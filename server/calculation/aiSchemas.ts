@@ -1,7 +1,15 @@
 import { z } from "zod";
+import { conceptUitvoerSchema, werkplanontwerpSchema } from "../core/ai/calculatie";
+import { werkplanvoorstelSchema } from "../core/ai/werkplan";
 import { idVeld } from "../core/ids";
 import { apiSchemas } from "../core/schemas";
 import { calculatieMeldingen } from "./schemas";
+
+export type { AiRegel, Conceptuitvoer, Werkplanontwerp } from "../core/ai/calculatie";
+
+const planwijzigingSchema = werkplanvoorstelSchema.shape.wijzigingen.element.register(apiSchemas, {
+  id: "AiPlanwijziging",
+});
 
 export const aiMeldingen = {
   jobNietGevonden: "Dit AI-voorstel bestaat niet (meer) bij deze calculatie.",
@@ -18,85 +26,6 @@ export const aiMeldingen = {
 
 export const aiJobsoorten = ["werkplan", "werkplan_bespreken", "calculatie"] as const;
 export type AiJobsoort = (typeof aiJobsoorten)[number];
-
-const tekst = z.string().max(2000);
-const kort = z.string().max(300);
-/** A decimal text with a point, as the calculation stores it. */
-const decimaalTekst = z.string().regex(/^\d{1,9}(\.\d{1,4})?$/);
-
-/** One proposed line: its quantity, its unit (may be empty), the price-list article or "" and the passage it rests on. */
-export const aiRegelSchema = z
-  .object({
-    hoeveelheid: decimaalTekst,
-    eenheid: z.string().max(10),
-    omschrijving: z.string().min(1).max(500),
-    artikelcode: z.string().max(60),
-    broncitaat: tekst,
-    /** How the quantity was derived from the measures in the text: "4,2 × 2,6 = 10,92 m²". */
-    rekensom: z.string().max(300).optional(),
-  })
-  .register(apiSchemas, { id: "AiRegel" });
-export type AiRegel = z.infer<typeof aiRegelSchema>;
-
-export const aiStelpostSchema = z
-  .object({ omschrijving: z.string().min(1).max(500), bedrag: decimaalTekst, broncitaat: tekst })
-  .register(apiSchemas, { id: "AiStelpost" });
-
-/** The concept calculation: lines, provisional sums, a work description, assumptions and the scope check. */
-export const conceptUitvoerSchema = z
-  .object({
-    regels: z.array(aiRegelSchema).max(300),
-    stelposten: z.array(aiStelpostSchema).max(50),
-    werkomschrijving: z.string().max(4000),
-    aannames: z.array(kort).max(30),
-    ontbrekende_posten: z.array(kort).max(30),
-  })
-  .register(apiSchemas, { id: "AiConcept" });
-export type Conceptuitvoer = z.infer<typeof conceptUitvoerSchema>;
-
-const urenTekst = z.string().regex(/^\d{1,4}(\.\d{1,2})?$/);
-
-/** A work plan the AI made: main steps, each with its steps, hours and trade. */
-export const werkplanontwerpSchema = z
-  .object({
-    hoofdstappen: z
-      .array(
-        z.object({
-          naam: z.string().min(1).max(200),
-          bouwdeel: z.string().max(60),
-          stappen: z
-            .array(
-              z.object({
-                omschrijving: z.string().min(1).max(200),
-                uren: urenTekst,
-                vakman: z.string().max(60),
-                urenredenering: kort,
-              }),
-            )
-            .min(1)
-            .max(40),
-        }),
-      )
-      .min(1)
-      .max(20),
-  })
-  .register(apiSchemas, { id: "AiWerkplan" });
-export type Werkplanontwerp = z.infer<typeof werkplanontwerpSchema>;
-
-export const planwijzigingSchema = z
-  .discriminatedUnion("soort", [
-    z.object({ soort: z.literal("uren"), stap: z.number().int(), uren: urenTekst }),
-    z.object({ soort: z.literal("vakman"), stap: z.number().int(), vakman: z.string().max(60) }),
-    z.object({ soort: z.literal("verwijderen"), stap: z.number().int() }),
-    z.object({
-      soort: z.literal("toevoegen"),
-      omschrijving: z.string().min(1).max(200),
-      uren: urenTekst,
-      vakman: z.string().max(60),
-      hoofdstap: z.number().int().nullable(),
-    }),
-  ])
-  .register(apiSchemas, { id: "AiPlanwijziging" });
 
 /**
  * A job of the AI on a calculation. `status` `failed` means no usable proposal; `melding` then says why. Exactly

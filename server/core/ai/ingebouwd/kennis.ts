@@ -492,11 +492,6 @@ export const werkkennis: readonly Werkkennis[] = [
         bedrag: "2500.00",
         waarom: "de klant kiest het sanitair zelf uit",
       },
-      {
-        omschrijving: "Tegels naar keuze boven de standaardprijs",
-        bedrag: "0.00",
-        waarom: "alleen bij duurdere tegels",
-      },
     ],
     vragen: [
       {
