@@ -5,8 +5,8 @@ import { getalTekst } from "../core/formaten";
 import { Inspreekknop } from "../intake/Inspreekknop";
 import { voegTekstToe } from "../intake/voegTekstToe";
 import { useNeemConceptOver } from "./aiQueries";
-import type { AiTaak } from "./aiTypen";
-import { leesAiStroom, type Stroomverzoek } from "./leesAiStroom";
+import type { AiTaak, Stroomverzoek } from "./aiTypen";
+import { leesAiStroom } from "./leesAiStroom";
 import type { Meldregels } from "./Werkplanbespreking";
 
 /** How much of the running text the box keeps in view. */

@@ -2,7 +2,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { gedaneVerzoeken } from "../core/testNetwerk";
+import { gedaneVerzoeken, type Nepantwoord } from "../core/testNetwerk";
 import { verzondenBodies } from "../core/testScherm";
 import { HoogOverlijst, type HoogOver } from "./HoogOverlijst";
 import { calculatie, fase } from "./testhulp";
@@ -35,7 +35,7 @@ const hoogOver: HoogOver = {
 const reactiepad = "POST /api/v1/calculaties/7/hoog-over-reactie/";
 
 function openVraag(
-  antwoord = { status: 200, body: { ok: true, plan_status: "wachtrij" } },
+  antwoord: Nepantwoord = { status: 200, body: { ok: true, plan_status: "wachtrij" } },
   permissions?: string[],
 ) {
   return openCalculatie(fetchNep, {

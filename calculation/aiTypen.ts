@@ -1,31 +1,12 @@
-// The AI's job records as the calculation screen reads them. Lists that are absent count as empty.
+// The AI's job records as the server's contract describes them.
+import type { components, paths } from "../core/api-schema";
 
-export interface Conceptregel {
-  hoeveelheid: string;
-  eenheid?: string;
-  omschrijving: string;
-  /** Empty when the article is not in the price list. */
-  artikelcode?: string;
-  broncitaat?: string;
-}
+type Schemas = components["schemas"];
 
-export interface Conceptstelpost {
-  omschrijving: string;
-  bedrag: string;
-  broncitaat?: string;
-}
+/** A job of the AI; `status` `failed` means no usable proposal, and `uitvoer` holds a concept calculation. */
+export type AiTaak = Schemas["AiJob"];
+export type Conceptuitvoer = Schemas["AiConcept"];
 
-export interface Conceptuitvoer {
-  regels?: Conceptregel[];
-  stelposten?: Conceptstelpost[];
-  werkomschrijving?: string;
-  aannames?: string[];
-  ontbrekende_posten?: string[];
-}
-
-export interface AiTaak {
-  id: number;
-  /** `failed` when the AI could not make a usable proposal. */
-  status: string;
-  uitvoer?: Conceptuitvoer | null;
-}
+/** What the concept stream is asked for: a first concept, or a reaction to the proposal of an earlier job. */
+export type Stroomverzoek =
+  paths["/api/v1/calculaties/{id}/ai/stroom"]["post"]["requestBody"]["content"]["application/json"];

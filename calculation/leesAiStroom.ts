@@ -1,12 +1,5 @@
 import { stuurVoorStroom } from "../core/api";
-import type { AiTaak } from "./aiTypen";
-
-/** What the concept stream is asked for: a first concept, or a reaction to the proposal of an earlier job. */
-export interface Stroomverzoek {
-  soort: "calculatie";
-  reactie_op?: number;
-  reactie?: string;
-}
+import type { AiTaak, Stroomverzoek } from "./aiTypen";
 
 export const stroomAfgebroken = { message: "De AI-stroom brak af. Probeer het opnieuw." } as const;
 
