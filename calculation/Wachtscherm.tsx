@@ -35,8 +35,10 @@ export function Wachtscherm({ calculatie }: { calculatie: Calculatie }) {
               <li key={naam} className={`plan-stap ${klasse}`}>
                 <span className="plan-stap-teken" aria-hidden="true">
                   {teken}
-                </span>{" "}
-                {naam} <small className="plan-stap-stand">{tekst}</small>
+                </span>
+                <span>
+                  {naam} <small className="plan-stap-stand">{tekst}</small>
+                </span>
               </li>
             );
           })}
