@@ -2,11 +2,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Geld } from "../core/Geld";
 import { foutTekst } from "../core/foutTekst";
 import { getalTekst } from "../core/formaten";
-import { Inspreekknop } from "../intake/Inspreekknop";
-import { voegTekstToe } from "../intake/voegTekstToe";
 import { useNeemConceptOver } from "./aiQueries";
 import type { AiTaak, Stroomverzoek } from "./aiTypen";
 import { leesAiStroom } from "./leesAiStroom";
+import { Spreekveld } from "./Spreekveld";
 import type { Meldregels } from "./Werkplanbespreking";
 
 /** How much of the running text the box keeps in view. */
@@ -157,22 +156,18 @@ function Voorstel({ concept }: { concept: AiConcept }) {
           concept.reageer();
         }}
       >
-        <textarea
-          rows={2}
-          aria-label="Reactie op het AI-voorstel"
+        <Spreekveld
+          tekst={concept.reactie}
+          zetTekst={concept.zetReactie}
+          rijen={2}
+          label="Reactie op het AI-voorstel"
           placeholder="Reageer op dit voorstel: beantwoord de vragen of zeg wat anders moet…"
-          value={concept.reactie}
-          onChange={(e) => concept.zetReactie(e.target.value)}
-        />
-        <div className="knoppen">
-          <Inspreekknop
-            bronType="reactie"
-            opTekst={(nieuw) => concept.zetReactie((oud) => voegTekstToe(oud, nieuw))}
-          />
+          bronType="reactie"
+        >
           <button type="submit" className="knop licht" disabled={concept.reactie.trim() === "" || bezig}>
             {concept.bezig === "reactie" ? "AI verwerkt…" : "Verwerk reactie"}
           </button>
-        </div>
+        </Spreekveld>
       </form>
     </div>
   );

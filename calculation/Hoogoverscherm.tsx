@@ -2,10 +2,9 @@ import { useState } from "react";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
-import { Inspreekknop } from "../intake/Inspreekknop";
-import { voegTekstToe } from "../intake/voegTekstToe";
 import { useHoogOverReactie } from "./aiQueries";
 import { HoogOverlijst, type HoogOver } from "./HoogOverlijst";
+import { Spreekveld } from "./Spreekveld";
 import type { Calculatie } from "./typen";
 import { aanvraagsleutel } from "./Wachtscherm";
 
@@ -42,31 +41,26 @@ export function Hoogoverscherm({ calculatie, hoogOver }: { calculatie: Calculati
               Zeg wat je ervan vindt — <strong>akkoord</strong> is genoeg. Daarna maakt de app het plan; wat
               je hier zegt neemt hij mee.
             </p>
-            <textarea
-              rows={3}
-              // The screen is there to be answered: the reply field takes the focus on arrival.
+            <Spreekveld
+              tekst={tekst}
+              zetTekst={zetTekst}
+              rijen={3}
               autoFocus
-              aria-label="Jouw reactie op de stappen"
-              aria-describedby="hoog-over-uitleg"
+              label="Jouw reactie op de stappen"
+              beschrijving="hoog-over-uitleg"
               placeholder="Bijvoorbeeld: akkoord. Of: de steiger hoeft niet, we werken vanaf een hoogwerker; en de vloer is 40 vierkante meter, niet 35."
-              value={tekst}
-              onChange={(e) => zetTekst(e.target.value)}
-            />
+              bronType="hoog_over"
+              bronId={calculatie.id}
+            >
+              <button type="submit" className="knop" disabled={tekst.trim() === "" || reageer.isPending}>
+                {reageer.isPending ? "Bezig…" : "Verstuur en maak het plan"}
+              </button>
+            </Spreekveld>
             {fout && (
               <p className="fout" role="alert">
                 {fout}
               </p>
             )}
-            <div className="knoppen">
-              <Inspreekknop
-                bronType="hoog_over"
-                bronId={calculatie.id}
-                opTekst={(nieuw) => zetTekst((oud) => voegTekstToe(oud, nieuw))}
-              />
-              <button type="submit" className="knop" disabled={tekst.trim() === "" || reageer.isPending}>
-                {reageer.isPending ? "Bezig…" : "Verstuur en maak het plan"}
-              </button>
-            </div>
           </form>
         ) : (
           <p className="zacht">

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { foutTekst } from "../core/foutTekst";
-import { Inspreekknop } from "../intake/Inspreekknop";
-import { voegTekstToe } from "../intake/voegTekstToe";
 import { useAiWerkplan } from "./aiQueries";
+import { Spreekveld } from "./Spreekveld";
 
 export interface Meldregels {
   zetFout: (tekst: string) => void;
@@ -58,27 +57,23 @@ export function Werkplanbespreking({ id, bespreking }: { id: number; bespreking:
           bespreking.stuur();
         }}
       >
-        <textarea
-          ref={veld}
-          rows={3}
-          aria-label="Wat moet er anders aan het werkplan"
+        <Spreekveld
+          tekst={tekst}
+          zetTekst={zetTekst}
+          rijen={3}
+          veldRef={veld}
+          label="Wat moet er anders aan het werkplan"
           placeholder="Zeg wat er anders moet of wat er mist — bijvoorbeeld: de isolatie wordt Rd 6,0, en er komt een extra dakraam aan de achterzijde."
-          value={tekst}
-          onChange={(e) => zetTekst(e.target.value)}
-        />
-        <div className="knoppen">
-          <Inspreekknop
-            bronType="werkplan"
-            bronId={id}
-            opTekst={(nieuw) => zetTekst((oud) => voegTekstToe(oud, nieuw))}
-          />
+          bronType="werkplan"
+          bronId={id}
+        >
           <button type="submit" className="knop" disabled={tekst.trim() === "" || bezig}>
             {bezig ? "AI verwerkt…" : "Werk het plan bij"}
           </button>
           <button type="button" className="knop-tekst" onClick={bespreking.sluit}>
             sluiten
           </button>
-        </div>
+        </Spreekveld>
       </form>
     </section>
   );
