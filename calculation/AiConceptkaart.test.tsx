@@ -160,6 +160,16 @@ describe("the AI concept calculation", () => {
     expect(await maakKnop()).toHaveProperty("disabled", false);
   });
 
+  it("ends a running stream when the screen closes", async () => {
+    const scherm = openConcept();
+    scherm.geefStroom();
+    await userEvent.click(await maakKnop());
+    const [, opties] = fetchNep.mock.calls.find(([invoer]) => String(invoer).endsWith("/ai/stroom")) ?? [];
+    expect(opties?.signal?.aborted).toBe(false);
+    scherm.unmount();
+    expect(opties?.signal?.aborted).toBe(true);
+  });
+
   it("answers a reaction with a new proposal that replaces the old one", async () => {
     const scherm = openConcept();
     await maakVoorstel(scherm);
