@@ -4,20 +4,26 @@ import { Link, useParams } from "react-router";
 import { Geld } from "../core/Geld";
 import { useProfiel } from "../core/Profielcontext";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
+import { AiConceptkaart, useAiConcept } from "./AiConceptkaart";
 import { Arbeidkaart } from "./Arbeidkaart";
 import { Calculatiewerkplaats } from "./Calculatiecontext";
 import { calculatieQueries } from "./calculatieQueries";
 import { Geldkaart } from "./Geldkaart";
+import { Hoogoverscherm } from "./Hoogoverscherm";
 import { Margeblok } from "./Margeblok";
 import { Materiaalkaart } from "./Materiaalkaart";
 import { Opbouwkaart } from "./Opbouwkaart";
 import { Plankaart } from "./Plankaart";
+import { Planstrook } from "./Planstrook";
 import { eersteFase } from "./route";
 import { Routebalk } from "./Routebalk";
 import { Signaalbalk } from "./Signaalbalk";
 import { Stapkostenkaart } from "./Stapkostenkaart";
 import { Totalenstrook } from "./Totalenstrook";
 import type { Calculatie } from "./typen";
+import { Wachtscherm } from "./Wachtscherm";
+import { Werkplanbespreking, useWerkplanBespreking } from "./Werkplanbespreking";
+import { Zobegonkaart } from "./Zobegonkaart";
 import "./calculatie.css";
 
 function klussleutel(calculatie: Calculatie): string | null {
@@ -55,58 +61,13 @@ function Calculatiestaat({ id }: { id: number }) {
     );
   }
   if (isError) return <p className="leeg">Calculatie niet gevonden.</p>;
+  if (calculatie.plan_status === "vraag" && calculatie.hoog_over) {
+    return <Hoogoverscherm calculatie={calculatie} hoogOver={calculatie.hoog_over} />;
+  }
   if (calculatie.plan_status === "wachtrij" || calculatie.plan_status === "bezig") {
     return <Wachtscherm calculatie={calculatie} />;
   }
   return <Werkscherm calculatie={calculatie} />;
-}
-
-const stappenVanHetPlan = ["Stappenplan en materiaallijst opstellen", "Prijzen zoeken", "Review"];
-const vulling = [6, 30, 60, 85];
-
-function Wachtscherm({ calculatie }: { calculatie: Calculatie }) {
-  const stand =
-    calculatie.plan_status === "wachtrij"
-      ? -1
-      : Math.max(0, ["werkplan", "prijzen", "review"].indexOf(calculatie.plan_stap ?? ""));
-  return (
-    <div className="calculatie-scherm">
-      <KlusNavigatie sleutel={calculatie.aanvraag != null ? `a${calculatie.aanvraag}` : null} />
-      <section className="kaart wachtscherm">
-        <h1>{calculatie.titel || "Calculatie"}</h1>
-        <p className="wacht-groot">Het plan wordt gemaakt</p>
-        <p>Je kunt dit scherm sluiten — het werk loopt door en alles staat straks in één keer klaar.</p>
-        <div
-          className="plan-voortgang"
-          role="progressbar"
-          aria-label="Voortgang van het plan"
-          aria-valuenow={vulling[stand + 1]}
-          aria-valuemin={0}
-          aria-valuemax={100}
-        >
-          <span style={{ width: `${vulling[stand + 1]}%` }} />
-        </div>
-        <ol className="plan-stappen">
-          {stappenVanHetPlan.map((naam, i) => {
-            const [klasse, teken, tekst] =
-              i < stand
-                ? ["klaar", "✓", "klaar"]
-                : i === stand
-                  ? ["bezig", "↻", "bezig…"]
-                  : ["wacht", "·", "wacht"];
-            return (
-              <li key={naam} className={`plan-stap ${klasse}`}>
-                <span className="plan-stap-teken" aria-hidden="true">
-                  {teken}
-                </span>{" "}
-                {naam} <small>{tekst}</small>
-              </li>
-            );
-          })}
-        </ol>
-      </section>
-    </div>
-  );
 }
 
 function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
@@ -119,6 +80,8 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
   const { data: route } = useQuery(calculatieQueries.route(id));
   const { data: stappen = [] } = useQuery(calculatieQueries.stappen(id));
   const fasen = route?.fasen ?? [];
+  const concept = useAiConcept(id, { zetFout });
+  const bespreking = useWerkplanBespreking(id, { zetFout, zetInfo });
 
   // The first route that arrives picks the phase; after that only the user moves it.
   if (gekozen === null && fasen.length > 0) zetGekozen(eersteFase(fasen));
@@ -141,6 +104,7 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
             <Link to="/calculaties">← Alle calculaties</Link>
           </p>
         )}
+        {mag("calculatie.wijzigen") && <Planstrook calculatie={calculatie} />}
         {fasen.length > 0 && <Routebalk id={id} fasen={fasen} actief={actief} onKies={zetGekozen} />}
         {actief === null && <p className="leeg">Route laden…</p>}
         <header className="pagina-kop calc-kop">
@@ -164,14 +128,17 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
         {info && <p className="waarschuwing info">{info}</p>}
         {actief === "plan" && (
           <>
+            {bespreking.geopend > 0 && magWijzigen && <Werkplanbespreking id={id} bespreking={bespreking} />}
             <Signaalbalk calculatie={calculatie} heeftPlan={stappen.length > 0} />
-            <Plankaart calculatie={calculatie} />
+            <Plankaart calculatie={calculatie} onAanpassen={bespreking.open} />
+            <Zobegonkaart calculatie={calculatie} />
             <Arbeidkaart calculatie={calculatie} />
           </>
         )}
         {actief === "materiaal" && (
           <>
             <Materiaalkaart calculatie={calculatie} uitgeklapt={uitgeklapt} klapUit={klapUit} />
+            {magWijzigen && calculatie.regels.length === 0 && <AiConceptkaart concept={concept} />}
             <Opbouwkaart id={id} />
           </>
         )}

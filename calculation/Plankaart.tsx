@@ -9,6 +9,7 @@ import { useCalculatiewerk } from "./Calculatiecontext";
 import { calculatieQueries, namen } from "./calculatieQueries";
 import { Hoofdstapdetail } from "./Hoofdstapdetail";
 import { Kaartinklap } from "./Kaartinklap";
+import { useMaakAiWerkplan } from "./aiWerkplan";
 import { useVinkHoofdstap } from "./planQueries";
 import { Spreidingsregel } from "./Spreidingsregel";
 import type { Calculatie, Hoofdstap } from "./typen";
@@ -43,7 +44,14 @@ export function bouwdeelRijen(
   return rijen.map((r) => ({ naam: r.naam, start: r.start, uren: somUren(r.uren) }));
 }
 
-export function Plankaart({ calculatie }: { calculatie: Calculatie }) {
+export function Plankaart({
+  calculatie,
+  onAanpassen,
+}: {
+  calculatie: Calculatie;
+  /** Opens the discussion of the work plan, where the AI reworks it along what the user says. */
+  onAanpassen?: () => void;
+}) {
   const werk = useCalculatiewerk();
   const id = werk.id;
   const queryClient = useQueryClient();
@@ -55,6 +63,7 @@ export function Plankaart({ calculatie }: { calculatie: Calculatie }) {
   const { data: stappen = [] } = useQuery(calculatieQueries.stappen(id));
   const { data: hoofdstappen = [] } = useQuery(calculatieQueries.hoofdstappen(id));
   const vink = useVinkHoofdstap(id, werk.zetFout);
+  const aiPlan = useMaakAiWerkplan(werk);
   const bewerkbaar = werk.magWijzigen;
   const goedgekeurd = calculatie.stappenplan_goedgekeurd_op !== null;
   const afgevinkt = hoofdstappen.filter((h) => h.afgevinkt_op !== null).length;
@@ -110,7 +119,8 @@ export function Plankaart({ calculatie }: { calculatie: Calculatie }) {
       : `${getalTekst(somUren(hoofdstappen.map((h) => h.uren)))} uur · ${afgevinkt} van ${hoofdstappen.length} afgevinkt` +
         (goedgekeurd ? " · plan goedgekeurd" : "");
   const delen = new Map(bouwdeelRijen(hoofdstappen).map((r) => [r.start, r]));
-  const planBezig = calculatie.plan_status === "wachtrij" || calculatie.plan_status === "bezig";
+  const planBezig =
+    aiPlan.bezig || calculatie.plan_status === "wachtrij" || calculatie.plan_status === "bezig";
 
   return (
     <Kaartinklap
@@ -132,6 +142,11 @@ export function Plankaart({ calculatie }: { calculatie: Calculatie }) {
             {bezig === "goedkeuren" ? "Bezig…" : "✓ Het plan is goed"}
           </button>
         )}
+        {bewerkbaar && stappen.length === 0 && (
+          <button type="button" className="knop" disabled={aiPlan.bezig} onClick={aiPlan.start}>
+            {aiPlan.bezig ? "AI maakt het plan…" : "✨ Maak het plan"}
+          </button>
+        )}
         {bewerkbaar && stappen.length > 0 && hoofdstappen.length === 0 && (
           <button
             type="button"
@@ -140,6 +155,16 @@ export function Plankaart({ calculatie }: { calculatie: Calculatie }) {
             onClick={() => void actie("delen", "hoofdstappen-maken/")}
           >
             {bezig === "delen" ? "Bezig…" : "Deel in hoofdstappen"}
+          </button>
+        )}
+        {bewerkbaar && stappen.length > 0 && onAanpassen && (
+          <button
+            type="button"
+            className="knop klein-licht"
+            title="Zeg of typ wat er anders moet; de AI werkt het plan bij"
+            onClick={onAanpassen}
+          >
+            werkplan aanpassen
           </button>
         )}
         {mag("planning.wijzigen") && stappen.length > 0 && project !== null && (

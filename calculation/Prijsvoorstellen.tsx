@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { Geld } from "../core/Geld";
-import { useCalculatiewerk } from "./Calculatiecontext";
+import { useCalculatiewerk, type Calculatiewerk } from "./Calculatiecontext";
 import type { Prijsvoorstel } from "./Prijswerk";
 import { usePrijswerk } from "./Prijswerk";
 import { voorstelbron } from "./prijsteksten";
@@ -9,6 +9,23 @@ import type { Calculatieregel } from "./typen";
 interface Zoekuitslag {
   voorstellen?: Prijsvoorstel[];
   meldingen?: string[];
+}
+
+/**
+ * The price search over every line without a price. Its result sentence goes on the info line; the proposals are
+ * handed back, or undefined when the search failed (the error line then says why).
+ */
+export async function zoekPrijzen(werk: Calculatiewerk): Promise<Prijsvoorstel[] | undefined> {
+  const uit = await werk.wijzig<Zoekuitslag | null>("prijzen-zoeken/");
+  if (uit === undefined) return undefined;
+  const voorstellen = uit?.voorstellen ?? [];
+  const n = voorstellen.length;
+  const zin =
+    n > 0
+      ? `${n} prijsvoorstel${n === 1 ? "" : "len"} gevonden — controleer de bron en neem over wat klopt.`
+      : "Geen passende prijs gevonden in je prijslijst of de leverancierslijsten. Zoek er zelf een bij de knop € per regel.";
+  werk.zetInfo([...(uit?.meldingen ?? []), zin].join(" "));
+  return voorstellen;
 }
 
 /** "zoek prijzen": asks the server for proposals for every line without a price. */
@@ -23,17 +40,9 @@ export function ZoekPrijzenKnop({ onVoorstellen }: { onVoorstellen: (v: Prijsvoo
       title="Zoekt prijzen in je eigen prijslijst en de leverancierslijsten"
       onClick={async () => {
         zetBezig(true);
-        const uit = await werk.wijzig<Zoekuitslag | null>("prijzen-zoeken/");
+        const voorstellen = await zoekPrijzen(werk);
         zetBezig(false);
-        if (uit === undefined) return;
-        const voorstellen = uit?.voorstellen ?? [];
-        const n = voorstellen.length;
-        onVoorstellen(voorstellen);
-        const zin =
-          n > 0
-            ? `${n} prijsvoorstel${n === 1 ? "" : "len"} gevonden — controleer de bron en neem over wat klopt.`
-            : "Geen passende prijs gevonden in je prijslijst of de leverancierslijsten. Zoek er zelf een bij de knop € per regel.";
-        werk.zetInfo([...(uit?.meldingen ?? []), zin].join(" "));
+        if (voorstellen !== undefined) onVoorstellen(voorstellen);
       }}
     >
       {bezig ? "zoeken…" : "zoek prijzen"}

@@ -174,6 +174,23 @@ export async function stuurFormulier<T>(url: string, formulier: FormData): Promi
   return inhoud as T;
 }
 
+/**
+ * Posts a JSON body with the CSRF header and hands back the answer unread, for a caller that reads a streamed
+ * body itself. Only a request that cannot be made throws.
+ */
+export async function stuurVoorStroom(url: string, body: unknown, signal?: AbortSignal): Promise<Response> {
+  try {
+    return await fetch(url, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...csrfKop() },
+      body: JSON.stringify(body),
+      signal,
+    });
+  } catch (fout) {
+    throw alsVerbindingsfout(fout);
+  }
+}
+
 /** What an `api` call resolves to, as far as the helpers below need it. */
 interface Uitslag<T> {
   data?: T;

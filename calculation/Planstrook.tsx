@@ -1,0 +1,30 @@
+import { foutTekst } from "../core/foutTekst";
+import { useMaakPlan } from "./aiQueries";
+import { useCalculatiewerk } from "./Calculatiecontext";
+import type { Calculatie } from "./typen";
+
+/** Starts the background plan, and says how the last one ended. */
+export function Planstrook({ calculatie }: { calculatie: Calculatie }) {
+  const werk = useCalculatiewerk();
+  const maakPlan = useMaakPlan(calculatie.id);
+  const status = calculatie.plan_status;
+  return (
+    <section className="kaart plan-strook" aria-label="Plan">
+      <button
+        type="button"
+        className="knop"
+        disabled={maakPlan.isPending}
+        onClick={() =>
+          maakPlan.mutate(undefined, {
+            onSuccess: () => werk.zetFout(""),
+            onError: (fout) => werk.zetFout(foutTekst(fout)),
+          })
+        }
+      >
+        {status === "klaar" ? "Plan opnieuw maken" : "Maak plan"}
+      </button>
+      {status === "klaar" && <span className="plan-klaar">✔ Plan klaar — loop de fases na.</span>}
+      {status === "mislukt" && <span className="fout">Het plan maken is mislukt; probeer het opnieuw.</span>}
+    </section>
+  );
+}

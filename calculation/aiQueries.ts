@@ -1,0 +1,72 @@
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { api, inhoud } from "../core/api";
+import { calculatieVerversen, namen } from "./calculatieQueries";
+
+const metId = (id: number) => ({ params: { path: { id } } });
+const metJob = (id: number, job_id: number) => ({ params: { path: { id, job_id } } });
+
+/** Starts the background plan; the reloaded record's new status moves the screen on. */
+export function useMaakPlan(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async () => inhoud(await api.POST("/api/v1/calculaties/{id}/maak-plan/", metId(id))),
+    retry: false,
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.calculatie, id] }),
+  });
+}
+
+/** The reply to the outline. Whatever the server made of it, its status leads on, so the record is read again. */
+export function useHoogOverReactie(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (reactie: string) =>
+      inhoud(
+        await api.POST("/api/v1/calculaties/{id}/hoog-over-reactie/", { ...metId(id), body: { reactie } }),
+      ),
+    retry: false,
+    onSettled: () => queryClient.invalidateQueries({ queryKey: [namen.calculatie, id] }),
+  });
+}
+
+/**
+ * A quick work-plan job, applied at once. Without `reactie` the AI makes a new plan; with one it reworks the
+ * plan along what the user said. An apply that fails after the job succeeded leaves the job unapplied.
+ */
+export function useAiWerkplan(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (reactie?: string) => {
+      const taak = inhoud(
+        reactie === undefined
+          ? await api.POST("/api/v1/calculaties/{id}/ai-werkplan/", metId(id))
+          : await api.POST("/api/v1/calculaties/{id}/werkplan-bespreken/", {
+              ...metId(id),
+              body: { reactie },
+            }),
+      );
+      return inhoud(
+        await api.POST("/api/v1/calculaties/{id}/ai-werkplan/{job_id}/toepassen/", metJob(id, taak.id)),
+      );
+    },
+    retry: false,
+    // The steps and main steps are among the seven entries of calculatieVerversen; the drawing follows the plan.
+    onSuccess: () =>
+      Promise.all([
+        calculatieVerversen(queryClient, id),
+        queryClient.invalidateQueries({ queryKey: ["tekening", id] }),
+      ]),
+  });
+}
+
+/** Takes a concept calculation over: its lines become the calculation's. */
+export function useNeemConceptOver(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (job_id: number) =>
+      inhoud(
+        await api.POST("/api/v1/calculaties/{id}/ai-calculatie/{job_id}/toepassen/", metJob(id, job_id)),
+      ),
+    retry: false,
+    onSuccess: () => calculatieVerversen(queryClient, id),
+  });
+}

@@ -1,0 +1,23 @@
+import { foutTekst } from "../core/foutTekst";
+import { useAiWerkplan } from "./aiQueries";
+import type { Calculatiewerk } from "./Calculatiecontext";
+import { zoekPrijzen } from "./Prijsvoorstellen";
+
+/** "✨ Maak het plan": the AI's work plan, applied at once, after which the prices are looked up for its lines. */
+export function useMaakAiWerkplan(werk: Calculatiewerk) {
+  const maak = useAiWerkplan(werk.id);
+  return {
+    bezig: maak.isPending,
+    start: () =>
+      maak.mutate(undefined, {
+        onSuccess: async () => {
+          werk.zetFout("");
+          werk.zetInfo(
+            "Werkplan gemaakt. De prijsvoorstellen worden er nu bij gezocht — klik een hoofdstap om te controleren.",
+          );
+          await zoekPrijzen(werk);
+        },
+        onError: (fout) => werk.zetFout(foutTekst(fout)),
+      }),
+  };
+}

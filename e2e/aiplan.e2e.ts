@@ -1,0 +1,122 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { pad, testomgeving } from "./hulp/omgeving";
+import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
+import { AiPlanpagina } from "./paginas/AiPlanpaginas";
+import { Calculatieschermpagina } from "./paginas/Calculatiepaginas";
+import { NieuweKluspagina } from "./paginas/NieuweKluspagina";
+
+const omgeving = testomgeving();
+const alsCalculator = () =>
+  omgeving.ingelogdAls("calculator", { context: { viewport: { width: 1280, height: 900 } } });
+
+/** A job made from a typed report, which opens its new, empty calculation. */
+async function klusUitVerslag(page: Page, verslag: string, titel: string): Promise<void> {
+  const klus = new NieuweKluspagina(page);
+  await klus.open(omgeving.server.url);
+  await klus.verslag().fill(verslag);
+  await klus.analyseknop().click();
+  await klus.titelveld().fill(titel);
+  await klus.bevestigknop().click();
+  await expect.poll(() => pad(page), { timeout: 20_000 }).toMatch(/^\/calculaties\/\d+$/);
+}
+
+const dakkapel =
+  "Familie Jansen, Beukenlaan 12 in Apeldoorn, 06 12345678. Ze willen een dakkapel aan de achterkant, " +
+  "4,2 meter breed en 1,6 meter hoog, met kunststof kozijnen en twee draaikiepramen. Het dak is 35 graden, " +
+  "met betonpannen. Binnen afwerken met gipsplaat.";
+
+describe("the background plan", () => {
+  it("goes from a spoken-report job through the outline and the waiting screen to a plan with lines", async () => {
+    const page = await alsCalculator();
+    await klusUitVerslag(page, dakkapel, "Dakkapel Jansen");
+    const ai = new AiPlanpagina(page);
+    await expect.poll(() => ai.planknop().innerText()).toBe("Maak plan");
+    await controleerToegankelijkheid(page, "de calculatie voor het plan");
+
+    await ai.planknop().click();
+    // The job may already have moved on by the time the screen reads it again: the queue or the outline.
+    await expect.poll(() => ai.toestand(), { timeout: 15_000 }).toMatch(/^(wacht|vraag)$/);
+    if ((await ai.toestand()) === "wacht") {
+      expect(await ai.stappen().count()).toBe(3);
+      await controleerToegankelijkheid(page, "het wachtscherm");
+    }
+
+    await ai.hoogOver().waitFor({ timeout: 30_000 });
+    await controleerToegankelijkheid(page, "de stappen hoog-over");
+    expect(await ai.hoogOver().locator("ol li").count()).toBeGreaterThan(1);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Jouw reactie op de stappen");
+    await ai.reactieveld().fill("akkoord");
+    await ai.verstuurknop().click();
+
+    await expect.poll(() => ai.toestand(), { timeout: 15_000 }).toMatch(/^(wacht|werk)$/);
+    // The screen reads the record every 10 seconds while the plan runs.
+    await expect
+      .poll(() => ai.strook().innerText(), { timeout: 45_000 })
+      .toContain("✔ Plan klaar — loop de fases na.");
+    expect(await ai.planknop().innerText()).toBe("Plan opnieuw maken");
+
+    const scherm = new Calculatieschermpagina(page);
+    await scherm.fase("plan & uren").click();
+    await expect
+      .poll(() => page.locator(".plankaart .inklap-titel").innerText())
+      .toMatch(/^Het plan in \d+ stappen$/);
+    const begin = page.getByRole("button", { name: /^Zo begon deze calculatie/ });
+    await begin.click();
+    await page.getByText("Jouw reactie:").waitFor();
+    await controleerToegankelijkheid(page, "het plan na de achtergrondtaak");
+
+    await scherm.openMaterialen();
+    await expect.poll(() => page.locator("tr.regel").count()).toBeGreaterThan(0);
+    // The calculation has lines now, so the concept card has nothing to offer.
+    expect(await ai.conceptkaart().count()).toBe(0);
+    await page.context().close();
+  }, 120_000);
+});
+
+describe("the concept calculation", () => {
+  it("streams a concept for an empty calculation, answers a reaction and takes it over", async () => {
+    const page = await alsCalculator();
+    await klusUitVerslag(page, dakkapel.replace("Jansen", "Visser"), "Dakkapel Visser");
+    const scherm = new Calculatieschermpagina(page);
+    await scherm.route().waitFor();
+    await scherm.fase("materiaal").click();
+    const ai = new AiPlanpagina(page);
+    await ai.conceptkaart().waitFor();
+    await controleerToegankelijkheid(page, "de lege calculatie met de conceptkaart");
+
+    await ai.conceptknop().click();
+    await ai.voorstel().waitFor({ timeout: 20_000 });
+    expect(await ai.stroom().count()).toBe(0);
+    expect(await ai.voorstel().innerText()).toContain("AI-voorstel — nog niet definitief");
+    expect(await ai.voorstel().locator("li").count()).toBeGreaterThan(0);
+    expect(await ai.voorstel().innerText()).toMatch(/bron: /);
+    await controleerToegankelijkheid(page, "het AI-voorstel");
+
+    const eerste = await ai.voorstel().innerText();
+    await page
+      .getByRole("textbox", { name: "Reactie op het AI-voorstel" })
+      .fill("geen steiger, we werken met een hoogwerker");
+    await page.getByRole("button", { name: "Verwerk reactie" }).click();
+    await expect
+      .poll(() => page.getByRole("textbox", { name: "Reactie op het AI-voorstel" }).inputValue(), {
+        timeout: 20_000,
+      })
+      .toBe("");
+    expect(await ai.voorstel().innerText()).not.toBe(eerste);
+
+    await page.getByRole("button", { name: "Overnemen" }).click();
+    await ai.conceptkaart().waitFor({ state: "detached", timeout: 15_000 });
+    await scherm.openMaterialen();
+    await expect.poll(() => page.locator("tr.regel").count()).toBeGreaterThan(0);
+    expect(await scherm.fout().count()).toBe(0);
+    await page.reload();
+    await scherm.route().waitFor();
+    await scherm.fase("materiaal").click();
+    await page.getByRole("button", { name: /^Materialen/ }).waitFor();
+    expect(await ai.conceptkaart().count()).toBe(0);
+    await page.context().close();
+  }, 90_000);
+});
