@@ -15,6 +15,7 @@ import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provid
 import { prijsRoutes } from "../calculation/prijsRoutes";
 import { calculationRoutes } from "../calculation/routes";
 import { geldRoutes } from "../calculation/geldRoutes";
+import { akkoordRoutes } from "../calculation/akkoordRoutes";
 import { planRoutes } from "../calculation/planRoutes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
@@ -81,6 +82,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [geldRoutes, "/api/v1"],
   [planRoutes, "/api/v1"],
   [prijsRoutes, "/api/v1"],
+  [akkoordRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.
