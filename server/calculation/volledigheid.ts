@@ -151,7 +151,7 @@ async function uitHistorie(
   const basis = nummerbasis(calculatie.nummer);
   const zelfdeSoort = eerder.filter(
     (c) =>
-      nummerbasis(c.nummer) !== basis &&
+      (basis === "" || nummerbasis(c.nummer) !== basis) &&
       (c.projecttype || hoofdsoort(scoorSoorten(`${c.titel}\n${c.omschrijving ?? ""}`))?.projecttype) ===
         projecttype,
   );
