@@ -4,6 +4,11 @@ import { Link, useParams } from "react-router";
 import { Geld } from "../core/Geld";
 import { useProfiel } from "../core/Profielcontext";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
+import { LaatsteMeter } from "./LaatsteMeter";
+import { Offerteknoppen } from "./Offerteknoppen";
+import { useOverdracht } from "./Overdracht";
+import { Slotbalk } from "./Slotbalk";
+import { Werkomschrijvingkaart } from "./Werkomschrijvingkaart";
 import { Arbeidkaart } from "./Arbeidkaart";
 import { Calculatiewerkplaats } from "./Calculatiecontext";
 import { calculatieQueries } from "./calculatieQueries";
@@ -130,6 +135,7 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
   );
   const magWijzigen = mag("calculatie.wijzigen") && calculatie.status === "concept";
   const sleutel = klussleutel(calculatie);
+  const overdracht = useOverdracht(id, sleutel, zetFout);
 
   return (
     <Calculatiewerkplaats id={id} magWijzigen={magWijzigen} zetFout={zetFout} zetInfo={zetInfo}>
@@ -155,6 +161,7 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
               </>
             )}
           </div>
+          <Offerteknoppen calculatie={calculatie} overdracht={overdracht} />
         </header>
         {fout && (
           <p className="fout" role="alert">
@@ -164,6 +171,9 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
         {info && <p className="waarschuwing info">{info}</p>}
         {actief === "plan" && (
           <>
+            {mag("calculatie.wijzigen") && calculatie.status !== "concept" && (
+              <Slotbalk calculatie={calculatie} />
+            )}
             <Signaalbalk calculatie={calculatie} heeftPlan={stappen.length > 0} />
             <Plankaart calculatie={calculatie} />
             <Arbeidkaart calculatie={calculatie} />
@@ -181,6 +191,17 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
             <Margeblok />
             <Geldkaart />
             <Totalenstrook calculatie={calculatie} />
+          </>
+        )}
+        {actief === "akkoord" && (
+          <>
+            <Werkomschrijvingkaart werkomschrijving={calculatie.werkomschrijving} />
+            <LaatsteMeter
+              id={id}
+              magGoedkeuren={mag("calculatie.goedkeuren")}
+              vervolg={mag("calculatie.wijzigen") && mag("offerte.aanmaken") ? overdracht.start : undefined}
+              vervolgBezig={overdracht.bezig}
+            />
           </>
         )}
       </div>
