@@ -5,6 +5,11 @@ import { Geld } from "../core/Geld";
 import { useProfiel } from "../core/Profielcontext";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
 import { AiConceptkaart, useAiConcept } from "./AiConceptkaart";
+import { LaatsteMeter } from "./LaatsteMeter";
+import { Offerteknoppen } from "./Offerteknoppen";
+import { useOverdracht } from "./Overdracht";
+import { Slotbalk } from "./Slotbalk";
+import { Werkomschrijvingkaart } from "./Werkomschrijvingkaart";
 import { Arbeidkaart } from "./Arbeidkaart";
 import { Calculatiewerkplaats } from "./Calculatiecontext";
 import { calculatieQueries } from "./calculatieQueries";
@@ -93,6 +98,7 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
   );
   const magWijzigen = mag("calculatie.wijzigen") && calculatie.status === "concept";
   const sleutel = klussleutel(calculatie);
+  const overdracht = useOverdracht(id, sleutel, zetFout);
 
   return (
     <Calculatiewerkplaats id={id} magWijzigen={magWijzigen} zetFout={zetFout} zetInfo={zetInfo}>
@@ -119,6 +125,7 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
               </>
             )}
           </div>
+          <Offerteknoppen calculatie={calculatie} overdracht={overdracht} />
         </header>
         {fout && (
           <p className="fout" role="alert">
@@ -128,6 +135,9 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
         {info && <p className="waarschuwing info">{info}</p>}
         {actief === "plan" && (
           <>
+            {mag("calculatie.wijzigen") && calculatie.status !== "concept" && (
+              <Slotbalk calculatie={calculatie} />
+            )}
             {bespreking.geopend > 0 && magWijzigen && <Werkplanbespreking id={id} bespreking={bespreking} />}
             <Signaalbalk calculatie={calculatie} heeftPlan={stappen.length > 0} />
             <Plankaart calculatie={calculatie} onAanpassen={bespreking.open} />
@@ -148,6 +158,17 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
             <Margeblok />
             <Geldkaart />
             <Totalenstrook calculatie={calculatie} />
+          </>
+        )}
+        {actief === "akkoord" && (
+          <>
+            <Werkomschrijvingkaart werkomschrijving={calculatie.werkomschrijving} />
+            <LaatsteMeter
+              id={id}
+              magGoedkeuren={mag("calculatie.goedkeuren")}
+              vervolg={mag("calculatie.wijzigen") && mag("offerte.aanmaken") ? overdracht.start : undefined}
+              vervolgBezig={overdracht.bezig}
+            />
           </>
         )}
       </div>

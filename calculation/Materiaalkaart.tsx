@@ -20,6 +20,7 @@ import { Kaartinklap } from "./Kaartinklap";
 import { Prijscontext, type Prijsvoorstel, type Prijswerk } from "./Prijswerk";
 import { Prijsvoorstellen, ZoekPrijzenKnop } from "./Prijsvoorstellen";
 import { Regelprijspaneel } from "./Regelprijspaneel";
+import { Volledigheidsblok } from "./Volledigheidsblok";
 import { Werkbladcontext, type Werkbladwerk } from "./Regelrij";
 import { btwTarieven, opnamesoorten, regelsoorten } from "./tabellen";
 import type { Calculatie } from "./typen";
@@ -259,6 +260,7 @@ export function Materiaalkaart({ calculatie, uitgeklapt, klapUit }: Props) {
           <Postformulier onToegevoegd={zetNieuweRegel} />
         </div>
       )}
+      <Volledigheidsblok concept={calculatie.status === "concept"} />
     </Kaartinklap>
   );
 }

@@ -55,3 +55,10 @@ export const standtekens: Readonly<Record<string, string>> = { af: "✓", bezig:
 export function isArbeid(soort: string): boolean {
   return soort === "arbeid" || soort === "onderaanneming";
 }
+
+/** Why a completeness point is expected, per source. */
+export const volledigheidsbronnen: Readonly<Record<string, string>> = {
+  opdracht: "in de opdracht genoemd",
+  controlelijst: "zit meestal in dit soort klus",
+  historie: "zat in eerdere klussen",
+};

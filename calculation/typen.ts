@@ -12,3 +12,6 @@ export type Hoofdstap = Schemas["Hoofdstap"];
 export type Routefase = Schemas["Routefase"];
 export type Waarschuwing = Schemas["Waarschuwing"];
 export type Artikel = Schemas["Artikel"];
+export type Volledigheid = Schemas["Volledigheid"];
+export type Volledigheidspunt = Schemas["Volledigheidspunt"];
+export type LaatsteMeterRecord = Schemas["LaatsteMeter"];

@@ -319,11 +319,17 @@ export function totalenVan(c: CalculatieRij): Totalen {
   };
 }
 
-/** What an approval fingerprints: everything that makes up the price. */
-export function vingerafdruk(regels: readonly Calculatieregel[], btwVerlegd: boolean): string {
+/**
+ * What an approval fingerprints: everything that makes up the price and the story the quote tells. Ticking a line
+ * off, its purchase specification or its place in the list change neither, so they leave the approval standing.
+ */
+export function vingerafdruk(
+  inhoud: Pick<Calculatie, "btw_verlegd" | "werkomschrijving"> & { regels: readonly Calculatieregel[] },
+): string {
   const hash = createHash("sha256");
-  hash.update(btwVerlegd ? "verlegd\n" : "\n");
-  for (const r of regels) {
+  hash.update(inhoud.btw_verlegd ? "verlegd\n" : "\n");
+  hash.update(JSON.stringify(inhoud.werkomschrijving.replace(/\r\n?/g, "\n").trim()));
+  for (const r of [...inhoud.regels].sort((a, b) => a.id - b.id)) {
     hash.update(
       JSON.stringify([
         r.id,
@@ -411,7 +417,10 @@ async function leidAf(
   const verlegd = calculatie.btw_verlegd === 1;
   const totalen = totalenVan(calculatie);
   const akkoordDektNog =
-    calculatie.akkoord_op === null ? null : calculatie.akkoord_vingerafdruk === vingerafdruk(regels, verlegd);
+    calculatie.akkoord_op === null
+      ? null
+      : calculatie.akkoord_vingerafdruk ===
+        vingerafdruk({ regels, btw_verlegd: verlegd, werkomschrijving: calculatie.werkomschrijving });
   const arbeid = regels.filter((r) => arbeidssoorten.includes(r.soort));
   const materiaal = regels.filter((r) => !arbeidssoorten.includes(r.soort));
   const gegevens: Routegegevens & Waarschuwingsgegevens = {

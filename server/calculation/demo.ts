@@ -588,7 +588,7 @@ export const calculatieDemo: DemoStap = async ({ trx, bedrijfId, gebruikers, nu 
         .set({
           akkoord_op: c.created_at,
           akkoord_door: calculator?.naam ?? "",
-          akkoord_vingerafdruk: vingerafdruk(record.regels, record.btw_verlegd),
+          akkoord_vingerafdruk: vingerafdruk(record),
           route_afgerond: JSON.stringify({ plan: c.created_at, materiaal: c.created_at, geld: c.created_at }),
         })
         .where("id", "=", c.id)

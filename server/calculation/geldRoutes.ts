@@ -24,6 +24,7 @@ import {
   tariefBody,
   tariefrecordSchema,
 } from "./geldSchemas";
+import { zetWerkomschrijving } from "./akkoord";
 import { vindCalculatie } from "./calculaties";
 import { calculatieVan, calculatieVooraf } from "./routes";
 import { okSchema } from "./schemas";
@@ -126,7 +127,11 @@ export const geldRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: { tags, params: calcParams, body: calculatiePatchBody, response: { 200: okSchema, ...fout } },
     },
     async (request) => {
-      await zetBtwVerlegd(db, calculatieVan(request), request.body.btw_verlegd, app.klok());
+      const { btw_verlegd, werkomschrijving } = request.body;
+      if (btw_verlegd !== undefined) await zetBtwVerlegd(db, calculatieVan(request), btw_verlegd, app.klok());
+      if (werkomschrijving !== undefined) {
+        await zetWerkomschrijving(db, calculatieVan(request), werkomschrijving, app.klok());
+      }
       return { ok: true as const };
     },
   );

@@ -100,4 +100,8 @@ export const tariefBody = z.object({
   bedrag: decimaal,
   als_standaard: z.boolean().default(false),
 });
-export const calculatiePatchBody = z.strictObject({ btw_verlegd: z.boolean() });
+export const calculatiePatchBody = z
+  .strictObject({ btw_verlegd: z.boolean().optional(), werkomschrijving: z.string().max(20_000).optional() })
+  .refine((b) => b.btw_verlegd !== undefined || b.werkomschrijving !== undefined, {
+    message: "Stuur btw_verlegd of werkomschrijving mee.",
+  });

@@ -16,6 +16,7 @@ import { aiRoutes } from "../calculation/aiRoutes";
 import { prijsRoutes } from "../calculation/prijsRoutes";
 import { calculationRoutes } from "../calculation/routes";
 import { geldRoutes } from "../calculation/geldRoutes";
+import { akkoordRoutes } from "../calculation/akkoordRoutes";
 import { planRoutes } from "../calculation/planRoutes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
@@ -83,6 +84,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [planRoutes, "/api/v1"],
   [prijsRoutes, "/api/v1"],
   [aiRoutes, "/api/v1"],
+  [akkoordRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

@@ -684,6 +684,33 @@ export interface CalculatieAiJobsTabel {
   created_at: string;
 }
 
+export interface VolledigheidspuntenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  calculatie_id: number;
+  sleutel: string;
+  onderwerp: string;
+  /** opdracht, controlelijst, historie. */
+  bron: string;
+  bewijs: Generated<string>;
+  /** open, toegevoegd, niet_in_prijs. */
+  besluit: Generated<string>;
+  regel_id: number | null;
+  besloten_door: Generated<string>;
+  besloten_op: string | null;
+  created_at: string;
+}
+
+export interface GoedkeuringsladderTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  object_type: string;
+  /** Decimal text: from this amount on, this role approves. */
+  drempelbedrag: string;
+  rol_id: number;
+  created_at: string;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -732,6 +759,8 @@ export interface Tabellen {
   koppelvoorkeuren: KoppelvoorkeurenTabel;
   regel_kenmerken: RegelKenmerkenTabel;
   calculatie_ai_jobs: CalculatieAiJobsTabel;
+  volledigheidspunten: VolledigheidspuntenTabel;
+  goedkeuringsladder: GoedkeuringsladderTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

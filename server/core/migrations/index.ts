@@ -13,6 +13,7 @@ import { prijzen } from "./0013_prijzen";
 import { werkplan } from "./0014_werkplan";
 import { geld } from "./0015_geld";
 import { aiplan } from "./0016_aiplan";
+import { volledigheid } from "./0017_volledigheid";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -39,6 +40,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0014_werkplan": werkplan(omgeving),
     "0015_geld": geld(omgeving),
     "0016_aiplan": aiplan(omgeving),
+    "0017_volledigheid": volledigheid(omgeving),
   };
 }
 

@@ -1,0 +1,117 @@
+import { queryOptions, useMutation, useQueryClient } from "@tanstack/react-query";
+import { api, haalJson, ofNiets, stuurJson } from "../core/api";
+import { klusQueries } from "../jobs/klussenQueries";
+import { namen } from "./calculatieQueries";
+import type { LaatsteMeterRecord, Volledigheid } from "./typen";
+
+const sleutels = {
+  volledigheid: "volledigheid",
+  laatsteMeter: "laatste-meter",
+  offertes: "offertes",
+} as const;
+
+/** What this screen reads of a quote in the quote list: which calculations its versions were made from. */
+export interface Offertesamenvatting {
+  id: number;
+  versies?: { estimate: number }[];
+}
+
+const metId = (id: number) => ({ params: { path: { id } } });
+
+export const akkoordQueries = {
+  volledigheid: (id: number) =>
+    queryOptions({
+      queryKey: [sleutels.volledigheid, id] as const,
+      queryFn: async (): Promise<Volledigheid | null> =>
+        ofNiets(await api.GET("/api/v1/calculaties/{id}/volledigheid/", metId(id))),
+    }),
+  laatsteMeter: (id: number) =>
+    queryOptions({
+      queryKey: [sleutels.laatsteMeter, id] as const,
+      queryFn: async (): Promise<LaatsteMeterRecord | null> =>
+        ofNiets(await api.GET("/api/v1/calculaties/{id}/laatste-meter/", metId(id))),
+    }),
+  /** The quote list, shared with the quotes screens; a failed read counts as no quotes. */
+  offertes: () =>
+    queryOptions({
+      queryKey: [sleutels.offertes] as const,
+      queryFn: async () => {
+        try {
+          const lijst = await haalJson<Offertesamenvatting[]>("/api/v1/offertes/");
+          return Array.isArray(lijst) ? lijst : [];
+        } catch {
+          return [];
+        }
+      },
+    }),
+};
+
+/** The quote of a calculation: the first in the list with a version made from it. */
+export function offerteVan(offertes: readonly Offertesamenvatting[], calculatieId: number): number | null {
+  return offertes.find((o) => (o.versies ?? []).some((v) => v.estimate === calculatieId))?.id ?? null;
+}
+
+const pad = (id: number, rest: string) => `/api/v1/calculaties/${id}/${rest}`;
+
+export function useBeslisPunt(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ punt, keuze }: { punt: number; keuze: "toegevoegd" | "niet_in_prijs" }) =>
+      stuurJson(pad(id, `volledigheid/${punt}/besluit/`), "POST", { keuze }),
+    retry: false,
+    onSuccess: () =>
+      Promise.all(
+        [
+          [sleutels.volledigheid, id],
+          [namen.calculatie, id],
+          [namen.route, id],
+        ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+      ),
+  });
+}
+
+export function useGeefAkkoord(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => stuurJson(pad(id, "akkoord/"), "POST"),
+    retry: false,
+    onSuccess: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: [sleutels.laatsteMeter, id] }),
+        queryClient.invalidateQueries({ queryKey: [namen.route, id] }),
+        // The head's hand-over button reads the approval from the calculation record.
+        queryClient.invalidateQueries({ queryKey: [namen.calculatie, id] }),
+      ]),
+  });
+}
+
+/** `klussleutel` is the job whose bar shows the next step, which the hand-over moves on. */
+export function useZetDoor(id: number, klussleutel: string | null) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => stuurJson<{ offerte: number }>(pad(id, "keur-goed/"), "POST"),
+    retry: false,
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: klusQueries.nav(klussleutel).queryKey }),
+  });
+}
+
+export function useHeropen(id: number) {
+  return useMutation({ mutationFn: () => stuurJson(pad(id, "heropenen/"), "POST"), retry: false });
+}
+
+export function useNieuweVersie(id: number) {
+  return useMutation({
+    mutationFn: () => stuurJson<{ id: number }>(pad(id, "nieuwe-versie/"), "POST"),
+    retry: false,
+  });
+}
+
+export function useBewaarWerkomschrijving(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (werkomschrijving: string) => stuurJson(pad(id, ""), "PATCH", { werkomschrijving }),
+    retry: false,
+    // The approval fingerprints the description, so the meter beside the card must not keep calling it covered.
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: [sleutels.laatsteMeter, id] }),
+  });
+}

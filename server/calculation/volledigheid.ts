@@ -1,0 +1,359 @@
+/**
+ * What a calculation may lack, from three sources: the words of the request and the survey, the posts this kind of
+ * work usually holds, and the posts of the company's own earlier calculations of the same kind. A point is kept as a
+ * row from the moment it is found, so that its id and its decision stay put while lines come and go; an open point
+ * that a line now covers is no longer shown.
+ */
+import type { Db } from "../core/db";
+import { HttpFout } from "../core/fouten";
+import { hoofdsoort, scoorSoorten } from "../core/ai/ingebouwd/werk";
+import { vergelijk } from "../core/ai/ingebouwd/tekst";
+import type { CalculatieRij } from "./calculaties";
+import { laadCalculatie } from "./calculaties";
+import type { Post } from "./controlelijst";
+import { posten, vaakVergeten } from "./controlelijst";
+import { voegRegelToe } from "./regels";
+import type { Calculatieregel } from "./schemas";
+import { arbeidssoorten } from "./schemas";
+
+export const volledigheidsMeldingen = {
+  puntNietGevonden: "Dit punt staat niet (meer) bij deze calculatie.",
+  alBesloten: "Over dit punt is al besloten.",
+} as const;
+
+export type Bron = "opdracht" | "controlelijst" | "historie";
+export type Besluit = "open" | "toegevoegd" | "niet_in_prijs";
+
+export interface Punt {
+  id: number;
+  onderwerp: string;
+  bron: string;
+  bewijs: string;
+  besluit: string;
+}
+
+interface Kandidaat {
+  sleutel: string;
+  onderwerp: string;
+  bron: Bron;
+  bewijs: string;
+}
+
+/** The line's own words, as the scope check reads them. */
+function regeltekst(r: Calculatieregel): string {
+  return vergelijk(
+    [
+      r.omschrijving,
+      r.specificatie,
+      r.werkonderdeel,
+      ...(r.onderdelen ?? []).map((o) => o.omschrijving),
+    ].join(" "),
+  );
+}
+
+const zinsgrens = /[.!?;\n]+/;
+
+/** The clause of the text that names the post, as the evidence; long clauses are cut around the words. */
+function citaat(tekst: string, herken: RegExp): string | null {
+  for (const zin of tekst.split(zinsgrens)) {
+    const schoon = zin.replace(/\s+/g, " ").trim();
+    if (schoon !== "" && herken.test(vergelijk(schoon))) {
+      return schoon.length <= 140 ? schoon : `${schoon.slice(0, 137).trimEnd()}…`;
+    }
+  }
+  return null;
+}
+
+/** A description without measures and counts, so "Vuren balk 45x145" and "vuren balk 45x70" are one post. */
+export function postnaam(omschrijving: string): string {
+  return vergelijk(omschrijving)
+    .replace(/[\d.,x×/%-]+/g, " ")
+    .replace(/\b(?:mm|cm|m|m2|m3|st|stuks?|kg)\b/g, " ")
+    .replace(/[^\p{L}\s]/gu, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+/** The longest word of a post's name: the one a line that covers it will almost surely contain. */
+function kernwoord(naam: string): string {
+  return naam.split(" ").reduce((a, b) => (b.length > a.length ? b : a), "");
+}
+
+function dekt(regelteksten: readonly string[], herken: RegExp): boolean {
+  return regelteksten.some((t) => herken.test(t));
+}
+
+export function sleutelVan(bron: Bron, onderwerp: string): string {
+  return `${bron}:${postnaam(onderwerp)}`;
+}
+
+interface Context {
+  opdrachttekst: string;
+  projecttype: string | null;
+}
+
+async function contextVan(db: Db, calculatie: CalculatieRij): Promise<Context> {
+  const [aanvraag, opname] = await Promise.all([
+    calculatie.aanvraag_id === null
+      ? undefined
+      : db
+          .selectFrom("aanvragen")
+          .select(["titel", "omschrijving"])
+          .where("bedrijf_id", "=", calculatie.bedrijf_id)
+          .where("id", "=", calculatie.aanvraag_id)
+          .executeTakeFirst(),
+    calculatie.opname_id === null
+      ? undefined
+      : db
+          .selectFrom("opnames")
+          .select(["projecttype", "notities"])
+          .where("bedrijf_id", "=", calculatie.bedrijf_id)
+          .where("id", "=", calculatie.opname_id)
+          .executeTakeFirst(),
+  ]);
+  const opdrachttekst = [aanvraag?.titel, aanvraag?.omschrijving, opname?.notities]
+    .filter((t): t is string => !!t && t.trim() !== "")
+    .join("\n");
+  const projecttype =
+    opname?.projecttype ||
+    hoofdsoort(scoorSoorten(`${calculatie.titel}\n${opdrachttekst}`))?.projecttype ||
+    null;
+  return { opdrachttekst, projecttype };
+}
+
+/** The base of a number without its version suffix: versions of one calculation are not its history. */
+export function nummerbasis(nummer: string): string {
+  return nummer.replace(/-v\d+$/, "");
+}
+
+const historieGrootte = 40;
+const historiePunten = 5;
+
+/** Posts that at least half of the company's earlier calculations of this kind held (two at least). */
+async function uitHistorie(
+  db: Db,
+  calculatie: CalculatieRij,
+  projecttype: string,
+  regelteksten: readonly string[],
+): Promise<Kandidaat[]> {
+  const eerder = await db
+    .selectFrom("calculaties as c")
+    .leftJoin("opnames as o", "o.id", "c.opname_id")
+    .leftJoin("aanvragen as a", "a.id", "c.aanvraag_id")
+    .select(["c.id", "c.nummer", "c.titel", "o.projecttype", "a.omschrijving"])
+    .where("c.bedrijf_id", "=", calculatie.bedrijf_id)
+    .where("c.id", "<>", calculatie.id)
+    .where("c.created_at", "<=", calculatie.created_at)
+    .orderBy("c.created_at", "desc")
+    .orderBy("c.id", "desc")
+    .limit(historieGrootte)
+    .execute();
+  const basis = nummerbasis(calculatie.nummer);
+  const zelfdeSoort = eerder.filter(
+    (c) =>
+      (basis === "" || nummerbasis(c.nummer) !== basis) &&
+      (c.projecttype || hoofdsoort(scoorSoorten(`${c.titel}\n${c.omschrijving ?? ""}`))?.projecttype) ===
+        projecttype,
+  );
+  if (zelfdeSoort.length < 2) return [];
+  const regels = await db
+    .selectFrom("calculatie_regels")
+    .select(["calculatie_id", "omschrijving", "soort"])
+    .where("bedrijf_id", "=", calculatie.bedrijf_id)
+    .where(
+      "calculatie_id",
+      "in",
+      zelfdeSoort.map((c) => c.id),
+    )
+    .execute();
+  const perPost = new Map<string, { omschrijving: string; nummers: Set<string> }>();
+  const nummerVan = new Map(zelfdeSoort.map((c) => [c.id, c.nummer]));
+  for (const r of regels) {
+    if (arbeidssoorten.includes(r.soort)) continue;
+    const naam = postnaam(r.omschrijving);
+    if (naam.length < 3) continue;
+    const post = perPost.get(naam) ?? { omschrijving: r.omschrijving.trim(), nummers: new Set<string>() };
+    post.nummers.add(nummerVan.get(r.calculatie_id) ?? "");
+    perPost.set(naam, post);
+  }
+  const drempel = Math.max(2, Math.ceil(zelfdeSoort.length / 2));
+  return [...perPost.entries()]
+    .filter(
+      ([naam, p]) => p.nummers.size >= drempel && !regelteksten.some((t) => t.includes(kernwoord(naam))),
+    )
+    .sort((a, b) => b[1].nummers.size - a[1].nummers.size || a[0].localeCompare(b[0]))
+    .slice(0, historiePunten)
+    .map(([, p]) => {
+      const nummers = [...p.nummers].sort();
+      return {
+        sleutel: sleutelVan("historie", p.omschrijving),
+        onderwerp: p.omschrijving,
+        bron: "historie" as const,
+        bewijs: `in ${nummers.length} van de ${zelfdeSoort.length} eerdere calculaties (${nummers.join(", ")})`,
+      };
+    });
+}
+
+/** Every point the three sources find that no line of the calculation covers, each subject once. */
+export async function vindKandidaten(
+  db: Db,
+  calculatie: CalculatieRij,
+  regels: readonly Calculatieregel[],
+): Promise<Kandidaat[]> {
+  const { opdrachttekst, projecttype } = await contextVan(db, calculatie);
+  const teksten = regels.map(regeltekst);
+  const uit: Kandidaat[] = [];
+  const gezien = new Set<string>();
+  const voegToe = (k: Kandidaat) => {
+    const naam = postnaam(k.onderwerp);
+    if (gezien.has(naam)) return;
+    gezien.add(naam);
+    uit.push(k);
+  };
+  const genoemd = (Object.values(posten) as Post[]).flatMap((p) => {
+    const woorden = citaat(opdrachttekst, p.herken);
+    return woorden === null ? [] : [{ p, woorden }];
+  });
+  for (const { p, woorden } of genoemd) {
+    if (!dekt(teksten, p.herken)) {
+      voegToe({
+        sleutel: sleutelVan("opdracht", p.onderwerp),
+        onderwerp: p.onderwerp,
+        bron: "opdracht",
+        bewijs: woorden,
+      });
+    }
+  }
+  if (projecttype) {
+    for (const p of vaakVergeten(projecttype)) {
+      if (!dekt(teksten, p.herken)) {
+        voegToe({
+          sleutel: sleutelVan("controlelijst", p.onderwerp),
+          onderwerp: p.onderwerp,
+          bron: "controlelijst",
+          bewijs: "",
+        });
+      }
+    }
+    for (const k of await uitHistorie(db, calculatie, projecttype, teksten)) voegToe(k);
+  }
+  return uit;
+}
+
+function puntVan(r: { id: number; onderwerp: string; bron: string; bewijs: string; besluit: string }): Punt {
+  return { id: r.id, onderwerp: r.onderwerp, bron: r.bron, bewijs: r.bewijs, besluit: r.besluit };
+}
+
+/** The points of the calculation: what was decided, and what is still open and not covered by a line. */
+export async function volledigheidVan(db: Db, calculatie: CalculatieRij, moment: Date): Promise<Punt[]> {
+  const { regels } = await laadCalculatie(db, calculatie.bedrijf_id, calculatie.id);
+  const kandidaten = await vindKandidaten(db, calculatie, regels);
+  const bestaand = await db
+    .selectFrom("volledigheidspunten")
+    .select("sleutel")
+    .where("calculatie_id", "=", calculatie.id)
+    .execute();
+  const bekend = new Set(bestaand.map((r) => r.sleutel));
+  const nieuw = kandidaten.filter((k) => !bekend.has(k.sleutel));
+  if (nieuw.length > 0) {
+    const tijd = moment.toISOString();
+    await db
+      .insertInto("volledigheidspunten")
+      .values(
+        nieuw.map((k) => ({
+          bedrijf_id: calculatie.bedrijf_id,
+          calculatie_id: calculatie.id,
+          sleutel: k.sleutel,
+          onderwerp: k.onderwerp,
+          bron: k.bron,
+          bewijs: k.bewijs,
+          created_at: tijd,
+        })),
+      )
+      // Two readers at once find the same points; the second insert adds nothing.
+      .onConflict((oc) => oc.columns(["calculatie_id", "sleutel"]).doNothing())
+      .execute();
+  }
+  const open = new Set(kandidaten.map((k) => k.sleutel));
+  const rijen = await db
+    .selectFrom("volledigheidspunten")
+    .select(["id", "sleutel", "onderwerp", "bron", "bewijs", "besluit"])
+    .where("calculatie_id", "=", calculatie.id)
+    .orderBy("id")
+    .execute();
+  return rijen.filter((r) => r.besluit !== "open" || open.has(r.sleutel)).map(puntVan);
+}
+
+/** What the calculation declared outside its price, in the order it was decided. */
+export async function uitsluitingenVan(db: Db, calculatieId: number): Promise<string[]> {
+  const rijen = await db
+    .selectFrom("volledigheidspunten")
+    .select("onderwerp")
+    .where("calculatie_id", "=", calculatieId)
+    .where("besluit", "=", "niet_in_prijs")
+    .orderBy("besloten_op")
+    .orderBy("id")
+    .execute();
+  return rijen.map((r) => r.onderwerp);
+}
+
+/**
+ * Decides an open point. The point is claimed first, so two decisions at once cannot both add a line; `toegevoegd`
+ * then adds a line without a price through the line rules, and gives the point back when that fails.
+ */
+export async function beslisPunt(
+  db: Db,
+  calculatie: CalculatieRij,
+  puntId: number,
+  keuze: Exclude<Besluit, "open">,
+  door: string,
+  moment: Date,
+): Promise<Punt> {
+  const punt = await db
+    .selectFrom("volledigheidspunten")
+    .select(["id", "onderwerp", "bron", "bewijs", "besluit", "sleutel"])
+    .where("bedrijf_id", "=", calculatie.bedrijf_id)
+    .where("calculatie_id", "=", calculatie.id)
+    .where("id", "=", puntId)
+    .executeTakeFirst();
+  if (!punt) throw new HttpFout(404, volledigheidsMeldingen.puntNietGevonden);
+  const geclaimd = await db
+    .updateTable("volledigheidspunten")
+    .set({ besluit: keuze, besloten_door: door, besloten_op: moment.toISOString() })
+    .where("id", "=", punt.id)
+    .where("besluit", "=", "open")
+    .executeTakeFirst();
+  if (Number(geclaimd.numUpdatedRows) === 0) throw new HttpFout(409, volledigheidsMeldingen.alBesloten);
+  if (keuze === "toegevoegd") {
+    const post = (Object.values(posten) as Post[]).find(
+      (p) => postnaam(p.onderwerp) === postnaam(punt.onderwerp),
+    );
+    try {
+      const regel = await voegRegelToe(
+        db,
+        calculatie,
+        {
+          omschrijving: punt.onderwerp,
+          soort: post?.soort ?? "materiaal",
+          eenheid: post?.eenheid ?? "post",
+          hoeveelheid: "1",
+          opname: "vast",
+        },
+        moment,
+      );
+      await db
+        .updateTable("volledigheidspunten")
+        .set({ regel_id: regel.id })
+        .where("id", "=", punt.id)
+        .execute();
+    } catch (fout) {
+      await db
+        .updateTable("volledigheidspunten")
+        .set({ besluit: "open", besloten_door: "", besloten_op: null })
+        .where("id", "=", punt.id)
+        .execute();
+      throw fout;
+    }
+  }
+  return puntVan({ ...punt, besluit: keuze });
+}
