@@ -9,6 +9,7 @@ import { stuurFormulier } from "../intake/testhulp";
 import type { Testbedrijf } from "../jobs/testdata";
 import { testbedrijf } from "../jobs/testdata";
 import type { Bronregel } from "./offertes";
+import { demoLogo } from "./demobestanden";
 import { besluitMeldingen, maakOfferteVanCalculatie } from "./offertes";
 import { publiekeGrens, publiekMeldingen } from "./publiekRoutes";
 import { verzendMeldingen } from "./verzending";
@@ -323,6 +324,44 @@ describe("het besluit van de klant", () => {
       uitkomst: "afgewezen",
     });
     expect(await offerte(o.offerteId)).toMatchObject({ status: "afgewezen", project: null });
+  });
+
+  it("takes an acceptance of a new version sent after the customer turned down the first", async () => {
+    const o = await verstuurd();
+    await publiek.besluit(o.token, { geaccepteerd: false });
+    const { versieId } = await maakOfferteVanCalculatie(
+      t.db,
+      eigen.bedrijfId,
+      { calculatieId: o.calculatieId, regels: bronregels.slice(0, 1) },
+      t.app.klok(),
+    );
+    const tweede = `/api/v1/offertes/${o.offerteId}/versies/${versieId}`;
+    const link = (await kantoor.post(`${tweede}/verzenden/`, { per_mail: false })).json<Linkantwoord>();
+    expect(await offerte(o.offerteId)).toMatchObject({ status: "verzonden" });
+    expect((await publiek.lees(tokenVan(link.akkoord_url))).json()).toMatchObject({ versienummer: 2 });
+    expect((await publiek.besluit(tokenVan(link.akkoord_url), { geaccepteerd: true })).statusCode).toBe(200);
+    expect(await offerte(o.offerteId)).toMatchObject({ status: "extern_akkoord", opdrachtsom: "2420.00" });
+  });
+
+  it("serves the document's logo through the token to a customer without a session", async () => {
+    const ander = await testbedrijf(t, "Logo Bouw");
+    const baas = await ander.persoon("eigenaar", "Lot Logo");
+    const logo = demoLogo();
+    await stuurFormulier(t.app, baas, "/api/v1/beheer/bedrijf/logo", {
+      bestand: { data: logo, naam: "logo.png", type: "image/png" },
+    });
+    const o = await offerteMetKlant("", ander);
+    const link = (await baas.post(`${o.pad}/verzenden/`, { per_mail: false })).json<Linkantwoord>();
+    const token = tokenVan(link.akkoord_url);
+    const { logo_url } = (await publiek.lees(token)).json<{ logo_url: string }>();
+    expect(logo_url).toBe(`/public/offertes/${token}/logo`);
+    const beeld = await t.app.inject({ method: "GET", url: logo_url, remoteAddress: adres() });
+    expect(beeld.headers["content-type"]).toBe("image/png");
+    expect(beeld.rawPayload.equals(logo)).toBe(true);
+    await publiek.besluit(token, { geaccepteerd: true });
+    expect((await t.app.inject({ method: "GET", url: logo_url, remoteAddress: adres() })).statusCode).toBe(
+      404,
+    );
   });
 
   it.each([
