@@ -479,6 +479,8 @@ export interface OfferteVersiesTabel {
   verzonden_op: string | null;
   /** JSON of the customer's document as frozen; null while open. */
   voorbeeld: string | null;
+  /** The document's total including VAT, as frozen; null while open. */
+  bevroren_totaal: string | null;
   briefpapier_id: number | null;
   logo_id: number | null;
   voorwaarden_id: number | null;

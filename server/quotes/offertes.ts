@@ -911,6 +911,7 @@ export async function bevriesVersie(
         is_bevroren: 1,
         verzonden_op: tijd,
         voorbeeld: JSON.stringify(voorbeeld),
+        bevroren_totaal: voorbeeld.totaal_incl_btw,
         ...bestandenVan(huisstijl),
         bijgewerkt_op: tijd,
       })

@@ -342,8 +342,11 @@ describe("het besluit van de klant", () => {
     const tweede = `/api/v1/offertes/${o.offerteId}/versies/${versieId}`;
     const link = (await kantoor.post(`${tweede}/verzenden/`, { per_mail: false })).json<Linkantwoord>();
     expect(await offerte(o.offerteId)).toMatchObject({ status: "verzonden" });
-    expect((await publiek.lees(tokenVan(link.akkoord_url))).json()).toMatchObject({ versienummer: 2 });
-    expect((await publiek.besluit(tokenVan(link.akkoord_url), { geaccepteerd: true })).statusCode).toBe(200);
+    // The first version's rejection does not hold back a new link for the second.
+    const nieuw = (await kantoor.post(`${tweede}/nieuwe-link/`, { per_mail: false })).json<Linkantwoord>();
+    expect((await publiek.lees(tokenVan(link.akkoord_url))).statusCode).toBe(404);
+    expect((await publiek.lees(tokenVan(nieuw.akkoord_url))).json()).toMatchObject({ versienummer: 2 });
+    expect((await publiek.besluit(tokenVan(nieuw.akkoord_url), { geaccepteerd: true })).statusCode).toBe(200);
     expect(await offerte(o.offerteId)).toMatchObject({ status: "extern_akkoord", opdrachtsom: "2420.00" });
   });
 

@@ -7,7 +7,7 @@ import { verstuurMail } from "../core/mail/verstuur";
 import { vingerafdruk, willekeurigeSleutel } from "../core/sleutels";
 import { dagInNederland } from "../jobs/datum";
 import { inclBtw } from "./geld";
-import { bevriesVersie, offerteMeldingen, totaalVan, trekLinksIn, zoekVersie } from "./offertes";
+import { bevriesVersie, offerteMeldingen, trekLinksIn, zoekVersie } from "./offertes";
 
 /** How long an acceptance link works; a new link can always be made. */
 export const akkoordlinkGeldigMs = 30 * 24 * 60 * 60 * 1000;
@@ -36,12 +36,12 @@ export async function offertelijst(db: Db, bedrijfId: number) {
     .execute();
   const versies = await db
     .selectFrom("offerte_versies")
-    .select(["id", "offerte_id", "versienummer", "verzonden_op", "voorbeeld"])
+    .select(["id", "offerte_id", "versienummer", "verzonden_op", "bevroren_totaal"])
     .where("bedrijf_id", "=", bedrijfId)
     .orderBy("versienummer", "desc")
     .execute();
   // Only open versions need their lines: a frozen one carries the total it was frozen with.
-  const open = versies.filter((v) => v.voorbeeld === null).map((v) => v.id);
+  const open = versies.filter((v) => v.bevroren_totaal === null).map((v) => v.id);
   const regels =
     open.length === 0
       ? []
@@ -63,7 +63,7 @@ export async function offertelijst(db: Db, bedrijfId: number) {
     versies: (perOfferte.get(o.id) ?? []).map((v) => ({
       id: v.id,
       versienummer: v.versienummer,
-      totaal_incl_btw: v.voorbeeld === null ? inclBtw(regelsPerVersie.get(v.id) ?? []) : totaalVan(v, []),
+      totaal_incl_btw: v.bevroren_totaal ?? inclBtw(regelsPerVersie.get(v.id) ?? []),
       verzonden_op: v.verzonden_op,
     })),
   }));
@@ -240,10 +240,9 @@ async function eisNieuwsteZonderBesluit(trx: Db, offerteId: number, versieId: nu
     .executeTakeFirst();
   if (nieuwste?.id !== versieId) throw new HttpFout(409, verzendMeldingen.nietNieuwste);
   const besluit = await trx
-    .selectFrom("offerte_akkoorden as a")
-    .innerJoin("offerte_versies as v", "v.id", "a.versie_id")
-    .select("a.id")
-    .where("v.offerte_id", "=", offerteId)
+    .selectFrom("offerte_akkoorden")
+    .select("id")
+    .where("versie_id", "=", versieId)
     .executeTakeFirst();
   const offerte = await trx
     .selectFrom("offertes")

@@ -3,7 +3,7 @@ import { sql } from "kysely";
 import type { MigratieOmgeving } from "./index";
 
 // Acceptance links bound to one frozen quote version (only a fingerprint of each is kept), the proof file of an
-// acceptance recorded by the office, and the status an accepted quote carries from now on.
+// acceptance recorded by the office, the status an accepted quote carries from now on, and the frozen total.
 export function verzending({ postgres }: MigratieOmgeving) {
   const sleutel = (c: ColumnDefinitionBuilder) =>
     postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
@@ -57,6 +57,16 @@ export function verzending({ postgres }: MigratieOmgeving) {
         .execute();
 
       await sql`update offertes set status = 'extern_akkoord' where status = 'geaccepteerd'`.execute(db);
+
+      // The total a version was frozen with, beside its document, so a list need not read every document.
+      await db.schema.alterTable("offerte_versies").addColumn("bevroren_totaal", "text").execute();
+      const { rows } = await sql<{ id: number; voorbeeld: string }>`
+        select id, voorbeeld from offerte_versies where voorbeeld is not null`.execute(db);
+      for (const { id, voorbeeld } of rows) {
+        const totaal: unknown = (JSON.parse(voorbeeld) as { totaal_incl_btw?: unknown }).totaal_incl_btw;
+        if (typeof totaal !== "string") continue;
+        await sql`update offerte_versies set bevroren_totaal = ${totaal} where id = ${id}`.execute(db);
+      }
     },
   };
 }
