@@ -20,6 +20,7 @@ import { akkoordRoutes } from "../calculation/akkoordRoutes";
 import { planRoutes } from "../calculation/planRoutes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
+import { publiekRoutes } from "../quotes/publiekRoutes";
 import { quotesRoutes } from "../quotes/routes";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
@@ -85,6 +86,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [prijsRoutes, "/api/v1"],
   [aiRoutes, "/api/v1"],
   [akkoordRoutes, "/api/v1"],
+  [publiekRoutes, "/public"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

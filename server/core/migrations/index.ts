@@ -14,6 +14,7 @@ import { werkplan } from "./0014_werkplan";
 import { geld } from "./0015_geld";
 import { aiplan } from "./0016_aiplan";
 import { volledigheid } from "./0017_volledigheid";
+import { verzending } from "./0018_verzending";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -41,6 +42,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0015_geld": geld(omgeving),
     "0016_aiplan": aiplan(omgeving),
     "0017_volledigheid": volledigheid(omgeving),
+    "0018_verzending": verzending(omgeving),
   };
 }
 
