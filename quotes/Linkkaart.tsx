@@ -66,8 +66,8 @@ export function Lijstlinkkaart({
       kopieerfoutTelt
       uitleg={
         <>
-          Stuur deze link naar de klant. Hij werkt <strong>één keer</strong> en verloopt automatisch. Je ziet hem nu
-          — daarna niet meer.
+          Stuur deze link naar de klant. Hij werkt <strong>één keer</strong> en verloopt automatisch. Je ziet
+          hem nu — daarna niet meer.
         </>
       }
     />
@@ -83,7 +83,8 @@ export function Akkoordlinkkaart({ link }: { link: string }) {
       kopieerfoutTelt={false}
       uitleg={
         <>
-          Deze link werkt <strong>één keer</strong> en verloopt automatisch. Je ziet hem nu — daarna niet meer.
+          Deze link werkt <strong>één keer</strong> en verloopt automatisch. Je ziet hem nu — daarna niet
+          meer.
         </>
       }
     />

@@ -16,7 +16,9 @@ async function lees(token: string): Promise<PubliekeOfferterecord> {
 }
 
 async function verstuur(token: string, besluit: Besluitvelden & Offertebesluit) {
-  return inhoud(await api.POST("/public/offertes/{token}/besluit", { params: { path: { token } }, body: besluit }));
+  return inhoud(
+    await api.POST("/public/offertes/{token}/besluit", { params: { path: { token } }, body: besluit }),
+  );
 }
 
 /** The customer's quote page behind the one-time acceptance link. */
@@ -69,8 +71,8 @@ function Offerteslot({
     return (
       <p className="publiek-gereageerd">
         De geldigheidsduur van deze offerte is verstreken
-        {record.geldig_tot && ` (t/m ${datumTekst(record.geldig_tot)})`}. U kunt hier niet meer ondertekenen. Neem
-        contact op met {record.bedrijf} voor een nieuwe offerte.
+        {record.geldig_tot && ` (t/m ${datumTekst(record.geldig_tot)})`}. U kunt hier niet meer ondertekenen.
+        Neem contact op met {record.bedrijf} voor een nieuwe offerte.
       </p>
     );
   }

@@ -56,7 +56,8 @@ export function Publiekepagina<R, B, A>({
   const [klaarkaart, zetKlaarkaart] = useState<{ kop: string; zin: ReactNode } | null>(null);
   const eenKlik = useEenKlik();
   const besluit = useMutation({
-    mutationFn: ({ velden, leden }: { velden: Besluitvelden; leden: B }) => verstuur(token, { ...velden, ...leden }),
+    mutationFn: ({ velden, leden }: { velden: Besluitvelden; leden: B }) =>
+      verstuur(token, { ...velden, ...leden }),
   });
 
   let inhoud: ReactNode;
@@ -65,7 +66,9 @@ export function Publiekepagina<R, B, A>({
       <article className="publiek-kaart publiek-klaar">
         <h1>{klaarkaart.kop}</h1>
         <p>{klaarkaart.zin}</p>
-        <p className="leeg">U kunt dit venster sluiten. Bewaar deze pagina of maak een schermafdruk als bevestiging.</p>
+        <p className="leeg">
+          U kunt dit venster sluiten. Bewaar deze pagina of maak een schermafdruk als bevestiging.
+        </p>
       </article>
     );
   } else if (record.isPending) {
@@ -146,7 +149,13 @@ export function Besluitformulier({
         onChange={zet("naam")}
       />
       <label htmlFor={`${id}-email`}>{emailLabel}</label>
-      <input id={`${id}-email`} type="email" autoComplete="email" value={velden.email} onChange={zet("email")} />
+      <input
+        id={`${id}-email`}
+        type="email"
+        autoComplete="email"
+        value={velden.email}
+        onChange={zet("email")}
+      />
       {!zonderOpmerking && (
         <>
           <label htmlFor={`${id}-opmerking`}>Opmerking (niet verplicht)</label>

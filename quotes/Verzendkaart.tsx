@@ -119,8 +119,9 @@ export function Verzendkaart({
         },
       ),
     );
-  const zet = (veld: "wijze" | "akkoord_op" | "naam" | "email" | "toelichting") => (e: { target: { value: string } }) =>
-    zetInvoer((i) => ({ ...i, [veld]: e.target.value }));
+  const zet =
+    (veld: "wijze" | "akkoord_op" | "naam" | "email" | "toelichting") => (e: { target: { value: string } }) =>
+      zetInvoer((i) => ({ ...i, [veld]: e.target.value }));
 
   const nieuwste = links[0];
   const akkoord = versie.akkoord;
@@ -183,7 +184,9 @@ export function Verzendkaart({
         )}
       </p>
       {stijl?.briefpapier && (
-        <p className="klein-tekst">Pdf én Word komen op jullie briefpapier — precies zoals je het hieronder ziet staan.</p>
+        <p className="klein-tekst">
+          Pdf én Word komen op jullie briefpapier — precies zoals je het hieronder ziet staan.
+        </p>
       )}
       <p>
         {versie.verzonden_op
@@ -254,7 +257,11 @@ export function Verzendkaart({
               project aan.
             </p>
             <p className="knoppenrij">
-              <button type="submit" className="knop" disabled={legVast.isPending || invoer.naam.trim() === ""}>
+              <button
+                type="submit"
+                className="knop"
+                disabled={legVast.isPending || invoer.naam.trim() === ""}
+              >
                 {legVast.isPending ? "Bezig…" : "Akkoord vastleggen"}
               </button>
               <button type="button" className="knop licht" onClick={() => zetFormulierOpen(false)}>
@@ -273,8 +280,8 @@ export function Verzendkaart({
               Klant is akkoord — vastleggen
             </button>{" "}
             <small>
-              Zei de klant ja per mail, aan de telefoon of op een uitgeprinte offerte? Leg het hier vast: Vormalo
-              maakt dan het project aan, precies zoals bij een akkoord via de link.
+              Zei de klant ja per mail, aan de telefoon of op een uitgeprinte offerte? Leg het hier vast:
+              Vormalo maakt dan het project aan, precies zoals bij een akkoord via de link.
             </small>
           </p>
         ))}
@@ -283,7 +290,8 @@ export function Verzendkaart({
         <div className="linkstatus">
           <h3>Klantakkoord</h3>
           <p>
-            {akkoord.uitkomst === "geaccepteerd" ? "Geaccepteerd" : "Afgewezen"} door <strong>{akkoord.naam}</strong>
+            {akkoord.uitkomst === "geaccepteerd" ? "Geaccepteerd" : "Afgewezen"} door{" "}
+            <strong>{akkoord.naam}</strong>
             {akkoordWijzen(akkoord.wijze)} op {datumTekst(akkoord.akkoord_op ?? akkoord.created_at)}.
             {akkoord.vastgelegd_door_naam && ` Vastgelegd door ${akkoord.vastgelegd_door_naam}.`}
           </p>
@@ -352,9 +360,9 @@ export function Verzendkaart({
             ))}
           </ul>
           <p className="klein-tekst">
-            De link zelf is niet terug te halen: er wordt bewust alleen een versleutelde vingerafdruk van bewaard,
-            zodat niemand met toegang tot de database namens de klant kan tekenen. Kwijt of vergeten te versturen?
-            Maak een nieuwe — de oude vervalt dan.
+            De link zelf is niet terug te halen: er wordt bewust alleen een versleutelde vingerafdruk van
+            bewaard, zodat niemand met toegang tot de database namens de klant kan tekenen. Kwijt of vergeten
+            te versturen? Maak een nieuwe — de oude vervalt dan.
           </p>
           {magVerzenden && !nieuwste.gebruikt_op && (
             <p className="knoppenrij">

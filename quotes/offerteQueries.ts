@@ -254,7 +254,13 @@ export function useVerzend(id: number) {
 export function useNieuweLink(id: number) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async ({ versieId, per_mail }: { versieId: number; per_mail: boolean }): Promise<Verzendantwoord> =>
+    mutationFn: async ({
+      versieId,
+      per_mail,
+    }: {
+      versieId: number;
+      per_mail: boolean;
+    }): Promise<Verzendantwoord> =>
       inhoud(
         await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/nieuwe-link/", {
           ...pad({ id, versieId }),
@@ -290,7 +296,10 @@ export function useLegAkkoordVast(id: number) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: ({ versieId, invoer }: { versieId: number; invoer: Akkoordinvoer }) =>
-      stuurFormulier<unknown>(`/api/v1/offertes/${id}/versies/${versieId}/akkoord/`, akkoordformulier(invoer)),
+      stuurFormulier<unknown>(
+        `/api/v1/offertes/${id}/versies/${versieId}/akkoord/`,
+        akkoordformulier(invoer),
+      ),
     // The server makes the project, so the job list and every job page change with it.
     onSuccess: () =>
       Promise.all(

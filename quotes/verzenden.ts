@@ -53,7 +53,8 @@ export function mailnotitie(antwoord: Verzendantwoord): string | null {
 
 /** The editor's info line after a send. */
 export function verzendinfo(antwoord: Verzendantwoord): string {
-  if (antwoord.gemaild) return "De offerte is per mail verstuurd. De link hieronder is dezelfde die de klant kreeg.";
+  if (antwoord.gemaild)
+    return "De offerte is per mail verstuurd. De link hieronder is dezelfde die de klant kreeg.";
   if (antwoord.mail_fout)
     return `Verzonden, maar de mail is niet gelukt: ${antwoord.mail_fout}. Stuur de link zelf door.`;
   return "De offerte staat op verzonden. Stuur de link hieronder naar de klant.";
