@@ -24,6 +24,7 @@ export const statusNamen: Readonly<Record<string, string>> = Object.freeze({
   in_herstel: "In herstel",
   hersteld: "Hersteld",
   geaccepteerd: "Geaccepteerd",
+  afgewezen: "Afgewezen",
   getekend: "Getekend",
   ter_goedkeuring: "Ter goedkeuring",
   goedgekeurd: "Goedgekeurd",

@@ -127,7 +127,7 @@ async function vulBedrijf(db: Db, aantal: number, nu: Date): Promise<number> {
         calculatie_id: calculatie,
         aanvraag_id: i,
         nummer: `O-${offerte}`,
-        status: stap >= 7 ? "geaccepteerd" : ["concept", "verzonden", "verzonden", "afgewezen"][i % 4],
+        status: stap >= 7 ? "extern_akkoord" : ["concept", "verzonden", "verzonden", "afgewezen"][i % 4],
         geldig_tot: dagNa(vandaag, (i % 40) - 10),
         created_at: tijd(dagen - 3),
         bijgewerkt_op: tijd(dagen - 3),

@@ -18,6 +18,7 @@ import { geldRoutes } from "../calculation/geldRoutes";
 import { planRoutes } from "../calculation/planRoutes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
+import { publiekRoutes } from "../quotes/publiekRoutes";
 import { quotesRoutes } from "../quotes/routes";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
@@ -81,6 +82,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [geldRoutes, "/api/v1"],
   [planRoutes, "/api/v1"],
   [prijsRoutes, "/api/v1"],
+  [publiekRoutes, "/public"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

@@ -130,3 +130,11 @@ export async function vergetenToegestaan(db: Db, email: string, ip: string, nu: 
   const account = await tel(db, sleutels.vergetenAccount(email), nu);
   return adres <= vergetenGrenzen.perAdres && account <= vergetenGrenzen.perAccount;
 }
+
+/**
+ * Counts a request to a public token page from an address; false once the address made more than `grens` in
+ * the window. Tokens cannot be guessed, but this keeps anyone from trying by the million.
+ */
+export async function telPubliekVerzoek(db: Db, ip: string, nu: Date, grens: number): Promise<boolean> {
+  return (await tel(db, `publiek-ip:${adresSleutel(ip)}`, nu)) <= grens;
+}

@@ -168,7 +168,7 @@ export interface OffertesTabel {
   project_id: number | null;
   nummer: string;
   titel: Generated<string>;
-  /** concept, verzonden, geaccepteerd, afgewezen, vervallen. */
+  /** concept, verzonden, extern_akkoord, afgewezen, vervallen. */
   status: Generated<string>;
   geldig_tot: string | null;
   created_at: string;
@@ -525,6 +525,31 @@ export interface OfferteAkkoordenTabel {
   toelichting: string | null;
   vastgelegd_door_naam: string | null;
   created_at: string;
+  link_id: number | null;
+}
+
+/** Acceptance links of a quote version: only the fingerprint of the token is kept. */
+export interface OfferteLinksTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  versie_id: number;
+  fingerprint: string;
+  verzonden_naar: string | null;
+  verloopt_op: string;
+  gebruikt_op: string | null;
+  ingetrokken_op: string | null;
+  created_at: string;
+}
+
+export interface OfferteBewijsstukkenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  akkoord_id: number;
+  type: string;
+  bestandsnaam: Generated<string>;
+  grootte: number;
+  inhoud: Buffer;
+  created_at: string;
 }
 
 export interface HuisstijlbestandenTabel {
@@ -700,6 +725,8 @@ export interface Tabellen {
   offerte_regels: OfferteRegelsTabel;
   offerte_tekstblokken: OfferteTekstblokkenTabel;
   offerte_akkoorden: OfferteAkkoordenTabel;
+  offerte_links: OfferteLinksTabel;
+  offerte_bewijsstukken: OfferteBewijsstukkenTabel;
   huisstijlbestanden: HuisstijlbestandenTabel;
   huisstijlen: HuisstijlenTabel;
   calculatie_instellingen: CalculatieInstellingenTabel;

@@ -207,7 +207,7 @@ const gewonnen = (
     aanvraag: { titel, omschrijving, status: "gewonnen", bron: "email", dagen },
     opname: { projecttype, status: "afgerond", notities, dagen: dagen - 4 },
     calculatie: { status: "definitief", dagen: dagen - 9 },
-    offerte: { status: "geaccepteerd", dagen: dagen - 12, geldig: 30 - (dagen - 12) },
+    offerte: { status: "extern_akkoord", dagen: dagen - 12, geldig: 30 - (dagen - 12) },
   }) satisfies Partial<DemoKlus>;
 
 export const demoKlussen: readonly DemoKlus[] = [

@@ -22,7 +22,7 @@ const offerte = (status: string, geldig_tot: string | null = null) => ({
   offerte: { id: 7, status, geldig_tot },
 });
 const project = (status: string, opleverdatum: string | null = null) => ({
-  ...offerte("geaccepteerd"),
+  ...offerte("extern_akkoord"),
   project: { id: 9, status, opleverdatum },
 });
 

@@ -17,7 +17,7 @@ import { dagenTussen, dagInNederland } from "./datum";
  * | quote         | concept                                 | offerte                        | Verstuur de offerte                   | /offertes/{id}           |
  * | quote         | verzonden                               | offerte                        | Wacht op akkoord van de klant         | /offertes/{id}           |
  * | quote         | verzonden, past its last day            | offerte                        | Bel de klant over de verlopen offerte | /offertes/{id}           |
- * | quote         | geaccepteerd, no project yet            | offerte (Akkoord)              | Start het project                     | /offertes/{id}           |
+ * | quote         | extern_akkoord, no project yet          | offerte (Akkoord)              | Start het project                     | /offertes/{id}           |
  * | quote         | afgewezen / vervallen                   | klaar (Afgewezen / Vervallen)  |                                       |                          |
  * | calculation   | ready for a quote                       | calculatie                     | Maak de offerte                       | /calculaties/{id}        |
  * | calculation   | ter_controle                            | calculatie                     | Keur de calculatie goed               | /calculaties/{id}        |
@@ -124,7 +124,7 @@ function offerteStand(offerte: NonNullable<Klusdelen["offerte"]>, vandaag: strin
         waarschuwingen: dagen !== null && dagen <= dagenVooruit ? ["Offerte verloopt"] : [],
       });
     }
-    case "geaccepteerd":
+    case "extern_akkoord":
       return stand("offerte", "Start het project", url, { label: "Akkoord" });
     case "afgewezen":
       return klaar("Afgewezen");

@@ -30,7 +30,7 @@ import type { KlusInLijst } from "./schemas";
  */
 
 /** The shape of the rows; raise it when a row's content or the phase rule's input changes. */
-export const klusrijVorm = 1;
+export const klusrijVorm = 2;
 
 /** The part that changed; more than one may be given at once. */
 export interface Klusdeel {

@@ -66,7 +66,7 @@ describe("klussenlijst en klus", () => {
     id.offerte = await v.offerte({
       calculatieId: id.calculatie,
       aanvraagId: id.aanvraag,
-      status: "geaccepteerd",
+      status: "extern_akkoord",
       uur: 70,
     });
     // A later draft on the same calculation: the project still shows the quote it came from.

@@ -221,18 +221,20 @@ export const offertesDemo: DemoStap = async ({ trx, bedrijfId, nu }) => {
         await bevriesVersie(trx, bedrijfId, offerte.id, tweede, later(3));
         break;
       }
-      case "geaccepteerd":
+      case "extern_akkoord":
       case "afgewezen": {
         await bevriesVersie(trx, bedrijfId, offerte.id, eerste, later(1));
+        // The job demo gave the quote its outcome already; the decision is what brings it there.
+        await trx.updateTable("offertes").set({ status: "verzonden" }).where("id", "=", offerte.id).execute();
         await legBesluitVast(
           trx,
           bedrijfId,
           offerte.id,
           eerste,
           {
-            uitkomst: offerte.status,
+            uitkomst: offerte.status === "extern_akkoord" ? "geaccepteerd" : "afgewezen",
             naam: "De klant",
-            wijze: offerte.status === "geaccepteerd" ? "link" : "email",
+            wijze: offerte.status === "extern_akkoord" ? "link" : "email",
             akkoord_op: null,
           },
           later(4),

@@ -540,7 +540,7 @@ describe("demo", () => {
       ),
     );
     expect(new Set(offertes.map((o) => o.status))).toEqual(
-      new Set(["concept", "verzonden", "geaccepteerd", "afgewezen"]),
+      new Set(["concept", "verzonden", "extern_akkoord", "afgewezen"]),
     );
     expect(offertes.some((o) => o.versies.length > 1 && !o.versies[0]?.is_bevroren)).toBe(true);
     const open = offertes.find((o) => !o.versies[0]?.is_bevroren);

@@ -49,6 +49,7 @@ import {
   versievergelijkingSchema,
 } from "./schemas";
 import { sjablonen } from "./sjablonen";
+import { verzendRoutes } from "./verzendRoutes";
 
 const offerteParams = z.object({ id: idParam });
 const versieParams = z.object({ id: idParam, versie_id: idParam });
@@ -67,6 +68,8 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
   const fout = { 400: foutSchema, 403: foutSchema, 404: foutSchema };
   const wijzigfout = { ...fout, 409: foutSchema };
   const tags = ["offertes"];
+
+  await app.register(verzendRoutes);
 
   app.get(
     "/offertesjablonen",

@@ -12,6 +12,7 @@ import { taken } from "./0012_taken";
 import { prijzen } from "./0013_prijzen";
 import { werkplan } from "./0014_werkplan";
 import { geld } from "./0015_geld";
+import { verzending } from "./0018_verzending";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -37,6 +38,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0013_prijzen": prijzen(omgeving),
     "0014_werkplan": werkplan(omgeving),
     "0015_geld": geld(omgeving),
+    "0018_verzending": verzending(omgeving),
   };
 }
 

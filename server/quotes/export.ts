@@ -1,0 +1,192 @@
+import type { Db } from "../core/db";
+import type { Blok, Exportdocument, Sectie, Tabelrij, Tekstblok } from "../core/export/document";
+import type { Exportformaat } from "../core/export/formaten";
+import { maakExport } from "../core/export/formaten";
+import { htmlNaarTekstblokken } from "../core/export/opmaak";
+import { HttpFout } from "../core/fouten";
+import type { Anker, Offertevoorbeeld } from "./offertes";
+import { bestandVanVersie, overigeWerkzaamheden, voorbeeldTekst } from "./offertes";
+import { datumTekst } from "./verzending";
+
+/** "1234.5" as "€ 1.234,50", by its digits: no amount passes through binary floating point. */
+export function euroTekst(bedrag: string): string {
+  const negatief = bedrag.trim().startsWith("-");
+  const [heel = "0", deel = ""] = bedrag.trim().replace(/^[-+]/, "").split(".");
+  const groepen = heel.replace(/^0+(?=\d)/, "").replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  return `${negatief ? "- " : ""}€ ${groepen},${deel.padEnd(2, "0").slice(0, 2)}`;
+}
+
+/** "2.50" as "2,5"; quantities are decimal texts with a point. */
+function getalTekst(waarde: string): string {
+  const [heel = "0", deel = ""] = waarde.split(".");
+  const rest = deel.replace(/0+$/, "");
+  return rest === "" ? heel : `${heel},${rest}`;
+}
+
+const alinea = (tekst: string): Tekstblok => ({ soort: "alinea", delen: [{ tekst }] });
+
+/** A version text as blocks: formatting kept, a plain text line by line. */
+function tekstblokken(tekst: string): Tekstblok[] {
+  return htmlNaarTekstblokken(/<[a-z]/i.test(tekst) ? tekst : tekst.replace(/\n/g, "<br>"));
+}
+
+/** Exclusions: a plain text is one point per line, blank lines left out. */
+function uitsluitingsblokken(tekst: string): Tekstblok[] {
+  if (/<(p|br|ul|ol|li)\b/i.test(tekst)) return htmlNaarTekstblokken(tekst);
+  const punten = tekst
+    .split("\n")
+    .map((r) => r.trim())
+    .filter((r) => r !== "")
+    .map((r) => [{ tekst: r }]);
+  return punten.length === 0 ? [] : [{ soort: "lijst", punten }];
+}
+
+const opAnker = (doc: Offertevoorbeeld, anker: Anker): Sectie[] =>
+  doc.tekstblokken
+    .filter((b) => b.anker === anker)
+    .sort((a, b) => a.volgorde - b.volgorde || a.id - b.id)
+    .map((b) => ({ ...(b.kop.trim() && { kop: b.kop }), blokken: htmlNaarTekstblokken(b.tekst) }));
+
+function btwLabel(regel: { code: string; percentage: string }): string {
+  if (regel.code === "verlegd") return "Btw verlegd naar u als afnemer";
+  return `Btw ${getalTekst(regel.percentage)}%`;
+}
+
+/**
+ * The customer's document of a version as the exports lay it out, in the order the customer reads it on screen:
+ * the same chapters, lines, totals and texts, and what the style leaves out stays out.
+ */
+export function alsExportdocument(doc: Offertevoorbeeld): Exportdocument {
+  const stijl = doc.stijl;
+  const samengevat = stijl.regels_samengevat !== false;
+  const bedragen = stijl.bedragen_tonen !== false;
+  const vast = doc.regels.filter((r) => r.opname === "vast");
+  const regelcellen = (r: (typeof vast)[number]): Tabelrij => ({
+    cellen: [
+      r.omschrijving + (!samengevat && r.specificatie ? ` — ${r.specificatie}` : ""),
+      samengevat || Number(r.hoeveelheid) === 1 ? "" : `${getalTekst(r.hoeveelheid)} ${r.eenheid}`,
+    ],
+  });
+  const rijen: Tabelrij[] =
+    doc.secties.length === 0
+      ? vast.map(regelcellen)
+      : doc.secties.flatMap((sectie) => [
+          { tussenkop: sectie.naam },
+          ...vast.filter((r) => (r.werkonderdeel || overigeWerkzaamheden) === sectie.naam).map(regelcellen),
+          ...(bedragen && sectie.totaal_incl_btw !== null
+            ? [{ cellen: [`Totaal ${sectie.naam} incl. btw`, euroTekst(sectie.totaal_incl_btw)], vet: true }]
+            : []),
+        ]);
+  const werk: Blok[] = [
+    ...(stijl.werkomschrijving_tonen !== false ? tekstblokken(doc.werkomschrijving) : []),
+    {
+      soort: "tabel",
+      kolommen: [
+        { kop: "Werkzaamheden", breedte: 5 },
+        { kop: "", breedte: 2, rechts: true },
+      ],
+      rijen,
+    },
+  ];
+  const opties = doc.regels.filter((r) => r.opname === "optie");
+  const uitsluitingen = doc.regels.filter((r) => r.opname === "uitsluiting");
+  const uitsluitingstekst = uitsluitingsblokken(doc.uitsluitingen);
+  const secties: Sectie[] = [
+    ...opAnker(doc, "boven"),
+    ...(doc.inleiding.trim() ? [{ blokken: tekstblokken(doc.inleiding) }] : []),
+    ...opAnker(doc, "na_inleiding"),
+    { kop: "Wat wij voor u doen", blokken: werk },
+    ...opAnker(doc, "na_werk"),
+  ];
+  const slot: Sectie[] = [
+    ...opAnker(doc, "na_totalen"),
+    ...(stijl.opties_tonen !== false && opties.length > 0
+      ? [
+          {
+            kop: "Opties (niet in de prijs)",
+            blokken: [
+              {
+                soort: "lijst" as const,
+                punten: opties.map((o) => [
+                  {
+                    tekst:
+                      o.omschrijving +
+                      (bedragen && o.bedrag_excl_btw !== null
+                        ? ` — ${euroTekst(o.bedrag_excl_btw)} excl. btw`
+                        : ""),
+                  },
+                ]),
+              },
+            ],
+          },
+        ]
+      : []),
+    ...(stijl.uitsluitingen_tonen !== false && (uitsluitingen.length > 0 || uitsluitingstekst.length > 0)
+      ? [
+          {
+            kop: "Deze werkzaamheden zijn niet opgenomen in de offerte",
+            blokken: [
+              ...uitsluitingstekst,
+              ...(uitsluitingen.length > 0
+                ? [{ soort: "lijst" as const, punten: uitsluitingen.map((u) => [{ tekst: u.omschrijving }]) }]
+                : []),
+            ],
+          },
+        ]
+      : []),
+    ...(doc.betalingsschema.trim() ? [{ kop: "Betaling", blokken: tekstblokken(doc.betalingsschema) }] : []),
+    ...(doc.voorwaarden.trim() ? [{ kop: "Voorwaarden", blokken: tekstblokken(doc.voorwaarden) }] : []),
+    ...opAnker(doc, "onderaan"),
+  ];
+  return {
+    titel: `Offerte ${doc.offertenummer} — ${doc.titel}`,
+    koppen: [
+      { regels: [doc.bedrijf, `Offerte ${doc.offertenummer}`, doc.titel] },
+      {
+        regels: [
+          `Versie ${doc.versienummer}`,
+          ...(doc.geldig_tot ? [`Geldig t/m ${datumTekst(doc.geldig_tot)}`] : []),
+        ],
+        rechts: true,
+      },
+    ],
+    // The document model puts totals after every section; what comes after them on screen follows as sections.
+    secties: [...secties],
+    totalen: [
+      { label: "Totaal exclusief btw", bedrag: euroTekst(doc.totaal_excl_btw) },
+      ...doc.btw_specificatie.map((b) => ({ label: btwLabel(b), bedrag: euroTekst(b.btw) })),
+      { label: "Totaal inclusief btw", bedrag: euroTekst(doc.totaal_incl_btw), vet: true },
+    ],
+    slot: slot.flatMap((s) => [...(s.kop ? [alinea(s.kop)] : []), ...s.blokken.filter(isTekstblok)]),
+  };
+}
+
+const isTekstblok = (blok: Blok): blok is Tekstblok => blok.soort !== "tabel";
+
+/** The PDF or Word file of a version: a sent version's frozen document, on the letterhead it was frozen with. */
+export async function exportVanVersie(
+  db: Db,
+  bedrijfId: number,
+  offerteId: number,
+  versieId: number,
+  formaat: Exportformaat,
+) {
+  const doc = JSON.parse(await voorbeeldTekst(db, bedrijfId, offerteId, versieId)) as Offertevoorbeeld;
+  const document = alsExportdocument(doc);
+  if (doc.stijl.briefpapier) {
+    const bestand = await bestandVanVersie(db, bedrijfId, offerteId, versieId, "briefpapier");
+    const m = doc.stijl.briefpapier_marges;
+    document.briefpapier = {
+      afbeelding: Buffer.from(bestand.inhoud),
+      marges: { boven: m.boven, rechts: m.rechts, onder: m.onder, links: m.links },
+    };
+  }
+  try {
+    const bestand = await maakExport(document, formaat);
+    const naam = `offerte-${doc.offertenummer}-v${doc.versienummer}.${bestand.extensie}`;
+    return { ...bestand, bestandsnaam: naam };
+  } catch (fout) {
+    if (fout instanceof Error && fout.name === "ExportFout") throw new HttpFout(422, fout.message);
+    throw fout;
+  }
+}
