@@ -41,6 +41,7 @@ async function alsKlant(link: string): Promise<Page> {
 describe("versturen en akkoord", () => {
   it("mails the quote; the customer accepts once through the link and the job gets its project", async () => {
     const page = await omgeving.ingelogdAls("eigenaar");
+    page.setDefaultTimeout(10_000);
     const kaart = await openOfferte(page, "Dakrenovatie woonhuis");
     await controleerToegankelijkheid(page, "verzendkaart voor het versturen");
     await kaart.knop("Verstuur per mail").click();

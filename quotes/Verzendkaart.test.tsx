@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import { userEvent } from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { nepServer, type Nepantwoord } from "../core/testNetwerk";
+import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
 import { toonScherm, verzondenBodies, verzondenFormulieren } from "../core/testScherm";
 import { Offertescherm } from "./Offertescherm";
 import { documentRecord, offerte, versie } from "./testdata";
@@ -76,6 +76,10 @@ describe("Verzendkaart", () => {
     );
     expect(within(linkkaart).queryByRole("button", { name: "Sluiten" })).toBeNull();
     expect(info()).toBe(tekst);
+    // The send made the first link, so the list of links is read again.
+    await waitFor(() =>
+      expect(gedaneVerzoeken(fetchNep).filter((v) => v === `GET ${pad}/links/`)).toHaveLength(2),
+    );
   });
 
   it("reads copied at once, even when the clipboard refuses", async () => {

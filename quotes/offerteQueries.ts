@@ -243,11 +243,15 @@ export function useVerzend(id: number) {
   return useMutation({
     mutationFn: ({ versieId, per_mail }: { versieId: number; per_mail: boolean }) =>
       verzend(id, versieId, per_mail),
+    // The send makes the version's first link, so the link list is read again too.
     onSuccess: () =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: [namen.offerte, id] }),
-        queryClient.invalidateQueries({ queryKey: [namen.versies, id] }),
-      ]),
+      Promise.all(
+        [
+          [namen.offerte, id],
+          [namen.versies, id],
+          [namen.links, id],
+        ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+      ),
   });
 }
 
