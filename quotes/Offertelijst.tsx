@@ -6,11 +6,15 @@ import { geldTekst } from "../core/formaten";
 import { foutTekst } from "../core/foutTekst";
 import { Geld } from "../core/Geld";
 import { useProfiel } from "../core/Profielcontext";
+import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { StatusBadge } from "../core/StatusBadge";
 import { Lijstlinkkaart } from "./Linkkaart";
 import { offerteQueries, useMaakOfferte, useVerzendVanuitLijst } from "./offerteQueries";
 import { kanOfferteWorden, mailnotitie } from "./verzenden";
 import "./offerte.css";
+
+// The last column holds the send buttons and has no name.
+const kolommen = ["Nummer", "Titel", "Klant", "Status", "Bedrag incl. btw", ""] as const;
 
 export function Offertelijst() {
   const { mag } = useProfiel();
@@ -108,66 +112,48 @@ export function Offertelijst() {
             : "Maak de eerste met de knop hierboven."}
         </p>
       ) : (
-        <div className="tabel-houder kaart">
-          <table className="tabel offertetabel">
-            <thead>
-              <tr>
-                <th scope="col">Nummer</th>
-                <th scope="col">Titel</th>
-                <th scope="col">Klant</th>
-                <th scope="col">Status</th>
-                <th scope="col" className="rechts">
-                  Bedrag incl. btw
-                </th>
-                <th scope="col">
-                  <span className="alleen-voorlezen">Acties</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {lijst.map((o) => {
-                const huidig = o.versies[0];
-                return (
-                  <tr key={o.id}>
-                    <td>
-                      <Link to={`/offertes/${o.id}`}>{o.nummer}</Link>
-                    </td>
-                    <td>
-                      <Link to={`/offertes/${o.id}`}>{o.titel}</Link>
-                    </td>
-                    <td>{o.klant_naam ?? "—"}</td>
-                    <td>
-                      <StatusBadge status={o.status} />
-                    </td>
-                    <td className="rechts">{huidig ? <Geld waarde={huidig.totaal_incl_btw} /> : "—"}</td>
-                    <td className="offertetabel-acties">
-                      {magVerzenden && huidig && !huidig.verzonden_op && (
-                        <>
-                          <button
-                            type="button"
-                            className="knop klein"
-                            disabled={verzend.isPending}
-                            onClick={() => verstuur(o.id, huidig.id, true)}
-                          >
-                            Verzenden en mailen
-                          </button>
-                          <button
-                            type="button"
-                            className="knop klein-licht"
-                            disabled={verzend.isPending}
-                            onClick={() => verstuur(o.id, huidig.id, false)}
-                          >
-                            Alleen link
-                          </button>
-                        </>
-                      )}
-                    </td>
-                  </tr>
-                );
-              })}
-            </tbody>
-          </table>
-        </div>
+        <Stapeltabel kolommen={kolommen} className="offertetabel">
+          {lijst.map((o) => {
+            const huidig = o.versies[0];
+            return (
+              <Stapelrij
+                key={o.id}
+                kolommen={kolommen}
+                cellen={[
+                  <Link key="nummer" to={`/offertes/${o.id}`}>
+                    {o.nummer}
+                  </Link>,
+                  <Link key="titel" to={`/offertes/${o.id}`}>
+                    {o.titel}
+                  </Link>,
+                  o.klant_naam ?? "—",
+                  <StatusBadge key="status" status={o.status} />,
+                  huidig ? <Geld key="bedrag" waarde={huidig.totaal_incl_btw} /> : "—",
+                  magVerzenden && huidig && !huidig.verzonden_op ? (
+                    <span key="acties" className="offertetabel-acties">
+                      <button
+                        type="button"
+                        className="knop klein"
+                        disabled={verzend.isPending}
+                        onClick={() => verstuur(o.id, huidig.id, true)}
+                      >
+                        Verzenden en mailen
+                      </button>
+                      <button
+                        type="button"
+                        className="knop klein-licht"
+                        disabled={verzend.isPending}
+                        onClick={() => verstuur(o.id, huidig.id, false)}
+                      >
+                        Alleen link
+                      </button>
+                    </span>
+                  ) : null,
+                ]}
+              />
+            );
+          })}
+        </Stapeltabel>
       )}
     </div>
   );
