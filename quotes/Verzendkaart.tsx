@@ -270,7 +270,7 @@ export function Verzendkaart({
             </p>
           </form>
         ) : (
-          <p>
+          <p className="knop-uitleg">
             <button
               type="button"
               className="knop"
@@ -307,7 +307,7 @@ export function Verzendkaart({
       )}
 
       {magAanmaken && versie.verzonden_op && !akkoord && (
-        <p>
+        <p className="knop-uitleg">
           <button
             type="button"
             className="knop"
