@@ -76,6 +76,12 @@ describe("Offertelijst", () => {
     ).toEqual(["O2026-003", "Offerte 3", "Fam. Mulder", "Concept", "—", ""]);
   });
 
+  it("offers no send buttons to a profile that may not send", async () => {
+    open(drieOffertes, [], {}, ["offerte.aanmaken"]);
+    await screen.findByRole("link", { name: "O2026-001" });
+    expect(screen.queryByRole("button", { name: "Verzenden en mailen" })).toBeNull();
+  });
+
   it.each([
     [
       "no eligible calculation",
