@@ -13,7 +13,7 @@ export function euroTekst(bedrag: string): string {
   const negatief = bedrag.trim().startsWith("-");
   const [heel = "0", deel = ""] = bedrag.trim().replace(/^[-+]/, "").split(".");
   const groepen = heel.replace(/^0+(?=\d)/, "").replace(/\B(?=(\d{3})+(?!\d))/g, ".");
-  return `${negatief ? "- " : ""}€ ${groepen},${deel.padEnd(2, "0").slice(0, 2)}`;
+  return `€ ${negatief ? "-" : ""}${groepen},${deel.padEnd(2, "0").slice(0, 2)}`;
 }
 
 /** "2.50" as "2,5"; quantities are decimal texts with a point. */
@@ -23,7 +23,7 @@ function getalTekst(waarde: string): string {
   return rest === "" ? heel : `${heel},${rest}`;
 }
 
-const alinea = (tekst: string): Tekstblok => ({ soort: "alinea", delen: [{ tekst }] });
+const kopregel = (tekst: string): Tekstblok => ({ soort: "alinea", delen: [{ tekst, vet: true }] });
 
 /** A version text as blocks: formatting kept, a plain text line by line. */
 function tekstblokken(tekst: string): Tekstblok[] {
@@ -139,9 +139,9 @@ export function alsExportdocument(doc: Offertevoorbeeld): Exportdocument {
     ...opAnker(doc, "onderaan"),
   ];
   return {
-    titel: `Offerte ${doc.offertenummer} — ${doc.titel}`,
+    titel: [`Offerte ${doc.offertenummer}`, doc.titel.trim()].filter((d) => d !== "").join(" — "),
     koppen: [
-      { regels: [doc.bedrijf, `Offerte ${doc.offertenummer}`, doc.titel] },
+      { regels: [doc.bedrijf, `Offerte ${doc.offertenummer}`, doc.titel.trim()].filter((d) => d !== "") },
       {
         regels: [
           `Versie ${doc.versienummer}`,
@@ -157,7 +157,7 @@ export function alsExportdocument(doc: Offertevoorbeeld): Exportdocument {
       ...doc.btw_specificatie.map((b) => ({ label: btwLabel(b), bedrag: euroTekst(b.btw) })),
       { label: "Totaal inclusief btw", bedrag: euroTekst(doc.totaal_incl_btw), vet: true },
     ],
-    slot: slot.flatMap((s) => [...(s.kop ? [alinea(s.kop)] : []), ...s.blokken.filter(isTekstblok)]),
+    slot: slot.flatMap((s) => [...(s.kop ? [kopregel(s.kop)] : []), ...s.blokken.filter(isTekstblok)]),
   };
 }
 

@@ -919,7 +919,8 @@ export async function bevriesVersie(
       .updateTable("offertes")
       .set({ status: "verzonden", bijgewerkt_op: tijd })
       .where("id", "=", offerteId)
-      .where("status", "=", "concept")
+      // A quote turned down before waits again once a new version goes out.
+      .where("status", "in", ["concept", "afgewezen", "vervallen"])
       .execute();
     await werkKlusrijBij(trx, bedrijfId, { offerte: offerteId });
   });

@@ -60,7 +60,6 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
   const fout = { 400: foutSchema, 403: foutSchema, 404: foutSchema };
   const wijzigfout = { ...fout, 409: foutSchema };
   const tags = ["offertes"];
-  const mail = () => ({ ...app.instellingen });
 
   app.get(
     "/offertes/",
@@ -100,41 +99,37 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.post(
-    `${versiePad}/verzenden/`,
-    {
-      onRequest: verzenden,
-      preValidation: versie404,
-      schema: {
-        tags,
-        params: versieParams,
-        body: verzendBody,
-        response: { 200: akkoordlinkSchema, ...wijzigfout },
+  // Sending freezes the version and makes its first link; a new link replaces the one before.
+  for (const [deel, maak] of [
+    ["verzenden", verzendVersie],
+    ["nieuwe-link", nieuweLink],
+  ] as const) {
+    app.post(
+      `${versiePad}/${deel}/`,
+      {
+        onRequest: verzenden,
+        preValidation: versie404,
+        schema: {
+          tags,
+          params: versieParams,
+          body: verzendBody,
+          response: { 200: akkoordlinkSchema, ...wijzigfout },
+        },
       },
-    },
-    async (request) => {
-      const { id, versie_id } = request.params;
-      return verzendVersie(db, mail(), bedrijfVan(request), id, versie_id, request.body.per_mail, app.klok());
-    },
-  );
-
-  app.post(
-    `${versiePad}/nieuwe-link/`,
-    {
-      onRequest: verzenden,
-      preValidation: versie404,
-      schema: {
-        tags,
-        params: versieParams,
-        body: verzendBody,
-        response: { 200: akkoordlinkSchema, ...wijzigfout },
+      async (request) => {
+        const { id, versie_id } = request.params;
+        return maak(
+          db,
+          app.instellingen,
+          bedrijfVan(request),
+          id,
+          versie_id,
+          request.body.per_mail,
+          app.klok(),
+        );
       },
-    },
-    async (request) => {
-      const { id, versie_id } = request.params;
-      return nieuweLink(db, mail(), bedrijfVan(request), id, versie_id, request.body.per_mail, app.klok());
-    },
-  );
+    );
+  }
 
   app.get(
     `${versiePad}/links/`,

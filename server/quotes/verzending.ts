@@ -30,21 +30,8 @@ export function akkoordUrl(publiekeUrl: string, token: string): string {
 
 /** The list of quotes, each with its versions newest first, in one pass over the company's rows. */
 export async function offertelijst(db: Db, bedrijfId: number) {
-  const offertes = await db
-    .selectFrom("offertes as o")
-    .leftJoin("aanvragen as a", "a.id", "o.aanvraag_id")
-    .leftJoin("klanten as ka", "ka.id", "a.klant_id")
-    .leftJoin("projecten as p", "p.id", "o.project_id")
-    .leftJoin("klanten as kp", "kp.id", "p.klant_id")
-    .select([
-      "o.id",
-      "o.nummer",
-      "o.titel",
-      "o.status",
-      "ka.naam as aanvraagklant",
-      "kp.naam as projectklant",
-    ])
-    .where("o.bedrijf_id", "=", bedrijfId)
+  const offertes = await metKlant(db, bedrijfId)
+    .select(["o.id", "o.nummer", "o.titel", "o.status"])
     .orderBy("o.id", "desc")
     .execute();
   const versies = await db
@@ -71,7 +58,7 @@ export async function offertelijst(db: Db, bedrijfId: number) {
     id: o.id,
     nummer: o.nummer,
     titel: o.titel,
-    klant_naam: o.aanvraagklant ?? o.projectklant ?? null,
+    klant_naam: o.klant_naam,
     status: o.status,
     versies: (perOfferte.get(o.id) ?? []).map((v) => ({
       id: v.id,
@@ -92,25 +79,29 @@ function groepeer<T>(rijen: readonly T[], sleutel: (rij: T) => number): Map<numb
   return groepen;
 }
 
-/** The customer of a quote with the address a link is mailed to; "" when none is known. */
-export async function klantVanOfferte(db: Db, bedrijfId: number, offerteId: number) {
-  const rij = await db
+/**
+ * The company's quotes with their customer: the one of the request the job started from, else the project's
+ * (the same rule as the quote record).
+ */
+function metKlant(db: Db, bedrijfId: number) {
+  return db
     .selectFrom("offertes as o")
     .leftJoin("aanvragen as a", "a.id", "o.aanvraag_id")
     .leftJoin("klanten as ka", "ka.id", "a.klant_id")
     .leftJoin("projecten as p", "p.id", "o.project_id")
     .leftJoin("klanten as kp", "kp.id", "p.klant_id")
-    .innerJoin("bedrijven as b", "b.id", "o.bedrijf_id")
     .select([
-      "o.nummer",
-      "o.titel",
-      "o.geldig_tot",
-      "b.naam as bedrijf",
-      sql<number | null>`coalesce(ka.id, kp.id)`.as("klant_id"),
       sql<string | null>`coalesce(ka.naam, kp.naam)`.as("klant_naam"),
-      sql<string | null>`coalesce(ka.email, kp.email)`.as("klant_email"),
+      sql<string | null>`case when ka.id is not null then ka.email else kp.email end`.as("klant_email"),
     ])
-    .where("o.bedrijf_id", "=", bedrijfId)
+    .where("o.bedrijf_id", "=", bedrijfId);
+}
+
+/** The customer of a quote with the address a link is mailed to; "" when none is known. */
+export async function klantVanOfferte(db: Db, bedrijfId: number, offerteId: number) {
+  const rij = await metKlant(db, bedrijfId)
+    .innerJoin("bedrijven as b", "b.id", "o.bedrijf_id")
+    .select(["o.nummer", "o.titel", "o.geldig_tot", "b.naam as bedrijf"])
     .where("o.id", "=", offerteId)
     .executeTakeFirst();
   if (!rij) throw new HttpFout(404, offerteMeldingen.offerteNietGevonden);
@@ -191,26 +182,17 @@ async function mailLink(
   return { akkoord_url, gemaild: true, mail_fout: null };
 }
 
-const maanden = [
-  "januari",
-  "februari",
-  "maart",
-  "april",
-  "mei",
-  "juni",
-  "juli",
-  "augustus",
-  "september",
-  "oktober",
-  "november",
-  "december",
-];
-
 /** "2026-03-05" as "5 maart 2026". */
 export function datumTekst(dag: string): string {
-  const [jaar, maand, dagnummer] = dag.split("-").map(Number);
-  return `${dagnummer} ${maanden[(maand ?? 1) - 1]} ${jaar}`;
+  return dagnotatie.format(new Date(`${dag}T00:00:00Z`));
 }
+
+const dagnotatie = new Intl.DateTimeFormat("nl-NL", {
+  day: "numeric",
+  month: "long",
+  year: "numeric",
+  timeZone: "UTC",
+});
 
 /** Sends the newest open version: it is frozen and gets its first link in one transaction, then it is mailed. */
 export async function verzendVersie(
