@@ -81,12 +81,21 @@ describe("versturen en akkoord", () => {
     await lijst.open(omgeving.server.url);
     await controleerToegankelijkheid(page, "offertelijst");
     await lijst.maakOfferteVan("Garage ombouwen tot werkruimte");
-    await lijst.rij("Garage ombouwen tot werkruimte").waitFor();
+    const rij = lijst.rij("Garage ombouwen tot werkruimte");
+    await rij.waitFor();
     await controleerToegankelijkheid(page, "offertelijst met de nieuwe offerte");
+    await rij.getByRole("button", { name: "Alleen link" }).click();
+    await page.locator(".link-doos").waitFor();
+    expect(await page.locator(".link-doos").innerText()).toMatch(/\/offerte\/[A-Za-z0-9_-]{20,}$/);
+    await controleerToegankelijkheid(page, "offertelijst met de akkoordlink");
+    // Once sent, the row offers no send any more.
+    await rij.getByRole("button", { name: "Alleen link" }).waitFor({ state: "detached" });
 
     const kaart = await openOfferte(page, "Garage ombouwen tot werkruimte");
-    await kaart.knop("Alleen de link maken").click();
-    await kaart.info().filter({ hasText: "De offerte staat op verzonden." }).waitFor();
+    await kaart
+      .kaart()
+      .getByText(/^Versie 1 is verzonden op /)
+      .waitFor();
 
     await kaart.knop("Klant is akkoord — vastleggen").click();
     const formulier = kaart.formulier();
@@ -105,6 +114,7 @@ describe("versturen en akkoord", () => {
       /Geaccepteerd door P\. Peters telefonisch op \d+-\d+-\d{4}\./,
     );
     expect(await kaart.klantakkoord().getByRole("link", { name: "Bewijsstuk openen" }).count()).toBe(1);
+    await controleerToegankelijkheid(page, "verzendkaart met het vastgelegde akkoord");
 
     for (const [naam, begin] of [
       ["Download als pdf", "%PDF"],
