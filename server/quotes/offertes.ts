@@ -26,6 +26,7 @@ export const offerteMeldingen = {
   nieuweVersieNietNodig: "Alleen een verzonden versie zonder besluit van de klant krijgt een nieuwe versie.",
   sjabloonOnbekend: "Dit sjabloon bestaat niet.",
   bestandOntbreekt: "Dit bestand is er niet.",
+  geaccepteerd: "De klant heeft deze offerte geaccepteerd; hij krijgt geen nieuwe versie meer.",
 } as const;
 
 /** The chapter of a fixed line without one. */
@@ -221,11 +222,13 @@ export async function maakOfferteVanCalculatie(
     const bestaande = await trx
       .selectFrom("offerte_versies as v")
       .innerJoin("offertes as o", "o.id", "v.offerte_id")
-      .select(["o.id as offerteId"])
+      .select(["o.id as offerteId", "o.status"])
       .where("v.bedrijf_id", "=", bedrijfId)
       .where("v.calculatie_id", "=", calculatie.id)
       .orderBy("o.id")
       .executeTakeFirst();
+    // What the customer accepted is the contract: it gets no new version.
+    if (bestaande?.status === "extern_akkoord") throw new HttpFout(409, offerteMeldingen.geaccepteerd);
     const offerteId =
       bestaande?.offerteId ?? (await nieuweOfferte(trx, bedrijfId, calculatie, huisstijl, moment));
     const nieuwste = await nieuwsteVersie(trx, offerteId);

@@ -316,6 +316,10 @@ describe("het besluit van de klant", () => {
     expect(calculatie).toEqual({ status: "definitief", project_id: record.project });
     const klussen = (await eigenaar.get("/api/v1/klussen")).json<{ sleutel: string }[]>();
     expect(klussen.map((k) => k.sleutel)).toContain(`p${record.project}`);
+    // The accepted version is the contract: handing the calculation over again makes no new version.
+    const opnieuw = await eigenaar.post("/api/v1/offertes/van-calculatie/", { estimate: o.calculatieId });
+    expect(opnieuw.statusCode).toBe(409);
+    expect((await offerte(o.offerteId)).versies).toHaveLength(1);
   });
 
   it("takes a rejection without a project", async () => {
