@@ -1,7 +1,7 @@
 // The address patterns of the route table. The client's router is built on these and the server answers the
 // page only for addresses that match one of them, so the two can never drift apart.
 
-export const publiekeRoutePaden = ["/login", "/welkom/:uid/:token"] as const;
+export const publiekeRoutePaden = ["/login", "/welkom/:uid/:token", "/offerte/:token"] as const;
 
 export const ingelogdeRoutePaden = [
   "/",
@@ -15,6 +15,7 @@ export const ingelogdeRoutePaden = [
   "/projecten/:id/details",
   "/calculaties",
   "/calculaties/:id",
+  "/offertes",
   "/offertes/:id",
   "/offertes/:id/voorbeeld/:versieId",
 ] as const;

@@ -19,6 +19,7 @@ import { Startkeuze } from "./Startkeuze";
 const publiekeSchermen = {
   "/login": { Component: Inlogscherm },
   "/welkom/:uid/:token": opAfroep(() => import("./Welkomscherm").then((m) => m.Welkomscherm)),
+  "/offerte/:token": opAfroep(() => import("../quotes/PubliekeOfferte").then((m) => m.PubliekeOfferte)),
 } satisfies Record<(typeof publiekeRoutePaden)[number], Scherm>;
 
 const ingelogdeSchermen = {
@@ -36,6 +37,7 @@ const ingelogdeSchermen = {
   "/calculaties/:id": opAfroep(() =>
     import("../calculation/Calculatiescherm").then((m) => m.Calculatiescherm),
   ),
+  "/offertes": opAfroep(() => import("../quotes/Offertelijst").then((m) => m.Offertelijst)),
   "/offertes/:id": opAfroep(() => import("../quotes/Offertescherm").then((m) => m.Offertescherm)),
   "/offertes/:id/voorbeeld/:versieId": opAfroep(() =>
     import("../quotes/Offertevoorbeeld").then((m) => m.Offertevoorbeeld),

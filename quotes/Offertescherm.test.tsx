@@ -72,6 +72,13 @@ describe("Offertescherm", () => {
     expect(screen.getByText("niet opgeslagen")).toBeTruthy();
     expect(screen.getByText("1 wijziging staat nog niet opgeslagen.")).toBeTruthy();
     expect(screen.getByText("Sla je wijzigingen eerst op.")).toBeTruthy();
+    for (const naam of ["Verstuur per mail", "Alleen de link maken"]) {
+      const knop = screen.getByRole("button", { name: naam });
+      expect([knop.hasAttribute("disabled"), knop.title]).toEqual([
+        true,
+        "Sla je wijzigingen eerst op — versturen bevriest de inhoud",
+      ]);
+    }
     await userEvent.click(screen.getByRole("button", { name: "Ongedaan maken" }));
     expect(screen.queryByText("niet opgeslagen")).toBeNull();
   });

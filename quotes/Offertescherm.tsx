@@ -23,14 +23,9 @@ import {
 import type { Documentbewerking } from "./Offertedocument";
 import { Offertedocument } from "./Offertedocument";
 import type { Blokactie } from "./offerteQueries";
-import {
-  offerteQueries,
-  useBewaarRegel,
-  useBewaarTekst,
-  useBlokactie,
-  useKiesSjabloon,
-  useNieuweVersie,
-} from "./offerteQueries";
+import { offerteQueries, useBewaarRegel, useBewaarTekst, useBlokactie } from "./offerteQueries";
+import { Akkoordlinkkaart } from "./Linkkaart";
+import { Verzendkaart } from "./Verzendkaart";
 import type { Offerte, Offerteversie, Tekstblok, Versievergelijking } from "./typen";
 import "./offerte.css";
 import { useEenKlik } from "../core/eenKlik";
@@ -60,6 +55,8 @@ function Offerteinhoud({ id }: { id: number }) {
   const [openRegel, zetOpenRegel] = useState<string | null>(null);
   const [fout, zetFout] = useState<string | null>(null);
   const [info, zetInfo] = useState<string | null>(null);
+  // The full link exists only in the answer that made it; leaving the screen drops it for good.
+  const [link, zetLink] = useState<string | null>(null);
 
   const bewaarTekst = useBewaarTekst(id);
   const bewaarRegel = useBewaarRegel(id);
@@ -247,11 +244,18 @@ function Offerteinhoud({ id }: { id: number }) {
       )}
       {info && <p className="waarschuwing info">{info}</p>}
 
+      {link && <Akkoordlinkkaart link={link} />}
       {versie && (
         <Verzendkaart
           offerte={offerte}
           versie={versie}
+          document={document}
           onopgeslagen={onopgeslagen}
+          onLink={zetLink}
+          onGelukt={(tekst) => {
+            gelukt();
+            zetInfo(tekst);
+          }}
           onNieuweVersie={() => {
             alles.leeg();
             gelukt();
@@ -402,88 +406,6 @@ function Blokveld({ blok, concepten, open, bezig, onOpen, onWijzig, onSluit, onA
         onOpslaan={() => bewaar(tekstSleutel, "tekst")}
       />
     </div>
-  );
-}
-
-function Verzendkaart({
-  offerte,
-  versie,
-  onopgeslagen,
-  onNieuweVersie,
-  onFout,
-}: {
-  offerte: Offerte;
-  versie: Offerteversie;
-  /** Sending freezes what the server holds, so it waits until nothing is pending. */
-  onopgeslagen: number;
-  onNieuweVersie: () => void;
-  onFout: (fout: unknown) => void;
-}) {
-  const { mag } = useProfiel();
-  const { data: sjablonen = [] } = useQuery(offerteQueries.sjablonen());
-  const kiesSjabloon = useKiesSjabloon(offerte.id);
-  const nieuweVersie = useNieuweVersie(offerte.id);
-  const eenKlik = useEenKlik();
-  const magAanmaken = mag("offerte.aanmaken");
-
-  return (
-    <section className="kaart verzendkaart">
-      <h2>Naar de klant</h2>
-      {/* Sending, links, downloads and recording acceptance come into this card with the sending work. */}
-      <p className="knoppenrij">
-        <Link className="knop licht" to={`/offertes/${offerte.id}/voorbeeld/${versie.id}`}>
-          Bekijk zoals de klant
-        </Link>
-        {!versie.verzonden_op && onopgeslagen > 0 && (
-          <span className="waarschuwing let_op">Sla je wijzigingen eerst op.</span>
-        )}
-      </p>
-      <p>
-        {versie.verzonden_op
-          ? `Versie ${versie.versienummer} is verzonden op ${datumTekst(versie.verzonden_op)}.`
-          : `Versie ${versie.versienummer} staat klaar. Versturen bevriest de inhoud: daarna kan alleen een nieuwe versie nog iets veranderen.`}
-      </p>
-      {magAanmaken && versie.verzonden_op && !versie.akkoord && (
-        <p>
-          <button
-            type="button"
-            className="knop"
-            title="Kopieert deze offerte naar een nieuwe versie die je kunt aanpassen"
-            disabled={nieuweVersie.isPending}
-            onClick={() =>
-              eenKlik((klaar) =>
-                nieuweVersie.mutate(
-                  { versieId: versie.id },
-                  { onSuccess: onNieuweVersie, onError: onFout, onSettled: klaar },
-                ),
-              )
-            }
-          >
-            {nieuweVersie.isPending ? "Bezig…" : `Aanpassen als versie ${versie.versienummer + 1}`}
-          </button>{" "}
-          <small>Vraagt de klant om een wijziging? Zo stuur je een aangepaste offerte.</small>
-        </p>
-      )}
-      {magAanmaken && !versie.verzonden_op && (
-        <label className="offerte-sjabloonkeuze">
-          Opmaak van deze offerte
-          <select
-            value={versie.sjabloon}
-            disabled={kiesSjabloon.isPending}
-            onChange={(e) =>
-              kiesSjabloon.mutate({ versieId: versie.id, sjabloon: e.target.value }, { onError: onFout })
-            }
-          >
-            <option value="">Volg de huisstandaard uit Beheer</option>
-            {sjablonen.map((s) => (
-              <option key={s.sleutel} value={s.sleutel}>
-                {s.naam}
-              </option>
-            ))}
-          </select>
-        </label>
-      )}
-    </section>
   );
 }
 

@@ -1,16 +1,53 @@
 import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
-import { api, haalJson, inhoud, stuurJson } from "../core/api";
+import { api, haalJson, inhoud, stuurFormulier, stuurJson } from "../core/api";
 import type { Anker, Offertesjabloon, Tekstsleutel } from "./typen";
+import type { Verzendantwoord } from "./verzenden";
 
 /** The first element of every key of this subsystem, written once. */
 const namen = {
+  offertes: "offertes",
   offerte: "offerte",
+  links: "offerte-links",
+  // Shared with the calculation list, which reads the same answer under the same key.
+  calculaties: "calculaties",
+  klus: "klus",
+  klussen: "klussen",
   versies: "offerte-versies",
   voorbeeld: "offerte-voorbeeld",
   sjablonen: "offertesjablonen",
 } as const;
 
+/** A list whose answer has no body counts as empty. */
+function lijstOfLeeg<T>(lijst: T[] | undefined): T[] {
+  return Array.isArray(lijst) ? lijst : [];
+}
+
 export const offerteQueries = {
+  lijst: () =>
+    queryOptions({
+      queryKey: [namen.offertes] as const,
+      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/offertes/"))),
+    }),
+  calculaties: () =>
+    queryOptions({
+      queryKey: [namen.calculaties] as const,
+      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/calculaties/"))),
+    }),
+  links: (id: number, versieId: number | null) =>
+    queryOptions({
+      queryKey: [namen.links, id, versieId] as const,
+      queryFn:
+        versieId === null
+          ? skipToken
+          : async () =>
+              lijstOfLeeg(
+                inhoud(
+                  await api.GET("/api/v1/offertes/{id}/versies/{versie_id}/links/", {
+                    params: { path: { id, versie_id: versieId } },
+                  }),
+                ),
+              ),
+    }),
   detail: (id: number) =>
     queryOptions({
       queryKey: [namen.offerte, id] as const,
@@ -171,5 +208,108 @@ export function useNieuweVersie(id: number) {
       ),
     onSuccess: () =>
       Promise.all([ververs(), queryClient.invalidateQueries({ queryKey: [namen.versies, id] })]),
+  });
+}
+
+export function useMaakOfferte() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (estimate: number) =>
+      inhoud(await api.POST("/api/v1/offertes/van-calculatie/", { body: { estimate } })),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.offertes] }),
+  });
+}
+
+async function verzend(id: number, versieId: number, per_mail: boolean): Promise<Verzendantwoord> {
+  return inhoud(
+    await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/verzenden/", {
+      ...pad({ id, versieId }),
+      body: { per_mail },
+    }),
+  );
+}
+
+/** The quick send from the list, for any quote of it. */
+export function useVerzendVanuitLijst() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, versieId, per_mail }: Plek & { per_mail: boolean }) => verzend(id, versieId, per_mail),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.offertes] }),
+  });
+}
+
+export function useVerzend(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ versieId, per_mail }: { versieId: number; per_mail: boolean }) =>
+      verzend(id, versieId, per_mail),
+    // The send makes the version's first link, so the link list is read again too.
+    onSuccess: () =>
+      Promise.all(
+        [
+          [namen.offerte, id],
+          [namen.versies, id],
+          [namen.links, id],
+        ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+      ),
+  });
+}
+
+export function useNieuweLink(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async ({
+      versieId,
+      per_mail,
+    }: {
+      versieId: number;
+      per_mail: boolean;
+    }): Promise<Verzendantwoord> =>
+      inhoud(
+        await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/nieuwe-link/", {
+          ...pad({ id, versieId }),
+          body: { per_mail },
+        }),
+      ),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.links, id] }),
+  });
+}
+
+export interface Akkoordinvoer {
+  wijze: string;
+  akkoord_op: string;
+  naam: string;
+  email: string;
+  toelichting: string;
+  bewijsstuk: File | null;
+}
+
+/** The multipart form of a recorded acceptance; the optional fields go only when filled. */
+export function akkoordformulier(invoer: Akkoordinvoer): FormData {
+  const formulier = new FormData();
+  formulier.append("wijze", invoer.wijze);
+  formulier.append("akkoord_op", invoer.akkoord_op);
+  formulier.append("naam", invoer.naam);
+  if (invoer.email !== "") formulier.append("email", invoer.email);
+  if (invoer.toelichting !== "") formulier.append("toelichting", invoer.toelichting);
+  if (invoer.bewijsstuk) formulier.append("bewijsstuk", invoer.bewijsstuk);
+  return formulier;
+}
+
+export function useLegAkkoordVast(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ versieId, invoer }: { versieId: number; invoer: Akkoordinvoer }) =>
+      stuurFormulier<unknown>(
+        `/api/v1/offertes/${id}/versies/${versieId}/akkoord/`,
+        akkoordformulier(invoer),
+      ),
+    // The server makes the project, so the job list and every job page change with it.
+    onSuccess: () =>
+      Promise.all(
+        [[namen.offerte, id], [namen.versies, id], [namen.links, id], [namen.klus], [namen.klussen]].map(
+          (queryKey) => queryClient.invalidateQueries({ queryKey }),
+        ),
+      ),
   });
 }
