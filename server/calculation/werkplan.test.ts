@@ -244,7 +244,7 @@ describe("het werkplan", () => {
       { titel: "Voorbereiden en slopen", uren: "4", vakman: "", status: "concept" },
       { titel: "Casco", uren: "10.5", vakman: "timmerman", status: "concept" },
       { titel: "Dak dicht", uren: "6", vakman: "dakdekker", status: "concept" },
-      { titel: "Casco", uren: "14.25", vakman: "Timmerman", status: "concept" },
+      { titel: "Casco", uren: "14.25", vakman: "timmerman", status: "concept" },
     ]);
   });
 

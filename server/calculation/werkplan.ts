@@ -15,6 +15,7 @@ import { metBedragen } from "./regels";
 import { vergeetRegels } from "./regelcache";
 import { calculatieMeldingen } from "./schemas";
 import { tariefPerVak, urenPerVak } from "./geld";
+import { algemeenVak, vakVan } from "./tarieven";
 import { voerAiTaakUit } from "./aiTaak";
 
 export const planMeldingen = {
@@ -432,7 +433,8 @@ export async function planIn(db: Db, calculatie: CalculatieRij, moment: Date): P
     ].filter((i) => i.stappen.length > 0);
     const tijd = moment.toISOString();
     for (const [plek, item] of items.entries()) {
-      const vakken = [...new Set(item.stappen.map((s) => s.vakman.trim()).filter((v) => v !== ""))];
+      // The trades by their one name; general work names none.
+      const vakken = [...new Set(item.stappen.map((s) => vakVan(s.vakman)).filter((v) => v !== algemeenVak))];
       await trx
         .insertInto("planningitems")
         .values({
