@@ -37,11 +37,14 @@ function Urenveld({ stap, onOpslaan }: { stap: Stap; onOpslaan: (uren: string) =
 interface Props {
   hoofdstap: Hoofdstap;
   stappen: readonly Stap[];
+  /** Where the main step stands among all main steps, for moving it. */
+  eerste: boolean;
+  laatste: boolean;
   onVink: (afgevinkt: boolean) => void;
   onHernoem: (naam: string) => void;
 }
 
-export function Hoofdstapdetail({ hoofdstap, stappen, onVink, onHernoem }: Props) {
+export function Hoofdstapdetail({ hoofdstap, stappen, eerste, laatste, onVink, onHernoem }: Props) {
   const werk = useCalculatiewerk();
   const [verwijdert, zetVerwijdert] = useState(false);
   const [voegtToe, zetVoegtToe] = useState(false);
@@ -55,9 +58,9 @@ export function Hoofdstapdetail({ hoofdstap, stappen, onVink, onHernoem }: Props
     zetVerwijdert(false);
   }
 
-  async function verplaats(stap: Stap, richting: "omhoog" | "omlaag") {
+  async function verplaats(pad: string, richting: "omhoog" | "omlaag") {
     zetVerplaatst(true);
-    await werk.wijzig(`stappen/${stap.id}/verplaats/`, { richting });
+    await werk.wijzig(pad, { richting });
     zetVerplaatst(false);
   }
 
@@ -120,7 +123,7 @@ export function Hoofdstapdetail({ hoofdstap, stappen, onVink, onHernoem }: Props
                 title="Omhoog"
                 aria-label={`Substap ${stap.omschrijving} omhoog`}
                 disabled={verplaatst || i === 0}
-                onClick={() => void verplaats(stap, "omhoog")}
+                onClick={() => void verplaats(`stappen/${stap.id}/verplaats/`, "omhoog")}
               >
                 ↑
               </button>
@@ -130,7 +133,7 @@ export function Hoofdstapdetail({ hoofdstap, stappen, onVink, onHernoem }: Props
                 title="Omlaag"
                 aria-label={`Substap ${stap.omschrijving} omlaag`}
                 disabled={verplaatst || i === stappen.length - 1}
-                onClick={() => void verplaats(stap, "omlaag")}
+                onClick={() => void verplaats(`stappen/${stap.id}/verplaats/`, "omlaag")}
               >
                 ↓
               </button>
@@ -169,6 +172,26 @@ export function Hoofdstapdetail({ hoofdstap, stappen, onVink, onHernoem }: Props
             onClick={() => void voegToe()}
           >
             + substap
+          </button>
+          <button
+            type="button"
+            className="knop klein-licht"
+            title="Hoofdstap omhoog"
+            aria-label={`Hoofdstap ${hoofdstap.naam} omhoog`}
+            disabled={verplaatst || eerste}
+            onClick={() => void verplaats(`hoofdstappen/${hoofdstap.id}/verplaats/`, "omhoog")}
+          >
+            ↑
+          </button>
+          <button
+            type="button"
+            className="knop klein-licht"
+            title="Hoofdstap omlaag"
+            aria-label={`Hoofdstap ${hoofdstap.naam} omlaag`}
+            disabled={verplaatst || laatste}
+            onClick={() => void verplaats(`hoofdstappen/${hoofdstap.id}/verplaats/`, "omlaag")}
+          >
+            ↓
           </button>
         </div>
       )}

@@ -182,7 +182,7 @@ describe("de knoppen van het plan", () => {
     );
   });
 
-  it("verplaatst een substap binnen zijn hoofdstap, niet voorbij de rand", async () => {
+  it("verplaatst een substap binnen zijn hoofdstap, en niets voorbij de rand", async () => {
     openPlan([hoofdstap({ id: 1, naam: "Slopen" })], {
       stappen: [
         stap({ id: 100, hoofdstap: 1, omschrijving: "Pannen eraf" }),
@@ -194,10 +194,15 @@ describe("de knoppen van het plan", () => {
     });
     await userEvent.click(await screen.findByRole("button", { name: /Slopen/, expanded: false }));
     const knop = (naam: string) => screen.getByRole<HTMLButtonElement>("button", { name: naam });
-    expect([
-      knop("Substap Pannen eraf omhoog").disabled,
-      knop("Substap Latten eraf omlaag").disabled,
-    ]).toEqual([true, true]);
+    // The only main step and the steps at the ends cannot move further.
+    expect(
+      [
+        "Substap Pannen eraf omhoog",
+        "Substap Latten eraf omlaag",
+        "Hoofdstap Slopen omhoog",
+        "Hoofdstap Slopen omlaag",
+      ].map((n) => knop(n).disabled),
+    ).toEqual([true, true, true, true]);
     await userEvent.click(knop("Substap Pannen eraf omlaag"));
     await waitFor(() =>
       expect(gedaneVerzoeken(fetchNep)).toContain("POST /api/v1/calculaties/7/stappen/100/verplaats/"),

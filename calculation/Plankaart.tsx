@@ -252,6 +252,8 @@ export function Plankaart({
                         <Hoofdstapdetail
                           hoofdstap={h}
                           stappen={stappen.filter((s) => s.hoofdstap === h.id)}
+                          eerste={i === 0}
+                          laatste={i === hoofdstappen.length - 1}
                           onVink={(nu) => vink.mutate({ hoofdstap: h.id, afgevinkt: nu })}
                           onHernoem={(naam) => void hernoem(h, naam)}
                         />

@@ -31,9 +31,12 @@ describe("the money of the worked-out dormer", () => {
     const kostprijs = centen(await geld.totaal("Kostprijs").innerText());
     await geld.zetMarge("30");
     await expect.poll(() => geld.uitkomst().innerText()).toContain("marge 30%");
+    // 30% of the sale price is left over the cost price, to the cent of rounding per line. The totals strip reads
+    // the calculation anew on its own, so it may follow the margin line a moment later.
+    await expect
+      .poll(async () => Math.abs(centen(await geld.totaal("Excl. btw").innerText()) * 0.7 - kostprijs))
+      .toBeLessThan(100);
     const exclusief = centen(await geld.totaal("Excl. btw").innerText());
-    // 30% of the sale price is left over the cost price, to the cent of rounding per line.
-    expect(Math.abs(exclusief * 0.7 - kostprijs)).toBeLessThan(100);
     await geld.zetMarge("20");
     await expect.poll(() => geld.uitkomst().innerText()).toContain("marge 20%");
     await expect.poll(async () => centen(await geld.totaal("Excl. btw").innerText())).toBeLessThan(exclusief);

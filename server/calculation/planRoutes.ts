@@ -12,6 +12,7 @@ import {
   pasPlanAan,
   planIn,
   planMeldingen,
+  verplaatsHoofdstap,
   verplaatsStap,
   verwijderStap,
   voegStapToe,
@@ -28,6 +29,8 @@ const fout = { 400: foutSchema, 403: foutSchema, 404: foutSchema, 409: foutSchem
 const naam = z.string().trim().min(1, calculatieMeldingen.leeg).max(200);
 const hoofdstapvelden = { naam, afgevinkt: z.boolean() };
 const stapvelden = { omschrijving: naam, uren: decimaal() };
+
+const verplaatsBody = z.object({ richting: z.enum(["omhoog", "omlaag"]) });
 
 export const nieuweStapBody = z.object({
   omschrijving: naam,
@@ -190,13 +193,32 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags,
         params: stapParams,
-        body: z.object({ richting: z.enum(["omhoog", "omlaag"]) }),
+        body: verplaatsBody,
         response: { 200: okSchema, ...fout },
       },
     },
     async (request) => {
       const c = calculatieVan(request);
       await verplaatsStap(db, c, request.params.stap_id, request.body.richting);
+      return ok;
+    },
+  );
+
+  app.post(
+    "/calculaties/:id/hoofdstappen/:hoofdstap_id/verplaats/",
+    {
+      onRequest: wijzigen,
+      preValidation: hoofdstapVooraf,
+      schema: {
+        tags,
+        params: hoofdstapParams,
+        body: verplaatsBody,
+        response: { 200: okSchema, ...fout },
+      },
+    },
+    async (request) => {
+      const c = calculatieVan(request);
+      await verplaatsHoofdstap(db, c, request.params.hoofdstap_id, request.body.richting);
       return ok;
     },
   );

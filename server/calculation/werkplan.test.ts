@@ -5,6 +5,7 @@ import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../jobs/testdata";
 import { testbedrijf } from "../jobs/testdata";
 import { zetCalculatieStatus } from "./calculaties";
+import { naVerplaatsing } from "./werkplan";
 import type { Tekenregel } from "./tekening";
 import { dikteUit, maakTekening, spreidingVan } from "./tekening";
 import type { Calculatie, Hoofdstap, Stap } from "./schemas";
@@ -146,6 +147,14 @@ describe("het werkplan", () => {
     await verplaats("Steiger plaatsen", "omlaag");
     expect(await namen()).toEqual(["Maten uitzetten", "Steiger plaatsen", "Zolder afdekken"]);
     expect((await verplaats("Zolder afdekken", "opzij")).statusCode).toBe(400);
+    // A main step moves with its steps.
+    const omhoog = await calculator.post(
+      `/api/v1/calculaties/${id}/hoofdstappen/${hoofdstappen[2]?.id}/verplaats/`,
+      { richting: "omhoog" },
+    );
+    expect(omhoog.statusCode, omhoog.body).toBe(200);
+    const na = (await calculator.get(`/api/v1/calculaties/${id}/hoofdstappen/`)).json<Hoofdstap[]>();
+    expect(na.map((h) => h.id)).toEqual([0, 2, 1, 3].map((i) => hoofdstappen[i]?.id));
     const stap = (await calculator.get(`/api/v1/calculaties/${id}/stappen/`)).json<Stap[]>()[0]?.id;
     const elders = await buitenstaander.post(`/api/v1/calculaties/${id}/stappen/${stap}/verplaats/`, {
       richting: "omlaag",
@@ -212,6 +221,7 @@ describe("het werkplan", () => {
       `stappen/${stap}/wijzigen/`,
       `stappen/${stap}/verwijderen/`,
       `stappen/${stap}/verplaats/`,
+      `hoofdstappen/${hoofdstappen[0]?.id}/verplaats/`,
       "werkplan-aanpassen/",
     ];
     for (const pad of paden) {
@@ -234,7 +244,7 @@ describe("het werkplan", () => {
       { titel: "Voorbereiden en slopen", uren: "4", vakman: "", status: "concept" },
       { titel: "Casco", uren: "10.5", vakman: "timmerman", status: "concept" },
       { titel: "Dak dicht", uren: "6", vakman: "dakdekker", status: "concept" },
-      { titel: "Casco", uren: "14.25", vakman: "Timmerman", status: "concept" },
+      { titel: "Casco", uren: "14.25", vakman: "timmerman", status: "concept" },
     ]);
   });
 
@@ -256,6 +266,47 @@ describe("het werkplan", () => {
     expect(onbekend.statusCode).toBe(404);
     const stapOnbekend = await calculator.post(`/api/v1/calculaties/${id}/stappen/999999/verwijderen/`);
     expect(stapOnbekend.statusCode).toBe(404);
+  });
+});
+
+describe("verplaatsen", () => {
+  const rij = (id: number, volgorde: number, groep = 1) => ({ id, volgorde, groep });
+  const zelfde = (a: { groep: number }, b: { groep: number }) => a.groep === b.groep;
+  it.each([
+    [
+      "omhoog binnen de groep",
+      [rij(1, 1), rij(2, 2), rij(3, 3)],
+      3,
+      "omhoog",
+      [
+        [3, 2],
+        [2, 3],
+      ],
+    ],
+    [
+      "voorbij een andere groep",
+      [rij(1, 1), rij(2, 2, 2), rij(3, 3)],
+      1,
+      "omlaag",
+      [
+        [3, 1],
+        [1, 3],
+      ],
+    ],
+    ["aan de rand", [rij(1, 1), rij(2, 2)], 1, "omhoog", []],
+    // Equal positions from an older plan are numbered apart, or the swap would change nothing.
+    [
+      "bij gelijke plaatsen",
+      [rij(1, 5), rij(2, 5)],
+      2,
+      "omhoog",
+      [
+        [2, 1],
+        [1, 2],
+      ],
+    ],
+  ] as const)("%s", (_naam, lijst, id, richting, verwacht) => {
+    expect(naVerplaatsing(lijst, id, richting, zelfde).map((v) => [v.id, v.volgorde])).toEqual(verwacht);
   });
 });
 

@@ -15,6 +15,7 @@ import { metBedragen } from "./regels";
 import { vergeetRegels } from "./regelcache";
 import { calculatieMeldingen } from "./schemas";
 import { tariefPerVak, urenPerVak } from "./geld";
+import { algemeenVak, vakVan } from "./tarieven";
 import { voerAiTaakUit } from "./aiTaak";
 
 export const planMeldingen = {
@@ -246,10 +247,29 @@ export async function keurPlanGoed(db: Db, calculatie: CalculatieRij, moment: Da
 }
 
 /**
- * Moves a step one place up or down among the steps of its own main step, by trading places with its neighbour
- * there; at either end nothing moves. The plan's positions are numbered anew so that equal ones cannot hold a step
- * in place. The hours stay, so an approval stays too.
+ * The positions after moving one item a place up or down among the items of its own group, by trading places with
+ * its neighbour there: the whole list numbered anew from 1, so that equal positions cannot hold an item in place.
+ * Only the items whose position changes are returned; at either end of the group none.
  */
+export function naVerplaatsing<T extends { id: number; volgorde: number }>(
+  lijst: readonly T[],
+  id: number,
+  richting: "omhoog" | "omlaag",
+  zelfdeGroep: (a: T, b: T) => boolean = () => true,
+): { id: number; volgorde: number }[] {
+  const plek = lijst.findIndex((s) => s.id === id);
+  const item = lijst[plek];
+  if (!item) return [];
+  const groep = lijst.filter((s) => zelfdeGroep(s, item));
+  const buur = groep[groep.indexOf(item) + (richting === "omhoog" ? -1 : 1)];
+  if (!buur) return [];
+  const nieuw = [...lijst];
+  nieuw[plek] = buur;
+  nieuw[lijst.indexOf(buur)] = item;
+  return nieuw.flatMap((s, i) => (s.volgorde === i + 1 ? [] : [{ id: s.id, volgorde: i + 1 }]));
+}
+
+/** Moves a step within its own main step; the hours stay, so an approval stays too. */
 export async function verplaatsStap(
   db: Db,
   calculatie: CalculatieRij,
@@ -258,6 +278,7 @@ export async function verplaatsStap(
 ): Promise<void> {
   vereisConcept(calculatie);
   await db.transaction().execute(async (trx) => {
+    await vindStap(trx, calculatie, id);
     const alle = await trx
       .selectFrom("calculatie_stappen")
       .select(["id", "volgorde", "hoofdstap_id"])
@@ -265,22 +286,38 @@ export async function verplaatsStap(
       .orderBy("volgorde")
       .orderBy("id")
       .execute();
-    const plek = alle.findIndex((s) => s.id === id);
-    const stap = alle[plek];
-    if (!stap) throw new HttpFout(404, calculatieMeldingen.stapNietGevonden);
-    const groep = alle.filter((s) => s.hoofdstap_id === stap.hoofdstap_id);
-    const buur = groep[groep.indexOf(stap) + (richting === "omhoog" ? -1 : 1)];
-    if (!buur) return;
-    const volgorde = [...alle];
-    const buurplek = alle.indexOf(buur);
-    volgorde[plek] = buur;
-    volgorde[buurplek] = stap;
-    for (const [i, s] of volgorde.entries()) {
-      if (s.volgorde === i + 1) continue;
+    for (const v of naVerplaatsing(alle, id, richting, (a, b) => a.hoofdstap_id === b.hoofdstap_id)) {
       await trx
         .updateTable("calculatie_stappen")
-        .set({ volgorde: i + 1 })
-        .where("id", "=", s.id)
+        .set({ volgorde: v.volgorde })
+        .where("id", "=", v.id)
+        .execute();
+    }
+  });
+}
+
+/** Moves a main step among the main steps, its steps with it. */
+export async function verplaatsHoofdstap(
+  db: Db,
+  calculatie: CalculatieRij,
+  id: number,
+  richting: "omhoog" | "omlaag",
+): Promise<void> {
+  vereisConcept(calculatie);
+  await db.transaction().execute(async (trx) => {
+    await vindHoofdstap(trx, calculatie, id);
+    const alle = await trx
+      .selectFrom("calculatie_hoofdstappen")
+      .select(["id", "volgorde"])
+      .where("calculatie_id", "=", calculatie.id)
+      .orderBy("volgorde")
+      .orderBy("id")
+      .execute();
+    for (const v of naVerplaatsing(alle, id, richting)) {
+      await trx
+        .updateTable("calculatie_hoofdstappen")
+        .set({ volgorde: v.volgorde })
+        .where("id", "=", v.id)
         .execute();
     }
   });
@@ -396,7 +433,8 @@ export async function planIn(db: Db, calculatie: CalculatieRij, moment: Date): P
     ].filter((i) => i.stappen.length > 0);
     const tijd = moment.toISOString();
     for (const [plek, item] of items.entries()) {
-      const vakken = [...new Set(item.stappen.map((s) => s.vakman.trim()).filter((v) => v !== ""))];
+      // The trades by their one name; general work names none.
+      const vakken = [...new Set(item.stappen.map((s) => vakVan(s.vakman)).filter((v) => v !== algemeenVak))];
       await trx
         .insertInto("planningitems")
         .values({
