@@ -21,6 +21,7 @@ export const verzendMeldingen = {
   alBesloten: "Op deze versie heeft de klant al gereageerd; een nieuwe link is niet nodig.",
   nietNieuwste: "Alleen de nieuwste versie van de offerte gaat naar de klant.",
   geenAdres: "er staat geen e-mailadres bij de klant",
+  akkoordInToekomst: "Deze dag moet nog komen; geef de dag waarop de klant akkoord gaf.",
 } as const;
 
 /** The page the customer opens; the token is the only key. */
