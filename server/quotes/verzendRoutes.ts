@@ -7,6 +7,7 @@ import { foutSchema } from "../core/schemas";
 import { HttpFout, leesVolgensSchema, Validatiefout } from "../core/fouten";
 import { inlineKop, soortVanInhoud, toonbareNaam } from "../intake/bestanden";
 import { leesFormulier } from "../intake/formulier";
+import { dagInNederland } from "../jobs/datum";
 import type { Uitvoerder } from "../jobs/projecten";
 import { exportVanVersie } from "./export";
 import {
@@ -163,6 +164,9 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
       const formulier = await leesFormulier(request, "bewijsstuk", bewijsstukRegels.maxBytes);
       const velden = leesVolgensSchema(akkoordVelden, formulier.velden);
       if (!velden.succes) throw new Validatiefout(velden.veldfouten);
+      if (velden.waarde.akkoord_op > dagInNederland(app.klok())) {
+        throw new Validatiefout({ akkoord_op: [verzendMeldingen.akkoordInToekomst] });
+      }
       const upload = formulier.bestand && formulier.bestand.data.length > 0 ? formulier.bestand : null;
       const type = upload ? soortVanInhoud(upload.data) : null;
       if (upload && (!type || !(bewijsstukRegels.typen as readonly string[]).includes(type))) {

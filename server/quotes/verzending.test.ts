@@ -502,6 +502,7 @@ describe("akkoord vastleggen door kantoor", () => {
     ["no name", { naam: " " }, 400],
     ["an unknown channel", { wijze: "duif" }, 400],
     ["no date", { akkoord_op: "" }, 400],
+    ["a day still to come", { akkoord_op: "2999-01-01" }, 400],
   ])("refuses a recording with %s", async (_naam, velden, status) => {
     const o = await verstuurd();
     expect((await neemAan(kantoor, o.pad, velden)).statusCode).toBe(status);

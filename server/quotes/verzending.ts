@@ -21,6 +21,7 @@ export const verzendMeldingen = {
   alBesloten: "Op deze versie heeft de klant al gereageerd; een nieuwe link is niet nodig.",
   nietNieuwste: "Alleen de nieuwste versie van de offerte gaat naar de klant.",
   geenAdres: "er staat geen e-mailadres bij de klant",
+  akkoordInToekomst: "Deze dag moet nog komen; geef de dag waarop de klant akkoord gaf.",
 } as const;
 
 /** The page the customer opens; the token is the only key. */
@@ -194,41 +195,45 @@ const dagnotatie = new Intl.DateTimeFormat("nl-NL", {
   timeZone: "UTC",
 });
 
-/** Sends the newest open version: it is frozen and gets its first link in one transaction, then it is mailed. */
-export async function verzendVersie(
-  db: Db,
-  mail: Mailinstellingen & { publiekeUrl: string },
+type Linkvoorwaarde = (
+  trx: Db,
   bedrijfId: number,
   offerteId: number,
   versieId: number,
-  perMail: boolean,
   nu: Date,
-): Promise<Linkantwoord> {
-  const link = await inTransactie(db, async (trx) => {
-    await bevriesVersie(trx, bedrijfId, offerteId, versieId, nu);
-    return maakLink(trx, bedrijfId, offerteId, versieId, nu);
-  });
-  return mailLink(db, mail, bedrijfId, offerteId, link, perMail);
+) => Promise<void>;
+
+/**
+ * A change that ends in a new link: what must hold or happen first and the link commit together, then the link
+ * is mailed.
+ */
+function metNieuweLink(eerst: Linkvoorwaarde) {
+  return async (
+    db: Db,
+    mail: Mailinstellingen & { publiekeUrl: string },
+    bedrijfId: number,
+    offerteId: number,
+    versieId: number,
+    perMail: boolean,
+    nu: Date,
+  ): Promise<Linkantwoord> => {
+    const link = await inTransactie(db, async (trx) => {
+      await eerst(trx, bedrijfId, offerteId, versieId, nu);
+      return maakLink(trx, bedrijfId, offerteId, versieId, nu);
+    });
+    return mailLink(db, mail, bedrijfId, offerteId, link, perMail);
+  };
 }
 
+/** Sends the newest open version: it is frozen and gets its first link. */
+export const verzendVersie = metNieuweLink(bevriesVersie);
+
 /** A new link for the newest sent version that has no decision yet. */
-export async function nieuweLink(
-  db: Db,
-  mail: Mailinstellingen & { publiekeUrl: string },
-  bedrijfId: number,
-  offerteId: number,
-  versieId: number,
-  perMail: boolean,
-  nu: Date,
-): Promise<Linkantwoord> {
-  const link = await inTransactie(db, async (trx) => {
-    const versie = await zoekVersie(trx, bedrijfId, offerteId, versieId);
-    if (versie.is_bevroren !== 1) throw new HttpFout(409, verzendMeldingen.nietVerzonden);
-    await eisNieuwsteZonderBesluit(trx, offerteId, versieId);
-    return maakLink(trx, bedrijfId, offerteId, versieId, nu);
-  });
-  return mailLink(db, mail, bedrijfId, offerteId, link, perMail);
-}
+export const nieuweLink = metNieuweLink(async (trx, bedrijfId, offerteId, versieId) => {
+  const versie = await zoekVersie(trx, bedrijfId, offerteId, versieId);
+  if (versie.is_bevroren !== 1) throw new HttpFout(409, verzendMeldingen.nietVerzonden);
+  await eisNieuwsteZonderBesluit(trx, offerteId, versieId);
+});
 
 async function eisNieuwsteZonderBesluit(trx: Db, offerteId: number, versieId: number) {
   const nieuwste = await trx
