@@ -9,7 +9,6 @@ import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../jobs/testdata";
 import { testbedrijf } from "../jobs/testdata";
-import type { Planstap } from "./aiPlan";
 import { plansoort, planTaak } from "./aiPlan";
 import type { AiJob } from "./aiSchemas";
 import type { Calculatie, Stap } from "./schemas";
@@ -104,7 +103,7 @@ describe("the background plan", () => {
       plansoort,
       planTaak({
         ai: ingebouwdeAiProvider,
-        naStap: async (calculatieId: number, stap: Planstap) => {
+        naStap: async (calculatieId: number) => {
           const c = await calculatie(calculatieId);
           gezien.push(`${c.plan_status}:${c.plan_stap}`);
         },
