@@ -1,7 +1,9 @@
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { aiMeldingen, maakHttpAiProvider } from "../core/ai/http";
 import { ingebouwdeAiProvider } from "../core/ai/ingebouwd";
+import { startProefdienst, stuurJson } from "../core/ai/proefdienst";
 import type { AiProvider } from "../core/ai/provider";
 import { pakTaak } from "../core/taken/wachtrij";
 import { Takenwerker } from "../core/taken/werker";
@@ -495,5 +497,50 @@ describe("who may use the AI routes", () => {
           .execute()
       ).every((j) => j.toegepast_op === null),
     ).toBe(true);
+  });
+});
+
+describe("a language model that answers outside the asked JSON", () => {
+  it("makes failed jobs and changes nothing of the calculation", async () => {
+    const dienst = await startProefdienst();
+    dienst.antwoord((_, antwoord) =>
+      stuurJson(antwoord, 200, { choices: [{ message: { content: '{"hoofdstappen": "morgen"}' } }] }),
+    );
+    const omgeving = await maakTestOmgeving({
+      takenwerker: false,
+      ai: maakHttpAiProvider({ url: dienst.adres, model: "proefmodel" }),
+    });
+    try {
+      const b = await testbedrijf(omgeving, "Bouwbedrijf Taalmodel");
+      const agent = await b.persoon("calculator", "Tineke Taalmodel");
+      const { id } = (await agent.post("/api/v1/calculaties/", { titel: "Dakkapel 3 meter" })).json<{
+        id: number;
+      }>();
+
+      const plan = (await agent.post(`/api/v1/calculaties/${id}/ai-werkplan/`)).json<AiJob>();
+      expect(plan).toMatchObject({ status: "failed", melding: aiMeldingen.onbruikbaar, werkplan: null });
+      expect(
+        (await agent.post(`/api/v1/calculaties/${id}/ai-werkplan/${plan.id}/toepassen/`)).statusCode,
+      ).toBe(409);
+      const stroom = await agent.post(`/api/v1/calculaties/${id}/ai/stroom`, { soort: "calculatie" });
+      expect(events(stroom.body).at(-1)?.klaar).toMatchObject({ status: "failed", uitvoer: null });
+
+      // The background plan tries again later; meanwhile nothing was written and the screen shows it waiting.
+      await omgeving.db
+        .updateTable("calculaties")
+        .set({ hoog_over: JSON.stringify({ samenvatting: "", stappen: [], vragen: [], reactie: "akkoord" }) })
+        .where("id", "=", id)
+        .execute();
+      await agent.post(`/api/v1/calculaties/${id}/maak-plan/`);
+      const werker = new Takenwerker({ databank: omgeving.databank, klok: omgeving.app.klok });
+      werker.registreer(plansoort, planTaak({ ai: omgeving.app.ai }));
+      expect(await werker.werkEenKeer()).toBe(true);
+      const c = (await agent.get(`/api/v1/calculaties/${id}/`)).json<Calculatie>();
+      expect(c).toMatchObject({ plan_status: "wachtrij", regels: [] });
+      expect((await agent.get(`/api/v1/calculaties/${id}/stappen/`)).json<Stap[]>()).toEqual([]);
+    } finally {
+      await omgeving.sluit();
+      await dienst.sluit();
+    }
   });
 });
