@@ -46,7 +46,7 @@ describe("quantities derived from the measures in the text", () => {
   it.each([
     // An area from two lengths, times the waste factor.
     [
-      "Nieuwe vloertegels in de woonkamer van 4,2 bij 2,6 meter.",
+      "Een nieuwe tegelvloer in de woonkamer van 4,2 bij 2,6 meter.",
       "Vloertegel",
       "11.8",
       "4,2 × 2,6 × 1,08 = 11,8 m²",
