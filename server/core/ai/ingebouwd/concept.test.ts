@@ -48,8 +48,8 @@ describe("quantities derived from the measures in the text", () => {
     [
       "Een nieuwe tegelvloer in de woonkamer van 4,2 bij 2,6 meter.",
       "Vloertegel",
-      "11.8",
-      "4,2 × 2,6 × 1,08 = 11,8 m²",
+      "11.79",
+      "4,2 × 2,6 × 1,08 = 11,79 m²",
     ],
     // An area said as such.
     ["De vloer is 35 vierkante meter, graag pvc.", "Vloertegel", "37.8", "35 × 1,08 = 37,8 m²"],
