@@ -544,3 +544,38 @@ describe("a language model that answers outside the asked JSON", () => {
     }
   });
 });
+
+describe("the demo company", () => {
+  it("has a spoken-report job on which the plan runs end to end and prices from the demo price list", async () => {
+    const demo = await t.ingelogd("calculator");
+    const rij = await t.db
+      .selectFrom("calculaties")
+      .select(["id", "bedrijf_id"])
+      .where("titel", "=", "Aanbouw achterzijde, fam. Brouwer")
+      .executeTakeFirstOrThrow();
+    const werker = new Takenwerker({ databank: t.databank, klok: t.app.klok });
+    werker.registreer(plansoort, planTaak({ ai: ingebouwdeAiProvider }));
+    const pad = `/api/v1/calculaties/${rij.id}`;
+    await demo.post(`${pad}/maak-plan/`);
+    await t.db
+      .updateTable("taken")
+      .set({ niet_voor: new Date(0).toISOString() })
+      .where("sleutel", "=", `calculatie:${rij.id}`)
+      .execute();
+    expect(await werker.werkEenKeer()).toBe(true);
+    const vraag = (await demo.get(`${pad}/`)).json<Calculatie>();
+    expect(vraag.hoog_over?.samenvatting).toContain("13,5 m²");
+    await demo.post(`${pad}/hoog-over-reactie/`, { reactie: "akkoord" });
+    await t.db
+      .updateTable("taken")
+      .set({ niet_voor: new Date(0).toISOString() })
+      .where("sleutel", "=", `calculatie:${rij.id}`)
+      .execute();
+    expect(await werker.werkEenKeer()).toBe(true);
+    const klaar = (await demo.get(`${pad}/`)).json<Calculatie>();
+    expect(klaar.plan_status).toBe("klaar");
+    const geprijsd = klaar.regels.filter((r) => r.kostprijs_per_eenheid !== null && r.soort !== "stelpost");
+    expect(geprijsd.length).toBeGreaterThan(3);
+    expect(geprijsd.every((r) => r.prijsbron !== "")).toBe(true);
+  });
+});

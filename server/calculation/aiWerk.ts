@@ -67,11 +67,15 @@ export async function calculatievraag(
       .orderBy("code")
       .execute(),
   ]);
-  const teksten = [
+  const alle = [
     ...(aanvraag?.omschrijving ? [{ bron: "aanvraag", tekst: aanvraag.omschrijving }] : []),
-    ...notities.filter((n) => n.tekst.trim() !== "").map((n) => ({ bron: "notitie", tekst: n.tekst })),
+    ...notities.map((n) => ({ bron: "notitie", tekst: n.tekst })),
     ...(opname?.notities ? [{ bron: "opname", tekst: opname.notities }] : []),
   ];
+  // A request's description is often its first note as well; each passage counts once.
+  const teksten = alle.filter(
+    (t, i) => t.tekst.trim() !== "" && alle.findIndex((a) => a.tekst.trim() === t.tekst.trim()) === i,
+  );
   return {
     titel: calculatie.titel || aanvraag?.titel || opname?.titel || "",
     teksten,
