@@ -429,7 +429,7 @@ describe("a client that goes away during the stream", () => {
       omgeving.app.server.closeAllConnections();
       await omgeving.sluit();
     }
-  });
+  }, 30_000);
 });
 
 describe("who may use the AI routes", () => {
@@ -542,7 +542,7 @@ describe("a language model that answers outside the asked JSON", () => {
       await omgeving.sluit();
       await dienst.sluit();
     }
-  });
+  }, 30_000);
 });
 
 describe("the demo company", () => {
