@@ -557,20 +557,10 @@ describe("the demo company", () => {
     werker.registreer(plansoort, planTaak({ ai: ingebouwdeAiProvider }));
     const pad = `/api/v1/calculaties/${rij.id}`;
     await demo.post(`${pad}/maak-plan/`);
-    await t.db
-      .updateTable("taken")
-      .set({ niet_voor: new Date(0).toISOString() })
-      .where("sleutel", "=", `calculatie:${rij.id}`)
-      .execute();
     expect(await werker.werkEenKeer()).toBe(true);
     const vraag = (await demo.get(`${pad}/`)).json<Calculatie>();
     expect(vraag.hoog_over?.samenvatting).toContain("13,5 m²");
     await demo.post(`${pad}/hoog-over-reactie/`, { reactie: "akkoord" });
-    await t.db
-      .updateTable("taken")
-      .set({ niet_voor: new Date(0).toISOString() })
-      .where("sleutel", "=", `calculatie:${rij.id}`)
-      .execute();
     expect(await werker.werkEenKeer()).toBe(true);
     const klaar = (await demo.get(`${pad}/`)).json<Calculatie>();
     expect(klaar.plan_status).toBe("klaar");
