@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { conceptUitvoerSchema, werkplanontwerpSchema } from "../calculatie";
 import { AiFout } from "../fout";
 import { maakConcept, maakHoogOver, maakWerkplan } from "./concept";
+import { maakIngebouwdeAiProvider } from "./index";
 import { kennisVan, werkkennis } from "./kennis";
 import { soortenWerk } from "./werk";
 
@@ -112,9 +113,21 @@ describe("articles, provisional sums and the scope check", () => {
     });
   });
 
-  it("refuses a text that names no work with a Dutch reason", () => {
+  it("refuses a text that names no work with a Dutch reason, also from its worker threads", async () => {
     expect(() => maakConcept(vraag("Kunt u terugbellen?"))).toThrow(AiFout);
     expect(() => maakWerkplan(vraag("Kunt u terugbellen?"))).toThrow(/geen soort werk/);
+    const pool = maakIngebouwdeAiProvider({ threads: 1 });
+    try {
+      await expect(pool.maakConcept(vraag("Kunt u terugbellen?"))).rejects.toBeInstanceOf(AiFout);
+      const stukken: string[] = [];
+      const uit = await pool.maakConcept(vraag("Een dakkapel van 3 meter breed."), {
+        opStuk: (s) => stukken.push(s),
+      });
+      expect(stukken.join("")).toContain("Scope-toets");
+      expect(uit.regels.length).toBeGreaterThan(3);
+    } finally {
+      await pool.sluit?.();
+    }
   });
 
   it("derives hours per trade from the norm and shows how", () => {
