@@ -164,6 +164,29 @@ describe("the background plan", () => {
     );
   });
 
+  it("does not add a line the calculation already holds", async () => {
+    const id = await calculatieMet(dakkapeltekst);
+    await calculator.post(`/api/v1/calculaties/${id}/regels/`, {
+      omschrijving: "EPDM dakbedekking 1,2 mm",
+      eenheid: "m2",
+      hoeveelheid: "10",
+    });
+    await t.db
+      .updateTable("calculaties")
+      .set({ hoog_over: JSON.stringify({ samenvatting: "", stappen: [], vragen: [], reactie: "akkoord" }) })
+      .where("id", "=", id)
+      .execute();
+    await calculator.post(`/api/v1/calculaties/${id}/maak-plan/`);
+    const werker = new Takenwerker({ databank: t.databank, klok: t.app.klok });
+    werker.registreer(plansoort, planTaak({ ai: ingebouwdeAiProvider }));
+    expect(await werker.werkEenKeer()).toBe(true);
+    const c = await calculatie(id);
+    expect(c.plan_status).toBe("klaar");
+    expect(c.regels.filter((r) => r.omschrijving === "EPDM dakbedekking 1,2 mm")).toMatchObject([
+      { hoeveelheid: "10", bron: "handmatig" },
+    ]);
+  });
+
   it.each([
     ["a text that names no work", "Graag een keer langskomen om te praten.", "mislukt"],
     ["a locked calculation", dakkapeltekst, "mislukt"],
