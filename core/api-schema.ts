@@ -8078,6 +8078,71 @@ export interface components {
             delta?: string;
             klaar?: components["schemas"]["AiJob"];
         };
+        Stapkosten: {
+            hoofdstap: number;
+            volgorde: number;
+            naam: string;
+            uren: string;
+            arbeid: string;
+            materiaal: string;
+            zonder_prijs: number;
+            totaal: string;
+        };
+        Margerecord: {
+            doel_marge_pct: string | null;
+            standaard_marge_pct: string | null;
+            kostprijs: string;
+            marge_procent: string | null;
+            exclusief_btw: string;
+            inclusief_btw: string;
+        };
+        GrootGetalRij: {
+            regel_id: number;
+            omschrijving: string;
+            hoeveelheid: string;
+            eenheid: string;
+            prijs: string | null;
+            bedrag: string;
+            trap: number | null;
+            signalen: string[];
+            afgevinkt: boolean;
+        };
+        GroteGetallen: {
+            totalen: {
+                materiaal: string;
+                arbeid: string;
+                overig: string;
+                excl_btw: string;
+                marge_pct: string | null;
+            };
+            top: components["schemas"]["GrootGetalRij"][];
+            top_aandeel_pct: string | null;
+            rest: {
+                aantal: number;
+                bedrag: string;
+                regels: components["schemas"]["GrootGetalRij"][];
+            };
+            signalen: {
+                en_verder: number;
+            };
+            vergelijking: {
+                boodschap: string;
+            } | null;
+            dekking: {
+                met_prijs: number;
+                totaal: number;
+                open: number;
+            };
+        };
+        Tariefrecord: {
+            tarieven: {
+                vakman: string;
+                uren: string;
+                tarief: string;
+                standaardtarief: string | null;
+                bedrag: string;
+            }[];
+        };
         Aanvraag: {
             id: number;
             titel: string;
@@ -8190,71 +8255,6 @@ export interface components {
         Spraakstatus: {
             beschikbaar: boolean;
             melding: string;
-        };
-        Stapkosten: {
-            hoofdstap: number;
-            volgorde: number;
-            naam: string;
-            uren: string;
-            arbeid: string;
-            materiaal: string;
-            zonder_prijs: number;
-            totaal: string;
-        };
-        Margerecord: {
-            doel_marge_pct: string | null;
-            standaard_marge_pct: string | null;
-            kostprijs: string;
-            marge_procent: string | null;
-            exclusief_btw: string;
-            inclusief_btw: string;
-        };
-        GrootGetalRij: {
-            regel_id: number;
-            omschrijving: string;
-            hoeveelheid: string;
-            eenheid: string;
-            prijs: string | null;
-            bedrag: string;
-            trap: number | null;
-            signalen: string[];
-            afgevinkt: boolean;
-        };
-        GroteGetallen: {
-            totalen: {
-                materiaal: string;
-                arbeid: string;
-                overig: string;
-                excl_btw: string;
-                marge_pct: string | null;
-            };
-            top: components["schemas"]["GrootGetalRij"][];
-            top_aandeel_pct: string | null;
-            rest: {
-                aantal: number;
-                bedrag: string;
-                regels: components["schemas"]["GrootGetalRij"][];
-            };
-            signalen: {
-                en_verder: number;
-            };
-            vergelijking: {
-                boodschap: string;
-            } | null;
-            dekking: {
-                met_prijs: number;
-                totaal: number;
-                open: number;
-            };
-        };
-        Tariefrecord: {
-            tarieven: {
-                vakman: string;
-                uren: string;
-                tarief: string;
-                standaardtarief: string | null;
-                bedrag: string;
-            }[];
         };
         Tekening: {
             doorsneden: {

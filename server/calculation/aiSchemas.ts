@@ -22,6 +22,9 @@ export const aiMeldingen = {
   reactieZonderVoorstel: "Noem het voorstel waarop je reageert (reactie_op).",
   reactieLeeg: "Schrijf je reactie op het voorstel.",
   alRegels: "Deze calculatie heeft al regels; een AI-concept kan alleen op een lege calculatie.",
+  nietsBegrepen: "De AI vond niets om aan het plan te veranderen. Noem de stap en wat er anders moet.",
+  verouderd: "Het plan is veranderd sinds dit voorstel; vraag een nieuw voorstel.",
+  nietMeer: "Deze calculatie bestaat niet meer.",
 } as const;
 
 export const aiJobsoorten = ["werkplan", "werkplan_bespreken", "calculatie"] as const;
