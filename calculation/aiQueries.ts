@@ -67,6 +67,11 @@ export function useNeemConceptOver(id: number) {
         await api.POST("/api/v1/calculaties/{id}/ai-calculatie/{job_id}/toepassen/", metJob(id, job_id)),
       ),
     retry: false,
-    onSuccess: () => calculatieVerversen(queryClient, id),
+    // The route's open work ("nog geen materiaalregels") changes with the lines as well.
+    onSuccess: () =>
+      Promise.all([
+        calculatieVerversen(queryClient, id),
+        queryClient.invalidateQueries({ queryKey: [namen.route, id] }),
+      ]),
   });
 }

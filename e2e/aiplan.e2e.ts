@@ -52,6 +52,8 @@ describe("the background plan", () => {
     await ai.verstuurknop().click();
 
     await expect.poll(() => ai.toestand(), { timeout: 15_000 }).toMatch(/^(wacht|werk)$/);
+    if ((await ai.toestand()) === "wacht")
+      await controleerToegankelijkheid(page, "het wachtscherm na de reactie");
     // The screen reads the record every 10 seconds while the plan runs.
     await expect
       .poll(() => ai.strook().innerText(), { timeout: 45_000 })
@@ -65,10 +67,11 @@ describe("the background plan", () => {
       .toMatch(/^Het plan in \d+ stappen$/);
     const begin = page.getByRole("button", { name: /^Zo begon deze calculatie/ });
     await begin.click();
-    await page.getByText("Jouw reactie:").waitFor();
+    await page.getByText("Jouw reactie:", { exact: true }).waitFor();
     await controleerToegankelijkheid(page, "het plan na de achtergrondtaak");
 
     await scherm.openMaterialen();
+    await scherm.kiesWeergave("één lijst");
     await expect.poll(() => page.locator("tr.regel").count()).toBeGreaterThan(0);
     // The calculation has lines now, so the concept card has nothing to offer.
     expect(await ai.conceptkaart().count()).toBe(0);
@@ -110,6 +113,7 @@ describe("the concept calculation", () => {
     await page.getByRole("button", { name: "Overnemen" }).click();
     await ai.conceptkaart().waitFor({ state: "detached", timeout: 15_000 });
     await scherm.openMaterialen();
+    await scherm.kiesWeergave("één lijst");
     await expect.poll(() => page.locator("tr.regel").count()).toBeGreaterThan(0);
     expect(await scherm.fout().count()).toBe(0);
     await page.reload();
