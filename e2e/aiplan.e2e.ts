@@ -124,3 +124,34 @@ describe("the concept calculation", () => {
     await page.context().close();
   }, 90_000);
 });
+
+describe("the AI work plan", () => {
+  it("makes a plan at once, looks up its prices and reworks it along what was said", async () => {
+    const page = await alsCalculator();
+    await klusUitVerslag(page, dakkapel.replace("Jansen", "De Boer"), "Dakkapel De Boer");
+    const scherm = new Calculatieschermpagina(page);
+    await scherm.route().waitFor();
+    await scherm.fase("plan & uren").click();
+    await page.getByRole("button", { name: "✨ Maak het plan" }).click();
+    await expect
+      .poll(() => page.locator(".plankaart .inklap-titel").innerText(), { timeout: 20_000 })
+      .toMatch(/^Het plan in \d+ stappen$/);
+    // The price search has the last word on the info line.
+    await expect.poll(() => scherm.info().innerText()).toMatch(/prijsvoorstel|Geen passende prijs/);
+    expect(await scherm.fout().count()).toBe(0);
+
+    await page.getByRole("button", { name: "werkplan aanpassen" }).click();
+    const paneel = page.getByRole("region", { name: "Werkplan aanpassen" });
+    await paneel.waitFor();
+    await controleerToegankelijkheid(page, "het werkplan bespreken");
+    await paneel.getByRole("textbox").fill("voeg toe: dakraam aan de achterzijde plaatsen 3 uur");
+    await paneel.getByRole("button", { name: "Werk het plan bij" }).click();
+    await expect
+      .poll(() => scherm.info().innerText(), { timeout: 20_000 })
+      .toBe("Het werkplan is bijgewerkt met wat je zei. Loop de handelingen na.");
+    expect(await paneel.getByRole("textbox").inputValue()).toBe("");
+    await paneel.getByRole("button", { name: "sluiten" }).click();
+    await paneel.waitFor({ state: "detached" });
+    await page.context().close();
+  }, 90_000);
+});
