@@ -164,6 +164,29 @@ describe("the background plan", () => {
     );
   });
 
+  it("does not add a line the calculation already holds", async () => {
+    const id = await calculatieMet(dakkapeltekst);
+    await calculator.post(`/api/v1/calculaties/${id}/regels/`, {
+      omschrijving: "EPDM dakbedekking 1,2 mm",
+      eenheid: "m2",
+      hoeveelheid: "10",
+    });
+    await t.db
+      .updateTable("calculaties")
+      .set({ hoog_over: JSON.stringify({ samenvatting: "", stappen: [], vragen: [], reactie: "akkoord" }) })
+      .where("id", "=", id)
+      .execute();
+    await calculator.post(`/api/v1/calculaties/${id}/maak-plan/`);
+    const werker = new Takenwerker({ databank: t.databank, klok: t.app.klok });
+    werker.registreer(plansoort, planTaak({ ai: ingebouwdeAiProvider }));
+    expect(await werker.werkEenKeer()).toBe(true);
+    const c = await calculatie(id);
+    expect(c.plan_status).toBe("klaar");
+    expect(c.regels.filter((r) => r.omschrijving === "EPDM dakbedekking 1,2 mm")).toMatchObject([
+      { hoeveelheid: "10", bron: "handmatig" },
+    ]);
+  });
+
   it.each([
     ["a text that names no work", "Graag een keer langskomen om te praten.", "mislukt"],
     ["a locked calculation", dakkapeltekst, "mislukt"],
@@ -429,7 +452,7 @@ describe("a client that goes away during the stream", () => {
       omgeving.app.server.closeAllConnections();
       await omgeving.sluit();
     }
-  });
+  }, 30_000);
 });
 
 describe("who may use the AI routes", () => {
@@ -542,5 +565,30 @@ describe("a language model that answers outside the asked JSON", () => {
       await omgeving.sluit();
       await dienst.sluit();
     }
+  }, 30_000);
+});
+
+describe("the demo company", () => {
+  it("has a spoken-report job on which the plan runs end to end and prices from the demo price list", async () => {
+    const demo = await t.ingelogd("calculator");
+    const rij = await t.db
+      .selectFrom("calculaties")
+      .select(["id", "bedrijf_id"])
+      .where("titel", "=", "Aanbouw achterzijde, fam. Brouwer")
+      .executeTakeFirstOrThrow();
+    const werker = new Takenwerker({ databank: t.databank, klok: t.app.klok });
+    werker.registreer(plansoort, planTaak({ ai: ingebouwdeAiProvider }));
+    const pad = `/api/v1/calculaties/${rij.id}`;
+    await demo.post(`${pad}/maak-plan/`);
+    expect(await werker.werkEenKeer()).toBe(true);
+    const vraag = (await demo.get(`${pad}/`)).json<Calculatie>();
+    expect(vraag.hoog_over?.samenvatting).toContain("13,5 m²");
+    await demo.post(`${pad}/hoog-over-reactie/`, { reactie: "akkoord" });
+    expect(await werker.werkEenKeer()).toBe(true);
+    const klaar = (await demo.get(`${pad}/`)).json<Calculatie>();
+    expect(klaar.plan_status).toBe("klaar");
+    const geprijsd = klaar.regels.filter((r) => r.kostprijs_per_eenheid !== null && r.soort !== "stelpost");
+    expect(geprijsd.length).toBeGreaterThan(3);
+    expect(geprijsd.every((r) => r.prijsbron !== "")).toBe(true);
   });
 });

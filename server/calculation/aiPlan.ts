@@ -9,7 +9,7 @@
  * worker, and its writes happen once.
  */
 import { z } from "zod";
-import type { Calculatievraag } from "../core/ai/calculatie";
+import type { Calculatievraag, Conceptuitvoer } from "../core/ai/calculatie";
 import { conceptUitvoerSchema, hoogOvervoorstelSchema, werkplanontwerpSchema } from "../core/ai/calculatie";
 import type { AiProvider } from "../core/ai/provider";
 import type { Db } from "../core/db";
@@ -17,8 +17,8 @@ import { HttpFout } from "../core/fouten";
 import type { Taaksoort, Takenwerker } from "../core/taken/werker";
 import { LeaseKwijt, TaakFout } from "../core/taken/werker";
 import { aiMeldingen } from "./aiSchemas";
-import type { Aiuitkomst } from "./aiWerk";
-import { calculatievraag, gekozenPrijzen, planBron, schrijfVoorstel, vraagAi } from "./aiWerk";
+import type { Aiuitkomst, Regelprijs } from "./aiWerk";
+import { calculatievraag, gekozenPrijzen, planBron, regeleenheid, schrijfVoorstel, vraagAi } from "./aiWerk";
 import type { CalculatieRij } from "./calculaties";
 import { naRegelwijziging, vereisConcept, zoekCalculatieRij } from "./calculaties";
 import { vergeetRegels } from "./regelcache";
@@ -112,6 +112,46 @@ export async function reageerOpHoogOver(
   });
 }
 
+const sleutel = (omschrijving: string, eenheid: string) => `${omschrijving.trim().toLowerCase()}|${eenheid}`;
+
+/**
+ * The review: a proposed line or provisional sum the calculation already holds (the same description and unit,
+ * written by someone else than an earlier plan) is not added a second time.
+ */
+async function zonderBestaande(
+  trx: Db,
+  calculatie: CalculatieRij,
+  uitvoer: Conceptuitvoer,
+  prijzen: ReadonlyMap<number, Regelprijs>,
+): Promise<{ uitvoer: Conceptuitvoer; prijzen: Map<number, Regelprijs> }> {
+  const bestaand = new Set(
+    (
+      await trx
+        .selectFrom("calculatie_regels")
+        .select(["omschrijving", "eenheid"])
+        .where("calculatie_id", "=", calculatie.id)
+        .where("bron", "<>", planBron)
+        .execute()
+    ).map((r) => sleutel(r.omschrijving, r.eenheid)),
+  );
+  const houden = uitvoer.regels.flatMap((regel, plek) =>
+    bestaand.has(sleutel(regel.omschrijving, regeleenheid(regel.eenheid))) ? [] : [{ regel, plek }],
+  );
+  const nieuwePrijzen = new Map<number, Regelprijs>();
+  for (const [nieuwePlek, { plek }] of houden.entries()) {
+    const prijs = prijzen.get(plek);
+    if (prijs) nieuwePrijzen.set(nieuwePlek, prijs);
+  }
+  return {
+    uitvoer: {
+      ...uitvoer,
+      regels: houden.map((h) => h.regel),
+      stelposten: uitvoer.stelposten.filter((p) => !bestaand.has(sleutel(p.omschrijving, "post"))),
+    },
+    prijzen: nieuwePrijzen,
+  };
+}
+
 export interface Planopties {
   ai: AiProvider;
   /** Called as each stage begins, after it is on the record; tests follow the stages with it. */
@@ -182,14 +222,15 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
             .where("calculatie_id", "=", nu.id)
             .where("bron", "=", planBron)
             .execute();
-          const regels = await schrijfVoorstel(trx, nu, concept, prijzen, planBron, ctx.klok());
+          const nieuw = await zonderBestaande(trx, nu, concept, prijzen);
+          const regels = await schrijfVoorstel(trx, nu, nieuw.uitvoer, nieuw.prijzen, planBron, ctx.klok());
           await naRegelwijziging(trx, nu, ctx.klok());
           await zetPlan(trx, nu, "klaar", null);
           return {
             plan_status: "klaar",
             stappen,
             regels,
-            geprijsd: prijzen.size + concept.stelposten.length,
+            geprijsd: nieuw.prijzen.size + nieuw.uitvoer.stelposten.length,
             ontbrekende_posten: concept.ontbrekende_posten,
           };
         });

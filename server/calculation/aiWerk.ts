@@ -6,7 +6,8 @@
 import type { ZodType } from "zod";
 import type { Calculatievraag, Conceptuitvoer } from "../core/ai/calculatie";
 import { conceptUitvoerSchema, werkplanontwerpSchema } from "../core/ai/calculatie";
-import { AiFout } from "../core/ai/fout";
+import type { AiResultaat } from "../core/ai/uitkomst";
+import { voerAiUit } from "../core/ai/uitkomst";
 import type { AiProvider } from "../core/ai/provider";
 import type { Werkplanvoorstel } from "../core/ai/werkplan";
 import { werkplanvoorstelSchema } from "../core/ai/werkplan";
@@ -67,11 +68,15 @@ export async function calculatievraag(
       .orderBy("code")
       .execute(),
   ]);
-  const teksten = [
+  const alle = [
     ...(aanvraag?.omschrijving ? [{ bron: "aanvraag", tekst: aanvraag.omschrijving }] : []),
-    ...notities.filter((n) => n.tekst.trim() !== "").map((n) => ({ bron: "notitie", tekst: n.tekst })),
+    ...notities.map((n) => ({ bron: "notitie", tekst: n.tekst })),
     ...(opname?.notities ? [{ bron: "opname", tekst: opname.notities }] : []),
   ];
+  // A request's description is often its first note as well; each passage counts once.
+  const teksten = alle.filter(
+    (t, i) => t.tekst.trim() !== "" && alle.findIndex((a) => a.tekst.trim() === t.tekst.trim()) === i,
+  );
   return {
     titel: calculatie.titel || aanvraag?.titel || opname?.titel || "",
     teksten,
@@ -81,21 +86,11 @@ export async function calculatievraag(
   };
 }
 
-export type Aiuitkomst<T> = { status: "klaar"; uitvoer: T } | { status: "failed"; melding: string };
+export type Aiuitkomst<T> = AiResultaat<T>;
 
 /** A provider's `AiFout` and an answer outside the schema both make a failed job; anything else is thrown on. */
-export async function vraagAi<T>(taak: () => Promise<unknown>, schema: ZodType<T>): Promise<Aiuitkomst<T>> {
-  let ruw: unknown;
-  try {
-    ruw = await taak();
-  } catch (fout) {
-    if (fout instanceof AiFout) return { status: "failed", melding: fout.message };
-    throw fout;
-  }
-  const gelezen = schema.safeParse(ruw);
-  return gelezen.success
-    ? { status: "klaar", uitvoer: gelezen.data }
-    : { status: "failed", melding: aiOnbruikbaar };
+export function vraagAi<T>(taak: () => Promise<unknown>, schema: ZodType<T>): Promise<Aiuitkomst<T>> {
+  return voerAiUit(taak, schema, aiOnbruikbaar);
 }
 
 interface Jobinvoer {

@@ -1,6 +1,7 @@
 import type { DemoStap } from "../core/demo";
 import type { Db } from "../core/db";
 import { dagInNederland, dagNa } from "../jobs/datum";
+import { werkKlusrijBij } from "../jobs/klusrijen";
 import type { CalculatieRij } from "./calculaties";
 import {
   laadCalculatie,
@@ -661,4 +662,62 @@ export const calculatieDemo: DemoStap = async ({ trx, bedrijfId, gebruikers, nu 
       ),
     )
     .execute();
+
+  await ingesprokenKlus(trx, bedrijfId, gebruikers.get("calculator@demo.vormalo.test") ?? null, nu);
 };
+
+/** A request made from a spoken report, with its survey and an empty calculation: ready for "Maak plan". */
+async function ingesprokenKlus(trx: Db, bedrijfId: number, calculatorId: number | null, nu: Date) {
+  const tijd = nu.toISOString();
+  const verslag =
+    "Net bij de familie Brouwer geweest, Lindelaan 8 in Houten. Ze willen een aanbouw aan de achterkant van " +
+    "4,5 bij 3 meter met een plat dak. Er komt een schuifpui naar de tuin en de keukenmuur gaat eruit.";
+  const { id: aanvraagId } = await trx
+    .insertInto("aanvragen")
+    .values({
+      bedrijf_id: bedrijfId,
+      titel: "Aanbouw achterzijde, fam. Brouwer",
+      omschrijving: verslag,
+      status: "in_behandeling",
+      bron: "handmatig",
+      created_at: tijd,
+      bijgewerkt_op: tijd,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const calculator = calculatorId
+    ? await trx.selectFrom("gebruikers").select("naam").where("id", "=", calculatorId).executeTakeFirst()
+    : undefined;
+  await trx
+    .insertInto("aanvraag_notities")
+    .values({
+      bedrijf_id: bedrijfId,
+      aanvraag_id: aanvraagId,
+      tekst: verslag,
+      ingesproken_door: calculatorId,
+      ingesproken_door_naam: calculator?.naam ?? "",
+      created_at: tijd,
+    })
+    .execute();
+  const { id: opnameId } = await trx
+    .insertInto("opnames")
+    .values({
+      bedrijf_id: bedrijfId,
+      aanvraag_id: aanvraagId,
+      titel: "Aanbouw achterzijde, fam. Brouwer",
+      projecttype: "aanbouw",
+      status: "concept",
+      notities: "Grond is zand, geen kruipruimte. Doorbraak in de achtergevel van ongeveer 3 meter breed.",
+      created_at: tijd,
+      bijgewerkt_op: tijd,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await voegCalculatieToe(
+    trx,
+    bedrijfId,
+    { titel: "Aanbouw achterzijde, fam. Brouwer", aanvraagId, opnameId },
+    nu,
+  );
+  await werkKlusrijBij(trx, bedrijfId, { aanvraag: aanvraagId, opname: opnameId });
+}

@@ -1,32 +1,17 @@
 import type { ZodType } from "zod";
-import { AiFout } from "../core/ai/fout";
+import type { AiResultaat } from "../core/ai/uitkomst";
+import { voerAiUit as voerAiUitMet } from "../core/ai/uitkomst";
 import type { Db } from "../core/db";
 import type { AiJobsTabel } from "../core/tabellen";
 import { intakeMeldingen } from "./schemas";
 
 export type AiSoort = "aanvraag_intake" | "verslag";
 
-export type AiResultaat<T> = { status: "klaar"; uitvoer: T } | { status: "failed"; melding: string };
+export type { AiResultaat };
 
-/**
- * Runs one AI task and checks what it gave. A provider's `AiFout` and an answer outside the schema both make a
- * failed job; any other error is a fault of ours and is thrown on.
- */
-export async function voerAiUit<T>(
-  taak: () => Promise<unknown>,
-  schema: ZodType<T>,
-): Promise<AiResultaat<T>> {
-  let ruw: unknown;
-  try {
-    ruw = await taak();
-  } catch (fout) {
-    if (fout instanceof AiFout) return { status: "failed", melding: fout.message };
-    throw fout;
-  }
-  const gelezen = schema.safeParse(ruw);
-  return gelezen.success
-    ? { status: "klaar", uitvoer: gelezen.data }
-    : { status: "failed", melding: intakeMeldingen.aiOnbruikbaar };
+/** Runs one AI task and checks what it gave (see `voerAiUit` in the AI layer). */
+export function voerAiUit<T>(taak: () => Promise<unknown>, schema: ZodType<T>): Promise<AiResultaat<T>> {
+  return voerAiUitMet(taak, schema, intakeMeldingen.aiOnbruikbaar);
 }
 
 /** Keeps the job, whatever its outcome, so every proposal can be traced to what it was made from. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { conceptUitvoerSchema, werkplanontwerpSchema } from "../calculatie";
 import { AiFout } from "../fout";
 import { maakConcept, maakHoogOver, maakWerkplan } from "./concept";
+import { maakIngebouwdeAiProvider } from "./index";
 import { kennisVan, werkkennis } from "./kennis";
 import { soortenWerk } from "./werk";
 
@@ -46,10 +47,10 @@ describe("quantities derived from the measures in the text", () => {
   it.each([
     // An area from two lengths, times the waste factor.
     [
-      "Nieuwe vloertegels in de woonkamer van 4,2 bij 2,6 meter.",
+      "Een nieuwe tegelvloer in de woonkamer van 4,2 bij 2,6 meter.",
       "Vloertegel",
-      "11.8",
-      "4,2 × 2,6 × 1,08 = 11,8 m²",
+      "11.79",
+      "4,2 × 2,6 × 1,08 = 11,79 m²",
     ],
     // An area said as such.
     ["De vloer is 35 vierkante meter, graag pvc.", "Vloertegel", "37.8", "35 × 1,08 = 37,8 m²"],
@@ -112,9 +113,21 @@ describe("articles, provisional sums and the scope check", () => {
     });
   });
 
-  it("refuses a text that names no work with a Dutch reason", () => {
+  it("refuses a text that names no work with a Dutch reason, also from its worker threads", async () => {
     expect(() => maakConcept(vraag("Kunt u terugbellen?"))).toThrow(AiFout);
     expect(() => maakWerkplan(vraag("Kunt u terugbellen?"))).toThrow(/geen soort werk/);
+    const pool = maakIngebouwdeAiProvider({ threads: 1 });
+    try {
+      await expect(pool.maakConcept(vraag("Kunt u terugbellen?"))).rejects.toBeInstanceOf(AiFout);
+      const stukken: string[] = [];
+      const uit = await pool.maakConcept(vraag("Een dakkapel van 3 meter breed."), {
+        opStuk: (s) => stukken.push(s),
+      });
+      expect(stukken.join("")).toContain("Scope-toets");
+      expect(uit.regels.length).toBeGreaterThan(3);
+    } finally {
+      await pool.sluit?.();
+    }
   });
 
   it("derives hours per trade from the norm and shows how", () => {

@@ -1,4 +1,5 @@
 import type { Conceptuitvoer } from "../calculatie";
+import { AiFout } from "../fout";
 import type { AiProvider, Stroomopties } from "../provider";
 import type { Concept } from "./concept";
 import { maakConcept, maakHoogOver, maakWerkplan } from "./concept";
@@ -42,6 +43,11 @@ async function vertel(concept: Concept, stroom: Stroomopties = {}): Promise<Conc
   return concept.uitvoer;
 }
 
+function uitThread<T>(uitkomst: werker.Uitkomst<T>): T {
+  if ("aiFout" in uitkomst) throw new AiFout(uitkomst.aiFout);
+  return uitkomst.ok;
+}
+
 export interface IngebouwdeAiOpties {
   tijdslimietMs?: number;
   threads?: number;
@@ -64,9 +70,9 @@ export function maakIngebouwdeAiProvider(opties: IngebouwdeAiOpties = {}): AiPro
     stelOpbouwVoor: (vraag) => pool.voerUit("stelOpbouwVoor", vraag),
     werkPlanBij: (vraag) => pool.voerUit("werkPlanBij", vraag),
     schatPrijzen: (vraag) => pool.voerUit("schatPrijzen", vraag),
-    maakHoogOver: (vraag) => pool.voerUit("maakHoogOver", vraag),
-    maakWerkplan: (vraag) => pool.voerUit("maakWerkplan", vraag),
-    maakConcept: async (vraag, stroom) => vertel(await pool.voerUit("maakConcept", vraag), stroom),
+    maakHoogOver: async (vraag) => uitThread(await pool.voerUit("maakHoogOver", vraag)),
+    maakWerkplan: async (vraag) => uitThread(await pool.voerUit("maakWerkplan", vraag)),
+    maakConcept: async (vraag, stroom) => vertel(uitThread(await pool.voerUit("maakConcept", vraag)), stroom),
     sluit: () => pool.sluit(),
   };
 }

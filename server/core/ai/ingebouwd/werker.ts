@@ -11,6 +11,7 @@ import { vulSpecificaties as specificaties } from "./specificatie";
 import { analyseerVerslag as verslag } from "./verslag";
 import { werkPlanBij as werkplan } from "./werkplan";
 import type { Calculatievraag, Conceptvraag, HoogOvervoorstel, Werkplanontwerp } from "../calculatie";
+import { AiFout } from "../fout";
 import type { Concept } from "./concept";
 import { maakConcept as concept, maakHoogOver as hoogOver, maakWerkplan as plan } from "./concept";
 
@@ -38,14 +39,29 @@ export function schatPrijzen(vraag: Prijsschattingsvraag): Prijsschattingen {
   return prijzen(vraag);
 }
 
-export function maakHoogOver(vraag: Calculatievraag): HoogOvervoorstel {
-  return hoogOver(vraag);
+/**
+ * A thread hands its errors back as plain errors, so "no usable proposal" travels as a value and the provider
+ * turns it back into an `AiFout`.
+ */
+export type Uitkomst<T> = { ok: T } | { aiFout: string };
+
+function alsUitkomst<T>(werk: () => T): Uitkomst<T> {
+  try {
+    return { ok: werk() };
+  } catch (fout) {
+    if (fout instanceof AiFout) return { aiFout: fout.message };
+    throw fout;
+  }
 }
 
-export function maakWerkplan(vraag: Calculatievraag): Werkplanontwerp {
-  return plan(vraag);
+export function maakHoogOver(vraag: Calculatievraag): Uitkomst<HoogOvervoorstel> {
+  return alsUitkomst(() => hoogOver(vraag));
 }
 
-export function maakConcept(vraag: Conceptvraag): Concept {
-  return concept(vraag);
+export function maakWerkplan(vraag: Calculatievraag): Uitkomst<Werkplanontwerp> {
+  return alsUitkomst(() => plan(vraag));
+}
+
+export function maakConcept(vraag: Conceptvraag): Uitkomst<Concept> {
+  return alsUitkomst(() => concept(vraag));
 }
