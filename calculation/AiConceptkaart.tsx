@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Geld } from "../core/Geld";
 import { foutTekst } from "../core/foutTekst";
 import { getalTekst } from "../core/formaten";
-import { useNeemConceptOver } from "./aiQueries";
+import { geenVoorstel, useNeemConceptOver } from "./aiQueries";
 import type { AiTaak, Stroomverzoek } from "./aiTypen";
 import { leesAiStroom } from "./leesAiStroom";
 import { Spreekveld } from "./Spreekveld";
@@ -91,7 +91,7 @@ function Voorstel({ concept }: { concept: AiConcept }) {
   const { voorstel } = concept;
   if (!voorstel) return null;
   if (voorstel.status === "failed") {
-    return <p className="fout">AI kon geen bruikbaar voorstel maken. Probeer het opnieuw.</p>;
+    return <p className="fout">{geenVoorstel}</p>;
   }
   const uitvoer = voorstel.uitvoer;
   if (!uitvoer) return null;

@@ -42,7 +42,7 @@ export function Spreekveld({
         value={tekst}
         onChange={(e) => zetTekst(e.target.value)}
       />
-      <div className="knoppen">
+      <div className="knoppen spreekveld-knoppen">
         <Inspreekknop
           bronType={bronType}
           bronId={bronId}

@@ -143,6 +143,19 @@ describe("the work-plan discussion", () => {
     expect(screen.getByRole("textbox", { name: /werkplan/ })).toHaveProperty("value", "extra dakraam");
   });
 
+  it("says why the AI made nothing of the text, without applying the job", async () => {
+    const melding = 'Ik begrijp niet welke stap je bedoelt in "het moet sneller".';
+    openPlan(
+      { [pad("werkplan-bespreken/")]: { status: 200, body: aiTaak({ id: 33, status: "failed", melding }) } },
+      true,
+    );
+    await userEvent.click(await screen.findByRole("button", { name: "werkplan aanpassen" }));
+    await userEvent.type(screen.getByRole("textbox", { name: /werkplan/ }), "het moet sneller");
+    await userEvent.click(screen.getByRole("button", { name: "Werk het plan bij" }));
+    expect((await screen.findByRole("alert")).textContent).toBe(melding);
+    expect(gedaneVerzoeken(fetchNep)).not.toContain(pad("ai-werkplan/33/toepassen/"));
+  });
+
   it("is never shown on a locked calculation, even when it was opened before the lock", async () => {
     const { antwoorden, queryClient } = openPlan(bespreken, true);
     await userEvent.click(await screen.findByRole("button", { name: "werkplan aanpassen" }));

@@ -2,6 +2,8 @@ import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { api, inhoud } from "../core/api";
 import { calculatieVerversen, namen } from "./calculatieQueries";
 
+export const geenVoorstel = "AI kon geen bruikbaar voorstel maken. Probeer het opnieuw.";
+
 const metId = (id: number) => ({ params: { path: { id } } });
 const metJob = (id: number, job_id: number) => ({ params: { path: { id, job_id } } });
 
@@ -44,6 +46,8 @@ export function useAiWerkplan(id: number) {
               body: { reactie },
             }),
       );
+      // A job without a usable plan cannot be applied; its own words say better than the refusal would why not.
+      if (taak.status === "failed") throw { message: taak.melding || geenVoorstel };
       return inhoud(
         await api.POST("/api/v1/calculaties/{id}/ai-werkplan/{job_id}/toepassen/", metJob(id, taak.id)),
       );
@@ -67,6 +71,11 @@ export function useNeemConceptOver(id: number) {
         await api.POST("/api/v1/calculaties/{id}/ai-calculatie/{job_id}/toepassen/", metJob(id, job_id)),
       ),
     retry: false,
-    onSuccess: () => calculatieVerversen(queryClient, id),
+    // The route's open work ("nog geen materiaalregels") changes with the lines as well.
+    onSuccess: () =>
+      Promise.all([
+        calculatieVerversen(queryClient, id),
+        queryClient.invalidateQueries({ queryKey: [namen.route, id] }),
+      ]),
   });
 }

@@ -52,6 +52,8 @@ describe("the background plan", () => {
     await ai.verstuurknop().click();
 
     await expect.poll(() => ai.toestand(), { timeout: 15_000 }).toMatch(/^(wacht|werk)$/);
+    if ((await ai.toestand()) === "wacht")
+      await controleerToegankelijkheid(page, "het wachtscherm na de reactie");
     // The screen reads the record every 10 seconds while the plan runs.
     await expect
       .poll(() => ai.strook().innerText(), { timeout: 45_000 })
@@ -65,10 +67,11 @@ describe("the background plan", () => {
       .toMatch(/^Het plan in \d+ stappen$/);
     const begin = page.getByRole("button", { name: /^Zo begon deze calculatie/ });
     await begin.click();
-    await page.getByText("Jouw reactie:").waitFor();
+    await page.getByText("Jouw reactie:", { exact: true }).waitFor();
     await controleerToegankelijkheid(page, "het plan na de achtergrondtaak");
 
     await scherm.openMaterialen();
+    await scherm.kiesWeergave("één lijst");
     await expect.poll(() => page.locator("tr.regel").count()).toBeGreaterThan(0);
     // The calculation has lines now, so the concept card has nothing to offer.
     expect(await ai.conceptkaart().count()).toBe(0);
@@ -110,6 +113,7 @@ describe("the concept calculation", () => {
     await page.getByRole("button", { name: "Overnemen" }).click();
     await ai.conceptkaart().waitFor({ state: "detached", timeout: 15_000 });
     await scherm.openMaterialen();
+    await scherm.kiesWeergave("één lijst");
     await expect.poll(() => page.locator("tr.regel").count()).toBeGreaterThan(0);
     expect(await scherm.fout().count()).toBe(0);
     await page.reload();
@@ -117,6 +121,37 @@ describe("the concept calculation", () => {
     await scherm.fase("materiaal").click();
     await page.getByRole("button", { name: /^Materialen/ }).waitFor();
     expect(await ai.conceptkaart().count()).toBe(0);
+    await page.context().close();
+  }, 90_000);
+});
+
+describe("the AI work plan", () => {
+  it("makes a plan at once, looks up its prices and reworks it along what was said", async () => {
+    const page = await alsCalculator();
+    await klusUitVerslag(page, dakkapel.replace("Jansen", "De Boer"), "Dakkapel De Boer");
+    const scherm = new Calculatieschermpagina(page);
+    await scherm.route().waitFor();
+    await scherm.fase("plan & uren").click();
+    await page.getByRole("button", { name: "✨ Maak het plan" }).click();
+    await expect
+      .poll(() => page.locator(".plankaart .inklap-titel").innerText(), { timeout: 20_000 })
+      .toMatch(/^Het plan in \d+ stappen$/);
+    // The price search has the last word on the info line.
+    await expect.poll(() => scherm.info().innerText()).toMatch(/prijsvoorstel|Geen passende prijs/);
+    expect(await scherm.fout().count()).toBe(0);
+
+    await page.getByRole("button", { name: "werkplan aanpassen" }).click();
+    const paneel = page.getByRole("region", { name: "Werkplan aanpassen" });
+    await paneel.waitFor();
+    await controleerToegankelijkheid(page, "het werkplan bespreken");
+    await paneel.getByRole("textbox").fill("voeg toe: dakraam aan de achterzijde plaatsen 3 uur");
+    await paneel.getByRole("button", { name: "Werk het plan bij" }).click();
+    await expect
+      .poll(() => scherm.info().innerText(), { timeout: 20_000 })
+      .toBe("Het werkplan is bijgewerkt met wat je zei. Loop de handelingen na.");
+    expect(await paneel.getByRole("textbox").inputValue()).toBe("");
+    await paneel.getByRole("button", { name: "sluiten" }).click();
+    await paneel.waitFor({ state: "detached" });
     await page.context().close();
   }, 90_000);
 });
