@@ -421,11 +421,14 @@ describe("completeness", () => {
       await calculatieMet(titel, [
         ["Inloopdouche glaswand", "1", "800.00"],
         ["Afvoerpomp toilet", "1", "350.00"],
+        ["Container bouw- en sloopafval", "1", "300.00"],
       ]);
     }
     const id = await calculatieMet("Badkamer Bakker", [["Inloopdouche glaswand", "1", "820.00"]]);
     const punten = (await calculator.get(pad(id, "volledigheid/"))).json<{ punten: Punt[] }>().punten;
     const historie = punten.filter((p) => p.bron === "historie");
+    // The container is the checklist's "Afvoer van sloopafval" again, so it is not named twice.
+    expect(punten.map((p) => p.onderwerp)).toContain("Afvoer van sloopafval");
     expect(historie.map((p) => p.onderwerp)).toEqual(["Afvoerpomp toilet"]);
     expect(historie[0]?.bewijs).toMatch(/^in 2 van de 2 eerdere calculaties \(C\d{4}-\d+, C\d{4}-\d+\)$/);
   });

@@ -21,6 +21,8 @@ export const volledigheidsMeldingen = {
   alBesloten: "Over dit punt is al besloten.",
 } as const;
 
+const allePosten: readonly Post[] = Object.values(posten);
+
 export type Bron = "opdracht" | "controlelijst" | "historie";
 export type Besluit = "open" | "toegevoegd" | "niet_in_prijs";
 
@@ -210,7 +212,7 @@ export async function vindKandidaten(
     gezien.add(naam);
     uit.push(k);
   };
-  const genoemd = (Object.values(posten) as Post[]).flatMap((p) => {
+  const genoemd = allePosten.flatMap((p) => {
     const woorden = citaat(opdrachttekst, p.herken);
     return woorden === null ? [] : [{ p, woorden }];
   });
@@ -235,7 +237,11 @@ export async function vindKandidaten(
         });
       }
     }
-    for (const k of await uitHistorie(db, calculatie, projecttype, teksten)) voegToe(k);
+    for (const k of await uitHistorie(db, calculatie, projecttype, teksten)) {
+      // "Container bouw- en sloopafval" from earlier work is the same point as a named "Afvoer van sloopafval".
+      const verwant = allePosten.find((p) => p.herken.test(vergelijk(k.onderwerp)));
+      if (!verwant || !gezien.has(postnaam(verwant.onderwerp))) voegToe(k);
+    }
   }
   return uit;
 }
@@ -325,9 +331,7 @@ export async function beslisPunt(
     .executeTakeFirst();
   if (Number(geclaimd.numUpdatedRows) === 0) throw new HttpFout(409, volledigheidsMeldingen.alBesloten);
   if (keuze === "toegevoegd") {
-    const post = (Object.values(posten) as Post[]).find(
-      (p) => postnaam(p.onderwerp) === postnaam(punt.onderwerp),
-    );
+    const post = allePosten.find((p) => postnaam(p.onderwerp) === postnaam(punt.onderwerp));
     try {
       const regel = await voegRegelToe(
         db,
