@@ -4,6 +4,7 @@
  */
 import Big from "big.js";
 import type { Db } from "../core/db";
+import { maanden } from "../core/ai/ingebouwd/tekst";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { dagInNederland, dagNa } from "../jobs/datum";
@@ -38,21 +39,6 @@ export const akkoordMeldingen = {
 
 /** The statuses from which handing over is still the internal approval; later ones belong to the quote. */
 const doorzetbaar = new Set(["concept", "ter_controle", "intern_goedgekeurd"]);
-
-const maanden = [
-  "januari",
-  "februari",
-  "maart",
-  "april",
-  "mei",
-  "juni",
-  "juli",
-  "augustus",
-  "september",
-  "oktober",
-  "november",
-  "december",
-];
 
 /** "6 januari 2027" from "2027-01-06". */
 export function datumVoluit(dag: string): string {
