@@ -7706,6 +7706,548 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/calculaties/{id}/maak-plan/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            plan_status: ("wachtrij" | "bezig" | "klaar" | "mislukt" | "vraag") | null;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/calculaties/{id}/hoog-over-reactie/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        reactie: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            plan_status: ("wachtrij" | "bezig" | "klaar" | "mislukt" | "vraag") | null;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/calculaties/{id}/ai-werkplan/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["AiJob"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/calculaties/{id}/werkplan-bespreken/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        reactie: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["AiJob"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/calculaties/{id}/ai-werkplan/{job_id}/toepassen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                    job_id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            aantal: number;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/calculaties/{id}/ai-calculatie/{job_id}/toepassen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                    job_id: number;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": {
+                            /** @enum {boolean} */
+                            ok: true;
+                            aantal: number;
+                        };
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/calculaties/{id}/ai/stroom": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** @description text/event-stream: events of one line "data: " + JSON of AiStroomEvent, each closed by a blank line; pieces of running text as `delta`, then one event with `klaar`, the stored job. */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    id: number;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        /** @enum {string} */
+                        soort: "calculatie";
+                        reactie_op?: number;
+                        reactie?: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                409: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -7732,6 +8274,38 @@ export interface components {
             };
             is_platformbeheerder: boolean;
             meekijken: components["schemas"]["Meekijken"] | null;
+        };
+        AiRegel: {
+            hoeveelheid: string;
+            eenheid: string;
+            omschrijving: string;
+            artikelcode: string;
+            broncitaat: string;
+            rekensom?: string;
+        };
+        AiStelpost: {
+            omschrijving: string;
+            bedrag: string;
+            broncitaat: string;
+        };
+        AiConcept: {
+            regels: components["schemas"]["AiRegel"][];
+            stelposten: components["schemas"]["AiStelpost"][];
+            werkomschrijving: string;
+            aannames: string[];
+            ontbrekende_posten: string[];
+        };
+        AiWerkplan: {
+            hoofdstappen: {
+                naam: string;
+                bouwdeel: string;
+                stappen: {
+                    omschrijving: string;
+                    uren: string;
+                    vakman: string;
+                    urenredenering: string;
+                }[];
+            }[];
         };
         Regelonderdeel: {
             id: number;
@@ -7872,6 +8446,111 @@ export interface components {
             leverancier: string;
             btw_code: string;
         };
+        AiPlanwijziging: {
+            /** @constant */
+            soort: "uren";
+            stap: number;
+            uren: string;
+        } | {
+            /** @constant */
+            soort: "vakman";
+            stap: number;
+            vakman: string;
+        } | {
+            /** @constant */
+            soort: "verwijderen";
+            stap: number;
+        } | {
+            /** @constant */
+            soort: "toevoegen";
+            omschrijving: string;
+            uren: string;
+            vakman: string;
+            hoofdstap: number | null;
+        };
+        AiJob: {
+            id: number;
+            /** @enum {string} */
+            soort: "werkplan" | "werkplan_bespreken" | "calculatie";
+            /** @enum {string} */
+            status: "klaar" | "failed";
+            melding: string;
+            reactie_op: number | null;
+            toegepast_op: string | null;
+            created_at: string;
+            uitvoer: components["schemas"]["AiConcept"] | null;
+            werkplan: components["schemas"]["AiWerkplan"] | null;
+            planwijzigingen: components["schemas"]["AiPlanwijziging"][] | null;
+        };
+        AiStroomEvent: {
+            delta?: string;
+            klaar?: components["schemas"]["AiJob"];
+        };
+        Stapkosten: {
+            hoofdstap: number;
+            volgorde: number;
+            naam: string;
+            uren: string;
+            arbeid: string;
+            materiaal: string;
+            zonder_prijs: number;
+            totaal: string;
+        };
+        Margerecord: {
+            doel_marge_pct: string | null;
+            standaard_marge_pct: string | null;
+            kostprijs: string;
+            marge_procent: string | null;
+            exclusief_btw: string;
+            inclusief_btw: string;
+        };
+        GrootGetalRij: {
+            regel_id: number;
+            omschrijving: string;
+            hoeveelheid: string;
+            eenheid: string;
+            prijs: string | null;
+            bedrag: string;
+            trap: number | null;
+            signalen: string[];
+            afgevinkt: boolean;
+        };
+        GroteGetallen: {
+            totalen: {
+                materiaal: string;
+                arbeid: string;
+                overig: string;
+                excl_btw: string;
+                marge_pct: string | null;
+            };
+            top: components["schemas"]["GrootGetalRij"][];
+            top_aandeel_pct: string | null;
+            rest: {
+                aantal: number;
+                bedrag: string;
+                regels: components["schemas"]["GrootGetalRij"][];
+            };
+            signalen: {
+                en_verder: number;
+            };
+            vergelijking: {
+                boodschap: string;
+            } | null;
+            dekking: {
+                met_prijs: number;
+                totaal: number;
+                open: number;
+            };
+        };
+        Tariefrecord: {
+            tarieven: {
+                vakman: string;
+                uren: string;
+                tarief: string;
+                standaardtarief: string | null;
+                bedrag: string;
+            }[];
+        };
         Aanvraag: {
             id: number;
             titel: string;
@@ -7984,71 +8663,6 @@ export interface components {
         Spraakstatus: {
             beschikbaar: boolean;
             melding: string;
-        };
-        Stapkosten: {
-            hoofdstap: number;
-            volgorde: number;
-            naam: string;
-            uren: string;
-            arbeid: string;
-            materiaal: string;
-            zonder_prijs: number;
-            totaal: string;
-        };
-        Margerecord: {
-            doel_marge_pct: string | null;
-            standaard_marge_pct: string | null;
-            kostprijs: string;
-            marge_procent: string | null;
-            exclusief_btw: string;
-            inclusief_btw: string;
-        };
-        GrootGetalRij: {
-            regel_id: number;
-            omschrijving: string;
-            hoeveelheid: string;
-            eenheid: string;
-            prijs: string | null;
-            bedrag: string;
-            trap: number | null;
-            signalen: string[];
-            afgevinkt: boolean;
-        };
-        GroteGetallen: {
-            totalen: {
-                materiaal: string;
-                arbeid: string;
-                overig: string;
-                excl_btw: string;
-                marge_pct: string | null;
-            };
-            top: components["schemas"]["GrootGetalRij"][];
-            top_aandeel_pct: string | null;
-            rest: {
-                aantal: number;
-                bedrag: string;
-                regels: components["schemas"]["GrootGetalRij"][];
-            };
-            signalen: {
-                en_verder: number;
-            };
-            vergelijking: {
-                boodschap: string;
-            } | null;
-            dekking: {
-                met_prijs: number;
-                totaal: number;
-                open: number;
-            };
-        };
-        Tariefrecord: {
-            tarieven: {
-                vakman: string;
-                uren: string;
-                tarief: string;
-                standaardtarief: string | null;
-                bedrag: string;
-            }[];
         };
         Volledigheidspunt: {
             id: number;

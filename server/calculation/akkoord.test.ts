@@ -242,7 +242,7 @@ describe("handing over to the quote", () => {
     );
 
     const punten = (await calculator.get(pad(id, "volledigheid/"))).json<{ punten: Punt[] }>().punten;
-    const steiger = punten.find((p) => p.onderwerp === "Steiger");
+    const steiger = punten.find((p) => p.onderwerp === "Steiger of hoogwerker");
     expect(steiger).toMatchObject({ bron: "controlelijst", besluit: "open" });
     expect(
       (await calculator.post(pad(id, `volledigheid/${steiger?.id}/besluit/`), { keuze: "niet_in_prijs" }))
@@ -256,7 +256,7 @@ describe("handing over to the quote", () => {
     expect((await lees(id)).status).toBe("intern_goedgekeurd");
     const [versie] = await versiesVan(offerte);
     expect(versie).toMatchObject({ versienummer: 1, calculatie_id: id });
-    expect(versie?.uitsluitingen).toContain("Steiger");
+    expect(versie?.uitsluitingen).toContain("Steiger of hoogwerker");
 
     // Reopened and changed, the hand-over waits for a new approval.
     expect((await calculator.post(pad(id, "heropenen/"))).statusCode).toBe(200);
@@ -385,30 +385,30 @@ describe("completeness", () => {
           besluit: "open",
         }),
         expect.objectContaining({ onderwerp: "Dakgoot en hemelwaterafvoer", bron: "opdracht" }),
-        expect.objectContaining({ onderwerp: "Lood- en zinkwerk", bron: "controlelijst", bewijs: "" }),
+        expect.objectContaining({ onderwerp: "Steiger of hoogwerker", bron: "controlelijst", bewijs: "" }),
       ]),
     );
-    // A subject found by two sources is one point.
-    expect(punten.filter((p) => p.onderwerp === "Dakgoot en hemelwaterafvoer")).toHaveLength(1);
+    // The checklist's "vensterbanken en aftimmering binnen" is the request's point again.
+    expect(punten.filter((p) => /vensterbank/i.test(p.onderwerp))).toHaveLength(1);
 
     const vensterbank = punten.find((p) => p.onderwerp === "Vensterbanken");
-    const lood = punten.find((p) => p.onderwerp === "Lood- en zinkwerk");
+    const steiger = punten.find((p) => p.onderwerp === "Steiger of hoogwerker");
     const besluit = (p: Punt | undefined, keuze: string) =>
       calculator.post(pad(id, `volledigheid/${p?.id}/besluit/`), { keuze });
     expect((await besluit(vensterbank, "toegevoegd")).statusCode).toBe(200);
-    expect((await besluit(lood, "niet_in_prijs")).statusCode).toBe(200);
-    expect((await besluit(lood, "toegevoegd")).statusCode).toBe(409);
-    expect((await besluit(lood, "misschien")).statusCode).toBe(400);
+    expect((await besluit(steiger, "niet_in_prijs")).statusCode).toBe(200);
+    expect((await besluit(steiger, "toegevoegd")).statusCode).toBe(409);
+    expect((await besluit(steiger, "misschien")).statusCode).toBe(400);
 
     const regels = (await lees(id)).regels;
     expect(regels.map((r) => [r.omschrijving, r.prijs_ontbreekt])).toContainEqual(["Vensterbanken", true]);
     const na = (await calculator.get(pad(id, "volledigheid/"))).json<{ punten: Punt[] }>().punten;
     expect(na.filter((p) => p.besluit !== "open").map((p) => [p.onderwerp, p.besluit])).toEqual([
       ["Vensterbanken", "toegevoegd"],
-      ["Lood- en zinkwerk", "niet_in_prijs"],
+      ["Steiger of hoogwerker", "niet_in_prijs"],
     ]);
     const meter = (await calculator.get(pad(id, "laatste-meter/"))).json<Meter>();
-    expect(meter.uitsluitingen).toEqual(["Lood- en zinkwerk"]);
+    expect(meter.uitsluitingen).toEqual(["Steiger of hoogwerker"]);
     expect(meter.materiaal.open_besluiten).toBe(na.filter((p) => p.besluit === "open").length);
 
     await zetCalculatieStatus(t.db, bedrijf.bedrijfId, id, "intern_goedgekeurd", t.app.klok());
@@ -420,7 +420,7 @@ describe("completeness", () => {
     for (const titel of ["Badkamer Pietersen", "Badkamer de Vries"]) {
       await calculatieMet(titel, [
         ["Inloopdouche glaswand", "1", "800.00"],
-        ["Afvoerpomp toilet", "1", "350.00"],
+        ["Kitwerk sanitair", "1", "350.00"],
         ["Container bouw- en sloopafval", "1", "300.00"],
       ]);
     }
@@ -428,8 +428,8 @@ describe("completeness", () => {
     const punten = (await calculator.get(pad(id, "volledigheid/"))).json<{ punten: Punt[] }>().punten;
     const historie = punten.filter((p) => p.bron === "historie");
     // The container is the checklist's "Afvoer van sloopafval" again, so it is not named twice.
-    expect(punten.map((p) => p.onderwerp)).toContain("Afvoer van sloopafval");
-    expect(historie.map((p) => p.onderwerp)).toEqual(["Afvoerpomp toilet"]);
+    expect(punten.map((p) => p.onderwerp)).toContain("Afvoer van sloopafval (container)");
+    expect(historie.map((p) => p.onderwerp)).toEqual(["Kitwerk sanitair"]);
     expect(historie[0]?.bewijs).toMatch(/^in 2 van de 2 eerdere calculaties \(C\d{4}-\d+, C\d{4}-\d+\)$/);
   });
 });

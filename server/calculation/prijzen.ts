@@ -41,7 +41,8 @@ function vereisMateriaal(rij: RegelRij): void {
   }
 }
 
-async function schrijfPrijs(
+/** Writes a price with its source on a line; callers run it inside `regelwerk`. */
+export async function schrijfPrijs(
   trx: Db,
   rij: RegelRij,
   t: Prijstoewijzing,
@@ -100,7 +101,9 @@ function artikelbron(a: ArtikelRij): Bron {
   };
 }
 
-function vraagVan(rij: RegelRij, antwoorden: Record<string, string> = {}): Regelvraag {
+type Gevraagd = Pick<RegelRij, "id" | "bedrijf_id" | "omschrijving" | "eenheid" | "specificatie">;
+
+function vraagVan(rij: Gevraagd, antwoorden: Record<string, string> = {}): Regelvraag {
   return { omschrijving: rij.omschrijving, eenheid: rij.eenheid, specificatie: rij.specificatie, antwoorden };
 }
 
@@ -136,7 +139,11 @@ interface Bronnen {
   antwoorden: Map<number, Record<string, string>>;
 }
 
-async function leesBronnen(db: Db, calculatie: CalculatieRij, regelIds: readonly number[]): Promise<Bronnen> {
+async function leesBronnen(
+  db: Db,
+  calculatie: Pick<CalculatieRij, "bedrijf_id">,
+  regelIds: readonly number[],
+): Promise<Bronnen> {
   const [artikelen, voorkeuren, kenmerken] = await Promise.all([
     db
       .selectFrom("artikelen")
@@ -169,7 +176,7 @@ async function leesBronnen(db: Db, calculatie: CalculatieRij, regelIds: readonly
 }
 
 /** Every candidate of one line from the price list, the history and the supplier lists. */
-async function kandidatenVanRegel(db: Db, rij: RegelRij, bronnen: Bronnen): Promise<Kandidaat[]> {
+async function kandidatenVanRegel(db: Db, rij: Gevraagd, bronnen: Bronnen): Promise<Kandidaat[]> {
   const vraag = zoekvraagVan(rij.omschrijving);
   // The longest word alone names the family; the scoring decides whether the rest fits.
   const familie = vraag.split(" ")[0] ?? "";
@@ -373,6 +380,36 @@ export async function neemPrijzenOver(
   return { gekoppeld: toe.length, meldingen: meldingenUit };
 }
 
+/** A provisional sum is one amount for the whole post. */
+export function stelpostToewijzing(bedrag: string, moment: Date): Prijstoewijzing {
+  return {
+    kostprijs_per_eenheid: eenheidsprijs(new Big(bedrag)),
+    prijsbron: "stelpost",
+    onderbouwing: "stelpost",
+    prijstrap: 2,
+    prijsdatum: vandaagVan(moment),
+    artikel_id: null,
+    geschat: false,
+  };
+}
+export const stelpostVelden = { soort: "stelpost", hoeveelheid: getal(new Big(1)), eenheid: "post" };
+
+/**
+ * The source the rules choose outright for a line that is not written yet, from the price list, the history
+ * and the supplier lists; null when none is chosen (no candidate, or several too close). Estimates are never
+ * chosen here: they wait for a person.
+ */
+export async function gekozenBron(
+  db: Db,
+  bedrijfId: number,
+  regel: Pick<RegelRij, "omschrijving" | "eenheid" | "specificatie">,
+): Promise<Prijstoewijzing | null> {
+  const rij = { ...regel, id: 0, bedrijf_id: bedrijfId };
+  const bronnen = await leesBronnen(db, { bedrijf_id: bedrijfId }, []);
+  const { gekozen } = kies(vraagVan(rij), await kandidatenVanRegel(db, rij, bronnen));
+  return gekozen ? toewijzingVan(gekozen) : null;
+}
+
 /** The panel's three ways: an article of the own list, a typed cost price with its origin, a provisional sum. */
 export async function prijsRegel(
   db: Db,
@@ -407,21 +444,12 @@ export async function prijsRegel(
         moment,
       );
     } else {
-      // A provisional sum is one amount for the whole post.
       await schrijfPrijs(
         trx,
         rij,
-        {
-          kostprijs_per_eenheid: eenheidsprijs(new Big(invoer.stelpost_bedrag)),
-          prijsbron: "stelpost",
-          onderbouwing: "stelpost",
-          prijstrap: 2,
-          prijsdatum: vandaagVan(moment),
-          artikel_id: null,
-          geschat: false,
-        },
+        stelpostToewijzing(invoer.stelpost_bedrag, moment),
         moment,
-        { soort: "stelpost", hoeveelheid: getal(new Big(1)), eenheid: "post" },
+        stelpostVelden,
       );
     }
   });

@@ -216,74 +216,91 @@ export async function voegRegelToe(
   invoer: NieuweRegel,
   moment: Date,
 ): Promise<Calculatieregel> {
+  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id);
+  return regelwerk(db, calculatie, moment, async (trx) =>
+    regelRecord(trx, await schrijfNieuweRegel(trx, calculatie, invoer, instellingen, moment)),
+  );
+}
+
+/**
+ * Writes one new line inside the caller's change of lines (`regelwerk`, which recomputes the totals): from an
+ * article of the price list with its price and source, or as typed. `herkomst` marks who made the line and keeps
+ * the sum and the passage a proposal derived it from.
+ */
+export async function schrijfNieuweRegel(
+  trx: Db,
+  calculatie: CalculatieRij,
+  invoer: NieuweRegel,
+  instellingen: Awaited<ReturnType<typeof rekeninstellingen>>,
+  moment: Date,
+  herkomst: { bron?: string; rekensom?: string; broncitaat?: string } = {},
+): Promise<number> {
   if (invoer.btw_code === "verlegd" && calculatie.btw_verlegd !== 1) {
     throw new HttpFout(400, meldingen.controleer, { btw_code: [calculatieMeldingen.verlegdNiet] });
   }
-  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id);
-  return regelwerk(db, calculatie, moment, async (trx) => {
-    const tijd = moment.toISOString();
-    const hoeveelheid = getal(new Big(invoer.hoeveelheid));
-    let velden;
-    if (invoer.item !== undefined) {
-      const artikel = await trx
-        .selectFrom("artikelen")
-        .selectAll()
-        .where("bedrijf_id", "=", calculatie.bedrijf_id)
-        .where("id", "=", invoer.item)
-        .executeTakeFirst();
-      if (!artikel) throw new HttpFout(404, calculatieMeldingen.artikelNietGevonden);
-      const soort: Regelsoort = invoer.soort ?? "materiaal";
-      const kostprijs = eenheidsprijs(new Big(artikel.prijs));
-      const opslag = invoer.opslag_procent ?? instellingen.opslag[soort];
-      velden = {
-        soort,
-        omschrijving: invoer.omschrijving ?? artikel.naam,
-        eenheid: artikel.eenheid,
-        kostprijs_per_eenheid: kostprijs,
-        opslag_procent: getal(new Big(opslag)),
-        btw_code: invoer.btw_code ?? artikel.btw_code,
-        bron: "prijslijst",
-        onderbouwing: "prijslijst",
-        prijsbron: `${artikel.leverancier || "eigen prijslijst"} — ${artikel.code} ${artikel.naam}`,
-        artikel_id: artikel.id,
-      };
-    } else {
-      const soort: Regelsoort = invoer.soort ?? "materiaal";
-      const kostprijs =
-        invoer.kostprijs_per_eenheid === undefined
-          ? null
-          : eenheidsprijs(new Big(invoer.kostprijs_per_eenheid));
-      velden = {
-        soort,
-        omschrijving: invoer.omschrijving ?? "",
-        eenheid: invoer.eenheid ?? "st",
-        kostprijs_per_eenheid: kostprijs,
-        opslag_procent: getal(new Big(invoer.opslag_procent ?? instellingen.opslag[soort])),
-        btw_code: invoer.btw_code ?? "hoog",
-        bron: "handmatig",
-        onderbouwing: kostprijs === null ? "" : "handmatig",
-        prijsbron: kostprijs === null ? "" : "handmatig ingevuld",
-        artikel_id: null,
-      };
-    }
-    const { id } = await trx
-      .insertInto("calculatie_regels")
-      .values({
-        bedrijf_id: calculatie.bedrijf_id,
-        calculatie_id: calculatie.id,
-        volgorde: await volgendeVolgorde(trx, calculatie.id),
-        ...velden,
-        werkonderdeel: invoer.werkonderdeel ?? "",
-        hoeveelheid,
-        opname: invoer.opname,
-        ...metBedragen({ hoeveelheid, ...velden }),
-        created_at: tijd,
-        bijgewerkt_op: tijd,
-      })
-      .returning("id")
-      .executeTakeFirstOrThrow();
-    return regelRecord(trx, id);
-  });
+  const tijd = moment.toISOString();
+  const hoeveelheid = getal(new Big(invoer.hoeveelheid));
+  let velden;
+  if (invoer.item !== undefined) {
+    const artikel = await trx
+      .selectFrom("artikelen")
+      .selectAll()
+      .where("bedrijf_id", "=", calculatie.bedrijf_id)
+      .where("id", "=", invoer.item)
+      .executeTakeFirst();
+    if (!artikel) throw new HttpFout(404, calculatieMeldingen.artikelNietGevonden);
+    const soort: Regelsoort = invoer.soort ?? "materiaal";
+    const kostprijs = eenheidsprijs(new Big(artikel.prijs));
+    const opslag = invoer.opslag_procent ?? instellingen.opslag[soort];
+    velden = {
+      soort,
+      omschrijving: invoer.omschrijving ?? artikel.naam,
+      eenheid: artikel.eenheid,
+      kostprijs_per_eenheid: kostprijs,
+      opslag_procent: getal(new Big(opslag)),
+      btw_code: invoer.btw_code ?? artikel.btw_code,
+      bron: "prijslijst",
+      onderbouwing: "prijslijst",
+      prijsbron: `${artikel.leverancier || "eigen prijslijst"} — ${artikel.code} ${artikel.naam}`,
+      artikel_id: artikel.id,
+    };
+  } else {
+    const soort: Regelsoort = invoer.soort ?? "materiaal";
+    const kostprijs =
+      invoer.kostprijs_per_eenheid === undefined
+        ? null
+        : eenheidsprijs(new Big(invoer.kostprijs_per_eenheid));
+    velden = {
+      soort,
+      omschrijving: invoer.omschrijving ?? "",
+      eenheid: invoer.eenheid ?? "st",
+      kostprijs_per_eenheid: kostprijs,
+      opslag_procent: getal(new Big(invoer.opslag_procent ?? instellingen.opslag[soort])),
+      btw_code: invoer.btw_code ?? "hoog",
+      bron: "handmatig",
+      onderbouwing: kostprijs === null ? "" : "handmatig",
+      prijsbron: kostprijs === null ? "" : "handmatig ingevuld",
+      artikel_id: null,
+    };
+  }
+  const { id } = await trx
+    .insertInto("calculatie_regels")
+    .values({
+      bedrijf_id: calculatie.bedrijf_id,
+      calculatie_id: calculatie.id,
+      volgorde: await volgendeVolgorde(trx, calculatie.id),
+      ...velden,
+      werkonderdeel: invoer.werkonderdeel ?? "",
+      hoeveelheid,
+      opname: invoer.opname,
+      ...metBedragen({ hoeveelheid, ...velden }),
+      ...herkomst,
+      created_at: tijd,
+      bijgewerkt_op: tijd,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export async function vinkRegelAf(

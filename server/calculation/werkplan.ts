@@ -4,6 +4,8 @@
  */
 import Big from "big.js";
 import type { AiProvider } from "../core/ai/provider";
+import type { Werkplanontwerp } from "../core/ai/calculatie";
+import type { Werkplanvoorstel } from "../core/ai/werkplan";
 import { werkplanvoorstelSchema } from "../core/ai/werkplan";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
@@ -383,6 +385,35 @@ export async function pasPlanAan(
   moment: Date,
 ): Promise<{ wijzigingen: number; melding: string }> {
   vereisConcept(calculatie);
+  const { stappen, hoofdstappen } = await planVoorAi(db, calculatie);
+  const voorstel = await voerAiTaakUit(
+    () => ai.werkPlanBij({ tekst, stappen, hoofdstappen }),
+    werkplanvoorstelSchema,
+    planMeldingen.onbruikbaar,
+  );
+  const geldig = geldigeWijzigingen(voorstel.wijzigingen, stappen, hoofdstappen);
+  if (geldig.length === 0) throw new HttpFout(422, voorstel.melding || planMeldingen.nietsBegrepen);
+  await db.transaction().execute(async (trx) => voerWijzigingenUit(trx, calculatie, geldig, moment));
+  return { wijzigingen: geldig.length, melding: voorstel.melding };
+}
+
+type Planwijziging = Werkplanvoorstel["wijzigingen"][number];
+
+/** The changes that name steps and main steps of this plan; the rest is dropped. */
+export function geldigeWijzigingen(
+  wijzigingen: readonly Planwijziging[],
+  stappen: readonly { id: number }[],
+  hoofdstappen: readonly { id: number }[],
+): Planwijziging[] {
+  const stapIds = new Set(stappen.map((s) => s.id));
+  const hoofdIds = new Set(hoofdstappen.map((h) => h.id));
+  return wijzigingen.filter((w) =>
+    w.soort === "toevoegen" ? w.hoofdstap === null || hoofdIds.has(w.hoofdstap) : stapIds.has(w.stap),
+  );
+}
+
+/** The plan as the AI is asked about it. */
+export async function planVoorAi(db: Db, calculatie: CalculatieRij) {
   const [stappen, hoofdstappen] = await Promise.all([
     db
       .selectFrom("calculatie_stappen")
@@ -398,50 +429,103 @@ export async function pasPlanAan(
       .orderBy("volgorde")
       .execute(),
   ]);
-  const voorstel = await voerAiTaakUit(
-    () => ai.werkPlanBij({ tekst, stappen, hoofdstappen }),
-    werkplanvoorstelSchema,
-    planMeldingen.onbruikbaar,
-  );
-  const stapIds = new Set(stappen.map((s) => s.id));
-  const hoofdIds = new Set(hoofdstappen.map((h) => h.id));
-  const geldig = voorstel.wijzigingen.filter((w) =>
-    w.soort === "toevoegen" ? w.hoofdstap === null || hoofdIds.has(w.hoofdstap) : stapIds.has(w.stap),
-  );
-  if (geldig.length === 0) throw new HttpFout(422, voorstel.melding || planMeldingen.nietsBegrepen);
-  await db.transaction().execute(async (trx) => {
-    for (const w of geldig) {
-      if (w.soort === "uren") {
-        await trx
-          .updateTable("calculatie_stappen")
-          .set({ geschatte_uren: getal(new Big(w.uren)) })
-          .where("id", "=", w.stap)
-          .execute();
-      } else if (w.soort === "vakman") {
-        await trx
-          .updateTable("calculatie_stappen")
-          .set({ vakman: w.vakman })
-          .where("id", "=", w.stap)
-          .execute();
-      } else if (w.soort === "verwijderen") {
-        await trx.deleteFrom("stap_materialen").where("stap_id", "=", w.stap).execute();
-        await trx.deleteFrom("calculatie_stappen").where("id", "=", w.stap).execute();
-      } else {
-        await trx
-          .insertInto("calculatie_stappen")
-          .values({
-            bedrijf_id: calculatie.bedrijf_id,
-            calculatie_id: calculatie.id,
-            hoofdstap_id: w.hoofdstap,
-            volgorde: await volgendeStap(trx, calculatie.id),
-            omschrijving: w.omschrijving,
-            geschatte_uren: getal(new Big(w.uren)),
-            vakman: w.vakman,
-          })
-          .execute();
-      }
+  return { stappen, hoofdstappen };
+}
+
+/** Applies checked changes of the plan inside the caller's transaction; an earlier approval lapses. */
+export async function voerWijzigingenUit(
+  trx: Db,
+  calculatie: CalculatieRij,
+  wijzigingen: readonly Planwijziging[],
+  moment: Date,
+): Promise<void> {
+  for (const w of wijzigingen) {
+    if (w.soort === "uren") {
+      await trx
+        .updateTable("calculatie_stappen")
+        .set({ geschatte_uren: getal(new Big(w.uren)) })
+        .where("id", "=", w.stap)
+        .execute();
+    } else if (w.soort === "vakman") {
+      await trx
+        .updateTable("calculatie_stappen")
+        .set({ vakman: w.vakman })
+        .where("id", "=", w.stap)
+        .execute();
+    } else if (w.soort === "verwijderen") {
+      await trx.deleteFrom("stap_materialen").where("stap_id", "=", w.stap).execute();
+      await trx.deleteFrom("calculatie_stappen").where("id", "=", w.stap).execute();
+    } else {
+      await trx
+        .insertInto("calculatie_stappen")
+        .values({
+          bedrijf_id: calculatie.bedrijf_id,
+          calculatie_id: calculatie.id,
+          hoofdstap_id: w.hoofdstap,
+          volgorde: await volgendeStap(trx, calculatie.id),
+          omschrijving: w.omschrijving,
+          geschatte_uren: getal(new Big(w.uren)),
+          vakman: w.vakman,
+        })
+        .execute();
     }
-    await planGewijzigd(trx, calculatie, moment);
-  });
-  return { wijzigingen: geldig.length, melding: voorstel.melding };
+  }
+  await planGewijzigd(trx, calculatie, moment);
+}
+
+/**
+ * Writes a whole plan (main steps with their steps) inside the caller's transaction. With `vervang` the plan
+ * there was goes first, with its links to lines; without, the plan is added after what is there.
+ */
+export async function schrijfWerkplan(
+  trx: Db,
+  calculatie: CalculatieRij,
+  ontwerp: Werkplanontwerp,
+  moment: Date,
+  vervang: boolean,
+): Promise<number> {
+  if (vervang) {
+    await trx.deleteFrom("stap_materialen").where("calculatie_id", "=", calculatie.id).execute();
+    await trx.deleteFrom("calculatie_stappen").where("calculatie_id", "=", calculatie.id).execute();
+    await trx.deleteFrom("calculatie_hoofdstappen").where("calculatie_id", "=", calculatie.id).execute();
+  }
+  const { hoogste } = await trx
+    .selectFrom("calculatie_hoofdstappen")
+    .select((eb) => eb.fn.max("volgorde").as("hoogste"))
+    .where("calculatie_id", "=", calculatie.id)
+    .executeTakeFirstOrThrow();
+  let stapVolgorde = (await volgendeStap(trx, calculatie.id)) - 1;
+  let aantal = 0;
+  for (const [plek, hoofd] of ontwerp.hoofdstappen.entries()) {
+    const { id: hoofdstapId } = await trx
+      .insertInto("calculatie_hoofdstappen")
+      .values({
+        bedrijf_id: calculatie.bedrijf_id,
+        calculatie_id: calculatie.id,
+        volgorde: (hoogste ?? 0) + plek + 1,
+        naam: hoofd.naam,
+        bouwdeel: hoofd.bouwdeel,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    for (const stap of hoofd.stappen) {
+      await trx
+        .insertInto("calculatie_stappen")
+        .values({
+          bedrijf_id: calculatie.bedrijf_id,
+          calculatie_id: calculatie.id,
+          hoofdstap_id: hoofdstapId,
+          volgorde: ++stapVolgorde,
+          omschrijving: stap.omschrijving,
+          geschatte_uren: getal(new Big(stap.uren)),
+          vakman: stap.vakman,
+          beeld: hoofd.naam,
+          urenredenering: stap.urenredenering,
+        })
+        .execute();
+      aantal++;
+    }
+  }
+  await planGewijzigd(trx, calculatie, moment);
+  return aantal;
 }

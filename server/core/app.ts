@@ -12,6 +12,7 @@ import {
   serializerCompiler,
 } from "fastify-type-provider-zod";
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
+import { aiRoutes } from "../calculation/aiRoutes";
 import { prijsRoutes } from "../calculation/prijsRoutes";
 import { calculationRoutes } from "../calculation/routes";
 import { geldRoutes } from "../calculation/geldRoutes";
@@ -83,6 +84,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [planRoutes, "/api/v1"],
   [prijsRoutes, "/api/v1"],
   [akkoordRoutes, "/api/v1"],
+  [aiRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

@@ -692,6 +692,25 @@ export interface GoedkeuringsladderTabel {
   created_at: string;
 }
 
+/** A proposal of the AI for a calculation; `invoer` and `uitvoer` are JSON. */
+export interface CalculatieAiJobsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  calculatie_id: number;
+  /** werkplan, werkplan_bespreken, calculatie. */
+  soort: string;
+  status: "klaar" | "failed";
+  provider: Generated<string>;
+  invoer: string;
+  uitvoer: string | null;
+  melding: Generated<string>;
+  reactie_op: number | null;
+  /** The moment it was applied; a proposal is applied once. */
+  toegepast_op: string | null;
+  gebruiker_id: number | null;
+  created_at: string;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -741,6 +760,7 @@ export interface Tabellen {
   regel_kenmerken: RegelKenmerkenTabel;
   volledigheidspunten: VolledigheidspuntenTabel;
   goedkeuringsladder: GoedkeuringsladderTabel;
+  calculatie_ai_jobs: CalculatieAiJobsTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

@@ -1,3 +1,4 @@
+import type { AiProvider } from "./ai/provider";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -101,6 +102,8 @@ export interface TestOpties {
   voorStart?: (app: FastifyInstance) => void;
   /** False leaves the job worker idle; the test then works the queue itself. */
   takenwerker?: boolean;
+  /** The AI provider instead of the one the environment names. */
+  ai?: AiProvider;
 }
 
 /**
@@ -143,6 +146,7 @@ export async function maakTestOmgeving(opties: TestOpties = {}): Promise<TestOmg
     clientMap: opties.clientMap ?? null,
     ...(opties.wacht && { wacht: opties.wacht }),
     ...(opties.takenwerker === false && { takenwerker: false }),
+    ...(opties.ai && { ai: opties.ai }),
     ...(log ? { logStroom: { write: (regel: string) => void log.push(regel) } } : { logger: false }),
   });
   opties.voorStart?.(app);

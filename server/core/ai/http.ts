@@ -6,7 +6,18 @@ import { soortenWerk } from "./ingebouwd/werk";
 import { opbouwBericht, opbouwPrompt, opbouwvoorstelSchema } from "./opbouw";
 import { werkplanBericht, werkplanPrompt, werkplanvoorstelSchema } from "./werkplan";
 import { prijsschattingBericht, prijsschattingenSchema, prijsschattingPrompt } from "./prijsschatting";
-import type { AiProvider } from "./provider";
+import type { AiProvider, Stroomopties } from "./provider";
+import {
+  conceptBericht,
+  conceptPrompt,
+  conceptUitvoerSchema,
+  hoogOverBericht,
+  hoogOverPrompt,
+  hoogOvervoorstelSchema,
+  werkplanontwerpSchema,
+  werkplanPlanBericht,
+  werkplanPlanPrompt,
+} from "./calculatie";
 import { specificatieBericht, specificatiePrompt, specificatievoorstelSchema } from "./specificaties";
 import type { Intakeinvoer } from "./typen";
 import { intakevoorstelSchema, verslaganalyseSchema } from "./typen";
@@ -68,6 +79,11 @@ const chatAntwoordSchema = z.object({
   choices: z.array(z.object({ message: z.object({ content: z.string() }) })).min(1),
 });
 
+/** One event of a streamed answer; pieces without content (the role, the end) carry none. */
+const stukSchema = z.object({
+  choices: z.array(z.object({ delta: z.object({ content: z.string().nullish() }) })),
+});
+
 /** Models tend to write null for what they do not know; the schemas ask for an empty text there. */
 function zonderNull(waarde: unknown): unknown {
   if (waarde === null) return "";
@@ -96,47 +112,113 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
   const adres = chatAdres(opties.url);
   const wachttijd = opties.wachttijdMs ?? standaardWachttijdMs;
 
-  async function vraag<T>(systeem: string, bericht: string, schema: ZodType<T>): Promise<T> {
-    let ruw: unknown;
-    try {
-      const antwoord = await fetch(adres, {
-        method: "POST",
-        headers: {
-          "content-type": "application/json",
-          accept: "application/json",
-          ...(opties.sleutel && { authorization: `Bearer ${opties.sleutel}` }),
-        },
-        body: JSON.stringify({
-          model: opties.model,
-          temperature: 0,
-          response_format: { type: "json_object" },
-          messages: [
-            { role: "system", content: systeem },
-            { role: "user", content: bericht },
-          ],
-        }),
-        signal: AbortSignal.timeout(wachttijd),
-      });
-      if (!antwoord.ok) throw new AiFout(aiMeldingen.fout, { cause: new Error(`status ${antwoord.status}`) });
-      ruw = await antwoord.json();
-    } catch (fout) {
-      if (fout instanceof AiFout) throw fout;
-      if (fout instanceof Error && fout.name === "TimeoutError")
-        throw new AiFout(aiMeldingen.teLaat, { cause: fout });
-      if (fout instanceof SyntaxError) throw new AiFout(aiMeldingen.onbruikbaar, { cause: fout });
-      throw new AiFout(aiMeldingen.onbereikbaar, { cause: fout });
-    }
-    const chat = chatAntwoordSchema.safeParse(ruw);
-    if (!chat.success) throw new AiFout(aiMeldingen.onbruikbaar, { cause: chat.error });
+  function verzoek(systeem: string, bericht: string, stroom: boolean, signaal: AbortSignal): RequestInit {
+    return {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        accept: stroom ? "text/event-stream, application/json" : "application/json",
+        ...(opties.sleutel && { authorization: `Bearer ${opties.sleutel}` }),
+      },
+      body: JSON.stringify({
+        model: opties.model,
+        temperature: 0,
+        response_format: { type: "json_object" },
+        ...(stroom && { stream: true }),
+        messages: [
+          { role: "system", content: systeem },
+          { role: "user", content: bericht },
+        ],
+      }),
+      signal: signaal,
+    };
+  }
+
+  function controleer<T>(inhoudTekst: string, schema: ZodType<T>): T {
     let inhoud: unknown;
     try {
-      inhoud = leesInhoud(chat.data.choices[0]?.message.content ?? "");
+      inhoud = leesInhoud(inhoudTekst);
     } catch (fout) {
       throw new AiFout(aiMeldingen.onbruikbaar, { cause: fout });
     }
     const resultaat = schema.safeParse(zonderNull(inhoud));
     if (!resultaat.success) throw new AiFout(aiMeldingen.onbruikbaar, { cause: resultaat.error });
     return resultaat.data;
+  }
+
+  function vertaalFout(fout: unknown, signaal: AbortSignal | undefined): never {
+    // The caller went away: its own reason, not a failure of the service.
+    if (signaal?.aborted) throw signaal.reason;
+    if (fout instanceof AiFout) throw fout;
+    if (fout instanceof Error && fout.name === "TimeoutError")
+      throw new AiFout(aiMeldingen.teLaat, { cause: fout });
+    if (fout instanceof SyntaxError) throw new AiFout(aiMeldingen.onbruikbaar, { cause: fout });
+    throw new AiFout(aiMeldingen.onbereikbaar, { cause: fout });
+  }
+
+  /**
+   * Asks for a streamed answer and hands each piece of content on as it arrives; a service that answers with
+   * plain JSON instead is read whole. The content as a whole must then be the JSON the schema asks for.
+   */
+  async function stroomVraag<T>(
+    systeem: string,
+    bericht: string,
+    schema: ZodType<T>,
+    stroom: Stroomopties,
+  ): Promise<T> {
+    const signaal = stroom.signaal
+      ? AbortSignal.any([stroom.signaal, AbortSignal.timeout(wachttijd)])
+      : AbortSignal.timeout(wachttijd);
+    let inhoud = "";
+    try {
+      const antwoord = await fetch(adres, verzoek(systeem, bericht, true, signaal));
+      if (!antwoord.ok) throw new AiFout(aiMeldingen.fout, { cause: new Error(`status ${antwoord.status}`) });
+      if (!antwoord.headers.get("content-type")?.includes("text/event-stream") || !antwoord.body) {
+        const chat = chatAntwoordSchema.safeParse(await antwoord.json());
+        if (!chat.success) throw new AiFout(aiMeldingen.onbruikbaar, { cause: chat.error });
+        inhoud = chat.data.choices[0]?.message.content ?? "";
+        stroom.opStuk?.(inhoud);
+      } else {
+        const lezer = antwoord.body.pipeThrough(new TextDecoderStream()).getReader();
+        let buffer = "";
+        for (;;) {
+          const { value, done } = await lezer.read();
+          if (done) break;
+          buffer += value;
+          let einde = buffer.indexOf("\n");
+          while (einde >= 0) {
+            const regel = buffer.slice(0, einde).trim();
+            buffer = buffer.slice(einde + 1);
+            einde = buffer.indexOf("\n");
+            if (!regel.startsWith("data:")) continue;
+            const data = regel.slice(5).trim();
+            if (data === "[DONE]") continue;
+            const stuk = stukSchema.safeParse(JSON.parse(data));
+            const tekst = stuk.success ? (stuk.data.choices[0]?.delta.content ?? "") : "";
+            if (tekst === "") continue;
+            inhoud += tekst;
+            stroom.opStuk?.(tekst);
+          }
+        }
+      }
+    } catch (fout) {
+      vertaalFout(fout, stroom.signaal);
+    }
+    return controleer(inhoud, schema);
+  }
+
+  async function vraag<T>(systeem: string, bericht: string, schema: ZodType<T>): Promise<T> {
+    let ruw: unknown;
+    try {
+      const antwoord = await fetch(adres, verzoek(systeem, bericht, false, AbortSignal.timeout(wachttijd)));
+      if (!antwoord.ok) throw new AiFout(aiMeldingen.fout, { cause: new Error(`status ${antwoord.status}`) });
+      ruw = await antwoord.json();
+    } catch (fout) {
+      vertaalFout(fout, undefined);
+    }
+    const chat = chatAntwoordSchema.safeParse(ruw);
+    if (!chat.success) throw new AiFout(aiMeldingen.onbruikbaar, { cause: chat.error });
+    return controleer(chat.data.choices[0]?.message.content ?? "", schema);
   }
 
   return {
@@ -149,5 +231,9 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
     werkPlanBij: (invoer) => vraag(werkplanPrompt, werkplanBericht(invoer), werkplanvoorstelSchema),
     schatPrijzen: (invoer) =>
       vraag(prijsschattingPrompt, prijsschattingBericht(invoer), prijsschattingenSchema),
+    maakHoogOver: (invoer) => vraag(hoogOverPrompt, hoogOverBericht(invoer), hoogOvervoorstelSchema),
+    maakWerkplan: (invoer) => vraag(werkplanPlanPrompt, werkplanPlanBericht(invoer), werkplanontwerpSchema),
+    maakConcept: (invoer, stroom = {}) =>
+      stroomVraag(conceptPrompt, conceptBericht(invoer), conceptUitvoerSchema, stroom),
   };
 }

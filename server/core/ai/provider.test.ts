@@ -165,3 +165,74 @@ describe("choosing the AI provider", () => {
     expect(() => kiesAiProvider(env)).toThrow(naam);
   });
 });
+
+describe("HTTP AI provider on a calculation", () => {
+  const vraag = {
+    titel: "Dakkapel",
+    teksten: [{ bron: "aanvraag", tekst: "Een dakkapel van 3 meter breed." }],
+    projecttype: "dakkapel",
+    reacties: [],
+    artikelen: [{ code: "VL-EP02", naam: "EPDM dakbedekking 1,2 mm", eenheid: "m2" }],
+    vorige: null,
+  };
+  const concept = {
+    regels: [
+      {
+        hoeveelheid: "9.6",
+        eenheid: "m2",
+        omschrijving: "EPDM dakbedekking 1,2 mm",
+        artikelcode: "VL-EP02",
+        broncitaat: "Een dakkapel van 3 meter breed.",
+        rekensom: "3 × 3,2 = 9,6 m²",
+      },
+    ],
+    stelposten: [],
+    werkomschrijving: "",
+    aannames: [],
+    ontbrekende_posten: [],
+  };
+
+  /** A streamed chat answer: the content in pieces, as the API sends it. */
+  function stroom(stukken: string[]): string {
+    const regels = stukken.map(
+      (s) => `data: ${JSON.stringify({ choices: [{ delta: { content: s } }] })}\n\n`,
+    );
+    return `data: ${JSON.stringify({ choices: [{ delta: { role: "assistant" } }] })}\n\n${regels.join("")}data: [DONE]\n\n`;
+  }
+
+  it("streams the answer's pieces as they come and checks the whole against the schema", async () => {
+    const tekst = JSON.stringify(concept);
+    const stukken = [tekst.slice(0, 20), tekst.slice(20, 90), tekst.slice(90)];
+    dienst.antwoord((_, antwoord) => {
+      antwoord.writeHead(200, { "content-type": "text/event-stream" });
+      antwoord.end(stroom(stukken));
+    });
+    const gezien: string[] = [];
+    await expect(provider().maakConcept(vraag, { opStuk: (s) => gezien.push(s) })).resolves.toEqual(concept);
+    expect(gezien).toEqual(stukken);
+    const body = JSON.parse(dienst.ontvangen[0]?.body.toString() ?? "{}");
+    expect(body.stream).toBe(true);
+    expect(body.messages[1].content).toContain("VL-EP02\tEPDM dakbedekking 1,2 mm\tm2");
+  });
+
+  it.each([
+    ["a line without a description", { ...concept, regels: [{ ...concept.regels[0], omschrijving: "" }] }],
+    ["a quantity with a comma", { ...concept, regels: [{ ...concept.regels[0], hoeveelheid: "9,6" }] }],
+    ["nothing to price at all", { ...concept, regels: [] }],
+    ["no JSON", "ik denk een dakkapel"],
+  ])("refuses %s as unusable", async (_geval, antwoordInhoud) => {
+    const tekst = typeof antwoordInhoud === "string" ? antwoordInhoud : JSON.stringify(antwoordInhoud);
+    dienst.antwoord((_, antwoord) => {
+      antwoord.writeHead(200, { "content-type": "text/event-stream" });
+      antwoord.end(stroom([tekst]));
+    });
+    expect((await fout(provider().maakConcept(vraag))).message).toBe(aiMeldingen.onbruikbaar);
+  });
+
+  it("reads a plain JSON answer from a service that does not stream", async () => {
+    dienst.antwoord((_, antwoord) => stuurJson(antwoord, 200, chat(JSON.stringify(concept))));
+    const gezien: string[] = [];
+    await expect(provider().maakConcept(vraag, { opStuk: (s) => gezien.push(s) })).resolves.toEqual(concept);
+    expect(gezien).toEqual([JSON.stringify(concept)]);
+  });
+});

@@ -16,6 +16,13 @@ import type { Opbouwvoorstel, Opbouwvraag } from "./opbouw";
 import type { Prijsschattingen, Prijsschattingsvraag } from "./prijsschatting";
 import type { Specificatievoorstel, Specificatievraag } from "./specificaties";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "./typen";
+import type {
+  Calculatievraag,
+  Conceptuitvoer,
+  Conceptvraag,
+  HoogOvervoorstel,
+  Werkplanontwerp,
+} from "./calculatie";
 
 export { AiFout } from "./fout";
 export type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "./typen";
@@ -38,6 +45,20 @@ export interface AiProvider {
   werkPlanBij(vraag: Werkplanvraag): Promise<Werkplanvoorstel>;
   /** Cost-price bands for lines without a price: estimates only, never a found price. */
   schatPrijzen(vraag: Prijsschattingsvraag): Promise<Prijsschattingen>;
+  /** The outline of the work in main steps, with the questions that matter before pricing. */
+  maakHoogOver(vraag: Calculatievraag): Promise<HoogOvervoorstel>;
+  /** A work plan: main steps with their steps, hours and trades. */
+  maakWerkplan(vraag: Calculatievraag): Promise<Werkplanontwerp>;
+  /**
+   * The concept calculation. Pieces of running text go to `opStuk` while the provider writes; an aborted
+   * `signaal` ends the work with its reason.
+   */
+  maakConcept(vraag: Conceptvraag, stroom?: Stroomopties): Promise<Conceptuitvoer>;
+}
+
+export interface Stroomopties {
+  opStuk?: (tekst: string) => void;
+  signaal?: AbortSignal;
 }
 
 export function kiesAiProvider(env: Omgeving = process.env): AiProvider {

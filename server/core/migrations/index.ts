@@ -12,6 +12,7 @@ import { taken } from "./0012_taken";
 import { prijzen } from "./0013_prijzen";
 import { werkplan } from "./0014_werkplan";
 import { geld } from "./0015_geld";
+import { aiplan } from "./0016_aiplan";
 import { volledigheid } from "./0017_volledigheid";
 
 export interface MigratieOmgeving {
@@ -38,6 +39,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0013_prijzen": prijzen(omgeving),
     "0014_werkplan": werkplan(omgeving),
     "0015_geld": geld(omgeving),
+    "0016_aiplan": aiplan(omgeving),
     "0017_volledigheid": volledigheid(omgeving),
   };
 }

@@ -1,4 +1,7 @@
-import type { AiProvider } from "../provider";
+import type { Conceptuitvoer } from "../calculatie";
+import type { AiProvider, Stroomopties } from "../provider";
+import type { Concept } from "./concept";
+import { maakConcept, maakHoogOver, maakWerkplan } from "./concept";
 import { maakIntakevoorstel } from "./intake";
 import { stelOpbouwVoor } from "./opbouw";
 import { schatPrijzen } from "./prijsschatting";
@@ -20,7 +23,24 @@ export const ingebouwdeAiProvider: AiProvider = {
   stelOpbouwVoor: async (vraag) => stelOpbouwVoor(vraag),
   werkPlanBij: async (vraag) => werkPlanBij(vraag),
   schatPrijzen: async (vraag) => schatPrijzen(vraag),
+  maakHoogOver: async (vraag) => maakHoogOver(vraag),
+  maakWerkplan: async (vraag) => maakWerkplan(vraag),
+  maakConcept: async (vraag, stroom) => vertel(maakConcept(vraag), stroom),
 };
+
+/**
+ * Hands the reasoning to the stream piece by piece, each on a later turn of the event loop, so that a client
+ * that went away stops it between two pieces.
+ */
+async function vertel(concept: Concept, stroom: Stroomopties = {}): Promise<Conceptuitvoer> {
+  for (const stuk of concept.redenering) {
+    stroom.signaal?.throwIfAborted();
+    stroom.opStuk?.(stuk);
+    await new Promise((klaar) => setImmediate(klaar));
+  }
+  stroom.signaal?.throwIfAborted();
+  return concept.uitvoer;
+}
 
 export interface IngebouwdeAiOpties {
   tijdslimietMs?: number;
@@ -44,6 +64,9 @@ export function maakIngebouwdeAiProvider(opties: IngebouwdeAiOpties = {}): AiPro
     stelOpbouwVoor: (vraag) => pool.voerUit("stelOpbouwVoor", vraag),
     werkPlanBij: (vraag) => pool.voerUit("werkPlanBij", vraag),
     schatPrijzen: (vraag) => pool.voerUit("schatPrijzen", vraag),
+    maakHoogOver: (vraag) => pool.voerUit("maakHoogOver", vraag),
+    maakWerkplan: (vraag) => pool.voerUit("maakWerkplan", vraag),
+    maakConcept: async (vraag, stroom) => vertel(await pool.voerUit("maakConcept", vraag), stroom),
     sluit: () => pool.sluit(),
   };
 }

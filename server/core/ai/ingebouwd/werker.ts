@@ -10,6 +10,9 @@ import { schatPrijzen as prijzen } from "./prijsschatting";
 import { vulSpecificaties as specificaties } from "./specificatie";
 import { analyseerVerslag as verslag } from "./verslag";
 import { werkPlanBij as werkplan } from "./werkplan";
+import type { Calculatievraag, Conceptvraag, HoogOvervoorstel, Werkplanontwerp } from "../calculatie";
+import type { Concept } from "./concept";
+import { maakConcept as concept, maakHoogOver as hoogOver, maakWerkplan as plan } from "./concept";
 
 export function analyseerVerslag(tekst: string): Verslaganalyse {
   return verslag(tekst);
@@ -33,4 +36,16 @@ export function werkPlanBij(vraag: Werkplanvraag): Werkplanvoorstel {
 
 export function schatPrijzen(vraag: Prijsschattingsvraag): Prijsschattingen {
   return prijzen(vraag);
+}
+
+export function maakHoogOver(vraag: Calculatievraag): HoogOvervoorstel {
+  return hoogOver(vraag);
+}
+
+export function maakWerkplan(vraag: Calculatievraag): Werkplanontwerp {
+  return plan(vraag);
+}
+
+export function maakConcept(vraag: Conceptvraag): Concept {
+  return concept(vraag);
 }

@@ -1,0 +1,215 @@
+/**
+ * The background plan ("Maak plan"): a job of the queue that makes the work plan, the material list and the
+ * prices in one go. The calculation carries its state: `wachtrij`, `bezig` through the stages `werkplan`,
+ * `prijzen` and `review`, then `klaar` or `mislukt`. The first run without a reaction to the outline stops at
+ * `vraag` with the outline; the reaction queues the rest.
+ *
+ * The stages only read; everything the job changes is written at the end through `rondAf`, in the one
+ * transaction that also marks the job done. A run whose process died is taken up again from the start by the next
+ * worker, and its writes happen once.
+ */
+import { z } from "zod";
+import type { Calculatievraag } from "../core/ai/calculatie";
+import { conceptUitvoerSchema, hoogOvervoorstelSchema, werkplanontwerpSchema } from "../core/ai/calculatie";
+import type { AiProvider } from "../core/ai/provider";
+import type { Db } from "../core/db";
+import { HttpFout } from "../core/fouten";
+import type { Taaksoort, Takenwerker } from "../core/taken/werker";
+import { LeaseKwijt, TaakFout } from "../core/taken/werker";
+import { aiMeldingen } from "./aiSchemas";
+import type { Aiuitkomst } from "./aiWerk";
+import { calculatievraag, gekozenPrijzen, planBron, schrijfVoorstel, vraagAi } from "./aiWerk";
+import type { CalculatieRij } from "./calculaties";
+import { naRegelwijziging, vereisConcept, zoekCalculatieRij } from "./calculaties";
+import { vergeetRegels } from "./regelcache";
+import { calculatieMeldingen, hoogOverSchema } from "./schemas";
+import { schrijfWerkplan } from "./werkplan";
+
+export const plansoort = "calculatie_plan";
+export const planstappen = ["werkplan", "prijzen", "review"] as const;
+export type Planstap = (typeof planstappen)[number];
+
+const planinvoer = z.object({ calculatie: z.number().int() });
+type Planinvoer = z.infer<typeof planinvoer>;
+
+export interface Planuitkomst {
+  plan_status: "vraag" | "klaar";
+  stappen?: number;
+  regels?: number;
+  geprijsd?: number;
+  ontbrekende_posten?: string[];
+}
+
+function hoogOverVan(json: string | null) {
+  if (json === null) return null;
+  const gelezen = hoogOverSchema.safeParse(JSON.parse(json));
+  return gelezen.success ? gelezen.data : null;
+}
+
+async function zetPlan(
+  db: Db,
+  calculatie: Pick<CalculatieRij, "id" | "bedrijf_id">,
+  status: string,
+  stap: string | null,
+) {
+  await db
+    .updateTable("calculaties")
+    .set({ plan_status: status, plan_stap: stap })
+    .where("bedrijf_id", "=", calculatie.bedrijf_id)
+    .where("id", "=", calculatie.id)
+    .execute();
+}
+
+/** Queues the job in the caller's transaction: the status and the job exist together or not at all. */
+async function zetInWachtrij(trx: Db, taken: Takenwerker, calculatie: CalculatieRij): Promise<void> {
+  await taken.zetInWachtrij(
+    {
+      soort: plansoort,
+      bedrijfId: calculatie.bedrijf_id,
+      invoer: { calculatie: calculatie.id } satisfies Planinvoer,
+      sleutel: `calculatie:${calculatie.id}`,
+    },
+    trx,
+  );
+  await zetPlan(trx, calculatie, "wachtrij", null);
+}
+
+/** "Maak plan": queues the plan, unless one is queued or running already (then that one goes on). */
+export async function startPlan(
+  db: Db,
+  taken: Takenwerker,
+  calculatie: CalculatieRij,
+): Promise<"wachtrij" | "bezig"> {
+  vereisConcept(calculatie);
+  return db.transaction().execute(async (trx) => {
+    const nu = await zoekCalculatieRij(trx, calculatie.bedrijf_id, calculatie.id);
+    const status = nu?.plan_status;
+    if (status === "wachtrij" || status === "bezig") return status;
+    await zetInWachtrij(trx, taken, calculatie);
+    return "wachtrij";
+  });
+}
+
+/** The reply to the outline: kept with it, and the rest of the plan is queued. */
+export async function reageerOpHoogOver(
+  db: Db,
+  taken: Takenwerker,
+  calculatie: CalculatieRij,
+  reactie: string,
+) {
+  vereisConcept(calculatie);
+  return db.transaction().execute(async (trx) => {
+    const nu = await zoekCalculatieRij(trx, calculatie.bedrijf_id, calculatie.id);
+    const overzicht = hoogOverVan(nu?.hoog_over ?? null);
+    if (nu?.plan_status !== "vraag" || !overzicht) throw new HttpFout(409, aiMeldingen.geenVraag);
+    await trx
+      .updateTable("calculaties")
+      .set({ hoog_over: JSON.stringify({ ...overzicht, reactie }) })
+      .where("id", "=", calculatie.id)
+      .execute();
+    await zetInWachtrij(trx, taken, calculatie);
+    return "wachtrij" as const;
+  });
+}
+
+export interface Planopties {
+  ai: AiProvider;
+  /** Called as each stage begins, after it is on the record; tests follow the stages with it. */
+  naStap?: (calculatieId: number, stap: Planstap) => Promise<void>;
+}
+
+/** The handler of the plan job. */
+export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
+  const { ai } = opties;
+  // The built-in rules give the same answer every time: asking again after they found nothing is useless.
+  const opnieuwNaAiFout = ai.naam !== "ingebouwd";
+
+  function uit<T>(uitkomst: Aiuitkomst<T>): T {
+    if (uitkomst.status === "failed") throw new TaakFout(uitkomst.melding, opnieuwNaAiFout);
+    return uitkomst.uitvoer;
+  }
+
+  return {
+    invoer: planinvoer,
+    async voer(taak, ctx): Promise<Planuitkomst> {
+      const bedrijfId = taak.bedrijf_id ?? 0;
+      const calculatie = await zoekCalculatieRij(ctx.db, bedrijfId, taak.invoer.calculatie);
+      if (!calculatie) throw new TaakFout(aiMeldingen.nietMeer, false);
+      if (calculatie.status !== "concept") throw new TaakFout(calculatieMeldingen.vergrendeld, false);
+      const stap = async (naam: Planstap) => {
+        ctx.signaal.throwIfAborted();
+        await zetPlan(ctx.db, calculatie, "bezig", naam);
+        await opties.naStap?.(calculatie.id, naam);
+      };
+      try {
+        await stap("werkplan");
+        const overzicht = hoogOverVan(calculatie.hoog_over);
+        const reactie = overzicht?.reactie;
+        const vraag: Calculatievraag = await calculatievraag(ctx.db, calculatie, reactie ? [reactie] : []);
+        if (!overzicht || reactie === undefined) {
+          const nieuw = uit(await vraagAi(() => ai.maakHoogOver(vraag), hoogOvervoorstelSchema));
+          ctx.signaal.throwIfAborted();
+          return await ctx.rondAf(async (trx) => {
+            await trx
+              .updateTable("calculaties")
+              .set({ plan_status: "vraag", plan_stap: null, hoog_over: JSON.stringify(nieuw) })
+              .where("id", "=", calculatie.id)
+              .execute();
+            return { plan_status: "vraag" as const };
+          });
+        }
+        const ontwerp = uit(await vraagAi(() => ai.maakWerkplan(vraag), werkplanontwerpSchema));
+        const concept = uit(
+          await vraagAi(
+            () => ai.maakConcept({ ...vraag, vorige: null }, { signaal: ctx.signaal }),
+            conceptUitvoerSchema,
+          ),
+        );
+
+        await stap("prijzen");
+        const prijzen = await gekozenPrijzen(ctx.db, calculatie, concept);
+
+        await stap("review");
+        const uitkomst = await ctx.rondAf(async (trx): Promise<Planuitkomst> => {
+          // The calculation may have been locked while the job ran; then nothing is written.
+          const nu = await zoekCalculatieRij(trx, bedrijfId, calculatie.id);
+          if (!nu) throw new TaakFout(aiMeldingen.nietMeer, false);
+          if (nu.status !== "concept") throw new TaakFout(calculatieMeldingen.vergrendeld, false);
+          const stappen = await schrijfWerkplan(trx, nu, ontwerp, ctx.klok(), true);
+          // A new plan replaces the lines an earlier plan made; the user's own lines stay.
+          await trx
+            .deleteFrom("calculatie_regels")
+            .where("calculatie_id", "=", nu.id)
+            .where("bron", "=", planBron)
+            .execute();
+          const regels = await schrijfVoorstel(trx, nu, concept, prijzen, planBron, ctx.klok());
+          await naRegelwijziging(trx, nu, ctx.klok());
+          await zetPlan(trx, nu, "klaar", null);
+          return {
+            plan_status: "klaar",
+            stappen,
+            regels,
+            geprijsd: prijzen.size + concept.stelposten.length,
+            ontbrekende_posten: concept.ontbrekende_posten,
+          };
+        });
+        vergeetRegels(ctx.db, calculatie.id);
+        return uitkomst;
+      } catch (fout) {
+        const zinloos = fout instanceof TaakFout && !fout.opnieuw;
+        // Back in the queue for another attempt: the screen shows it waiting again, unless the run lost its
+        // job to another worker, which then owns the record.
+        if (!zinloos && !ctx.laatstePoging && !(fout instanceof LeaseKwijt) && !ctx.signaal.aborted) {
+          await zetPlan(ctx.db, calculatie, "wachtrij", null);
+        }
+        throw fout;
+      }
+    },
+    async opgegeven(taak, trx) {
+      // Also called for a payload its schema refused; then there is no calculation to mark.
+      const gelezen = planinvoer.safeParse(taak.invoer);
+      if (!gelezen.success) return;
+      await zetPlan(trx, { id: gelezen.data.calculatie, bedrijf_id: taak.bedrijf_id ?? 0 }, "mislukt", null);
+    },
+  };
+}

@@ -1,0 +1,446 @@
+/**
+ * The AI's proposals for a calculation. Every proposal is a job record first, kept with what it was made from;
+ * applying it is the only way it reaches the calculation, in one transaction, and only once: the record is marked
+ * applied in that same transaction, on the condition that nobody marked it before.
+ */
+import type { ZodType } from "zod";
+import type { Calculatievraag, Conceptuitvoer } from "../core/ai/calculatie";
+import { conceptUitvoerSchema, werkplanontwerpSchema } from "../core/ai/calculatie";
+import { AiFout } from "../core/ai/fout";
+import type { AiProvider } from "../core/ai/provider";
+import type { Werkplanvoorstel } from "../core/ai/werkplan";
+import { werkplanvoorstelSchema } from "../core/ai/werkplan";
+import type { Db } from "../core/db";
+import { HttpFout } from "../core/fouten";
+import type { CalculatieAiJobsTabel } from "../core/tabellen";
+import type { Selectable } from "kysely";
+import type { AiJob, AiJobsoort } from "./aiSchemas";
+import { aiMeldingen } from "./aiSchemas";
+import type { CalculatieRij } from "./calculaties";
+import { vereisConcept } from "./calculaties";
+import { rekeninstellingen } from "./instellingen";
+import { gekozenBron, schrijfPrijs, stelpostToewijzing, stelpostVelden } from "./prijzen";
+import { regelwerk, schrijfNieuweRegel, vindRegel } from "./regels";
+import { eenheden } from "./schemas";
+import type { Prijstoewijzing } from "./prijsbepaling";
+import { geldigeWijzigingen, planVoorAi, schrijfWerkplan, voerWijzigingenUit } from "./werkplan";
+
+export const aiOnbruikbaar = "De AI gaf een antwoord waar geen bruikbaar voorstel uit te halen is.";
+
+/** The request's and survey's own texts, the company's articles and the user's reactions. */
+export async function calculatievraag(
+  db: Db,
+  calculatie: CalculatieRij,
+  reacties: readonly string[],
+): Promise<Calculatievraag> {
+  const [aanvraag, notities, opname, artikelen] = await Promise.all([
+    calculatie.aanvraag_id === null
+      ? undefined
+      : db
+          .selectFrom("aanvragen")
+          .select(["titel", "omschrijving"])
+          .where("bedrijf_id", "=", calculatie.bedrijf_id)
+          .where("id", "=", calculatie.aanvraag_id)
+          .executeTakeFirst(),
+    calculatie.aanvraag_id === null
+      ? []
+      : db
+          .selectFrom("aanvraag_notities")
+          .select("tekst")
+          .where("bedrijf_id", "=", calculatie.bedrijf_id)
+          .where("aanvraag_id", "=", calculatie.aanvraag_id)
+          .orderBy("created_at")
+          .orderBy("id")
+          .execute(),
+    calculatie.opname_id === null
+      ? undefined
+      : db
+          .selectFrom("opnames")
+          .select(["titel", "notities", "projecttype"])
+          .where("bedrijf_id", "=", calculatie.bedrijf_id)
+          .where("id", "=", calculatie.opname_id)
+          .executeTakeFirst(),
+    db
+      .selectFrom("artikelen")
+      .select(["code", "naam", "eenheid"])
+      .where("bedrijf_id", "=", calculatie.bedrijf_id)
+      .orderBy("code")
+      .execute(),
+  ]);
+  const teksten = [
+    ...(aanvraag?.omschrijving ? [{ bron: "aanvraag", tekst: aanvraag.omschrijving }] : []),
+    ...notities.filter((n) => n.tekst.trim() !== "").map((n) => ({ bron: "notitie", tekst: n.tekst })),
+    ...(opname?.notities ? [{ bron: "opname", tekst: opname.notities }] : []),
+  ];
+  return {
+    titel: calculatie.titel || aanvraag?.titel || opname?.titel || "",
+    teksten,
+    projecttype: opname?.projecttype ?? "",
+    reacties: [...reacties],
+    artikelen,
+  };
+}
+
+export type Aiuitkomst<T> = { status: "klaar"; uitvoer: T } | { status: "failed"; melding: string };
+
+/** A provider's `AiFout` and an answer outside the schema both make a failed job; anything else is thrown on. */
+export async function vraagAi<T>(taak: () => Promise<unknown>, schema: ZodType<T>): Promise<Aiuitkomst<T>> {
+  let ruw: unknown;
+  try {
+    ruw = await taak();
+  } catch (fout) {
+    if (fout instanceof AiFout) return { status: "failed", melding: fout.message };
+    throw fout;
+  }
+  const gelezen = schema.safeParse(ruw);
+  return gelezen.success
+    ? { status: "klaar", uitvoer: gelezen.data }
+    : { status: "failed", melding: aiOnbruikbaar };
+}
+
+interface Jobinvoer {
+  reacties: string[];
+  teksten?: Calculatievraag["teksten"];
+}
+
+type Jobrij = Selectable<CalculatieAiJobsTabel>;
+
+function jobVan(rij: Jobrij): AiJob {
+  const uitvoer: unknown = rij.uitvoer === null ? null : JSON.parse(rij.uitvoer);
+  const soort = rij.soort as AiJobsoort;
+  const leesbaar = <T>(schema: ZodType<T>): T | null => {
+    const gelezen = schema.safeParse(uitvoer);
+    return gelezen.success ? gelezen.data : null;
+  };
+  return {
+    id: rij.id,
+    soort,
+    status: rij.status,
+    melding: rij.melding,
+    reactie_op: rij.reactie_op,
+    toegepast_op: rij.toegepast_op,
+    created_at: rij.created_at,
+    uitvoer: soort === "calculatie" ? leesbaar(conceptUitvoerSchema) : null,
+    werkplan: soort === "werkplan" ? leesbaar(werkplanontwerpSchema) : null,
+    planwijzigingen:
+      soort === "werkplan_bespreken" ? (leesbaar(werkplanvoorstelSchema)?.wijzigingen ?? null) : null,
+  };
+}
+
+export async function bewaarJob<T>(
+  db: Db,
+  job: {
+    calculatie: CalculatieRij;
+    soort: AiJobsoort;
+    gebruikerId: number | null;
+    provider: string;
+    invoer: Jobinvoer;
+    uitkomst: Aiuitkomst<T>;
+    reactieOp?: number;
+    moment: Date;
+  },
+): Promise<AiJob> {
+  const { uitkomst } = job;
+  const rij = await db
+    .insertInto("calculatie_ai_jobs")
+    .values({
+      bedrijf_id: job.calculatie.bedrijf_id,
+      calculatie_id: job.calculatie.id,
+      soort: job.soort,
+      status: uitkomst.status,
+      provider: job.provider,
+      invoer: JSON.stringify(job.invoer),
+      uitvoer: uitkomst.status === "klaar" ? JSON.stringify(uitkomst.uitvoer) : null,
+      melding: uitkomst.status === "failed" ? uitkomst.melding : "",
+      reactie_op: job.reactieOp ?? null,
+      toegepast_op: null,
+      gebruiker_id: job.gebruikerId,
+      created_at: job.moment.toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return jobVan(rij);
+}
+
+/** A job of this calculation and one of these kinds; another calculation's or company's job is not found. */
+async function vindJob(db: Db, calculatie: CalculatieRij, id: number, soorten: readonly AiJobsoort[]) {
+  const rij = await db
+    .selectFrom("calculatie_ai_jobs")
+    .selectAll()
+    .where("bedrijf_id", "=", calculatie.bedrijf_id)
+    .where("calculatie_id", "=", calculatie.id)
+    .where("id", "=", id)
+    .executeTakeFirst();
+  if (!rij) throw new HttpFout(404, aiMeldingen.jobNietGevonden);
+  if (!soorten.includes(rij.soort as AiJobsoort)) throw new HttpFout(404, aiMeldingen.anderSoort);
+  return rij;
+}
+
+/** The concept a reaction answers, with the reactions that led to it. */
+export async function vorigConcept(
+  db: Db,
+  calculatie: CalculatieRij,
+  id: number,
+): Promise<{ uitvoer: Conceptuitvoer | null; reacties: string[] }> {
+  const rij = await vindJob(db, calculatie, id, ["calculatie"]);
+  const invoer = JSON.parse(rij.invoer) as Partial<Jobinvoer>;
+  return { uitvoer: jobVan(rij).uitvoer, reacties: Array.isArray(invoer.reacties) ? invoer.reacties : [] };
+}
+
+/**
+ * Marks the job applied inside the apply's transaction. Refused, before anything is written, when it is applied
+ * already (also by a request that got there first), or failed.
+ */
+async function markeerToegepast(
+  trx: Db,
+  calculatie: CalculatieRij,
+  rij: Jobrij,
+  moment: Date,
+): Promise<void> {
+  if (rij.toegepast_op !== null) throw new HttpFout(409, aiMeldingen.alToegepast);
+  if (rij.status !== "klaar" || rij.uitvoer === null) throw new HttpFout(409, aiMeldingen.mislukt);
+  const { numUpdatedRows } = await trx
+    .updateTable("calculatie_ai_jobs")
+    .set({ toegepast_op: moment.toISOString() })
+    .where("bedrijf_id", "=", calculatie.bedrijf_id)
+    .where("id", "=", rij.id)
+    .where("toegepast_op", "is", null)
+    .executeTakeFirst();
+  if (numUpdatedRows !== 1n) throw new HttpFout(409, aiMeldingen.alToegepast);
+}
+
+interface Jobvrager {
+  db: Db;
+  ai: AiProvider;
+  calculatie: CalculatieRij;
+  gebruikerId: number | null;
+  moment: Date;
+}
+
+/** "✨ Maak het plan": a whole work plan as a proposal. */
+export async function vraagWerkplan({ db, ai, calculatie, gebruikerId, moment }: Jobvrager): Promise<AiJob> {
+  vereisConcept(calculatie);
+  const vraag = await calculatievraag(db, calculatie, []);
+  const uitkomst = await vraagAi(() => ai.maakWerkplan(vraag), werkplanontwerpSchema);
+  return bewaarJob(db, {
+    calculatie,
+    soort: "werkplan",
+    gebruikerId,
+    provider: ai.naam,
+    invoer: { reacties: [], teksten: vraag.teksten },
+    uitkomst,
+    moment,
+  });
+}
+
+/** "werkplan aanpassen": the changes the AI reads in what the user said, checked against this plan. */
+export async function vraagPlanbespreking(
+  { db, ai, calculatie, gebruikerId, moment }: Jobvrager,
+  reactie: string,
+): Promise<AiJob> {
+  vereisConcept(calculatie);
+  const plan = await planVoorAi(db, calculatie);
+  let uitkomst = await vraagAi(() => ai.werkPlanBij({ tekst: reactie, ...plan }), werkplanvoorstelSchema);
+  if (uitkomst.status === "klaar") {
+    const geldig = geldigeWijzigingen(uitkomst.uitvoer.wijzigingen, plan.stappen, plan.hoofdstappen);
+    uitkomst =
+      geldig.length === 0
+        ? { status: "failed", melding: uitkomst.uitvoer.melding || aiMeldingen.nietsBegrepen }
+        : { status: "klaar", uitvoer: { ...uitkomst.uitvoer, wijzigingen: geldig } };
+  }
+  return bewaarJob(db, {
+    calculatie,
+    soort: "werkplan_bespreken",
+    gebruikerId,
+    provider: ai.naam,
+    invoer: { reacties: [reactie] },
+    uitkomst,
+    moment,
+  });
+}
+
+/** Applies a plan job: a new plan on a calculation without one, or the discussed changes to the plan there is. */
+export async function pasWerkplanToe(
+  db: Db,
+  calculatie: CalculatieRij,
+  jobId: number,
+  moment: Date,
+): Promise<number> {
+  vereisConcept(calculatie);
+  return db.transaction().execute(async (trx) => {
+    const rij = await vindJob(trx, calculatie, jobId, ["werkplan", "werkplan_bespreken"]);
+    await markeerToegepast(trx, calculatie, rij, moment);
+    const uitvoer: unknown = JSON.parse(rij.uitvoer ?? "null");
+    if (rij.soort === "werkplan") {
+      const ontwerp = werkplanontwerpSchema.parse(uitvoer);
+      const bestaand = await trx
+        .selectFrom("calculatie_stappen")
+        .select("id")
+        .where("calculatie_id", "=", calculatie.id)
+        .executeTakeFirst();
+      if (bestaand) throw new HttpFout(409, aiMeldingen.alEenPlan);
+      return schrijfWerkplan(trx, calculatie, ontwerp, moment, false);
+    }
+    const voorstel: Werkplanvoorstel = werkplanvoorstelSchema.parse(uitvoer);
+    // Steps may have gone since the job was made; what no longer fits is left out.
+    const plan = await planVoorAi(trx, calculatie);
+    const geldig = geldigeWijzigingen(voorstel.wijzigingen, plan.stappen, plan.hoofdstappen);
+    if (geldig.length === 0) throw new HttpFout(409, aiMeldingen.verouderd);
+    await voerWijzigingenUit(trx, calculatie, geldig, moment);
+    return geldig.length;
+  });
+}
+
+/** A unit the calculation knows, from what a proposal wrote ("m²", "stuks", "m1"). */
+export function regeleenheid(tekst: string): (typeof eenheden)[number] {
+  const t = tekst.trim().toLowerCase().replace("²", "2").replace("³", "3").replace("¹", "");
+  const vertaald = t === "stuks" || t === "stuk" || t === "" ? "st" : t === "m1" ? "m" : t;
+  return eenheden.find((e) => e === vertaald) ?? "st";
+}
+
+/** Where a line of a proposal gets its price: the article its code names, a source the rules choose, or none. */
+export type Regelprijs = { artikel: number } | { bron: Prijstoewijzing } | null;
+
+/**
+ * Writes a proposal's lines and provisional sums inside the caller's change of lines. A line gets a price only
+ * from the article its code names (when the unit matches) or from a source already chosen by the price rules;
+ * the rest comes in as "nog geen prijs".
+ */
+export async function schrijfVoorstel(
+  trx: Db,
+  calculatie: CalculatieRij,
+  uitvoer: Conceptuitvoer,
+  prijzen: ReadonlyMap<number, Regelprijs>,
+  bron: string,
+  moment: Date,
+): Promise<number> {
+  const instellingen = await rekeninstellingen(trx, calculatie.bedrijf_id);
+  let aantal = 0;
+  for (const [plek, regel] of uitvoer.regels.entries()) {
+    const prijs = prijzen.get(plek) ?? null;
+    const herkomst = { bron, rekensom: regel.rekensom ?? "", broncitaat: regel.broncitaat };
+    const basis = {
+      hoeveelheid: regel.hoeveelheid,
+      omschrijving: regel.omschrijving,
+      opname: "vast" as const,
+    };
+    const id = await schrijfNieuweRegel(
+      trx,
+      calculatie,
+      prijs && "artikel" in prijs
+        ? { ...basis, item: prijs.artikel }
+        : { ...basis, eenheid: regeleenheid(regel.eenheid) },
+      instellingen,
+      moment,
+      herkomst,
+    );
+    if (prijs && "bron" in prijs)
+      await schrijfPrijs(trx, await vindRegel(trx, calculatie, id), prijs.bron, moment);
+    aantal++;
+  }
+  for (const post of uitvoer.stelposten) {
+    const id = await schrijfNieuweRegel(
+      trx,
+      calculatie,
+      {
+        omschrijving: post.omschrijving,
+        soort: "stelpost",
+        eenheid: "post",
+        hoeveelheid: "1",
+        opname: "vast",
+      },
+      instellingen,
+      moment,
+      { bron, broncitaat: post.broncitaat },
+    );
+    const rij = await vindRegel(trx, calculatie, id);
+    await schrijfPrijs(trx, rij, stelpostToewijzing(post.bedrag, moment), moment, stelpostVelden);
+    aantal++;
+  }
+  if (uitvoer.werkomschrijving !== "") {
+    // The user's own description is never overwritten.
+    await trx
+      .updateTable("calculaties")
+      .set({ werkomschrijving: uitvoer.werkomschrijving })
+      .where("id", "=", calculatie.id)
+      .where("werkomschrijving", "=", "")
+      .execute();
+  }
+  return aantal;
+}
+
+/** The articles a proposal's codes name, by code, for lines in the same unit. */
+export async function artikelprijzen(
+  db: Db,
+  calculatie: CalculatieRij,
+  uitvoer: Conceptuitvoer,
+): Promise<Map<number, Regelprijs>> {
+  const codes = [...new Set(uitvoer.regels.map((r) => r.artikelcode).filter((c) => c !== ""))];
+  const artikelen =
+    codes.length === 0
+      ? []
+      : await db
+          .selectFrom("artikelen")
+          .select(["id", "code", "eenheid"])
+          .where("bedrijf_id", "=", calculatie.bedrijf_id)
+          .where("code", "in", codes)
+          .execute();
+  const prijzen = new Map<number, Regelprijs>();
+  for (const [plek, regel] of uitvoer.regels.entries()) {
+    const artikel = artikelen.find((a) => a.code === regel.artikelcode);
+    if (artikel && artikel.eenheid === regeleenheid(regel.eenheid))
+      prijzen.set(plek, { artikel: artikel.id });
+  }
+  return prijzen;
+}
+
+/** The price rules' own choice for each line of a proposal that has no article of the price list. */
+export async function gekozenPrijzen(
+  db: Db,
+  calculatie: CalculatieRij,
+  uitvoer: Conceptuitvoer,
+): Promise<Map<number, Regelprijs>> {
+  const prijzen = await artikelprijzen(db, calculatie, uitvoer);
+  for (const [plek, regel] of uitvoer.regels.entries()) {
+    if (prijzen.has(plek)) continue;
+    const bron = await gekozenBron(db, calculatie.bedrijf_id, {
+      omschrijving: regel.omschrijving,
+      eenheid: regeleenheid(regel.eenheid),
+      specificatie: "",
+    });
+    if (bron) prijzen.set(plek, { bron });
+  }
+  return prijzen;
+}
+
+/** "Overnemen": the concept becomes the calculation's lines, on a calculation that has none yet. */
+export async function neemConceptOver(
+  db: Db,
+  calculatie: CalculatieRij,
+  jobId: number,
+  moment: Date,
+): Promise<number> {
+  return regelwerk(db, calculatie, moment, async (trx) => {
+    const rij = await vindJob(trx, calculatie, jobId, ["calculatie"]);
+    await markeerToegepast(trx, calculatie, rij, moment);
+    const bestaand = await trx
+      .selectFrom("calculatie_regels")
+      .select("id")
+      .where("calculatie_id", "=", calculatie.id)
+      .executeTakeFirst();
+    if (bestaand) throw new HttpFout(409, aiMeldingen.alRegels);
+    const uitvoer = conceptUitvoerSchema.parse(JSON.parse(rij.uitvoer ?? "null"));
+    return schrijfVoorstel(
+      trx,
+      calculatie,
+      uitvoer,
+      await artikelprijzen(trx, calculatie, uitvoer),
+      conceptBron,
+      moment,
+    );
+  });
+}
+
+/** Lines a taken-over concept wrote, and lines the background plan wrote (which a new plan replaces). */
+export const conceptBron = "ai_concept";
+export const planBron = "ai_plan";
