@@ -17,6 +17,7 @@ import { prijsRoutes } from "../calculation/prijsRoutes";
 import { calculationRoutes } from "../calculation/routes";
 import { geldRoutes } from "../calculation/geldRoutes";
 import { akkoordRoutes } from "../calculation/akkoordRoutes";
+import { ladderRoutes } from "../administration/goedkeuringsladder";
 import { planRoutes } from "../calculation/planRoutes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
@@ -84,6 +85,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [planRoutes, "/api/v1"],
   [prijsRoutes, "/api/v1"],
   [akkoordRoutes, "/api/v1"],
+  [ladderRoutes, "/api/v1"],
   [aiRoutes, "/api/v1"],
 ];
 
