@@ -272,6 +272,20 @@ describe("handing over to the quote", () => {
     expect((await versiesVan(offerte)).map((v) => v.versienummer)).toEqual([1, 2]);
   });
 
+  it("moves the job on to sending the new quote", async () => {
+    const id = await calculatieMet("Schuur", [["Vuren balk", "4", "12.00"]], "Een schuur achter in de tuin.");
+    await keurAkkoord(id);
+    const { offerte } = (await calculator.post(pad(id, "keur-goed/"))).json<{ offerte: number }>();
+    const { aanvraag } = await lees(id);
+    const klussen = (await calculator.get("/api/v1/klussen")).json<
+      { sleutel: string; volgende_stap: string; volgende_url: string }[]
+    >();
+    expect(klussen.find((k) => k.sleutel === `a${aanvraag}`)).toMatchObject({
+      volgende_stap: "Verstuur de offerte",
+      volgende_url: `/offertes/${offerte}`,
+    });
+  });
+
   it("is refused to a profile that may approve but not make quotes", async () => {
     const id = await calculatieMet("Zonder offerterecht");
     await keurAkkoord(id);

@@ -183,6 +183,8 @@ export async function zetDoorNaarOfferte(db: Db, calculatie: CalculatieRij, mome
       { calculatieId: rij.id, ...inhoud, uitsluitingen: await uitsluitingenVan(trx, rij.id) },
       moment,
     );
+    // The job list shows the quote the job now has.
+    await werkKlusrijBij(trx, rij.bedrijf_id, { offerte: offerteId });
     return offerteId;
   });
 }
