@@ -13,6 +13,7 @@ export function Slotbalk({ calculatie }: { calculatie: Calculatie }) {
   const nieuweVersie = useNieuweVersie(calculatie.id);
   const definitief = calculatie.status === "definitief";
   const naam = statusNamen[calculatie.status] ?? calculatie.status;
+  const bezig = definitief ? nieuweVersie.isPending : heropen.isPending;
 
   async function open() {
     try {
@@ -42,27 +43,19 @@ export function Slotbalk({ calculatie }: { calculatie: Calculatie }) {
           ? " — de klant is akkoord met deze prijs, dus hij blijft zoals hij is."
           : " en daarom vergrendeld."}
       </p>
-      {definitief ? (
-        <button
-          type="button"
-          className="knop klein"
-          title="Kopieert alles naar een nieuwe conceptcalculatie; deze blijft staan als de afgesproken prijs"
-          disabled={nieuweVersie.isPending}
-          onClick={() => void kopieer()}
-        >
-          {nieuweVersie.isPending ? "Bezig…" : "Maak een nieuwe versie"}
-        </button>
-      ) : (
-        <button
-          type="button"
-          className="knop klein"
-          title="Zet de calculatie terug op concept zodat je de materiaallijst weer kunt wijzigen"
-          disabled={heropen.isPending}
-          onClick={() => void open()}
-        >
-          {heropen.isPending ? "Bezig…" : "Openen om te wijzigen"}
-        </button>
-      )}
+      <button
+        type="button"
+        className="knop klein"
+        title={
+          definitief
+            ? "Kopieert alles naar een nieuwe conceptcalculatie; deze blijft staan als de afgesproken prijs"
+            : "Zet de calculatie terug op concept zodat je de materiaallijst weer kunt wijzigen"
+        }
+        disabled={bezig}
+        onClick={() => void (definitief ? kopieer() : open())}
+      >
+        {bezig ? "Bezig…" : definitief ? "Maak een nieuwe versie" : "Openen om te wijzigen"}
+      </button>
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { testomgeving } from "./hulp/omgeving";
+import { pad, testomgeving } from "./hulp/omgeving";
 import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
+import { Akkoordpagina } from "./paginas/Akkoordpagina";
 import { Klussenlijstpagina } from "./paginas/Klussenlijstpagina";
 import { Klusschermpagina } from "./paginas/Klusschermpagina";
 import { Offerteschermpagina, Offertevoorbeeldpagina } from "./paginas/Offerteschermpagina";
@@ -11,7 +12,7 @@ const omgeving = testomgeving();
 const ingelogd = (breedte: number) =>
   omgeving.ingelogdAls("eigenaar", { context: { viewport: { width: breedte, height: 900 } } });
 
-/** From the job list through the job page to its quote, as the office gets there. */
+/** From the job list through the job page to its quote, as the office gets there; the demo quote has versions. */
 async function openDemoOfferte(page: Page): Promise<Offerteschermpagina> {
   const lijst = new Klussenlijstpagina(page);
   await lijst.open(omgeving.server.url);
@@ -22,11 +23,22 @@ async function openDemoOfferte(page: Page): Promise<Offerteschermpagina> {
   return scherm;
 }
 
+/** A demo calculation approved in its last meter, which hands it over to a new quote. */
+async function offerteUitCalculatie(page: Page): Promise<Offerteschermpagina> {
+  const akkoord = new Akkoordpagina(page);
+  await akkoord.open(omgeving.server.url, "Zolder verbouwen tot slaapkamer", "akkoord");
+  await akkoord.meter().getByRole("button", { name: "Akkoord — dit is de prijs" }).click();
+  await expect.poll(() => pad(page)).toMatch(/^\/offertes\/\d+$/);
+  const scherm = new Offerteschermpagina(page);
+  await scherm.document().waitFor();
+  return scherm;
+}
+
 describe("de offerte", () => {
   it("is edited in place: a text with bold and a list, a line, a chapter and the template", async () => {
     const page = await ingelogd(1280);
-    const scherm = await openDemoOfferte(page);
-    expect(await scherm.kop().innerText()).toMatch(/Dakrenovatie woonhuis/);
+    const scherm = await offerteUitCalculatie(page);
+    expect(await scherm.kop().innerText()).toMatch(/Zolder verbouwen tot slaapkamer/);
     await controleerToegankelijkheid(page, "offerte");
 
     await scherm.veld("Inleiding").click();

@@ -3,8 +3,9 @@ import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Briefpapierblad } from "./Briefpapierblad";
 
-// happy-dom lays nothing out: the sheet's width and the content's height are set by hand.
-const maat = { breedte: 420, hoogte: 0 };
+// happy-dom lays nothing out: the sheet's width, the content's height and the margins above and below it are set
+// by hand; the sheet is as high as its content and those margins.
+const maat = { breedte: 420, hoogte: 0, marges: 0 };
 const origineel = {
   clientWidth: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientWidth"),
   offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight"),
@@ -20,7 +21,8 @@ beforeEach(() => {
   Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
     configurable: true,
     get(this: HTMLElement) {
-      return this.classList.contains("briefpapier-inhoud") ? maat.hoogte : 0;
+      if (this.classList.contains("briefpapier-inhoud")) return maat.hoogte;
+      return this.classList.contains("briefpapierblad") ? maat.hoogte + maat.marges : 0;
     },
   });
 });
@@ -33,6 +35,21 @@ afterEach(() => {
 const pagina = (breedte: number) => breedte * (297 / 210);
 
 describe("Briefpapierblad", () => {
+  // Content that fits one page by itself still needs a second once the margins above and below are added.
+  it("counts the margins into the pages", () => {
+    maat.breedte = 420;
+    maat.hoogte = 0.9 * pagina(420);
+    maat.marges = 0.32 * pagina(420);
+    const { container } = render(
+      <Briefpapierblad afbeelding="/brief" blad={{ breedte_mm: 210, hoogte_mm: 297 }}>
+        <p>inhoud</p>
+      </Briefpapierblad>,
+    );
+    const blad = container.querySelector<HTMLElement>(".briefpapierblad");
+    expect(parseFloat(blad?.style.minHeight ?? "")).toBeCloseTo(2 * pagina(420));
+    maat.marges = 0;
+  });
+
   it("draws content of 1.2 pages two pages high, and measures again when the window gets narrower", () => {
     maat.breedte = 420;
     maat.hoogte = 1.2 * pagina(420);

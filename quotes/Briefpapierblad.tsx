@@ -22,7 +22,8 @@ export function Briefpapierblad({ afbeelding, marges, blad, children }: Props) {
     if (!vel || !inhoud) return;
     const meet = () => {
       vel.style.minHeight = "";
-      const paginas = aantalPaginas(inhoud.offsetHeight, vel.clientWidth, verhouding);
+      // The sheet's own height holds the content and the margins above and below it: both fill the pages.
+      const paginas = aantalPaginas(vel.offsetHeight, vel.clientWidth, verhouding);
       if (paginas === null) return;
       const paginahoogte = vel.clientWidth * verhouding;
       vel.style.minHeight = `${paginas * paginahoogte}px`;

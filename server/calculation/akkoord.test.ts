@@ -242,7 +242,7 @@ describe("handing over to the quote", () => {
     );
 
     const punten = (await calculator.get(pad(id, "volledigheid/"))).json<{ punten: Punt[] }>().punten;
-    const steiger = punten.find((p) => p.onderwerp === "Steiger");
+    const steiger = punten.find((p) => p.onderwerp === "Steiger of hoogwerker");
     expect(steiger).toMatchObject({ bron: "controlelijst", besluit: "open" });
     expect(
       (await calculator.post(pad(id, `volledigheid/${steiger?.id}/besluit/`), { keuze: "niet_in_prijs" }))
@@ -256,7 +256,7 @@ describe("handing over to the quote", () => {
     expect((await lees(id)).status).toBe("intern_goedgekeurd");
     const [versie] = await versiesVan(offerte);
     expect(versie).toMatchObject({ versienummer: 1, calculatie_id: id });
-    expect(versie?.uitsluitingen).toContain("Steiger");
+    expect(versie?.uitsluitingen).toContain("Steiger of hoogwerker");
 
     // Reopened and changed, the hand-over waits for a new approval.
     expect((await calculator.post(pad(id, "heropenen/"))).statusCode).toBe(200);
@@ -270,6 +270,20 @@ describe("handing over to the quote", () => {
     const tweede = await calculator.post(pad(id, "keur-goed/"));
     expect(tweede.json<{ offerte: number }>()).toEqual({ offerte });
     expect((await versiesVan(offerte)).map((v) => v.versienummer)).toEqual([1, 2]);
+  });
+
+  it("moves the job on to sending the new quote", async () => {
+    const id = await calculatieMet("Schuur", [["Vuren balk", "4", "12.00"]], "Een schuur achter in de tuin.");
+    await keurAkkoord(id);
+    const { offerte } = (await calculator.post(pad(id, "keur-goed/"))).json<{ offerte: number }>();
+    const { aanvraag } = await lees(id);
+    const klussen = (await calculator.get("/api/v1/klussen")).json<
+      { sleutel: string; volgende_stap: string; volgende_url: string }[]
+    >();
+    expect(klussen.find((k) => k.sleutel === `a${aanvraag}`)).toMatchObject({
+      volgende_stap: "Verstuur de offerte",
+      volgende_url: `/offertes/${offerte}`,
+    });
   });
 
   it("is refused to a profile that may approve but not make quotes", async () => {
@@ -385,30 +399,30 @@ describe("completeness", () => {
           besluit: "open",
         }),
         expect.objectContaining({ onderwerp: "Dakgoot en hemelwaterafvoer", bron: "opdracht" }),
-        expect.objectContaining({ onderwerp: "Lood- en zinkwerk", bron: "controlelijst", bewijs: "" }),
+        expect.objectContaining({ onderwerp: "Steiger of hoogwerker", bron: "controlelijst", bewijs: "" }),
       ]),
     );
-    // A subject found by two sources is one point.
-    expect(punten.filter((p) => p.onderwerp === "Dakgoot en hemelwaterafvoer")).toHaveLength(1);
+    // The checklist's "vensterbanken en aftimmering binnen" is the request's point again.
+    expect(punten.filter((p) => /vensterbank/i.test(p.onderwerp))).toHaveLength(1);
 
     const vensterbank = punten.find((p) => p.onderwerp === "Vensterbanken");
-    const lood = punten.find((p) => p.onderwerp === "Lood- en zinkwerk");
+    const steiger = punten.find((p) => p.onderwerp === "Steiger of hoogwerker");
     const besluit = (p: Punt | undefined, keuze: string) =>
       calculator.post(pad(id, `volledigheid/${p?.id}/besluit/`), { keuze });
     expect((await besluit(vensterbank, "toegevoegd")).statusCode).toBe(200);
-    expect((await besluit(lood, "niet_in_prijs")).statusCode).toBe(200);
-    expect((await besluit(lood, "toegevoegd")).statusCode).toBe(409);
-    expect((await besluit(lood, "misschien")).statusCode).toBe(400);
+    expect((await besluit(steiger, "niet_in_prijs")).statusCode).toBe(200);
+    expect((await besluit(steiger, "toegevoegd")).statusCode).toBe(409);
+    expect((await besluit(steiger, "misschien")).statusCode).toBe(400);
 
     const regels = (await lees(id)).regels;
     expect(regels.map((r) => [r.omschrijving, r.prijs_ontbreekt])).toContainEqual(["Vensterbanken", true]);
     const na = (await calculator.get(pad(id, "volledigheid/"))).json<{ punten: Punt[] }>().punten;
     expect(na.filter((p) => p.besluit !== "open").map((p) => [p.onderwerp, p.besluit])).toEqual([
       ["Vensterbanken", "toegevoegd"],
-      ["Lood- en zinkwerk", "niet_in_prijs"],
+      ["Steiger of hoogwerker", "niet_in_prijs"],
     ]);
     const meter = (await calculator.get(pad(id, "laatste-meter/"))).json<Meter>();
-    expect(meter.uitsluitingen).toEqual(["Lood- en zinkwerk"]);
+    expect(meter.uitsluitingen).toEqual(["Steiger of hoogwerker"]);
     expect(meter.materiaal.open_besluiten).toBe(na.filter((p) => p.besluit === "open").length);
 
     await zetCalculatieStatus(t.db, bedrijf.bedrijfId, id, "intern_goedgekeurd", t.app.klok());
@@ -420,13 +434,16 @@ describe("completeness", () => {
     for (const titel of ["Badkamer Pietersen", "Badkamer de Vries"]) {
       await calculatieMet(titel, [
         ["Inloopdouche glaswand", "1", "800.00"],
-        ["Afvoerpomp toilet", "1", "350.00"],
+        ["Kitwerk sanitair", "1", "350.00"],
+        ["Container bouw- en sloopafval", "1", "300.00"],
       ]);
     }
     const id = await calculatieMet("Badkamer Bakker", [["Inloopdouche glaswand", "1", "820.00"]]);
     const punten = (await calculator.get(pad(id, "volledigheid/"))).json<{ punten: Punt[] }>().punten;
     const historie = punten.filter((p) => p.bron === "historie");
-    expect(historie.map((p) => p.onderwerp)).toEqual(["Afvoerpomp toilet"]);
+    // The container is the checklist's "Afvoer van sloopafval" again, so it is not named twice.
+    expect(punten.map((p) => p.onderwerp)).toContain("Afvoer van sloopafval (container)");
+    expect(historie.map((p) => p.onderwerp)).toEqual(["Kitwerk sanitair"]);
     expect(historie[0]?.bewijs).toMatch(/^in 2 van de 2 eerdere calculaties \(C\d{4}-\d+, C\d{4}-\d+\)$/);
   });
 });

@@ -4,6 +4,7 @@
  */
 import Big from "big.js";
 import type { Db } from "../core/db";
+import { maanden } from "../core/ai/ingebouwd/tekst";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { dagInNederland, dagNa } from "../jobs/datum";
@@ -38,21 +39,6 @@ export const akkoordMeldingen = {
 
 /** The statuses from which handing over is still the internal approval; later ones belong to the quote. */
 const doorzetbaar = new Set(["concept", "ter_controle", "intern_goedgekeurd"]);
-
-const maanden = [
-  "januari",
-  "februari",
-  "maart",
-  "april",
-  "mei",
-  "juni",
-  "juli",
-  "augustus",
-  "september",
-  "oktober",
-  "november",
-  "december",
-];
 
 /** "6 januari 2027" from "2027-01-06". */
 export function datumVoluit(dag: string): string {
@@ -197,6 +183,8 @@ export async function zetDoorNaarOfferte(db: Db, calculatie: CalculatieRij, mome
       { calculatieId: rij.id, ...inhoud, uitsluitingen: await uitsluitingenVan(trx, rij.id) },
       moment,
     );
+    // The job list shows the quote the job now has.
+    await werkKlusrijBij(trx, rij.bedrijf_id, { offerte: offerteId });
     return offerteId;
   });
 }

@@ -1,6 +1,6 @@
 /**
- * Posts that a kind of work usually needs and that a first calculation often lacks, and the words that name them.
- * Kept as data: `herken` matches the lower-case text without diacritics of a request or of a line.
+ * The posts a request can name, with the words that name them and the kind of line that prices them. Kept as data:
+ * `herken` matches the lower-case text without diacritics of a request or of a line.
  */
 import type { Regelsoort } from "./schemas";
 
@@ -145,56 +145,3 @@ export const posten = {
     "m2",
   ),
 } as const;
-
-type Postsleutel = keyof typeof posten;
-
-/** What is commonly forgotten per kind of work (its `projecttype`). */
-const vaakVergetenPerSoort: Readonly<Record<string, readonly Postsleutel[]>> = {
-  aanbouw: [
-    "vergunning",
-    "constructeur",
-    "stalen_balk",
-    "fundering",
-    "afvoer",
-    "dampremmer",
-    "dakgoot",
-    "elektra",
-    "stucwerk",
-    "bouwschoon",
-  ],
-  dakkapel: ["steigers", "lood", "dakgoot", "boeidelen", "dampremmer", "aftimmeren", "vergunning", "afvoer"],
-  badkamer: [
-    "sloop",
-    "afvoer",
-    "waterdicht",
-    "kitwerk",
-    "ventilatie",
-    "leidingwerk",
-    "elektra",
-    "afvoergoot",
-  ],
-  toilet: ["sloop", "afvoer", "kitwerk", "ventilatie", "leidingwerk"],
-  keuken: ["sloop", "afvoer", "leidingwerk", "elektra", "keukenmontage", "tegelwerk", "afvoer"],
-  dakrenovatie: ["steigers", "afvoer", "lood", "dakgoot", "isolatie", "dampremmer", "boeidelen"],
-  kozijnen: ["sloop", "afvoer", "vensterbank", "dorpel", "kitwerk", "aftimmeren", "schilderwerk"],
-  vloer: ["sloop", "dekvloer", "plinten", "afvoer", "bescherming"],
-  schilderwerk: ["bescherming", "steigers", "kitwerk"],
-  tuin: ["grondwerk", "afvoer", "bestrating"],
-  funderingsherstel: ["constructeur", "vergunning", "grondwerk", "afvoer"],
-  isolatie: ["dampremmer", "ventilatie", "aftimmeren", "afvoer"],
-  trap: ["sloop", "hekwerk", "afvoer", "schilderwerk"],
-  zolderverbouwing: ["isolatie", "dampremmer", "elektra", "ventilatie", "hekwerk", "stucwerk"],
-  garage: ["fundering", "vergunning", "dakgoot", "elektra", "afvoer"],
-  carport: ["fundering", "vergunning", "dakgoot"],
-  serre: ["fundering", "vergunning", "beglazing", "dakgoot", "elektra"],
-  tuinhuis: ["fundering", "dakbedekking", "dakgoot"],
-  gevelrenovatie: ["steigers", "voegwerk", "afvoer", "bescherming"],
-  nieuwbouw: ["vergunning", "constructeur", "fundering", "steigers", "afvoer", "bouwschoon"],
-  verbouwing: ["sloop", "afvoer", "bescherming", "bouwschoon"],
-};
-
-/** The posts this kind of work usually holds and a first calculation tends to lack; none for an unknown kind. */
-export function vaakVergeten(projecttype: string): readonly Post[] {
-  const sleutels = vaakVergetenPerSoort[projecttype] ?? [];
-  return [...new Set(sleutels)].map((s) => posten[s]);
-}

@@ -8,6 +8,9 @@ import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { leesRechten } from "../core/sessies";
 
+/** Without thresholds of its own a company approves everything from this amount by someone with the right. */
+export const terugvaldrempel = "2500.00";
+
 export const ladderMeldingen = {
   teHoog: (bedrag: string, rol: string) =>
     `Een calculatie van ${euro(bedrag)} moet worden goedgekeurd door iemand met de rol ${rol} of hoger in de goedkeuringsladder.`,

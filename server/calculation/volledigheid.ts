@@ -6,12 +6,13 @@
  */
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
+import { vergetenPosten } from "../core/ai/ingebouwd/kennis";
 import { hoofdsoort, scoorSoorten } from "../core/ai/ingebouwd/werk";
 import { vergelijk } from "../core/ai/ingebouwd/tekst";
 import type { CalculatieRij } from "./calculaties";
 import { laadCalculatie } from "./calculaties";
 import type { Post } from "./controlelijst";
-import { posten, vaakVergeten } from "./controlelijst";
+import { posten } from "./controlelijst";
 import { voegRegelToe } from "./regels";
 import type { Calculatieregel } from "./schemas";
 import { arbeidssoorten } from "./schemas";
@@ -20,6 +21,8 @@ export const volledigheidsMeldingen = {
   puntNietGevonden: "Dit punt staat niet (meer) bij deze calculatie.",
   alBesloten: "Over dit punt is al besloten.",
 } as const;
+
+const allePosten: readonly Post[] = Object.values(posten);
 
 export type Bron = "opdracht" | "controlelijst" | "historie";
 export type Besluit = "open" | "toegevoegd" | "niet_in_prijs";
@@ -37,6 +40,10 @@ interface Kandidaat {
   onderwerp: string;
   bron: Bron;
   bewijs: string;
+}
+
+function hoofdletter(tekst: string): string {
+  return tekst.charAt(0).toUpperCase() + tekst.slice(1);
 }
 
 /** The line's own words, as the scope check reads them. */
@@ -203,40 +210,41 @@ export async function vindKandidaten(
   const { opdrachttekst, projecttype } = await contextVan(db, calculatie);
   const teksten = regels.map(regeltekst);
   const uit: Kandidaat[] = [];
-  const gezien = new Set<string>();
-  const voegToe = (k: Kandidaat) => {
-    const naam = postnaam(k.onderwerp);
-    if (gezien.has(naam)) return;
-    gezien.add(naam);
+  // The words of each point found so far: a later source naming the same thing ("vensterbanken en aftimmering
+  // binnen" after the request's "vensterbanken", or an earlier "Container bouw- en sloopafval") adds no point.
+  const gevonden: RegExp[] = [];
+  const voegToe = (k: Kandidaat, herken: RegExp | null) => {
+    const naam = vergelijk(k.onderwerp);
+    if (gevonden.some((h) => h.test(naam))) return;
+    if (herken) gevonden.push(herken);
     uit.push(k);
   };
-  const genoemd = (Object.values(posten) as Post[]).flatMap((p) => {
+  for (const p of allePosten) {
     const woorden = citaat(opdrachttekst, p.herken);
-    return woorden === null ? [] : [{ p, woorden }];
-  });
-  for (const { p, woorden } of genoemd) {
-    if (!dekt(teksten, p.herken)) {
-      voegToe({
-        sleutel: sleutelVan("opdracht", p.onderwerp),
-        onderwerp: p.onderwerp,
-        bron: "opdracht",
-        bewijs: woorden,
-      });
-    }
-  }
-  if (projecttype) {
-    for (const p of vaakVergeten(projecttype)) {
-      if (!dekt(teksten, p.herken)) {
-        voegToe({
-          sleutel: sleutelVan("controlelijst", p.onderwerp),
+    if (woorden !== null && !dekt(teksten, p.herken)) {
+      voegToe(
+        {
+          sleutel: sleutelVan("opdracht", p.onderwerp),
           onderwerp: p.onderwerp,
-          bron: "controlelijst",
-          bewijs: "",
-        });
-      }
+          bron: "opdracht",
+          bewijs: woorden,
+        },
+        p.herken,
+      );
     }
-    for (const k of await uitHistorie(db, calculatie, projecttype, teksten)) voegToe(k);
   }
+  if (!projecttype) return uit;
+  for (const v of vergetenPosten(projecttype)) {
+    const herken = new RegExp(v.herken, "u");
+    if (!dekt(teksten, herken)) {
+      const onderwerp = hoofdletter(v.post);
+      voegToe(
+        { sleutel: sleutelVan("controlelijst", onderwerp), onderwerp, bron: "controlelijst", bewijs: "" },
+        herken,
+      );
+    }
+  }
+  for (const k of await uitHistorie(db, calculatie, projecttype, teksten)) voegToe(k, null);
   return uit;
 }
 
@@ -325,9 +333,7 @@ export async function beslisPunt(
     .executeTakeFirst();
   if (Number(geclaimd.numUpdatedRows) === 0) throw new HttpFout(409, volledigheidsMeldingen.alBesloten);
   if (keuze === "toegevoegd") {
-    const post = (Object.values(posten) as Post[]).find(
-      (p) => postnaam(p.onderwerp) === postnaam(punt.onderwerp),
-    );
+    const post = allePosten.find((p) => p.herken.test(vergelijk(punt.onderwerp)));
     try {
       const regel = await voegRegelToe(
         db,

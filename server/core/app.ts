@@ -17,6 +17,7 @@ import { prijsRoutes } from "../calculation/prijsRoutes";
 import { calculationRoutes } from "../calculation/routes";
 import { geldRoutes } from "../calculation/geldRoutes";
 import { akkoordRoutes } from "../calculation/akkoordRoutes";
+import { ladderRoutes } from "../administration/goedkeuringsladder";
 import { planRoutes } from "../calculation/planRoutes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
@@ -87,6 +88,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [aiRoutes, "/api/v1"],
   [akkoordRoutes, "/api/v1"],
   [publiekRoutes, "/public"],
+  [ladderRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.
