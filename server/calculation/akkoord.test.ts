@@ -425,6 +425,23 @@ describe("completeness", () => {
     expect(meter.uitsluitingen).toEqual(["Steiger of hoogwerker"]);
     expect(meter.materiaal.open_besluiten).toBe(na.filter((p) => p.besluit === "open").length);
 
+    // A note spoken in later on the request counts as the assignment's words too.
+    const { aanvraag } = await lees(id);
+    await t.db
+      .insertInto("aanvraag_notities")
+      .values({
+        bedrijf_id: bedrijf.bedrijfId,
+        aanvraag_id: aanvraag ?? 0,
+        tekst: "Plinten in de slaapkamer ook vervangen",
+        ingesproken_door: null,
+        created_at: t.app.klok().toISOString(),
+      })
+      .execute();
+    const metNotitie = (await calculator.get(pad(id, "volledigheid/"))).json<{ punten: Punt[] }>().punten;
+    expect(metNotitie).toContainEqual(
+      expect.objectContaining({ onderwerp: "Plinten", bewijs: "Plinten in de slaapkamer ook vervangen" }),
+    );
+
     await zetCalculatieStatus(t.db, bedrijf.bedrijfId, id, "intern_goedgekeurd", t.app.klok());
     const open = na.find((p) => p.besluit === "open");
     expect((await besluit(open, "toegevoegd")).statusCode).toBe(409);

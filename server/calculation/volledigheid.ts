@@ -100,7 +100,7 @@ interface Context {
 }
 
 async function contextVan(db: Db, calculatie: CalculatieRij): Promise<Context> {
-  const [aanvraag, opname] = await Promise.all([
+  const [aanvraag, notities, opname] = await Promise.all([
     calculatie.aanvraag_id === null
       ? undefined
       : db
@@ -109,6 +109,16 @@ async function contextVan(db: Db, calculatie: CalculatieRij): Promise<Context> {
           .where("bedrijf_id", "=", calculatie.bedrijf_id)
           .where("id", "=", calculatie.aanvraag_id)
           .executeTakeFirst(),
+    calculatie.aanvraag_id === null
+      ? []
+      : db
+          .selectFrom("aanvraag_notities")
+          .select("tekst")
+          .where("bedrijf_id", "=", calculatie.bedrijf_id)
+          .where("aanvraag_id", "=", calculatie.aanvraag_id)
+          .orderBy("created_at")
+          .orderBy("id")
+          .execute(),
     calculatie.opname_id === null
       ? undefined
       : db
@@ -118,7 +128,12 @@ async function contextVan(db: Db, calculatie: CalculatieRij): Promise<Context> {
           .where("id", "=", calculatie.opname_id)
           .executeTakeFirst(),
   ]);
-  const opdrachttekst = [aanvraag?.titel, aanvraag?.omschrijving, opname?.notities]
+  const opdrachttekst = [
+    aanvraag?.titel,
+    aanvraag?.omschrijving,
+    ...notities.map((n) => n.tekst),
+    opname?.notities,
+  ]
     .filter((t): t is string => !!t && t.trim() !== "")
     .join("\n");
   const projecttype =
