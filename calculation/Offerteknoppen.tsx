@@ -1,7 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
 import { Link } from "react-router";
 import { useProfiel } from "../core/Profielcontext";
-import { akkoordQueries, offerteVan } from "./akkoordQueries";
+import { offerteQueries } from "../quotes/offerteQueries";
+import { offerteVan } from "./akkoordQueries";
 import type { Overdracht } from "./Overdracht";
 import type { Calculatie } from "./typen";
 
@@ -13,7 +14,7 @@ interface Props {
 /** The right side of the page head: the way to the quote of this calculation, or the hand-over that makes it. */
 export function Offerteknoppen({ calculatie, overdracht }: Props) {
   const { mag } = useProfiel();
-  const { data: offertes = [] } = useQuery(akkoordQueries.offertes());
+  const { data: offertes = [] } = useQuery(offerteQueries.lijst());
   const offerte = offerteVan(offertes, calculatie.id);
   const concept = calculatie.status === "concept";
   const magDoorzetten =

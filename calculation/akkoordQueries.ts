@@ -1,19 +1,19 @@
 import { queryOptions, useMutation, useQueryClient } from "@tanstack/react-query";
-import { api, haalJson, ofNiets, stuurJson } from "../core/api";
+import { api, ofNiets, stuurJson } from "../core/api";
 import { klusQueries } from "../jobs/klussenQueries";
+import { offerteQueries } from "../quotes/offerteQueries";
 import { namen } from "./calculatieQueries";
 import type { LaatsteMeterRecord, Volledigheid } from "./typen";
 
 const sleutels = {
   volledigheid: "volledigheid",
   laatsteMeter: "laatste-meter",
-  offertes: "offertes",
 } as const;
 
 /** What this screen reads of a quote in the quote list: which calculations its versions were made from. */
 export interface Offertesamenvatting {
   id: number;
-  versies?: { estimate: number }[];
+  versies: readonly { estimate: number }[];
 }
 
 const metId = (id: number) => ({ params: { path: { id } } });
@@ -31,24 +31,11 @@ export const akkoordQueries = {
       queryFn: async (): Promise<LaatsteMeterRecord | null> =>
         ofNiets(await api.GET("/api/v1/calculaties/{id}/laatste-meter/", metId(id))),
     }),
-  /** The quote list, shared with the quotes screens; a failed read counts as no quotes. */
-  offertes: () =>
-    queryOptions({
-      queryKey: [sleutels.offertes] as const,
-      queryFn: async () => {
-        try {
-          const lijst = await haalJson<Offertesamenvatting[]>("/api/v1/offertes/");
-          return Array.isArray(lijst) ? lijst : [];
-        } catch {
-          return [];
-        }
-      },
-    }),
 };
 
 /** The quote of a calculation: the first in the list with a version made from it. */
 export function offerteVan(offertes: readonly Offertesamenvatting[], calculatieId: number): number | null {
-  return offertes.find((o) => (o.versies ?? []).some((v) => v.estimate === calculatieId))?.id ?? null;
+  return offertes.find((o) => o.versies.some((v) => v.estimate === calculatieId))?.id ?? null;
 }
 
 const pad = (id: number, rest: string) => `/api/v1/calculaties/${id}/${rest}`;
@@ -91,7 +78,12 @@ export function useZetDoor(id: number, klussleutel: string | null) {
   return useMutation({
     mutationFn: () => stuurJson<{ offerte: number }>(pad(id, "keur-goed/"), "POST"),
     retry: false,
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: klusQueries.nav(klussleutel).queryKey }),
+    onSuccess: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: klusQueries.nav(klussleutel).queryKey }),
+        // The quote list now holds this calculation's quote, which the head's buttons look for.
+        queryClient.invalidateQueries({ queryKey: offerteQueries.lijst().queryKey }),
+      ]),
   });
 }
 

@@ -10152,6 +10152,7 @@ export interface components {
         Versiesamenvatting: {
             id: number;
             versienummer: number;
+            estimate: number;
             totaal_incl_btw: string;
             verzonden_op: string | null;
         };

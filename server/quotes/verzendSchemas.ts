@@ -10,6 +10,8 @@ export const versiesamenvattingSchema = z
   .object({
     id,
     versienummer: id,
+    /** The calculation this version was made from. */
+    estimate: id,
     totaal_incl_btw: decimaal,
     verzonden_op: z.string().nullable(),
   })

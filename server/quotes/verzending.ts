@@ -37,7 +37,7 @@ export async function offertelijst(db: Db, bedrijfId: number) {
     .execute();
   const versies = await db
     .selectFrom("offerte_versies")
-    .select(["id", "offerte_id", "versienummer", "verzonden_op", "bevroren_totaal"])
+    .select(["id", "offerte_id", "calculatie_id", "versienummer", "verzonden_op", "bevroren_totaal"])
     .where("bedrijf_id", "=", bedrijfId)
     .orderBy("versienummer", "desc")
     .execute();
@@ -64,6 +64,7 @@ export async function offertelijst(db: Db, bedrijfId: number) {
     versies: (perOfferte.get(o.id) ?? []).map((v) => ({
       id: v.id,
       versienummer: v.versienummer,
+      estimate: v.calculatie_id,
       totaal_incl_btw: v.bevroren_totaal ?? inclBtw(regelsPerVersie.get(v.id) ?? []),
       verzonden_op: v.verzonden_op,
     })),
