@@ -9,5 +9,7 @@ export default defineConfig({
     // Client tests opt into a DOM with a `// @vitest-environment happy-dom` line; server tests run in node.
     environment: "node",
     setupFiles: ["./core/testSetup.ts"],
+    // Server suites migrate a fresh database before their first test; on a busy machine that takes a while.
+    hookTimeout: 30_000,
   },
 });

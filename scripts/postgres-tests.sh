@@ -26,4 +26,4 @@ if ! als_postgres "$bin/pg_ctl" -D "$map/data" -l "$map/log" -w \
   exit 1
 fi
 
-VORMALO_TEST_POSTGRES="postgres://vormalo@127.0.0.1:$poort/postgres" npx vitest run server
+VORMALO_TEST_POSTGRES="postgres://vormalo@127.0.0.1:$poort/postgres" npx vitest run server --maxWorkers=6
