@@ -567,6 +567,55 @@ describe("reverse charge", () => {
     });
     expect(extra.statusCode).toBe(400);
   });
+
+  it("gives lines set to verlegd by hand a real rate again when switched off", async () => {
+    const id = await nieuweCalculatie();
+    const tijd = t.app.klok().toISOString();
+    const artikel = (code: string, btw_code: string) =>
+      t.db
+        .insertInto("artikelen")
+        .values({
+          bedrijf_id: bedrijf.bedrijfId,
+          code,
+          naam: `Artikel ${code}`,
+          eenheid: "st",
+          prijs: "100",
+          prijsdatum: "2026-01-01",
+          btw_code,
+          created_at: tijd,
+          bijgewerkt_op: tijd,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+    const laag = await artikel("BTW-L", "laag");
+    const verlegdArtikel = await artikel("BTW-V", "verlegd");
+    const regels = [
+      await regel(id, materiaal("Los", "1", "100")),
+      await regel(id, { item: laag.id, hoeveelheid: "1" }),
+      await regel(id, { item: verlegdArtikel.id, hoeveelheid: "1" }),
+      await regel(id, { ...materiaal("Nul", "1", "100"), btw_code: "nul" }),
+    ];
+    const zet = (btw_verlegd: boolean) =>
+      calculator.verzoek({ method: "PATCH", url: `/api/v1/calculaties/${id}/`, body: { btw_verlegd } });
+    await zet(true);
+    for (const r of regels.slice(0, 3)) {
+      const antwoord = await calculator.post(`/api/v1/calculaties/${id}/regels/${r.id}/wijzigen/`, {
+        btw_code: "verlegd",
+      });
+      expect(antwoord.statusCode, antwoord.body).toBe(200);
+    }
+    await zet(false);
+    const c = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
+    expect(c.regels.map((r) => r.btw_code)).toEqual(["hoog", "laag", "hoog", "nul"]);
+    expect([c.totalen.btw_regels, c.totalen.inclusief_btw]).toEqual([
+      [
+        { code: "hoog", percentage: "21", btw: "42.00" },
+        { code: "laag", percentage: "9", btw: "9.00" },
+        { code: "nul", percentage: "0", btw: "0.00" },
+      ],
+      "451.00",
+    ]);
+  });
 });
 
 describe("rules every money route keeps", () => {

@@ -266,7 +266,14 @@ export async function zetMarge(
   });
 }
 
-/** Reverse charge changes the VAT of every line, so the totals are computed anew in the same transaction. */
+/** The VAT code a line falls back to when it has no code of its own to return to. */
+const gewoneBtwcode = "hoog";
+
+/**
+ * Reverse charge changes the VAT of every line, so the totals are computed anew in the same transaction. Switched
+ * off, a line that was set to `verlegd` by hand would otherwise stay at 0 %: it goes back to its article's code,
+ * or to the ordinary rate.
+ */
 export async function zetBtwVerlegd(
   db: Db,
   calculatie: CalculatieRij,
@@ -279,6 +286,23 @@ export async function zetBtwVerlegd(
       .set({ btw_verlegd: verlegd ? 1 : 0 })
       .where("id", "=", calculatie.id)
       .execute();
+    if (!verlegd) {
+      const artikelcode = trx
+        .selectFrom("artikelen")
+        .select("artikelen.btw_code")
+        .whereRef("artikelen.id", "=", "calculatie_regels.artikel_id")
+        .where("artikelen.btw_code", "in", ["hoog", "laag", "nul"]);
+      await trx
+        .updateTable("calculatie_regels")
+        .set((eb) => ({
+          btw_code: eb.fn.coalesce(artikelcode, eb.val(gewoneBtwcode)),
+          bijgewerkt_op: moment.toISOString(),
+        }))
+        .where("calculatie_id", "=", calculatie.id)
+        .where("bedrijf_id", "=", calculatie.bedrijf_id)
+        .where("btw_code", "=", "verlegd")
+        .execute();
+    }
     await naRegelwijziging(trx, { ...calculatie, btw_verlegd: verlegd ? 1 : 0 }, moment);
   });
 }
