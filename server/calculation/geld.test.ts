@@ -182,6 +182,38 @@ describe("the margin", () => {
     ]);
   });
 
+  it("refuses a margin the provisional sums already exceed, rather than selling the other lines under cost", async () => {
+    const id = await nieuweCalculatie();
+    await regel(id, materiaal("Plaat", "4", "25"));
+    await regel(id, {
+      omschrijving: "Stelpost tegelwerk",
+      soort: "stelpost",
+      eenheid: "post",
+      hoeveelheid: "1",
+      kostprijs_per_eenheid: "400",
+      opslag_procent: "50",
+    });
+    const voor = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
+    // Without mark-up elsewhere: (600 − 400) ÷ (100 + 600) = 28.57…%, shown rounded up so that it can be chosen.
+    const antwoord = await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "20" });
+    expect([antwoord.statusCode, antwoord.json<{ field_errors: unknown }>().field_errors]).toEqual([
+      400,
+      {
+        procent: [
+          "De stelposten brengen al meer marge mee: zonder opslag op de andere regels is de marge 28,6%. Kies minstens 28,6%, of verlaag de opslag op de stelposten.",
+        ],
+      },
+    ]);
+    expect(await lees<Calculatie>(`/api/v1/calculaties/${id}/`)).toEqual(voor);
+    const genoeg = await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "28.6" });
+    expect(genoeg.statusCode, genoeg.body).toBe(200);
+    expect(
+      (await lees<Calculatie>(`/api/v1/calculaties/${id}/`)).regels.map((r) =>
+        new Big(r.opslag_procent).gte(0),
+      ),
+    ).toEqual([true, true]);
+  });
+
   it("sets the mark-up of more lines than one statement takes, each amount exact", async () => {
     const id = await nieuweCalculatie();
     const tijd = t.app.klok().toISOString();

@@ -18,6 +18,7 @@ import { arbeidssoorten } from "./schemas";
 import { vakVan } from "./tarieven";
 
 const halfOmhoog = 1;
+const omhoog = 3;
 /** The largest material lines shown one by one; the rest is summed. */
 const aantalTop = 5;
 
@@ -215,12 +216,19 @@ export async function zetMarge(
     const som = (rijen: typeof geprijsd, veld: "kostbedrag" | "bedrag_excl_btw") =>
       rijen.filter(telt).reduce((s, r) => s.plus(r[veld]), new Big(0));
     const vast = geprijsd.filter((r) => r.soort === "stelpost");
-    const opslag = opslagVoorDoel(
-      procent,
-      som(regels, "kostbedrag"),
-      som(vast, "bedrag_excl_btw"),
-      som(vast, "kostbedrag"),
-    );
+    const kost = som(regels, "kostbedrag");
+    const vastVerkoop = som(vast, "bedrag_excl_btw");
+    const vastKost = som(vast, "kostbedrag");
+    const opslag = opslagVoorDoel(procent, kost, vastVerkoop, vastKost);
+    // Below the margin the provisional sums bring on their own, the other lines would be sold under cost.
+    if (new Big(opslag).lt(0)) {
+      const minimum = vastVerkoop.minus(vastKost).div(kost.plus(vastVerkoop)).times(100).round(1, omhoog);
+      throw new HttpFout(400, geldMeldingen.controleer, {
+        procent: [
+          geldMeldingen.margeOnderStelposten(minimum.toFixed(1).replace(/\.0$/, "").replace(".", ",")),
+        ],
+      });
+    }
     const tijd = moment.toISOString();
     for (let begin = 0; begin < regels.length; begin += margeBlok) {
       const blok = regels
