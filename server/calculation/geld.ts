@@ -13,7 +13,7 @@ import { naRegelwijziging, totalenVan } from "./calculaties";
 import { bewaarInstellingen, rekeninstellingen } from "./instellingen";
 import type { Groottegetallen, Margerecord, Stapkosten, Tariefrecord } from "./geldSchemas";
 import { geldMeldingen } from "./geldSchemas";
-import { materiaaltotaal, signalenVan } from "./prijsbepaling";
+import { materiaaltotaal, signalenVan, trapVanRegel } from "./prijsbepaling";
 import { arbeidssoorten } from "./schemas";
 import { vakVan } from "./tarieven";
 
@@ -295,15 +295,17 @@ export async function zetBtwVerlegd(
       .where("id", "=", calculatie.id)
       .execute();
     if (!verlegd) {
-      const artikelcode = trx
-        .selectFrom("artikelen")
-        .select("artikelen.btw_code")
-        .whereRef("artikelen.id", "=", "calculatie_regels.artikel_id")
-        .where("artikelen.btw_code", "in", ["hoog", "laag", "nul"]);
       await trx
         .updateTable("calculatie_regels")
         .set((eb) => ({
-          btw_code: eb.fn.coalesce(artikelcode, eb.val(gewoneBtwcode)),
+          btw_code: eb.fn.coalesce(
+            eb
+              .selectFrom("artikelen")
+              .select("artikelen.btw_code")
+              .whereRef("artikelen.id", "=", "calculatie_regels.artikel_id")
+              .where("artikelen.btw_code", "in", ["hoog", "laag", "nul"]),
+            eb.val(gewoneBtwcode),
+          ),
           bijgewerkt_op: moment.toISOString(),
         }))
         .where("calculatie_id", "=", calculatie.id)
@@ -316,18 +318,6 @@ export async function zetBtwVerlegd(
 }
 
 type Groottegetalrij = Groottegetallen["top"][number];
-
-/** The provenance level the price rules stored; lines priced before those rules get it from their source. */
-function trapVan(
-  r: { kostprijs_per_eenheid: string | null; artikel_id: number | null; prijstrap: number | null },
-  vlaggen: string[],
-) {
-  if (r.kostprijs_per_eenheid === null) return null;
-  if (r.prijstrap !== null) return r.prijstrap;
-  if (vlaggen.includes("geschat")) return 4;
-  if (r.artikel_id !== null) return 1;
-  return null;
-}
 
 function leesVlaggen(json: string): string[] {
   if (json === "[]") return [];
@@ -362,6 +352,8 @@ export async function groteGetallen(
       "prijsvlaggen",
       "prijsdatum",
       "prijstrap",
+      "beste_prijstrap",
+      "onderbouwing",
       "artikel_id",
       "afgevinkt_op",
       "volgorde",
@@ -384,7 +376,7 @@ export async function groteGetallen(
       materiaalregels.push(r);
     }
   }
-  const aandeelVan = materiaaltotaal(regels.map((r) => ({ ...r, prijsvlaggen: [] })));
+  const aandeelVan = materiaaltotaal(regels);
   const rij = (r: (typeof regels)[number]): Groottegetalrij => {
     const vlaggen = leesVlaggen(r.prijsvlaggen);
     const regel = { ...r, prijsvlaggen: vlaggen };
@@ -397,7 +389,7 @@ export async function groteGetallen(
       eenheid: r.eenheid,
       prijs: r.verkoopprijs_per_eenheid,
       bedrag: geld(new Big(r.bedrag_excl_btw)),
-      trap: trapVan(r, vlaggen),
+      trap: trapVanRegel(regel),
       signalen,
       afgevinkt: r.afgevinkt_op !== null,
     };

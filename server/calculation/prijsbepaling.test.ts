@@ -182,6 +182,10 @@ describe("signals", () => {
     prijsdatum: "2026-02-01",
     soort: "materiaal",
     opname: "vast",
+    prijstrap: 1,
+    artikel_id: 7,
+    onderbouwing: "prijslijst",
+    beste_prijstrap: null,
     ...v,
   });
 
@@ -195,6 +199,37 @@ describe("signals", () => {
     ["far above the others", r({}), "1000", ["4.00", "4.50", "5.00"], ["buiten_band"]],
     ["near the others", r({}), "1000", ["8.00", "12.00"], []],
     ["old", r({ prijsdatum: "2025-02-28" }), "1000", [], ["verouderd"]],
+    // A level dropped: its article was removed, or it was re-priced on a weaker source than it had.
+    ["its article removed", r({ artikel_id: null }), "1000", [], ["verouderd"]],
+    [
+      "an article line from before levels were stored, its article removed",
+      r({ prijstrap: null, artikel_id: null }),
+      "1000",
+      [],
+      ["verouderd"],
+    ],
+    [
+      "typed over a list price",
+      r({ prijstrap: 2, artikel_id: null, onderbouwing: "handmatig", beste_prijstrap: 1 }),
+      "1000",
+      [],
+      ["verouderd"],
+    ],
+    ["linked again after that", r({ beste_prijstrap: 1 }), "1000", [], []],
+    [
+      "an estimate confirmed by hand",
+      r({ prijstrap: 2, artikel_id: null, onderbouwing: "handmatig", beste_prijstrap: 2 }),
+      "1000",
+      [],
+      [],
+    ],
+    [
+      "old and dropped, said once",
+      r({ prijsdatum: "2025-02-28", artikel_id: null }),
+      "1000",
+      [],
+      ["verouderd"],
+    ],
   ])("%s", (_naam, regel, totaal, anderen, signalen) => {
     expect(signalenVan(regel, new Big(totaal), "2026-03-01", anderen)).toEqual(signalen);
   });

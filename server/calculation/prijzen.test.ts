@@ -337,6 +337,74 @@ describe("a price far from the other sources", () => {
   });
 });
 
+describe("a price whose level dropped", () => {
+  type Rij = { regel_id: number; trap: number | null; signalen: string[] };
+  const rijVan = async (calc: number, id: number) => {
+    const rij = (await calculator.get(`/api/v1/calculaties/${calc}/grote-getallen/`))
+      .json<{ top: Rij[] }>()
+      .top.find((r) => r.regel_id === id);
+    return { trap: rij?.trap, verouderd: rij?.signalen.includes("verouderd") };
+  };
+
+  it.each([
+    [
+      "its article was removed",
+      async (_calc: number, _id: number, artikelId: number) => {
+        await t.db.deleteFrom("artikelen").where("id", "=", artikelId).execute();
+      },
+      2,
+    ],
+    [
+      "it was typed over by hand",
+      async (calc: number, id: number) => {
+        await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/wijzigen/`, {
+          kostprijs_per_eenheid: "7.00",
+        });
+      },
+      2,
+    ],
+    [
+      "it was unlinked and priced from a supplier hit",
+      async (calc: number, id: number) => {
+        await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/prijs-losmaken/`);
+        await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/prijs/`, {
+          kostprijs: "7.40",
+          prijsbron: "Houthandel Noord (lijst 2026-02-01)",
+        });
+      },
+      3,
+    ],
+  ])("carries the outdated sign when %s", async (_naam, zak, trap) => {
+    const artikelId = await voegArtikelToe(
+      bedrijf.bedrijfId,
+      `TR-${trap}-${_naam.length}`,
+      "Trapplaat",
+      "st",
+      "7.25",
+    );
+    const calc = await nieuweCalculatie();
+    const id = await nieuweRegel(calc, "Trapplaat", "st");
+    await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/prijs/`, { item: artikelId });
+    expect(await rijVan(calc, id)).toEqual({ trap: 1, verouderd: false });
+    await zak(calc, id, artikelId);
+    expect(await rijVan(calc, id)).toEqual({ trap, verouderd: true });
+  });
+
+  it("loses the sign once the line is on its own price list again", async () => {
+    const calc = await nieuweCalculatie();
+    const id = await nieuweRegel(calc, "Gipsplaat wand", "st");
+    await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/prijs/`, { item: artikel.gips125 });
+    await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/wijzigen/`, {
+      kostprijs_per_eenheid: "7.00",
+    });
+    await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/koppel-artikel/`, {
+      artikel_id: artikel.gips125,
+      onthouden: false,
+    });
+    expect(await rijVan(calc, id)).toEqual({ trap: 1, verouderd: false });
+  });
+});
+
 describe("linking candidates", () => {
   it("remembers a link as the first candidate next time and says so at the third same choice", async () => {
     const antwoorden: boolean[] = [];

@@ -13,6 +13,7 @@ import { vereisConcept } from "./calculaties";
 import { eenheidsprijs, getal } from "./bedragen";
 import type { Bron, Kandidaat, Prijstoewijzing, Regelvraag } from "./prijsbepaling";
 import {
+  besteTrapNa,
   buitenBand,
   handmatigeToewijzing,
   kandidatenVoor,
@@ -68,6 +69,7 @@ export async function schrijfPrijs(
       prijsdatum: t.prijsdatum,
       artikel_id: t.artikel_id,
       prijsvlaggen: JSON.stringify(t.geschat ? [...rest, "geschat"] : rest),
+      beste_prijstrap: besteTrapNa({ ...rij, prijsvlaggen: vlaggen(rij.prijsvlaggen) }, t.prijstrap),
       ...metBedragen({
         hoeveelheid,
         kostprijs_per_eenheid: t.kostprijs_per_eenheid,
@@ -495,6 +497,7 @@ export async function maakPrijsLos(
         prijsvlaggen: JSON.stringify(
           vlaggen(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
         ),
+        beste_prijstrap: besteTrapNa({ ...rij, prijsvlaggen: vlaggen(rij.prijsvlaggen) }, null),
         ...metBedragen({
           hoeveelheid: rij.hoeveelheid,
           kostprijs_per_eenheid: null,
