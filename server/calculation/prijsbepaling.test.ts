@@ -13,6 +13,7 @@ import {
   signalenVan,
   toewijzingVan,
   zekerheidVan,
+  zonderBevestiging,
 } from "./prijsbepaling";
 
 const regel = (
@@ -109,6 +110,23 @@ describe("kandidatenVoor and kies", () => {
     expect(keuze.gekozen?.prijs ?? null).toBe(prijs);
     expect(keuze.reden).toBe(reden);
     expect(keuze.ontbrekend).toEqual(ontbrekend);
+  });
+
+  it.each([
+    ["the answer leaves one article of the own list", regel("Gipsplaat", "st", { dikte_mm: "12,5" }), true],
+    ["an article that names every word", regel("Gipsplaat 12,5 mm"), true],
+    // The score stops at two words; a fire-resistant plate must not take the ordinary plate's price unseen.
+    ["an article that misses a word", regel("Gipsplaat brandwerend 12,5 mm"), false],
+    ["only a market price fits", regel("Vuren balk 45x145 C18", "m"), false],
+    ["features still to answer", regel("Gipsplaat"), false],
+    ["no source", regel("Dakgoot zink"), false],
+  ])("may be priced without confirmation when %s: %s", (_naam, vraag, uit) => {
+    expect(zonderBevestiging(vraag, kies(vraag, kandidatenVoor(vraag, alle)))).toBe(uit);
+  });
+
+  it("takes the remembered article without confirmation, whatever its words", () => {
+    const vraag = regel("Wandplaat badkamer");
+    expect(zonderBevestiging(vraag, kies(vraag, kandidatenVoor(vraag, alle, 2)))).toBe(true);
   });
 
   it("leaves two equally good articles to the person", () => {

@@ -97,16 +97,19 @@ function regelkenmerken(regel: Regelvraag): Record<string, string> {
 export function score(regel: Regelvraag, bron: Pick<Bron, "omschrijving" | "bronregel">): number {
   const woorden = woordenVan(regel.omschrijving);
   if (woorden.length === 0) return 0;
-  const bronwoorden = new Set(woordenVan(`${bron.omschrijving} ${bron.bronregel}`));
-  const raak = woorden.filter((w) =>
-    [...bronwoorden].some((b) => b === w || (w.length >= 4 && b.startsWith(w))),
-  );
+  const raak = geraakt(woorden, bron);
   const eigen = regelkenmerken(regel);
   const zijn = kenmerkenVan(`${bron.omschrijving} ${bron.bronregel}`);
   for (const [k, v] of Object.entries(eigen)) {
     if (zijn[k] !== undefined && zijn[k] !== v) return 0;
   }
   return Math.round(Math.min(1, raak.length / Math.min(woorden.length, 2)) * 1000) / 1000;
+}
+
+/** The line's words the source names: the same word, or a longer one it begins (balk in balken). */
+function geraakt(woorden: readonly string[], bron: Pick<Bron, "omschrijving" | "bronregel">): string[] {
+  const bronwoorden = [...new Set(woordenVan(`${bron.omschrijving} ${bron.bronregel}`))];
+  return woorden.filter((w) => bronwoorden.some((b) => b === w || (w.length >= 4 && b.startsWith(w))));
 }
 
 export const minimumScore = 0.5;
@@ -173,6 +176,20 @@ export function kies(regel: Regelvraag, kandidaten: readonly Kandidaat[]): Keuze
     return { gekozen: null, reden: "kandidaten_te_dicht_bij_elkaar", ontbrekend: [] };
   }
   return { gekozen: eerste, reden: "wacht_op_koppeling", ontbrekend: [] };
+}
+
+/**
+ * Whether the rules' choice may price the line without a person confirming it: only the company's own prices (its
+ * list or what it set before) that name everything the line asks for, or the article a person told us to remember
+ * for this description. A market price read from a supplier line always waits for a look.
+ */
+export function zonderBevestiging(regel: Regelvraag, keuze: Keuze): boolean {
+  const k = keuze.gekozen;
+  if (!k || k.trap === 4) return false;
+  if (k.onthouden) return true;
+  // The score looks at two words; taking a price unseen needs every word (brandwerend gipsplaat is not gipsplaat).
+  const woorden = woordenVan(regel.omschrijving);
+  return k.trap <= 2 && woorden.length > 0 && geraakt(woorden, k).length === woorden.length;
 }
 
 /** What a source writes on a line. */

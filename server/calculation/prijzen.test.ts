@@ -67,6 +67,16 @@ beforeAll(async () => {
     },
     t.app.klok(),
   );
+  await voegLeverancierslijstToe(
+    t.db,
+    bedrijf.bedrijfId,
+    {
+      leverancier: "Plaathandel West",
+      datum: "2026-02-01",
+      regels: ["PW-12 Multiplex 12 mm per m2 14,20", "PW-18 Multiplex 18 mm per m2 19,80"],
+    },
+    t.app.klok(),
+  );
 });
 afterAll(() => t.sluit());
 
@@ -278,7 +288,7 @@ describe("searching and taking over prices", () => {
     expect(opnieuw.voorstellen).toEqual([expect.objectContaining({ regel: balk2, zekerheid: "historie" })]);
   });
 
-  it("answers a deciding feature, after which the post has one candidate", async () => {
+  it("prices a post after an answer that leaves one article of the own list, with its source", async () => {
     const calc = await nieuweCalculatie();
     const gips = await nieuweRegel(calc, "Gipsplaat", "st");
     const antwoord = await calculator.post(`/api/v1/calculaties/${calc}/vragen/${gips}/antwoord/`, {
@@ -287,18 +297,39 @@ describe("searching and taking over prices", () => {
     });
     expect(antwoord.statusCode).toBe(200);
     expect((await calculator.post(`/api/v1/calculaties/${calc}/prijzen/resolve/`)).json()).toEqual({
+      gekoppeld: 1,
+      open: 0,
+    });
+    expect(await regel(calc, gips)).toMatchObject({
+      kostprijs_per_eenheid: "7.25",
+      prijsbron: "eigen prijslijst — GP-125 Gipsplaat 12,5 mm 2600x1200",
+      onderbouwing: "prijslijst",
+      prijs_ontbreekt: false,
+    });
+    const open = (await calculator.get(`/api/v1/calculaties/${calc}/prijzen/open/`)).json<{ posten: [] }>();
+    expect(open.posten).toEqual([]);
+  });
+
+  it.each([
+    // A price read from a supplier line is only a market price: it waits for a look.
+    ["one market price is left", "Multiplex", "m2", "18", "wacht_op_koppeling"],
+    ["the answer fits no source", "Gipsplaat", "st", "15", "geen_kandidaat"],
+  ])("leaves a post waiting when %s", async (_naam, omschrijving, eenheid, dikte, reden) => {
+    const calc = await nieuweCalculatie();
+    const id = await nieuweRegel(calc, omschrijving, eenheid);
+    await calculator.post(`/api/v1/calculaties/${calc}/vragen/${id}/antwoord/`, {
+      kenmerk: "dikte_mm",
+      tekst: dikte,
+    });
+    expect((await calculator.post(`/api/v1/calculaties/${calc}/prijzen/resolve/`)).json()).toEqual({
+      gekoppeld: 0,
       open: 1,
     });
+    expect((await regel(calc, id)).prijs_ontbreekt).toBe(true);
     const open = (await calculator.get(`/api/v1/calculaties/${calc}/prijzen/open/`)).json<{
       posten: { reden: string }[];
     }>();
-    expect(open.posten).toEqual([expect.objectContaining({ reden: "wacht_op_koppeling", ontbrekend: [] })]);
-    const kandidaten = (await calculator.get(`/api/v1/calculaties/${calc}/regels/${gips}/kandidaten/`)).json<{
-      kandidaten: { artikel: number; gekozen: boolean }[];
-    }>();
-    expect(kandidaten.kandidaten).toEqual([
-      expect.objectContaining({ artikel: artikel.gips125, gekozen: true }),
-    ]);
+    expect(open.posten).toEqual([expect.objectContaining({ reden, ontbrekend: [] })]);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   toewijzingVan,
   woordenVan,
   zekerheidVan,
+  zonderBevestiging,
 } from "./prijsbepaling";
 import { bewaarHistorie, zoekInHistorie, zoekInLeverancierslijsten, zoektekst } from "./prijsbronnen";
 import type { Kandidaatrecord, OpenPosten, Prijsvoorstel, Regelprijs } from "./prijsSchemas";
@@ -389,6 +390,46 @@ export async function neemPrijzenOver(
     });
   }
   return { gekoppeld: toe.length, meldingen: meldingenUit };
+}
+
+/**
+ * The price resolution without AI, run after a feature was answered and when prices are looked up: every open post
+ * whose candidates now leave one choice the rules may take without confirmation is priced with that source; the
+ * rest keeps waiting for a person.
+ */
+export async function losPrijzenOp(
+  db: Db,
+  calculatie: CalculatieRij,
+  moment: Date,
+): Promise<{ gekoppeld: number; open: number }> {
+  vereisConcept(calculatie);
+  const regels = await regelsZonderPrijs(db, calculatie);
+  const bronnen = await leesBronnen(
+    db,
+    calculatie,
+    regels.map((r) => r.id),
+  );
+  const toe: { rij: RegelRij; bron: Kandidaat; buitenDeBand: boolean }[] = [];
+  for (const rij of regels) {
+    const kandidaten = await kandidatenVanRegel(db, rij, bronnen);
+    const vraag = vraagVan(rij, bronnen.antwoorden.get(rij.id));
+    const keuze = kies(vraag, kandidaten);
+    if (!keuze.gekozen || !zonderBevestiging(vraag, keuze)) continue;
+    const gekozen = keuze.gekozen;
+    const anderen = kandidaten.filter((k) => k !== gekozen && k.eenheid === rij.eenheid).map((k) => k.prijs);
+    toe.push({ rij, bron: gekozen, buitenDeBand: buitenBand(gekozen.prijs, anderen) });
+  }
+  if (toe.length > 0) {
+    await regelwerk(db, calculatie, moment, async (trx) => {
+      for (const { rij, bron, buitenDeBand } of toe) {
+        // Written only while the line still waits: a price set meanwhile by a person stays.
+        const nu = await vindRegel(trx, calculatie, rij.id);
+        if (nu.kostprijs_per_eenheid !== null) continue;
+        await schrijfPrijs(trx, nu, toewijzingVan(bron), moment, {}, buitenDeBand);
+      }
+    });
+  }
+  return { gekoppeld: toe.length, open: regels.length - toe.length };
 }
 
 /** A provisional sum is one amount for the whole post. */
