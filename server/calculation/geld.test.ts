@@ -51,6 +51,15 @@ const materiaal = (omschrijving: string, hoeveelheid: string, kostprijs?: string
   ...(kostprijs === undefined ? {} : { kostprijs_per_eenheid: kostprijs }),
 });
 
+const stelpost = (bedrag: string, opslag = "0") => ({
+  omschrijving: "Stelpost tegelwerk",
+  soort: "stelpost",
+  eenheid: "post",
+  hoeveelheid: "1",
+  kostprijs_per_eenheid: bedrag,
+  opslag_procent: opslag,
+});
+
 /** A plan of one main step with two steps of two trades, with `regels` hung under the first step. */
 async function plan(id: number, regels: number[]): Promise<number> {
   const { id: hoofdstap } = await t.db
@@ -165,13 +174,7 @@ describe("the margin", () => {
   it("leaves a provisional sum at its amount and puts the whole margin on the other lines", async () => {
     const id = await nieuweCalculatie();
     await regel(id, materiaal("Plaat", "4", "25"));
-    await regel(id, {
-      omschrijving: "Stelpost tegelwerk",
-      soort: "stelpost",
-      eenheid: "post",
-      hoeveelheid: "1",
-      kostprijs_per_eenheid: "400",
-    });
+    await regel(id, stelpost("400"));
     const antwoord = await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "20" });
     expect(antwoord.json<Margerecord>()).toMatchObject({ marge_procent: "20.00", exclusief_btw: "625.00" });
     const calculatie = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
@@ -185,14 +188,7 @@ describe("the margin", () => {
   it("refuses a margin the provisional sums already exceed, rather than selling the other lines under cost", async () => {
     const id = await nieuweCalculatie();
     await regel(id, materiaal("Plaat", "4", "25"));
-    await regel(id, {
-      omschrijving: "Stelpost tegelwerk",
-      soort: "stelpost",
-      eenheid: "post",
-      hoeveelheid: "1",
-      kostprijs_per_eenheid: "400",
-      opslag_procent: "50",
-    });
+    await regel(id, stelpost("400", "50"));
     const voor = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
     // Without mark-up elsewhere: (600 − 400) ÷ (100 + 600) = 28.57…%, shown rounded up so that it can be chosen.
     const antwoord = await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "20" });

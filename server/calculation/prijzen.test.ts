@@ -57,26 +57,20 @@ beforeAll(async () => {
     "7.25",
   );
   artikel.wol = await voegArtikelToe(bedrijf.bedrijfId, "MW-100", "Minerale wol 100 mm", "m2", "6.80");
-  await voegLeverancierslijstToe(
-    t.db,
-    bedrijf.bedrijfId,
-    {
-      leverancier: "Houthandel Noord",
-      datum: "2026-02-01",
-      regels: ["HN-4514 Vuren balk 45x145 C24 gedroogd per m 4,85", "HN-2148 Panlat 21x48 per m 0,62"],
-    },
-    t.app.klok(),
-  );
-  await voegLeverancierslijstToe(
-    t.db,
-    bedrijf.bedrijfId,
-    {
-      leverancier: "Plaathandel West",
-      datum: "2026-02-01",
-      regels: ["PW-12 Multiplex 12 mm per m2 14,20", "PW-18 Multiplex 18 mm per m2 19,80"],
-    },
-    t.app.klok(),
-  );
+  for (const [leverancier, regels] of [
+    [
+      "Houthandel Noord",
+      ["HN-4514 Vuren balk 45x145 C24 gedroogd per m 4,85", "HN-2148 Panlat 21x48 per m 0,62"],
+    ],
+    ["Plaathandel West", ["PW-12 Multiplex 12 mm per m2 14,20", "PW-18 Multiplex 18 mm per m2 19,80"]],
+  ] as const) {
+    await voegLeverancierslijstToe(
+      t.db,
+      bedrijf.bedrijfId,
+      { leverancier, datum: "2026-02-01", regels: [...regels] },
+      t.app.klok(),
+    );
+  }
 });
 afterAll(() => t.sluit());
 
