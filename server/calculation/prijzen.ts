@@ -419,17 +419,25 @@ export async function losPrijzenOp(
     const anderen = kandidaten.filter((k) => k !== gekozen && k.eenheid === rij.eenheid).map((k) => k.prijs);
     toe.push({ rij, bron: gekozen, buitenDeBand: buitenBand(gekozen.prijs, anderen) });
   }
+  let gekoppeld = 0;
   if (toe.length > 0) {
     await regelwerk(db, calculatie, moment, async (trx) => {
       for (const { rij, bron, buitenDeBand } of toe) {
-        // Written only while the line still waits: a price set meanwhile by a person stays.
-        const nu = await vindRegel(trx, calculatie, rij.id);
-        if (nu.kostprijs_per_eenheid !== null) continue;
+        // Written only while the line still waits: a price set or a line removed meanwhile stays as it is.
+        const nu = await trx
+          .selectFrom("calculatie_regels")
+          .selectAll()
+          .where("id", "=", rij.id)
+          .where("calculatie_id", "=", calculatie.id)
+          .where("kostprijs_per_eenheid", "is", null)
+          .executeTakeFirst();
+        if (!nu) continue;
         await schrijfPrijs(trx, nu, toewijzingVan(bron), moment, {}, buitenDeBand);
+        gekoppeld++;
       }
     });
   }
-  return { gekoppeld: toe.length, open: regels.length - toe.length };
+  return { gekoppeld, open: regels.length - gekoppeld };
 }
 
 /** A provisional sum is one amount for the whole post. */
