@@ -229,7 +229,7 @@ describe("the big numbers", () => {
 
   it("looks prices up once, opens the linking screen, and closes it on the second press", async () => {
     geldScherm({
-      "POST /api/v1/calculaties/7/prijzen/resolve/": { status: 200, body: { open: 0 } },
+      "POST /api/v1/calculaties/7/prijzen/resolve/": { status: 200, body: { gekoppeld: 0, open: 0 } },
       "GET /api/v1/calculaties/7/prijzen/open/": { status: 200, body: { posten: [], geschat: [] } },
     });
     const knop = await screen.findByRole("button", { name: "prijzen opzoeken" });

@@ -7887,6 +7887,7 @@ export interface paths {
                     };
                     content: {
                         "application/json": {
+                            gekoppeld: number;
                             open: number;
                         };
                     };

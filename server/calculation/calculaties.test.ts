@@ -548,6 +548,19 @@ describe("demobedrijf", () => {
     expect(wijziging.statusCode).toBe(409);
   });
 
+  it("compares the dormer's labour share with calculations whose lines fit their own work", async () => {
+    const demo = await t.ingelogd("calculator");
+    const lijst = (await demo.get("/api/v1/calculaties/")).json<Calculatieoverzicht[]>();
+    const id = lijst.find((c) => c.titel.startsWith("Dakkapel 3,60"))?.id ?? 0;
+    const { vergelijking } = (await demo.get(`/api/v1/calculaties/${id}/grote-getallen/`)).json<{
+      vergelijking: { boodschap: string } | null;
+    }>();
+    // A dormer is an ordinary job for this company: its share sits near the others', so no warning.
+    expect(vergelijking?.boodschap).toMatch(
+      /^Arbeid is \d+% van de prijs; bij \d+ andere calculaties van je bedrijf gemiddeld \d+%\.$/,
+    );
+  });
+
   it("takes the dormer's labour from its plan, so approving the plan counts no hour twice", async () => {
     const demo = await t.ingelogd("calculator");
     const lijst = (await demo.get("/api/v1/calculaties/")).json<Calculatieoverzicht[]>();

@@ -450,11 +450,113 @@ const perSoortWerk: readonly (readonly [RegExp, readonly DemoRegel[]])[] = [
       }),
     ],
   ],
+  [
+    /carport|berging/i,
+    [
+      r("Fundering", "materiaal", "Betonmortel C20/25 gestort, poeren", "0.6", "m3", "145.00", "15", {
+        artikel: "BT-C2025",
+      }),
+      r(
+        "Constructie",
+        "materiaal",
+        "Vuren balk C24 71x171 mm liggers en staanders",
+        "30",
+        "m",
+        "7.95",
+        "25",
+        {
+          artikel: "HT-71171",
+        },
+      ),
+      r(
+        "Constructie",
+        "materiaal",
+        "Vuren regel 45x70 mm geschaafd, regelwerk berging",
+        "80",
+        "m",
+        "1.95",
+        "25",
+        {
+          artikel: "HT-45070",
+        },
+      ),
+      r("Constructie", "materiaal", "Hoekanker verzinkt 90x90 mm", "20", "st", "2.35", "25", {
+        artikel: "BV-HOEK",
+      }),
+      r("Constructie", "materiaal", "Constructieschroef 8x200 mm", "100", "st", "0.89", "25", {
+        artikel: "BV-SCHR8200",
+      }),
+      r("Dak", "materiaal", "Multiplex berken 18 mm dakbeschot", "18", "m2", "24.50", "25", {
+        artikel: "PL-MPX18",
+      }),
+      r("Dak", "materiaal", "EPDM dakbedekking 1,2 mm", "18", "m2", "16.75", "25", { artikel: "DK-EPDM12" }),
+      r("Dak", "materiaal", "Daktrim aluminium 35 mm", "18", "m", "11.40", "25", { artikel: "DK-TRIM35" }),
+      r("Berging", "materiaal", "Potdekselplanken douglas, wanden berging", "25", "m2", "28.00", "25"),
+      r("", "arbeid", "Arbeid timmerman — carport en berging", "40", "uur", "52.50", "20"),
+    ],
+  ],
+  [
+    /kozijn|deur/i,
+    [
+      r("Kozijnen", "materiaal", "Kunststof kozijn 2-vaks, wit, RAL 9010", "3", "st", "980.00", "15"),
+      r(
+        "Kozijnen",
+        "materiaal",
+        "Voordeur hardhout met kozijn en meerpuntsluiting",
+        "1",
+        "st",
+        "1850.00",
+        "15",
+      ),
+      r("Kozijnen", "materiaal", "Isolatieglas HR++ 4-16-4", "6", "m2", "62.50", "20", {
+        artikel: "KZ-HRPP",
+      }),
+      r("Kozijnen", "materiaal", "Vensterbank binnen composiet", "3", "st", "45.00", "25"),
+      r("Kozijnen", "materiaal", "PUR montageschuim 750 ml", "4", "st", "9.95", "25", { artikel: "BV-PUR" }),
+      r("Kozijnen", "materiaal", "Afdichtingskit MS-polymeer 290 ml", "6", "st", "8.75", "25", {
+        artikel: "BV-KIT",
+      }),
+      r("", "arbeid", "Arbeid timmerman — kozijnen wisselen", "32", "uur", "52.50", "20"),
+      r("", "materieel", "Container 6 m³ bouw- en sloopafval", "1", "st", "395.00", "10", {
+        artikel: "MT-CONT6",
+      }),
+    ],
+  ],
+  [
+    /badkamer|toilet/i,
+    [
+      r("Tegelwerk", "materiaal", "Wandtegel 30x60 cm wit mat", "28", "m2", "34.90", "25", {
+        artikel: "AW-TEGEL",
+      }),
+      r("Tegelwerk", "materiaal", "Tegellijm, voegmiddel en kitwerk", "1", "set", "145.00", "25"),
+      r("Tegelwerk", "materiaal", "Waterdichting douchehoek", "1", "set", "95.00", "25"),
+      r("Sanitair", "stelpost", "Stelpost sanitair en kranen", "1", "post", "2500.00", "0"),
+      r("", "arbeid", "Arbeid tegelzetter en installateur — badkamer en toilet", "56", "uur", "52.50", "20"),
+      r("", "materieel", "Container 6 m³ bouw- en sloopafval", "1", "st", "395.00", "10", {
+        artikel: "MT-CONT6",
+      }),
+    ],
+  ],
 ];
 
+// A renovation of walls and ceilings, for the jobs whose work no set above names.
 const algemeen: readonly DemoRegel[] = [
+  r("Wanden", "materiaal", "Vuren regel 45x70 mm geschaafd, voorzetwanden", "120", "m", "1.95", "25", {
+    artikel: "HT-45070",
+  }),
+  r("Wanden", "materiaal", "Glaswol deken 90 mm voorzetwanden", "60", "m2", "6.20", "25", {
+    artikel: "IS-GW090",
+  }),
+  r("Wanden", "materiaal", "Gipsplaat 12,5 mm wanden", "60", "m2", "5.95", "25", { artikel: "PL-GIPS125" }),
+  r("Afwerking", "materiaal", "Stucwerk wanden en plafonds", "60", "m2", "18.50", "25", {
+    artikel: "AW-STUC",
+  }),
+  r("Afwerking", "materiaal", "Muurverf mat wit 10 liter", "4", "st", "89.00", "25", { artikel: "AW-VERF" }),
+  r("Afwerking", "materiaal", "Binnendeur opdek stomp 83x211 cm", "3", "st", "129.00", "25", {
+    artikel: "KZ-DEUR",
+  }),
   r("", "materiaal", "Klein bevestigingsmateriaal en slijtdelen", "1", "post", "120.00", "25"),
-  r("", "arbeid", "Arbeid timmerman", "24", "uur", "52.50", "20"),
+  r("", "arbeid", "Arbeid timmerman", "48", "uur", "52.50", "20"),
   r("", "materieel", "Container 6 m³ bouw- en sloopafval", "1", "st", "395.00", "10", {
     artikel: "MT-CONT6",
   }),

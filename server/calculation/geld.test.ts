@@ -51,6 +51,15 @@ const materiaal = (omschrijving: string, hoeveelheid: string, kostprijs?: string
   ...(kostprijs === undefined ? {} : { kostprijs_per_eenheid: kostprijs }),
 });
 
+const stelpost = (bedrag: string, opslag = "0") => ({
+  omschrijving: "Stelpost tegelwerk",
+  soort: "stelpost",
+  eenheid: "post",
+  hoeveelheid: "1",
+  kostprijs_per_eenheid: bedrag,
+  opslag_procent: opslag,
+});
+
 /** A plan of one main step with two steps of two trades, with `regels` hung under the first step. */
 async function plan(id: number, regels: number[]): Promise<number> {
   const { id: hoofdstap } = await t.db
@@ -165,13 +174,7 @@ describe("the margin", () => {
   it("leaves a provisional sum at its amount and puts the whole margin on the other lines", async () => {
     const id = await nieuweCalculatie();
     await regel(id, materiaal("Plaat", "4", "25"));
-    await regel(id, {
-      omschrijving: "Stelpost tegelwerk",
-      soort: "stelpost",
-      eenheid: "post",
-      hoeveelheid: "1",
-      kostprijs_per_eenheid: "400",
-    });
+    await regel(id, stelpost("400"));
     const antwoord = await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "20" });
     expect(antwoord.json<Margerecord>()).toMatchObject({ marge_procent: "20.00", exclusief_btw: "625.00" });
     const calculatie = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
@@ -180,6 +183,31 @@ describe("the margin", () => {
       ["125", "225.00"],
       ["0", "400.00"],
     ]);
+  });
+
+  it("refuses a margin the provisional sums already exceed, rather than selling the other lines under cost", async () => {
+    const id = await nieuweCalculatie();
+    await regel(id, materiaal("Plaat", "4", "25"));
+    await regel(id, stelpost("400", "50"));
+    const voor = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
+    // Without mark-up elsewhere: (600 − 400) ÷ (100 + 600) = 28.57…%, shown rounded up so that it can be chosen.
+    const antwoord = await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "20" });
+    expect([antwoord.statusCode, antwoord.json<{ field_errors: unknown }>().field_errors]).toEqual([
+      400,
+      {
+        procent: [
+          "De stelposten brengen al meer marge mee: zonder opslag op de andere regels is de marge 28,6%. Kies minstens 28,6%, of verlaag de opslag op de stelposten.",
+        ],
+      },
+    ]);
+    expect(await lees<Calculatie>(`/api/v1/calculaties/${id}/`)).toEqual(voor);
+    const genoeg = await calculator.post(`/api/v1/calculaties/${id}/marge/`, { procent: "28.6" });
+    expect(genoeg.statusCode, genoeg.body).toBe(200);
+    expect(
+      (await lees<Calculatie>(`/api/v1/calculaties/${id}/`)).regels.map((r) =>
+        new Big(r.opslag_procent).gte(0),
+      ),
+    ).toEqual([true, true]);
   });
 
   it("sets the mark-up of more lines than one statement takes, each amount exact", async () => {
@@ -566,6 +594,55 @@ describe("reverse charge", () => {
       body: { btw_verlegd: true, titel: "x" },
     });
     expect(extra.statusCode).toBe(400);
+  });
+
+  it("gives lines set to verlegd by hand a real rate again when switched off", async () => {
+    const id = await nieuweCalculatie();
+    const tijd = t.app.klok().toISOString();
+    const artikel = (code: string, btw_code: string) =>
+      t.db
+        .insertInto("artikelen")
+        .values({
+          bedrijf_id: bedrijf.bedrijfId,
+          code,
+          naam: `Artikel ${code}`,
+          eenheid: "st",
+          prijs: "100",
+          prijsdatum: "2026-01-01",
+          btw_code,
+          created_at: tijd,
+          bijgewerkt_op: tijd,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+    const laag = await artikel("BTW-L", "laag");
+    const verlegdArtikel = await artikel("BTW-V", "verlegd");
+    const regels = [
+      await regel(id, materiaal("Los", "1", "100")),
+      await regel(id, { item: laag.id, hoeveelheid: "1" }),
+      await regel(id, { item: verlegdArtikel.id, hoeveelheid: "1" }),
+      await regel(id, { ...materiaal("Nul", "1", "100"), btw_code: "nul" }),
+    ];
+    const zet = (btw_verlegd: boolean) =>
+      calculator.verzoek({ method: "PATCH", url: `/api/v1/calculaties/${id}/`, body: { btw_verlegd } });
+    await zet(true);
+    for (const r of regels.slice(0, 3)) {
+      const antwoord = await calculator.post(`/api/v1/calculaties/${id}/regels/${r.id}/wijzigen/`, {
+        btw_code: "verlegd",
+      });
+      expect(antwoord.statusCode, antwoord.body).toBe(200);
+    }
+    await zet(false);
+    const c = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
+    expect(c.regels.map((r) => r.btw_code)).toEqual(["hoog", "laag", "hoog", "nul"]);
+    expect([c.totalen.btw_regels, c.totalen.inclusief_btw]).toEqual([
+      [
+        { code: "hoog", percentage: "21", btw: "42.00" },
+        { code: "laag", percentage: "9", btw: "9.00" },
+        { code: "nul", percentage: "0", btw: "0.00" },
+      ],
+      "451.00",
+    ]);
   });
 });
 

@@ -13,11 +13,12 @@ import { naRegelwijziging, totalenVan } from "./calculaties";
 import { bewaarInstellingen, rekeninstellingen } from "./instellingen";
 import type { Groottegetallen, Margerecord, Stapkosten, Tariefrecord } from "./geldSchemas";
 import { geldMeldingen } from "./geldSchemas";
-import { materiaaltotaal, signalenVan } from "./prijsbepaling";
+import { materiaaltotaal, signalenVan, trapVanRegel } from "./prijsbepaling";
 import { arbeidssoorten } from "./schemas";
 import { vakVan } from "./tarieven";
 
 const halfOmhoog = 1;
+const omhoog = 3;
 /** The largest material lines shown one by one; the rest is summed. */
 const aantalTop = 5;
 
@@ -215,12 +216,19 @@ export async function zetMarge(
     const som = (rijen: typeof geprijsd, veld: "kostbedrag" | "bedrag_excl_btw") =>
       rijen.filter(telt).reduce((s, r) => s.plus(r[veld]), new Big(0));
     const vast = geprijsd.filter((r) => r.soort === "stelpost");
-    const opslag = opslagVoorDoel(
-      procent,
-      som(regels, "kostbedrag"),
-      som(vast, "bedrag_excl_btw"),
-      som(vast, "kostbedrag"),
-    );
+    const kost = som(regels, "kostbedrag");
+    const vastVerkoop = som(vast, "bedrag_excl_btw");
+    const vastKost = som(vast, "kostbedrag");
+    const opslag = opslagVoorDoel(procent, kost, vastVerkoop, vastKost);
+    // Below the margin the provisional sums bring on their own, the other lines would be sold under cost.
+    if (new Big(opslag).lt(0)) {
+      const minimum = vastVerkoop.minus(vastKost).div(kost.plus(vastVerkoop)).times(100).round(1, omhoog);
+      throw new HttpFout(400, geldMeldingen.controleer, {
+        procent: [
+          geldMeldingen.margeOnderStelposten(minimum.toFixed(1).replace(/\.0$/, "").replace(".", ",")),
+        ],
+      });
+    }
     const tijd = moment.toISOString();
     for (let begin = 0; begin < regels.length; begin += margeBlok) {
       const blok = regels
@@ -266,7 +274,14 @@ export async function zetMarge(
   });
 }
 
-/** Reverse charge changes the VAT of every line, so the totals are computed anew in the same transaction. */
+/** The VAT code a line falls back to when it has no code of its own to return to. */
+const gewoneBtwcode = "hoog";
+
+/**
+ * Reverse charge changes the VAT of every line, so the totals are computed anew in the same transaction. Switched
+ * off, a line that was set to `verlegd` by hand would otherwise stay at 0 %: it goes back to its article's code,
+ * or to the ordinary rate.
+ */
 export async function zetBtwVerlegd(
   db: Db,
   calculatie: CalculatieRij,
@@ -279,23 +294,30 @@ export async function zetBtwVerlegd(
       .set({ btw_verlegd: verlegd ? 1 : 0 })
       .where("id", "=", calculatie.id)
       .execute();
+    if (!verlegd) {
+      await trx
+        .updateTable("calculatie_regels")
+        .set((eb) => ({
+          btw_code: eb.fn.coalesce(
+            eb
+              .selectFrom("artikelen")
+              .select("artikelen.btw_code")
+              .whereRef("artikelen.id", "=", "calculatie_regels.artikel_id")
+              .where("artikelen.btw_code", "in", ["hoog", "laag", "nul"]),
+            eb.val(gewoneBtwcode),
+          ),
+          bijgewerkt_op: moment.toISOString(),
+        }))
+        .where("calculatie_id", "=", calculatie.id)
+        .where("bedrijf_id", "=", calculatie.bedrijf_id)
+        .where("btw_code", "=", "verlegd")
+        .execute();
+    }
     await naRegelwijziging(trx, { ...calculatie, btw_verlegd: verlegd ? 1 : 0 }, moment);
   });
 }
 
 type Groottegetalrij = Groottegetallen["top"][number];
-
-/** The provenance level the price rules stored; lines priced before those rules get it from their source. */
-function trapVan(
-  r: { kostprijs_per_eenheid: string | null; artikel_id: number | null; prijstrap: number | null },
-  vlaggen: string[],
-) {
-  if (r.kostprijs_per_eenheid === null) return null;
-  if (r.prijstrap !== null) return r.prijstrap;
-  if (vlaggen.includes("geschat")) return 4;
-  if (r.artikel_id !== null) return 1;
-  return null;
-}
 
 function leesVlaggen(json: string): string[] {
   if (json === "[]") return [];
@@ -330,6 +352,8 @@ export async function groteGetallen(
       "prijsvlaggen",
       "prijsdatum",
       "prijstrap",
+      "beste_prijstrap",
+      "onderbouwing",
       "artikel_id",
       "afgevinkt_op",
       "volgorde",
@@ -352,7 +376,7 @@ export async function groteGetallen(
       materiaalregels.push(r);
     }
   }
-  const aandeelVan = materiaaltotaal(regels.map((r) => ({ ...r, prijsvlaggen: [] })));
+  const aandeelVan = materiaaltotaal(regels);
   const rij = (r: (typeof regels)[number]): Groottegetalrij => {
     const vlaggen = leesVlaggen(r.prijsvlaggen);
     const regel = { ...r, prijsvlaggen: vlaggen };
@@ -365,7 +389,7 @@ export async function groteGetallen(
       eenheid: r.eenheid,
       prijs: r.verkoopprijs_per_eenheid,
       bedrag: geld(new Big(r.bedrag_excl_btw)),
-      trap: trapVan(r, vlaggen),
+      trap: trapVanRegel(regel),
       signalen,
       afgevinkt: r.afgevinkt_op !== null,
     };

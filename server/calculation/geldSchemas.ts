@@ -8,6 +8,8 @@ export const geldMeldingen = {
   margeBuiten: "Een marge ligt tussen 0 en 100 procent; bij 100% is er geen verkoopprijs meer.",
   geenVak: "Noem het vak waarvoor het tarief geldt.",
   geenStandaardrecht: "Alleen wie het bedrijf beheert, mag dit als bedrijfsstandaard opslaan.",
+  margeOnderStelposten: (minimum: string) =>
+    `De stelposten brengen al meer marge mee: zonder opslag op de andere regels is de marge ${minimum}%. Kies minstens ${minimum}%, of verlaag de opslag op de stelposten.`,
 } as const;
 
 const decimaalPatroon = /^\d{1,12}(\.\d{1,6})?$/;

@@ -23,6 +23,7 @@ import {
   beantwoordKenmerk,
   kandidatenVanLijn,
   koppelArtikel,
+  losPrijzenOp,
   maakPrijsLos,
   neemPrijzenOver,
   openPosten,
@@ -221,7 +222,6 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
       preValidation: calculatieVooraf(true),
       schema: { tags, params: calcParams, response: { 200: resolveSchema, ...fout } },
     },
-    // Resolving never prices silently: it tells how many posts still wait after the answers.
-    async (request) => ({ open: (await openPosten(db, calculatieVan(request))).posten.length }),
+    async (request) => losPrijzenOp(db, calculatieVan(request), app.klok()),
   );
 };

@@ -98,4 +98,5 @@ export const antwoordBody = z.object({
   tekst: z.string().trim().min(1).max(200),
 });
 
-export const resolveSchema = z.object({ open: z.number().int() });
+/** How many posts the resolution priced, and how many still wait for a person. */
+export const resolveSchema = z.object({ gekoppeld: z.number().int(), open: z.number().int() });

@@ -13,6 +13,7 @@ import {
   signalenVan,
   toewijzingVan,
   zekerheidVan,
+  zonderBevestiging,
 } from "./prijsbepaling";
 
 const regel = (
@@ -111,6 +112,23 @@ describe("kandidatenVoor and kies", () => {
     expect(keuze.ontbrekend).toEqual(ontbrekend);
   });
 
+  it.each([
+    ["the answer leaves one article of the own list", regel("Gipsplaat", "st", { dikte_mm: "12,5" }), true],
+    ["an article that names every word", regel("Gipsplaat 12,5 mm"), true],
+    // The score stops at two words; a fire-resistant plate must not take the ordinary plate's price unseen.
+    ["an article that misses a word", regel("Gipsplaat brandwerend 12,5 mm"), false],
+    ["only a market price fits", regel("Vuren balk 45x145 C18", "m"), false],
+    ["features still to answer", regel("Gipsplaat"), false],
+    ["no source", regel("Dakgoot zink"), false],
+  ])("may be priced without confirmation when %s: %s", (_naam, vraag, uit) => {
+    expect(zonderBevestiging(vraag, kies(vraag, kandidatenVoor(vraag, alle)))).toBe(uit);
+  });
+
+  it("takes the remembered article without confirmation, whatever its words", () => {
+    const vraag = regel("Wandplaat badkamer");
+    expect(zonderBevestiging(vraag, kies(vraag, kandidatenVoor(vraag, alle, 2)))).toBe(true);
+  });
+
   it("leaves two equally good articles to the person", () => {
     const twee = [
       bron("artikel", "Schroef 4x40 verzinkt", "0.05"),
@@ -182,6 +200,10 @@ describe("signals", () => {
     prijsdatum: "2026-02-01",
     soort: "materiaal",
     opname: "vast",
+    prijstrap: 1,
+    artikel_id: 7,
+    onderbouwing: "prijslijst",
+    beste_prijstrap: null,
     ...v,
   });
 
@@ -195,6 +217,37 @@ describe("signals", () => {
     ["far above the others", r({}), "1000", ["4.00", "4.50", "5.00"], ["buiten_band"]],
     ["near the others", r({}), "1000", ["8.00", "12.00"], []],
     ["old", r({ prijsdatum: "2025-02-28" }), "1000", [], ["verouderd"]],
+    // A level dropped: its article was removed, or it was re-priced on a weaker source than it had.
+    ["its article removed", r({ artikel_id: null }), "1000", [], ["verouderd"]],
+    [
+      "an article line from before levels were stored, its article removed",
+      r({ prijstrap: null, artikel_id: null }),
+      "1000",
+      [],
+      ["verouderd"],
+    ],
+    [
+      "typed over a list price",
+      r({ prijstrap: 2, artikel_id: null, onderbouwing: "handmatig", beste_prijstrap: 1 }),
+      "1000",
+      [],
+      ["verouderd"],
+    ],
+    ["linked again after that", r({ beste_prijstrap: 1 }), "1000", [], []],
+    [
+      "an estimate confirmed by hand",
+      r({ prijstrap: 2, artikel_id: null, onderbouwing: "handmatig", beste_prijstrap: 2 }),
+      "1000",
+      [],
+      [],
+    ],
+    [
+      "old and dropped, said once",
+      r({ prijsdatum: "2025-02-28", artikel_id: null }),
+      "1000",
+      [],
+      ["verouderd"],
+    ],
   ])("%s", (_naam, regel, totaal, anderen, signalen) => {
     expect(signalenVan(regel, new Big(totaal), "2026-03-01", anderen)).toEqual(signalen);
   });

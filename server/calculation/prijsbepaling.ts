@@ -97,16 +97,19 @@ function regelkenmerken(regel: Regelvraag): Record<string, string> {
 export function score(regel: Regelvraag, bron: Pick<Bron, "omschrijving" | "bronregel">): number {
   const woorden = woordenVan(regel.omschrijving);
   if (woorden.length === 0) return 0;
-  const bronwoorden = new Set(woordenVan(`${bron.omschrijving} ${bron.bronregel}`));
-  const raak = woorden.filter((w) =>
-    [...bronwoorden].some((b) => b === w || (w.length >= 4 && b.startsWith(w))),
-  );
+  const raak = geraakt(woorden, bron);
   const eigen = regelkenmerken(regel);
   const zijn = kenmerkenVan(`${bron.omschrijving} ${bron.bronregel}`);
   for (const [k, v] of Object.entries(eigen)) {
     if (zijn[k] !== undefined && zijn[k] !== v) return 0;
   }
   return Math.round(Math.min(1, raak.length / Math.min(woorden.length, 2)) * 1000) / 1000;
+}
+
+/** The line's words the source names: the same word, or a longer one it begins (balk in balken). */
+function geraakt(woorden: readonly string[], bron: Pick<Bron, "omschrijving" | "bronregel">): string[] {
+  const bronwoorden = [...new Set(woordenVan(`${bron.omschrijving} ${bron.bronregel}`))];
+  return woorden.filter((w) => bronwoorden.some((b) => b === w || (w.length >= 4 && b.startsWith(w))));
 }
 
 export const minimumScore = 0.5;
@@ -173,6 +176,20 @@ export function kies(regel: Regelvraag, kandidaten: readonly Kandidaat[]): Keuze
     return { gekozen: null, reden: "kandidaten_te_dicht_bij_elkaar", ontbrekend: [] };
   }
   return { gekozen: eerste, reden: "wacht_op_koppeling", ontbrekend: [] };
+}
+
+/**
+ * Whether the rules' choice may price the line without a person confirming it: only the company's own prices (its
+ * list or what it set before) that name everything the line asks for, or the article a person told us to remember
+ * for this description. A market price read from a supplier line always waits for a look.
+ */
+export function zonderBevestiging(regel: Regelvraag, keuze: Keuze): boolean {
+  const k = keuze.gekozen;
+  if (!k || k.trap === 4) return false;
+  if (k.onthouden) return true;
+  // The score looks at two words; taking a price unseen needs every word (brandwerend gipsplaat is not gipsplaat).
+  const woorden = woordenVan(regel.omschrijving);
+  return k.trap <= 2 && woorden.length > 0 && geraakt(woorden, k).length === woorden.length;
 }
 
 /** What a source writes on a line. */
@@ -266,10 +283,56 @@ export function schattingsbron(
   };
 }
 
-export interface Signaalregel {
+/** What a line's level is read from. */
+export interface Trapregel {
   kostprijs_per_eenheid: string | null;
-  kostbedrag: string;
+  prijstrap: number | null;
+  artikel_id: number | null;
+  onderbouwing: string;
   prijsvlaggen: readonly string[];
+  /** The best level the line's price has had; null while it never dropped from anything better. */
+  beste_prijstrap: number | null;
+}
+
+/** The level as it was written; lines priced before levels were stored get it from how they were priced. */
+export function geschrevenTrap(r: Omit<Trapregel, "beste_prijstrap">): number | null {
+  if (r.kostprijs_per_eenheid === null) return null;
+  if (r.prijstrap !== null) return r.prijstrap;
+  if (r.prijsvlaggen.includes("geschat")) return 4;
+  if (r.artikel_id !== null || r.onderbouwing === "prijslijst") return 1;
+  return null;
+}
+
+/**
+ * The level the price has now: a price taken from the own list whose article has since been removed rests only
+ * on the company having used it before.
+ */
+export function trapVanRegel(r: Omit<Trapregel, "beste_prijstrap">): number | null {
+  const trap = geschrevenTrap(r);
+  const artikelWeg = r.onderbouwing === "prijslijst" && r.artikel_id === null;
+  return trap !== null && artikelWeg ? Math.max(trap, 2) : trap;
+}
+
+/** The best of the levels given, null when none is. */
+export function besteTrap(...trappen: readonly (number | null)[]): number | null {
+  const echt = trappen.filter((t): t is number => t !== null);
+  return echt.length === 0 ? null : Math.min(...echt);
+}
+
+/** The best level to remember when a line's price is replaced by one of `nieuw` (null: the price is cleared). */
+export function besteTrapNa(r: Trapregel, nieuw: number | null): number | null {
+  return besteTrap(r.beste_prijstrap, geschrevenTrap(r), nieuw);
+}
+
+/** A price whose level is worse than the best the line had before. */
+export function trapGezakt(r: Trapregel): boolean {
+  const nu = trapVanRegel(r);
+  const beste = besteTrap(r.beste_prijstrap, geschrevenTrap(r));
+  return nu !== null && beste !== null && nu > beste;
+}
+
+export interface Signaalregel extends Trapregel {
+  kostbedrag: string;
   prijsdatum: string | null;
   soort: string;
   opname: string;
@@ -303,7 +366,9 @@ export function buitenBand(prijs: string, anderen: readonly string[]): boolean {
 export const grootAandeelGrens = new Big("0.25");
 
 /** The material total the share is measured against: material lines that count in the price. */
-export function materiaaltotaal(regels: readonly Signaalregel[]): Big {
+export function materiaaltotaal(
+  regels: readonly Pick<Signaalregel, "soort" | "opname" | "kostbedrag">[],
+): Big {
   return regels
     .filter((r) => r.soort !== "arbeid" && r.soort !== "onderaanneming" && r.opname === "vast")
     .reduce((som, r) => som.plus(r.kostbedrag), new Big(0));
@@ -326,6 +391,6 @@ export function signalenVan(
   if (regel.prijsvlaggen.includes("buiten_band") || buitenBand(regel.kostprijs_per_eenheid, anderePrijzen)) {
     uit.push("buiten_band");
   }
-  if (isVerouderd(regel.prijsdatum, vandaag, verouderdNaDagen)) uit.push("verouderd");
+  if (trapGezakt(regel) || isVerouderd(regel.prijsdatum, vandaag, verouderdNaDagen)) uit.push("verouderd");
   return uit;
 }

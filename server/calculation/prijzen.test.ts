@@ -57,16 +57,20 @@ beforeAll(async () => {
     "7.25",
   );
   artikel.wol = await voegArtikelToe(bedrijf.bedrijfId, "MW-100", "Minerale wol 100 mm", "m2", "6.80");
-  await voegLeverancierslijstToe(
-    t.db,
-    bedrijf.bedrijfId,
-    {
-      leverancier: "Houthandel Noord",
-      datum: "2026-02-01",
-      regels: ["HN-4514 Vuren balk 45x145 C24 gedroogd per m 4,85", "HN-2148 Panlat 21x48 per m 0,62"],
-    },
-    t.app.klok(),
-  );
+  for (const [leverancier, regels] of [
+    [
+      "Houthandel Noord",
+      ["HN-4514 Vuren balk 45x145 C24 gedroogd per m 4,85", "HN-2148 Panlat 21x48 per m 0,62"],
+    ],
+    ["Plaathandel West", ["PW-12 Multiplex 12 mm per m2 14,20", "PW-18 Multiplex 18 mm per m2 19,80"]],
+  ] as const) {
+    await voegLeverancierslijstToe(
+      t.db,
+      bedrijf.bedrijfId,
+      { leverancier, datum: "2026-02-01", regels: [...regels] },
+      t.app.klok(),
+    );
+  }
 });
 afterAll(() => t.sluit());
 
@@ -278,7 +282,7 @@ describe("searching and taking over prices", () => {
     expect(opnieuw.voorstellen).toEqual([expect.objectContaining({ regel: balk2, zekerheid: "historie" })]);
   });
 
-  it("answers a deciding feature, after which the post has one candidate", async () => {
+  it("prices a post after an answer that leaves one article of the own list, with its source", async () => {
     const calc = await nieuweCalculatie();
     const gips = await nieuweRegel(calc, "Gipsplaat", "st");
     const antwoord = await calculator.post(`/api/v1/calculaties/${calc}/vragen/${gips}/antwoord/`, {
@@ -287,18 +291,39 @@ describe("searching and taking over prices", () => {
     });
     expect(antwoord.statusCode).toBe(200);
     expect((await calculator.post(`/api/v1/calculaties/${calc}/prijzen/resolve/`)).json()).toEqual({
+      gekoppeld: 1,
+      open: 0,
+    });
+    expect(await regel(calc, gips)).toMatchObject({
+      kostprijs_per_eenheid: "7.25",
+      prijsbron: "eigen prijslijst — GP-125 Gipsplaat 12,5 mm 2600x1200",
+      onderbouwing: "prijslijst",
+      prijs_ontbreekt: false,
+    });
+    const open = (await calculator.get(`/api/v1/calculaties/${calc}/prijzen/open/`)).json<{ posten: [] }>();
+    expect(open.posten).toEqual([]);
+  });
+
+  it.each([
+    // A price read from a supplier line is only a market price: it waits for a look.
+    ["one market price is left", "Multiplex", "m2", "18", "wacht_op_koppeling"],
+    ["the answer fits no source", "Gipsplaat", "st", "15", "geen_kandidaat"],
+  ])("leaves a post waiting when %s", async (_naam, omschrijving, eenheid, dikte, reden) => {
+    const calc = await nieuweCalculatie();
+    const id = await nieuweRegel(calc, omschrijving, eenheid);
+    await calculator.post(`/api/v1/calculaties/${calc}/vragen/${id}/antwoord/`, {
+      kenmerk: "dikte_mm",
+      tekst: dikte,
+    });
+    expect((await calculator.post(`/api/v1/calculaties/${calc}/prijzen/resolve/`)).json()).toEqual({
+      gekoppeld: 0,
       open: 1,
     });
+    expect((await regel(calc, id)).prijs_ontbreekt).toBe(true);
     const open = (await calculator.get(`/api/v1/calculaties/${calc}/prijzen/open/`)).json<{
       posten: { reden: string }[];
     }>();
-    expect(open.posten).toEqual([expect.objectContaining({ reden: "wacht_op_koppeling", ontbrekend: [] })]);
-    const kandidaten = (await calculator.get(`/api/v1/calculaties/${calc}/regels/${gips}/kandidaten/`)).json<{
-      kandidaten: { artikel: number; gekozen: boolean }[];
-    }>();
-    expect(kandidaten.kandidaten).toEqual([
-      expect.objectContaining({ artikel: artikel.gips125, gekozen: true }),
-    ]);
+    expect(open.posten).toEqual([expect.objectContaining({ reden, ontbrekend: [] })]);
   });
 });
 
@@ -334,6 +359,74 @@ describe("a price far from the other sources", () => {
     expect(g.top[0]?.signalen).toContain("buiten_band");
     await calculator.post(`/api/v1/calculaties/${calc}/regels/${pan}/prijs-losmaken/`);
     expect((await regel(calc, pan)).prijsvlaggen).toEqual([]);
+  });
+});
+
+describe("a price whose level dropped", () => {
+  type Rij = { regel_id: number; trap: number | null; signalen: string[] };
+  const rijVan = async (calc: number, id: number) => {
+    const rij = (await calculator.get(`/api/v1/calculaties/${calc}/grote-getallen/`))
+      .json<{ top: Rij[] }>()
+      .top.find((r) => r.regel_id === id);
+    return { trap: rij?.trap, verouderd: rij?.signalen.includes("verouderd") };
+  };
+
+  it.each([
+    [
+      "its article was removed",
+      async (_calc: number, _id: number, artikelId: number) => {
+        await t.db.deleteFrom("artikelen").where("id", "=", artikelId).execute();
+      },
+      2,
+    ],
+    [
+      "it was typed over by hand",
+      async (calc: number, id: number) => {
+        await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/wijzigen/`, {
+          kostprijs_per_eenheid: "7.00",
+        });
+      },
+      2,
+    ],
+    [
+      "it was unlinked and priced from a supplier hit",
+      async (calc: number, id: number) => {
+        await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/prijs-losmaken/`);
+        await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/prijs/`, {
+          kostprijs: "7.40",
+          prijsbron: "Houthandel Noord (lijst 2026-02-01)",
+        });
+      },
+      3,
+    ],
+  ])("carries the outdated sign when %s", async (_naam, zak, trap) => {
+    const artikelId = await voegArtikelToe(
+      bedrijf.bedrijfId,
+      `TR-${trap}-${_naam.length}`,
+      "Trapplaat",
+      "st",
+      "7.25",
+    );
+    const calc = await nieuweCalculatie();
+    const id = await nieuweRegel(calc, "Trapplaat", "st");
+    await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/prijs/`, { item: artikelId });
+    expect(await rijVan(calc, id)).toEqual({ trap: 1, verouderd: false });
+    await zak(calc, id, artikelId);
+    expect(await rijVan(calc, id)).toEqual({ trap, verouderd: true });
+  });
+
+  it("loses the sign once the line is on its own price list again", async () => {
+    const calc = await nieuweCalculatie();
+    const id = await nieuweRegel(calc, "Gipsplaat wand", "st");
+    await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/prijs/`, { item: artikel.gips125 });
+    await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/wijzigen/`, {
+      kostprijs_per_eenheid: "7.00",
+    });
+    await calculator.post(`/api/v1/calculaties/${calc}/regels/${id}/koppel-artikel/`, {
+      artikel_id: artikel.gips125,
+      onthouden: false,
+    });
+    expect(await rijVan(calc, id)).toEqual({ trap: 1, verouderd: false });
   });
 });
 

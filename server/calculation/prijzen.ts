@@ -13,6 +13,7 @@ import { vereisConcept } from "./calculaties";
 import { eenheidsprijs, getal } from "./bedragen";
 import type { Bron, Kandidaat, Prijstoewijzing, Regelvraag } from "./prijsbepaling";
 import {
+  besteTrapNa,
   buitenBand,
   handmatigeToewijzing,
   kandidatenVoor,
@@ -22,6 +23,7 @@ import {
   toewijzingVan,
   woordenVan,
   zekerheidVan,
+  zonderBevestiging,
 } from "./prijsbepaling";
 import { bewaarHistorie, zoekInHistorie, zoekInLeverancierslijsten, zoektekst } from "./prijsbronnen";
 import type { Kandidaatrecord, OpenPosten, Prijsvoorstel, Regelprijs } from "./prijsSchemas";
@@ -68,6 +70,7 @@ export async function schrijfPrijs(
       prijsdatum: t.prijsdatum,
       artikel_id: t.artikel_id,
       prijsvlaggen: JSON.stringify(t.geschat ? [...rest, "geschat"] : rest),
+      beste_prijstrap: besteTrapNa({ ...rij, prijsvlaggen: vlaggen(rij.prijsvlaggen) }, t.prijstrap),
       ...metBedragen({
         hoeveelheid,
         kostprijs_per_eenheid: t.kostprijs_per_eenheid,
@@ -389,6 +392,54 @@ export async function neemPrijzenOver(
   return { gekoppeld: toe.length, meldingen: meldingenUit };
 }
 
+/**
+ * The price resolution without AI, run after a feature was answered and when prices are looked up: every open post
+ * whose candidates now leave one choice the rules may take without confirmation is priced with that source; the
+ * rest keeps waiting for a person.
+ */
+export async function losPrijzenOp(
+  db: Db,
+  calculatie: CalculatieRij,
+  moment: Date,
+): Promise<{ gekoppeld: number; open: number }> {
+  vereisConcept(calculatie);
+  const regels = await regelsZonderPrijs(db, calculatie);
+  const bronnen = await leesBronnen(
+    db,
+    calculatie,
+    regels.map((r) => r.id),
+  );
+  const toe: { rij: RegelRij; bron: Kandidaat; buitenDeBand: boolean }[] = [];
+  for (const rij of regels) {
+    const kandidaten = await kandidatenVanRegel(db, rij, bronnen);
+    const vraag = vraagVan(rij, bronnen.antwoorden.get(rij.id));
+    const keuze = kies(vraag, kandidaten);
+    if (!keuze.gekozen || !zonderBevestiging(vraag, keuze)) continue;
+    const gekozen = keuze.gekozen;
+    const anderen = kandidaten.filter((k) => k !== gekozen && k.eenheid === rij.eenheid).map((k) => k.prijs);
+    toe.push({ rij, bron: gekozen, buitenDeBand: buitenBand(gekozen.prijs, anderen) });
+  }
+  let gekoppeld = 0;
+  if (toe.length > 0) {
+    await regelwerk(db, calculatie, moment, async (trx) => {
+      for (const { rij, bron, buitenDeBand } of toe) {
+        // Written only while the line still waits: a price set or a line removed meanwhile stays as it is.
+        const nu = await trx
+          .selectFrom("calculatie_regels")
+          .selectAll()
+          .where("id", "=", rij.id)
+          .where("calculatie_id", "=", calculatie.id)
+          .where("kostprijs_per_eenheid", "is", null)
+          .executeTakeFirst();
+        if (!nu) continue;
+        await schrijfPrijs(trx, nu, toewijzingVan(bron), moment, {}, buitenDeBand);
+        gekoppeld++;
+      }
+    });
+  }
+  return { gekoppeld, open: regels.length - gekoppeld };
+}
+
 /** A provisional sum is one amount for the whole post. */
 export function stelpostToewijzing(bedrag: string, moment: Date): Prijstoewijzing {
   return {
@@ -495,6 +546,7 @@ export async function maakPrijsLos(
         prijsvlaggen: JSON.stringify(
           vlaggen(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
         ),
+        beste_prijstrap: besteTrapNa({ ...rij, prijsvlaggen: vlaggen(rij.prijsvlaggen) }, null),
         ...metBedragen({
           hoeveelheid: rij.hoeveelheid,
           kostprijs_per_eenheid: null,

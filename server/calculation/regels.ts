@@ -19,6 +19,7 @@ import type { CalculatieRij, Regelkolommen, RegelRij } from "./calculaties";
 import { naRegelwijziging, onderdeelVan, regelkolommen, regelVan, vereisConcept } from "./calculaties";
 import { vergeetRegels, werkRegelBij } from "./regelcache";
 import { rekeninstellingen } from "./instellingen";
+import { besteTrapNa } from "./prijsbepaling";
 import type {
   Calculatieregel,
   NieuweRegel,
@@ -87,6 +88,7 @@ export function regelupdate(
         prijsvlaggen: JSON.stringify(
           lijst(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
         ),
+        beste_prijstrap: besteTrapNa({ ...rij, prijsvlaggen: lijst(rij.prijsvlaggen) }, 2),
         ...bedragen({ kostprijs_per_eenheid }),
       };
     }
@@ -104,6 +106,7 @@ export function regelupdate(
         prijsvlaggen: JSON.stringify(
           lijst(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
         ),
+        beste_prijstrap: besteTrapNa({ ...rij, prijsvlaggen: lijst(rij.prijsvlaggen) }, null),
         ...bedragen({ kostprijs_per_eenheid: null }),
       };
     }

@@ -375,6 +375,8 @@ export interface CalculatieRegelsTabel {
   /** 1 own price list, 2 set or confirmed before, 3 market price, 4 estimate; null without a price. */
   prijstrap: number | null;
   prijsdatum: string | null;
+  /** The best level the price has had; a worse level now raises `verouderd`. */
+  beste_prijstrap: number | null;
 }
 
 export interface RegelOnderdelenTabel {

@@ -15,6 +15,7 @@ import { geld } from "./0015_geld";
 import { aiplan } from "./0016_aiplan";
 import { volledigheid } from "./0017_volledigheid";
 import { verzending } from "./0018_verzending";
+import { prijstrap } from "./0021_prijstrap";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -43,6 +44,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0016_aiplan": aiplan(omgeving),
     "0017_volledigheid": volledigheid(omgeving),
     "0018_verzending": verzending(omgeving),
+    "0021_prijstrap": prijstrap(),
   };
 }
 
