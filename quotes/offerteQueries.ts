@@ -249,12 +249,9 @@ export function useVerzend(id: number) {
     // moves from sending to waiting for the customer.
     onSuccess: () =>
       Promise.all(
-        [
-          [namen.offerte, id],
-          [namen.versies, id],
-          [namen.links, id],
-          [namen.klusNav],
-        ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+        [[namen.offerte, id], [namen.versies, id], [namen.links, id], [namen.klusNav]].map((queryKey) =>
+          queryClient.invalidateQueries({ queryKey }),
+        ),
       ),
   });
 }
