@@ -565,7 +565,7 @@ describe("demo", () => {
     for (const samenvatting of lijst) {
       const offerte = (await demo.get(`/api/v1/offertes/${samenvatting.id}/`)).json<Offerte>();
       for (const versie of offerte.versies.filter((v) => v.is_bevroren)) {
-        expect((await linksVan(offerte.id, versie.id)).length, offerte.titel).toBeGreaterThan(0);
+        expect((await linksVan(offerte.id, versie.id)).length, samenvatting.titel).toBeGreaterThan(0);
       }
     }
 
