@@ -115,6 +115,27 @@ describe("RijkeTekst", () => {
     expect(opslaan).toHaveBeenCalledWith("<b>Oud</b>");
   });
 
+  // A browser makes a new line a division; reported as such, the closed field and the customer's document would
+  // show the lines run together.
+  it.each([
+    [
+      "a new line the browser made",
+      "eerste regel<div>tweede &amp; regel</div>",
+      "eerste regel<p>tweede &amp; regel</p>",
+    ],
+    ["text without any element", "Jansen &amp; Zn.", "Jansen & Zn."],
+    ["the line break left after clearing everything", "<br>", ""],
+    ["an element that is no formatting", "<span>los</span>", "los"],
+    ["bold text", "<b>vet</b> en meer", "<b>vet</b> en meer"],
+  ])("reports %s as the pending text", async (_naam, inhoud, verwacht) => {
+    const opslaan = vi.fn();
+    const { veld } = await openRijk("Oud", opslaan);
+    veld.innerHTML = inhoud;
+    fireEvent.input(veld);
+    await userEvent.click(screen.getByRole("button", { name: "Opslaan" }));
+    expect(opslaan).toHaveBeenCalledWith(verwacht);
+  });
+
   it("pastes plain text only", async () => {
     const ingevoegd: unknown[] = [];
     document.execCommand = (opdracht: string, _ui?: boolean, waarde?: string) => {

@@ -1,7 +1,48 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useLayoutEffect, useRef } from "react";
 import type { Blad, Marges } from "./briefpapier";
-import { aantalPaginas, bladmaten, briefpapierAdres } from "./briefpapier";
+import { aantalPaginas, bladmaten, briefpapierAdres, verschuiving } from "./briefpapier";
+
+// The pieces of the document that are never cut by a page boundary. A chapter or a text block goes to the next
+// page whole when it fits there, before its own lines are looked at; so its heading stays with its lines.
+const onbreekbaar =
+  ".offerte-sectie, .offerte-blok, h1, h2, h3, p, li, table, .tekstblok, .blok-knoppen, .blok-erbij, .veld-knoppen";
+
+/** A heading counts with the start of what follows it, so it never stands alone at the foot of a page. */
+function metVervolg(stuk: HTMLElement, plek: DOMRect): number {
+  const volgende = /^H[23]$/.test(stuk.tagName) ? stuk.nextElementSibling : null;
+  if (!volgende) return plek.height;
+  return Math.min(volgende.getBoundingClientRect().bottom, plek.top + 3 * plek.height) - plek.top;
+}
+
+/**
+ * Moves every piece that would stand in a page's top or bottom margin down into the free area, so that the text
+ * never runs over the letterhead's head or foot on a later page. The moved pieces are noted to be reset.
+ */
+function houdBuitenMarges(
+  vel: HTMLElement,
+  inhoud: HTMLElement,
+  paginahoogte: number,
+  verschoven: HTMLElement[],
+) {
+  if (!(paginahoogte > 0)) return;
+  const stijl = getComputedStyle(vel);
+  const vlak = {
+    hoogte: paginahoogte,
+    boven: parseFloat(stijl.paddingTop) || 0,
+    onder: parseFloat(stijl.paddingBottom) || 0,
+  };
+  for (const stuk of inhoud.querySelectorAll<HTMLElement>(onbreekbaar)) {
+    // A collapsing margin can swallow part of a move, so it is measured again.
+    for (let keer = 0; keer < 3; keer++) {
+      const plek = stuk.getBoundingClientRect();
+      const schuif = verschuiving(plek.top - vel.getBoundingClientRect().top, metVervolg(stuk, plek), vlak);
+      if (schuif < 0.5) break;
+      stuk.style.marginTop = `${(parseFloat(getComputedStyle(stuk).marginTop) || 0) + schuif}px`;
+      if (!verschoven.includes(stuk)) verschoven.push(stuk);
+    }
+  }
+}
 
 interface Props {
   afbeelding: string;
@@ -15,13 +56,17 @@ export function Briefpapierblad({ afbeelding, marges, blad, children }: Props) {
   const { verhouding, inzet } = bladmaten(marges, blad);
   const bladRef = useRef<HTMLDivElement>(null);
   const inhoudRef = useRef<HTMLDivElement>(null);
+  const verschoven = useRef<HTMLElement[]>([]);
 
   useLayoutEffect(() => {
     const vel = bladRef.current;
     const inhoud = inhoudRef.current;
     if (!vel || !inhoud) return;
     const meet = () => {
+      for (const stuk of verschoven.current) stuk.style.marginTop = "";
+      verschoven.current = [];
       vel.style.minHeight = "";
+      houdBuitenMarges(vel, inhoud, vel.clientWidth * verhouding, verschoven.current);
       // The sheet's own height holds the content and the margins above and below it: both fill the pages.
       const paginas = aantalPaginas(vel.offsetHeight, vel.clientWidth, verhouding);
       if (paginas === null) return;

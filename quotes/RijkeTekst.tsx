@@ -20,6 +20,20 @@ interface Props {
   onOpslaan: () => void;
 }
 
+/**
+ * What the editing area holds as a text. Typing without any element stays plain text, so an "&" is not reported
+ * as "&amp;". The browser makes a new line a division, which the document does not count as formatting: it would
+ * show the text without its line breaks, so divisions are reported as paragraphs.
+ */
+export function markupVan(el: HTMLElement): string {
+  const tekst = el.textContent ?? "";
+  if (el.querySelector("*") === null) return tekst;
+  // What is left after clearing everything is a lone line break, which holds nothing.
+  if (tekst.trim() === "" && el.querySelector("li") === null) return "";
+  const markup = el.innerHTML.replace(/<(\/?)div\b/gi, "<$1p");
+  return heeftOpmaak(markup) ? markup : tekst;
+}
+
 /** A small rich-text editor; what it reports is its markup, which the server and the page clean again. */
 export function RijkeTekst({ label, waarde, bezig, onWijzig, onAnnuleer, onOpslaan }: Props) {
   const veld = useRef<HTMLDivElement>(null);
@@ -41,11 +55,9 @@ export function RijkeTekst({ label, waarde, bezig, onWijzig, onAnnuleer, onOpsla
     }
   }, []);
 
-  // Typing without formatting stays plain text, so an "&" is not reported as "&amp;".
   const meld = () => {
     const el = veld.current;
-    if (!el) return;
-    onWijzig(heeftOpmaak(el.innerHTML) ? el.innerHTML : (el.textContent ?? ""));
+    if (el) onWijzig(markupVan(el));
   };
 
   const toets = veldToetsen(onOpslaan, onAnnuleer);

@@ -253,7 +253,10 @@ describe("Verzendkaart", () => {
       'Het akkoord staat vast. Het project wordt aangemaakt; je vindt het hieronder bij "Project" zodra het klaar is.',
     );
     const sleutels = ververst.mock.calls.map(([f]) => JSON.stringify(f?.queryKey));
-    expect(sleutels).toEqual(expect.arrayContaining(['["klus"]', '["klussen"]', '["offerte-links",7]']));
+    // The job bar shows the next step, which the new project moves on.
+    expect(sleutels).toEqual(
+      expect.arrayContaining(['["klus"]', '["klussen"]', '["klus-nav"]', '["offerte-links",7]']),
+    );
 
     // The other fields keep their values; the file is gone.
     await userEvent.click(screen.getByRole("button", { name: "Klant is akkoord — vastleggen" }));

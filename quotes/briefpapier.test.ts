@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { aantalPaginas, bladmaten, briefpapierAdres } from "./briefpapier";
+import { aantalPaginas, bladmaten, briefpapierAdres, verschuiving } from "./briefpapier";
 
 describe("de briefpapierregel", () => {
   it.each([
@@ -44,5 +44,28 @@ describe("de briefpapierregel", () => {
     ["/api/v1/brief", undefined, "/api/v1/brief"],
   ])("%s with marker %s gives %s", (url, kenmerk, verwacht) => {
     expect(briefpapierAdres(url, kenmerk)).toBe(verwacht);
+  });
+});
+
+describe("stukken buiten de marges van het briefpapier", () => {
+  // Pages of 1000 px with a head of 200 px and a foot of 100 px: the free area of page n runs from n·1000 + 200
+  // to n·1000 + 900.
+  const pagina = { hoogte: 1000, boven: 200, onder: 100 };
+  it.each([
+    ["inside the free area stays", 300, 100, 0],
+    ["ending exactly at the foot stays", 800, 100, 0],
+    ["running into the foot moves below the next head", 850, 100, 350],
+    ["standing in the foot moves below the next head", 950, 20, 250],
+    ["starting in a later page's head moves below it", 1050, 20, 150],
+    // Nothing would be gained: it would cross a foot on any page.
+    ["taller than the free area stays", 850, 800, 0],
+    // The first page's head is the sheet's own inset; content never starts above it.
+    ["in the first page's head stays", 100, 20, 0],
+  ])("a piece %s", (_naam, top, hoogte, verwacht) => {
+    expect(verschuiving(top, hoogte, pagina)).toBe(verwacht);
+  });
+
+  it("moves nothing while the sheet has no width", () => {
+    expect(verschuiving(950, 20, { ...pagina, hoogte: 0 })).toBe(0);
   });
 });

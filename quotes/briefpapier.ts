@@ -52,3 +52,26 @@ export function aantalPaginas(inhoudHoogte: number, bladBreedte: number, verhoud
   if (!(paginaHoogte > 0)) return null;
   return Math.max(1, Math.ceil(inhoudHoogte / paginaHoogte));
 }
+
+export interface Vrijvlak {
+  /** Page height in pixels. */
+  hoogte: number;
+  /** The top and bottom margins of every page, in pixels. */
+  boven: number;
+  onder: number;
+}
+
+/**
+ * How far a piece of the document must move down to stay inside a page's free area: one that starts in the top
+ * margin of a later page moves below it, one that runs into a bottom margin moves to the next page. A piece taller
+ * than the free area could never fit and stays where it is.
+ */
+export function verschuiving(top: number, hoogte: number, pagina: Vrijvlak): number {
+  if (!(pagina.hoogte > 0)) return 0;
+  const vrij = pagina.hoogte - pagina.boven - pagina.onder;
+  const nummer = Math.floor(top / pagina.hoogte);
+  const begin = nummer * pagina.hoogte + pagina.boven;
+  if (nummer > 0 && top < begin) return begin - top;
+  if (hoogte > vrij || top + hoogte <= (nummer + 1) * pagina.hoogte - pagina.onder) return 0;
+  return (nummer + 1) * pagina.hoogte + pagina.boven - top;
+}

@@ -12,6 +12,8 @@ const namen = {
   calculaties: "calculaties",
   klus: "klus",
   klussen: "klussen",
+  // The job bar's next step moves on once the customer said yes.
+  klusNav: "klus-nav",
   versies: "offerte-versies",
   voorbeeld: "offerte-voorbeeld",
   sjablonen: "offertesjablonen",
@@ -243,14 +245,13 @@ export function useVerzend(id: number) {
   return useMutation({
     mutationFn: ({ versieId, per_mail }: { versieId: number; per_mail: boolean }) =>
       verzend(id, versieId, per_mail),
-    // The send makes the version's first link, so the link list is read again too.
+    // The send makes the version's first link, so the link list is read again too; the job bar's next step
+    // moves from sending to waiting for the customer.
     onSuccess: () =>
       Promise.all(
-        [
-          [namen.offerte, id],
-          [namen.versies, id],
-          [namen.links, id],
-        ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+        [[namen.offerte, id], [namen.versies, id], [namen.links, id], [namen.klusNav]].map((queryKey) =>
+          queryClient.invalidateQueries({ queryKey }),
+        ),
       ),
   });
 }
@@ -304,12 +305,17 @@ export function useLegAkkoordVast(id: number) {
         `/api/v1/offertes/${id}/versies/${versieId}/akkoord/`,
         akkoordformulier(invoer),
       ),
-    // The server makes the project, so the job list and every job page change with it.
+    // The server makes the project, so the job list, every job page and the job bar change with it.
     onSuccess: () =>
       Promise.all(
-        [[namen.offerte, id], [namen.versies, id], [namen.links, id], [namen.klus], [namen.klussen]].map(
-          (queryKey) => queryClient.invalidateQueries({ queryKey }),
-        ),
+        [
+          [namen.offerte, id],
+          [namen.versies, id],
+          [namen.links, id],
+          [namen.klus],
+          [namen.klussen],
+          [namen.klusNav],
+        ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
       ),
   });
 }

@@ -331,6 +331,70 @@ const dakkapelPlan: readonly (readonly [
 /** Lines that fit the work of the demo jobs' calculations, by a word of their title. */
 const perSoortWerk: readonly (readonly [RegExp, readonly DemoRegel[]])[] = [
   [
+    /carport/i,
+    [
+      r("Fundering", "materiaal", "Betonpoer prefab 40x40 cm", "6", "st", "38.50", "25"),
+      r("Constructie", "materiaal", "Douglas balk 71x196 mm geschaafd", "36", "m", "11.20", "25"),
+      r("Constructie", "materiaal", "Douglas staander 120x120 mm", "6", "st", "64.00", "25"),
+      r("Dak", "materiaal", "EPDM dakbedekking 1,2 mm", "24", "m2", "16.75", "25", { artikel: "DK-EPDM12" }),
+      r("Berging", "materiaal", "Zweeds rabat vuren, geïmpregneerd", "22", "m2", "27.50", "25"),
+      r("", "arbeid", "Arbeid timmerman — carport en berging", "44", "uur", "52.50", "20"),
+    ],
+  ],
+  [
+    /kantoor/i,
+    [
+      r("Sloop", "arbeid", "Systeemplafond en scheidingswanden slopen", "16", "uur", "48.00", "20"),
+      r("Wanden", "materiaal", "Metal-stud wand met gipsplaat, dubbel beplaat", "64", "m2", "34.50", "25"),
+      r("Plafond", "materiaal", "Systeemplafond 600x600 mm, akoestisch", "180", "m2", "21.80", "25"),
+      r("Kozijnen", "materiaal", "Binnendeur opdek stomp 83x211 cm", "6", "st", "129.00", "25", {
+        artikel: "KZ-DEUR",
+      }),
+      r("", "arbeid", "Arbeid timmerman — wanden, plafond en deuren", "120", "uur", "52.50", "20"),
+      r("", "stelpost", "Stelpost elektra en data werkplekken", "1", "post", "3800.00", "0"),
+      r("", "materieel", "Container 6 m³ bouw- en sloopafval", "2", "st", "395.00", "10", {
+        artikel: "MT-CONT6",
+      }),
+    ],
+  ],
+  [
+    /kozijn/i,
+    [
+      r("Kozijnen", "materiaal", "Kunststof kozijn met draaikiepraam, HR++", "5", "st", "640.00", "15"),
+      r("Kozijnen", "materiaal", "Voordeur hardhout met zijlicht, gelakt", "1", "st", "2450.00", "15"),
+      r("Kozijnen", "materiaal", "Afdichtingskit MS-polymeer 290 ml", "12", "st", "8.75", "25", {
+        artikel: "BV-KIT",
+      }),
+      r("", "arbeid", "Arbeid timmerman — kozijnen uitnemen en plaatsen", "32", "uur", "52.50", "20"),
+      r("", "overig", "Afvoer oude kozijnen", "1", "post", "180.00", "10"),
+    ],
+  ],
+  [
+    /badkamer/i,
+    [
+      r("Sloop", "arbeid", "Oude badkamer en toilet slopen", "12", "uur", "48.00", "20"),
+      r("Installatie", "onderaanneming", "Leidingwerk water en afvoer", "1", "post", "1650.00", "10"),
+      r("Tegelwerk", "materiaal", "Wand- en vloertegels 30x60 cm", "34", "m2", "42.00", "25"),
+      r("Sanitair", "materiaal", "Inloopdouche met glaswand en thermostaatkraan", "1", "st", "1180.00", "15"),
+      r("Sanitair", "materiaal", "Hangtoilet met inbouwreservoir", "1", "st", "620.00", "15"),
+      r("", "arbeid", "Arbeid tegelzetter", "40", "uur", "54.00", "20"),
+    ],
+  ],
+  [
+    /dakkapel/i,
+    [
+      r("Dak", "materieel", "Gevelsteiger 8 m, huur per week", "2", "week", "285.00", "10", {
+        artikel: "MT-STEIGER",
+      }),
+      r("Dak", "materiaal", "Prefab dakkapel 2,40 m, kunststof, wit", "1", "st", "4950.00", "15"),
+      r("Dak", "materiaal", "Walslood code 20, 300 mm", "6", "m", "22.50", "25", { artikel: "DK-LOOD20" }),
+      r("Binnen", "materiaal", "Gipsplaat 12,5 mm afgeschuind", "14", "m2", "5.95", "25", {
+        artikel: "PL-GIPS125",
+      }),
+      r("", "arbeid", "Arbeid timmerman — dakkapel plaatsen en afwerken", "28", "uur", "52.50", "20"),
+    ],
+  ],
+  [
     /zolder/i,
     [
       r(
@@ -562,6 +626,18 @@ const algemeen: readonly DemoRegel[] = [
   }),
 ];
 
+const maatPerKeer = [1, 1.2, 0.85, 1.1] as const;
+
+/** The same kind of work at another size: measured quantities scale, single items and lump sums stay. */
+function naarMaat(regels: readonly DemoRegel[], maat: number): readonly DemoRegel[] {
+  if (maat === 1) return regels;
+  return regels.map((regel) =>
+    regel.eenheid === "post" || Number(regel.hoeveelheid) <= 2
+      ? regel
+      : { ...regel, hoeveelheid: String(Math.round(Number(regel.hoeveelheid) * maat)) },
+  );
+}
+
 async function vulRegels(
   trx: Db,
   calculatie: CalculatieRij,
@@ -680,8 +756,13 @@ export const calculatieDemo: DemoStap = async ({ trx, bedrijfId, gebruikers, nu 
     .select("naam")
     .where("id", "=", gebruikers.get("calculator@demo.vormalo.test") ?? 0)
     .executeTakeFirst();
+  const gebruikt = new Map<readonly DemoRegel[], number>();
   for (const c of bestaand) {
-    const regels = perSoortWerk.find(([woord]) => woord.test(c.titel))?.[1] ?? algemeen;
+    const soort = perSoortWerk.find(([woord]) => woord.test(c.titel))?.[1] ?? algemeen;
+    // Two jobs of the same kind are never the same size, so their prices differ too.
+    const keer = gebruikt.get(soort) ?? 0;
+    gebruikt.set(soort, keer + 1);
+    const regels = naarMaat(soort, maatPerKeer[keer % maatPerKeer.length] ?? 1);
     const rij = await vindCalculatie(trx, bedrijfId, c.id);
     await vulRegels(trx, rij, regels, artikelen, new Date(c.created_at));
     if (c.status !== "concept") {

@@ -1,9 +1,11 @@
 import type { DemoStap } from "../core/demo";
 import type { Db } from "../core/db";
+import { dagInNederland } from "../jobs/datum";
 import { werkKlusrijBij } from "../jobs/klusrijen";
 import { bewaarHuisstijlbestand, wijzigHuisstijl } from "./huisstijl";
 import { demoBriefpapier, demoLogo, demoVoorwaarden } from "./demobestanden";
 import type { Bronregel, Versieteksten } from "./offertes";
+import { klantVanOfferte, maakLink } from "./verzending";
 import {
   bevriesVersie,
   calculatieVoorOfferte,
@@ -132,7 +134,10 @@ async function demoHuisstijl(trx: Db, bedrijfId: number, bedrijf: string, nu: Da
   );
 }
 
-export const offertesDemo: DemoStap = async ({ trx, bedrijfId, nu }) => {
+/** How the accepted demo quotes were accepted, in turn: through the link or recorded by the office. */
+const akkoordwijzen = ["link", "telefonisch", "link", "email", "papier"] as const;
+
+export const offertesDemo: DemoStap = async ({ trx, bedrijfId, gebruikers, nu }) => {
   const bedrijf = await trx
     .selectFrom("bedrijven")
     .select("naam")
@@ -145,9 +150,34 @@ export const offertesDemo: DemoStap = async ({ trx, bedrijfId, nu }) => {
     .where("bedrijf_id", "=", bedrijfId)
     .orderBy("id")
     .execute();
+  const kantoorId = gebruikers.get("kantoor@demo.vormalo.test");
+  const kantoor =
+    kantoorId === undefined
+      ? undefined
+      : await trx
+          .selectFrom("gebruikers")
+          .select(["id", "naam"])
+          .where("id", "=", kantoorId)
+          .executeTakeFirst();
+  let aantalAkkoorden = 0;
   for (const offerte of offertes) {
     const gemaakt = new Date(offerte.created_at);
     const later = (dagen: number) => new Date(Math.min(nu.getTime(), gemaakt.getTime() + dagen * dagMs));
+    const klant = await klantVanOfferte(trx, bedrijfId, offerte.id);
+    // Sending as the office does: the version freezes and gets a link of which only the fingerprint is kept;
+    // the token itself is dropped here, so nobody holds it. A customer with an address got it by mail.
+    const verstuur = async (versieId: number, moment: Date) => {
+      await bevriesVersie(trx, bedrijfId, offerte.id, versieId, moment);
+      const link = await maakLink(trx, bedrijfId, offerte.id, versieId, moment);
+      if (klant.klant_email !== "") {
+        await trx
+          .updateTable("offerte_links")
+          .set({ verzonden_naar: klant.klant_email })
+          .where("id", "=", link.id)
+          .execute();
+      }
+      return link;
+    };
     // The quote takes its calculation's lines, as handing over does; the made-up ones stand in for an empty one.
     const uitCalculatie = (await calculatieVoorOfferte(trx, bedrijfId, offerte.calculatie_id)).regels;
     const bron = uitCalculatie.length > 0 ? uitCalculatie : regelsVoor(offerte.titel);
@@ -161,8 +191,9 @@ export const offertesDemo: DemoStap = async ({ trx, bedrijfId, nu }) => {
     );
     switch (offerte.status) {
       case "concept": {
-        // Sent once; the customer asked for a change, so the second version is being worked on.
-        await bevriesVersie(trx, bedrijfId, offerte.id, eerste, later(1));
+        // Sent once; the customer asked for a change, so the second version is being worked on (and the first
+        // link stopped working when it was made).
+        await verstuur(eerste, later(1));
         const tweede = await voegVersieToe(
           trx,
           bedrijfId,
@@ -202,7 +233,7 @@ export const offertesDemo: DemoStap = async ({ trx, bedrijfId, nu }) => {
         break;
       }
       case "verzonden": {
-        await bevriesVersie(trx, bedrijfId, offerte.id, eerste, later(1));
+        await verstuur(eerste, later(1));
         const tweede = await voegVersieToe(
           trx,
           bedrijfId,
@@ -218,26 +249,50 @@ export const offertesDemo: DemoStap = async ({ trx, bedrijfId, nu }) => {
           },
           later(3),
         );
-        await bevriesVersie(trx, bedrijfId, offerte.id, tweede, later(3));
+        await verstuur(tweede, later(3));
+        // The customer could not find the mail, so the office made a new link and passed it on itself.
+        await maakLink(trx, bedrijfId, offerte.id, tweede, later(10));
         break;
       }
       case "extern_akkoord":
       case "afgewezen": {
-        await bevriesVersie(trx, bedrijfId, offerte.id, eerste, later(1));
+        const link = await verstuur(eerste, later(1));
         // The job demo gave the quote its outcome already; the decision is what brings it there.
         await trx.updateTable("offertes").set({ status: "verzonden" }).where("id", "=", offerte.id).execute();
+        const geaccepteerd = offerte.status === "extern_akkoord";
+        const wijze = geaccepteerd ? akkoordwijzen[aantalAkkoorden++ % akkoordwijzen.length] : "link";
+        const moment = later(4);
+        if (wijze === "link") {
+          await trx
+            .updateTable("offerte_links")
+            .set({ gebruikt_op: moment.toISOString() })
+            .where("id", "=", link.id)
+            .execute();
+        }
         await legBesluitVast(
           trx,
           bedrijfId,
           offerte.id,
           eerste,
-          {
-            uitkomst: offerte.status === "extern_akkoord" ? "geaccepteerd" : "afgewezen",
-            naam: "De klant",
-            wijze: offerte.status === "extern_akkoord" ? "link" : "email",
-            akkoord_op: null,
-          },
-          later(4),
+          wijze === "link"
+            ? {
+                uitkomst: geaccepteerd ? "geaccepteerd" : "afgewezen",
+                naam: klant.klant_naam ?? "De klant",
+                email: klant.klant_email,
+                wijze,
+                akkoord_op: null,
+                linkId: link.id,
+              }
+            : {
+                uitkomst: "geaccepteerd",
+                naam: klant.klant_naam ?? "De klant",
+                wijze: wijze ?? "email",
+                akkoord_op: dagInNederland(moment),
+                toelichting: wijze === "telefonisch" ? "Gebeld na het bezoek; akkoord op deze versie." : null,
+                vastgelegd_door_naam: kantoor?.naam ?? null,
+                door: kantoor ?? null,
+              },
+          moment,
         );
         break;
       }

@@ -549,4 +549,37 @@ describe("demo", () => {
     ).json<Document>();
     expect(doc.stijl).toMatchObject({ briefpapier: true, voorwaarden_bestand: true });
   });
+
+  it("gives each demo quote its own total and every sent version links the office can replace", async () => {
+    const demo = await t.ingelogd("kantoor");
+    const lijst = (await demo.get("/api/v1/offertes/")).json<
+      { id: number; titel: string; status: string; versies: { id: number; totaal_incl_btw: string }[] }[]
+    >();
+    // Quotes made from one set of lines by mistake would show the same amount.
+    const totalen = lijst.map((o) => o.versies[0]?.totaal_incl_btw);
+    expect(new Set(totalen).size).toBe(lijst.length);
+
+    type Linkrij = { is_bruikbaar: boolean; gebruikt_op: string | null; ingetrokken_op: string | null };
+    const linksVan = async (id: number, versieId: number) =>
+      (await demo.get(`/api/v1/offertes/${id}/versies/${versieId}/links/`)).json<Linkrij[]>();
+    for (const samenvatting of lijst) {
+      const offerte = (await demo.get(`/api/v1/offertes/${samenvatting.id}/`)).json<Offerte>();
+      for (const versie of offerte.versies.filter((v) => v.is_bevroren)) {
+        expect((await linksVan(offerte.id, versie.id)).length, samenvatting.titel).toBeGreaterThan(0);
+      }
+    }
+
+    const verzonden = lijst.find((o) => o.status === "verzonden");
+    const versie = verzonden?.versies[0];
+    if (!verzonden || !versie) throw new Error("geen verzonden demo-offerte");
+    expect((await linksVan(verzonden.id, versie.id))[0]).toMatchObject({ is_bruikbaar: true });
+    const nieuw = await demo.post(`/api/v1/offertes/${verzonden.id}/versies/${versie.id}/nieuwe-link/`, {
+      per_mail: false,
+    });
+    expect(nieuw.statusCode).toBe(200);
+    const [nieuwste, vorige] = await linksVan(verzonden.id, versie.id);
+    expect(nieuwste).toMatchObject({ is_bruikbaar: true });
+    expect(vorige).toMatchObject({ is_bruikbaar: false, gebruikt_op: null });
+    expect(vorige?.ingetrokken_op).not.toBeNull();
+  });
 });

@@ -114,7 +114,7 @@ export async function klantVanOfferte(db: Db, bedrijfId: number, offerteId: numb
  * A new link for a sent version. Every open link of the quote stops working at once, also those of older
  * versions: only the newest link is ever usable. Runs in the caller's transaction.
  */
-async function maakLink(trx: Db, bedrijfId: number, offerteId: number, versieId: number, nu: Date) {
+export async function maakLink(trx: Db, bedrijfId: number, offerteId: number, versieId: number, nu: Date) {
   const token = willekeurigeSleutel();
   const moment = nu.toISOString();
   await trekLinksIn(trx, bedrijfId, offerteId, nu);
