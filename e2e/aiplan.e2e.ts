@@ -27,7 +27,7 @@ const dakkapel =
   "met betonpannen. Binnen afwerken met gipsplaat.";
 
 describe("the background plan", () => {
-  it("goes from a spoken-report job through the outline and the waiting screen to a plan with lines", async () => {
+  it("goes from a report through the outline and the waiting screen to a plan, a price and a quote", async () => {
     const page = await alsCalculator();
     await klusUitVerslag(page, dakkapel, "Dakkapel Jansen");
     const ai = new AiPlanpagina(page);
@@ -75,8 +75,69 @@ describe("the background plan", () => {
     await expect.poll(() => page.locator("tr.regel").count()).toBeGreaterThan(0);
     // The calculation has lines now, so the concept card has nothing to offer.
     expect(await ai.conceptkaart().count()).toBe(0);
+
+    // Prices come from the price list, each naming where it came from; the frame is not in any list and arrives
+    // without one rather than with an invented price.
+    const balk = "Vuren balk C24 71x146 mm stijlen en balken";
+    await page.getByRole("button", { name: `Details ${balk}` }).click();
+    expect(await page.locator(".uitklap-bron").first().innerText()).toMatch(/^Prijs: .+ — /);
+    const kozijn = "Kunststof kozijn dakkapel met draaikiepramen";
+    expect(await scherm.cel("Prijs", kozijn).inputValue()).toBe("");
+
+    const blok = page.locator(".ontbrekend-blok");
+    await blok
+      .locator(".ontbrekend-punt")
+      .filter({ hasText: /^Vensterbanken/ })
+      .getByRole("button", { name: "toevoegen" })
+      .click();
+    await expect.poll(() => blok.locator(".ontbrekend-besloten").innerText()).toMatch(/: toegevoegd$/);
+    const uitsluiten = blok.getByRole("button", { name: "hoort niet in de prijs" });
+    while ((await uitsluiten.count()) > 0) {
+      const voor = await uitsluiten.count();
+      await uitsluiten.first().click();
+      await expect.poll(() => uitsluiten.count()).toBeLessThan(voor);
+    }
+    expect(await blok.locator(".ontbrekend-besloten").innerText()).toContain(": niet in de prijs");
+    await controleerToegankelijkheid(page, "de materiaalkaart met besloten punten");
+
+    // What has no price yet (the frame, and the point just added) gets one by hand, which is a source too.
+    const zonderPrijs = page.locator('tr.regel input[aria-label^="Prijs "]');
+    for (const veld of await zonderPrijs.all()) {
+      if ((await veld.inputValue()) !== "") continue;
+      await veld.fill("1450");
+      await veld.press("Tab");
+      await expect.poll(() => veld.inputValue()).not.toBe("");
+    }
+    await expect.poll(() => scherm.cel("Prijs", kozijn).inputValue()).not.toBe("");
+
+    await scherm.fase("akkoord").click();
+    const meter = page.getByRole("region", { name: "④ De laatste meter" });
+    await meter.waitFor();
+    const regels = await meter.locator(".meter-regels li").allInnerTexts();
+    expect(regels.find((r) => r.includes("Materiaalstaat"))).toMatch(/^✓.* posten, compleet bevonden$/s);
+    expect(regels.find((r) => r.includes("Prijzen"))).toMatch(/^✓.*Prijzen — (\d+) van \1 uit een bron$/s);
+    expect(await meter.locator(".meter-uitsluitingen").innerText()).toMatch(/^Niet in de prijs: /);
+    await controleerToegankelijkheid(page, "de laatste meter van het plan");
+
+    await meter.getByRole("button", { name: "Akkoord — dit is de prijs" }).click();
+    await expect.poll(() => pad(page), { timeout: 15_000 }).toMatch(/^\/offertes\/\d+$/);
+    const offerte = page.locator(".offerte-klantstuk");
+    await offerte.waitFor();
+    await expect.poll(() => offerte.innerText()).toContain(balk);
+    expect(await offerte.innerText()).toContain(kozijn);
+    // Every line had its price when the quote was made.
+    expect(await page.getByText(/regels? staan? op € 0,00/).count()).toBe(0);
+
+    // Back on the calculation: handed over it is locked, and reopening makes it a concept beside its quote.
+    await page.goBack();
+    await scherm.fase("plan & uren").click();
+    const slot = page.locator(".slotbalk");
+    await slot.getByRole("button", { name: "Openen om te wijzigen" }).click();
+    await page.getByText("De calculatie staat weer op concept — je kunt hem nu wijzigen.").waitFor();
+    await slot.waitFor({ state: "detached" });
+    await page.locator(".calc-kop-rechts").getByRole("link", { name: "huidige offerte" }).waitFor();
     await page.context().close();
-  }, 120_000);
+  }, 150_000);
 });
 
 describe("the concept calculation", () => {
