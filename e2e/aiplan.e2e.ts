@@ -6,15 +6,37 @@ import { AiPlanpagina } from "./paginas/AiPlanpaginas";
 import { Calculatieschermpagina } from "./paginas/Calculatiepaginas";
 import { NieuweKluspagina } from "./paginas/NieuweKluspagina";
 
-const omgeving = testomgeving();
+const omgeving = testomgeving({
+  // The test speech provider answers "stuk {n}: {seconden} seconden"; the fake microphone is granted without asking.
+  env: { VORMALO_SPRAAK: "test" },
+  browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+});
 const alsCalculator = () =>
-  omgeving.ingelogdAls("calculator", { context: { viewport: { width: 1280, height: 900 } } });
+  omgeving.ingelogdAls("calculator", {
+    context: { viewport: { width: 1280, height: 900 } },
+    rechten: ["microphone"],
+  });
 
-/** A job made from a typed report, which opens its new, empty calculation. */
-async function klusUitVerslag(page: Page, verslag: string, titel: string): Promise<void> {
+/** A job made from a report, typed and, when asked, with a spoken piece after it; it opens the new calculation. */
+async function klusUitVerslag(
+  page: Page,
+  verslag: string,
+  titel: string,
+  ingesproken = false,
+): Promise<void> {
   const klus = new NieuweKluspagina(page);
   await klus.open(omgeving.server.url);
   await klus.verslag().fill(verslag);
+  if (ingesproken) {
+    await page.getByRole("button", { name: "Inspreken" }).click();
+    const stop = page.getByRole("button", { name: "Opname stoppen" });
+    await stop.waitFor();
+    await page.waitForTimeout(1_500);
+    await stop.click();
+    await expect
+      .poll(() => klus.verslag().inputValue(), { timeout: 15_000 })
+      .toMatch(/ stuk 1: \d+ seconden$/);
+  }
   await klus.analyseknop().click();
   await klus.titelveld().fill(titel);
   await klus.bevestigknop().click();
@@ -27,9 +49,9 @@ const dakkapel =
   "met betonpannen. Binnen afwerken met gipsplaat.";
 
 describe("the background plan", () => {
-  it("goes from a report through the outline and the waiting screen to a plan, a price and a quote", async () => {
+  it("goes from a spoken report through the outline and the waiting screen to a plan, a price and a quote", async () => {
     const page = await alsCalculator();
-    await klusUitVerslag(page, dakkapel, "Dakkapel Jansen");
+    await klusUitVerslag(page, dakkapel, "Dakkapel Jansen", true);
     const ai = new AiPlanpagina(page);
     await expect.poll(() => ai.planknop().innerText()).toBe("Maak plan");
     await controleerToegankelijkheid(page, "de calculatie voor het plan");
