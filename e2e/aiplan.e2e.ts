@@ -147,6 +147,11 @@ describe("the background plan", () => {
     await offerte.waitFor();
     await expect.poll(() => offerte.innerText()).toContain(balk);
     expect(await offerte.innerText()).toContain(kozijn);
+    // What was kept out of the price is listed as excluded; what was added is not called excluded anywhere.
+    const nietOpgenomen = await offerte.innerText();
+    expect(nietOpgenomen).toContain("Deze werkzaamheden zijn niet opgenomen in de offerte");
+    expect(nietOpgenomen).toMatch(/stucwerk of schilderwerk na het bouwen/i);
+    expect(nietOpgenomen).not.toMatch(/Niet inbegrepen:.*vensterbanken/i);
     // Every line had its price when the quote was made.
     expect(await page.getByText(/regels? staan? op € 0,00/).count()).toBe(0);
 
