@@ -5,6 +5,7 @@ import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { AiPlanpagina } from "./paginas/AiPlanpaginas";
 import { Calculatieschermpagina } from "./paginas/Calculatiepaginas";
 import { NieuweKluspagina } from "./paginas/NieuweKluspagina";
+import { Verzendkaartpagina } from "./paginas/Verzendpaginas";
 
 const omgeving = testomgeving({
   // The test speech provider answers "stuk {n}: {seconden} seconden"; the fake microphone is granted without asking.
@@ -162,9 +163,37 @@ describe("the background plan", () => {
     await slot.getByRole("button", { name: "Openen om te wijzigen" }).click();
     await page.getByText("De calculatie staat weer op concept — je kunt hem nu wijzigen.").waitFor();
     await slot.waitFor({ state: "detached" });
-    await page.locator(".calc-kop-rechts").getByRole("link", { name: "huidige offerte" }).waitFor();
+    const kop = page.locator(".calc-kop-rechts");
+    await kop.getByRole("link", { name: "huidige offerte" }).waitFor();
+
+    // Nothing changed since the approval, so it still covers: handed over again, the quote goes to the customer,
+    // who accepts it.
+    const nummer = await page.locator(".calc-kop h1").innerText();
+    const calculatie = pad(page);
+    await kop.getByRole("button", { name: "✓ Naar een nieuwe offerteversie" }).click();
+    await expect.poll(() => pad(page), { timeout: 15_000 }).toMatch(/^\/offertes\/\d+$/);
+    const klant = new Verzendkaartpagina(page);
+    await klant.knop("Alleen de link maken").click();
+    await klant.knop("Klant is akkoord — vastleggen").click();
+    const formulier = klant.formulier();
+    await formulier.getByRole("combobox", { name: "Waarop rust dit akkoord?" }).selectOption("telefonisch");
+    await formulier.getByRole("textbox", { name: "Wie gaf namens de klant akkoord?" }).fill("A. Jansen");
+    await formulier.getByRole("button", { name: "Akkoord vastleggen" }).click();
+    await klant.info().filter({ hasText: "Het akkoord staat vast." }).waitFor();
+
+    // The agreed price stays as it is; a change goes into a new concept version beside it.
+    await page.goto(`${omgeving.server.url}${calculatie}`);
+    await scherm.fase("plan & uren").click();
+    expect(await slot.innerText()).toContain("de klant is akkoord met deze prijs");
+    await slot.getByRole("button", { name: "Maak een nieuwe versie" }).click();
+    await expect.poll(() => pad(page)).not.toBe(calculatie);
+    await expect.poll(() => page.locator(".calc-kop h1").innerText()).toBe(`${nummer}-v2`);
+    await scherm.route().waitFor();
+    expect(await slot.count()).toBe(0);
+    await scherm.openMaterialen();
+    await expect.poll(() => scherm.cel("Prijs", kozijn).inputValue()).not.toBe("");
     await page.context().close();
-  }, 150_000);
+  }, 180_000);
 });
 
 describe("the concept calculation", () => {
