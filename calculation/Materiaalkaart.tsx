@@ -17,7 +17,7 @@ import {
   type Sortering,
 } from "./groepen";
 import { Kaartinklap } from "./Kaartinklap";
-import { Prijscontext, type Prijsvoorstel, type Prijswerk } from "./Prijswerk";
+import { Prijscontext, usePrijsvoorstellen, type Prijswerk } from "./Prijswerk";
 import { Prijsvoorstellen, ZoekPrijzenKnop } from "./Prijsvoorstellen";
 import { Regelprijspaneel } from "./Regelprijspaneel";
 import { Volledigheidsblok } from "./Volledigheidsblok";
@@ -64,7 +64,12 @@ export function Materiaalkaart({ calculatie, uitgeklapt, klapUit }: Props) {
   const [meerKolommen, zetMeerKolommen] = useState(false);
   const [alleenZonderPrijs, zetAlleenZonderPrijs] = useState(false);
   const [prijsregel, zetPrijsregel] = useState<number | null>(null);
-  const [voorstellen, zetVoorstellen] = useState<Prijsvoorstel[]>([]);
+  const [gevonden, zetVoorstellen] = usePrijsvoorstellen(id);
+  // A proposal is only worth offering while its line is still there without a price.
+  const voorstellen = useMemo(() => {
+    const open = new Set(regels.filter((r) => r.prijs_ontbreekt).map((r) => r.id));
+    return gevonden.filter((v) => open.has(v.regel));
+  }, [gevonden, regels]);
   const [uitgesloten, zetUitgesloten] = useState<Set<number>>(() => new Set());
   const prijswerk = useMemo<Prijswerk>(
     () => ({

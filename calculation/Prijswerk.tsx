@@ -1,4 +1,5 @@
-import { createContext, use } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { createContext, use, useCallback } from "react";
 
 /** A price proposal of the price search, by line. */
 export interface Prijsvoorstel {
@@ -23,4 +24,26 @@ const zonder: Prijswerk = { prijsregel: null, wisselPrijs: () => undefined, voor
 
 export function usePrijswerk(): Prijswerk {
   return use(Prijscontext) ?? zonder;
+}
+
+const geenVoorstellen: Prijsvoorstel[] = [];
+const voorstelsleutel = (id: number) => ["prijsvoorstellen", id] as const;
+
+/**
+ * The proposals of the last price search of a calculation. They live in the cache rather than in one card, so that
+ * a search started elsewhere on the screen ("✨ Maak het plan") shows them in the material card; a refetch keeps
+ * what is held, since there is nothing on the server to read them back from.
+ */
+export function usePrijsvoorstellen(id: number): [Prijsvoorstel[], (voorstellen: Prijsvoorstel[]) => void] {
+  const queryClient = useQueryClient();
+  const { data = geenVoorstellen } = useQuery({
+    queryKey: voorstelsleutel(id),
+    queryFn: () => queryClient.getQueryData<Prijsvoorstel[]>(voorstelsleutel(id)) ?? geenVoorstellen,
+    staleTime: Infinity,
+  });
+  const zet = useCallback(
+    (voorstellen: Prijsvoorstel[]) => queryClient.setQueryData(voorstelsleutel(id), voorstellen),
+    [queryClient, id],
+  );
+  return [data, zet];
 }

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { screen, waitFor } from "@testing-library/react";
+import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, type Nepantwoord } from "../core/testNetwerk";
 import { verzondenBodies } from "../core/testScherm";
 import { aiTaak } from "./aiTesthulp";
-import { calculatie, fase, hoofdstap, stap } from "./testhulp";
+import { calculatie, fase, hoofdstap, regel, stap } from "./testhulp";
 import { openCalculatie } from "./testScherm";
 
 const fetchNep = vi.hoisted(() => {
@@ -68,6 +68,38 @@ describe("the AI work plan", () => {
     expect(verzoeken.indexOf(pad("prijzen-zoeken/"))).toBeGreaterThan(
       verzoeken.indexOf(pad("ai-werkplan/31/toepassen/")),
     );
+  });
+
+  it("leaves the proposals it found in the material card, for the lines still without a price", async () => {
+    openCalculatie(fetchNep, {
+      fasen: planfasen,
+      calculatie: {
+        regels: [
+          regel({ id: 1, omschrijving: "Balk", prijs_ontbreekt: true }),
+          regel({ id: 2, omschrijving: "Plaat", prijs_ontbreekt: false }),
+        ],
+      },
+      antwoorden: {
+        "GET /api/v1/calculaties/7/spreiding/": { status: 200, body: { spreiding: [] } },
+        "GET /api/v1/calculaties/7/tekening/": { status: 404, body: { message: "Niet gevonden." } },
+        [pad("ai-werkplan/")]: { status: 200, body: aiTaak({ id: 31, soort: "werkplan" }) },
+        [pad("ai-werkplan/31/toepassen/")]: { status: 200, body: { ok: true, aantal: 6 } },
+        [pad("prijzen-zoeken/")]: {
+          status: 200,
+          body: { voorstellen: [voorstel, { ...voorstel, regel: 2, omschrijving: "Plaat" }], meldingen: [] },
+        },
+      },
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "✨ Maak het plan" }));
+    await screen.findByText(/^2 prijsvoorstellen gevonden/);
+    await userEvent.click(screen.getByTitle("Ga naar materiaal"));
+    await userEvent.click(await screen.findByRole("button", { name: /^Materialen/ }));
+    const lijst = await screen.findByRole("region", { name: "Prijsvoorstellen" });
+    expect(
+      within(lijst)
+        .getAllByRole("checkbox")
+        .map((c) => c.getAttribute("aria-label")),
+    ).toEqual(["Neem prijs over voor Balk"]);
   });
 
   it("says so while the AI thinks", async () => {

@@ -5,16 +5,39 @@ import { controleerToegankelijkheid } from "./hulp/toegankelijkheid";
 import { AiPlanpagina } from "./paginas/AiPlanpaginas";
 import { Calculatieschermpagina } from "./paginas/Calculatiepaginas";
 import { NieuweKluspagina } from "./paginas/NieuweKluspagina";
+import { Verzendkaartpagina } from "./paginas/Verzendpaginas";
 
-const omgeving = testomgeving();
+const omgeving = testomgeving({
+  // The test speech provider answers "stuk {n}: {seconden} seconden"; the fake microphone is granted without asking.
+  env: { VORMALO_SPRAAK: "test" },
+  browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+});
 const alsCalculator = () =>
-  omgeving.ingelogdAls("calculator", { context: { viewport: { width: 1280, height: 900 } } });
+  omgeving.ingelogdAls("calculator", {
+    context: { viewport: { width: 1280, height: 900 } },
+    rechten: ["microphone"],
+  });
 
-/** A job made from a typed report, which opens its new, empty calculation. */
-async function klusUitVerslag(page: Page, verslag: string, titel: string): Promise<void> {
+/** A job made from a report, typed and, when asked, with a spoken piece after it; it opens the new calculation. */
+async function klusUitVerslag(
+  page: Page,
+  verslag: string,
+  titel: string,
+  ingesproken = false,
+): Promise<void> {
   const klus = new NieuweKluspagina(page);
   await klus.open(omgeving.server.url);
   await klus.verslag().fill(verslag);
+  if (ingesproken) {
+    await page.getByRole("button", { name: "Inspreken" }).click();
+    const stop = page.getByRole("button", { name: "Opname stoppen" });
+    await stop.waitFor();
+    await page.waitForTimeout(1_500);
+    await stop.click();
+    await expect
+      .poll(() => klus.verslag().inputValue(), { timeout: 15_000 })
+      .toMatch(/ stuk 1: \d+ seconden$/);
+  }
   await klus.analyseknop().click();
   await klus.titelveld().fill(titel);
   await klus.bevestigknop().click();
@@ -27,9 +50,9 @@ const dakkapel =
   "met betonpannen. Binnen afwerken met gipsplaat.";
 
 describe("the background plan", () => {
-  it("goes from a spoken-report job through the outline and the waiting screen to a plan with lines", async () => {
+  it("goes from a spoken report through the outline and the waiting screen to a plan, a price and a quote", async () => {
     const page = await alsCalculator();
-    await klusUitVerslag(page, dakkapel, "Dakkapel Jansen");
+    await klusUitVerslag(page, dakkapel, "Dakkapel Jansen", true);
     const ai = new AiPlanpagina(page);
     await expect.poll(() => ai.planknop().innerText()).toBe("Maak plan");
     await controleerToegankelijkheid(page, "de calculatie voor het plan");
@@ -75,8 +98,102 @@ describe("the background plan", () => {
     await expect.poll(() => page.locator("tr.regel").count()).toBeGreaterThan(0);
     // The calculation has lines now, so the concept card has nothing to offer.
     expect(await ai.conceptkaart().count()).toBe(0);
+
+    // Prices come from the price list, each naming where it came from; the frame is not in any list and arrives
+    // without one rather than with an invented price.
+    const balk = "Vuren balk C24 71x146 mm stijlen en balken";
+    await page.getByRole("button", { name: `Details ${balk}` }).click();
+    expect(await page.locator(".uitklap-bron").first().innerText()).toMatch(/^Prijs: .+ — /);
+    const kozijn = "Kunststof kozijn dakkapel met draaikiepramen";
+    expect(await scherm.cel("Prijs", kozijn).inputValue()).toBe("");
+
+    const blok = page.locator(".ontbrekend-blok");
+    await blok
+      .locator(".ontbrekend-punt")
+      .filter({ hasText: /^Vensterbanken/ })
+      .getByRole("button", { name: "toevoegen" })
+      .click();
+    await expect.poll(() => blok.locator(".ontbrekend-besloten").innerText()).toMatch(/: toegevoegd$/);
+    const uitsluiten = blok.getByRole("button", { name: "hoort niet in de prijs" });
+    while ((await uitsluiten.count()) > 0) {
+      const voor = await uitsluiten.count();
+      await uitsluiten.first().click();
+      await expect.poll(() => uitsluiten.count()).toBeLessThan(voor);
+    }
+    expect(await blok.locator(".ontbrekend-besloten").innerText()).toContain(": niet in de prijs");
+    await controleerToegankelijkheid(page, "de materiaalkaart met besloten punten");
+
+    // What has no price yet (the frame, and the point just added) gets one by hand, which is a source too.
+    const zonderPrijs = page.locator('tr.regel input[aria-label^="Prijs "]');
+    for (const veld of await zonderPrijs.all()) {
+      if ((await veld.inputValue()) !== "") continue;
+      await veld.fill("1450");
+      await veld.press("Tab");
+      await expect.poll(() => veld.inputValue()).not.toBe("");
+    }
+    await expect.poll(() => scherm.cel("Prijs", kozijn).inputValue()).not.toBe("");
+
+    await scherm.fase("akkoord").click();
+    const meter = page.getByRole("region", { name: "④ De laatste meter" });
+    await meter.waitFor();
+    const regels = await meter.locator(".meter-regels li").allInnerTexts();
+    expect(regels.find((r) => r.includes("Materiaalstaat"))).toMatch(/^✓.* posten, compleet bevonden$/s);
+    expect(regels.find((r) => r.includes("Prijzen"))).toMatch(/^✓.*Prijzen — (\d+) van \1 uit een bron$/s);
+    expect(await meter.locator(".meter-uitsluitingen").innerText()).toMatch(/^Niet in de prijs: /);
+    await controleerToegankelijkheid(page, "de laatste meter van het plan");
+
+    await meter.getByRole("button", { name: "Akkoord — dit is de prijs" }).click();
+    await expect.poll(() => pad(page), { timeout: 15_000 }).toMatch(/^\/offertes\/\d+$/);
+    const offerte = page.locator(".offerte-klantstuk");
+    await offerte.waitFor();
+    await expect.poll(() => offerte.innerText()).toContain(balk);
+    expect(await offerte.innerText()).toContain(kozijn);
+    // What was kept out of the price is listed as excluded; what was added is not called excluded anywhere.
+    const nietOpgenomen = await offerte.innerText();
+    expect(nietOpgenomen).toContain("Deze werkzaamheden zijn niet opgenomen in de offerte");
+    expect(nietOpgenomen).toMatch(/stucwerk of schilderwerk na het bouwen/i);
+    expect(nietOpgenomen).not.toMatch(/Niet inbegrepen:.*vensterbanken/i);
+    // Every line had its price when the quote was made.
+    expect(await page.getByText(/regels? staan? op € 0,00/).count()).toBe(0);
+
+    // Back on the calculation: handed over it is locked, and reopening makes it a concept beside its quote.
+    await page.goBack();
+    await scherm.fase("plan & uren").click();
+    const slot = page.locator(".slotbalk");
+    await slot.getByRole("button", { name: "Openen om te wijzigen" }).click();
+    await page.getByText("De calculatie staat weer op concept — je kunt hem nu wijzigen.").waitFor();
+    await slot.waitFor({ state: "detached" });
+    const kop = page.locator(".calc-kop-rechts");
+    await kop.getByRole("link", { name: "huidige offerte" }).waitFor();
+
+    // Nothing changed since the approval, so it still covers: handed over again, the quote goes to the customer,
+    // who accepts it.
+    const nummer = await page.locator(".calc-kop h1").innerText();
+    const calculatie = pad(page);
+    await kop.getByRole("button", { name: "✓ Naar een nieuwe offerteversie" }).click();
+    await expect.poll(() => pad(page), { timeout: 15_000 }).toMatch(/^\/offertes\/\d+$/);
+    const klant = new Verzendkaartpagina(page);
+    await klant.knop("Alleen de link maken").click();
+    await klant.knop("Klant is akkoord — vastleggen").click();
+    const formulier = klant.formulier();
+    await formulier.getByRole("combobox", { name: "Waarop rust dit akkoord?" }).selectOption("telefonisch");
+    await formulier.getByRole("textbox", { name: "Wie gaf namens de klant akkoord?" }).fill("A. Jansen");
+    await formulier.getByRole("button", { name: "Akkoord vastleggen" }).click();
+    await klant.info().filter({ hasText: "Het akkoord staat vast." }).waitFor();
+
+    // The agreed price stays as it is; a change goes into a new concept version beside it.
+    await page.goto(`${omgeving.server.url}${calculatie}`);
+    await scherm.fase("plan & uren").click();
+    expect(await slot.innerText()).toContain("de klant is akkoord met deze prijs");
+    await slot.getByRole("button", { name: "Maak een nieuwe versie" }).click();
+    await expect.poll(() => pad(page)).not.toBe(calculatie);
+    await expect.poll(() => page.locator(".calc-kop h1").innerText()).toBe(`${nummer}-v2`);
+    await scherm.route().waitFor();
+    expect(await slot.count()).toBe(0);
+    await scherm.openMaterialen();
+    await expect.poll(() => scherm.cel("Prijs", kozijn).inputValue()).not.toBe("");
     await page.context().close();
-  }, 120_000);
+  }, 180_000);
 });
 
 describe("the concept calculation", () => {

@@ -93,6 +93,9 @@ describe("articles, provisional sums and the scope check", () => {
   it("lists as missing what is commonly forgotten and mentioned nowhere", () => {
     const zonder = maakConcept(vraag("Een dakkapel van 3 meter breed.")).uitvoer.ontbrekende_posten;
     expect(zonder).toContain("binnenafwerking: stucwerk of schilderwerk na het bouwen");
+    // The user decides on each missing item afterwards; the proposed story must not already call it excluded.
+    const omschrijving = maakConcept(vraag("Een dakkapel van 3 meter breed.")).uitvoer.werkomschrijving;
+    expect(omschrijving).not.toMatch(/binnenafwerking|inbegrepen/i);
     const met = maakConcept(vraag("Een dakkapel van 3 meter breed, binnen stucen we zelf.")).uitvoer;
     expect(met.ontbrekende_posten).not.toContain("binnenafwerking: stucwerk of schilderwerk na het bouwen");
   });

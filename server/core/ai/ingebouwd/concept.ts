@@ -407,9 +407,9 @@ export function maakConcept(vraag: Conceptvraag): Concept {
 
   if (regels.length + stelposten.length === 0) throw new AiFout(conceptMeldingen.leeg);
   const stappen = a.kennis.hoogOver.map((s) => s.naam.toLowerCase());
-  const werkomschrijving =
-    `Het werk omvat ${a.omschrijving} (${a.kennis.maat.wat}: ${maatTekst(a)}): ${stappen.join(", ")}.` +
-    (ontbrekende_posten.length > 0 ? ` Niet inbegrepen: ${ontbrekende_posten.join(", ")}.` : "");
+  // What is left out is not written into the story: the user still decides on each item, and the quote lists
+  // the ones kept out of the price as exclusions; a sentence here would outlive those decisions.
+  const werkomschrijving = `Het werk omvat ${a.omschrijving} (${a.kennis.maat.wat}: ${maatTekst(a)}): ${stappen.join(", ")}.`;
   return {
     redenering,
     uitvoer: { regels, stelposten, werkomschrijving, aannames, ontbrekende_posten },
