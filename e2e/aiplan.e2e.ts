@@ -154,7 +154,7 @@ describe("the background plan", () => {
     expect(nietOpgenomen).toMatch(/stucwerk of schilderwerk na het bouwen/i);
     expect(nietOpgenomen).not.toMatch(/Niet inbegrepen:.*vensterbanken/i);
     // Every line had its price when the quote was made.
-    expect(await page.getByText(/regels? staan? op € 0,00/).count()).toBe(0);
+    expect(await page.getByText(/st(aan|aat) op € 0,00/).count()).toBe(0);
 
     // Back on the calculation: handed over it is locked, and reopening makes it a concept beside its quote.
     await page.goBack();
@@ -184,7 +184,7 @@ describe("the background plan", () => {
     // The agreed price stays as it is; a change goes into a new concept version beside it.
     await page.goto(`${omgeving.server.url}${calculatie}`);
     await scherm.fase("plan & uren").click();
-    expect(await slot.innerText()).toContain("de klant is akkoord met deze prijs");
+    await expect.poll(() => slot.innerText()).toContain("de klant is akkoord met deze prijs");
     await slot.getByRole("button", { name: "Maak een nieuwe versie" }).click();
     await expect.poll(() => pad(page)).not.toBe(calculatie);
     await expect.poll(() => page.locator(".calc-kop h1").innerText()).toBe(`${nummer}-v2`);
