@@ -6,7 +6,13 @@ import { testbedrijf } from "../jobs/testdata";
 import { stuurFormulier } from "../intake/testhulp";
 import { demoBriefpapier, tekenPng } from "./demobestanden";
 import type { Bronregel } from "./offertes";
-import { bevriesVersie, legBesluitVast, maakOfferteVanCalculatie, offerteUitCalculatie } from "./offertes";
+import {
+  bevriesVersie,
+  legBesluitVast,
+  maakOfferteVanCalculatie,
+  metUitsluitingen,
+  offerteUitCalculatie,
+} from "./offertes";
 
 let t: TestOmgeving;
 let eigen: Testbedrijf;
@@ -232,6 +238,69 @@ describe("een offerte uit een calculatie", () => {
       (Number(versies[0]?.totaal_incl_btw) - Number(versies[1]?.totaal_incl_btw)).toFixed(2),
     );
     expect(versies[1]?.verschil_incl_btw).toBeNull();
+  });
+});
+
+describe("uitsluitingen die later besloten zijn", () => {
+  it.each([
+    ["plain lines get one more line", "Schilderwerk", ["Steiger"], "Schilderwerk\nSteiger"],
+    [
+      "what is named already stays once",
+      "Schilderwerk\nSteiger",
+      ["steiger", "Steiger "],
+      "Schilderwerk\nSteiger",
+    ],
+    ["an empty text takes the decisions", "", ["Steiger", "Steiger"], "Steiger"],
+    [
+      "a list gets one more item",
+      "<ul><li>Schilderwerk</li></ul>",
+      ["A & B"],
+      "<ul><li>Schilderwerk</li><li>A &amp; B</li></ul>",
+    ],
+    [
+      "a paragraph gets a list after it",
+      "<p>Niet: schilderwerk</p>",
+      ["Steiger"],
+      "<p>Niet: schilderwerk</p><ul><li>Steiger</li></ul>",
+    ],
+  ])("%s", (_, tekst, uitsluitingen, verwacht) => {
+    expect(metUitsluitingen(tekst, uitsluitingen)).toBe(verwacht);
+  });
+
+  it("reach the open version and the next version, keeping what the office wrote", async () => {
+    const calculatieId = await eigen.vul.calculatie({ status: "intern_goedgekeurd" });
+    const maak = (uitsluitingen: string[]) =>
+      maakOfferteVanCalculatie(
+        t.db,
+        eigen.bedrijfId,
+        { calculatieId, regels: bronregels, uitsluitingen },
+        t.app.klok(),
+      );
+    const uitsluitingenVan = async (versieId: number) =>
+      (
+        await t.db
+          .selectFrom("offerte_versies")
+          .select("uitsluitingen")
+          .where("id", "=", versieId)
+          .executeTakeFirstOrThrow()
+      ).uitsluitingen;
+    const { offerteId, versieId } = await maak(["Steiger"]);
+    await t.db
+      .updateTable("offerte_versies")
+      .set({ uitsluitingen: "Steiger\nZelf geschreven" })
+      .where("id", "=", versieId)
+      .execute();
+
+    expect((await maak(["Steiger", "Sloopafval"])).versieId).toBe(versieId);
+    expect(await uitsluitingenVan(versieId)).toBe("Steiger\nZelf geschreven\nSloopafval");
+
+    await bevriesVersie(t.db, eigen.bedrijfId, offerteId, versieId, t.app.klok());
+    const tweede = await maak(["Steiger", "Sloopafval", "Vensterbanken"]);
+    expect(tweede.versieId).not.toBe(versieId);
+    expect(await uitsluitingenVan(tweede.versieId)).toBe(
+      "Steiger\nZelf geschreven\nSloopafval\nVensterbanken",
+    );
+    expect(await uitsluitingenVan(versieId)).toBe("Steiger\nZelf geschreven\nSloopafval");
   });
 });
 

@@ -197,10 +197,34 @@ export interface VanCalculatie {
   uitsluitingen?: readonly string[];
 }
 
+const htmlTeken: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
+
+/**
+ * The exclusions text with every decided exclusion it does not name yet added at its end, in the text's own form
+ * (one per line, or one more list item), so what the office wrote stays and no decision is lost.
+ */
+export function metUitsluitingen(tekst: string, uitsluitingen: readonly string[]): string {
+  const kaal = tekst
+    .replace(/<[^>]*>/g, " ")
+    .replace(/&nbsp;/g, " ")
+    .toLocaleLowerCase("nl-NL");
+  const nieuw = [...new Set(uitsluitingen.map((u) => u.trim()))].filter(
+    (u) => u !== "" && !kaal.includes(u.toLocaleLowerCase("nl-NL")),
+  );
+  if (nieuw.length === 0) return tekst;
+  if (!/<(p|br|ul|ol|li)\b/i.test(tekst))
+    return [tekst.trimEnd(), ...nieuw].filter((t) => t !== "").join("\n");
+  const punten = nieuw.map((u) => `<li>${u.replace(/[&<>"]/g, (t) => htmlTeken[t] ?? t)}</li>`).join("");
+  const slot = tekst.lastIndexOf("</ul>");
+  return slot >= 0 && tekst.slice(slot + 5).trim() === ""
+    ? `${tekst.slice(0, slot)}${punten}${tekst.slice(slot)}`
+    : `${tekst}<ul>${punten}</ul>`;
+}
+
 /**
  * The quote of a calculation with a version made from its lines. A calculation that already has a quote gets a
  * new version of it when the newest version was sent; an open newest version takes the new lines instead and
- * keeps the texts the office wrote.
+ * keeps the texts the office wrote. Exclusions decided since are added to what the office wrote.
  */
 export async function maakOfferteVanCalculatie(
   db: Db,
@@ -237,7 +261,11 @@ export async function maakOfferteVanCalculatie(
       await schrijfRegels(trx, bedrijfId, nieuwste.id, regels);
       await trx
         .updateTable("offerte_versies")
-        .set({ calculatie_id: calculatie.id, bijgewerkt_op: moment.toISOString() })
+        .set({
+          calculatie_id: calculatie.id,
+          uitsluitingen: schoonTekst(metUitsluitingen(nieuwste.uitsluitingen, invoer.uitsluitingen ?? [])),
+          bijgewerkt_op: moment.toISOString(),
+        })
         .where("id", "=", nieuwste.id)
         .execute();
       return { offerteId, versieId: nieuwste.id };
@@ -246,7 +274,7 @@ export async function maakOfferteVanCalculatie(
       ? {
           inleiding: nieuwste.inleiding,
           werkomschrijving: nieuwste.werkomschrijving,
-          uitsluitingen: nieuwste.uitsluitingen,
+          uitsluitingen: metUitsluitingen(nieuwste.uitsluitingen, invoer.uitsluitingen ?? []),
           betalingsschema: nieuwste.betalingsschema,
           voorwaarden: nieuwste.voorwaarden,
         }
