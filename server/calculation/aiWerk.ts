@@ -22,6 +22,7 @@ import { vereisConcept } from "./calculaties";
 import { rekeninstellingen } from "./instellingen";
 import { gekozenBron, schrijfPrijs, stelpostToewijzing, stelpostVelden } from "./prijzen";
 import { regelwerk, schrijfNieuweRegel, vindRegel } from "./regels";
+import { opdrachtbronnen } from "./opdracht";
 import { eenheden } from "./schemas";
 import type { Prijstoewijzing } from "./prijsbepaling";
 import { geldigeWijzigingen, planVoorAi, schrijfWerkplan, voerWijzigingenUit } from "./werkplan";
@@ -34,33 +35,8 @@ export async function calculatievraag(
   calculatie: CalculatieRij,
   reacties: readonly string[],
 ): Promise<Calculatievraag> {
-  const [aanvraag, notities, opname, artikelen] = await Promise.all([
-    calculatie.aanvraag_id === null
-      ? undefined
-      : db
-          .selectFrom("aanvragen")
-          .select(["titel", "omschrijving"])
-          .where("bedrijf_id", "=", calculatie.bedrijf_id)
-          .where("id", "=", calculatie.aanvraag_id)
-          .executeTakeFirst(),
-    calculatie.aanvraag_id === null
-      ? []
-      : db
-          .selectFrom("aanvraag_notities")
-          .select("tekst")
-          .where("bedrijf_id", "=", calculatie.bedrijf_id)
-          .where("aanvraag_id", "=", calculatie.aanvraag_id)
-          .orderBy("created_at")
-          .orderBy("id")
-          .execute(),
-    calculatie.opname_id === null
-      ? undefined
-      : db
-          .selectFrom("opnames")
-          .select(["titel", "notities", "projecttype"])
-          .where("bedrijf_id", "=", calculatie.bedrijf_id)
-          .where("id", "=", calculatie.opname_id)
-          .executeTakeFirst(),
+  const [{ aanvraag, notities, opname }, artikelen] = await Promise.all([
+    opdrachtbronnen(db, calculatie),
     db
       .selectFrom("artikelen")
       .select(["code", "naam", "eenheid"])

@@ -16,6 +16,7 @@ import { posten } from "./controlelijst";
 import { voegRegelToe } from "./regels";
 import type { Calculatieregel } from "./schemas";
 import { arbeidssoorten } from "./schemas";
+import { opdrachtbronnen } from "./opdracht";
 
 export const volledigheidsMeldingen = {
   puntNietGevonden: "Dit punt staat niet (meer) bij deze calculatie.",
@@ -100,34 +101,7 @@ interface Context {
 }
 
 async function contextVan(db: Db, calculatie: CalculatieRij): Promise<Context> {
-  const [aanvraag, notities, opname] = await Promise.all([
-    calculatie.aanvraag_id === null
-      ? undefined
-      : db
-          .selectFrom("aanvragen")
-          .select(["titel", "omschrijving"])
-          .where("bedrijf_id", "=", calculatie.bedrijf_id)
-          .where("id", "=", calculatie.aanvraag_id)
-          .executeTakeFirst(),
-    calculatie.aanvraag_id === null
-      ? []
-      : db
-          .selectFrom("aanvraag_notities")
-          .select("tekst")
-          .where("bedrijf_id", "=", calculatie.bedrijf_id)
-          .where("aanvraag_id", "=", calculatie.aanvraag_id)
-          .orderBy("created_at")
-          .orderBy("id")
-          .execute(),
-    calculatie.opname_id === null
-      ? undefined
-      : db
-          .selectFrom("opnames")
-          .select(["projecttype", "notities"])
-          .where("bedrijf_id", "=", calculatie.bedrijf_id)
-          .where("id", "=", calculatie.opname_id)
-          .executeTakeFirst(),
-  ]);
+  const { aanvraag, notities, opname } = await opdrachtbronnen(db, calculatie);
   const opdrachttekst = [
     aanvraag?.titel,
     aanvraag?.omschrijving,
