@@ -61,6 +61,15 @@ const tweeHoofdstukkenVersie = versie({
   ],
 });
 
+/** Types a new introduction in the rich field and closes it with Klaar, so it stays pending. */
+async function laatInleidingOpen(markup: string) {
+  await userEvent.click(await screen.findByRole("button", { name: /Hierbij onze offerte/ }));
+  const veld = screen.getByRole("textbox", { name: "Inleiding" });
+  veld.innerHTML = markup;
+  veld.dispatchEvent(new Event("input", { bubbles: true }));
+  await userEvent.click(screen.getByRole("button", { name: "Klaar" }));
+}
+
 describe("Offertescherm", () => {
   it("drops pending texts when the route goes to another quote", async () => {
     const ander = offerte({ id: 8, nummer: "O2026-008", versies: [versie({ id: 31 })] });
@@ -69,11 +78,7 @@ describe("Offertescherm", () => {
       "GET /api/v1/offertes/8/versies/": { status: 200, body: [] },
       "GET /api/v1/offertes/8/versies/31/voorbeeld/": { status: 200, body: documentRecord() },
     });
-    await userEvent.click(await screen.findByRole("button", { name: /Hierbij onze offerte/ }));
-    const veld = screen.getByRole("textbox", { name: "Inleiding" });
-    veld.innerHTML = "<p>Voor offerte 7</p>";
-    veld.dispatchEvent(new Event("input", { bubbles: true }));
-    await userEvent.click(screen.getByRole("button", { name: "Klaar" }));
+    await laatInleidingOpen("<p>Voor offerte 7</p>");
     expect(screen.getByText("1 wijziging staat nog niet opgeslagen.")).toBeTruthy();
 
     await router.navigate("/offertes/8");
@@ -85,11 +90,7 @@ describe("Offertescherm", () => {
 
   it("keeps a text closed with Klaar as pending, counts it and holds back sending", async () => {
     open(offerte(), documentRecord());
-    await userEvent.click(await screen.findByRole("button", { name: /Hierbij onze offerte/ }));
-    const veld = screen.getByRole("textbox", { name: "Inleiding" });
-    veld.innerHTML = "<p>Nieuwe inleiding</p>";
-    veld.dispatchEvent(new Event("input", { bubbles: true }));
-    await userEvent.click(screen.getByRole("button", { name: "Klaar" }));
+    await laatInleidingOpen("<p>Nieuwe inleiding</p>");
     expect(screen.getByText("niet opgeslagen")).toBeTruthy();
     expect(screen.getByText("1 wijziging staat nog niet opgeslagen.")).toBeTruthy();
     expect(screen.getByText("Sla je wijzigingen eerst op.")).toBeTruthy();
