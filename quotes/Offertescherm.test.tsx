@@ -62,7 +62,7 @@ const tweeHoofdstukkenVersie = versie({
 });
 
 /** Types a new introduction in the rich field and closes it with Klaar, so it stays pending. */
-async function laatInleidingOpen(markup: string) {
+async function typInleidingEnSluit(markup: string) {
   await userEvent.click(await screen.findByRole("button", { name: /Hierbij onze offerte/ }));
   const veld = screen.getByRole("textbox", { name: "Inleiding" });
   veld.innerHTML = markup;
@@ -78,7 +78,7 @@ describe("Offertescherm", () => {
       "GET /api/v1/offertes/8/versies/": { status: 200, body: [] },
       "GET /api/v1/offertes/8/versies/31/voorbeeld/": { status: 200, body: documentRecord() },
     });
-    await laatInleidingOpen("<p>Voor offerte 7</p>");
+    await typInleidingEnSluit("<p>Voor offerte 7</p>");
     expect(screen.getByText("1 wijziging staat nog niet opgeslagen.")).toBeTruthy();
 
     await router.navigate("/offertes/8");
@@ -90,7 +90,7 @@ describe("Offertescherm", () => {
 
   it("keeps a text closed with Klaar as pending, counts it and holds back sending", async () => {
     open(offerte(), documentRecord());
-    await laatInleidingOpen("<p>Nieuwe inleiding</p>");
+    await typInleidingEnSluit("<p>Nieuwe inleiding</p>");
     expect(screen.getByText("niet opgeslagen")).toBeTruthy();
     expect(screen.getByText("1 wijziging staat nog niet opgeslagen.")).toBeTruthy();
     expect(screen.getByText("Sla je wijzigingen eerst op.")).toBeTruthy();
