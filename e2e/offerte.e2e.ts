@@ -98,6 +98,9 @@ describe("de offerte", () => {
     const paginas = maten.hoogte / (maten.breedte * (297 / 210));
     expect(Math.abs(paginas - Math.round(paginas))).toBeLessThan(0.01);
     expect(await voorbeeld.lettergrootte()).toBe(13);
+    expect(paginas).toBeGreaterThan(1);
+    // On every page the text stays clear of the letterhead's head and foot.
+    expect(await voorbeeld.inDeMarges()).toEqual([]);
     await controleerToegankelijkheid(page, "offertevoorbeeld");
 
     await page.setViewportSize({ width: 360, height: 780 });
@@ -116,5 +119,6 @@ describe("de offerte", () => {
     await controleerToegankelijkheid(page, "offertevoorbeeld op 360 px");
     const paginasSmal = smal.hoogte / (smal.breedte * (297 / 210));
     expect(Math.abs(paginasSmal - Math.round(paginasSmal))).toBeLessThan(0.01);
+    await expect.poll(() => voorbeeld.inDeMarges()).toEqual([]);
   });
 });

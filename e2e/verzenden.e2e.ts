@@ -97,6 +97,8 @@ describe("versturen en akkoord", () => {
       .getByText(/^Versie 1 is verzonden op /)
       .waitFor();
 
+    const klusbalk = page.locator(".klus-navigatie");
+    await klusbalk.getByText("Wacht op akkoord van de klant").waitFor();
     await kaart.knop("Klant is akkoord — vastleggen").click();
     const formulier = kaart.formulier();
     await formulier.getByRole("combobox", { name: "Waarop rust dit akkoord?" }).selectOption("telefonisch");
@@ -114,6 +116,8 @@ describe("versturen en akkoord", () => {
       /Geaccepteerd door P\. Peters telefonisch op \d+-\d+-\d{4}\./,
     );
     expect(await kaart.klantakkoord().getByRole("link", { name: "Bewijsstuk openen" }).count()).toBe(1);
+    // The job bar moves on to the next step without a reload.
+    await klusbalk.getByText("Wacht op akkoord van de klant").waitFor({ state: "detached" });
     await controleerToegankelijkheid(page, "verzendkaart met het vastgelegde akkoord");
 
     for (const [naam, begin] of [
@@ -127,5 +131,20 @@ describe("versturen en akkoord", () => {
       const pad = await download.path();
       expect(readFileSync(pad).subarray(0, begin.length).toString("latin1")).toBe(begin);
     }
+  });
+
+  it("replaces the link of a quote the demo sent, which the link list shows with its history", async () => {
+    const page = await omgeving.ingelogdAls("kantoor");
+    const kaart = await openOfferte(page, "Uitbouw woonkamer");
+    await kaart.linkregels().first().waitFor();
+    expect(await kaart.linkregels().allInnerTexts()).toEqual([
+      expect.stringMatching(/ — niet gemaild, zelf doorgestuurd · geldig t\/m /),
+      expect.stringMatching(/ — naar .+@.+ · vervallen \(vervangen door een nieuwere\)$/),
+    ]);
+    await kaart.knop("Nieuwe link maken").click();
+    await kaart.info().filter({ hasText: "Nieuwe link gemaakt. De vorige link werkt niet meer." }).waitFor();
+    expect(await kaart.getoondeLink()).toMatch(/\/offerte\/[A-Za-z0-9_-]{20,}$/);
+    await expect.poll(() => kaart.linkregels().count()).toBe(3);
+    expect(await kaart.linkregels().nth(1).innerText()).toContain("vervallen (vervangen door een nieuwere)");
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Briefpapierblad } from "./Briefpapierblad";
 
 // happy-dom lays nothing out: the sheet's width, the content's height and the margins above and below it are set
@@ -68,6 +68,30 @@ describe("Briefpapierblad", () => {
     maat.hoogte = 2.5 * pagina(300);
     window.dispatchEvent(new Event("resize"));
     expect(parseFloat(blad?.style.minHeight ?? "")).toBeCloseTo(3 * pagina(300));
+  });
+
+  it("moves a piece out of a page's foot but leaves the markup of an open editor alone", () => {
+    maat.breedte = 420;
+    maat.hoogte = 10;
+    // Both paragraphs stand at the foot of the first page; happy-dom lays out nothing, so the places are given.
+    const plek = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.tagName === "P" ? new DOMRect(0, 0.98 * pagina(420), 100, 10) : new DOMRect(0, 0, 420, 0);
+    });
+    const { container } = render(
+      <Briefpapierblad afbeelding="/brief" blad={{ breedte_mm: 210, hoogte_mm: 297 }}>
+        <p className="los">los</p>
+        <div contentEditable suppressContentEditableWarning>
+          <p className="getypt">getypt</p>
+        </div>
+      </Briefpapierblad>,
+    );
+    plek.mockRestore();
+    expect(parseFloat(container.querySelector<HTMLElement>(".los")?.style.marginTop ?? "")).toBeGreaterThan(
+      0,
+    );
+    expect(container.querySelector(".getypt")?.hasAttribute("style")).toBe(false);
   });
 
   it("insets the content by the margins and puts the marker after & when the address has a query", () => {

@@ -33,6 +33,8 @@ function houdBuitenMarges(
     onder: parseFloat(stijl.paddingBottom) || 0,
   };
   for (const stuk of inhoud.querySelectorAll<HTMLElement>(onbreekbaar)) {
+    // What is typed in an open editor is its own markup: a style put on it would become part of the text.
+    if (stuk.closest("[contenteditable]")) continue;
     // A collapsing margin can swallow part of a move, so it is measured again.
     for (let keer = 0; keer < 3; keer++) {
       const plek = stuk.getBoundingClientRect();
@@ -63,7 +65,10 @@ export function Briefpapierblad({ afbeelding, marges, blad, children }: Props) {
     const inhoud = inhoudRef.current;
     if (!vel || !inhoud) return;
     const meet = () => {
-      for (const stuk of verschoven.current) stuk.style.marginTop = "";
+      for (const stuk of verschoven.current) {
+        stuk.style.marginTop = "";
+        if (stuk.getAttribute("style") === "") stuk.removeAttribute("style");
+      }
       verschoven.current = [];
       vel.style.minHeight = "";
       houdBuitenMarges(vel, inhoud, vel.clientWidth * verhouding, verschoven.current);

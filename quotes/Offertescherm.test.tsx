@@ -61,14 +61,36 @@ const tweeHoofdstukkenVersie = versie({
   ],
 });
 
+/** Types a new introduction in the rich field and closes it with Klaar, so it stays pending. */
+async function typInleidingEnSluit(markup: string) {
+  await userEvent.click(await screen.findByRole("button", { name: /Hierbij onze offerte/ }));
+  const veld = screen.getByRole("textbox", { name: "Inleiding" });
+  veld.innerHTML = markup;
+  veld.dispatchEvent(new Event("input", { bubbles: true }));
+  await userEvent.click(screen.getByRole("button", { name: "Klaar" }));
+}
+
 describe("Offertescherm", () => {
+  it("drops pending texts when the route goes to another quote", async () => {
+    const ander = offerte({ id: 8, nummer: "O2026-008", versies: [versie({ id: 31 })] });
+    const { router } = open(offerte(), documentRecord(), {
+      "GET /api/v1/offertes/8/": { status: 200, body: ander },
+      "GET /api/v1/offertes/8/versies/": { status: 200, body: [] },
+      "GET /api/v1/offertes/8/versies/31/voorbeeld/": { status: 200, body: documentRecord() },
+    });
+    await typInleidingEnSluit("<p>Voor offerte 7</p>");
+    expect(screen.getByText("1 wijziging staat nog niet opgeslagen.")).toBeTruthy();
+
+    await router.navigate("/offertes/8");
+    await screen.findByRole("heading", { name: /O2026-008/ });
+    await screen.findByRole("button", { name: /Hierbij onze offerte/ });
+    expect(screen.queryByText("niet opgeslagen")).toBeNull();
+    expect(screen.queryByText(/nog niet opgeslagen/)).toBeNull();
+  });
+
   it("keeps a text closed with Klaar as pending, counts it and holds back sending", async () => {
     open(offerte(), documentRecord());
-    await userEvent.click(await screen.findByRole("button", { name: /Hierbij onze offerte/ }));
-    const veld = screen.getByRole("textbox", { name: "Inleiding" });
-    veld.innerHTML = "<p>Nieuwe inleiding</p>";
-    veld.dispatchEvent(new Event("input", { bubbles: true }));
-    await userEvent.click(screen.getByRole("button", { name: "Klaar" }));
+    await typInleidingEnSluit("<p>Nieuwe inleiding</p>");
     expect(screen.getByText("niet opgeslagen")).toBeTruthy();
     expect(screen.getByText("1 wijziging staat nog niet opgeslagen.")).toBeTruthy();
     expect(screen.getByText("Sla je wijzigingen eerst op.")).toBeTruthy();

@@ -32,7 +32,9 @@ import { useEenKlik } from "../core/eenKlik";
 
 export function Offertescherm() {
   const id = leesRouteId(useParams().id);
-  return id === null ? <p className="leeg">Offerte niet gevonden.</p> : <Offerteinhoud id={id} />;
+  // Pending texts and a shown link belong to one quote: going to another starts afresh, so nothing typed for one
+  // is saved into the other.
+  return id === null ? <p className="leeg">Offerte niet gevonden.</p> : <Offerteinhoud key={id} id={id} />;
 }
 
 function huidigeVersie(offerte: Offerte): Offerteversie | null {

@@ -96,6 +96,28 @@ export class Offertevoorbeeldpagina {
     });
   }
 
+  /** The document's headings, paragraphs, list items and table rows that stand partly in a page's head or foot. */
+  async inDeMarges(): Promise<string[]> {
+    return this.blad().evaluate((el) => {
+      const stijl = getComputedStyle(el);
+      const boven = parseFloat(stijl.paddingTop);
+      const onder = parseFloat(stijl.paddingBottom);
+      const pagina = el.clientWidth * (297 / 210);
+      const blad = el.getBoundingClientRect().top;
+      return [...el.querySelectorAll<HTMLElement>("h1, h2, h3, p, li, tr")]
+        .filter((stuk) => {
+          const plek = stuk.getBoundingClientRect();
+          if (plek.height === 0) return false;
+          const top = plek.top - blad;
+          const nummer = Math.floor(top / pagina);
+          return (
+            top < nummer * pagina + boven - 0.5 || top + plek.height > (nummer + 1) * pagina - onder + 0.5
+          );
+        })
+        .map((stuk) => stuk.innerText.slice(0, 40));
+    });
+  }
+
   async lettergrootte(): Promise<number> {
     return this.page
       .locator(".briefpapierblad .publiek-kaart")
