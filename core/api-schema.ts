@@ -9450,6 +9450,7 @@ export interface components {
             artikelcode: string;
             broncitaat: string;
             rekensom?: string;
+            stap?: string;
         };
         AiStelpost: {
             omschrijving: string;

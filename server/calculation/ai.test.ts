@@ -187,6 +187,69 @@ describe("the background plan", () => {
     ]);
   });
 
+  it("hangs each material line under the step that uses it, in the chapter of its main step", async () => {
+    const id = await calculatieMet(dakkapeltekst);
+    // The reply takes the step with the side walls out; its window frame stays, under no step.
+    await t.db
+      .updateTable("calculaties")
+      .set({
+        hoog_over: JSON.stringify({
+          samenvatting: "",
+          stappen: [],
+          vragen: [],
+          reactie: "Akkoord, de zijwangen hoeven niet.",
+        }),
+      })
+      .where("id", "=", id)
+      .execute();
+    await calculator.post(`/api/v1/calculaties/${id}/maak-plan/`);
+    const werker = new Takenwerker({ databank: t.databank, klok: t.app.klok });
+    werker.registreer(plansoort, planTaak({ ai: ingebouwdeAiProvider }));
+    expect(await werker.werkEenKeer()).toBe(true);
+    const c = await calculatie(id);
+    const stappen = (await calculator.get(`/api/v1/calculaties/${id}/stappen/`)).json<Stap[]>();
+    const onder = (begin: string) => {
+      const regel = c.regels.find((r) => r.omschrijving.startsWith(begin));
+      return {
+        stappen: stappen
+          .filter((s) => s.materialen.some((m) => m.regel === regel?.id))
+          .map((s) => s.omschrijving),
+        werkonderdeel: regel?.werkonderdeel,
+      };
+    };
+    expect
+      .soft(onder("EPDM"))
+      .toEqual({ stappen: ["Isolatie en EPDM aanbrengen"], werkonderdeel: "Dak dicht" });
+    expect.soft(onder("Walslood")).toEqual({
+      stappen: ["Lood en pannen rondom aansluiten"],
+      werkonderdeel: "Dak dicht",
+    });
+    expect
+      .soft(onder("Vuren balk"))
+      .toEqual({ stappen: ["Raveelwerk en casco opbouwen"], werkonderdeel: "Casco" });
+    expect.soft(onder("Kunststof kozijn")).toEqual({ stappen: [], werkonderdeel: "" });
+    // The lines follow the plan, so a quote made of them has its chapters in the order of the work.
+    expect([...new Set(c.regels.map((r) => r.werkonderdeel))]).toEqual([
+      "Voorbereiden",
+      "Casco",
+      "Dak dicht",
+      "",
+    ]);
+    // Made again, the new lines hang under the new steps, once.
+    await calculator.post(`/api/v1/calculaties/${id}/maak-plan/`);
+    expect(await werker.werkEenKeer()).toBe(true);
+    const koppelingen = await t.db
+      .selectFrom("stap_materialen")
+      .innerJoin("calculatie_stappen as s", "s.id", "stap_materialen.stap_id")
+      .innerJoin("calculatie_regels as r", "r.id", "stap_materialen.regel_id")
+      .select(["s.omschrijving as stap", "r.omschrijving as regel"])
+      .where("stap_materialen.calculatie_id", "=", id)
+      .execute();
+    expect(koppelingen.filter((k) => k.regel.startsWith("EPDM"))).toEqual([
+      { stap: "Isolatie en EPDM aanbrengen", regel: "EPDM dakbedekking 1,2 mm" },
+    ]);
+  });
+
   it.each([
     ["a text that names no work", "Graag een keer langskomen om te praten.", "mislukt"],
     ["a locked calculation", dakkapeltekst, "mislukt"],

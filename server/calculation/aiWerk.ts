@@ -21,7 +21,7 @@ import type { CalculatieRij } from "./calculaties";
 import { vereisConcept } from "./calculaties";
 import { rekeninstellingen } from "./instellingen";
 import { gekozenBron, schrijfPrijs, stelpostToewijzing, stelpostVelden } from "./prijzen";
-import { regelwerk, schrijfNieuweRegel, vindRegel } from "./regels";
+import { hangOnderStap, regelwerk, schrijfNieuweRegel, vindRegel } from "./regels";
 import { opdrachtbronnen } from "./opdracht";
 import { eenheden } from "./schemas";
 import type { Prijstoewijzing } from "./prijsbepaling";
@@ -272,10 +272,31 @@ export function regeleenheid(tekst: string): (typeof eenheden)[number] {
 /** Where a line of a proposal gets its price: the article its code names, a source the rules choose, or none. */
 export type Regelprijs = { artikel: number } | { bron: Prijstoewijzing } | null;
 
+const stapsleutel = (omschrijving: string) => omschrijving.trim().toLowerCase();
+
+/** The calculation's steps by description, with the name of their main step; the first of equal names wins. */
+async function stappenOpNaam(trx: Db, calculatie: CalculatieRij) {
+  const rijen = await trx
+    .selectFrom("calculatie_stappen as s")
+    .leftJoin("calculatie_hoofdstappen as h", "h.id", "s.hoofdstap_id")
+    .select(["s.id", "s.omschrijving", "h.naam as hoofdstap"])
+    .where("s.bedrijf_id", "=", calculatie.bedrijf_id)
+    .where("s.calculatie_id", "=", calculatie.id)
+    .orderBy("s.volgorde")
+    .orderBy("s.id")
+    .execute();
+  const perNaam = new Map<string, { id: number; hoofdstap: string | null; plek: number }>();
+  for (const [plek, r] of rijen.entries()) {
+    const sleutel = stapsleutel(r.omschrijving);
+    if (!perNaam.has(sleutel)) perNaam.set(sleutel, { id: r.id, hoofdstap: r.hoofdstap, plek });
+  }
+  return perNaam;
+}
+
 /**
  * Writes a proposal's lines and provisional sums inside the caller's change of lines. A line gets a price only
  * from the article its code names (when the unit matches) or from a source already chosen by the price rules;
- * the rest comes in as "nog geen prijs".
+ * the rest comes in as "nog geen prijs". A line that names a step the plan has hangs under it.
  */
 export async function schrijfVoorstel(
   trx: Db,
@@ -285,15 +306,28 @@ export async function schrijfVoorstel(
   bron: string,
   moment: Date,
 ): Promise<number> {
-  const instellingen = await rekeninstellingen(trx, calculatie.bedrijf_id);
+  const [instellingen, stappen] = await Promise.all([
+    rekeninstellingen(trx, calculatie.bedrijf_id),
+    stappenOpNaam(trx, calculatie),
+  ]);
+  const opStap = uitvoer.regels.map((regel, plek) => ({
+    regel,
+    plek,
+    stap: regel.stap === undefined ? undefined : stappen.get(stapsleutel(regel.stap)),
+  }));
+  // In the order of the plan, so that the quote's chapters follow the work; lines under no step come last.
+  const achteraan = Number.MAX_SAFE_INTEGER;
+  opStap.sort((a, b) => (a.stap?.plek ?? achteraan) - (b.stap?.plek ?? achteraan));
   let aantal = 0;
-  for (const [plek, regel] of uitvoer.regels.entries()) {
+  for (const { regel, plek, stap } of opStap) {
     const prijs = prijzen.get(plek) ?? null;
     const herkomst = { bron, rekensom: regel.rekensom ?? "", broncitaat: regel.broncitaat };
     const basis = {
       hoeveelheid: regel.hoeveelheid,
       omschrijving: regel.omschrijving,
       opname: "vast" as const,
+      // The quote makes its chapters of the sections: a line under a main step is in that chapter.
+      ...(stap?.hoofdstap && { werkonderdeel: stap.hoofdstap }),
     };
     const id = await schrijfNieuweRegel(
       trx,
@@ -307,6 +341,7 @@ export async function schrijfVoorstel(
     );
     if (prijs && "bron" in prijs)
       await schrijfPrijs(trx, await vindRegel(trx, calculatie, id), prijs.bron, moment);
+    if (stap) await hangOnderStap(trx, calculatie.id, stap.id, id);
     aantal++;
   }
   for (const post of uitvoer.stelposten) {

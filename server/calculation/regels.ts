@@ -407,30 +407,29 @@ export async function koppelAanStap(
       .where("id", "=", stapId)
       .executeTakeFirst();
     if (!stap) throw new HttpFout(404, calculatieMeldingen.stapNietGevonden);
-    const al = await trx
-      .selectFrom("stap_materialen")
-      .select("id")
-      .where("stap_id", "=", stap.id)
-      .where("regel_id", "=", rij.id)
-      .executeTakeFirst();
-    if (!al) {
-      const { hoogste } = await trx
-        .selectFrom("stap_materialen")
-        .select((eb) => eb.fn.max("volgorde").as("hoogste"))
-        .where("stap_id", "=", stap.id)
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto("stap_materialen")
-        .values({
-          calculatie_id: calculatie.id,
-          stap_id: stap.id,
-          regel_id: rij.id,
-          volgorde: (hoogste ?? 0) + 1,
-        })
-        .execute();
-    }
+    await hangOnderStap(trx, calculatie.id, stap.id, rij.id);
     return regelRecord(trx, rij.id);
   });
+}
+
+/** Hangs a line under a step of the same calculation, after the step's other material; once is enough. */
+export async function hangOnderStap(trx: Db, calculatieId: number, stapId: number, regelId: number) {
+  const al = await trx
+    .selectFrom("stap_materialen")
+    .select("id")
+    .where("stap_id", "=", stapId)
+    .where("regel_id", "=", regelId)
+    .executeTakeFirst();
+  if (al) return;
+  const { hoogste } = await trx
+    .selectFrom("stap_materialen")
+    .select((eb) => eb.fn.max("volgorde").as("hoogste"))
+    .where("stap_id", "=", stapId)
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto("stap_materialen")
+    .values({ calculatie_id: calculatieId, stap_id: stapId, regel_id: regelId, volgorde: (hoogste ?? 0) + 1 })
+    .execute();
 }
 
 /** The line takes its cost price from its components, when it has any. */

@@ -48,6 +48,8 @@ export const aiRegelSchema = z
     broncitaat: tekst,
     /** How the quantity was derived from the measures in the text: "4,2 × 2,6 = 10,92 m²". */
     rekensom: z.string().max(300).optional(),
+    /** The work-plan step that uses the material, by its description; the line hangs under it when it exists. */
+    stap: z.string().max(500).optional(),
   })
   .register(apiSchemas, { id: "AiRegel" });
 export type AiRegel = z.infer<typeof aiRegelSchema>;

@@ -41,6 +41,16 @@ describe("the knowledge table", () => {
       ).toBe(true);
     }
   });
+
+  it("hangs every material under a step of its own kind of work", () => {
+    const zwevend = werkkennis.flatMap((k) => {
+      const stappen = new Set(k.stappen.map((s) => s.omschrijving));
+      return k.materialen
+        .filter((m) => !stappen.has(m.stap))
+        .map((m) => `${k.projecttype}: ${m.omschrijving}`);
+    });
+    expect(zwevend).toEqual([]);
+  });
 });
 
 describe("quantities derived from the measures in the text", () => {

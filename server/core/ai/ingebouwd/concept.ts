@@ -353,6 +353,7 @@ export function maakConcept(vraag: Conceptvraag): Concept {
       artikelcode,
       broncitaat: norm.per !== undefined && !a.maat.standaard ? a.maat.citaat : a.werkcitaat,
       ...(rekensom !== undefined && { rekensom }),
+      stap: norm.stap,
     });
     zeg(
       `${norm.omschrijving}: ${rekensom ?? `${nl(hoeveelheid)} ${regeleenheid[norm.eenheid] ?? norm.eenheid}`}` +

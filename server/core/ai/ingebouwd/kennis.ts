@@ -22,6 +22,8 @@ export interface Urennorm {
 
 export interface Materiaalnorm {
   omschrijving: string;
+  /** The step of this kind of work that uses the material, by its `omschrijving`. */
+  stap: string;
   /** A unit code of the calculation (st, m, m2, m3, post, week, …). */
   eenheid: string;
   vast?: string;
@@ -64,13 +66,16 @@ export interface Werkkennis {
   vergeten: readonly Vergeetpost[];
 }
 
-const container: Materiaalnorm = {
+/** A material several kinds of work use, each in a step of its own. */
+type Gedeeld = Omit<Materiaalnorm, "stap">;
+
+const container: Gedeeld = {
   omschrijving: "Container 6 m³ bouw- en sloopafval",
   eenheid: "st",
   vast: "1",
   zoek: "container 6 m",
 };
-const kit: Materiaalnorm = {
+const kit: Gedeeld = {
   omschrijving: "Afdichtingskit MS-polymeer 290 ml",
   eenheid: "st",
   vast: "2",
@@ -78,7 +83,7 @@ const kit: Materiaalnorm = {
   heel: true,
   zoek: "afdichtingskit ms-polymeer",
 };
-const steiger: Materiaalnorm = {
+const steiger: Gedeeld = {
   omschrijving: "Gevelsteiger 8 m, huur per week",
   eenheid: "week",
   vast: "2",
@@ -206,20 +211,29 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Betonmortel C20/25 gestort voor fundering en vloer",
+        stap: "Funderingsbalken storten",
         eenheid: "m3",
         per: "0.25",
         zoek: "betonmortel c20/25",
       },
       {
         omschrijving: "Wapeningsnet K8 150x150",
+        stap: "Geïsoleerde vloer storten",
         eenheid: "st",
         per: "0.15",
         heel: true,
         zoek: "wapeningsnet k8",
       },
-      { omschrijving: "XPS isolatieplaat vloer", eenheid: "m2", per: "1.05", zoek: "xps isolatieplaat" },
+      {
+        omschrijving: "XPS isolatieplaat vloer",
+        stap: "Geïsoleerde vloer storten",
+        eenheid: "m2",
+        per: "1.05",
+        zoek: "xps isolatieplaat",
+      },
       {
         omschrijving: "Kalkzandsteen 300x100x200 mm binnenspouw",
+        stap: "Wanden metselen",
         eenheid: "st",
         per: "18",
         heel: true,
@@ -227,6 +241,7 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Baksteen waalformaat rood gezandstraald buitenblad",
+        stap: "Wanden metselen",
         eenheid: "st",
         per: "70",
         heel: true,
@@ -234,20 +249,40 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Vuren balk C24 71x196 mm dakbalken",
+        stap: "Dakconstructie en dakbeschot",
         eenheid: "m",
         per: "2.2",
         zoek: "vuren balk c24 71x196",
       },
-      { omschrijving: "OSB/3 plaat 18 mm dakbeschot", eenheid: "m2", per: "1.15", zoek: "osb/3 plaat 18" },
+      {
+        omschrijving: "OSB/3 plaat 18 mm dakbeschot",
+        stap: "Dakconstructie en dakbeschot",
+        eenheid: "m2",
+        per: "1.15",
+        zoek: "osb/3 plaat 18",
+      },
       {
         omschrijving: "PIR isolatieplaat 120 mm dak",
+        stap: "Dakbedekking, daktrim en afvoer",
         eenheid: "m2",
         per: "1.1",
         zoek: "pir isolatieplaat 120",
       },
-      { omschrijving: "EPDM dakbedekking 1,2 mm", eenheid: "m2", per: "1.25", zoek: "epdm dakbedekking 1,2" },
-      { omschrijving: "Daktrim aluminium 55 mm", eenheid: "m", per: "1.2", zoek: "daktrim aluminium 55" },
-      container,
+      {
+        omschrijving: "EPDM dakbedekking 1,2 mm",
+        stap: "Dakbedekking, daktrim en afvoer",
+        eenheid: "m2",
+        per: "1.25",
+        zoek: "epdm dakbedekking 1,2",
+      },
+      {
+        omschrijving: "Daktrim aluminium 55 mm",
+        stap: "Dakbedekking, daktrim en afvoer",
+        eenheid: "m",
+        per: "1.2",
+        zoek: "daktrim aluminium 55",
+      },
+      { ...container, stap: "Opruimen en opleveren" },
     ],
     stelposten: [
       {
@@ -346,25 +381,35 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Vuren balk C24 71x146 mm stijlen en balken",
+        stap: "Raveelwerk en casco opbouwen",
         eenheid: "m",
         per: "9",
         zoek: "vuren balk c24 71x146",
       },
       {
         omschrijving: "Multiplex berken 18 mm dakbeschot",
+        stap: "Raveelwerk en casco opbouwen",
         eenheid: "m2",
         per: "2.8",
         zoek: "multiplex berken 18",
       },
       {
         omschrijving: "PIR isolatieplaat 120 mm dak en wangen",
+        stap: "Isolatie en EPDM aanbrengen",
         eenheid: "m2",
         per: "4.5",
         zoek: "pir isolatieplaat 120",
       },
-      { omschrijving: "EPDM dakbedekking 1,2 mm", eenheid: "m2", per: "3.2", zoek: "epdm dakbedekking 1,2" },
+      {
+        omschrijving: "EPDM dakbedekking 1,2 mm",
+        stap: "Isolatie en EPDM aanbrengen",
+        eenheid: "m2",
+        per: "3.2",
+        zoek: "epdm dakbedekking 1,2",
+      },
       {
         omschrijving: "Daktrim aluminium 55 mm",
+        stap: "Isolatie en EPDM aanbrengen",
         eenheid: "m",
         vast: "5",
         per: "1",
@@ -372,14 +417,20 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Walslood code 20, 300 mm",
+        stap: "Lood en pannen rondom aansluiten",
         eenheid: "m",
         vast: "2",
         per: "1",
         zoek: "walslood code 20, 300",
       },
-      { omschrijving: "Kunststof kozijn dakkapel met draaikiepramen", eenheid: "st", vast: "1" },
-      steiger,
-      kit,
+      {
+        omschrijving: "Kunststof kozijn dakkapel met draaikiepramen",
+        stap: "Kozijn plaatsen en zijwangen bekleden",
+        eenheid: "st",
+        vast: "1",
+      },
+      { ...steiger, stap: "Steiger plaatsen en dak openmaken" },
+      { ...kit, stap: "Kozijn plaatsen en zijwangen bekleden" },
     ],
     stelposten: [
       {
@@ -461,10 +512,23 @@ export const werkkennis: readonly Werkkennis[] = [
       },
     ],
     materialen: [
-      { omschrijving: "Wandtegel 30x60 wit mat", eenheid: "m2", per: "3.3", zoek: "wandtegel 30x60" },
-      { omschrijving: "Vloertegel 30x30 antraciet", eenheid: "m2", per: "1.1", zoek: "vloertegel 30x30" },
+      {
+        omschrijving: "Wandtegel 30x60 wit mat",
+        stap: "Wanden en vloer tegelen",
+        eenheid: "m2",
+        per: "3.3",
+        zoek: "wandtegel 30x60",
+      },
+      {
+        omschrijving: "Vloertegel 30x30 antraciet",
+        stap: "Wanden en vloer tegelen",
+        eenheid: "m2",
+        per: "1.1",
+        zoek: "vloertegel 30x30",
+      },
       {
         omschrijving: "Gipsvezelplaat 12,5 mm 2600x1200 wanden",
+        stap: "Wanden vlak zetten en waterdicht maken",
         eenheid: "st",
         per: "0.9",
         heel: true,
@@ -472,6 +536,7 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "PVC afvoerbuis 50 mm per m",
+        stap: "Water- en afvoerleidingen verleggen",
         eenheid: "st",
         vast: "4",
         per: "0.5",
@@ -480,11 +545,12 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Siliconenkit sanitair 310 ml",
+        stap: "Sanitair plaatsen en afkitten",
         eenheid: "st",
         vast: "3",
         zoek: "siliconenkit sanitair",
       },
-      container,
+      { ...container, stap: "Oude badkamer slopen en afvoeren" },
     ],
     stelposten: [
       {
@@ -554,10 +620,23 @@ export const werkkennis: readonly Werkkennis[] = [
       },
     ],
     materialen: [
-      { omschrijving: "Wandtegel 20x25 wit glans", eenheid: "m2", per: "8", zoek: "wandtegel 20x25" },
-      { omschrijving: "Vloertegel 30x30 antraciet", eenheid: "m2", per: "1.5", zoek: "vloertegel 30x30" },
+      {
+        omschrijving: "Wandtegel 20x25 wit glans",
+        stap: "Tegelen",
+        eenheid: "m2",
+        per: "8",
+        zoek: "wandtegel 20x25",
+      },
+      {
+        omschrijving: "Vloertegel 30x30 antraciet",
+        stap: "Tegelen",
+        eenheid: "m2",
+        per: "1.5",
+        zoek: "vloertegel 30x30",
+      },
       {
         omschrijving: "PVC afvoerbuis 110 mm per m",
+        stap: "Inbouwreservoir en afvoer plaatsen",
         eenheid: "st",
         per: "2",
         heel: true,
@@ -565,6 +644,7 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Siliconenkit sanitair 310 ml",
+        stap: "Pot en fontein plaatsen",
         eenheid: "st",
         per: "1",
         zoek: "siliconenkit sanitair",
@@ -640,12 +720,14 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Wandtegel 30x60 wit mat achterwand",
+        stap: "Achterwand tegelen",
         eenheid: "m2",
         per: "0.7",
         zoek: "wandtegel 30x60",
       },
       {
         omschrijving: "Wandcontactdoos inbouw dubbel",
+        stap: "Elektra en groepen voor apparatuur",
         eenheid: "st",
         vast: "2",
         per: "1",
@@ -654,18 +736,20 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Installatiekabel 3x2,5 mm² per 100 m",
+        stap: "Elektra en groepen voor apparatuur",
         eenheid: "st",
         vast: "1",
         zoek: "installatiekabel 3x2,5",
       },
       {
         omschrijving: "PVC afvoerbuis 50 mm per m",
+        stap: "Water en afvoer aanleggen",
         eenheid: "st",
         vast: "3",
         heel: true,
         zoek: "pvc afvoerbuis 50",
       },
-      kit,
+      { ...kit, stap: "Keuken monteren en blad plaatsen" },
     ],
     stelposten: [
       {
@@ -732,22 +816,36 @@ export const werkkennis: readonly Werkkennis[] = [
       },
     ],
     materialen: [
-      { omschrijving: "Bitumen dakbaan 4 mm APP", eenheid: "m2", per: "2.2", zoek: "bitumen dakbaan 4" },
+      {
+        omschrijving: "Bitumen dakbaan 4 mm APP",
+        stap: "Nieuwe dakbedekking aanbrengen",
+        eenheid: "m2",
+        per: "2.2",
+        zoek: "bitumen dakbaan 4",
+      },
       {
         omschrijving: "PIR isolatieplaat 100 mm dak",
+        stap: "Dakbeschot herstellen en isoleren",
         eenheid: "m2",
         per: "1.05",
         zoek: "pir isolatieplaat 100",
       },
-      { omschrijving: "Daktrim aluminium 55 mm", eenheid: "m", per: "0.6", zoek: "daktrim aluminium 55" },
+      {
+        omschrijving: "Daktrim aluminium 55 mm",
+        stap: "Nieuwe dakbedekking aanbrengen",
+        eenheid: "m",
+        per: "0.6",
+        zoek: "daktrim aluminium 55",
+      },
       {
         omschrijving: "Hemelwaterafvoer zink 80 mm",
+        stap: "Goot en afvoer vernieuwen",
         eenheid: "m",
         vast: "6",
         zoek: "hemelwaterafvoer zink 80",
       },
-      container,
-      steiger,
+      { ...container, stap: "Steiger plaatsen en oude bedekking verwijderen" },
+      { ...steiger, stap: "Steiger plaatsen en oude bedekking verwijderen" },
     ],
     stelposten: [
       {
@@ -812,12 +910,14 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Kunststof kozijn 1200x1200 mm, draaikiep",
+        stap: "Nieuwe kozijnen plaatsen en afdichten",
         eenheid: "st",
         per: "1",
         zoek: "kunststof kozijn 1200x1200",
       },
       {
         omschrijving: "PUR montageschuim 750 ml",
+        stap: "Nieuwe kozijnen plaatsen en afdichten",
         eenheid: "st",
         per: "0.5",
         heel: true,
@@ -825,11 +925,12 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Afdichtingskit MS-polymeer 290 ml",
+        stap: "Nieuwe kozijnen plaatsen en afdichten",
         eenheid: "st",
         per: "1",
         zoek: "afdichtingskit ms-polymeer",
       },
-      container,
+      { ...container, stap: "Oude kozijnen verwijderen" },
     ],
     stelposten: [],
     vragen: [
@@ -877,8 +978,20 @@ export const werkkennis: readonly Werkkennis[] = [
       },
     ],
     materialen: [
-      { omschrijving: "Vloertegel 60x60 beton-look", eenheid: "m2", per: "1.08", zoek: "vloertegel 60x60" },
-      { omschrijving: "Grenen plint 12x70 mm", eenheid: "m", per: "1.1", zoek: "grenen plint 12x70" },
+      {
+        omschrijving: "Vloertegel 60x60 beton-look",
+        stap: "Vloer leggen",
+        eenheid: "m2",
+        per: "1.08",
+        zoek: "vloertegel 60x60",
+      },
+      {
+        omschrijving: "Grenen plint 12x70 mm",
+        stap: "Plinten plaatsen",
+        eenheid: "m",
+        per: "1.1",
+        zoek: "grenen plint 12x70",
+      },
     ],
     stelposten: [],
     vragen: [
@@ -922,6 +1035,7 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Grondverf hout wit 2,5 liter",
+        stap: "Gronden en twee keer aflakken",
         eenheid: "st",
         per: "0.05",
         heel: true,
@@ -929,6 +1043,7 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Lak zijdeglans 2,5 liter",
+        stap: "Gronden en twee keer aflakken",
         eenheid: "st",
         per: "0.08",
         heel: true,
@@ -936,6 +1051,7 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Acrylaatkit wit 310 ml",
+        stap: "Afplakken, schuren en herstellen",
         eenheid: "st",
         vast: "2",
         per: "0.05",
@@ -992,12 +1108,18 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Vloertegel 60x60 beton-look terras",
+        stap: "Zandbed en bestrating leggen",
         eenheid: "m2",
         per: "1.05",
         zoek: "vloertegel 60x60",
       },
-      { omschrijving: "Straatzand ophoging", eenheid: "m3", per: "0.1" },
-      container,
+      {
+        omschrijving: "Straatzand ophoging",
+        stap: "Zandbed en bestrating leggen",
+        eenheid: "m3",
+        per: "0.1",
+      },
+      { ...container, stap: "Oude bestrating opbreken en afgraven" },
     ],
     stelposten: [],
     vragen: [
@@ -1048,18 +1170,20 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Betonmortel C30/37 gestort funderingsbalk",
+        stap: "Funderingsbalk wapenen en storten",
         eenheid: "m3",
         per: "0.3",
         zoek: "betonmortel c30/37",
       },
       {
         omschrijving: "Wapeningsnet K10 150x150",
+        stap: "Funderingsbalk wapenen en storten",
         eenheid: "st",
         per: "0.5",
         heel: true,
         zoek: "wapeningsnet k10",
       },
-      container,
+      { ...container, stap: "Ontgraven en stempelen" },
     ],
     stelposten: [
       {
@@ -1118,21 +1242,30 @@ export const werkkennis: readonly Werkkennis[] = [
       },
     ],
     materialen: [
-      { omschrijving: "Glaswol deken 140 mm", eenheid: "m2", per: "1.05", zoek: "glaswol deken 140" },
+      {
+        omschrijving: "Glaswol deken 140 mm",
+        stap: "Isolatie en dampremmende folie aanbrengen",
+        eenheid: "m2",
+        per: "1.05",
+        zoek: "glaswol deken 140",
+      },
       {
         omschrijving: "Dampremmende folie PE 0,2 mm",
+        stap: "Isolatie en dampremmende folie aanbrengen",
         eenheid: "m2",
         per: "1.15",
         zoek: "dampremmende folie",
       },
       {
         omschrijving: "Vuren regel 44x69 mm geïmpregneerd regelwerk",
+        stap: "Isolatie en dampremmende folie aanbrengen",
         eenheid: "m",
         per: "2.5",
         zoek: "vuren regel 44x69",
       },
       {
         omschrijving: "Gipsplaat 12,5 mm afgeschuind 2600x1200",
+        stap: "Aftimmeren met gipsplaat",
         eenheid: "st",
         per: "0.35",
         heel: true,
@@ -1190,11 +1323,17 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Eiken plank 32x200 mm traptreden",
+        stap: "Trap plaatsen of bekleden",
         eenheid: "m",
         per: "14",
         zoek: "eiken plank 32x200",
       },
-      { omschrijving: "Constructieschroeven trap", eenheid: "st", per: "1" },
+      {
+        omschrijving: "Constructieschroeven trap",
+        stap: "Trap plaatsen of bekleden",
+        eenheid: "st",
+        per: "1",
+      },
     ],
     stelposten: [
       { omschrijving: "Trapleuning naar keuze", bedrag: "400.00", waarom: "de klant kiest de leuning" },
@@ -1262,19 +1401,28 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "OSB/3 plaat 22 mm mes en groef vloer",
+        stap: "Vloer versterken en vloerplaten leggen",
         eenheid: "m2",
         per: "1.1",
         zoek: "osb/3 plaat 22",
       },
       {
         omschrijving: "PIR isolatieplaat 100 mm dakvlakken",
+        stap: "Dakvlakken isoleren",
         eenheid: "m2",
         per: "1.6",
         zoek: "pir isolatieplaat 100",
       },
-      { omschrijving: "Dakraam tuimel 78x118 cm", eenheid: "st", vast: "1", zoek: "dakraam tuimel 78x118" },
+      {
+        omschrijving: "Dakraam tuimel 78x118 cm",
+        stap: "Dakraam plaatsen",
+        eenheid: "st",
+        vast: "1",
+        zoek: "dakraam tuimel 78x118",
+      },
       {
         omschrijving: "Gipsplaat 12,5 mm afgeschuind 2600x1200",
+        stap: "Gipsplaat afwerken en elektra",
         eenheid: "st",
         per: "0.75",
         heel: true,
@@ -1282,6 +1430,7 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Vuren regel 44x69 mm geïmpregneerd knieschotten",
+        stap: "Knieschotten en wanden",
         eenheid: "m",
         per: "1.5",
         zoek: "vuren regel 44x69",
@@ -1351,16 +1500,35 @@ export const werkkennis: readonly Werkkennis[] = [
       },
     ],
     materialen: [
-      { omschrijving: "Betonmortel C20/25 gestort", eenheid: "m3", per: "0.25", zoek: "betonmortel c20/25" },
+      {
+        omschrijving: "Betonmortel C20/25 gestort",
+        stap: "Fundering en vloer storten",
+        eenheid: "m3",
+        per: "0.25",
+        zoek: "betonmortel c20/25",
+      },
       {
         omschrijving: "Kalkzandsteen 300x150x200 mm",
+        stap: "Wanden metselen",
         eenheid: "st",
         per: "20",
         heel: true,
         zoek: "kalkzandsteen 300x150x200",
       },
-      { omschrijving: "EPDM dakbedekking 1,2 mm", eenheid: "m2", per: "1.2", zoek: "epdm dakbedekking 1,2" },
-      { omschrijving: "OSB/3 plaat 18 mm dakbeschot", eenheid: "m2", per: "1.15", zoek: "osb/3 plaat 18" },
+      {
+        omschrijving: "EPDM dakbedekking 1,2 mm",
+        stap: "Dak maken en dicht",
+        eenheid: "m2",
+        per: "1.2",
+        zoek: "epdm dakbedekking 1,2",
+      },
+      {
+        omschrijving: "OSB/3 plaat 18 mm dakbeschot",
+        stap: "Dak maken en dicht",
+        eenheid: "m2",
+        per: "1.15",
+        zoek: "osb/3 plaat 18",
+      },
     ],
     stelposten: [
       {
@@ -1412,18 +1580,32 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Vuren balk C24 71x196 mm liggers",
+        stap: "Staanders en liggers plaatsen",
         eenheid: "m",
         per: "1.8",
         zoek: "vuren balk c24 71x196",
       },
       {
         omschrijving: "Multiplex berken 18 mm dakbeschot",
+        stap: "Dakbeschot en EPDM",
         eenheid: "m2",
         per: "1.1",
         zoek: "multiplex berken 18",
       },
-      { omschrijving: "EPDM dakbedekking 1,2 mm", eenheid: "m2", per: "1.2", zoek: "epdm dakbedekking 1,2" },
-      { omschrijving: "Betonmortel C20/25 poeren", eenheid: "m3", vast: "0.5", zoek: "betonmortel c20/25" },
+      {
+        omschrijving: "EPDM dakbedekking 1,2 mm",
+        stap: "Dakbeschot en EPDM",
+        eenheid: "m2",
+        per: "1.2",
+        zoek: "epdm dakbedekking 1,2",
+      },
+      {
+        omschrijving: "Betonmortel C20/25 poeren",
+        stap: "Poeren storten",
+        eenheid: "m3",
+        vast: "0.5",
+        zoek: "betonmortel c20/25",
+      },
     ],
     stelposten: [],
     vragen: [
@@ -1476,12 +1658,25 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Isolatieglas HR++ 4-16-4",
+        stap: "Constructie en beglazing plaatsen",
         eenheid: "m2",
         per: "1.8",
         zoek: "isolatieglas hr++ 4-16-4",
       },
-      { omschrijving: "Betonmortel C20/25 gestort", eenheid: "m3", per: "0.22", zoek: "betonmortel c20/25" },
-      { omschrijving: "XPS isolatieplaat vloer", eenheid: "m2", per: "1.05", zoek: "xps isolatieplaat" },
+      {
+        omschrijving: "Betonmortel C20/25 gestort",
+        stap: "Fundering en vloer",
+        eenheid: "m3",
+        per: "0.22",
+        zoek: "betonmortel c20/25",
+      },
+      {
+        omschrijving: "XPS isolatieplaat vloer",
+        stap: "Fundering en vloer",
+        eenheid: "m2",
+        per: "1.05",
+        zoek: "xps isolatieplaat",
+      },
     ],
     stelposten: [{ omschrijving: "Zonwering", bedrag: "1200.00", waarom: "de klant kiest of en welke" }],
     vragen: [
@@ -1526,11 +1721,18 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Vuren regel 44x69 mm geïmpregneerd",
+        stap: "Tuinhuis opbouwen",
         eenheid: "m",
         per: "6",
         zoek: "vuren regel 44x69",
       },
-      { omschrijving: "Bitumen dakbaan 3 mm APP", eenheid: "m2", per: "1.3", zoek: "bitumen dakbaan 3" },
+      {
+        omschrijving: "Bitumen dakbaan 3 mm APP",
+        stap: "Dakbedekking aanbrengen",
+        eenheid: "m2",
+        per: "1.3",
+        zoek: "bitumen dakbaan 3",
+      },
     ],
     stelposten: [
       { omschrijving: "Bouwpakket tuinhuis", bedrag: "1500.00", waarom: "de klant kiest het pakket" },
@@ -1581,6 +1783,7 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Metselmortel MM10, 25 kg voegwerk",
+        stap: "Opnieuw voegen en reinigen",
         eenheid: "st",
         per: "0.3",
         heel: true,
@@ -1588,12 +1791,13 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Baksteen waalformaat rood gezandstraald herstel",
+        stap: "Voegen uithakken en herstellen",
         eenheid: "st",
         per: "2",
         heel: true,
         zoek: "baksteen waalformaat rood",
       },
-      steiger,
+      { ...steiger, stap: "Steiger plaatsen en afschermen" },
     ],
     stelposten: [
       {
@@ -1661,9 +1865,16 @@ export const werkkennis: readonly Werkkennis[] = [
       },
     ],
     materialen: [
-      { omschrijving: "Betonmortel C25/30 gestort", eenheid: "m3", per: "0.35", zoek: "betonmortel c25/30" },
+      {
+        omschrijving: "Betonmortel C25/30 gestort",
+        stap: "Grondwerk en fundering",
+        eenheid: "m3",
+        per: "0.35",
+        zoek: "betonmortel c25/30",
+      },
       {
         omschrijving: "Kalkzandsteen 300x150x200 mm",
+        stap: "Casco bouwen",
         eenheid: "st",
         per: "25",
         heel: true,
@@ -1671,6 +1882,7 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Baksteen waalformaat rood gezandstraald",
+        stap: "Casco bouwen",
         eenheid: "st",
         per: "60",
         heel: true,
@@ -1744,6 +1956,7 @@ export const werkkennis: readonly Werkkennis[] = [
     materialen: [
       {
         omschrijving: "Gipsplaat 12,5 mm afgeschuind 2600x1200",
+        stap: "Wanden en aanpassingen maken",
         eenheid: "st",
         per: "0.6",
         heel: true,
@@ -1751,18 +1964,20 @@ export const werkkennis: readonly Werkkennis[] = [
       },
       {
         omschrijving: "Vuren regel 44x69 mm geïmpregneerd",
+        stap: "Wanden en aanpassingen maken",
         eenheid: "m",
         per: "2",
         zoek: "vuren regel 44x69",
       },
       {
         omschrijving: "Muurverf mat wit 10 liter",
+        stap: "Schilderwerk",
         eenheid: "st",
         per: "0.1",
         heel: true,
         zoek: "muurverf mat wit",
       },
-      container,
+      { ...container, stap: "Slopen en afvoeren" },
     ],
     stelposten: [
       {
