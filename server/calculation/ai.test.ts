@@ -96,6 +96,15 @@ async function concept(id: number, body: object = { soort: "calculatie" }): Prom
   return klaar;
 }
 
+/** The outline was answered already, so the plan runs through at once. */
+async function alGereageerd(id: number, reactie: string) {
+  await t.db
+    .updateTable("calculaties")
+    .set({ hoog_over: JSON.stringify({ samenvatting: "", stappen: [], vragen: [], reactie }) })
+    .where("id", "=", id)
+    .execute();
+}
+
 describe("the background plan", () => {
   it("asks about the outline first, then runs the stages and applies plan, lines and prices once", async () => {
     const id = await calculatieMet(dakkapeltekst);
@@ -171,11 +180,7 @@ describe("the background plan", () => {
       eenheid: "m2",
       hoeveelheid: "10",
     });
-    await t.db
-      .updateTable("calculaties")
-      .set({ hoog_over: JSON.stringify({ samenvatting: "", stappen: [], vragen: [], reactie: "akkoord" }) })
-      .where("id", "=", id)
-      .execute();
+    await alGereageerd(id, "akkoord");
     await calculator.post(`/api/v1/calculaties/${id}/maak-plan/`);
     const werker = new Takenwerker({ databank: t.databank, klok: t.app.klok });
     werker.registreer(plansoort, planTaak({ ai: ingebouwdeAiProvider }));
@@ -190,18 +195,7 @@ describe("the background plan", () => {
   it("hangs each material line under the step that uses it, in the chapter of its main step", async () => {
     const id = await calculatieMet(dakkapeltekst);
     // The reply takes the step with the side walls out; its window frame stays, under no step.
-    await t.db
-      .updateTable("calculaties")
-      .set({
-        hoog_over: JSON.stringify({
-          samenvatting: "",
-          stappen: [],
-          vragen: [],
-          reactie: "Akkoord, de zijwangen hoeven niet.",
-        }),
-      })
-      .where("id", "=", id)
-      .execute();
+    await alGereageerd(id, "Akkoord, de zijwangen hoeven niet.");
     await calculator.post(`/api/v1/calculaties/${id}/maak-plan/`);
     const werker = new Takenwerker({ databank: t.databank, klok: t.app.klok });
     werker.registreer(plansoort, planTaak({ ai: ingebouwdeAiProvider }));
