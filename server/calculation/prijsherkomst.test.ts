@@ -80,6 +80,13 @@ async function regelMet(calc: number, begin: string): Promise<number> {
   return gevonden.id;
 }
 
+const herkomstVan = (regel: number) =>
+  t.db
+    .selectFrom("calculatie_regels")
+    .select(["prijstrap", "prijsdatum", "beste_prijstrap", "prijsbron"])
+    .where("id", "=", regel)
+    .executeTakeFirstOrThrow();
+
 const uitArtikel = async () => {
   const calc = await nieuweCalculatie();
   return {
@@ -146,12 +153,11 @@ describe("every writer of a priced line", () => {
     "%s stores the level, the price date and the best level",
     async (_, schrijf, trap, datum) => {
       const { calc, regel } = await schrijf();
-      const rij = await t.db
-        .selectFrom("calculatie_regels")
-        .select(["prijstrap", "prijsdatum", "beste_prijstrap"])
-        .where("id", "=", regel)
-        .executeTakeFirstOrThrow();
-      expect(rij).toEqual({ prijstrap: trap, prijsdatum: datum, beste_prijstrap: trap });
+      expect(await herkomstVan(regel)).toMatchObject({
+        prijstrap: trap,
+        prijsdatum: datum,
+        beste_prijstrap: trap,
+      });
       const g = (await calculator.get(pad(calc, "grote-getallen/"))).json<Groottegetallen>();
       const getal = [...g.top, ...g.rest.regels].find((r) => r.regel_id === regel);
       expect(getal).toMatchObject({ trap });
@@ -165,12 +171,7 @@ describe("every writer of a priced line", () => {
       omschrijving: "Kozijn",
       kostprijs_per_eenheid: "450",
     });
-    const rij = await t.db
-      .selectFrom("calculatie_regels")
-      .select(["prijstrap", "prijsdatum", "beste_prijstrap", "prijsbron"])
-      .where("id", "=", id)
-      .executeTakeFirstOrThrow();
-    expect(rij).toEqual({
+    expect(await herkomstVan(id)).toEqual({
       prijstrap: 2,
       prijsdatum: t.app.klok().toISOString().slice(0, 10),
       beste_prijstrap: 2,
