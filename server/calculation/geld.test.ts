@@ -350,7 +350,7 @@ describe("the big numbers", () => {
     const schatting = await regel(id, materiaal("Geschat kozijn", "1", "900"));
     await t.db
       .updateTable("calculatie_regels")
-      .set({ prijsvlaggen: JSON.stringify(["geschat"]) })
+      .set({ prijsvlaggen: JSON.stringify(["geschat"]), prijstrap: 4, beste_prijstrap: 4 })
       .where("id", "=", schatting.id)
       .execute();
     const g = await lees<Groottegetallen>(`/api/v1/calculaties/${id}/grote-getallen/`);

@@ -203,6 +203,33 @@ export interface Prijstoewijzing {
   geschat: boolean;
 }
 
+/** What an article of the own price list brings to a line. */
+export interface Artikelvelden {
+  id: number;
+  code: string;
+  naam: string;
+  eenheid: string;
+  prijs: string;
+  prijsdatum: string;
+  categorie: string;
+  leverancier: string;
+}
+
+export function artikelbron(a: Artikelvelden): Bron {
+  return {
+    soort: "artikel",
+    omschrijving: a.naam,
+    prijs: a.prijs,
+    eenheid: a.eenheid,
+    datum: a.prijsdatum,
+    leverancier: a.leverancier || "eigen prijslijst",
+    bronregel: `${a.code} ${a.naam}`,
+    artikel: a.id,
+    code: a.code,
+    categorie: a.categorie,
+  };
+}
+
 export function prijsbronTekst(bron: Pick<Bron, "leverancier" | "bronregel">): string {
   return `${bron.leverancier} — ${bron.bronregel.slice(0, 80)}`;
 }

@@ -13,6 +13,7 @@ import { vereisConcept } from "./calculaties";
 import { eenheidsprijs, getal } from "./bedragen";
 import type { Bron, Kandidaat, Prijstoewijzing, Regelvraag } from "./prijsbepaling";
 import {
+  artikelbron,
   besteTrapNa,
   buitenBand,
   handmatigeToewijzing,
@@ -94,21 +95,6 @@ async function artikelVan(db: Db, bedrijfId: number, artikelId: number) {
 }
 
 type ArtikelRij = Awaited<ReturnType<typeof artikelVan>>;
-
-function artikelbron(a: ArtikelRij): Bron {
-  return {
-    soort: "artikel",
-    omschrijving: a.naam,
-    prijs: a.prijs,
-    eenheid: a.eenheid,
-    datum: a.prijsdatum,
-    leverancier: a.leverancier || "eigen prijslijst",
-    bronregel: `${a.code} ${a.naam}`,
-    artikel: a.id,
-    code: a.code,
-    categorie: a.categorie,
-  };
-}
 
 type Gevraagd = Pick<RegelRij, "id" | "bedrijf_id" | "omschrijving" | "eenheid" | "specificatie">;
 

@@ -19,7 +19,8 @@ import type { CalculatieRij, Regelkolommen, RegelRij } from "./calculaties";
 import { naRegelwijziging, onderdeelVan, regelkolommen, regelVan, vereisConcept } from "./calculaties";
 import { vergeetRegels, werkRegelBij } from "./regelcache";
 import { rekeninstellingen } from "./instellingen";
-import { besteTrapNa } from "./prijsbepaling";
+import type { Prijstoewijzing } from "./prijsbepaling";
+import { artikelbron, besteTrapNa, handmatigeToewijzing, toewijzingVan } from "./prijsbepaling";
 import type {
   Calculatieregel,
   NieuweRegel,
@@ -263,7 +264,9 @@ export async function schrijfNieuweRegel(
   }
   const tijd = moment.toISOString();
   const hoeveelheid = getal(new Big(invoer.hoeveelheid));
+  const soort: Regelsoort = invoer.soort ?? "materiaal";
   let velden;
+  let prijs: Prijstoewijzing | null = null;
   if (invoer.item !== undefined) {
     const artikel = await trx
       .selectFrom("artikelen")
@@ -272,51 +275,48 @@ export async function schrijfNieuweRegel(
       .where("id", "=", invoer.item)
       .executeTakeFirst();
     if (!artikel) throw new HttpFout(404, calculatieMeldingen.artikelNietGevonden);
-    const soort: Regelsoort = invoer.soort ?? "materiaal";
-    const kostprijs = eenheidsprijs(new Big(artikel.prijs));
-    const opslag = invoer.opslag_procent ?? instellingen.opslag[soort];
+    prijs = toewijzingVan(artikelbron(artikel));
     velden = {
-      soort,
       omschrijving: invoer.omschrijving ?? artikel.naam,
       eenheid: artikel.eenheid,
-      kostprijs_per_eenheid: kostprijs,
-      opslag_procent: getal(new Big(opslag)),
       btw_code: invoer.btw_code ?? artikel.btw_code,
       bron: "prijslijst",
-      onderbouwing: "prijslijst",
-      prijsbron: `${artikel.leverancier || "eigen prijslijst"} — ${artikel.code} ${artikel.naam}`,
-      artikel_id: artikel.id,
     };
   } else {
-    const soort: Regelsoort = invoer.soort ?? "materiaal";
-    const kostprijs =
-      invoer.kostprijs_per_eenheid === undefined
-        ? null
-        : eenheidsprijs(new Big(invoer.kostprijs_per_eenheid));
+    if (invoer.kostprijs_per_eenheid !== undefined) {
+      prijs = handmatigeToewijzing(invoer.kostprijs_per_eenheid, undefined, tijd.slice(0, 10));
+    }
     velden = {
-      soort,
       omschrijving: invoer.omschrijving ?? "",
       eenheid: invoer.eenheid ?? "st",
-      kostprijs_per_eenheid: kostprijs,
-      opslag_procent: getal(new Big(invoer.opslag_procent ?? instellingen.opslag[soort])),
       btw_code: invoer.btw_code ?? "hoog",
       bron: "handmatig",
-      onderbouwing: kostprijs === null ? "" : "handmatig",
-      prijsbron: kostprijs === null ? "" : "handmatig ingevuld",
-      artikel_id: null,
     };
   }
+  // A new line has had no other price: the level it starts with is its best.
+  const prijsvelden = {
+    kostprijs_per_eenheid: prijs?.kostprijs_per_eenheid ?? null,
+    prijsbron: prijs?.prijsbron ?? "",
+    onderbouwing: prijs?.onderbouwing ?? "",
+    prijstrap: prijs?.prijstrap ?? null,
+    prijsdatum: prijs?.prijsdatum ?? null,
+    beste_prijstrap: prijs?.prijstrap ?? null,
+    artikel_id: prijs?.artikel_id ?? null,
+    opslag_procent: getal(new Big(invoer.opslag_procent ?? instellingen.opslag[soort])),
+  };
   const { id } = await trx
     .insertInto("calculatie_regels")
     .values({
       bedrijf_id: calculatie.bedrijf_id,
       calculatie_id: calculatie.id,
       volgorde: await volgendeVolgorde(trx, calculatie.id),
+      soort,
       ...velden,
+      ...prijsvelden,
       werkonderdeel: invoer.werkonderdeel ?? "",
       hoeveelheid,
       opname: invoer.opname,
-      ...metBedragen({ hoeveelheid, ...velden }),
+      ...metBedragen({ hoeveelheid, ...prijsvelden }),
       ...herkomst,
       created_at: tijd,
       bijgewerkt_op: tijd,
