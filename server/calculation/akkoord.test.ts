@@ -142,7 +142,7 @@ describe("the approval's fingerprint", () => {
         calculator.post(pad(id, `regels/${(await eersteRegel(id)).id}/afvinken/`), { afgevinkt: true }),
     ],
     [
-      "a purchase specification",
+      "the purchase details",
       true,
       async (id) =>
         calculator.post(pad(id, `regels/${(await eersteRegel(id)).id}/wijzigen/`), {

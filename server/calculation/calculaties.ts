@@ -321,7 +321,7 @@ export function totalenVan(c: CalculatieRij): Totalen {
 
 /**
  * What an approval fingerprints: everything that makes up the price and the story the quote tells. Ticking a line
- * off, its purchase specification or its place in the list change neither, so they leave the approval standing.
+ * off, its purchase details or its place in the list change neither, so they leave the approval standing.
  */
 export function vingerafdruk(
   inhoud: Pick<Calculatie, "btw_verlegd" | "werkomschrijving"> & { regels: readonly Calculatieregel[] },
