@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { soortVanInhoud } from "../server/intake/bestanden";
+import { soortVanInhoud } from "../server/core/bestanden";
 import { opnameBestandsoorten } from "./opnameBestanden";
 
 const kop = (...delen: (string | number[])[]) =>

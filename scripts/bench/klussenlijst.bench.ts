@@ -15,7 +15,7 @@ import { openEnMigreer } from "../../server/core/db";
 import type { Db } from "../../server/core/db";
 import { leesInstellingen } from "../../server/core/settings";
 import { hashWachtwoord } from "../../server/core/wachtwoorden";
-import { dagInNederland, dagNa } from "../../server/jobs/datum";
+import { dagInNederland, dagNa } from "../../server/core/datum";
 import { herbouwKlusrijen } from "../../server/jobs/klusrijen";
 
 const wortel = resolve(import.meta.dirname, "../..");

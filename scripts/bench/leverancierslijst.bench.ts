@@ -3,7 +3,7 @@ import { performance } from "node:perf_hooks";
 import { sql } from "kysely";
 import { voegLeverancierslijstToe, zoekInLeverancierslijsten } from "../../server/calculation/prijsbronnen";
 import { maakTestOmgeving } from "../../server/core/testhulp";
-import { testbedrijf } from "../../server/jobs/testdata";
+import { testbedrijf } from "../../server/core/testdata";
 
 const aantalRegels = 10_000;
 const metingen = 500;

@@ -1,3 +1,4 @@
+import { idParam } from "../core/ids";
 import type { FastifyRequest, FastifyTypeProviderDefault } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
@@ -16,7 +17,6 @@ import { planTaak, plansoort, reageerOpHoogOver, startPlan } from "./aiPlan";
 import { startConceptstroom } from "./aiStroom";
 import { calculatieVan, calculatieVooraf } from "./routes";
 
-const idParam = z.coerce.number().int().positive();
 const calcParams = z.object({ id: idParam });
 const jobParams = z.object({ id: idParam, job_id: idParam });
 const fout = { 400: foutSchema, 403: foutSchema, 404: foutSchema, 409: foutSchema };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
-import type { Testbedrijf } from "../jobs/testdata";
-import { testbedrijf } from "../jobs/testdata";
+import type { Testbedrijf } from "../core/testdata";
+import { testbedrijf } from "../core/testdata";
 import { bevriesVersie } from "../quotes/offertes";
 import { voegCalculatieToe, zetCalculatieStatus } from "./calculaties";
 import { beoordeelLadder } from "./goedkeuring";

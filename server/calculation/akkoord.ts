@@ -7,7 +7,7 @@ import type { Db } from "../core/db";
 import { maanden } from "../core/ai/ingebouwd/tekst";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
-import { dagInNederland, dagNa } from "../jobs/datum";
+import { dagInNederland, dagNa } from "../core/datum";
 import { werkKlusrijBij } from "../jobs/klusrijen";
 import { leesHuisstijl } from "../quotes/huisstijl";
 import { calculatieVoorOfferte, maakOfferteVanCalculatie } from "../quotes/offertes";

@@ -1,3 +1,4 @@
+import { idParam } from "../core/ids";
 import type { FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
@@ -11,7 +12,6 @@ import { calculatieVan, calculatieVooraf } from "./routes";
 import { calculatieoverzichtSchema, okSchema } from "./schemas";
 import { beslisPunt, volledigheidsMeldingen, volledigheidVan } from "./volledigheid";
 
-const idParam = z.coerce.number().int().positive();
 const calcParams = z.object({ id: idParam });
 const puntParams = z.object({ id: idParam, punt_id: idParam });
 const fout = { 400: foutSchema, 403: foutSchema, 404: foutSchema, 409: foutSchema };

@@ -5,7 +5,7 @@ import { sql } from "kysely";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import type { CalculatieRegelsTabel, CalculatiesTabel, RegelOnderdelenTabel } from "../core/tabellen";
-import { dagInNederland } from "../jobs/datum";
+import { dagInNederland } from "../core/datum";
 import type { Totalen } from "./bedragen";
 import { berekenTotalen, geld, somKlopt } from "./bedragen";
 import { rekeninstellingen } from "./instellingen";

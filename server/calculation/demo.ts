@@ -1,6 +1,6 @@
 import type { DemoStap } from "../core/demo";
 import type { Db } from "../core/db";
-import { dagInNederland, dagNa } from "../jobs/datum";
+import { dagInNederland, dagNa } from "../core/datum";
 import { werkKlusrijBij } from "../jobs/klusrijen";
 import type { CalculatieRij } from "./calculaties";
 import {

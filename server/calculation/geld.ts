@@ -6,7 +6,7 @@ import Big from "big.js";
 import { sql } from "kysely";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
-import { dagInNederland } from "../jobs/datum";
+import { dagInNederland } from "../core/datum";
 import { geld, getal, rekenRegel } from "./bedragen";
 import type { CalculatieRij } from "./calculaties";
 import { naRegelwijziging, totalenVan } from "./calculaties";

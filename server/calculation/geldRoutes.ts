@@ -1,3 +1,4 @@
+import { idParam } from "../core/ids";
 import type { FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
@@ -29,7 +30,7 @@ import { vindCalculatie } from "./calculaties";
 import { calculatieVan, calculatieVooraf } from "./routes";
 import { okSchema } from "./schemas";
 
-const calcParams = z.object({ id: z.coerce.number().int().positive() });
+const calcParams = z.object({ id: idParam });
 const fout = { 400: foutSchema, 403: foutSchema, 404: foutSchema, 409: foutSchema };
 const leesFout = { 403: foutSchema, 404: foutSchema };
 

@@ -1,3 +1,4 @@
+import { idParam } from "../core/ids";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { vereisRecht } from "../core/rechten";
@@ -20,7 +21,6 @@ import {
   wijzigStap,
 } from "./werkplan";
 
-const idParam = z.coerce.number().int().positive();
 const calcParams = z.object({ id: idParam });
 const hoofdstapParams = z.object({ id: idParam, hoofdstap_id: idParam });
 const stapParams = z.object({ id: idParam, stap_id: idParam });

@@ -5,7 +5,7 @@
  */
 import type { DemoStap } from "../core/demo";
 import type { Db } from "../core/db";
-import { dagInNederland, dagNa } from "../jobs/datum";
+import { dagInNederland, dagNa } from "../core/datum";
 import { naRegelwijziging, vindCalculatie } from "./calculaties";
 import { voegLeverancierslijstToe, zoektekst } from "./prijsbronnen";
 import { metBedragen } from "./regels";

@@ -1,3 +1,4 @@
+import { idParam } from "../core/ids";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { HttpFout, meldingen } from "../core/fouten";
@@ -34,7 +35,6 @@ import {
 import { calculatieVan, calculatieVooraf } from "./routes";
 import { calculatieMeldingen, okSchema } from "./schemas";
 
-const idParam = z.coerce.number().int().positive();
 const calcParams = z.object({ id: idParam });
 const regelParams = z.object({ id: idParam, regel_id: idParam });
 const fout = { 400: foutSchema, 403: foutSchema, 404: foutSchema, 409: foutSchema };

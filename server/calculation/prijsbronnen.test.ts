@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
-import { testbedrijf } from "../jobs/testdata";
+import { testbedrijf } from "../core/testdata";
 import {
   bewaarHistorie,
   prijsUitRegel,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
-import type { Testbedrijf } from "../jobs/testdata";
-import { testbedrijf } from "../jobs/testdata";
+import type { Testbedrijf } from "../core/testdata";
+import { testbedrijf } from "../core/testdata";
 import { zetCalculatieStatus } from "./calculaties";
 import { voegLeverancierslijstToe } from "./prijsbronnen";
 import type { Calculatie, Calculatieregel } from "./schemas";

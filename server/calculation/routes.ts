@@ -5,7 +5,7 @@ import type { $ZodType } from "zod/v4/core";
 import { parse } from "zod/v4/core";
 import { HttpFout, meldingen } from "../core/fouten";
 import type { Veldfouten } from "../core/fouten";
-import { isIdTekst } from "../core/ids";
+import { idParam, isIdTekst } from "../core/ids";
 import { bedrijfVan, mag, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import { voegCalculatieToe as voegOpnameCalculatieToe } from "../intake/calculaties";
@@ -63,7 +63,6 @@ import {
 } from "./schemas";
 import { vulSpecificatiesAan } from "./specificaties";
 
-const idParam = z.coerce.number().int().positive();
 const calcParams = z.object({ id: idParam });
 const regelParams = z.object({ id: idParam, regel_id: idParam });
 const onderdeelParams = z.object({ id: idParam, onderdeel_id: idParam });

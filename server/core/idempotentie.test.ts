@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { kleinePng, stuurFormulier } from "../intake/testhulp";
-import type { Testbedrijf } from "../jobs/testdata";
-import { testbedrijf } from "../jobs/testdata";
+import type { Testbedrijf } from "./testdata";
+import { testbedrijf } from "./testdata";
 import type { Tabellen } from "./tabellen";
 import { MultipartVingerafdruk, idempotentieBewaarMs } from "./idempotentie";
 import type { Agent, TestOmgeving } from "./testhulp";

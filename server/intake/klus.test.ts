@@ -11,8 +11,8 @@ import { ingebouwdeAiProvider } from "../core/ai/ingebouwd";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Klus, KlusInLijst } from "../jobs/schemas";
-import type { Testbedrijf } from "../jobs/testdata";
-import { testbedrijf } from "../jobs/testdata";
+import type { Testbedrijf } from "../core/testdata";
+import { testbedrijf } from "../core/testdata";
 import type { Klusvoorstel, Overgenomen } from "./schemas";
 import { andereApp } from "./testhulp";
 

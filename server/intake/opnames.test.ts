@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Klus } from "../jobs/schemas";
-import type { Testbedrijf } from "../jobs/testdata";
-import { testbedrijf } from "../jobs/testdata";
+import type { Testbedrijf } from "../core/testdata";
+import { testbedrijf } from "../core/testdata";
 import type { Foto, NieuweCalculatie, Opname, OpnameInLijst } from "./schemas";
 import { kleinePng, stuurFormulier } from "./testhulp";
 

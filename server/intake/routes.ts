@@ -42,8 +42,8 @@ import {
   wijzigAanvraagStatus,
   zoekAanvraag,
 } from "./aanvragen";
-import { inlineKop, maxFotoBytes, opslagpad, uploadMap } from "./bestanden";
-import { controleerFormulier, leesFormulier } from "./formulier";
+import { inlineKop, maxFotoBytes, opslagpad, uploadMap } from "../core/bestanden";
+import { controleerFormulier, leesFormulier } from "../core/formulier";
 import type { Door } from "./gedeeld";
 import { analyseerVerslag, neemKlusOver } from "./klus";
 import {

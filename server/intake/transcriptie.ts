@@ -2,8 +2,8 @@ import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { SpraakFout, spraakMeldingen } from "../core/spraak/fout";
 import type { Audio, SpraakProvider } from "../core/spraak/provider";
-import { geluidssoortVanInhoud, naamMetExtensie } from "./bestanden";
-import type { Upload } from "./formulier";
+import { geluidssoortVanInhoud, naamMetExtensie } from "../core/bestanden";
+import type { Upload } from "../core/formulier";
 import { intakeMeldingen } from "./schemas";
 
 /** A microphone piece is 15 s, a filmed tour at most 5 minutes of video with sound. */

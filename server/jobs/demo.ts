@@ -3,7 +3,7 @@ import { statusNaam } from "../../core/statusNamen";
 import type { Db } from "../core/db";
 import type { DemoStap } from "../core/demo";
 import { volgendNummerTekst } from "../core/nummers";
-import { dagInNederland, dagNa } from "./datum";
+import { dagInNederland, dagNa } from "../core/datum";
 import { herbouwKlusrijen } from "./klusrijen";
 import type { Uitvoerder } from "./projecten";
 import { schrijfTijdlijn, voegProjectToe } from "./projecten";

@@ -1,6 +1,6 @@
 import { klusfasen } from "../../jobs/klusfasen";
 import type { Klusfase, KlusfaseOfKlaar } from "../../jobs/klusfasen";
-import { dagenTussen, dagInNederland } from "./datum";
+import { dagenTussen, dagInNederland } from "../core/datum";
 
 /**
  * Where a job stands. The rows are tried top to bottom: a project decides before a lost request, a quote before

@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bouwApp } from "../core/app";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
-import { dagInNederland, dagNa } from "./datum";
+import { dagInNederland, dagNa } from "../core/datum";
 import { klussenlijst } from "./klussen";
 import { kiesCodering } from "./lijstcache";
 import type { Klus, KlusInLijst } from "./schemas";
-import type { Testbedrijf } from "./testdata";
-import { testbedrijf } from "./testdata";
+import type { Testbedrijf } from "../core/testdata";
+import { testbedrijf } from "../core/testdata";
 
 let t: TestOmgeving;
 beforeAll(async () => {

@@ -13,8 +13,8 @@ import { maakTestOmgeving } from "../core/testhulp";
 import { klussenlijst } from "./klussen";
 import { schrijfTijdlijn } from "./projecten";
 import type { Bericht, Klus, KlusInLijst } from "./schemas";
-import type { Testbedrijf } from "./testdata";
-import { testbedrijf } from "./testdata";
+import type { Testbedrijf } from "../core/testdata";
+import { testbedrijf } from "../core/testdata";
 
 let t: TestOmgeving;
 beforeAll(async () => {

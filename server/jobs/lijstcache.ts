@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Db } from "../core/db";
-import { dagInNederland } from "./datum";
+import { dagInNederland } from "../core/datum";
 import type { Lijstrij, Lijststand } from "./klusrijen";
 import { alleKlusrijen, eerderInLijst, klusrijenNa, lijststand } from "./klusrijen";
 

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Projectstatus } from "../../jobs/projectOvergangen";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
-import { dagInNederland } from "./datum";
+import { dagInNederland } from "../core/datum";
 import type { Project, Tijdlijnitem } from "./schemas";
-import type { Testbedrijf } from "./testdata";
-import { testbedrijf } from "./testdata";
+import type { Testbedrijf } from "../core/testdata";
+import { testbedrijf } from "../core/testdata";
 
 let t: TestOmgeving;
 let jaar = "";

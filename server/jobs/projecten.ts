@@ -4,7 +4,7 @@ import { toegestaneOvergangen } from "../../jobs/projectOvergangen";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { volgendNummerTekst } from "../core/nummers";
-import { dagInNederland } from "./datum";
+import { dagInNederland } from "../core/datum";
 import { werkKlusrijBij } from "./klusrijen";
 import type { Project, Tijdlijnitem } from "./schemas";
 import { projectMeldingen } from "./schemas";

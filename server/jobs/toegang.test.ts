@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
-import type { Testbedrijf } from "./testdata";
-import { testbedrijf } from "./testdata";
+import type { Testbedrijf } from "../core/testdata";
+import { testbedrijf } from "../core/testdata";
 
 let t: TestOmgeving;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import type { DemoStap } from "../core/demo";
 import type { Db } from "../core/db";
-import { dagInNederland } from "../jobs/datum";
+import { dagInNederland } from "../core/datum";
 import { werkKlusrijBij } from "../jobs/klusrijen";
 import { bewaarHuisstijlbestand, wijzigHuisstijl } from "./huisstijl";
 import { demoBriefpapier, demoLogo, demoVoorwaarden } from "./demobestanden";

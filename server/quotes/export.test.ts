@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import { stuurFormulier } from "../intake/testhulp";
-import { testbedrijf } from "../jobs/testdata";
+import { testbedrijf } from "../core/testdata";
 import { demoBriefpapier } from "./demobestanden";
 import { euroTekst } from "./export";
 import type { Bronregel } from "./offertes";

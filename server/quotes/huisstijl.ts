@@ -3,8 +3,8 @@ import type { Selectable } from "kysely";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import type { HuisstijlenTabel } from "../core/tabellen";
-import { soortVanInhoud, toonbareNaam } from "../intake/bestanden";
-import type { Upload } from "../intake/formulier";
+import { soortVanInhoud, toonbareNaam } from "../core/bestanden";
+import type { Upload } from "../core/formulier";
 import type { Schakelaars } from "./sjablonen";
 import { standaardSjabloon, zoekSjabloon } from "./sjablonen";
 

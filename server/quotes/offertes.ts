@@ -2,7 +2,7 @@ import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { volgendNummer } from "../core/nummers";
-import { dagInNederland, dagNa } from "../jobs/datum";
+import { dagInNederland, dagNa } from "../core/datum";
 import { werkKlusrijBij } from "../jobs/klusrijen";
 import type { Uitvoerder } from "../jobs/projecten";
 import { schrijfTijdlijn, voegProjectToe } from "../jobs/projecten";

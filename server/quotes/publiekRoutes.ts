@@ -6,7 +6,7 @@ import { HttpFout } from "../core/fouten";
 import { telPubliekVerzoek } from "../core/inlogbeperking";
 import { foutSchema } from "../core/schemas";
 import { vingerafdruk } from "../core/sleutels";
-import { inlineKop } from "../intake/bestanden";
+import { inlineKop } from "../core/bestanden";
 import type { z } from "zod";
 import { bestandVanVersie, besluitMeldingen, legBesluitVast } from "./offertes";
 import type { offertedocumentSchema } from "./schemas";

@@ -4,8 +4,8 @@ import { z } from "zod";
 import { idParam, idsOfNietGevonden } from "../core/ids";
 import { bedrijfVan, vereisIngelogd, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
-import { inlineKop } from "../intake/bestanden";
-import { controleerFormulier, leesFormulier } from "../intake/formulier";
+import { inlineKop } from "../core/bestanden";
+import { controleerFormulier, leesFormulier } from "../core/formulier";
 import type { Bestandsoort } from "./huisstijl";
 import {
   bestandsregels,

@@ -5,9 +5,9 @@ import { idParam, idsOfNietGevonden } from "../core/ids";
 import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import { HttpFout, leesVolgensSchema, Validatiefout } from "../core/fouten";
-import { inlineKop, soortVanInhoud, toonbareNaam } from "../intake/bestanden";
-import { leesFormulier } from "../intake/formulier";
-import { dagInNederland } from "../jobs/datum";
+import { inlineKop, soortVanInhoud, toonbareNaam } from "../core/bestanden";
+import { leesFormulier } from "../core/formulier";
+import { dagInNederland } from "../core/datum";
 import type { Uitvoerder } from "../jobs/projecten";
 import { exportVanVersie } from "./export";
 import {

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mailmeldingen } from "../core/mail/verstuur";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
-import type { Testbedrijf } from "../jobs/testdata";
-import { testbedrijf } from "../jobs/testdata";
+import type { Testbedrijf } from "../core/testdata";
+import { testbedrijf } from "../core/testdata";
 import { maakOfferteVanCalculatie } from "./offertes";
 
 // A real mail server in the test: what the customer receives is read as it arrived.

@@ -5,7 +5,7 @@ import { HttpFout } from "../core/fouten";
 import type { Mailinstellingen } from "../core/mail/verstuur";
 import { verstuurMail } from "../core/mail/verstuur";
 import { vingerafdruk, willekeurigeSleutel } from "../core/sleutels";
-import { dagInNederland } from "../jobs/datum";
+import { dagInNederland } from "../core/datum";
 import { inclBtw } from "./geld";
 import { bevriesVersie, offerteMeldingen, trekLinksIn, zoekVersie } from "./offertes";
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { z } from "zod";
-import type { Veldfouten } from "../core/fouten";
-import { HttpFout, leesVolgensSchema, Validatiefout } from "../core/fouten";
+import type { Veldfouten } from "./fouten";
+import { HttpFout, leesVolgensSchema, Validatiefout } from "./fouten";
 
 export interface Upload {
   data: Buffer;

@@ -1,10 +1,10 @@
-import { maakBedrijfMetRollen, slugVan } from "../core/bedrijven";
-import type { Db } from "../core/db";
-import type { Rolcode } from "../core/rollen";
-import type { Agent, TestOmgeving } from "../core/testhulp";
-import { hashWachtwoord } from "../core/wachtwoorden";
-import type { Klusdeel } from "./klusrijen";
-import { werkKlusrijBij } from "./klusrijen";
+import { maakBedrijfMetRollen, slugVan } from "./bedrijven";
+import type { Db } from "./db";
+import type { Rolcode } from "./rollen";
+import type { Agent, TestOmgeving } from "./testhulp";
+import { hashWachtwoord } from "./wachtwoorden";
+import type { Klusdeel } from "../jobs/klusrijen";
+import { werkKlusrijBij } from "../jobs/klusrijen";
 
 let volgendIp = 1;
 
