@@ -29,7 +29,7 @@ import { authRoutes } from "./authRoutes";
 import { controleerCsrf } from "./csrf";
 import type { Databank, Db } from "./db";
 import { openEnMigreer } from "./db";
-import { foutAntwoord, installeerFoutafhandeling } from "./fouten";
+import { foutAntwoord, installeerFoutafhandeling, klantfoutAntwoord } from "./fouten";
 import { installeerIdempotentie } from "./idempotentie";
 import { apiSchemas } from "./schemas";
 import { laadSessie, sessieCookie } from "./sessies";
@@ -146,6 +146,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
       reply.headers(beveiligingsKoppen);
       return foutAntwoord(fout, request, reply);
     },
+    clientErrorHandler: klantfoutAntwoord(beveiligingsKoppen),
   }).withTypeProvider<ZodTypeProvider>();
 
   const eigenDatabank = !opties.databank;

@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod";
@@ -131,5 +132,56 @@ describe("foutantwoorden", () => {
     const token = "Q".repeat(43);
     await agent.get(`/api/v1/auth/wachtwoord-kiezen/1/${token}/`);
     expect(log.join("\n")).not.toContain(token);
+  });
+});
+
+describe("verzoeken die Node zelf weigert", () => {
+  let poort = 0;
+  beforeAll(async () => {
+    await t.app.listen({ port: 0, host: "127.0.0.1" });
+    const adres = t.app.server.address();
+    poort = typeof adres === "object" && adres ? adres.port : 0;
+  });
+
+  /** Sends raw bytes, as no HTTP client would, and reads the status, headers and body that came back. */
+  function stuurRuw(verzoek: string) {
+    return new Promise<{ status: number; koppen: Map<string, string>; body: string }>((klaar, faal) => {
+      const socket = connect(poort, "127.0.0.1", () => socket.write(verzoek));
+      let ontvangen = "";
+      socket.on("data", (deel) => (ontvangen += deel.toString("utf8")));
+      socket.on("error", faal);
+      socket.on("close", () => {
+        const [kop = "", body = ""] = ontvangen.split("\r\n\r\n");
+        const [statusregel = "", ...regels] = kop.split("\r\n");
+        const koppen = new Map(
+          regels.map((r) => [r.slice(0, r.indexOf(":")).toLowerCase(), r.slice(r.indexOf(":") + 1).trim()]),
+        );
+        klaar({ status: Number(statusregel.split(" ")[1]), koppen, body });
+      });
+    });
+  }
+
+  it.each([
+    [
+      "a URL of 200 kB",
+      `GET /api/v1/${"a".repeat(200_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      "Dit verzoek is te groot: het adres of de kopregels zijn te lang.",
+    ],
+    [
+      "a header of 200 kB",
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Veel: ${"a".repeat(200_000)}\r\n\r\n`,
+      431,
+      "Dit verzoek is te groot: het adres of de kopregels zijn te lang.",
+    ],
+    ["bytes that are no HTTP", "GEEN HTTP\r\n\r\n", 400, "Dit verzoek kon niet worden gelezen."],
+  ])("answers %s in the one error form, with the security headers", async (_geval, verzoek, status, message) => {
+    const antwoord = await stuurRuw(verzoek);
+    expect(antwoord.status).toBe(status);
+    expect(JSON.parse(antwoord.body)).toEqual({ message });
+    expect(antwoord.koppen.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(Number(antwoord.koppen.get("content-length"))).toBe(Buffer.byteLength(antwoord.body));
+    expect(antwoord.koppen.get("x-content-type-options")).toBe("nosniff");
+    expect(antwoord.koppen.get("content-security-policy")).toContain("default-src 'self'");
   });
 });

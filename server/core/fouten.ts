@@ -1,3 +1,4 @@
+import type { Socket } from "node:net";
 import type {
   FastifyError,
   FastifyInstance,
@@ -22,6 +23,9 @@ export const meldingen = {
   ongeldigTeken: "Dit veld bevat een teken dat niet is toegestaan.",
   ongeldigAdres: "Dit adres is ongeldig.",
   teLangAdres: "Dit adres is te lang.",
+  teGrootVerzoek: "Dit verzoek is te groot: het adres of de kopregels zijn te lang.",
+  teTraagVerzoek: "Het verzoek kwam niet op tijd binnen. Probeer het opnieuw.",
+  onleesbaarVerzoek: "Dit verzoek kon niet worden gelezen.",
 } as const;
 
 /** An answer a route gives on purpose: status, one Dutch sentence and optionally messages per field. */
@@ -185,4 +189,30 @@ export function installeerFoutafhandeling(app: FastifyInstance): void {
   jsonParser(app);
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler((fout, request, reply) => foutAntwoord(fout, request, reply));
+}
+
+/**
+ * Answers what Node refuses before Fastify sees a request (headers too large, a request that never finishes,
+ * bytes that are no HTTP) in the one error form with the given headers, then closes the connection.
+ */
+export function klantfoutAntwoord(koppen: Readonly<Record<string, string>>) {
+  return (fout: Error & { code?: string }, socket: Socket): void => {
+    if (fout.code === "ECONNRESET" || socket.destroyed) return;
+    const [status, reden, message] =
+      fout.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "Request Header Fields Too Large", meldingen.teGrootVerzoek]
+        : fout.code === "ERR_HTTP_REQUEST_TIMEOUT"
+          ? [408, "Request Timeout", meldingen.teTraagVerzoek]
+          : [400, "Bad Request", meldingen.onleesbaarVerzoek];
+    const body = JSON.stringify({ message });
+    const regels = [
+      `HTTP/1.1 ${status} ${reden}`,
+      "content-type: application/json; charset=utf-8",
+      `content-length: ${Buffer.byteLength(body)}`,
+      "connection: close",
+      ...Object.entries(koppen).map(([naam, waarde]) => `${naam}: ${waarde}`),
+    ];
+    if (socket.writable) socket.end(`${regels.join("\r\n")}\r\n\r\n${body}`);
+    else socket.destroy();
+  };
 }

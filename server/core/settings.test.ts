@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
@@ -66,6 +66,15 @@ describe("instellingen", () => {
     expect(eerste.geheim.length).toBeGreaterThanOrEqual(32);
     expect(tweede.geheim.equals(eerste.geheim)).toBe(true);
     expect(statSync(join(data, "geheim")).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ["a new data folder", (map: string) => join(map, "nieuw")],
+    ["a data folder that was readable by others", (map: string) => (chmodSync(map, 0o755), map)],
+  ])("closes %s to everyone but the server's own user", (_geval, bereid) => {
+    const data = bereid(tijdelijk());
+    leesInstellingen({ VORMALO_DATA: data });
+    expect(statSync(data).mode & 0o777).toBe(0o700);
   });
 
   it.each([

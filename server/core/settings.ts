@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { isAbsolute, join, resolve } from "node:path";
 
@@ -144,6 +144,12 @@ export function leesInstellingen(env: Omgeving = process.env, werkmap: string = 
   const dataMap = isAbsolute(dataWaarde) ? dataWaarde : resolve(werkmap, dataWaarde);
   // Only the server's own user may read what is in it: the database, the secret and the uploads.
   mkdirSync(dataMap, { recursive: true, mode: 0o700 });
+  // The mode above only applies to a folder made now; one that was already there is closed off too.
+  try {
+    chmodSync(dataMap, 0o700);
+  } catch {
+    throw new InstellingFout(`De datamap ${dataMap} kan niet worden afgeschermd: hij is niet van deze gebruiker.`);
+  }
   const url = env.DATABASE_URL?.trim() ?? "";
   const databaseUrl = /^postgres(ql)?:\/\//.test(url) ? url : null;
   const publiekeUrl = (env.VORMALO_URL?.trim() || `http://localhost:${port}`).replace(/\/+$/, "");
