@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { bouwApp } from "./core/app";
 import { demoInlogTekst, zaaiDemo } from "./core/demo";
-import { InstellingFout, leesInstellingen, serveradresBestand } from "./core/settings";
+import { InstellingFout, leesInstellingen, proxyWaarschuwing, serveradresBestand } from "./core/settings";
 import type { SpraakProvider } from "./core/spraak/provider";
 
 export interface StartOpties {
@@ -40,6 +40,8 @@ export async function startVormalo(opties: StartOpties = {}): Promise<void> {
     mode: 0o600,
   });
   process.stdout.write(`Vormalo draait op ${instellingen.publiekeUrl}\n`);
+  const waarschuwing = proxyWaarschuwing(instellingen);
+  if (waarschuwing) process.stderr.write(`${waarschuwing}\n`);
 }
 
 /** A wrong setting stops the start with its Dutch sentence instead of a stack trace. */

@@ -175,13 +175,16 @@ describe("verzoeken die Node zelf weigert", () => {
       "Dit verzoek is te groot: het adres of de kopregels zijn te lang.",
     ],
     ["bytes that are no HTTP", "GEEN HTTP\r\n\r\n", 400, "Dit verzoek kon niet worden gelezen."],
-  ])("answers %s in the one error form, with the security headers", async (_geval, verzoek, status, message) => {
-    const antwoord = await stuurRuw(verzoek);
-    expect(antwoord.status).toBe(status);
-    expect(JSON.parse(antwoord.body)).toEqual({ message });
-    expect(antwoord.koppen.get("content-type")).toBe("application/json; charset=utf-8");
-    expect(Number(antwoord.koppen.get("content-length"))).toBe(Buffer.byteLength(antwoord.body));
-    expect(antwoord.koppen.get("x-content-type-options")).toBe("nosniff");
-    expect(antwoord.koppen.get("content-security-policy")).toContain("default-src 'self'");
-  });
+  ])(
+    "answers %s in the one error form, with the security headers",
+    async (_geval, verzoek, status, message) => {
+      const antwoord = await stuurRuw(verzoek);
+      expect(antwoord.status).toBe(status);
+      expect(JSON.parse(antwoord.body)).toEqual({ message });
+      expect(antwoord.koppen.get("content-type")).toBe("application/json; charset=utf-8");
+      expect(Number(antwoord.koppen.get("content-length"))).toBe(Buffer.byteLength(antwoord.body));
+      expect(antwoord.koppen.get("x-content-type-options")).toBe("nosniff");
+      expect(antwoord.koppen.get("content-security-policy")).toContain("default-src 'self'");
+    },
+  );
 });

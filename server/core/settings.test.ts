@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { leesInstellingen, trustProxyOptie } from "./settings";
+import type { NetworkInterfaceInfo } from "node:os";
+import { leesInstellingen, proxyWaarschuwing, trustProxyOptie } from "./settings";
 
 const mappen: string[] = [];
 function tijdelijk(): string {
@@ -104,6 +105,11 @@ describe("vertrouwde proxy", () => {
   it.each([
     ["", "10.0.0.1", doorgestuurd, "10.0.0.1"],
     ["true", "10.0.0.1", doorgestuurd, klant],
+    ["true", "::1", doorgestuurd, klant],
+    ["true", "::ffff:192.168.1.2", doorgestuurd, klant],
+    // Around the proxy, straight from the internet: what the client forwards is its own invention.
+    ["true", "198.51.100.9", doorgestuurd, "198.51.100.9"],
+    ["true", "2001:db8::9", doorgestuurd, "2001:db8::9"],
     ["2", "10.0.0.1", `${ingevuld}, ${klant}, 10.0.0.9`, klant],
     ["10.0.0.1, 10.1.0.0/16", "10.1.2.3", doorgestuurd, klant],
     // Straight from the internet to the server: nothing it forwards counts.
@@ -125,5 +131,33 @@ describe("vertrouwde proxy", () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe("waarschuwing bij een proxy", () => {
+  const kaart = (address: string, internal = false): NetworkInterfaceInfo[] => [
+    { address, internal, family: address.includes(":") ? "IPv6" : "IPv4", netmask: "", mac: "", cidr: null },
+  ];
+  const binnen = { lo: kaart("127.0.0.1", true), eth0: kaart("10.0.0.5"), eth1: kaart("fd00::5") };
+  const openbaar = { ...binnen, eth2: kaart("203.0.113.5") };
+
+  it.each([
+    ["true", "0.0.0.0", openbaar, true],
+    ["true", "::", openbaar, true],
+    ["2", "203.0.113.5", binnen, true],
+    ["true", "0.0.0.0", binnen, false],
+    ["true", "127.0.0.1", openbaar, false],
+    ["true", "10.0.0.5", openbaar, false],
+    // A named proxy is the only peer believed, wherever the server listens.
+    ["10.0.0.1", "0.0.0.0", openbaar, false],
+    ["", "0.0.0.0", openbaar, false],
+  ])("with %j on host %s warns: %s", (instelling, host, interfaces, waarschuwt) => {
+    const { vertrouwProxy } = leesInstellingen({
+      VORMALO_DATA: tijdelijk(),
+      VORMALO_TRUST_PROXY: instelling,
+    });
+    const waarschuwing = proxyWaarschuwing({ vertrouwProxy, host }, interfaces);
+    if (waarschuwt) expect(waarschuwing).toContain(`openbaar adres (${host})`);
+    else expect(waarschuwing).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { isIP } from "node:net";
+import { BlockList, isIP } from "node:net";
+import type { NetworkInterfaceInfo } from "node:os";
+import { networkInterfaces } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 
 export type CookieSecure = "auto" | "true" | "false";
@@ -20,10 +22,11 @@ export interface Instellingen {
   cookieSecure: CookieSecure;
   /**
    * Behind a load balancer the client address and https come from its headers, but only as far as they were
-   * written by a trusted hop: `hops` trusts that many proxies in front (the peer and the ones before it),
-   * `adressen` only peers with these addresses or ranges. Anything a client put in front of that is ignored.
+   * written by a trusted hop: `lokaal` one proxy, and only when the peer has a loopback or private address;
+   * `hops` that many proxies in front (the peer and the ones before it); `adressen` only peers with these
+   * addresses or ranges. Anything a client put in front of that is ignored.
    */
-  vertrouwProxy: false | { hops: number } | { adressen: string[] };
+  vertrouwProxy: false | { lokaal: true } | { hops: number } | { adressen: string[] };
   /** `smtp://` or `smtps://` address of the mail server; null writes each message to `<data>/mail/uit/`. */
   smtpUrl: string | null;
   /** Sender of outgoing mail, an address with or without a name. */
@@ -55,8 +58,8 @@ function leesCookieSecure(waarde: string | undefined): CookieSecure {
 function leesProxy(waarde: string | undefined): Instellingen["vertrouwProxy"] {
   const w = (waarde ?? "").trim();
   if (w === "" || w === "false") return false;
-  // One proxy in front: its peer address is the client's, and the last X-Forwarded-For entry the one it saw.
-  if (w === "true") return { hops: 1 };
+  // One proxy in front, on this machine or the internal network: the last X-Forwarded-For entry is what it saw.
+  if (w === "true") return { lokaal: true };
   if (/^[0-9]+$/.test(w)) {
     const hops = Number(w);
     if (hops < 1 || hops > 10)
@@ -84,6 +87,23 @@ function isProxyadres(tekst: string): boolean {
   return /^[0-9]{1,3}$/.test(bereik) && Number(bereik) <= (soort === 4 ? 32 : 128);
 }
 
+const privateAdressen = new BlockList();
+privateAdressen.addSubnet("127.0.0.0", 8, "ipv4");
+privateAdressen.addSubnet("10.0.0.0", 8, "ipv4");
+privateAdressen.addSubnet("172.16.0.0", 12, "ipv4");
+privateAdressen.addSubnet("192.168.0.0", 16, "ipv4");
+privateAdressen.addSubnet("169.254.0.0", 16, "ipv4");
+privateAdressen.addAddress("::1", "ipv6");
+privateAdressen.addSubnet("fc00::", 7, "ipv6");
+privateAdressen.addSubnet("fe80::", 10, "ipv6");
+
+/** A loopback, private or link-local address (IPv4 also in its IPv6 form); no name, no public address. */
+export function isPrivaatAdres(adres: string): boolean {
+  const kaal = adres.split("%")[0] ?? adres;
+  const soort = isIP(kaal);
+  return soort !== 0 && privateAdressen.check(kaal, soort === 4 ? "ipv4" : "ipv6");
+}
+
 /**
  * Fastify's trustProxy for the setting. A hop count goes as a function: Fastify's own number form trusts
  * nothing, and `true` would take the leftmost forwarded address, which the client writes itself.
@@ -92,8 +112,34 @@ export function trustProxyOptie(
   vertrouw: Instellingen["vertrouwProxy"],
 ): false | string[] | ((adres: string, hop: number) => boolean) {
   if (vertrouw === false) return false;
+  // A client that reaches the server around the proxy comes from its own address and is believed in nothing.
+  if ("lokaal" in vertrouw) return (adres, hop) => hop === 0 && isPrivaatAdres(adres);
   if ("hops" in vertrouw) return (_adres, hop) => hop < vertrouw.hops;
   return vertrouw.adressen;
+}
+
+/**
+ * The warning for a server that believes a proxy it does not name while it listens where the internet can
+ * reach it directly; null when there is nothing to warn about. A wildcard host listens on every interface.
+ */
+export function proxyWaarschuwing(
+  instellingen: Pick<Instellingen, "vertrouwProxy" | "host">,
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces(),
+): string | null {
+  const { vertrouwProxy, host } = instellingen;
+  if (vertrouwProxy === false || "adressen" in vertrouwProxy) return null;
+  const alle = host === "0.0.0.0" || host === "::";
+  const openbaar = alle
+    ? Object.values(interfaces)
+        .flat()
+        .some((i) => i !== undefined && !i.internal && !isPrivaatAdres(i.address))
+    : isIP(host) !== 0 && !isPrivaatAdres(host);
+  if (!openbaar) return null;
+  return (
+    `Let op: VORMALO_TRUST_PROXY vertrouwt een proxy, maar de server luistert ook op een openbaar adres (${host}). ` +
+    "Wie de proxy omzeilt, bepaalt dan zelf welk klantadres de server ziet. Noem het adres van de proxy in " +
+    "VORMALO_TRUST_PROXY, of laat de server alleen op een intern adres luisteren (HOST)."
+  );
 }
 
 function leesSmtpUrl(waarde: string | undefined): string | null {
@@ -148,7 +194,9 @@ export function leesInstellingen(env: Omgeving = process.env, werkmap: string = 
   try {
     chmodSync(dataMap, 0o700);
   } catch {
-    throw new InstellingFout(`De datamap ${dataMap} kan niet worden afgeschermd: hij is niet van deze gebruiker.`);
+    throw new InstellingFout(
+      `De datamap ${dataMap} kan niet worden afgeschermd: hij is niet van deze gebruiker.`,
+    );
   }
   const url = env.DATABASE_URL?.trim() ?? "";
   const databaseUrl = /^postgres(ql)?:\/\//.test(url) ? url : null;
