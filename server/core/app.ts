@@ -26,7 +26,7 @@ import { quotesRoutes } from "../quotes/routes";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { authRoutes } from "./authRoutes";
-import { controleerCsrf } from "./csrf";
+import { controleerCsrf, controleerOorsprong } from "./csrf";
 import type { Databank, Db } from "./db";
 import { openEnMigreer } from "./db";
 import { foutAntwoord, installeerFoutafhandeling, klantfoutAntwoord } from "./fouten";
@@ -193,6 +193,8 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   app.decorateRequest("sessie", null);
   app.decorateRequest("profiel", null);
   app.addHook("onRequest", async (request) => {
+    // Every public token page, now and to come, decides only from its own site.
+    if (request.url.startsWith("/public/")) return controleerOorsprong(request, instellingen);
     if (!request.url.startsWith("/api/")) return;
     const cookie = request.cookies[sessieCookie];
     const geladen = cookie ? await laadSessie(app.db, cookie, app.klok()) : null;

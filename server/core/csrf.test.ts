@@ -15,7 +15,13 @@ const body = () => ({ email: `iemand${melding++}@voorbeeld.nl` });
 
 let t: TestOmgeving;
 beforeAll(async () => {
-  t = await maakTestOmgeving({ env: { VORMALO_URL: "https://vormalo.voorbeeld.nl" } });
+  t = await maakTestOmgeving({
+    env: { VORMALO_URL: "https://vormalo.voorbeeld.nl" },
+    // A decision route of a token page, as every public page has one.
+    voorStart(app) {
+      app.post("/public/proef/:token/besluit", async () => ({ ok: true }));
+    },
+  });
 });
 afterAll(() => t.sluit());
 
@@ -107,6 +113,28 @@ describe("CSRF-controle", () => {
     expect((await t.app.inject({ url: "/api/v1/auth/me" })).statusCode).toBe(403);
     const publiek = await t.app.inject({ method: "POST", url: "/public/offerte/abc/besluit", payload: {} });
     expect(publiek.statusCode).toBe(404);
+  });
+});
+
+describe("publieke pagina's", () => {
+  it.each([
+    ["without an Origin", undefined, "POST", 200],
+    ["from the request's own host", "http://localhost:80", "POST", 200],
+    ["from the public address", "https://vormalo.voorbeeld.nl", "POST", 200],
+    ["from another site", "https://aanval.nl", "POST", 403],
+    ["from an opaque origin", "null", "POST", 403],
+    ["from the same host over another scheme", "https://localhost:80", "POST", 403],
+    // Reading a token page changes nothing, wherever the link was clicked.
+    ["that only reads, from another site", "https://aanval.nl", "GET", 404],
+  ] as const)("answer a decision %s with %i", async (_geval, origin, method, status) => {
+    const antwoord = await t.app.inject({
+      method,
+      url: "/public/proef/abc/besluit",
+      ...(method === "POST" && { payload: {} }),
+      headers: origin === undefined ? {} : { origin },
+    });
+    expect(antwoord.statusCode).toBe(status);
+    if (status === 403) expect(antwoord.json()).toEqual(geweigerd);
   });
 });
 

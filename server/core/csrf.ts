@@ -102,16 +102,28 @@ function eigenOorsprong(request: FastifyRequest, oorsprong: string, publiekeUrl:
   }
 }
 
-/** Refuses a changing request without a valid token in both cookie and header, or from another origin. */
-export function controleerCsrf(
+/**
+ * Refuses a changing request whose `Origin` names another site. Without a session to bind a token to, this is
+ * what keeps another site's form from deciding on a public token page; a request without `Origin` passes.
+ */
+export function controleerOorsprong(
   request: FastifyRequest,
-  instellingen: Pick<Instellingen, "geheim" | "publiekeUrl">,
+  instellingen: Pick<Instellingen, "publiekeUrl">,
 ) {
   if (veiligeMethoden.has(request.method)) return;
   const oorsprong = request.headers.origin;
   if (oorsprong !== undefined && !eigenOorsprong(request, oorsprong, instellingen.publiekeUrl)) {
     throw new HttpFout(403, csrfMelding);
   }
+}
+
+/** Refuses a changing request without a valid token in both cookie and header, or from another origin. */
+export function controleerCsrf(
+  request: FastifyRequest,
+  instellingen: Pick<Instellingen, "geheim" | "publiekeUrl">,
+) {
+  if (veiligeMethoden.has(request.method)) return;
+  controleerOorsprong(request, instellingen);
   const kop = request.headers[csrfKop];
   const cookie = request.cookies[csrfCookie];
   const binding = csrfBinding(request);

@@ -75,12 +75,18 @@ const adres = () => `10.200.${Math.floor(adressen / 250)}.${(adressen++ % 250) +
 const publiek = {
   lees: (token: string, remoteAddress = adres()) =>
     t.app.inject({ method: "GET", url: `/public/offertes/${token}`, remoteAddress }),
-  besluit: (token: string, body: Record<string, unknown>, remoteAddress = adres()) =>
+  besluit: (
+    token: string,
+    body: Record<string, unknown>,
+    remoteAddress = adres(),
+    headers: Record<string, string> = {},
+  ) =>
     t.app.inject({
       method: "POST",
       url: `/public/offertes/${token}/besluit`,
       payload: { naam: "Anna Jansen", email: "", opmerking: "", ...body },
       remoteAddress,
+      headers,
     }),
 };
 
@@ -435,6 +441,17 @@ describe("het besluit van de klant", () => {
     expect(antwoord.statusCode).toBe(400);
     expect(Object.keys(antwoord.json<{ field_errors: object }>().field_errors)).toEqual([veld]);
     expect((await publiek.lees(o.token)).statusCode).toBe(200);
+  });
+
+  it("refuses a decision sent from another site's form and keeps the link for the customer's own", async () => {
+    const o = await verstuurd();
+    const vreemd = await publiek.besluit(o.token, { geaccepteerd: true }, adres(), {
+      origin: "https://aanval.nl",
+    });
+    expect(vreemd.statusCode).toBe(403);
+    expect(await akkoordenVan(o.versieId)).toEqual([]);
+    const eigenSite = { origin: new URL(t.instellingen.publiekeUrl).origin };
+    expect((await publiek.besluit(o.token, { geaccepteerd: true }, adres(), eigenSite)).statusCode).toBe(200);
   });
 
   it(`refuses an address after ${publiekeGrens} requests and lets others through`, async () => {
