@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import type { NetworkInterfaceInfo } from "node:os";
 import { leesInstellingen, proxyWaarschuwing, trustProxyOptie } from "./settings";
 
 const mappen: string[] = [];
@@ -135,9 +134,7 @@ describe("vertrouwde proxy", () => {
 });
 
 describe("waarschuwing bij een proxy", () => {
-  const kaart = (address: string, internal = false): NetworkInterfaceInfo[] => [
-    { address, internal, family: address.includes(":") ? "IPv6" : "IPv4", netmask: "", mac: "", cidr: null },
-  ];
+  const kaart = (address: string, internal = false) => [{ address, internal }];
   const binnen = { lo: kaart("127.0.0.1", true), eth0: kaart("10.0.0.5"), eth1: kaart("fd00::5") };
   const openbaar = { ...binnen, eth2: kaart("203.0.113.5") };
 

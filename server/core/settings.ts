@@ -124,7 +124,7 @@ export function trustProxyOptie(
  */
 export function proxyWaarschuwing(
   instellingen: Pick<Instellingen, "vertrouwProxy" | "host">,
-  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces(),
+  interfaces: NodeJS.Dict<Array<Pick<NetworkInterfaceInfo, "address" | "internal">>> = networkInterfaces(),
 ): string | null {
   const { vertrouwProxy, host } = instellingen;
   if (vertrouwProxy === false || "adressen" in vertrouwProxy) return null;
