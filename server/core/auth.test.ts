@@ -16,15 +16,19 @@ let t: TestOmgeving;
 // Each test signs in from its own address, so the per-address limit of one test never trips another.
 let volgendIp = 1;
 const nieuwIp = () => `10.0.0.${volgendIp++}`;
-// The sign-in slowdown's waits, recorded instead of slept.
+// The sign-in slowdown's waits, recorded instead of slept; a test can hold the waiting attempts at a gate.
 const wachttijden: number[] = [];
+let hek: Promise<void> = Promise.resolve();
 const wachtwoordVan = (wie: string) => t.inlog.get(`${wie}@demo.vormalo.test`)?.wachtwoord ?? "";
 
 beforeAll(async () => {
   // Behind a proxy, so a test can present a request as https.
   t = await maakTestOmgeving({
     env: { VORMALO_TRUST_PROXY: "true" },
-    wacht: async (ms) => void wachttijden.push(ms),
+    wacht: async (ms) => {
+      wachttijden.push(ms);
+      await hek;
+    },
   });
   // Invited but never signed in: no password yet.
   await maakBedrijf(t.db, t.instellingen, { naam: "Nieuw Bedrijf", email: "nieuw@voorbeeld.nl" }, new Date());
@@ -203,6 +207,66 @@ describe("inlogbeperking", { timeout: 20_000 }, () => {
       const n = inlogGrenzen.perAccountEnAdres;
       expect(statussen(antwoorden)).toEqual({ 400: n, 429: 100 - n });
       expect(antwoorden.find((a) => a.statusCode === 429)?.json()).toEqual(teVaak);
+    },
+    traag,
+  );
+
+  it(
+    "lets no more than the limit of right passwords sent at once from one address be checked",
+    async () => {
+      const email = "bouwplaats@demo.vormalo.test";
+      const agent = t.agent(nieuwIp());
+      await agent.get("/api/v1/auth/csrf");
+      const antwoorden = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          agent.post("/api/v1/auth/login", { email, password: wachtwoordVan("bouwplaats") }),
+        ),
+      );
+      const n = inlogGrenzen.perAccountEnAdres;
+      expect(statussen(antwoorden)).toEqual({ 200: n, 429: 20 - n });
+    },
+    traag,
+  );
+
+  it(
+    "counts no right password as a failure, also when signing in again and again",
+    async () => {
+      const ip = nieuwIp();
+      const email = "bouwplaats@demo.vormalo.test";
+      for (let i = 0; i < 2 * inlogGrenzen.perAccountEnAdres; i++) {
+        expect((await login(ip, email, wachtwoordVan("bouwplaats"))).statusCode).toBe(200);
+      }
+      for (let i = 0; i < inlogGrenzen.perAccountEnAdres; i++) {
+        expect((await login(ip, email, "fout")).statusCode).toBe(400);
+      }
+      expect((await login(ip, email, wachtwoordVan("bouwplaats"))).statusCode).toBe(429);
+    },
+    traag,
+  );
+
+  it(
+    "lets a right password free no room for guesses that are still being checked beside it",
+    async () => {
+      const email = "calculator@demo.vormalo.test";
+      const agent = t.agent(nieuwIp());
+      await agent.get("/api/v1/auth/csrf");
+      let open = () => {};
+      hek = new Promise((klaar) => (open = klaar));
+      const poging = (password: string) => agent.post("/api/v1/auth/login", { email, password });
+      try {
+        // The first attempt on the account waits for nothing; the guesses after it wait at the gate.
+        const juist = poging(wachtwoordVan("calculator"));
+        const eerste = Array.from({ length: inlogGrenzen.perAccountEnAdres - 1 }, () => poging("fout"));
+        expect((await juist).statusCode).toBe(200);
+        const later = Array.from({ length: inlogGrenzen.perAccountEnAdres }, () => poging("fout"));
+        // Those refused answer at once; let the waiting ones be checked.
+        open();
+        const gokken = await Promise.all([...eerste, ...later]);
+        expect(statussen(gokken)).toEqual({ 400: inlogGrenzen.perAccountEnAdres, 429: 4 });
+      } finally {
+        open();
+        hek = Promise.resolve();
+      }
     },
     traag,
   );

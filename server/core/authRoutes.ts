@@ -1,12 +1,19 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
+import type { Db } from "./db";
 import { inTransactie } from "./db";
 import { geefCsrfToken, maakCsrfToken, nieuwAnoniem, zetCsrfCookie } from "./csrf";
 import { gebruikLink, zoekGeldigeLink } from "./eenmaligeLinks";
 import { HttpFout, meldingen } from "./fouten";
 import { isIdTekst } from "./ids";
-import { noteerGeslaagd, noteerMislukt, reserveerInlog, vergetenToegestaan } from "./inlogbeperking";
+import {
+  geefInlogTerug,
+  noteerGeslaagd,
+  noteerMislukt,
+  reserveerInlog,
+  vergetenToegestaan,
+} from "./inlogbeperking";
 import { foutSchema, profielSchema } from "./schemas";
 import type { Profiel } from "./schemas";
 import {
@@ -41,6 +48,20 @@ const wachtwoordKiezenBody = z.object({
 function leesUid(uid: string): number {
   if (!isIdTekst(uid)) throw new HttpFout(404, authMeldingen.linkOngeldig);
   return Number(uid);
+}
+
+/** The active user with this address and password; undefined for any other, after the same amount of work. */
+async function gebruikerMetWachtwoord(db: Db, email: string, password: string) {
+  const rij = await db
+    .selectFrom("gebruikers")
+    .select(["id", "wachtwoord_hash"])
+    .where("email", "=", email)
+    .where("actief", "=", 1)
+    .executeTakeFirst();
+  const klopt = rij?.wachtwoord_hash
+    ? await controleerWachtwoord(password, rij.wachtwoord_hash)
+    : await schijnControle(password);
+  return klopt ? rij : undefined;
 }
 
 export const authRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -91,19 +112,16 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const nu = app.klok();
       const beurt = await reserveerInlog(db, email, request.ip, nu);
       if (!beurt.toegestaan) throw new HttpFout(429, authMeldingen.teVaak);
-      if (beurt.wachtMs > 0) await app.wacht(beurt.wachtMs);
-
-      const gebruiker = await db
-        .selectFrom("gebruikers")
-        .select(["id", "wachtwoord_hash"])
-        .where("email", "=", email)
-        .where("actief", "=", 1)
-        .executeTakeFirst();
-      const klopt = gebruiker?.wachtwoord_hash
-        ? await controleerWachtwoord(password, gebruiker.wachtwoord_hash)
-        : await schijnControle(password);
-      if (!gebruiker || !klopt) {
-        await noteerMislukt(db, nu);
+      let gebruiker: { id: number } | undefined;
+      try {
+        if (beurt.wachtMs > 0) await app.wacht(beurt.wachtMs);
+        gebruiker = await gebruikerMetWachtwoord(db, email, password);
+      } catch (fout) {
+        await geefInlogTerug(db, email, request.ip, nu);
+        throw fout;
+      }
+      if (!gebruiker) {
+        await noteerMislukt(db, email, request.ip, nu);
         throw new HttpFout(400, authMeldingen.onjuist);
       }
       await noteerGeslaagd(db, email, request.ip, nu);

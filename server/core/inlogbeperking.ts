@@ -9,17 +9,21 @@ import type { Db } from "./db";
  * parallel attempts, on any number of server processes, each see the ones before them, and a burst cannot slip
  * past a limit. Counters run in fixed windows of a quarter of an hour and live in the database.
  *
- * - Account and address together: after `perAccountEnAdres` failures on one account from one address, that
- *   address is refused for that account until the window ends, even with the right password. The owner at another
- *   address is not affected, and colleagues behind one office address each have their own count.
- * - Address alone: `perAdres` failures over all accounts refuse the address (someone trying many accounts); an
+ * - Account and address together: the failures on one account from one address plus the attempts on it that are
+ *   still being checked may not pass `perAccountEnAdres`. After that many failures the address is refused for
+ *   that account until the window ends, even with the right password; more attempts at once than that are
+ *   refused too, since nobody knows yet which of them are right. The owner at another address is not affected,
+ *   and colleagues behind one office address each have their own count.
+ * - Address alone: `perAdres` attempts over all accounts refuse the address (someone trying many accounts); an
  *   office with the odd typo never comes near.
  * - Account alone: never refuses, so a stranger who knows an e-mail address cannot lock its owner out. Each recent
  *   attempt on the account makes the next one wait longer before its password is checked (at most
  *   `maxWachtMs`), which slows guessing from many addresses; a right password still gets through.
  *
- * A success takes its own attempt off the address and account counts and clears that account's failures at that
- * address; it leaves the other addresses' counts alone, or a guesser who also signs in somewhere could reset them.
+ * A success is no failure: it takes its own attempt off every count and clears that account's failures at that
+ * address, but not the attempts still being checked there, or a right password would let a burst of guesses in
+ * beside it. It leaves the other addresses' counts alone, or a guesser who also signs in somewhere could reset
+ * them.
  */
 export const inlogGrenzen = {
   perAccountEnAdres: 5,
@@ -55,6 +59,7 @@ export function adresSleutel(ip: string): string {
 
 const sleutels = {
   paar: (email: string, ip: string) => `paar:${adresSleutel(ip)}|${email}`,
+  bezig: (email: string, ip: string) => `bezig:${adresSleutel(ip)}|${email}`,
   adres: (ip: string) => `ip:${adresSleutel(ip)}`,
   account: (email: string) => `email:${email}`,
   vergetenAdres: (ip: string) => `vergeten-ip:${adresSleutel(ip)}`,
@@ -99,15 +104,30 @@ export function wachttijd(eerdere: number): number {
   return Math.min(inlogGrenzen.maxWachtMs, inlogGrenzen.eersteWachtMs * 2 ** (eerdere - 1));
 }
 
+/** A counter's count in its current window; 0 when it has none or its window has passed. */
+async function stand(db: Db, sleutel: string, nu: Date): Promise<number> {
+  const rij = await db
+    .selectFrom("inlogtellers")
+    .select("aantal")
+    .where("sleutel", "=", sleutel)
+    .where("sinds", ">", vensterBegin(nu))
+    .executeTakeFirst();
+  return rij ? Number(rij.aantal) : 0;
+}
+
 export type Inlogbeurt = { toegestaan: false } | { toegestaan: true; wachtMs: number };
 
 /** Counts a sign-in attempt and says whether it may be tried, and after how long. */
 export async function reserveerInlog(db: Db, email: string, ip: string, nu: Date): Promise<Inlogbeurt> {
-  const paar = sleutels.paar(email, ip);
-  if ((await tel(db, paar, nu)) > inlogGrenzen.perAccountEnAdres) return { toegestaan: false };
-  if ((await tel(db, sleutels.adres(ip), nu)) > inlogGrenzen.perAdres) {
+  const bezig = sleutels.bezig(email, ip);
+  const lopend = await tel(db, bezig, nu);
+  if (lopend + (await stand(db, sleutels.paar(email, ip), nu)) > inlogGrenzen.perAccountEnAdres) {
     // Not tried, so not held against this account at this address.
-    await neemTerug(db, [paar], nu);
+    await neemTerug(db, [bezig], nu);
+    return { toegestaan: false };
+  }
+  if ((await tel(db, sleutels.adres(ip), nu)) > inlogGrenzen.perAdres) {
+    await neemTerug(db, [bezig], nu);
     return { toegestaan: false };
   }
   const opAccount = await tel(db, sleutels.account(email), nu);
@@ -115,13 +135,21 @@ export async function reserveerInlog(db: Db, email: string, ip: string, nu: Date
 }
 
 export async function noteerGeslaagd(db: Db, email: string, ip: string, nu: Date): Promise<void> {
-  await neemTerug(db, [sleutels.adres(ip), sleutels.account(email)], nu);
+  await neemTerug(db, [sleutels.adres(ip), sleutels.account(email), sleutels.bezig(email, ip)], nu);
   await db.deleteFrom("inlogtellers").where("sleutel", "=", sleutels.paar(email, ip)).execute();
 }
 
-/** A failure stays counted; this only purges counters whose window has passed. */
-export async function noteerMislukt(db: Db, nu: Date): Promise<void> {
+/** A failure stays counted; its attempt is no longer being checked. Also purges counters whose window passed. */
+export async function noteerMislukt(db: Db, email: string, ip: string, nu: Date): Promise<void> {
+  // Counted as a failure before it stops counting as running, so no attempt in between sees a gap.
+  await tel(db, sleutels.paar(email, ip), nu);
+  await neemTerug(db, [sleutels.bezig(email, ip)], nu);
   await db.deleteFrom("inlogtellers").where("sinds", "<=", vensterBegin(nu)).execute();
+}
+
+/** An attempt that broke off before its password was judged: neither a failure nor a success. */
+export async function geefInlogTerug(db: Db, email: string, ip: string, nu: Date): Promise<void> {
+  await neemTerug(db, [sleutels.bezig(email, ip)], nu);
 }
 
 /** Counts a forgotten-password report; false when the address or the account has sent too many. */
