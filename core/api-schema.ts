@@ -6357,7 +6357,6 @@ export interface paths {
                         uren: string;
                         /** @default  */
                         vakman?: string;
-                        /** @default null */
                         hoofdstap?: number | null;
                     };
                 };

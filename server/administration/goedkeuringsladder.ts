@@ -8,6 +8,7 @@ import { z } from "zod";
 import { decimaal } from "../calculation/schemas";
 import type { Db } from "../core/db";
 import { HttpFout, meldingen } from "../core/fouten";
+import { idParam, idsOfNietGevonden, idVeld } from "../core/ids";
 import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { apiSchemas, foutSchema } from "../core/schemas";
 import { terugvaldrempel } from "../calculation/goedkeuring";
@@ -39,10 +40,10 @@ const bedrag = decimaal();
 const nieuweGrensBody = z.strictObject({
   object_type: z.enum(soortcodes, { error: `Kies een van: ${soortcodes.join(", ")}.` }),
   drempelbedrag: bedrag,
-  rol_id: z.number().int().positive(),
+  rol_id: idVeld,
 });
 const grenswijzigingBody = z
-  .strictObject({ drempelbedrag: bedrag.optional(), rol_id: z.number().int().positive().optional() })
+  .strictObject({ drempelbedrag: bedrag.optional(), rol_id: idVeld.optional() })
   .refine((b) => (b.drempelbedrag === undefined) !== (b.rol_id === undefined), {
     message: ladderbeheerMeldingen.eenVeld,
   });
@@ -114,7 +115,8 @@ export const ladderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app;
   const tags = ["beheer"];
   const beheer = vereisRecht("beheer.bedrijf");
-  const params = z.object({ id: z.coerce.number().int().positive() });
+  const params = z.object({ id: idParam });
+  const grens404 = idsOfNietGevonden(ladderbeheerMeldingen.grensNietGevonden);
   const fout = { 400: foutSchema, 403: foutSchema, 404: foutSchema };
 
   app.get(
@@ -147,6 +149,7 @@ export const ladderRoutes: FastifyPluginAsyncZod = async (app) => {
     "/beheer/goedkeuringsladder/:id",
     {
       onRequest: beheer,
+      preValidation: grens404,
       schema: { tags, params, body: grenswijzigingBody, response: { 200: ladderSchema, ...fout } },
     },
     async (request) => {
@@ -167,7 +170,11 @@ export const ladderRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.delete(
     "/beheer/goedkeuringsladder/:id",
-    { onRequest: beheer, schema: { tags, params, response: { 200: ladderSchema, ...fout } } },
+    {
+      onRequest: beheer,
+      preValidation: grens404,
+      schema: { tags, params, response: { 200: ladderSchema, ...fout } },
+    },
     async (request) => {
       const bedrijfId = bedrijfVan(request);
       const weg = await db

@@ -12,6 +12,7 @@ import {
   stroomBody,
   toegepastSchema,
 } from "./aiSchemas";
+import type { Stroomvraag } from "./aiSchemas";
 import { pasWerkplanToe, neemConceptOver, vraagPlanbespreking, vraagWerkplan } from "./aiWerk";
 import { planTaak, plansoort, reageerOpHoogOver, startPlan } from "./aiPlan";
 import { startConceptstroom } from "./aiStroom";
@@ -109,7 +110,8 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   // The answer is an event stream, not JSON: this one route answers outside the zod reply types.
-  app.withTypeProvider<FastifyTypeProviderDefault>().post(
+  // The body is read once, by its schema; reading it again would meet the ids it already mapped.
+  app.withTypeProvider<FastifyTypeProviderDefault>().post<{ Body: Stroomvraag }>(
     "/calculaties/:id/ai/stroom",
     {
       onRequest: wijzigen,
@@ -139,7 +141,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
           ai: app.ai,
           calculatie: calculatieVan(request),
           gebruikerId: request.sessie?.gebruikerId ?? null,
-          vraag: stroomBody.parse(request.body),
+          vraag: request.body,
           klok: app.klok,
           log: request.log,
         },

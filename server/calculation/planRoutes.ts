@@ -1,4 +1,4 @@
-import { idParam } from "../core/ids";
+import { idParam, idVeld } from "../core/ids";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { vereisRecht } from "../core/rechten";
@@ -36,7 +36,7 @@ export const nieuweStapBody = z.object({
   omschrijving: naam,
   uren: decimaal(),
   vakman: z.string().trim().max(60).default(""),
-  hoofdstap: z.number().int().positive().nullable().default(null),
+  hoofdstap: idVeld.nullable().default(null),
 });
 
 const laagSchema = z.object({

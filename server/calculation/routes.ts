@@ -113,7 +113,9 @@ export function preciesEenVeld(velden: Readonly<Record<string, unknown>>): preVa
     }
     const sleutels = Object.keys(body);
     const veldfouten: Veldfouten = {};
-    for (const s of sleutels) if (!(s in velden)) veldfouten[s] = [calculatieMeldingen.onbekendVeld];
+    // Own fields only: "constructor" or "toString" are found `in` any object.
+    for (const s of sleutels)
+      if (!Object.hasOwn(velden, s)) veldfouten[s] = [calculatieMeldingen.onbekendVeld];
     if (Object.keys(veldfouten).length === 0 && sleutels.length !== 1) {
       for (const s of sleutels.length === 0 ? Object.keys(velden) : sleutels) {
         veldfouten[s] = [calculatieMeldingen.eenVeld];

@@ -68,13 +68,14 @@ export const nederlandseFoutmeldingen: $ZodErrorMap = (issue) => {
         return n <= 1 && issue.input === "" ? "Dit veld is verplicht." : `Gebruik minstens ${n} tekens.`;
       }
       if (issue.origin === "array" || issue.origin === "set") return `Kies er minstens ${n}.`;
-      return `Vul minstens ${n} in.`;
+      // `.positive()` is a bound the number itself may not reach.
+      return issue.inclusive === false ? `Vul een getal groter dan ${n} in.` : `Vul minstens ${n} in.`;
     }
     case "too_big": {
       const n = Number(issue.maximum);
       if (issue.origin === "string") return `Gebruik hoogstens ${n} tekens.`;
       if (issue.origin === "array" || issue.origin === "set") return `Kies er hoogstens ${n}.`;
-      return `Vul hoogstens ${n} in.`;
+      return issue.inclusive === false ? `Vul een getal kleiner dan ${n} in.` : `Vul hoogstens ${n} in.`;
     }
     case "invalid_format":
       return issue.format === "email" ? "Vul een geldig e-mailadres in." : "Dit is geen geldige waarde.";
@@ -171,6 +172,21 @@ export function foutAntwoord(fout: unknown, request: FastifyRequest, reply: Fast
   return reply.code(500).send({ message: meldingen.server });
 }
 
+// "__proto__" can also be written with escapes; a text without either needs no closer look.
+const mogelijkProto = /__proto__|\\u/;
+
+/**
+ * A JSON text as data. A key "__proto__" is refused: no form sends one, and copied onto an object it would
+ * replace that object's prototype instead of adding a field.
+ */
+export function leesJson(tekst: string): unknown {
+  if (!mogelijkProto.test(tekst)) return JSON.parse(tekst);
+  return JSON.parse(tekst, (sleutel, waarde: unknown) => {
+    if (sleutel === "__proto__") throw new SyntaxError("__proto__");
+    return waarde;
+  });
+}
+
 /** JSON bodies; an empty body reads as no body, so a bare POST with a JSON content type is no error. */
 function jsonParser(app: FastifyInstance) {
   app.removeContentTypeParser("application/json");
@@ -178,7 +194,7 @@ function jsonParser(app: FastifyInstance) {
     const inhoud = typeof tekst === "string" ? tekst : tekst.toString("utf8");
     if (inhoud.trim() === "") return klaar(null, undefined);
     try {
-      klaar(null, JSON.parse(inhoud));
+      klaar(null, leesJson(inhoud));
     } catch {
       klaar(new HttpFout(400, meldingen.onleesbaar), undefined);
     }

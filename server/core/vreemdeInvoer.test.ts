@@ -14,6 +14,9 @@ let ander: AndereApp;
 let eigenaar: Agent;
 let gast: Agent;
 let opname = 0;
+let calculatie = 0;
+let regel = 0;
+let stap = 0;
 
 beforeAll(async () => {
   t = await maakTestOmgeving();
@@ -23,6 +26,16 @@ beforeAll(async () => {
   gast = new Agent(ander.app);
   const antwoord = await eigenaar.post("/api/v1/opnames/", { projecttype: "dakkapel" });
   opname = antwoord.json<{ id: number }>().id;
+  calculatie = (await eigenaar.post("/api/v1/calculaties/", { titel: "Dakkapel" })).json<{ id: number }>().id;
+  const nieuweRegel = await eigenaar.post(`/api/v1/calculaties/${calculatie}/regels/`, {
+    omschrijving: "Balk",
+  });
+  regel = nieuweRegel.json<{ id: number }>().id;
+  const nieuweStap = await eigenaar.post(`/api/v1/calculaties/${calculatie}/stappen/toevoegen/`, {
+    omschrijving: "Kozijn plaatsen",
+    uren: "4",
+  });
+  stap = nieuweStap.json<{ id: number }>().id;
 });
 afterAll(async () => {
   await ander.sluit();
@@ -30,6 +43,8 @@ afterAll(async () => {
 });
 
 const controleer = "Controleer de ingevulde velden.";
+const onleesbaar = "De gegevens konden niet worden gelezen.";
+const onbekendVeld = "Dit veld bestaat niet of kan hier niet worden gewijzigd.";
 const ongeldigTeken = "Dit veld bevat een teken dat niet is toegestaan.";
 const buitenBereik = "2147483648";
 
@@ -274,6 +289,102 @@ const rijen: Rij[] = [
     404,
     { message: "Deze link is niet (meer) geldig." },
   ],
+
+  [
+    "an approval threshold id past the integer range, changed",
+    () =>
+      eigenaar.verzoek({
+        method: "PATCH",
+        url: `/api/v1/beheer/goedkeuringsladder/${buitenBereik}`,
+        body: { drempelbedrag: "1000" },
+      }),
+    404,
+    { message: "Deze grens bestaat niet (meer)." },
+  ],
+  [
+    "an approval threshold id past the integer range, deleted",
+    () => eigenaar.verzoek({ method: "DELETE", url: `/api/v1/beheer/goedkeuringsladder/${buitenBereik}` }),
+    404,
+    { message: "Deze grens bestaat niet (meer)." },
+  ],
+  [
+    "a role id past the integer range in a new approval threshold",
+    () =>
+      eigenaar.post("/api/v1/beheer/goedkeuringsladder", {
+        object_type: "calculatie",
+        drempelbedrag: "1000",
+        rol_id: Number(buitenBereik),
+      }),
+    400,
+    { message: controleer, field_errors: { rol_id: ["Deze rol bestaat niet in dit bedrijf."] } },
+  ],
+  [
+    "a reaction to a proposal id past the integer range",
+    () =>
+      eigenaar.post(`/api/v1/calculaties/${calculatie}/ai/stroom`, {
+        soort: "calculatie",
+        reactie_op: Number(buitenBereik),
+        reactie: "Liever kunststof",
+      }),
+    404,
+    { message: "Dit AI-voorstel bestaat niet (meer) bij deze calculatie." },
+  ],
+  [
+    "a reaction to proposal 0",
+    () =>
+      eigenaar.post(`/api/v1/calculaties/${calculatie}/ai/stroom`, {
+        soort: "calculatie",
+        reactie_op: 0,
+        reactie: "Liever kunststof",
+      }),
+    400,
+    { message: controleer, field_errors: { reactie_op: ["Vul een getal groter dan 0 in."] } },
+  ],
+  [
+    "a main step id past the integer range in a new step",
+    () =>
+      eigenaar.post(`/api/v1/calculaties/${calculatie}/stappen/toevoegen/`, {
+        omschrijving: "Stellen",
+        uren: "1",
+        hoofdstap: Number(buitenBereik),
+      }),
+    404,
+    { message: "Deze hoofdstap bestaat niet (meer) in deze calculatie." },
+  ],
+
+  // A one-field edit takes only a field of its own: every object "has" a constructor, and "__proto__" copied onto
+  // an object replaces its prototype.
+  ...(["constructor", "toString", "hasOwnProperty"] as const).map((veld): Rij => [
+    `the inherited name ${veld} as the field of a line's edit`,
+    () => eigenaar.post(`/api/v1/calculaties/${calculatie}/regels/${regel}/wijzigen/`, { [veld]: "1" }),
+    400,
+    { message: controleer, field_errors: { [veld]: [onbekendVeld] } },
+  ]),
+  ...(
+    [
+      ["the field __proto__ of a line's edit", () => `regels/${regel}/wijzigen/`, '{"__proto__": "1"}'],
+      [
+        "__proto__ beside a real field of a line's edit",
+        () => `regels/${regel}/wijzigen/`,
+        '{"__proto__": {"x": 1}, "omschrijving": "Balk"}',
+      ],
+      [
+        "__proto__ beside a real field of a step's edit",
+        () => `stappen/${stap}/wijzigen/`,
+        '{"__proto__": {"x": 1}, "uren": "3"}',
+      ],
+      [
+        "__proto__ written with escapes",
+        () => `stappen/${stap}/wijzigen/`,
+        '{"\\u005f_proto__": {"x": 1}, "uren": "3"}',
+      ],
+    ] as const
+  ).map(([geval, pad, ruw]): Rij => [
+    geval,
+    () => eigenaar.verzoek({ method: "POST", url: `/api/v1/calculaties/${calculatie}/${pad()}`, ruw }),
+    400,
+    { message: onleesbaar },
+  ]),
 
   // A name that reads the other way round, "foto‮gpj.exe" shown as "fotoexe.jpg".
   [
