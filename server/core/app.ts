@@ -31,6 +31,7 @@ import type { Databank, Db } from "./db";
 import { openEnMigreer } from "./db";
 import { foutAntwoord, installeerFoutafhandeling, klantfoutAntwoord } from "./fouten";
 import { installeerIdempotentie } from "./idempotentie";
+import { mailsoort, mailTaak } from "./mail/taak";
 import { apiSchemas } from "./schemas";
 import { laadSessie, sessieCookie } from "./sessies";
 import type { Instellingen } from "./settings";
@@ -166,6 +167,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
     opties.wacht ?? ((ms: number) => new Promise<void>((klaar) => setTimeout(klaar, ms))),
   );
   app.decorate("taken", new Takenwerker({ databank, klok: app.klok, log: app.log }));
+  app.taken.registreer(mailsoort, mailTaak(instellingen));
   // Started once every subsystem has registered its kinds; stopped before the database closes.
   if (opties.takenwerker !== false) app.addHook("onReady", async () => app.taken.start());
   app.addHook("preClose", async () => app.taken.stop());

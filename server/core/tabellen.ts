@@ -191,6 +191,20 @@ export interface ProjectenTabel {
   bijgewerkt_op: string;
 }
 
+/** Something a company's people should hear of; the notifications bell reads these. */
+export interface GebeurtenissenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  /** `offerte_geaccepteerd`, `offerte_afgewezen`. */
+  soort: string;
+  tekst: string;
+  /** An address inside the application. */
+  link: string | null;
+  offerte_id: number | null;
+  project_id: number | null;
+  created_at: string;
+}
+
 export interface TijdlijnTabel {
   id: Generated<number>;
   bedrijf_id: number;
@@ -543,6 +557,8 @@ export interface OfferteLinksTabel {
   gebruikt_op: string | null;
   ingetrokken_op: string | null;
   created_at: string;
+  /** Who made it (by sending or as a new link); null for links from before this was kept. */
+  aangemaakt_door: number | null;
 }
 
 export interface OfferteBewijsstukkenTabel {
@@ -755,6 +771,7 @@ export interface Tabellen {
   offertes: OffertesTabel;
   projecten: ProjectenTabel;
   tijdlijn: TijdlijnTabel;
+  gebeurtenissen: GebeurtenissenTabel;
   berichten: BerichtenTabel;
   gearchiveerde_klussen: GearchiveerdeKlussenTabel;
   aanvraag_notities: AanvraagNotitiesTabel;

@@ -8,6 +8,7 @@ import { foutSchema } from "../core/schemas";
 import { vingerafdruk } from "../core/sleutels";
 import { inlineKop } from "../core/bestanden";
 import type { z } from "zod";
+import { meldKlantbesluit } from "./besluitmelding";
 import { bestandVanVersie, besluitMeldingen, legBesluitVast } from "./offertes";
 import type { offertedocumentSchema } from "./schemas";
 import { besluitBody, besluitSchema, publiekeOfferteSchema, tokenParams } from "./verzendSchemas";
@@ -148,12 +149,29 @@ export const publiekRoutes: FastifyPluginAsyncZod = async (app) => {
           throw new HttpFout(409, besluitMeldingen.alBesloten);
         }
         if (isVerlopen(link.geldig_tot, nu)) throw new HttpFout(409, publiekMeldingen.verlopen);
-        await legBesluitVast(
+        const { projectId } = await legBesluitVast(
           trx,
           link.bedrijf_id,
           link.offerte_id,
           link.versie_id,
           { uitkomst, naam, email, toelichting: opmerking, wijze: "link", akkoord_op: null, linkId: link.id },
+          nu,
+        );
+        await meldKlantbesluit(
+          trx,
+          app.taken,
+          app.instellingen.publiekeUrl,
+          {
+            bedrijfId: link.bedrijf_id,
+            offerteId: link.offerte_id,
+            versieId: link.versie_id,
+            linkId: link.id,
+            uitkomst,
+            naam,
+            email,
+            opmerking,
+            projectId,
+          },
           nu,
         );
       });

@@ -127,6 +127,7 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
           versie_id,
           request.body.per_mail,
           app.klok(),
+          request.sessie?.gebruikerId ?? null,
         );
       },
     );

@@ -114,7 +114,14 @@ export async function klantVanOfferte(db: Db, bedrijfId: number, offerteId: numb
  * A new link for a sent version. Every open link of the quote stops working at once, also those of older
  * versions: only the newest link is ever usable. Runs in the caller's transaction.
  */
-export async function maakLink(trx: Db, bedrijfId: number, offerteId: number, versieId: number, nu: Date) {
+export async function maakLink(
+  trx: Db,
+  bedrijfId: number,
+  offerteId: number,
+  versieId: number,
+  nu: Date,
+  door: number | null = null,
+) {
   const token = willekeurigeSleutel();
   const moment = nu.toISOString();
   await trekLinksIn(trx, bedrijfId, offerteId, nu);
@@ -126,6 +133,7 @@ export async function maakLink(trx: Db, bedrijfId: number, offerteId: number, ve
       fingerprint: vingerafdruk(token),
       verloopt_op: new Date(nu.getTime() + akkoordlinkGeldigMs).toISOString(),
       created_at: moment,
+      aangemaakt_door: door,
     })
     .returning("id")
     .executeTakeFirstOrThrow();
@@ -217,10 +225,11 @@ function metNieuweLink(eerst: Linkvoorwaarde) {
     versieId: number,
     perMail: boolean,
     nu: Date,
+    door: number | null = null,
   ): Promise<Linkantwoord> => {
     const link = await inTransactie(db, async (trx) => {
       await eerst(trx, bedrijfId, offerteId, versieId, nu);
-      return maakLink(trx, bedrijfId, offerteId, versieId, nu);
+      return maakLink(trx, bedrijfId, offerteId, versieId, nu, door);
     });
     return mailLink(db, mail, bedrijfId, offerteId, link, perMail);
   };
