@@ -179,7 +179,7 @@ const mogelijkProto = /__proto__|\\u/;
  * A JSON text as data. A key "__proto__" is refused: no form sends one, and copied onto an object it would
  * replace that object's prototype instead of adding a field.
  */
-export function leesJson(tekst: string): unknown {
+function leesJson(tekst: string): unknown {
   if (!mogelijkProto.test(tekst)) return JSON.parse(tekst);
   return JSON.parse(tekst, (sleutel, waarde: unknown) => {
     if (sleutel === "__proto__") throw new SyntaxError("__proto__");
