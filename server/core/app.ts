@@ -31,6 +31,8 @@ import type { Databank, Db } from "./db";
 import { openEnMigreer } from "./db";
 import { foutAntwoord, installeerFoutafhandeling } from "./fouten";
 import { installeerIdempotentie } from "./idempotentie";
+import type { Bestandsopslag } from "./opslag";
+import { kiesOpslag, mapopslag, verhuisBestanden } from "./opslag";
 import { apiSchemas } from "./schemas";
 import { laadSessie, sessieCookie } from "./sessies";
 import type { Instellingen } from "./settings";
@@ -53,6 +55,8 @@ declare module "fastify" {
     wacht: (ms: number) => Promise<void>;
     /** The background job queue; subsystems register their kinds on it while they are registered. */
     taken: Takenwerker;
+    /** Where uploads and written mail are kept: the data folder, or the store every process shares. */
+    opslag: Bestandsopslag;
   }
 }
 
@@ -156,6 +160,19 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
     if (!opties.ai) await ai.sluit?.();
   });
   app.decorate("db", databank.db);
+  const opslag = kiesOpslag(instellingen, databank.db);
+  if (opslag.soort !== "map") {
+    // What an earlier single process kept in its folder moves over before any request can look for it.
+    const { verhuisd, afwijkend } = await verhuisBestanden(mapopslag(instellingen.dataMap), opslag);
+    if (verhuisd > 0) app.log.info({ verhuisd }, "bestanden naar de gedeelde opslag verhuisd");
+    if (afwijkend.length > 0) {
+      app.log.warn(
+        { afwijkend },
+        "bestanden in de map wijken af van de gedeelde opslag en zijn blijven staan",
+      );
+    }
+  }
+  app.decorate("opslag", opslag);
   app.decorate("instellingen", instellingen);
   app.decorate("klok", opties.klok ?? (() => new Date()));
   app.decorate("ai", ai);

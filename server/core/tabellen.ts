@@ -556,6 +556,20 @@ export interface OfferteBewijsstukkenTabel {
   created_at: string;
 }
 
+/** A file of the shared store (uploads, written mail); its content is in `bestand_delen`. */
+export interface BestandenTabel {
+  sleutel: string;
+  grootte: number;
+  delen: number;
+  created_at: string;
+}
+
+export interface BestandDelenTabel {
+  sleutel: string;
+  volgnummer: number;
+  inhoud: Buffer;
+}
+
 export interface HuisstijlbestandenTabel {
   id: Generated<number>;
   bedrijf_id: number;
@@ -792,6 +806,8 @@ export interface Tabellen {
   calculatie_ai_jobs: CalculatieAiJobsTabel;
   volledigheidspunten: VolledigheidspuntenTabel;
   goedkeuringsladder: GoedkeuringsladderTabel;
+  bestanden: BestandenTabel;
+  bestand_delen: BestandDelenTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;
