@@ -8,14 +8,6 @@ import type { Readable } from "node:stream";
 import { Readable as Leesstroom } from "node:stream";
 import { link, mkdir, open, readdir, unlink, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  HeadObjectCommand,
-  ListObjectsV2Command,
-  PutObjectCommand,
-  S3Client,
-} from "@aws-sdk/client-s3";
 import type { Db } from "./db";
 import type { Instellingen, S3instellingen } from "./settings";
 
@@ -192,24 +184,30 @@ function isNietGevonden(fout: unknown): boolean {
 
 /** An S3-compatible object store: one object per file, under the key with the configured prefix. */
 export function s3opslag(instellingen: S3instellingen): Bestandsopslag {
-  const client = new S3Client({
-    region: instellingen.regio,
-    ...(instellingen.url && { endpoint: instellingen.url, forcePathStyle: true }),
-    ...(instellingen.sleutel &&
-      instellingen.geheim && {
-        credentials: { accessKeyId: instellingen.sleutel, secretAccessKey: instellingen.geheim },
+  // Loaded only where a bucket is named: a process on its folder or database never needs the client.
+  const sdk = import("@aws-sdk/client-s3");
+  const client = sdk.then(
+    ({ S3Client }) =>
+      new S3Client({
+        region: instellingen.regio,
+        ...(instellingen.url && { endpoint: instellingen.url, forcePathStyle: true }),
+        ...(instellingen.sleutel &&
+          instellingen.geheim && {
+            credentials: { accessKeyId: instellingen.sleutel, secretAccessKey: instellingen.geheim },
+          }),
+        // Checksums only where the API demands them: not every S3-compatible store knows the newer ones.
+        requestChecksumCalculation: "WHEN_REQUIRED",
+        responseChecksumValidation: "WHEN_REQUIRED",
       }),
-    // Checksums only where the API demands them: not every S3-compatible store knows the newer ones.
-    requestChecksumCalculation: "WHEN_REQUIRED",
-    responseChecksumValidation: "WHEN_REQUIRED",
-  });
+  );
   const Bucket = instellingen.bucket;
   const voorvoegsel = instellingen.voorvoegsel;
   const object = (sleutel: string) => `${voorvoegsel}${controleer(sleutel)}`;
 
   async function bestaat(sleutel: string): Promise<boolean> {
+    const { HeadObjectCommand } = await sdk;
     try {
-      await client.send(new HeadObjectCommand({ Bucket, Key: object(sleutel) }));
+      await (await client).send(new HeadObjectCommand({ Bucket, Key: object(sleutel) }));
       return true;
     } catch (fout) {
       if (isNietGevonden(fout)) return false;
@@ -222,7 +220,10 @@ export function s3opslag(instellingen: S3instellingen): Bestandsopslag {
     async bewaar(sleutel, data) {
       // Keys are random or carry a random part; the look first keeps a repeated move from overwriting.
       if (await bestaat(sleutel)) throw new BestandBestaatAl(sleutel);
-      await client.send(
+      const { PutObjectCommand } = await sdk;
+      await (
+        await client
+      ).send(
         new PutObjectCommand({
           Bucket,
           Key: object(sleutel),
@@ -233,8 +234,9 @@ export function s3opslag(instellingen: S3instellingen): Bestandsopslag {
       );
     },
     async lees(sleutel) {
+      const { GetObjectCommand } = await sdk;
       try {
-        const antwoord = await client.send(new GetObjectCommand({ Bucket, Key: object(sleutel) }));
+        const antwoord = await (await client).send(new GetObjectCommand({ Bucket, Key: object(sleutel) }));
         return (antwoord.Body as Readable | undefined) ?? null;
       } catch (fout) {
         if (isNietGevonden(fout)) return null;
@@ -242,14 +244,18 @@ export function s3opslag(instellingen: S3instellingen): Bestandsopslag {
       }
     },
     async verwijder(sleutel) {
-      await client.send(new DeleteObjectCommand({ Bucket, Key: object(sleutel) }));
+      const { DeleteObjectCommand } = await sdk;
+      await (await client).send(new DeleteObjectCommand({ Bucket, Key: object(sleutel) }));
     },
     async lijst(map) {
       const prefix = `${voorvoegsel}${controleerMap(map)}/`;
+      const { ListObjectsV2Command } = await sdk;
       const sleutels: string[] = [];
       let vervolg: string | undefined;
       do {
-        const pagina = await client.send(
+        const pagina = await (
+          await client
+        ).send(
           new ListObjectsV2Command({ Bucket, Prefix: prefix, Delimiter: "/", ContinuationToken: vervolg }),
         );
         for (const o of pagina.Contents ?? []) {
