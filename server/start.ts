@@ -1,8 +1,13 @@
 import { existsSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { bouwApp } from "./core/app";
-import { demoInlogTekst, zaaiDemo } from "./core/demo";
-import { InstellingFout, leesInstellingen, serveradresBestand } from "./core/settings";
+import { demoBijStart } from "./core/demo";
+import {
+  controleerGedeeldeInstellingen,
+  InstellingFout,
+  leesInstellingen,
+  serveradresBestand,
+} from "./core/settings";
 import type { SpraakProvider } from "./core/spraak/provider";
 
 export interface StartOpties {
@@ -12,6 +17,7 @@ export interface StartOpties {
 
 /** Starts the server as `npm start` does: settings from the environment, demo on an empty database, listen. */
 export async function startVormalo(opties: StartOpties = {}): Promise<void> {
+  controleerGedeeldeInstellingen();
   const instellingen = leesInstellingen();
   const clientMap = resolve("dist");
   const app = await bouwApp({
@@ -20,8 +26,8 @@ export async function startVormalo(opties: StartOpties = {}): Promise<void> {
     ...(opties.spraak !== undefined && { spraak: opties.spraak }),
   });
 
-  const demo = await zaaiDemo(app.db, new Date());
-  if (demo) process.stdout.write(`\n${demoInlogTekst(demo)}\n`);
+  const demo = await demoBijStart(app.db, new Date());
+  if (demo) process.stdout.write(`\n${demo}\n`);
   if (!existsSync(resolve(clientMap, "index.html"))) {
     process.stdout.write(
       "Let op: geen gebouwde app in dist/ gevonden; alleen de API draait. Bouw hem met `npm run build`.\n",
