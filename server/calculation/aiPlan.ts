@@ -82,9 +82,22 @@ export async function startPlan(
 ): Promise<"wachtrij" | "bezig"> {
   vereisConcept(calculatie);
   return db.transaction().execute(async (trx) => {
-    const nu = await zoekCalculatieRij(trx, calculatie.bedrijf_id, calculatie.id);
-    const status = nu?.plan_status;
-    if (status === "wachtrij" || status === "bezig") return status;
+    // The status is claimed in the write itself (which also holds the row), so of two starts at once on two
+    // processes only one queues; the other finds the plan queued.
+    const geclaimd = await trx
+      .updateTable("calculaties")
+      .set({ plan_status: "wachtrij", plan_stap: null })
+      .where("bedrijf_id", "=", calculatie.bedrijf_id)
+      .where("id", "=", calculatie.id)
+      .where((eb) =>
+        eb.or([eb("plan_status", "is", null), eb("plan_status", "not in", ["wachtrij", "bezig"])]),
+      )
+      .executeTakeFirst();
+    if (geclaimd.numUpdatedRows === 0n) {
+      const nu = await zoekCalculatieRij(trx, calculatie.bedrijf_id, calculatie.id);
+      if (nu?.plan_status === "bezig") return "bezig";
+      if (nu) return "wachtrij";
+    }
     await zetInWachtrij(trx, taken, calculatie);
     return "wachtrij";
   });
@@ -99,9 +112,19 @@ export async function reageerOpHoogOver(
 ) {
   vereisConcept(calculatie);
   return db.transaction().execute(async (trx) => {
+    // Claimed by a conditional write before the outline is read: of two answers at once only one finds the
+    // question open; the other answers 409 instead of overwriting it.
+    const geclaimd = await trx
+      .updateTable("calculaties")
+      .set({ plan_status: "wachtrij", plan_stap: null })
+      .where("bedrijf_id", "=", calculatie.bedrijf_id)
+      .where("id", "=", calculatie.id)
+      .where("plan_status", "=", "vraag")
+      .executeTakeFirst();
+    if (geclaimd.numUpdatedRows === 0n) throw new HttpFout(409, aiMeldingen.geenVraag);
     const nu = await zoekCalculatieRij(trx, calculatie.bedrijf_id, calculatie.id);
     const overzicht = hoogOverVan(nu?.hoog_over ?? null);
-    if (nu?.plan_status !== "vraag" || !overzicht) throw new HttpFout(409, aiMeldingen.geenVraag);
+    if (!overzicht) throw new HttpFout(409, aiMeldingen.geenVraag);
     await trx
       .updateTable("calculaties")
       .set({ hoog_over: JSON.stringify({ ...overzicht, reactie }) })
