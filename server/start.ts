@@ -15,6 +15,9 @@ export interface StartOpties {
   spraak?: SpraakProvider | null;
 }
 
+/** A stopped process is gone within this time: running jobs are handed back well before it. */
+export const stoptijdMs = 10_000;
+
 /** Starts the server as `npm start` does: settings from the environment, demo on an empty database, listen. */
 export async function startVormalo(opties: StartOpties = {}): Promise<void> {
   controleerGedeeldeInstellingen();
@@ -36,7 +39,17 @@ export async function startVormalo(opties: StartOpties = {}): Promise<void> {
 
   for (const signaal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signaal, () => {
-      void app.close().then(() => process.exit(0));
+      // A connection that stays open (an event stream) must not keep a stopping process past its shutdown time.
+      setTimeout(() => process.exit(1), stoptijdMs).unref();
+      app.close().then(
+        () => process.exit(0),
+        (fout: unknown) => {
+          process.stderr.write(
+            `Vormalo stopte niet netjes: ${fout instanceof Error ? fout.message : fout}\n`,
+          );
+          process.exit(1);
+        },
+      );
     });
   }
 

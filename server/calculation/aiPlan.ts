@@ -210,7 +210,9 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
         const reactie = overzicht?.reactie;
         const vraag: Calculatievraag = await calculatievraag(ctx.db, calculatie, reactie ? [reactie] : []);
         if (!overzicht || reactie === undefined) {
-          const nieuw = uit(await vraagAi(() => ai.maakHoogOver(vraag), hoogOvervoorstelSchema));
+          const nieuw = uit(
+            await vraagAi(() => ai.maakHoogOver(vraag, { signaal: ctx.signaal }), hoogOvervoorstelSchema),
+          );
           ctx.signaal.throwIfAborted();
           return await ctx.rondAf(async (trx) => {
             await trx
@@ -221,7 +223,9 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
             return { plan_status: "vraag" as const };
           });
         }
-        const ontwerp = uit(await vraagAi(() => ai.maakWerkplan(vraag), werkplanontwerpSchema));
+        const ontwerp = uit(
+          await vraagAi(() => ai.maakWerkplan(vraag, { signaal: ctx.signaal }), werkplanontwerpSchema),
+        );
         const concept = uit(
           await vraagAi(
             () => ai.maakConcept({ ...vraag, vorige: null }, { signaal: ctx.signaal }),
@@ -261,9 +265,10 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
         return uitkomst;
       } catch (fout) {
         const zinloos = fout instanceof TaakFout && !fout.opnieuw;
-        // Back in the queue for another attempt: the screen shows it waiting again, unless the run lost its
-        // job to another worker, which then owns the record.
-        if (!zinloos && !ctx.laatstePoging && !(fout instanceof LeaseKwijt) && !ctx.signaal.aborted) {
+        // Back in the queue for another attempt or after a shutdown: the screen shows it waiting again, unless
+        // the run lost its job to another worker, which then owns the record.
+        const kwijt = fout instanceof LeaseKwijt || ctx.signaal.reason instanceof LeaseKwijt;
+        if (!kwijt && (ctx.signaal.aborted || (!zinloos && !ctx.laatstePoging))) {
           await zetPlan(ctx.db, calculatie, "wachtrij", null);
         }
         throw fout;
