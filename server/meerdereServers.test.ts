@@ -1,7 +1,7 @@
 import type { ChildProcessWithoutNullStreams } from "node:child_process";
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -112,6 +112,7 @@ class Bezoeker {
 }
 
 const database = await testDatabase();
+const eigenUpload = randomBytes(16).toString("hex");
 
 describe.runIf(database.url)("two server processes on one PostgreSQL", () => {
   const taalmodel = proefTaalmodel();
@@ -127,6 +128,9 @@ describe.runIf(database.url)("two server processes on one PostgreSQL", () => {
     const poort = await vrijePoort();
     const data = mkdtempSync(join(tmpdir(), `vormalo-${naam}-`));
     mappen.push(data);
+    // What this process kept while it ran alone, before the database was shared.
+    mkdirSync(join(data, "uploads"), { mode: 0o700 });
+    writeFileSync(join(data, "uploads", eigenUpload), `foto van ${naam}`);
     const kind = spawn(tsx, ["server/main.ts"], {
       cwd: wortel,
       env: {
@@ -190,6 +194,16 @@ describe.runIf(database.url)("two server processes on one PostgreSQL", () => {
     const uitvoer = [a, b].map((p) => p.uitvoer);
     expect(uitvoer.filter((u) => u.includes("Demo-inloggegevens"))).toHaveLength(1);
     expect(uitvoer.filter((u) => u.includes(demoDoorAnder))).toHaveLength(1);
+  });
+
+  it("moved the files each process kept in its own folder into the shared store at start", async () => {
+    const { rows } = await sql.query<{ sleutel: string }>(
+      "select sleutel from bestanden where sleutel like 'uploads/%'",
+    );
+    // Both had a file under the same name with other content: one moved, the other stays where it was.
+    expect(rows.map((r) => r.sleutel)).toContain(`uploads/${eigenUpload}`);
+    const gebleven = mappen.filter((map) => existsSync(join(map, "uploads", eigenUpload)));
+    expect(gebleven).toHaveLength(1);
   });
 
   it("serves a photo uploaded through one process from the other", async () => {
