@@ -198,7 +198,7 @@ describe.runIf(database.url)("two server processes on one PostgreSQL", () => {
 
   it("moved the files each process kept in its own folder into the shared store at start", async () => {
     const { rows } = await sql.query<{ sleutel: string }>(
-      "select sleutel from bestanden where sleutel like 'uploads/%'",
+      "select sleutel from opslag_bestanden where sleutel like 'uploads/%'",
     );
     // Both had a file under the same name with other content: one moved, the other stays where it was.
     expect(rows.map((r) => r.sleutel)).toContain(`uploads/${eigenUpload}`);

@@ -116,7 +116,7 @@ export function databankopslag(db: Db): Bestandsopslag {
       const aantal = Math.max(1, Math.ceil(data.length / deelBytes));
       await db.transaction().execute(async (trx) => {
         const nieuw = await trx
-          .insertInto("bestanden")
+          .insertInto("opslag_bestanden")
           .values({ sleutel, grootte: data.length, delen: aantal, created_at: new Date().toISOString() })
           .onConflict((oc) => oc.column("sleutel").doNothing())
           .returning("sleutel")
@@ -124,7 +124,7 @@ export function databankopslag(db: Db): Bestandsopslag {
         if (!nieuw) throw new BestandBestaatAl(sleutel);
         for (let volgnummer = 0; volgnummer < aantal; volgnummer++) {
           await trx
-            .insertInto("bestand_delen")
+            .insertInto("opslag_delen")
             .values({
               sleutel,
               volgnummer,
@@ -136,7 +136,7 @@ export function databankopslag(db: Db): Bestandsopslag {
     },
     async lees(sleutel) {
       const rij = await db
-        .selectFrom("bestanden")
+        .selectFrom("opslag_bestanden")
         .select("delen")
         .where("sleutel", "=", controleer(sleutel))
         .executeTakeFirst();
@@ -145,7 +145,7 @@ export function databankopslag(db: Db): Bestandsopslag {
       async function* delen() {
         for (let volgnummer = 0; volgnummer < aantal; volgnummer++) {
           const deel = await db
-            .selectFrom("bestand_delen")
+            .selectFrom("opslag_delen")
             .select("inhoud")
             .where("sleutel", "=", sleutel)
             .where("volgnummer", "=", volgnummer)
@@ -160,13 +160,13 @@ export function databankopslag(db: Db): Bestandsopslag {
     async verwijder(sleutel) {
       controleer(sleutel);
       await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom("bestand_delen").where("sleutel", "=", sleutel).execute();
-        await trx.deleteFrom("bestanden").where("sleutel", "=", sleutel).execute();
+        await trx.deleteFrom("opslag_delen").where("sleutel", "=", sleutel).execute();
+        await trx.deleteFrom("opslag_bestanden").where("sleutel", "=", sleutel).execute();
       });
     },
     async lijst(map) {
       const rijen = await db
-        .selectFrom("bestanden")
+        .selectFrom("opslag_bestanden")
         .select("sleutel")
         .where("sleutel", "like", `${controleerMap(map)}/%`)
         .orderBy("sleutel")

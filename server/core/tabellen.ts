@@ -556,15 +556,15 @@ export interface OfferteBewijsstukkenTabel {
   created_at: string;
 }
 
-/** A file of the shared store (uploads, written mail); its content is in `bestand_delen`. */
-export interface BestandenTabel {
+/** A file of the shared store (uploads, written mail); its content is in `opslag_delen`. */
+export interface OpslagBestandenTabel {
   sleutel: string;
   grootte: number;
   delen: number;
   created_at: string;
 }
 
-export interface BestandDelenTabel {
+export interface OpslagDelenTabel {
   sleutel: string;
   volgnummer: number;
   inhoud: Buffer;
@@ -806,8 +806,8 @@ export interface Tabellen {
   calculatie_ai_jobs: CalculatieAiJobsTabel;
   volledigheidspunten: VolledigheidspuntenTabel;
   goedkeuringsladder: GoedkeuringsladderTabel;
-  bestanden: BestandenTabel;
-  bestand_delen: BestandDelenTabel;
+  opslag_bestanden: OpslagBestandenTabel;
+  opslag_delen: OpslagDelenTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

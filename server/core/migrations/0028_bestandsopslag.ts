@@ -7,18 +7,20 @@ export function bestandsopslag({ postgres }: MigratieOmgeving) {
   return {
     async up(db: Kysely<unknown>): Promise<void> {
       await db.schema
-        .createTable("bestanden")
+        .createTable("opslag_bestanden")
         .addColumn("sleutel", "text", (c) => c.primaryKey())
         .addColumn("grootte", "integer", (c) => c.notNull())
         .addColumn("delen", "integer", (c) => c.notNull())
         .addColumn("created_at", "text", (c) => c.notNull())
         .execute();
       await db.schema
-        .createTable("bestand_delen")
-        .addColumn("sleutel", "text", (c) => c.notNull().references("bestanden.sleutel").onDelete("cascade"))
+        .createTable("opslag_delen")
+        .addColumn("sleutel", "text", (c) =>
+          c.notNull().references("opslag_bestanden.sleutel").onDelete("cascade"),
+        )
         .addColumn("volgnummer", "integer", (c) => c.notNull())
         .addColumn("inhoud", postgres ? "bytea" : "blob", (c) => c.notNull())
-        .addPrimaryKeyConstraint("bestand_delen_pk", ["sleutel", "volgnummer"])
+        .addPrimaryKeyConstraint("opslag_delen_pk", ["sleutel", "volgnummer"])
         .execute();
     },
   };
