@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -55,6 +55,23 @@ describe("starting the server", () => {
     expect(code).toBe(1);
     expect(uitvoer).toContain("Vormalo start niet: VORMALO_SPRAAK=test is de nepspraakdienst van de tests");
     expect(uitvoer).not.toMatch(/\n\s+at /);
+  }, 30_000);
+
+  it("refuses to start on a shared database without the secret and address every process must share", async () => {
+    const data = nieuweMap();
+    const { code, uitvoer } = await draaiServer(
+      {
+        VORMALO_DATA: data,
+        PORT: String(await vrijePoort()),
+        DATABASE_URL: "postgres://vormalo@127.0.0.1:1/x",
+      },
+      () => false,
+    );
+    expect(code).toBe(1);
+    expect(uitvoer).toContain("Vormalo start niet: DATABASE_URL is ingesteld");
+    expect(uitvoer).toContain("Stel VORMALO_SECRET en VORMALO_URL in, voor elke server hetzelfde.");
+    // Refused before it made a secret of its own.
+    expect(existsSync(join(data, "geheim"))).toBe(false);
   }, 30_000);
 
   it("notes its address for the commands and keeps the database files owner-only", async () => {

@@ -1,8 +1,14 @@
 import { existsSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { bouwApp } from "./core/app";
-import { demoInlogTekst, zaaiDemo } from "./core/demo";
-import { InstellingFout, leesInstellingen, proxyWaarschuwing, serveradresBestand } from "./core/settings";
+import { demoBijStart } from "./core/demo";
+import {
+  controleerGedeeldeInstellingen,
+  InstellingFout,
+  leesInstellingen,
+  proxyWaarschuwing,
+  serveradresBestand,
+} from "./core/settings";
 import type { SpraakProvider } from "./core/spraak/provider";
 
 export interface StartOpties {
@@ -10,8 +16,12 @@ export interface StartOpties {
   spraak?: SpraakProvider | null;
 }
 
+/** A stopped process is gone within this time: running jobs are handed back well before it. */
+export const stoptijdMs = 10_000;
+
 /** Starts the server as `npm start` does: settings from the environment, demo on an empty database, listen. */
 export async function startVormalo(opties: StartOpties = {}): Promise<void> {
+  controleerGedeeldeInstellingen();
   const instellingen = leesInstellingen();
   const clientMap = resolve("dist");
   const app = await bouwApp({
@@ -20,8 +30,8 @@ export async function startVormalo(opties: StartOpties = {}): Promise<void> {
     ...(opties.spraak !== undefined && { spraak: opties.spraak }),
   });
 
-  const demo = await zaaiDemo(app.db, new Date());
-  if (demo) process.stdout.write(`\n${demoInlogTekst(demo)}\n`);
+  const demo = await demoBijStart(app.db, new Date());
+  if (demo) process.stdout.write(`\n${demo}\n`);
   if (!existsSync(resolve(clientMap, "index.html"))) {
     process.stdout.write(
       "Let op: geen gebouwde app in dist/ gevonden; alleen de API draait. Bouw hem met `npm run build`.\n",
@@ -30,7 +40,17 @@ export async function startVormalo(opties: StartOpties = {}): Promise<void> {
 
   for (const signaal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signaal, () => {
-      void app.close().then(() => process.exit(0));
+      // A connection that stays open (an event stream) must not keep a stopping process past its shutdown time.
+      setTimeout(() => process.exit(1), stoptijdMs).unref();
+      app.close().then(
+        () => process.exit(0),
+        (fout: unknown) => {
+          process.stderr.write(
+            `Vormalo stopte niet netjes: ${fout instanceof Error ? fout.message : fout}\n`,
+          );
+          process.exit(1);
+        },
+      );
     });
   }
 

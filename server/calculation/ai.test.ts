@@ -173,6 +173,45 @@ describe("the background plan", () => {
     );
   });
 
+  // On PostgreSQL the two requests run on two connections at once, as they would on two processes.
+  it("counts one of two starts and one of two different outline answers sent at the same moment", async () => {
+    const id = await calculatieMet(dakkapeltekst);
+    const pad = `/api/v1/calculaties/${id}`;
+    const starts = await Promise.all([
+      calculator.post(`${pad}/maak-plan/`),
+      calculator.post(`${pad}/maak-plan/`),
+    ]);
+    expect(starts.map((s) => s.json<{ plan_status: string }>().plan_status)).toEqual([
+      "wachtrij",
+      "wachtrij",
+    ]);
+    const werker = new Takenwerker({ databank: t.databank, klok: t.app.klok });
+    werker.registreer(plansoort, planTaak({ ai: ingebouwdeAiProvider }));
+    expect(await werker.werkEenKeer()).toBe(true);
+    expect(await werker.werkEenKeer()).toBe(false);
+    expect((await calculatie(id)).plan_status).toBe("vraag");
+
+    const antwoorden = await Promise.all(
+      ["Akkoord, 4 meter breed.", "Nee, 5 meter breed."].map(async (reactie) => ({
+        reactie,
+        status: (await calculator.post(`${pad}/hoog-over-reactie/`, { reactie })).statusCode,
+      })),
+    );
+    expect(antwoorden.map((a) => a.status).sort()).toEqual([200, 409]);
+    const telt = antwoorden.find((a) => a.status === 200);
+    expect((await calculatie(id)).hoog_over?.reactie).toBe(telt?.reactie);
+    const open = await t.db
+      .selectFrom("taken")
+      .select("id")
+      .where("sleutel", "=", `calculatie:${id}`)
+      .where("status", "=", "wachtrij")
+      .execute();
+    expect(open).toHaveLength(1);
+    t.verzetKlok(60_000);
+    expect(await werker.werkEenKeer()).toBe(true);
+    expect((await calculatie(id)).plan_status).toBe("klaar");
+  });
+
   it("does not add a line the calculation already holds", async () => {
     const id = await calculatieMet(dakkapeltekst);
     await calculator.post(`/api/v1/calculaties/${id}/regels/`, {

@@ -82,9 +82,22 @@ export async function startPlan(
 ): Promise<"wachtrij" | "bezig"> {
   vereisConcept(calculatie);
   return db.transaction().execute(async (trx) => {
-    const nu = await zoekCalculatieRij(trx, calculatie.bedrijf_id, calculatie.id);
-    const status = nu?.plan_status;
-    if (status === "wachtrij" || status === "bezig") return status;
+    // The status is claimed in the write itself (which also holds the row), so of two starts at once on two
+    // processes only one queues; the other finds the plan queued.
+    const geclaimd = await trx
+      .updateTable("calculaties")
+      .set({ plan_status: "wachtrij", plan_stap: null })
+      .where("bedrijf_id", "=", calculatie.bedrijf_id)
+      .where("id", "=", calculatie.id)
+      .where((eb) =>
+        eb.or([eb("plan_status", "is", null), eb("plan_status", "not in", ["wachtrij", "bezig"])]),
+      )
+      .executeTakeFirst();
+    if (geclaimd.numUpdatedRows === 0n) {
+      const nu = await zoekCalculatieRij(trx, calculatie.bedrijf_id, calculatie.id);
+      if (nu?.plan_status === "bezig") return "bezig";
+      if (nu) return "wachtrij";
+    }
     await zetInWachtrij(trx, taken, calculatie);
     return "wachtrij";
   });
@@ -99,9 +112,19 @@ export async function reageerOpHoogOver(
 ) {
   vereisConcept(calculatie);
   return db.transaction().execute(async (trx) => {
+    // Claimed by a conditional write before the outline is read: of two answers at once only one finds the
+    // question open; the other answers 409 instead of overwriting it.
+    const geclaimd = await trx
+      .updateTable("calculaties")
+      .set({ plan_status: "wachtrij", plan_stap: null })
+      .where("bedrijf_id", "=", calculatie.bedrijf_id)
+      .where("id", "=", calculatie.id)
+      .where("plan_status", "=", "vraag")
+      .executeTakeFirst();
+    if (geclaimd.numUpdatedRows === 0n) throw new HttpFout(409, aiMeldingen.geenVraag);
     const nu = await zoekCalculatieRij(trx, calculatie.bedrijf_id, calculatie.id);
     const overzicht = hoogOverVan(nu?.hoog_over ?? null);
-    if (nu?.plan_status !== "vraag" || !overzicht) throw new HttpFout(409, aiMeldingen.geenVraag);
+    if (!overzicht) throw new HttpFout(409, aiMeldingen.geenVraag);
     await trx
       .updateTable("calculaties")
       .set({ hoog_over: JSON.stringify({ ...overzicht, reactie }) })
@@ -187,7 +210,9 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
         const reactie = overzicht?.reactie;
         const vraag: Calculatievraag = await calculatievraag(ctx.db, calculatie, reactie ? [reactie] : []);
         if (!overzicht || reactie === undefined) {
-          const nieuw = uit(await vraagAi(() => ai.maakHoogOver(vraag), hoogOvervoorstelSchema));
+          const nieuw = uit(
+            await vraagAi(() => ai.maakHoogOver(vraag, { signaal: ctx.signaal }), hoogOvervoorstelSchema),
+          );
           ctx.signaal.throwIfAborted();
           return await ctx.rondAf(async (trx) => {
             await trx
@@ -198,7 +223,9 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
             return { plan_status: "vraag" as const };
           });
         }
-        const ontwerp = uit(await vraagAi(() => ai.maakWerkplan(vraag), werkplanontwerpSchema));
+        const ontwerp = uit(
+          await vraagAi(() => ai.maakWerkplan(vraag, { signaal: ctx.signaal }), werkplanontwerpSchema),
+        );
         const concept = uit(
           await vraagAi(
             () => ai.maakConcept({ ...vraag, vorige: null }, { signaal: ctx.signaal }),
@@ -238,9 +265,10 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
         return uitkomst;
       } catch (fout) {
         const zinloos = fout instanceof TaakFout && !fout.opnieuw;
-        // Back in the queue for another attempt: the screen shows it waiting again, unless the run lost its
-        // job to another worker, which then owns the record.
-        if (!zinloos && !ctx.laatstePoging && !(fout instanceof LeaseKwijt) && !ctx.signaal.aborted) {
+        // Back in the queue for another attempt or after a shutdown: the screen shows it waiting again, unless
+        // the run lost its job to another worker, which then owns the record.
+        const kwijt = fout instanceof LeaseKwijt || ctx.signaal.reason instanceof LeaseKwijt;
+        if (!kwijt && (ctx.signaal.aborted || (!zinloos && !ctx.laatstePoging))) {
           await zetPlan(ctx.db, calculatie, "wachtrij", null);
         }
         throw fout;

@@ -32,6 +32,8 @@ import { openEnMigreer } from "./db";
 import { foutAntwoord, installeerFoutafhandeling, klantfoutAntwoord } from "./fouten";
 import { installeerIdempotentie } from "./idempotentie";
 import { mailsoort, mailTaak } from "./mail/taak";
+import type { Bestandsopslag } from "./opslag";
+import { kiesOpslag, mapopslag, verhuisBestanden } from "./opslag";
 import { apiSchemas } from "./schemas";
 import { laadSessie, sessieCookie } from "./sessies";
 import type { Instellingen } from "./settings";
@@ -54,6 +56,8 @@ declare module "fastify" {
     wacht: (ms: number) => Promise<void>;
     /** The background job queue; subsystems register their kinds on it while they are registered. */
     taken: Takenwerker;
+    /** Where uploads and written mail are kept: the data folder, or the store every process shares. */
+    opslag: Bestandsopslag;
   }
 }
 
@@ -158,6 +162,19 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
     if (!opties.ai) await ai.sluit?.();
   });
   app.decorate("db", databank.db);
+  const opslag = kiesOpslag(instellingen, databank.db);
+  if (opslag.soort !== "map") {
+    // What an earlier single process kept in its folder moves over before any request can look for it.
+    const { verhuisd, afwijkend } = await verhuisBestanden(mapopslag(instellingen.dataMap), opslag);
+    if (verhuisd > 0) app.log.info({ verhuisd }, "bestanden naar de gedeelde opslag verhuisd");
+    if (afwijkend.length > 0) {
+      app.log.warn(
+        { afwijkend },
+        "bestanden in de map wijken af van de gedeelde opslag en zijn blijven staan",
+      );
+    }
+  }
+  app.decorate("opslag", opslag);
   app.decorate("instellingen", instellingen);
   app.decorate("klok", opties.klok ?? (() => new Date()));
   app.decorate("ai", ai);
@@ -167,7 +184,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
     opties.wacht ?? ((ms: number) => new Promise<void>((klaar) => setTimeout(klaar, ms))),
   );
   app.decorate("taken", new Takenwerker({ databank, klok: app.klok, log: app.log }));
-  app.taken.registreer(mailsoort, mailTaak(instellingen));
+  app.taken.registreer(mailsoort, mailTaak({ ...instellingen, opslag }));
   // Started once every subsystem has registered its kinds; stopped before the database closes.
   if (opties.takenwerker !== false) app.addHook("onReady", async () => app.taken.start());
   app.addHook("preClose", async () => app.taken.stop());

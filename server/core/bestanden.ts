@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, unlink, writeFile } from "node:fs/promises";
-import { join } from "node:path";
+import type { Readable } from "node:stream";
+import type { Bestandsopslag } from "./opslag";
 
 /** Photos and documents of a survey, at most this large. */
 export const maxFotoBytes = 20 * 1024 * 1024;
@@ -102,26 +102,26 @@ export function inlineKop(naam: string): string {
   return `inline; filename*=UTF-8''${gecodeerd}`;
 }
 
-export function uploadMap(dataMap: string): string {
-  return join(dataMap, "uploads");
-}
-
 const opslagnaamPatroon = /^[0-9a-f]{32}$/;
 
-/** The path of a stored file; a name that is not one of ours never becomes a path. */
-export function opslagpad(map: string, opslagnaam: string): string {
+/** The key of an upload in the store; a name that is not one of ours never becomes a key. */
+export function uploadSleutel(opslagnaam: string): string {
   if (!opslagnaamPatroon.test(opslagnaam)) throw new Error("ongeldige opslagnaam");
-  return join(map, opslagnaam);
+  return `uploads/${opslagnaam}`;
 }
 
-/** Writes the content under a new random name; "wx" makes sure no existing file is ever overwritten. */
-export async function bewaarBestand(map: string, data: Buffer): Promise<string> {
-  await mkdir(map, { recursive: true, mode: 0o700 });
+/** Stores the content under a new random name; an existing file is never overwritten. */
+export async function bewaarBestand(opslag: Bestandsopslag, data: Buffer): Promise<string> {
   const opslagnaam = randomBytes(16).toString("hex");
-  await writeFile(opslagpad(map, opslagnaam), data, { flag: "wx", mode: 0o600 });
+  await opslag.bewaar(uploadSleutel(opslagnaam), data);
   return opslagnaam;
 }
 
-export async function verwijderBestand(map: string, opslagnaam: string): Promise<void> {
-  await unlink(opslagpad(map, opslagnaam)).catch(() => undefined);
+export async function verwijderBestand(opslag: Bestandsopslag, opslagnaam: string): Promise<void> {
+  await opslag.verwijder(uploadSleutel(opslagnaam)).catch(() => undefined);
+}
+
+/** The stored content as a stream, or null when the file is gone. */
+export function leesBestand(opslag: Bestandsopslag, opslagnaam: string): Promise<Readable | null> {
+  return opslag.lees(uploadSleutel(opslagnaam));
 }

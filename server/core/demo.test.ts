@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { migreer, openDatabank } from "./db";
-import { zaaiDemo } from "./demo";
+import { demoBijStart, demoDoorAnder } from "./demo";
 import { testDatabase } from "./testhulp";
 
 // Several server processes starting together on a new PostgreSQL: each sees an empty database at first.
 describe.runIf(process.env.VORMALO_TEST_POSTGRES)(
   "seeding one empty PostgreSQL from several connections at once",
   () => {
-    it("makes the demo company once, and the others report that it exists", async () => {
+    it("makes the demo company once; the process that made it prints the sign-ins, the others say who did", async () => {
       const database = await testDatabase();
       const databanken = [1, 2, 3, 4].map(() =>
         openDatabank({ databaseUrl: database.url ?? null, sqlitePad: "" }),
@@ -16,8 +16,11 @@ describe.runIf(process.env.VORMALO_TEST_POSTGRES)(
         const [eerste] = databanken;
         if (!eerste) throw new Error("geen databank");
         await migreer(eerste);
-        const uitkomsten = await Promise.all(databanken.map((d) => zaaiDemo(d.db, new Date())));
-        expect(uitkomsten.filter((u) => u !== null)).toHaveLength(1);
+        const uitkomsten = await Promise.all(databanken.map((d) => demoBijStart(d.db, new Date())));
+        const gemaakt = uitkomsten.filter((u) => u?.startsWith("Demo-inloggegevens"));
+        expect(gemaakt).toHaveLength(1);
+        expect(gemaakt[0]).toMatch(/eigenaar@demo\.vormalo\.test +rol: .+ wachtwoord: \S+/);
+        expect(uitkomsten.filter((u) => u === `${demoDoorAnder}\n`)).toHaveLength(3);
         const bedrijven = await eerste.db.selectFrom("bedrijven").select("id").execute();
         expect(bedrijven).toHaveLength(1);
       } finally {

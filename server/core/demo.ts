@@ -55,6 +55,28 @@ export async function zaaiDemo(
   nu: Date,
   stappen: readonly DemoStap[] = demoStappen,
 ): Promise<DemoInlog[] | null> {
+  const uitkomst = await zaai(db, nu, stappen);
+  return Array.isArray(uitkomst) ? uitkomst : null;
+}
+
+export const demoDoorAnder =
+  "Het demobedrijf is tegelijk door een andere server gemaakt; die heeft de demo-inloggegevens afgedrukt.";
+
+/**
+ * What a starting server prints about the demo: the sign-ins when this process made it, a sentence when the
+ * database was empty but another process starting at the same moment made it first, otherwise nothing.
+ */
+export async function demoBijStart(db: Db, nu: Date): Promise<string | null> {
+  const uitkomst = await zaai(db, nu, demoStappen);
+  if (uitkomst === "door ander") return `${demoDoorAnder}\n`;
+  return uitkomst ? demoInlogTekst(uitkomst) : null;
+}
+
+async function zaai(
+  db: Db,
+  nu: Date,
+  stappen: readonly DemoStap[],
+): Promise<DemoInlog[] | "door ander" | null> {
   const bestaand = await db.selectFrom("bedrijven").select("id").limit(1).executeTakeFirst();
   if (bestaand) return null;
 
@@ -71,7 +93,7 @@ export async function zaaiDemo(
     // others wait for it and then find the company made.
     await neemZaailock(trx);
     const inmiddels = await trx.selectFrom("bedrijven").select("id").limit(1).executeTakeFirst();
-    if (inmiddels) return null;
+    if (inmiddels) return "door ander";
     const { bedrijfId, rolIds } = await maakBedrijfMetRollen(trx, {
       ...demoBedrijf,
       modulePostvak: true,

@@ -3,7 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { leesInstellingen, proxyWaarschuwing, trustProxyOptie } from "./settings";
+import {
+  controleerGedeeldeInstellingen,
+  leesInstellingen,
+  proxyWaarschuwing,
+  trustProxyOptie,
+} from "./settings";
 
 const mappen: string[] = [];
 function tijdelijk(): string {
@@ -156,5 +161,49 @@ describe("waarschuwing bij een proxy", () => {
     const waarschuwing = proxyWaarschuwing({ vertrouwProxy, host }, interfaces);
     if (waarschuwt) expect(waarschuwing).toContain(`openbaar adres (${host})`);
     else expect(waarschuwing).toBeNull();
+  });
+});
+
+describe("settings several processes must share", () => {
+  const pg = "postgres://vormalo@db/vormalo";
+  const geheim = "een-geheim-van-lengte";
+  const url = "https://vormalo.voorbeeld.nl";
+  it.each([
+    ["no database", {}, null],
+    ["SQLite in the folder", { DATABASE_URL: "" }, null],
+    ["PostgreSQL with both", { DATABASE_URL: pg, VORMALO_SECRET: geheim, VORMALO_URL: url }, null],
+    ["PostgreSQL without either", { DATABASE_URL: pg }, "Stel VORMALO_SECRET en VORMALO_URL in"],
+    ["PostgreSQL without the secret", { DATABASE_URL: pg, VORMALO_URL: url }, "Stel VORMALO_SECRET in"],
+    [
+      "PostgreSQL with a blank address",
+      { DATABASE_URL: pg, VORMALO_SECRET: geheim, VORMALO_URL: " " },
+      "Stel VORMALO_URL in",
+    ],
+  ])("with %s", (_, env, melding) => {
+    if (melding === null) expect(() => controleerGedeeldeInstellingen(env)).not.toThrow();
+    else expect(() => controleerGedeeldeInstellingen(env)).toThrow(melding);
+  });
+
+  it("reads the bucket of the file store, and wants its key and secret together", () => {
+    const data = tijdelijk();
+    expect(leesInstellingen({ VORMALO_DATA: data }).s3).toBeNull();
+    expect(
+      leesInstellingen({
+        VORMALO_DATA: data,
+        VORMALO_S3_BUCKET: "vormalo",
+        VORMALO_S3_URL: "https://opslag.voorbeeld.nl",
+        VORMALO_S3_VOORVOEGSEL: "/productie/",
+      }).s3,
+    ).toEqual({
+      bucket: "vormalo",
+      url: "https://opslag.voorbeeld.nl",
+      regio: "us-east-1",
+      sleutel: null,
+      geheim: null,
+      voorvoegsel: "productie/",
+    });
+    expect(() =>
+      leesInstellingen({ VORMALO_DATA: data, VORMALO_S3_BUCKET: "vormalo", VORMALO_S3_SLEUTEL: "alleen" }),
+    ).toThrow("VORMALO_S3_SLEUTEL en VORMALO_S3_GEHEIM horen bij elkaar");
   });
 });

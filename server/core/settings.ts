@@ -31,6 +31,20 @@ export interface Instellingen {
   smtpUrl: string | null;
   /** Sender of outgoing mail, an address with or without a name. */
   mailVan: string;
+  /** The object store for files when a bucket is named; otherwise the database (with DATABASE_URL) or the folder. */
+  s3?: S3instellingen | null;
+}
+
+export interface S3instellingen {
+  bucket: string;
+  /** Address of an S3-compatible store; absent for the default endpoint of the region. */
+  url: string | null;
+  regio: string;
+  /** Access key and its secret; absent, the client's own chain (environment, profile, role) is asked. */
+  sleutel: string | null;
+  geheim: string | null;
+  /** Put before every key, so one bucket can hold several installations. */
+  voorvoegsel: string;
 }
 
 export type Omgeving = Record<string, string | undefined>;
@@ -183,6 +197,44 @@ function leesGeheim(env: Omgeving, dataMap: string): Buffer {
   return Buffer.from(inhoud, "utf8");
 }
 
+function leesS3(env: Omgeving): S3instellingen | null {
+  const bucket = env.VORMALO_S3_BUCKET?.trim() ?? "";
+  if (bucket === "") return null;
+  const url = env.VORMALO_S3_URL?.trim() || null;
+  if (url !== null && (!URL.canParse(url) || !/^https?:$/.test(new URL(url).protocol))) {
+    throw new InstellingFout("VORMALO_S3_URL moet een http- of https-adres zijn.");
+  }
+  const sleutel = env.VORMALO_S3_SLEUTEL?.trim() || null;
+  const geheim = env.VORMALO_S3_GEHEIM?.trim() || null;
+  if ((sleutel === null) !== (geheim === null)) {
+    throw new InstellingFout("VORMALO_S3_SLEUTEL en VORMALO_S3_GEHEIM horen bij elkaar: stel ze allebei in.");
+  }
+  const voorvoegsel = (env.VORMALO_S3_VOORVOEGSEL?.trim() ?? "").replace(/^\/+|\/+$/g, "");
+  return {
+    bucket,
+    url,
+    regio: env.VORMALO_S3_REGIO?.trim() || "us-east-1",
+    sleutel,
+    geheim,
+    voorvoegsel: voorvoegsel === "" ? "" : `${voorvoegsel}/`,
+  };
+}
+
+/**
+ * With DATABASE_URL several processes may serve one installation, and each must sign and link as the others
+ * do: a secret of its own makes every other process's CSRF token fail, and links would carry its own port.
+ */
+export function controleerGedeeldeInstellingen(env: Omgeving = process.env): void {
+  if (!/^postgres(ql)?:\/\//.test(env.DATABASE_URL?.trim() ?? "")) return;
+  const ontbreekt = ["VORMALO_SECRET", "VORMALO_URL"].filter((naam) => !env[naam]?.trim());
+  if (ontbreekt.length === 0) return;
+  throw new InstellingFout(
+    `DATABASE_URL is ingesteld: dan kunnen meerdere servers op dezelfde database draaien, en die moeten hetzelfde geheim en ` +
+      `hetzelfde adres gebruiken: anders weigert de ene server de CSRF-codes van de andere en dragen links het ` +
+      `adres van de server die ze maakte. Stel ${ontbreekt.join(" en ")} in, voor elke server hetzelfde.`,
+  );
+}
+
 /** Reads the settings from an environment record; creates the data folder and the secret when missing. */
 export function leesInstellingen(env: Omgeving = process.env, werkmap: string = process.cwd()): Instellingen {
   const port = leesPoort(env.PORT);
@@ -213,5 +265,6 @@ export function leesInstellingen(env: Omgeving = process.env, werkmap: string = 
     vertrouwProxy: leesProxy(env.VORMALO_TRUST_PROXY),
     smtpUrl: leesSmtpUrl(env.VORMALO_SMTP_URL),
     mailVan: leesMailVan(env.VORMALO_MAIL_VAN, publiekeUrl),
+    s3: leesS3(env),
   };
 }

@@ -572,6 +572,20 @@ export interface OfferteBewijsstukkenTabel {
   created_at: string;
 }
 
+/** A file of the shared store (uploads, written mail); its content is in `opslag_delen`. */
+export interface OpslagBestandenTabel {
+  sleutel: string;
+  grootte: number;
+  delen: number;
+  created_at: string;
+}
+
+export interface OpslagDelenTabel {
+  sleutel: string;
+  volgnummer: number;
+  inhoud: Buffer;
+}
+
 export interface HuisstijlbestandenTabel {
   id: Generated<number>;
   bedrijf_id: number;
@@ -809,6 +823,8 @@ export interface Tabellen {
   calculatie_ai_jobs: CalculatieAiJobsTabel;
   volledigheidspunten: VolledigheidspuntenTabel;
   goedkeuringsladder: GoedkeuringsladderTabel;
+  opslag_bestanden: OpslagBestandenTabel;
+  opslag_delen: OpslagDelenTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

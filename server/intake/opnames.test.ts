@@ -1,6 +1,5 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { leesHeel } from "../core/opslag";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Klus } from "../jobs/schemas";
@@ -12,12 +11,10 @@ import { kleinePng, stuurFormulier } from "./testhulp";
 let t: TestOmgeving;
 let bedrijf: Testbedrijf;
 let kantoor: Agent;
-let uploads: string;
 beforeAll(async () => {
   t = await maakTestOmgeving();
   bedrijf = await testbedrijf(t, "Aannemer Opname");
   kantoor = await bedrijf.persoon("kantoor", "Kim Kantoor");
-  uploads = join(t.instellingen.dataMap, "uploads");
 });
 afterAll(() => t.sluit());
 
@@ -32,7 +29,7 @@ async function nieuweOpname(body: object = { projecttype: "dakkapel", notities: 
 const upload = (opname: number, data: Buffer, naam = "foto.jpg", type = "image/jpeg") =>
   stuurFormulier(t.app, kantoor, `/api/v1/opnames/${opname}/fotos/`, { bestand: { data, naam, type } });
 
-const opgeslagen = () => (existsSync(uploads) ? readdirSync(uploads) : []);
+const opgeslagen = () => t.app.opslag.lijst("uploads");
 
 describe("opnames", () => {
   it("makes a survey on a request, lists it newest first, and moves the job to the survey", async () => {
@@ -135,7 +132,7 @@ describe("foto's en documenten", () => {
       .where("id", "=", foto.id)
       .executeTakeFirstOrThrow();
     expect(rij).toMatchObject({ opslagnaam: expect.stringMatching(/^[0-9a-f]{32}$/), type: "image/png" });
-    expect(readFileSync(join(uploads, rij.opslagnaam)).equals(kleinePng)).toBe(true);
+    expect((await leesHeel(t.app.opslag, `uploads/${rij.opslagnaam}`))?.equals(kleinePng)).toBe(true);
 
     const bestand = await kantoor.get(foto.url);
     expect(bestand.statusCode).toBe(200);
@@ -155,21 +152,21 @@ describe("foto's en documenten", () => {
     ["an empty file", Buffer.alloc(0), "leeg.png", "image/png"],
   ])("refuses %s, storing nothing", async (_, data, naam, type) => {
     const opname = await nieuweOpname();
-    const voor = opgeslagen();
+    const voor = await opgeslagen();
     const antwoord = await upload(opname.id, data, naam, type);
     expect(antwoord.statusCode).toBe(415);
     expect(antwoord.json()).toEqual({ message: "Alleen foto's en pdf-bestanden kunnen worden toegevoegd." });
-    expect(opgeslagen()).toEqual(voor);
+    expect(await opgeslagen()).toEqual(voor);
   });
 
   it("refuses a file over 20 MB with 413, storing nothing", async () => {
     const opname = await nieuweOpname();
-    const voor = opgeslagen();
+    const voor = await opgeslagen();
     const groot = Buffer.concat([kleinePng, Buffer.alloc(20 * 1024 * 1024)]);
     const antwoord = await upload(opname.id, groot, "groot.png", "image/png");
     expect(antwoord.statusCode).toBe(413);
     expect(antwoord.json()).toEqual({ message: "Het bestand is te groot." });
-    expect(opgeslagen()).toEqual(voor);
+    expect(await opgeslagen()).toEqual(voor);
     expect((await kantoor.get(`/api/v1/opnames/${opname.id}/`)).json<Opname>().fotos).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { HttpFout } from "../core/fouten";
 import { werkKlusrijBij } from "../jobs/klusrijen";
 import { bewaarBestand, soortVanInhoud, toonbareNaam, verwijderBestand } from "../core/bestanden";
 import type { Upload } from "../core/formulier";
+import type { Bestandsopslag } from "../core/opslag";
 import { alsCode } from "./gedeeld";
 import type { Foto, Opname, OpnameInLijst } from "./schemas";
 import { intakeMeldingen, opnameStatussen } from "./schemas";
@@ -181,12 +182,12 @@ export async function voegFotoToe(
   opnameId: number,
   upload: Upload,
   titel: string,
-  map: string,
+  opslag: Bestandsopslag,
   moment: Date,
 ): Promise<Foto> {
   const type = soortVanInhoud(upload.data);
   if (!type) throw new HttpFout(415, intakeMeldingen.verkeerdBestand);
-  const opslagnaam = await bewaarBestand(map, upload.data);
+  const opslagnaam = await bewaarBestand(opslag, upload.data);
   try {
     const bestandsnaam = toonbareNaam(upload.bestandsnaam);
     const foto = await db.transaction().execute(async (trx) => {
@@ -209,7 +210,7 @@ export async function voegFotoToe(
     });
     return { ...foto, url: fotoUrl(opnameId, foto.id), bestandsnaam };
   } catch (fout) {
-    await verwijderBestand(map, opslagnaam);
+    await verwijderBestand(opslag, opslagnaam);
     throw fout;
   }
 }

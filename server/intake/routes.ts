@@ -1,5 +1,3 @@
-import { createReadStream } from "node:fs";
-import { access } from "node:fs/promises";
 import type { FastifyRequest, FastifyTypeProviderDefault } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
@@ -42,7 +40,7 @@ import {
   wijzigAanvraagStatus,
   zoekAanvraag,
 } from "./aanvragen";
-import { inlineKop, maxFotoBytes, opslagpad, uploadMap } from "../core/bestanden";
+import { inlineKop, leesBestand, maxFotoBytes } from "../core/bestanden";
 import { controleerFormulier, leesFormulier } from "../core/formulier";
 import type { Door } from "./gedeeld";
 import { analyseerVerslag, neemKlusOver } from "./klus";
@@ -74,7 +72,6 @@ function ingelogd(request: FastifyRequest) {
 
 export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app;
-  const uploads = uploadMap(app.instellingen.dataMap);
   // Checked before the body is read, so a refusal never depends on what was sent.
   const lezen = vereisRecht("project.lezen");
   const aanvraag404 = idsOfNietGevonden(intakeMeldingen.aanvraagNietGevonden);
@@ -382,7 +379,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
         request.params.id,
         bestand,
         velden.titel,
-        uploads,
+        app.opslag,
         app.klok(),
       );
       return reply.code(201).send(foto);
@@ -406,13 +403,9 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       const { id, foto_id } = fotoParams.parse(request.params);
       const bestand = await zoekFotobestand(db, bedrijfVan(request), id, foto_id);
       if (!bestand) throw new HttpFout(404, intakeMeldingen.fotoNietGevonden);
-      const pad = opslagpad(uploads, bestand.opslagnaam);
-      try {
-        await access(pad);
-      } catch {
-        // The record outlived its file (a restore without the uploads folder).
-        throw new HttpFout(404, intakeMeldingen.fotoNietGevonden);
-      }
+      const inhoud = await leesBestand(app.opslag, bestand.opslagnaam);
+      // The record outlived its file (a restore without the uploads folder).
+      if (!inhoud) throw new HttpFout(404, intakeMeldingen.fotoNietGevonden);
       return (
         reply
           .type(bestand.type)
@@ -421,7 +414,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
           .header("x-content-type-options", "nosniff")
           // Stored under a name that never changes, and only for whoever may read it.
           .header("cache-control", "private, max-age=3600")
-          .send(createReadStream(pad))
+          .send(inhoud)
       );
     },
   );

@@ -1,9 +1,8 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mailsoort } from "../core/mail/taak";
 import type { Mailopdracht } from "../core/mail/taak";
 import { mailUitMap } from "../core/mail/verstuur";
+import { leesHeel } from "../core/opslag";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
@@ -161,9 +160,14 @@ describe("een besluit van de klant via de akkoordlink", () => {
 
     // The worker sends them once the decision is committed: one message per address.
     while (await t.app.taken.werkEenKeer());
-    const map = mailUitMap(t.instellingen.dataMap);
-    const ontvangers = readdirSync(map)
-      .map((naam) => /^To: (.+)$/m.exec(readFileSync(join(map, naam), "utf8"))?.[1])
+    const ontvangers = (
+      await Promise.all(
+        (await t.app.opslag.lijst(mailUitMap)).map(async (sleutel) =>
+          String(await leesHeel(t.app.opslag, sleutel)),
+        ),
+      )
+    )
+      .map((bericht) => /^To: (.+)$/m.exec(bericht)?.[1])
       .filter((aan) => aan !== undefined);
     for (const aan of [...Object.values(personeel), "anna.werk@jansen.nl"]) {
       expect(ontvangers.filter((a) => a === aan)).toHaveLength(1);

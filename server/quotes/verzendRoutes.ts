@@ -121,7 +121,7 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
         const { id, versie_id } = request.params;
         return maak(
           db,
-          app.instellingen,
+          { ...app.instellingen, opslag: app.opslag },
           bedrijfVan(request),
           id,
           versie_id,

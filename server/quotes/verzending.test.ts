@@ -1,8 +1,7 @@
-import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mailUitMap } from "../core/mail/verstuur";
+import { leesHeel } from "../core/opslag";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import { stuurFormulier } from "../intake/testhulp";
@@ -217,9 +216,10 @@ describe("verzenden", () => {
   it("mails the link as a message in the mail folder and notes the address on the link", async () => {
     const { pad, link } = await verstuurd(true, "anna@jansen.nl");
     expect(link).toMatchObject({ gemaild: true, mail_fout: null });
-    const map = mailUitMap(t.instellingen.dataMap);
-    const berichten = readdirSync(map).map((naam) =>
-      readFileSync(join(map, naam), "utf8").replace(/=\r?\n/g, ""),
+    const berichten = await Promise.all(
+      (await t.app.opslag.lijst(mailUitMap)).map(async (sleutel) =>
+        String(await leesHeel(t.app.opslag, sleutel)).replace(/=\r?\n/g, ""),
+      ),
     );
     const bericht = berichten.find((b) => b.includes(link.akkoord_url));
     expect(bericht).toMatch(/^To: anna@jansen\.nl$/m);

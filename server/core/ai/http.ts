@@ -6,7 +6,7 @@ import { soortenWerk } from "./ingebouwd/werk";
 import { opbouwBericht, opbouwPrompt, opbouwvoorstelSchema } from "./opbouw";
 import { werkplanBericht, werkplanPrompt, werkplanvoorstelSchema } from "./werkplan";
 import { prijsschattingBericht, prijsschattingenSchema, prijsschattingPrompt } from "./prijsschatting";
-import type { AiProvider, Stroomopties } from "./provider";
+import type { Aiopties, AiProvider, Stroomopties } from "./provider";
 import {
   conceptBericht,
   conceptPrompt,
@@ -207,14 +207,21 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
     return controleer(inhoud, schema);
   }
 
-  async function vraag<T>(systeem: string, bericht: string, schema: ZodType<T>): Promise<T> {
+  async function vraag<T>(
+    systeem: string,
+    bericht: string,
+    schema: ZodType<T>,
+    opties: Aiopties = {},
+  ): Promise<T> {
+    const limiet = AbortSignal.timeout(wachttijd);
+    const signaal = opties.signaal ? AbortSignal.any([opties.signaal, limiet]) : limiet;
     let ruw: unknown;
     try {
-      const antwoord = await fetch(adres, verzoek(systeem, bericht, false, AbortSignal.timeout(wachttijd)));
+      const antwoord = await fetch(adres, verzoek(systeem, bericht, false, signaal));
       if (!antwoord.ok) throw new AiFout(aiMeldingen.fout, { cause: new Error(`status ${antwoord.status}`) });
       ruw = await antwoord.json();
     } catch (fout) {
-      vertaalFout(fout, undefined);
+      vertaalFout(fout, opties.signaal);
     }
     const chat = chatAntwoordSchema.safeParse(ruw);
     if (!chat.success) throw new AiFout(aiMeldingen.onbruikbaar, { cause: chat.error });
@@ -231,8 +238,10 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
     werkPlanBij: (invoer) => vraag(werkplanPrompt, werkplanBericht(invoer), werkplanvoorstelSchema),
     schatPrijzen: (invoer) =>
       vraag(prijsschattingPrompt, prijsschattingBericht(invoer), prijsschattingenSchema),
-    maakHoogOver: (invoer) => vraag(hoogOverPrompt, hoogOverBericht(invoer), hoogOvervoorstelSchema),
-    maakWerkplan: (invoer) => vraag(werkplanPlanPrompt, werkplanPlanBericht(invoer), werkplanontwerpSchema),
+    maakHoogOver: (invoer, opties) =>
+      vraag(hoogOverPrompt, hoogOverBericht(invoer), hoogOvervoorstelSchema, opties),
+    maakWerkplan: (invoer, opties) =>
+      vraag(werkplanPlanPrompt, werkplanPlanBericht(invoer), werkplanontwerpSchema, opties),
     maakConcept: (invoer, stroom = {}) =>
       stroomVraag(conceptPrompt, conceptBericht(invoer), conceptUitvoerSchema, stroom),
   };

@@ -46,9 +46,9 @@ export interface AiProvider {
   /** Cost-price bands for lines without a price: estimates only, never a found price. */
   schatPrijzen(vraag: Prijsschattingsvraag): Promise<Prijsschattingen>;
   /** The outline of the work in main steps, with the questions that matter before pricing. */
-  maakHoogOver(vraag: Calculatievraag): Promise<HoogOvervoorstel>;
+  maakHoogOver(vraag: Calculatievraag, opties?: Aiopties): Promise<HoogOvervoorstel>;
   /** A work plan: main steps with their steps, hours and trades. */
-  maakWerkplan(vraag: Calculatievraag): Promise<Werkplanontwerp>;
+  maakWerkplan(vraag: Calculatievraag, opties?: Aiopties): Promise<Werkplanontwerp>;
   /**
    * The concept calculation. Pieces of running text go to `opStuk` while the provider writes; an aborted
    * `signaal` ends the work with its reason.
@@ -56,9 +56,13 @@ export interface AiProvider {
   maakConcept(vraag: Conceptvraag, stroom?: Stroomopties): Promise<Conceptuitvoer>;
 }
 
-export interface Stroomopties {
-  opStuk?: (tekst: string) => void;
+export interface Aiopties {
+  /** Aborted, the work ends with the signal's reason: a job stopped by a server that shuts down. */
   signaal?: AbortSignal;
+}
+
+export interface Stroomopties extends Aiopties {
+  opStuk?: (tekst: string) => void;
 }
 
 export function kiesAiProvider(env: Omgeving = process.env): AiProvider {

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { SMTPServer } from "smtp-server";
 import type { SMTPServerOptions } from "smtp-server";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mapopslag } from "../opslag";
 import type { Mailbericht, Mailinstellingen } from "./verstuur";
 import { mailmeldingen, mailUitMap, verstuurMail } from "./verstuur";
 
@@ -38,7 +39,7 @@ const bericht: Mailbericht = {
 };
 
 function instellingen(smtpUrl: string | null): Mailinstellingen {
-  return { smtpUrl, mailVan: "Vormalo <noreply@vormalo.test>", dataMap };
+  return { smtpUrl, mailVan: "Vormalo <noreply@vormalo.test>", opslag: mapopslag(dataMap) };
 }
 
 /** Undoes quoted-printable, which may wrap a long link over lines. */
@@ -188,18 +189,18 @@ describe("verstuurMail without a mail server", () => {
     const uitkomst = await verstuurMail(instellingen(null), bericht);
     const tweede = await verstuurMail(instellingen(null), { ...bericht, aan: "ander@voorbeeld.nl" });
 
-    const map = mailUitMap(dataMap);
+    const map = join(dataMap, mailUitMap);
     const bestanden = readdirSync(map);
     expect(bestanden).toHaveLength(2);
     expect(bestanden.every((b) => b.endsWith(".eml"))).toBe(true);
     expect(tweede.gemaild).toBe(true);
     if (!uitkomst.gemaild || !uitkomst.bestand) throw new Error(`niet bewaard: ${JSON.stringify(uitkomst)}`);
-    expect(bestanden.map((b) => join(map, b))).toContain(uitkomst.bestand);
+    expect(bestanden.map((b) => `${mailUitMap}/${b}`)).toContain(uitkomst.bestand);
     expect(statSync(map).mode & 0o777).toBe(0o700);
     expect(statSync(join(dataMap, "mail")).mode & 0o777).toBe(0o700);
-    expect(statSync(uitkomst.bestand).mode & 0o777).toBe(0o600);
+    expect(statSync(join(dataMap, uitkomst.bestand)).mode & 0o777).toBe(0o600);
 
-    const tekst = leesbaar(readFileSync(uitkomst.bestand, "utf8"));
+    const tekst = leesbaar(readFileSync(join(dataMap, uitkomst.bestand), "utf8"));
     expect(tekst).toMatch(/^To: klant@voorbeeld\.nl$/m);
     expect(tekst).toMatch(/^From: Bouwbedrijf De Vries <noreply@vormalo\.test>$/m);
     expect(tekst).toContain("Subject: Offerte 2026-014: dakkapel");

@@ -1,8 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, rename, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import nodemailer from "nodemailer";
 import addressparser from "nodemailer/lib/addressparser";
+import type { Bestandsopslag } from "../opslag";
 import type { Instellingen } from "../settings";
 
 export interface Mailbijlage {
@@ -29,17 +28,16 @@ export interface Mailbericht {
  */
 export type Mailuitkomst = { gemaild: true; bestand?: string } | { gemaild: false; mail_fout: string };
 
-export type Mailinstellingen = Pick<Instellingen, "smtpUrl" | "mailVan" | "dataMap">;
+/** Without a mail server the messages go to `opslag`, the same store as the uploads. */
+export type Mailinstellingen = Pick<Instellingen, "smtpUrl" | "mailVan"> & { opslag: Bestandsopslag };
 
 export interface Mailopties {
   /** Upper limit on connecting, the greeting and each wait for the server. */
   tijdslimietMs?: number;
 }
 
-/** The folder where messages are written when no mail server is set. */
-export function mailUitMap(dataMap: string): string {
-  return join(dataMap, "mail", "uit");
-}
+/** The folder of the store where messages are written when no mail server is set. */
+export const mailUitMap = "mail/uit";
 
 // One address, nothing that could smuggle in another header or recipient.
 const adresPatroon = /^[^\s@<>(),;:"[\]\\]+@[^\s@<>(),;:"[\]\\]+\.[^\s@<>(),;:"[\]\\]+$/;
@@ -107,7 +105,7 @@ export async function verstuurMail(
     })),
   };
 
-  if (!instellingen.smtpUrl) return bewaarInMap(instellingen.dataMap, inhoud);
+  if (!instellingen.smtpUrl) return bewaarInOpslag(instellingen.opslag, inhoud);
 
   const limiet = opties.tijdslimietMs ?? 10_000;
   const transport = nodemailer.createTransport({
@@ -133,18 +131,15 @@ export async function verstuurMail(
 
 type Inhoud = Parameters<ReturnType<typeof nodemailer.createTransport>["sendMail"]>[0];
 
-async function bewaarInMap(dataMap: string, inhoud: Inhoud): Promise<Mailuitkomst> {
+async function bewaarInOpslag(opslag: Bestandsopslag, inhoud: Inhoud): Promise<Mailuitkomst> {
   try {
     const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
     const { message } = await transport.sendMail(inhoud);
-    const map = mailUitMap(dataMap);
-    await mkdir(map, { recursive: true, mode: 0o700 });
-    // Names sort by the moment of sending; a reader of the folder never sees a half-written file.
+    // Names sort by the moment of sending; the store never shows a half-written message.
     const naam = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
-    const tijdelijk = join(map, `.${naam}.deel`);
-    await writeFile(tijdelijk, message as Buffer, { mode: 0o600 });
-    await rename(tijdelijk, join(map, naam));
-    return { gemaild: true, bestand: join(map, naam) };
+    const sleutel = `${mailUitMap}/${naam}`;
+    await opslag.bewaar(sleutel, message as Buffer);
+    return { gemaild: true, bestand: sleutel };
   } catch {
     return { gemaild: false, mail_fout: mailmeldingen.opslaan };
   }

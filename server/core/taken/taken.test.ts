@@ -320,6 +320,29 @@ describe("the worker at run time", () => {
     expect(rij).toMatchObject({ status: "wachtrij", pogingen: 0, houder: null, lease_tot: null, fout: null });
   });
 
+  it("on shutdown gives back at once the job of a handler that ignores the stop, and refuses its late result", async () => {
+    const w = new Takenwerker({ databank, klok: echteKlok, pauzeMs: 5, afsluitMs: 50 });
+    let laat: (waarde: unknown) => void = () => {};
+    w.registreer("doof", { voer: () => new Promise((klaar) => (laat = klaar)) });
+    const { id } = await w.zetInWachtrij({ soort: "doof", bedrijfId: null, invoer: {} });
+    w.start();
+    await wachtTot(async () => (await taak(id)).status === "bezig");
+    const begin = Date.now();
+    await w.stop();
+    expect(Date.now() - begin).toBeLessThan(2_000);
+    const terug = await databank.db
+      .selectFrom("taken")
+      .selectAll()
+      .where("id", "=", id)
+      .executeTakeFirstOrThrow();
+    expect(terug).toMatchObject({ status: "wachtrij", pogingen: 0, houder: null, lease_tot: null });
+
+    // The stuck run finishing after all writes nothing: another process may be running the job by now.
+    laat("te laat");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await taak(id)).toMatchObject({ status: "wachtrij", uitkomst: null });
+  });
+
   it("two server processes over one queue never run the same job, and share the work", async () => {
     const gedaan: Array<[number, string]> = [];
     const maak = (op: Databank, naam: string) => {

@@ -81,7 +81,10 @@ export interface WerkerOpties {
   pauzeMs?: number;
   /** Jobs run at once by this process. */
   gelijktijdig?: number;
-  /** How long a shutdown waits for running jobs to stop. */
+  /**
+   * How long a shutdown waits for running jobs to stop before it hands them back itself; well within the time a
+   * server is given to close.
+   */
   afsluitMs?: number;
 }
 
@@ -108,7 +111,8 @@ export class Takenwerker {
   private stopper = new AbortController();
   private lussen: Promise<void>[] = [];
   private wekkers = new Set<() => void>();
-  private lopend = new Set<Promise<void>>();
+  /** Each running run with the claim it holds, so a shutdown can hand back what did not stop in time. */
+  private lopend = new Map<Promise<void>, GeclaimdeTaak>();
   private verlengers = new Set<NodeJS.Timeout>();
 
   constructor(opties: WerkerOpties) {
@@ -118,7 +122,7 @@ export class Takenwerker {
     this.leaseMs = opties.leaseMs ?? 60_000;
     this.pauzeMs = opties.pauzeMs ?? 1_000;
     this.gelijktijdig = opties.gelijktijdig ?? 2;
-    this.afsluitMs = opties.afsluitMs ?? 10_000;
+    this.afsluitMs = opties.afsluitMs ?? 5_000;
   }
 
   /** Registers the handler of a kind; only kinds registered here are claimed by this process. */
@@ -149,20 +153,26 @@ export class Takenwerker {
     for (let i = 0; i < this.gelijktijdig; i++) this.lussen.push(this.lus());
   }
 
-  /** Stops claiming, asks running handlers to stop and gives their jobs back; what does not stop in time lapses. */
+  /**
+   * Stops claiming and asks running handlers to stop; they give their jobs back. A job whose handler did not
+   * stop in time is given back here, so another process takes it up at once instead of after its lease.
+   */
   async stop(): Promise<void> {
     this.stopper.abort(new Afsluiten());
     this.wek();
-    const klaar = Promise.allSettled([...this.lussen, ...this.lopend]);
+    const klaar = Promise.allSettled([...this.lussen, ...this.lopend.keys()]);
     let wachttijd: NodeJS.Timeout | undefined;
     const teLaat = new Promise<void>((resolve) => {
       wachttijd = setTimeout(resolve, this.afsluitMs);
     });
     await Promise.race([klaar, teLaat]);
     clearTimeout(wachttijd);
-    // A handler that ignored the signal may run on, but no longer holds its job: the lease lapses.
     for (const verlenger of this.verlengers) clearInterval(verlenger);
     this.verlengers.clear();
+    // The claim goes with it: whatever the stuck handler still tries to write is refused as a lost lease.
+    await Promise.allSettled(
+      [...this.lopend.values()].map((taak) => geefTerug(this.databank.db, taak, this.klok())),
+    );
     this.lussen = [];
   }
 
@@ -210,7 +220,7 @@ export class Takenwerker {
     });
     if (!taak) return false;
     const run = this.voer(taak);
-    this.lopend.add(run);
+    this.lopend.set(run, taak);
     try {
       await run;
     } finally {

@@ -24,8 +24,14 @@ export const ingebouwdeAiProvider: AiProvider = {
   stelOpbouwVoor: async (vraag) => stelOpbouwVoor(vraag),
   werkPlanBij: async (vraag) => werkPlanBij(vraag),
   schatPrijzen: async (vraag) => schatPrijzen(vraag),
-  maakHoogOver: async (vraag) => maakHoogOver(vraag),
-  maakWerkplan: async (vraag) => maakWerkplan(vraag),
+  maakHoogOver: async (vraag, opties) => {
+    opties?.signaal?.throwIfAborted();
+    return maakHoogOver(vraag);
+  },
+  maakWerkplan: async (vraag, opties) => {
+    opties?.signaal?.throwIfAborted();
+    return maakWerkplan(vraag);
+  },
   maakConcept: async (vraag, stroom) => vertel(maakConcept(vraag), stroom),
 };
 
@@ -70,9 +76,12 @@ export function maakIngebouwdeAiProvider(opties: IngebouwdeAiOpties = {}): AiPro
     stelOpbouwVoor: (vraag) => pool.voerUit("stelOpbouwVoor", vraag),
     werkPlanBij: (vraag) => pool.voerUit("werkPlanBij", vraag),
     schatPrijzen: (vraag) => pool.voerUit("schatPrijzen", vraag),
-    maakHoogOver: async (vraag) => uitThread(await pool.voerUit("maakHoogOver", vraag)),
-    maakWerkplan: async (vraag) => uitThread(await pool.voerUit("maakWerkplan", vraag)),
-    maakConcept: async (vraag, stroom) => vertel(uitThread(await pool.voerUit("maakConcept", vraag)), stroom),
+    maakHoogOver: async (vraag, opties) =>
+      uitThread(await pool.voerUit("maakHoogOver", vraag, opties?.signaal)),
+    maakWerkplan: async (vraag, opties) =>
+      uitThread(await pool.voerUit("maakWerkplan", vraag, opties?.signaal)),
+    maakConcept: async (vraag, stroom) =>
+      vertel(uitThread(await pool.voerUit("maakConcept", vraag, stroom?.signaal)), stroom),
     sluit: () => pool.sluit(),
   };
 }

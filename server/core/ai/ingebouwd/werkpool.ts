@@ -27,9 +27,11 @@ export interface WerkpoolOpties {
 }
 
 export interface Werkpool<T extends Taken> {
+  /** An aborted `signaal` ends the task's thread and rejects with the signal's reason. */
   voerUit<K extends keyof T & string>(
     taak: K,
     invoer: Parameters<T[K]>[0],
+    signaal?: AbortSignal,
   ): Promise<Awaited<ReturnType<T[K]>>>;
   /** Ends the threads; a task still running is refused. */
   sluit(): Promise<void>;
@@ -46,7 +48,7 @@ export function maakWerkpool<T extends Taken>(opties: WerkpoolOpties): Werkpool<
   let pool: Piscina | null = null;
 
   return {
-    async voerUit(taak, invoer) {
+    async voerUit(taak, invoer, signaal) {
       pool ??= new Piscina({
         filename: typescriptwerker.href,
         workerData: { bestand: opties.bestand.href },
@@ -58,8 +60,14 @@ export function maakWerkpool<T extends Taken>(opties: WerkpoolOpties): Werkpool<
       });
       try {
         // An abort while the task runs makes the pool end that thread and start another.
-        return await pool.run({ taak, invoer }, { signal: AbortSignal.timeout(tijdslimiet) });
+        const limiet = AbortSignal.timeout(tijdslimiet);
+        return await pool.run(
+          { taak, invoer },
+          { signal: signaal ? AbortSignal.any([signaal, limiet]) : limiet },
+        );
       } catch (fout) {
+        // The caller stopped it (a server shutting down): its reason, not a task that took too long.
+        if (signaal?.aborted) throw signaal.reason;
         if (isAfgebroken(fout)) throw new AiFout(werkpoolMeldingen.teLaat, { cause: fout });
         throw fout;
       }
