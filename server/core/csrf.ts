@@ -102,16 +102,24 @@ function eigenOorsprong(request: FastifyRequest, oorsprong: string, publiekeUrl:
   }
 }
 
+/** Refuses a request whose browser says it comes from another site; a request without `Origin` passes. */
+export function controleerOorsprong(
+  request: FastifyRequest,
+  instellingen: Pick<Instellingen, "publiekeUrl">,
+) {
+  const oorsprong = request.headers.origin;
+  if (oorsprong !== undefined && !eigenOorsprong(request, oorsprong, instellingen.publiekeUrl)) {
+    throw new HttpFout(403, csrfMelding);
+  }
+}
+
 /** Refuses a changing request without a valid token in both cookie and header, or from another origin. */
 export function controleerCsrf(
   request: FastifyRequest,
   instellingen: Pick<Instellingen, "geheim" | "publiekeUrl">,
 ) {
   if (veiligeMethoden.has(request.method)) return;
-  const oorsprong = request.headers.origin;
-  if (oorsprong !== undefined && !eigenOorsprong(request, oorsprong, instellingen.publiekeUrl)) {
-    throw new HttpFout(403, csrfMelding);
-  }
+  controleerOorsprong(request, instellingen);
   const kop = request.headers[csrfKop];
   const cookie = request.cookies[csrfCookie];
   const binding = csrfBinding(request);
