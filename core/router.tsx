@@ -20,6 +20,9 @@ const publiekeSchermen = {
   "/login": { Component: Inlogscherm },
   "/welkom/:uid/:token": opAfroep(() => import("./Welkomscherm").then((m) => m.Welkomscherm)),
   "/offerte/:token": opAfroep(() => import("../quotes/PubliekeOfferte").then((m) => m.PubliekeOfferte)),
+  "/planning-bevestigen/:token": opAfroep(() =>
+    import("../planning/PlanningBevestigen").then((m) => m.PlanningBevestigen),
+  ),
 } satisfies Record<(typeof publiekeRoutePaden)[number], Scherm>;
 
 const ingelogdeSchermen = {
@@ -42,6 +45,7 @@ const ingelogdeSchermen = {
   "/offertes/:id/voorbeeld/:versieId": opAfroep(() =>
     import("../quotes/Offertevoorbeeld").then((m) => m.Offertevoorbeeld),
   ),
+  "/planning": opAfroep(() => import("../planning/Planningscherm").then((m) => m.Planningscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

@@ -228,7 +228,7 @@ describe("het werkplan", () => {
       const r = await calculator.post(`/api/v1/calculaties/${id}/${pad}`, { afgevinkt: true });
       expect(r.statusCode, pad).toBe(409);
     }
-    // The calculator may not plan; the planner may, twice, and the second replaces the first's concepts.
+    // The calculator may not plan; the planner may, twice, and the second updates the first's concepts instead of doubling them.
     expect((await calculator.post(`/api/v1/calculaties/${id}/stappen/inplannen/`)).statusCode).toBe(403);
     for (let keer = 0; keer < 2; keer++) {
       const r = await planner.post(`/api/v1/calculaties/${id}/stappen/inplannen/`);
@@ -241,10 +241,10 @@ describe("het werkplan", () => {
       .orderBy("volgorde")
       .execute();
     expect(items).toEqual([
-      { titel: "Voorbereiden en slopen", uren: "4", vakman: "", status: "concept" },
-      { titel: "Casco", uren: "10.5", vakman: "timmerman", status: "concept" },
-      { titel: "Dak dicht", uren: "6", vakman: "dakdekker", status: "concept" },
-      { titel: "Casco", uren: "14.25", vakman: "timmerman", status: "concept" },
+      { titel: "Voorbereiden en slopen", uren: "4", vakman: "", status: "gepland" },
+      { titel: "Casco", uren: "10.5", vakman: "timmerman", status: "gepland" },
+      { titel: "Dak dicht", uren: "6", vakman: "dakdekker", status: "gepland" },
+      { titel: "Casco", uren: "14.25", vakman: "timmerman", status: "gepland" },
     ]);
   });
 

@@ -19,6 +19,7 @@ import { calculatieMeldingen } from "./schemas";
 import { tariefPerVak, urenPerVak } from "./geld";
 import { algemeenVak, vakVan } from "./tarieven";
 import { voerAiTaakUit } from "./aiTaak";
+import { zetConceptenIn } from "../planning";
 
 export const planMeldingen = {
   hoofdstapNietGevonden: "Deze hoofdstap bestaat niet (meer) in deze calculatie.",
@@ -396,7 +397,7 @@ export async function maakHoofdstappen(db: Db, calculatie: CalculatieRij, moment
 
 /**
  * Puts the plan into the project's planning as concept items: one per main step and one per step outside a main
- * step. Planning again replaces the concepts this calculation made before; placed items stay.
+ * step. Planning again updates the concepts this calculation made before instead of doubling them.
  */
 export async function planIn(db: Db, calculatie: CalculatieRij, moment: Date): Promise<number> {
   const projectId = calculatie.project_id;
@@ -419,41 +420,44 @@ export async function planIn(db: Db, calculatie: CalculatieRij, moment: Date): P
         .execute(),
     ]);
     if (stappen.length === 0) throw new HttpFout(409, planMeldingen.geenStappen);
-    await trx
-      .deleteFrom("planningitems")
-      .where("calculatie_id", "=", calculatie.id)
-      .where("status", "=", "concept")
-      .execute();
     const items = [
       ...hoofdstappen.map((h) => {
         const onder = stappen.filter((s) => s.hoofdstap_id === h.id);
-        return { titel: h.naam, hoofdstap_id: h.id, bouwdeel: h.bouwdeel, stappen: onder };
+        return {
+          bron: `hoofdstap:${h.id}`,
+          titel: h.naam,
+          hoofdstap_id: h.id,
+          bouwdeel: h.bouwdeel,
+          stappen: onder,
+        };
       }),
       ...stappen
         .filter((s) => s.hoofdstap_id === null)
-        .map((s) => ({ titel: s.omschrijving, hoofdstap_id: null, bouwdeel: "", stappen: [s] })),
+        .map((s) => ({
+          bron: `stap:${s.id}`,
+          titel: s.omschrijving,
+          hoofdstap_id: null,
+          bouwdeel: "",
+          stappen: [s],
+        })),
     ].filter((i) => i.stappen.length > 0);
-    const tijd = moment.toISOString();
-    for (const [plek, item] of items.entries()) {
-      // The trades by their one name; general work names none.
-      const vakken = [...new Set(item.stappen.map((s) => vakVan(s.vakman)).filter((v) => v !== algemeenVak))];
-      await trx
-        .insertInto("planningitems")
-        .values({
-          bedrijf_id: calculatie.bedrijf_id,
-          project_id: projectId,
-          calculatie_id: calculatie.id,
-          hoofdstap_id: item.hoofdstap_id,
-          volgorde: plek + 1,
-          titel: item.titel,
-          uren: getal(item.stappen.reduce((som, s) => som.plus(s.geschatte_uren), new Big(0))),
-          vakman: vakken.join(", "),
-          bouwdeel: item.bouwdeel,
-          created_at: tijd,
-        })
-        .execute();
-    }
-    return items.length;
+    return zetConceptenIn(trx, {
+      bedrijfId: calculatie.bedrijf_id,
+      projectId,
+      calculatieId: calculatie.id,
+      nu: moment,
+      concepten: items.map((item) => ({
+        bron: item.bron,
+        naam: item.titel,
+        hoofdstapId: item.hoofdstap_id,
+        bouwdeel: item.bouwdeel,
+        uren: getal(item.stappen.reduce((som, s) => som.plus(s.geschatte_uren), new Big(0))),
+        // The trades by their one name; general work names none.
+        vakman: [...new Set(item.stappen.map((s) => vakVan(s.vakman)).filter((v) => v !== algemeenVak))].join(
+          ", ",
+        ),
+      })),
+    });
   });
 }
 

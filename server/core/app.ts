@@ -21,6 +21,7 @@ import { ladderRoutes } from "../administration/goedkeuringsladder";
 import { planRoutes } from "../calculation/planRoutes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
+import { planningRoutes } from "../planning";
 import { publiekRoutes } from "../quotes/publiekRoutes";
 import { quotesRoutes } from "../quotes/routes";
 import type { AiProvider } from "./ai/provider";
@@ -94,6 +95,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [akkoordRoutes, "/api/v1"],
   [publiekRoutes, "/public"],
   [ladderRoutes, "/api/v1"],
+  [planningRoutes, ""],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

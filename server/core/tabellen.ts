@@ -641,6 +641,73 @@ export interface PlanningitemsTabel {
   bouwdeel: Generated<string>;
   status: Generated<string>;
   created_at: string;
+  soort: Generated<string>;
+  start_datum: string;
+  eind_datum: string;
+  bovenliggend_id: number | null;
+  omschrijving: Generated<string>;
+  bron: string | null;
+  bijgewerkt_op: string;
+}
+
+export interface ResourcesTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  naam: string;
+  soort: string;
+  email: Generated<string>;
+  created_at: string;
+}
+
+export interface ResourceBeschikbaarheidTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  resource_id: number;
+  soort: Generated<string>;
+  reden: Generated<string>;
+  van_datum: string;
+  tot_datum: string;
+  created_at: string;
+}
+
+export interface PlanningToewijzingenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  item_id: number;
+  resource_id: number;
+  created_at: string;
+}
+
+export interface PlanningUitnodigingenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  item_id: number;
+  resource_id: number;
+  verzonden_naar: string;
+  fingerprint: string;
+  start_datum: string;
+  eind_datum: string;
+  toelichting: Generated<string>;
+  verloopt_op: string;
+  gebruikt_op: string | null;
+  ingetrokken_op: string | null;
+  gemaakt_door: number | null;
+  created_at: string;
+}
+
+export interface PlanningBevestigingenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  uitnodiging_id: number;
+  uitkomst: string;
+  naam: string;
+  email: Generated<string>;
+  opmerking: Generated<string>;
+  alternatief_start: string | null;
+  alternatief_eind: string | null;
+  overgenomen_op: string | null;
+  overgenomen_door: number | null;
+  created_at: string;
 }
 
 export interface PlanRondesTabel {
@@ -814,6 +881,11 @@ export interface Tabellen {
   vaktarieven: VaktarievenTabel;
   calculatie_tarieven: CalculatieTarievenTabel;
   planningitems: PlanningitemsTabel;
+  resources: ResourcesTabel;
+  resource_beschikbaarheid: ResourceBeschikbaarheidTabel;
+  planning_toewijzingen: PlanningToewijzingenTabel;
+  planning_uitnodigingen: PlanningUitnodigingenTabel;
+  planning_bevestigingen: PlanningBevestigingenTabel;
   plan_rondes: PlanRondesTabel;
   leverancierslijsten: LeverancierslijstenTabel;
   leverancierslijst_regels: LeverancierslijstRegelsTabel;

@@ -18,6 +18,7 @@ import { verzending } from "./0018_verzending";
 import { prijstrap } from "./0021_prijstrap";
 import { besluitmeldingen } from "./0022_besluitmeldingen";
 import { bestandsopslag } from "./0028_bestandsopslag";
+import { planning } from "./0029_planning";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -49,6 +50,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0021_prijstrap": prijstrap(),
     "0022_besluitmeldingen": besluitmeldingen(omgeving),
     "0028_bestandsopslag": bestandsopslag(omgeving),
+    "0029_planning": planning(omgeving),
   };
 }
 

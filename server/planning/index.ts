@@ -1,0 +1,4 @@
+// What other subsystems may use of the planning.
+export type { Concept } from "./planning";
+export { zetConceptenIn } from "./planning";
+export { planningRoutes } from "./routes";
