@@ -214,6 +214,27 @@ describe("Verzendkaart", () => {
     expect(screen.queryByRole("button", { name: "Klant is akkoord — vastleggen" })).toBeNull();
   });
 
+  it("shows a still valid link of a quote the office recorded as accepted as used, and offers no new link", async () => {
+    const akkoord = {
+      uitkomst: "geaccepteerd",
+      naam: "J. Mulder",
+      wijze: "email",
+      akkoord_op: "2026-05-02",
+      created_at: "2026-05-04T10:00:00Z",
+      vastgelegd_door_naam: "Sanne de Vries",
+      toelichting: null,
+      bewijsstuk_url: null,
+    };
+    open(offerte({ status: "extern_akkoord", versies: [{ ...verzonden, akkoord }] }), {
+      [`GET ${pad}/links/`]: { status: 200, body: [link({ is_bruikbaar: false })] },
+    });
+    const k = await kaart();
+    expect((await within(k).findByRole("listitem")).textContent?.split(" · ")[1]).toBe(
+      "gebruikt: de klant heeft al besloten",
+    );
+    expect(within(k).queryByRole("button", { name: /Nieuwe link maken/ })).toBeNull();
+  });
+
   it("offers no recording on a quote already at extern_akkoord, even without a decision on the version", async () => {
     open(offerte({ status: "extern_akkoord", versies: [verzonden] }));
     await within(await kaart()).findByText(/is verzonden op/);

@@ -125,8 +125,9 @@ export function Verzendkaart({
 
   const nieuwste = links[0];
   const akkoord = versie.akkoord;
-  const kanVastleggen =
-    magVerzenden && versie.verzonden_op !== null && akkoord === null && offerte.status !== "extern_akkoord";
+  // A decided quote needs no new link: the server refuses one.
+  const besloten = akkoord !== null || offerte.status === "extern_akkoord";
+  const kanVastleggen = magVerzenden && versie.verzonden_op !== null && !besloten;
 
   return (
     <section className="kaart verzendkaart" aria-labelledby={`${veldId}-kop`}>
@@ -355,7 +356,7 @@ export function Verzendkaart({
               <li key={l.id}>
                 {datumTijdTekst(l.aangemaakt_op)} —{" "}
                 {l.verzonden_naar ? `naar ${l.verzonden_naar}` : "niet gemaild, zelf doorgestuurd"} ·{" "}
-                {linkstaatTekst(l)}
+                {linkstaatTekst(l, besloten)}
               </li>
             ))}
           </ul>
@@ -364,7 +365,7 @@ export function Verzendkaart({
             bewaard, zodat niemand met toegang tot de database namens de klant kan tekenen. Kwijt of vergeten
             te versturen? Maak een nieuwe — de oude vervalt dan.
           </p>
-          {magVerzenden && !nieuwste.gebruikt_op && (
+          {magVerzenden && !nieuwste.gebruikt_op && !besloten && (
             <p className="knoppenrij">
               <button
                 type="button"
