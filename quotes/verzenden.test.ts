@@ -31,7 +31,11 @@ describe("linkstaatTekst", () => {
     // The office recorded the decision: the still valid link is no longer usable, but it did not expire.
     ["still valid", { is_bruikbaar: false }, "gebruikt: de klant heeft al besloten"],
     ["used for the decision", { gebruikt_op: "2026-05-04T09:00:00Z" }, "gebruikt op 4-5-2026"],
-    ["replaced before", { ingetrokken_op: "2026-05-05T09:00:00Z" }, "vervallen (vervangen door een nieuwere)"],
+    [
+      "replaced before",
+      { ingetrokken_op: "2026-05-05T09:00:00Z" },
+      "vervallen (vervangen door een nieuwere)",
+    ],
   ])("names a link of a decided version that is %s", (_naam, over, tekst) => {
     expect(linkstaatTekst({ ...link, ...over }, true)).toBe(tekst);
   });

@@ -56,7 +56,8 @@ function alsZin(clausule: string): string {
 /** The note of the list's link card on how mailing went; none when nobody asked for a mail. */
 export function mailnotitie(antwoord: Verzendantwoord): string | null {
   if (antwoord.gemaild) return "De offerte is naar de klant gemaild. De link hieronder is een reserve.";
-  if (antwoord.mail_fout) return `Mailen lukte niet: ${alsZin(antwoord.mail_fout)} Stuur de link hieronder zelf.`;
+  if (antwoord.mail_fout)
+    return `Mailen lukte niet: ${alsZin(antwoord.mail_fout)} Stuur de link hieronder zelf.`;
   return null;
 }
 

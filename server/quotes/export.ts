@@ -4,6 +4,7 @@ import type { Exportformaat } from "../core/export/formaten";
 import { maakExport } from "../core/export/formaten";
 import { htmlNaarTekstblokken } from "../core/export/opmaak";
 import { HttpFout } from "../core/fouten";
+import { blokNamen, heeftOpmaak, ontsnapt } from "../../quotes/opmaak";
 import type { Anker, Offertevoorbeeld } from "./offertes";
 import { bestandVanVersie, overigeWerkzaamheden, voorbeeldTekst } from "./offertes";
 import { datumTekst } from "./verzending";
@@ -25,14 +26,14 @@ function getalTekst(waarde: string): string {
 
 const kopregel = (tekst: string): Tekstblok => ({ soort: "alinea", delen: [{ tekst, vet: true }] });
 
-/** A version text as blocks: formatting kept, a plain text line by line. */
+/** A version text as blocks: formatting kept, a plain text (escaped, so it stays text) line by line. */
 function tekstblokken(tekst: string): Tekstblok[] {
-  return htmlNaarTekstblokken(/<[a-z]/i.test(tekst) ? tekst : tekst.replace(/\n/g, "<br>"));
+  return htmlNaarTekstblokken(heeftOpmaak(tekst) ? tekst : ontsnapt(tekst).replace(/\n/g, "<br>"));
 }
 
 /** Exclusions: a plain text is one point per line, blank lines left out. */
 function uitsluitingsblokken(tekst: string): Tekstblok[] {
-  if (/<(p|br|ul|ol|li)\b/i.test(tekst)) return htmlNaarTekstblokken(tekst);
+  if (heeftOpmaak(tekst, blokNamen)) return htmlNaarTekstblokken(tekst);
   const punten = tekst
     .split("\n")
     .map((r) => r.trim())
@@ -45,7 +46,7 @@ const opAnker = (doc: Offertevoorbeeld, anker: Anker): Sectie[] =>
   doc.tekstblokken
     .filter((b) => b.anker === anker)
     .sort((a, b) => a.volgorde - b.volgorde || a.id - b.id)
-    .map((b) => ({ ...(b.kop.trim() && { kop: b.kop }), blokken: htmlNaarTekstblokken(b.tekst) }));
+    .map((b) => ({ ...(b.kop.trim() && { kop: b.kop }), blokken: tekstblokken(b.tekst) }));
 
 function btwLabel(regel: { code: string; percentage: string }): string {
   if (regel.code === "verlegd") return "Btw verlegd naar u als afnemer";

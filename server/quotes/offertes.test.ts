@@ -263,8 +263,35 @@ describe("uitsluitingen die later besloten zijn", () => {
       ["Steiger"],
       "<p>Niet: schilderwerk</p><ul><li>Steiger</li></ul>",
     ],
+    // Cleaning would take "<oud>" for a tag and drop it: the text turns into escaped paragraphs instead.
+    [
+      "a plain text with something tag-like becomes paragraphs that keep it",
+      "Schilderwerk",
+      ["Kozijnen <oud> & nieuw"],
+      "<p>Schilderwerk</p><p>Kozijnen &lt;oud&gt; &amp; nieuw</p>",
+    ],
   ])("%s", (_, tekst, uitsluitingen, verwacht) => {
     expect(metUitsluitingen(tekst, uitsluitingen)).toBe(verwacht);
+  });
+
+  it("keeps every character of a title and a story that look like markup in the texts it writes", async () => {
+    const calculatieId = await eigen.vul.calculatie({ status: "intern_goedgekeurd" });
+    await t.db
+      .updateTable("calculaties")
+      .set({ titel: "Kozijnen combinaties <test>", werkomschrijving: "Links <b & rechts>" })
+      .where("id", "=", calculatieId)
+      .execute();
+    const { offerteId, versieId } = await offerteUitCalculatie(
+      t.db,
+      eigen.bedrijfId,
+      calculatieId,
+      t.app.klok(),
+    );
+    const doc = (await eigenaar.get(`/api/v1/offertes/${offerteId}/versies/${versieId}/voorbeeld/`)).json<
+      Document & { werkomschrijving: string }
+    >();
+    expect(doc.inleiding).toContain("voor Kozijnen combinaties &lt;test&gt;. Hieronder");
+    expect(doc.werkomschrijving).toBe("<p>Links &lt;b &amp; rechts&gt;</p>");
   });
 
   it("reach the open version and the next version, keeping what the office wrote", async () => {

@@ -10,7 +10,8 @@ import type { Geldregel } from "./geld";
 import { btwCodes, centen, inclBtw, som, totalenVan, verschil } from "./geld";
 import type { Huisstijlrij } from "./huisstijl";
 import { leesHuisstijl, standaardMarges } from "./huisstijl";
-import { schoonTekst } from "./opschonen";
+import { eigenTekst, schoonTekst } from "./opschonen";
+import { ontsnapt } from "../../quotes/opmaak";
 import { zoekSjabloon } from "./sjablonen";
 
 export const offerteMeldingen = {
@@ -197,8 +198,6 @@ export interface VanCalculatie {
   uitsluitingen?: readonly string[];
 }
 
-const htmlTeken: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
-
 /**
  * The exclusions text with every decided exclusion it does not name yet added at its end, in the text's own form
  * (one per line, or one more list item), so what the office wrote stays and no decision is lost.
@@ -213,8 +212,8 @@ export function metUitsluitingen(tekst: string, uitsluitingen: readonly string[]
   );
   if (nieuw.length === 0) return tekst;
   if (!/<(p|br|ul|ol|li)\b/i.test(tekst))
-    return [tekst.trimEnd(), ...nieuw].filter((t) => t !== "").join("\n");
-  const punten = nieuw.map((u) => `<li>${u.replace(/[&<>"]/g, (t) => htmlTeken[t] ?? t)}</li>`).join("");
+    return eigenTekst([tekst.trimEnd(), ...nieuw].filter((t) => t !== "").join("\n"));
+  const punten = nieuw.map((u) => `<li>${ontsnapt(u)}</li>`).join("");
   const slot = tekst.lastIndexOf("</ul>");
   return slot >= 0 && tekst.slice(slot + 5).trim() === ""
     ? `${tekst.slice(0, slot)}${punten}${tekst.slice(slot)}`
@@ -279,11 +278,14 @@ export async function maakOfferteVanCalculatie(
           voorwaarden: nieuwste.voorwaarden,
         }
       : {
-          inleiding: `Hierbij ontvangt u onze offerte voor ${calculatie.titel.trim() || "het besproken werk"}. Hieronder leest u wat we voor u doen en wat het kost.`,
-          werkomschrijving: invoer.werkomschrijving ?? "",
-          uitsluitingen: [huisstijl.standaard_uitsluitingen.trim(), ...(invoer.uitsluitingen ?? [])]
-            .filter((t) => t !== "")
-            .join("\n"),
+          inleiding: eigenTekst(
+            `Hierbij ontvangt u onze offerte voor ${calculatie.titel.trim() || "het besproken werk"}. Hieronder leest u wat we voor u doen en wat het kost.`,
+          ),
+          werkomschrijving: eigenTekst(invoer.werkomschrijving ?? ""),
+          uitsluitingen: metUitsluitingen(
+            huisstijl.standaard_uitsluitingen.trim(),
+            invoer.uitsluitingen ?? [],
+          ),
           betalingsschema: huisstijl.betaalschema,
           voorwaarden: "",
         };
