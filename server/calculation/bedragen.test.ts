@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Totaalregel } from "./bedragen";
-import { berekenTotalen, btwPercentages, leesRekensom, rekenRegel, somKlopt } from "./bedragen";
+import { btwPercentages } from "../core/btw";
+import { berekenTotalen, leesRekensom, rekenRegel, somKlopt } from "./bedragen";
 
 // An independent oracle in integer cents (BigInt): quantity in thousandths, cost price in ten-thousandths,
 // mark-up in hundredths of a percent.

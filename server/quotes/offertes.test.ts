@@ -191,7 +191,79 @@ describe("een offerte uit een calculatie", () => {
     expect((versie as Versie & { werkomschrijving: string }).werkomschrijving).toBe("Het hele verhaal.");
   });
 
-  it("rounds VAT per line and adds rounded amounts into chapters and totals", async () => {
+  // The same lines through the calculation and its quote: VAT per rate over the document on both, so the quote
+  // never differs from the calculation by a cent (per line, three lines of 0.07 at 21% would give 0.03).
+  it.each<[string, [string, string][], boolean, string, { code: string; btw: string }[]]>([
+    [
+      "three small lines at one rate",
+      [
+        ["0.07", "hoog"],
+        ["0.07", "hoog"],
+        ["0.07", "hoog"],
+      ],
+      false,
+      "0.25",
+      [{ code: "hoog", btw: "0.04" }],
+    ],
+    [
+      "two rates",
+      [
+        ["10.05", "laag"],
+        ["0.07", "hoog"],
+        ["0.07", "hoog"],
+      ],
+      false,
+      "11.12",
+      [
+        { code: "hoog", btw: "0.03" },
+        { code: "laag", btw: "0.90" },
+      ],
+    ],
+    [
+      "a reverse-charged calculation",
+      [
+        ["100.00", "hoog"],
+        ["50.00", "laag"],
+      ],
+      true,
+      "150.00",
+      [{ code: "verlegd", btw: "0.00" }],
+    ],
+  ])("computes VAT on %s as the calculation does", async (_naam, lijnen, verlegd, incl, btw) => {
+    const calculatieId = await eigen.vul.calculatie({});
+    await t.db
+      .updateTable("calculaties")
+      .set({ btw_verlegd: verlegd ? 1 : 0 })
+      .where("id", "=", calculatieId)
+      .execute();
+    for (const [prijs, btw_code] of lijnen) {
+      const antwoord = await eigenaar.post(`/api/v1/calculaties/${calculatieId}/regels/`, {
+        omschrijving: `Regel ${prijs}`,
+        kostprijs_per_eenheid: prijs,
+        opslag_procent: "0",
+        btw_code,
+      });
+      expect(antwoord.statusCode).toBe(201);
+    }
+    const calculatie = (await eigenaar.get(`/api/v1/calculaties/${calculatieId}/`)).json<{
+      totalen: { inclusief_btw: string; btw_regels: { code: string; btw: string }[] };
+    }>();
+    const { offerteId, versieId } = await offerteUitCalculatie(
+      t.db,
+      eigen.bedrijfId,
+      calculatieId,
+      t.app.klok(),
+    );
+    const doc = (
+      await eigenaar.get(`/api/v1/offertes/${offerteId}/versies/${versieId}/voorbeeld/`)
+    ).json<Document>();
+    const tarieven = (regels: { code: string; btw: string }[]) =>
+      regels.map(({ code, btw }) => ({ code, btw }));
+    expect([calculatie.totalen.inclusief_btw, tarieven(calculatie.totalen.btw_regels)]).toEqual([incl, btw]);
+    expect([doc.totaal_incl_btw, tarieven(doc.btw_specificatie)]).toEqual([incl, btw]);
+  });
+
+  it("sums chapters by the same rule and sends fixed lines without their amounts", async () => {
     const { pad } = await nieuweOfferte([
       regel({ bedrag_excl_btw: "0.05" }),
       regel({ bedrag_excl_btw: "0.05", omschrijving: "Tweede" }),
@@ -199,18 +271,11 @@ describe("een offerte uit een calculatie", () => {
       regel({ bedrag_excl_btw: "500.00", werkonderdeel: "", omschrijving: "Verlegd", btw_code: "verlegd" }),
     ]);
     const doc = (await eigenaar.get(`${pad}/voorbeeld/`)).json<Document>();
-    // 0.05 × 21% = 0.0105 → 0.01 per line; unrounded it would be 0.021 → 0.02 for the pair.
     expect(doc.secties).toEqual([
       { naam: "Dak", totaal_incl_btw: "0.12" },
       { naam: "Overige werkzaamheden", totaal_incl_btw: "510.90" },
     ]);
-    expect(doc.btw_specificatie).toEqual([
-      { code: "hoog", percentage: "21.00", btw: "0.02" },
-      { code: "laag", percentage: "9.00", btw: "0.90" },
-      { code: "verlegd", percentage: "0.00", btw: "0.00" },
-    ]);
     expect([doc.totaal_excl_btw, doc.totaal_incl_btw]).toEqual(["510.10", "511.02"]);
-    // Fixed lines go to the customer without their amounts.
     expect(doc.regels.every((r) => r.bedrag_excl_btw === null)).toBe(true);
   });
 

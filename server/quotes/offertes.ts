@@ -308,7 +308,7 @@ export async function calculatieVoorOfferte(
 ): Promise<Omit<VanCalculatie, "calculatieId">> {
   const calculatie = await db
     .selectFrom("calculaties")
-    .select("werkomschrijving")
+    .select(["werkomschrijving", "btw_verlegd"])
     .where("bedrijf_id", "=", bedrijfId)
     .where("id", "=", calculatieId)
     .executeTakeFirst();
@@ -335,6 +335,8 @@ export async function calculatieVoorOfferte(
     werkomschrijving: calculatie.werkomschrijving,
     regels: regels.map(({ id, specificatie, ...r }) => ({
       ...r,
+      // A reverse-charged calculation charges no VAT on any line; its quote must not either.
+      btw_code: calculatie.btw_verlegd === 1 ? "verlegd" : r.btw_code,
       calculatieregel_id: id,
       specificatie: specificatie.trim() === "" ? null : specificatie,
     })),
