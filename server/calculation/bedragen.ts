@@ -59,9 +59,11 @@ export function rekenRegel(regel: Regelinvoer): Regelbedragen {
   const q = new Big(regel.hoeveelheid);
   const c = new Big(regel.kostprijs_per_eenheid);
   const factor = new Big(regel.opslag_procent).div(100).plus(1);
-  const verkoop = c.times(factor);
+  // The amount is the quantity times the price per unit as every document shows it, so a customer who
+  // multiplies the two finds the amount to the cent.
+  const verkoop = eenheidsprijs(c.times(factor));
   return {
-    verkoopprijs_per_eenheid: eenheidsprijs(verkoop),
+    verkoopprijs_per_eenheid: verkoop,
     bedrag_excl_btw: geld(q.times(verkoop)),
     kostbedrag: geld(q.times(c)),
     prijs_ontbreekt: false,
