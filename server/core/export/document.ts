@@ -96,6 +96,12 @@ export function afbeeldingSoort(afbeelding: Buffer): "png" | "jpg" {
   throw new ExportFout("Het briefpapier moet een PNG- of JPEG-afbeelding zijn.");
 }
 
+/**
+ * The band (mm) kept at the foot of the free area for "Pagina 1 van 3": page numbers stand inside the letterhead's
+ * free area, never in its printed foot, so the text area ends this much higher when pages are numbered.
+ */
+export const paginavoetMm = 8;
+
 export function paginaTekst(pagina: number, totaal: number): string {
   return `Pagina ${pagina} van ${totaal}`;
 }

@@ -28,7 +28,7 @@ import type {
   Tekstdeel,
   Totaalregel,
 } from "./document";
-import { a4, afbeeldingSoort, kolomdelen, marges } from "./document";
+import { a4, afbeeldingSoort, kolomdelen, marges, paginavoetMm } from "./document";
 
 const genummerd = "genummerd";
 // Exactly the sheet Word calls A4; converting 210 × 297 mm rounds a twip short.
@@ -241,6 +241,7 @@ export async function maakDocx(document: Exportdocument): Promise<Buffer> {
   for (const b of document.slot ?? []) inhoud.push(...opbouw.tekstblok(b));
 
   const briefpapier = document.briefpapier;
+  const metPaginanummers = document.paginanummers !== false;
   const bestand = new Document({
     title: document.titel,
     creator: "Vormalo",
@@ -261,16 +262,17 @@ export async function maakDocx(document: Exportdocument): Promise<Buffer> {
             margin: {
               top: convertMillimetersToTwip(m.boven),
               right: convertMillimetersToTwip(m.rechts),
-              bottom: convertMillimetersToTwip(m.onder),
+              // The footer's bottom sits on the free area's foot; the text ends the footer's band above it.
+              bottom: convertMillimetersToTwip(m.onder + (metPaginanummers ? paginavoetMm : 0)),
               left: convertMillimetersToTwip(m.links),
               // The header holds only the floating letterhead; kept high so it never pushes the text down.
               header: convertMillimetersToTwip(Math.min(5, m.boven / 2)),
-              footer: convertMillimetersToTwip(Math.min(8, m.onder / 2)),
+              footer: convertMillimetersToTwip(m.onder),
             },
           },
         },
         ...(briefpapier && { headers: { default: briefpapierKop(briefpapier.afbeelding) } }),
-        ...(document.paginanummers !== false && { footers: { default: paginavoet() } }),
+        ...(metPaginanummers && { footers: { default: paginavoet() } }),
         children: inhoud,
       },
     ],

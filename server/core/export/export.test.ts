@@ -201,6 +201,13 @@ describe("PDF export", () => {
     expect(Math.min(...inhoud.map((w) => w.xMin))).toBeGreaterThanOrEqual(pt(25) - 0.5);
     expect(Math.min(...inhoud.map((w) => w.yMin))).toBeGreaterThanOrEqual(pt(45) - 0.5);
 
+    // The page numbers stand inside the free area too, above its foot at 297 − 28 mm, not in the printed band.
+    const nummers = alle.filter((w) => w.tekst === "Pagina");
+    expect(nummers.length).toBeGreaterThan(0);
+    for (const w of nummers) expect(w.yMin + 8).toBeLessThanOrEqual(pt(297 - 28));
+    const tekstvoet = Math.max(...inhoud.map((w) => w.yMin));
+    expect(tekstvoet).toBeLessThan(Math.min(...nummers.map((w) => w.yMin)));
+
     const lettertypen = opdracht("pdffonts", pad);
     for (const naam of ["Roboto-Regular", "Roboto-Medium", "Roboto-Italic"])
       expect(lettertypen).toContain(naam);
@@ -225,7 +232,7 @@ describe("Word export", () => {
     const inhoud = teksten(document);
     for (const naam of [...regelnamen(120), ...vaste]) expect(inhoud.join("\n")).toContain(naam);
     expect(document).toContain('<w:pgSz w:w="11906" w:h="16838"');
-    expect(document).toMatch(/<w:pgMar w:top="2551" w:right="1020" w:bottom="1587" w:left="1417"/);
+    expect(document).toMatch(/<w:pgMar w:top="2551" w:right="1020" w:bottom="2040" w:left="1417"/);
     // The table header repeats on each page; no row is torn over two.
     expect(document).toContain("<w:tblHeader/>");
     expect(document).toContain("<w:cantSplit/>");
@@ -245,6 +252,8 @@ describe("Word export", () => {
     expect(Number(cy) / 36_000).toBeCloseTo(297, 0);
     expect(opdracht("unzip", "-l", pad)).toMatch(/word\/media\/\S+\.png/);
 
+    // The footer's bottom stands on the free area's foot (28 mm), the text ends 8 mm above it.
+    expect(document).toMatch(/w:bottom="2040"[^>]*w:footer="1587"/);
     const voet = deel(pad, "word/footer1.xml");
     expect(voet).toContain("PAGE");
     expect(voet).toContain("NUMPAGES");

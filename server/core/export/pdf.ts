@@ -16,7 +16,7 @@ import type {
   Tekstdeel,
   Totaalregel,
 } from "./document";
-import { afbeeldingSoort, kolomdelen, marges, paginaTekst } from "./document";
+import { afbeeldingSoort, kolomdelen, marges, paginaTekst, paginavoetMm } from "./document";
 
 // pdfmake is one shared instance (CommonJS); its fonts ship inside the package, so nothing is fetched at run time.
 const require = createRequire(import.meta.url);
@@ -140,10 +140,13 @@ export async function maakPdf(document: Exportdocument): Promise<Buffer> {
   inhoud.push(...(document.slot ?? []).map(tekstblok));
 
   const briefpapier = document.briefpapier;
+  const genummerd = document.paginanummers !== false;
+  // pdfmake draws the footer in the bottom margin: that margin is the free area's foot band plus the margin.
+  const voet = genummerd ? paginavoetMm : 0;
   const definitie: TDocumentDefinitions = {
     info: { title: document.titel, creator: "Vormalo" },
     pageSize: "A4",
-    pageMargins: [mm(m.links), mm(m.boven), mm(m.rechts), mm(m.onder)],
+    pageMargins: [mm(m.links), mm(m.boven), mm(m.rechts), mm(m.onder + voet)],
     defaultStyle: { font: "Roboto", fontSize: 10, lineHeight: 1.2 },
     content: inhoud,
     ...(briefpapier && {
@@ -152,12 +155,12 @@ export async function maakPdf(document: Exportdocument): Promise<Buffer> {
       },
       background: (_pagina, maat) => ({ image: "briefpapier", width: maat.width, height: maat.height }),
     }),
-    ...(document.paginanummers !== false && {
+    ...(genummerd && {
       footer: (pagina, totaal) => ({
         text: paginaTekst(pagina, totaal),
         alignment: "right",
         fontSize: 8,
-        margin: [mm(m.links), Math.min(mm(4), mm(m.onder) / 3), mm(m.rechts), 0],
+        margin: [mm(m.links), mm(3), mm(m.rechts), 0],
       }),
     }),
   };
