@@ -3882,6 +3882,7 @@ export interface paths {
                 content: {
                     "application/json": {
                         per_mail: boolean;
+                        email?: string;
                     };
                 };
             };
@@ -3962,6 +3963,7 @@ export interface paths {
                 content: {
                     "application/json": {
                         per_mail: boolean;
+                        email?: string;
                     };
                 };
             };
@@ -10027,6 +10029,7 @@ export interface components {
             titel: string;
             status: string;
             klant_naam: string | null;
+            klant_email: string | null;
             opdrachtsom: string;
             project: number | null;
             aanvraag: number | null;

@@ -69,7 +69,9 @@ describe("Verzendkaart", () => {
     });
     await userEvent.click(within(await kaart()).getByRole("button", { name: "Verstuur per mail" }));
     const linkkaart = await screen.findByRole("region", { name: "Akkoordlink voor de klant" });
-    expect(await verzondenBodies(fetchNep, `POST ${pad}/verzenden/`)).toEqual([{ per_mail: true }]);
+    expect(await verzondenBodies(fetchNep, `POST ${pad}/verzenden/`)).toEqual([
+      { per_mail: true, email: "mulder@example.nl" },
+    ]);
     expect(linkkaart.querySelector(".link-doos")?.textContent).toBe("http://x/offerte/tok");
     expect(within(linkkaart).getByRole("link", { name: "Openen zoals de klant" }).getAttribute("href")).toBe(
       "http://x/offerte/tok",
@@ -80,6 +82,32 @@ describe("Verzendkaart", () => {
     await waitFor(() =>
       expect(gedaneVerzoeken(fetchNep).filter((v) => v === `GET ${pad}/links/`)).toHaveLength(2),
     );
+  });
+
+  it.each([
+    ["a customer without an address, typed on the card", null, "", "nieuw@example.nl"],
+    ["another address than the customer's", "mulder@example.nl", "mulder@example.nl", "kantoor@mulder.nl"],
+  ])("mails %s only to the address the card shows", async (_naam, klant_email, getoond, getypt) => {
+    open(offerte({ klant_email }), {
+      [`POST ${pad}/verzenden/`]: {
+        status: 200,
+        body: { akkoord_url: "http://x/offerte/tok", gemaild: true, mail_fout: null },
+      },
+    });
+    const k = await kaart();
+    const adres = within(k).getByRole("textbox", { name: /Mail naar/ }) as HTMLInputElement;
+    const mail = within(k).getByRole("button", { name: "Verstuur per mail" });
+    expect(adres.value).toBe(getoond);
+    await userEvent.clear(adres);
+    // Without an address there is nothing to mail to: sending by mail waits for one.
+    expect(mail.hasAttribute("disabled")).toBe(true);
+    expect(mail.getAttribute("title")).toBe("Vul eerst het e-mailadres van de klant in");
+    await userEvent.type(adres, getypt);
+    await userEvent.click(mail);
+    await screen.findByRole("region", { name: "Akkoordlink voor de klant" });
+    expect(await verzondenBodies(fetchNep, `POST ${pad}/verzenden/`)).toEqual([
+      { per_mail: true, email: getypt },
+    ]);
   });
 
   it("reads copied at once, even when the clipboard refuses", async () => {
@@ -138,7 +166,9 @@ describe("Verzendkaart", () => {
     ]);
     await userEvent.click(within(k).getByRole("button", { name: "Nieuwe link maken én mailen" }));
     await screen.findByText("http://x/offerte/nieuw");
-    expect(await verzondenBodies(fetchNep, `POST ${pad}/nieuwe-link/`)).toEqual([{ per_mail: true }]);
+    expect(await verzondenBodies(fetchNep, `POST ${pad}/nieuwe-link/`)).toEqual([
+      { per_mail: true, email: "mulder@example.nl" },
+    ]);
     expect(info()).toBe("Nieuwe link gemaakt en gemaild. De vorige link werkt niet meer.");
   });
 

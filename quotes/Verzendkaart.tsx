@@ -71,13 +71,16 @@ export function Verzendkaart({
     bewijsstuk: null,
   }));
   const veldId = useId();
+  // The address the mail goes to, shown and editable before sending; filled in here when the customer has none.
+  const [ontvanger, zetOntvanger] = useState(offerte.klant_email ?? "");
+  const geenOntvanger = ontvanger.trim() === "";
 
   const stijl = document?.stijl;
   const onbewaard = onopgeslagen > 0;
   const verstuur = (per_mail: boolean) =>
     eenKlik((klaar) =>
       verzend.mutate(
-        { versieId: versie.id, per_mail },
+        { versieId: versie.id, per_mail, email: ontvanger },
         {
           onSuccess: (antwoord) => {
             onLink(antwoord.akkoord_url);
@@ -91,7 +94,7 @@ export function Verzendkaart({
   const maakLink = (per_mail: boolean) =>
     eenKlik((klaar) =>
       nieuweLink.mutate(
-        { versieId: versie.id, per_mail },
+        { versieId: versie.id, per_mail, email: ontvanger },
         {
           onSuccess: (antwoord) => {
             onLink(antwoord.akkoord_url);
@@ -132,6 +135,23 @@ export function Verzendkaart({
   return (
     <section className="kaart verzendkaart" aria-labelledby={`${veldId}-kop`}>
       <h2 id={`${veldId}-kop`}>Naar de klant</h2>
+      {magVerzenden && (!versie.verzonden_op || (nieuwste && !nieuwste.gebruikt_op && !besloten)) && (
+        <label className="verzend-ontvanger">
+          Mail naar
+          <input
+            type="email"
+            autoComplete="off"
+            placeholder="E-mailadres van de klant"
+            value={ontvanger}
+            onChange={(e) => zetOntvanger(e.target.value)}
+          />
+          {!offerte.klant_email && (
+            <small>
+              Bij de klant staat nog geen e-mailadres; wat je hier invult, wordt bij de klant bewaard.
+            </small>
+          )}
+        </label>
+      )}
       <p className="knoppenrij">
         <Link className="knop licht" to={`/offertes/${offerte.id}/voorbeeld/${versie.id}`}>
           Bekijk zoals de klant
@@ -141,11 +161,13 @@ export function Verzendkaart({
             <button
               type="button"
               className="knop"
-              disabled={verzend.isPending || onbewaard}
+              disabled={verzend.isPending || onbewaard || geenOntvanger}
               title={
                 onbewaard
                   ? "Sla je wijzigingen eerst op — versturen bevriest de inhoud"
-                  : "Bevriest deze versie, mailt hem naar de klant en maakt de akkoordlink"
+                  : geenOntvanger
+                    ? "Vul eerst het e-mailadres van de klant in"
+                    : "Bevriest deze versie, mailt hem naar de klant en maakt de akkoordlink"
               }
               onClick={() => verstuur(true)}
             >
@@ -378,7 +400,7 @@ export function Verzendkaart({
               <button
                 type="button"
                 className="knop licht"
-                disabled={nieuweLink.isPending}
+                disabled={nieuweLink.isPending || geenOntvanger}
                 onClick={() => maakLink(true)}
               >
                 Nieuwe link maken én mailen

@@ -727,7 +727,18 @@ export function totaalVan(
   return inclBtw(regels.filter((r) => r.opname === "vast"));
 }
 
-async function klantnaam(
+const klantvelden = [
+  "k.id",
+  "k.naam",
+  "k.email",
+  "k.straat",
+  "k.huisnummer",
+  "k.postcode",
+  "k.plaats",
+] as const;
+
+/** The customer of a quote: the one of the request the job started from, else the project's. */
+export async function klantVan(
   db: Db,
   bedrijfId: number,
   offerte: { aanvraag_id: number | null; project_id: number | null },
@@ -738,20 +749,20 @@ async function klantnaam(
       : await db
           .selectFrom("aanvragen as a")
           .innerJoin("klanten as k", "k.id", "a.klant_id")
-          .select("k.naam")
+          .select(klantvelden)
           .where("a.bedrijf_id", "=", bedrijfId)
           .where("a.id", "=", offerte.aanvraag_id)
           .executeTakeFirst();
-  if (viaAanvraag) return viaAanvraag.naam;
+  if (viaAanvraag) return viaAanvraag;
   if (offerte.project_id === null) return null;
   const viaProject = await db
     .selectFrom("projecten as p")
     .innerJoin("klanten as k", "k.id", "p.klant_id")
-    .select("k.naam")
+    .select(klantvelden)
     .where("p.bedrijf_id", "=", bedrijfId)
     .where("p.id", "=", offerte.project_id)
     .executeTakeFirst();
-  return viaProject?.naam ?? null;
+  return viaProject ?? null;
 }
 
 /** The quote with its versions, newest first. */
@@ -765,12 +776,14 @@ export async function offerteRecord(db: Db, bedrijfId: number, offerteId: number
     .execute();
   const versies = await Promise.all(rijen.map((v) => versieRecord(db, v)));
   const aanvaard = versies.find((v) => v.akkoord?.uitkomst === besluitUitkomsten.geaccepteerd);
+  const klant = await klantVan(db, bedrijfId, offerte);
   return {
     id: offerte.id,
     nummer: offerte.nummer,
     titel: offerte.titel,
     status: offerte.status,
-    klant_naam: await klantnaam(db, bedrijfId, offerte),
+    klant_naam: klant?.naam ?? null,
+    klant_email: klant?.email.trim() || null,
     opdrachtsom: aanvaard?.totaal_incl_btw ?? "0.00",
     project: offerte.project_id,
     aanvraag: offerte.aanvraag_id,

@@ -58,6 +58,8 @@ export const offerteSchema = z
     titel: z.string(),
     status: z.string(),
     klant_naam: z.string().nullable(),
+    /** The customer's address a mail goes to unless the office gives another; null when none is known. */
+    klant_email: z.string().nullable(),
     opdrachtsom: decimaal,
     project: id.nullable(),
     aanvraag: id.nullable(),

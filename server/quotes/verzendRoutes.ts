@@ -119,15 +119,7 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
       },
       async (request) => {
         const { id, versie_id } = request.params;
-        return maak(
-          db,
-          app.instellingen,
-          bedrijfVan(request),
-          id,
-          versie_id,
-          request.body.per_mail,
-          app.klok(),
-        );
+        return maak(db, app.instellingen, bedrijfVan(request), id, versie_id, request.body, app.klok());
       },
     );
   }

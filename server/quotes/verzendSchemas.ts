@@ -35,7 +35,15 @@ export const nieuweOfferteSchema = z
   .object({ id, versie_id: id })
   .register(apiSchemas, { id: "NieuweOfferte" });
 
-export const verzendBody = z.object({ per_mail: z.boolean() });
+export const verzendBody = z.object({
+  per_mail: z.boolean(),
+  /** The address the office sees on the send card; only this one gets the mail. Absent: the customer's own. */
+  email: z
+    .string()
+    .trim()
+    .pipe(z.email({ message: "Dit is geen geldig e-mailadres." }).max(254))
+    .optional(),
+});
 
 export const akkoordlinkSchema = z
   .object({

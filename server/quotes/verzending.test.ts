@@ -220,6 +220,36 @@ describe("verzenden", () => {
     expect((await links(pad))[0]).toMatchObject({ verzonden_naar: "anna@jansen.nl", is_bruikbaar: true });
   });
 
+  // The send card shows the address; only that address gets the mail. One typed for a customer without an address
+  // is kept with the customer, one that differs from the customer's leaves the customer's as it was.
+  it.each([
+    ["another address than the customer's", "anna@jansen.nl", "post@jansen.nl", "anna@jansen.nl"],
+    ["an address for a customer who had none", "", "anna@jansen.nl", "anna@jansen.nl"],
+  ])("mails only to %s given on the send card", async (_naam, klantadres, getypt, daarna) => {
+    const o = await offerteMetKlant(klantadres);
+    const antwoord = await kantoor.post(`${o.pad}/verzenden/`, { per_mail: true, email: ` ${getypt} ` });
+    const link = antwoord.json<Linkantwoord>();
+    expect(link).toMatchObject({ gemaild: true, mail_fout: null });
+    const map = mailUitMap(t.instellingen.dataMap);
+    const bericht = readdirSync(map)
+      .map((naam) => readFileSync(join(map, naam), "utf8").replace(/=\r?\n/g, ""))
+      .find((b) => b.includes(link.akkoord_url));
+    expect(bericht?.match(/^(To|Cc|Bcc): .*$/gm)).toEqual([`To: ${getypt}`]);
+    expect((await links(o.pad))[0]?.verzonden_naar).toBe(getypt);
+    expect((await offerte(o.offerteId)) as unknown).toMatchObject({ klant_email: daarna });
+  });
+
+  it("refuses an address that is not one before anything is frozen", async () => {
+    const o = await offerteMetKlant();
+    const antwoord = await kantoor.post(`${o.pad}/verzenden/`, {
+      per_mail: true,
+      email: "anna@jansen.nl, vreemde@elders.nl",
+    });
+    expect(antwoord.statusCode).toBe(400);
+    expect(antwoord.json()).toMatchObject({ field_errors: { email: ["Dit is geen geldig e-mailadres."] } });
+    expect((await offerte(o.offerteId)).versies[0]?.is_bevroren).toBe(false);
+  });
+
   it("says why the mail did not go out and still gives a working link", async () => {
     const { pad, link, token } = await verstuurd(true, "");
     expect(link).toMatchObject({ gemaild: false, mail_fout: verzendMeldingen.geenAdres });

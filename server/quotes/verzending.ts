@@ -93,6 +93,7 @@ function metKlant(db: Db, bedrijfId: number) {
     .leftJoin("projecten as p", "p.id", "o.project_id")
     .leftJoin("klanten as kp", "kp.id", "p.klant_id")
     .select([
+      sql<number | null>`coalesce(ka.id, kp.id)`.as("klant_id"),
       sql<string | null>`coalesce(ka.naam, kp.naam)`.as("klant_naam"),
       sql<string | null>`case when ka.id is not null then ka.email else kp.email end`.as("klant_email"),
     ])
@@ -132,6 +133,12 @@ export async function maakLink(trx: Db, bedrijfId: number, offerteId: number, ve
   return { id, token };
 }
 
+/** How a link goes out: mailed or not, and to which address when the office gave one. */
+export interface Verzending {
+  per_mail: boolean;
+  email?: string | undefined;
+}
+
 export interface Linkantwoord {
   akkoord_url: string;
   gemaild: boolean;
@@ -148,18 +155,20 @@ async function mailLink(
   bedrijfId: number,
   offerteId: number,
   link: { id: number; token: string },
-  perMail: boolean,
+  verzending: Verzending,
 ): Promise<Linkantwoord> {
   const akkoord_url = akkoordUrl(mail.publiekeUrl, link.token);
-  if (!perMail) return { akkoord_url, gemaild: false, mail_fout: null };
+  if (!verzending.per_mail) return { akkoord_url, gemaild: false, mail_fout: null };
   const klant = await klantVanOfferte(db, bedrijfId, offerteId);
-  if (klant.klant_email === "") return { akkoord_url, gemaild: false, mail_fout: verzendMeldingen.geenAdres };
+  // The office saw and confirmed this address on the send card: the mail goes there and nowhere else.
+  const aan = verzending.email ?? klant.klant_email;
+  if (aan === "") return { akkoord_url, gemaild: false, mail_fout: verzendMeldingen.geenAdres };
   const aanhef = klant.klant_naam ? `Beste ${klant.klant_naam},` : "Beste klant,";
   const geldig = klant.geldig_tot
     ? `\nDe offerte is geldig tot en met ${datumTekst(klant.geldig_tot)}.\n`
     : "";
   const uitkomst = await verstuurMail(mail, {
-    aan: klant.klant_email,
+    aan,
     onderwerp: `Offerte ${klant.nummer}: ${klant.titel}`,
     vanNaam: klant.bedrijf,
     tekst: [
@@ -176,11 +185,17 @@ async function mailLink(
     ].join("\n"),
   });
   if (!uitkomst.gemaild) return { akkoord_url, gemaild: false, mail_fout: uitkomst.mail_fout };
-  await db
-    .updateTable("offerte_links")
-    .set({ verzonden_naar: klant.klant_email })
-    .where("id", "=", link.id)
-    .execute();
+  await db.updateTable("offerte_links").set({ verzonden_naar: aan }).where("id", "=", link.id).execute();
+  // An address typed for a customer who had none is kept with the customer; one who has an address keeps it.
+  if (klant.klant_email === "" && klant.klant_id !== null) {
+    await db
+      .updateTable("klanten")
+      .set({ email: aan })
+      .where("bedrijf_id", "=", bedrijfId)
+      .where("id", "=", klant.klant_id)
+      .where("email", "=", "")
+      .execute();
+  }
   return { akkoord_url, gemaild: true, mail_fout: null };
 }
 
@@ -215,14 +230,14 @@ function metNieuweLink(eerst: Linkvoorwaarde) {
     bedrijfId: number,
     offerteId: number,
     versieId: number,
-    perMail: boolean,
+    verzending: Verzending,
     nu: Date,
   ): Promise<Linkantwoord> => {
     const link = await inTransactie(db, async (trx) => {
       await eerst(trx, bedrijfId, offerteId, versieId, nu);
       return maakLink(trx, bedrijfId, offerteId, versieId, nu);
     });
-    return mailLink(db, mail, bedrijfId, offerteId, link, perMail);
+    return mailLink(db, mail, bedrijfId, offerteId, link, verzending);
   };
 }
 
