@@ -5472,6 +5472,9 @@ export interface paths {
                         betaalschema?: string;
                         standaard_uitsluitingen?: string;
                         offerte_geldig_dagen?: number;
+                        bedrijf_adres?: string;
+                        kvk_nummer?: string;
+                        btw_nummer?: string;
                     };
                 };
             };
@@ -10030,6 +10033,7 @@ export interface components {
             status: string;
             klant_naam: string | null;
             klant_email: string | null;
+            geldig_tot: string | null;
             opdrachtsom: string;
             project: number | null;
             aanvraag: number | null;
@@ -10091,7 +10095,17 @@ export interface components {
             offertenummer: string;
             titel: string;
             versienummer: number;
+            offertedatum?: string;
             geldig_tot: string | null;
+            klant?: {
+                naam: string;
+                adres: string[];
+            } | null;
+            afzender?: {
+                adres: string[];
+                kvk_nummer: string;
+                btw_nummer: string;
+            };
             inleiding: string;
             werkomschrijving: string;
             secties: {
@@ -10149,6 +10163,9 @@ export interface components {
             betaalschema: string;
             standaard_uitsluitingen: string;
             offerte_geldig_dagen: number;
+            bedrijf_adres: string;
+            kvk_nummer: string;
+            btw_nummer: string;
         };
         NieuweOfferteversie: {
             id: number;
@@ -10193,7 +10210,17 @@ export interface components {
             offertenummer: string;
             titel: string;
             versienummer: number;
+            offertedatum?: string;
             geldig_tot: string | null;
+            klant?: {
+                naam: string;
+                adres: string[];
+            } | null;
+            afzender?: {
+                adres: string[];
+                kvk_nummer: string;
+                btw_nummer: string;
+            };
             inleiding: string;
             werkomschrijving: string;
             secties: {

@@ -595,6 +595,10 @@ export interface HuisstijlenTabel {
   betaalschema: Generated<string>;
   standaard_uitsluitingen: Generated<string>;
   geldig_dagen: Generated<number>;
+  /** The company's address as it stands under its name, one line each. */
+  bedrijf_adres: Generated<string>;
+  kvk_nummer: Generated<string>;
+  btw_nummer: Generated<string>;
   bijgewerkt_op: string;
 }
 

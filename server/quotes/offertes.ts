@@ -784,6 +784,7 @@ export async function offerteRecord(db: Db, bedrijfId: number, offerteId: number
     status: offerte.status,
     klant_naam: klant?.naam ?? null,
     klant_email: klant?.email.trim() || null,
+    geldig_tot: offerte.geldig_tot,
     opdrachtsom: aanvaard?.totaal_incl_btw ?? "0.00",
     project: offerte.project_id,
     aanvraag: offerte.aanvraag_id,
@@ -842,8 +843,17 @@ function bestandenVan(h: Huisstijlrij) {
  * cleaned again here, whatever was stored. Fixed lines carry no amount (the document shows none), and with
  * amounts switched off neither do chapters and options: what is not shown is not sent.
  */
-export async function bouwVoorbeeld(db: Db, bedrijfId: number, offerteId: number, versie: Versierij) {
+export async function bouwVoorbeeld(
+  db: Db,
+  bedrijfId: number,
+  offerteId: number,
+  versie: Versierij,
+  moment: Date = new Date(),
+) {
   const offerte = await zoekOfferteRij(db, bedrijfId, offerteId);
+  const klant = await klantVan(db, bedrijfId, offerte);
+  // Dated the day it goes out and valid from then on: an open version shows what it gets when sent today.
+  const offertedatum = dagInNederland(moment);
   const bedrijf = await db
     .selectFrom("bedrijven")
     .select("naam")
@@ -877,7 +887,17 @@ export async function bouwVoorbeeld(db: Db, bedrijfId: number, offerteId: number
     offertenummer: offerte.nummer,
     titel: offerte.titel,
     versienummer: versie.versienummer,
-    geldig_tot: offerte.geldig_tot,
+    offertedatum,
+    geldig_tot: dagNa(offertedatum, huisstijl.geldig_dagen),
+    klant: klant && { naam: klant.naam, adres: adresregels(klant) },
+    afzender: {
+      adres: huisstijl.bedrijf_adres
+        .split("\n")
+        .map((r) => r.trim())
+        .filter((r) => r !== ""),
+      kvk_nummer: huisstijl.kvk_nummer,
+      btw_nummer: huisstijl.btw_nummer,
+    },
     inleiding: schoonTekst(versie.inleiding),
     werkomschrijving: schoonTekst(versie.werkomschrijving),
     secties: hoofdstukken.map((naam) => ({
@@ -925,13 +945,33 @@ export async function bouwVoorbeeld(db: Db, bedrijfId: number, offerteId: number
   };
 }
 
+/** A customer's address as it stands under the name: street and number, then postcode and place. */
+function adresregels(k: { straat: string; huisnummer: string; postcode: string; plaats: string }): string[] {
+  return [
+    [k.straat, k.huisnummer]
+      .map((d) => d.trim())
+      .filter((d) => d !== "")
+      .join(" "),
+    [k.postcode, k.plaats]
+      .map((d) => d.trim())
+      .filter((d) => d !== "")
+      .join("  "),
+  ].filter((r) => r !== "");
+}
+
 export type Offertevoorbeeld = Awaited<ReturnType<typeof bouwVoorbeeld>>;
 
 /** The customer's document as JSON text: a frozen version's exactly as stored, an open one's built now. */
-export async function voorbeeldTekst(db: Db, bedrijfId: number, offerteId: number, versieId: number) {
+export async function voorbeeldTekst(
+  db: Db,
+  bedrijfId: number,
+  offerteId: number,
+  versieId: number,
+  moment: Date = new Date(),
+) {
   const versie = await zoekVersie(db, bedrijfId, offerteId, versieId);
   if (versie.voorbeeld !== null) return versie.voorbeeld;
-  return JSON.stringify(await bouwVoorbeeld(db, bedrijfId, offerteId, versie));
+  return JSON.stringify(await bouwVoorbeeld(db, bedrijfId, offerteId, versie, moment));
 }
 
 /**
@@ -947,7 +987,7 @@ export async function bevriesVersie(
 ): Promise<void> {
   await inTransactie(db, async (trx) => {
     const versie = await eisBewerkbaar(trx, bedrijfId, offerteId, versieId);
-    const voorbeeld = await bouwVoorbeeld(trx, bedrijfId, offerteId, versie);
+    const voorbeeld = await bouwVoorbeeld(trx, bedrijfId, offerteId, versie, moment);
     const huisstijl = await leesHuisstijl(trx, bedrijfId);
     const tijd = moment.toISOString();
     const { numUpdatedRows } = await trx
@@ -964,6 +1004,12 @@ export async function bevriesVersie(
       .where("is_bevroren", "=", 0)
       .executeTakeFirst();
     if (numUpdatedRows === 0n) throw new HttpFout(409, offerteMeldingen.bevroren);
+    // Validity counts from the day a version goes out, not from the day the quote was first made.
+    await trx
+      .updateTable("offertes")
+      .set({ geldig_tot: voorbeeld.geldig_tot, bijgewerkt_op: tijd })
+      .where("id", "=", offerteId)
+      .execute();
     await trx
       .updateTable("offertes")
       .set({ status: "verzonden", bijgewerkt_op: tijd })

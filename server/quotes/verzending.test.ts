@@ -250,6 +250,33 @@ describe("verzenden", () => {
     expect((await offerte(o.offerteId)).versies[0]?.is_bevroren).toBe(false);
   });
 
+  it("dates a version the day it is sent and counts its validity from then, however old the quote is", async () => {
+    const o = await offerteMetKlant();
+    // Made long ago: the validity it got then has passed.
+    await t.db
+      .updateTable("offertes")
+      .set({ geldig_tot: "2020-01-31" })
+      .where("id", "=", o.offerteId)
+      .execute();
+    const dagen = (await eigenaar.get("/api/v1/beheer/huisstijl")).json<{ offerte_geldig_dagen: number }>()
+      .offerte_geldig_dagen;
+    const verwacht = new Date(`${vandaag()}T00:00:00Z`);
+    verwacht.setUTCDate(verwacht.getUTCDate() + dagen);
+    const tot = verwacht.toISOString().slice(0, 10);
+    expect((await eigenaar.get(`${o.pad}/voorbeeld/`)).json()).toMatchObject({
+      offertedatum: vandaag(),
+      geldig_tot: tot,
+    });
+
+    const { akkoord_url } = (
+      await kantoor.post(`${o.pad}/verzenden/`, { per_mail: false })
+    ).json<Linkantwoord>();
+    expect((await offerte(o.offerteId)) as unknown).toMatchObject({ geldig_tot: tot });
+    const pagina = await publiek.lees(tokenVan(akkoord_url));
+    expect(pagina.json()).toMatchObject({ offertedatum: vandaag(), geldig_tot: tot, is_verlopen: false });
+    expect((await publiek.besluit(tokenVan(akkoord_url), { geaccepteerd: true })).statusCode).toBe(200);
+  });
+
   it("says why the mail did not go out and still gives a working link", async () => {
     const { pad, link, token } = await verstuurd(true, "");
     expect(link).toMatchObject({ gemaild: false, mail_fout: verzendMeldingen.geenAdres });
