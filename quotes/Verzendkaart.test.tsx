@@ -110,6 +110,24 @@ describe("Verzendkaart", () => {
     ]);
   });
 
+  it.each([
+    ["whose validity passed", "2020-01-31", true],
+    ["still valid", "2999-12-31", false],
+  ])(
+    "warns before sending a version %s that sending dates it today",
+    async (_naam, geldig_tot, waarschuwt) => {
+      open(offerte({ geldig_tot }));
+      const k = await kaart();
+      await within(k).findByText(/staat klaar/);
+      const waarschuwing = k.querySelector(".waarschuwing.let_op");
+      expect(waarschuwing?.textContent ?? null).toBe(
+        waarschuwt
+          ? "De geldigheid van deze offerte (t/m 31-1-2020) is verstreken. Versturen dateert versie 2 op vandaag en maakt hem geldig t/m 1-7-2026; kijk eerst of de prijzen nog kloppen."
+          : null,
+      );
+    },
+  );
+
   it("reads copied at once, even when the clipboard refuses", async () => {
     Object.defineProperty(navigator, "clipboard", {
       value: { writeText: () => Promise.reject(new Error("nee")) },

@@ -74,6 +74,8 @@ export function Verzendkaart({
   // The address the mail goes to, shown and editable before sending; filled in here when the customer has none.
   const [ontvanger, zetOntvanger] = useState(offerte.klant_email ?? "");
   const geenOntvanger = ontvanger.trim() === "";
+  // Sending starts the validity again; a date that passed while the version waited is worth a look first.
+  const verlopen = !versie.verzonden_op && offerte.geldig_tot !== null && offerte.geldig_tot < vandaag();
 
   const stijl = document?.stijl;
   const onbewaard = onopgeslagen > 0;
@@ -209,6 +211,14 @@ export function Verzendkaart({
       {stijl?.briefpapier && (
         <p className="klein-tekst">
           Pdf én Word komen op jullie briefpapier — precies zoals je het hieronder ziet staan.
+        </p>
+      )}
+      {verlopen && offerte.geldig_tot && (
+        <p className="waarschuwing let_op">
+          De geldigheid van deze offerte (t/m {datumTekst(offerte.geldig_tot)}) is verstreken. Versturen
+          dateert versie {versie.versienummer} op vandaag
+          {document?.geldig_tot && ` en maakt hem geldig t/m ${datumTekst(document.geldig_tot)}`}; kijk eerst
+          of de prijzen nog kloppen.
         </p>
       )}
       <p>
