@@ -7,7 +7,14 @@ import { verstuurMail } from "../core/mail/verstuur";
 import { vingerafdruk, willekeurigeSleutel } from "../core/sleutels";
 import { dagInNederland } from "../core/datum";
 import { inclBtw } from "./geld";
-import { bevriesVersie, offerteMeldingen, trekLinksIn, zoekVersie } from "./offertes";
+import {
+  bestandVanVersie,
+  bevriesVersie,
+  offerteMeldingen,
+  trekLinksIn,
+  voorbeeldTekst,
+  zoekVersie,
+} from "./offertes";
 
 /** How long an acceptance link works; a new link can always be made. */
 export const akkoordlinkGeldigMs = 30 * 24 * 60 * 60 * 1000;
@@ -154,6 +161,7 @@ async function mailLink(
   mail: Mailinstellingen & { publiekeUrl: string },
   bedrijfId: number,
   offerteId: number,
+  versieId: number,
   link: { id: number; token: string },
   verzending: Verzending,
 ): Promise<Linkantwoord> {
@@ -167,8 +175,10 @@ async function mailLink(
   const geldig = klant.geldig_tot
     ? `\nDe offerte is geldig tot en met ${datumTekst(klant.geldig_tot)}.\n`
     : "";
+  const voorwaarden = await voorwaardenBijlage(db, bedrijfId, offerteId, versieId);
   const uitkomst = await verstuurMail(mail, {
     aan,
+    ...(voorwaarden && { bijlagen: [voorwaarden] }),
     onderwerp: `Offerte ${klant.nummer}: ${klant.titel}`,
     vanNaam: klant.bedrijf,
     tekst: [
@@ -180,6 +190,7 @@ async function mailLink(
       akkoord_url,
       "",
       "De link werkt één keer en is persoonlijk: stuur hem niet door." + geldig,
+      ...(voorwaarden ? [voorwaardenZin(klant.bedrijf), ""] : []),
       "Met vriendelijke groet,",
       klant.bedrijf,
     ].join("\n"),
@@ -197,6 +208,25 @@ async function mailLink(
       .execute();
   }
   return { akkoord_url, gemaild: true, mail_fout: null };
+}
+
+/** The sentence that names the terms on a quote they are enclosed with. */
+export function voorwaardenZin(bedrijf: string): string {
+  return `Op deze offerte zijn de algemene voorwaarden van ${bedrijf} van toepassing; u vindt ze als bijlage.`;
+}
+
+/** The terms file the version's document encloses, as a mail attachment; none when it encloses none. */
+async function voorwaardenBijlage(db: Db, bedrijfId: number, offerteId: number, versieId: number) {
+  const doc = JSON.parse(await voorbeeldTekst(db, bedrijfId, offerteId, versieId)) as {
+    stijl?: { voorwaarden_bestand?: boolean };
+  };
+  if (!doc.stijl?.voorwaarden_bestand) return null;
+  const bestand = await bestandVanVersie(db, bedrijfId, offerteId, versieId, "voorwaarden");
+  return {
+    bestandsnaam: bestand.bestandsnaam || "algemene-voorwaarden.pdf",
+    inhoud: Buffer.from(bestand.inhoud),
+    type: bestand.type,
+  };
 }
 
 /** "2026-03-05" as "5 maart 2026". */
@@ -237,7 +267,7 @@ function metNieuweLink(eerst: Linkvoorwaarde) {
       await eerst(trx, bedrijfId, offerteId, versieId, nu);
       return maakLink(trx, bedrijfId, offerteId, versieId, nu);
     });
-    return mailLink(db, mail, bedrijfId, offerteId, link, verzending);
+    return mailLink(db, mail, bedrijfId, offerteId, versieId, link, verzending);
   };
 }
 

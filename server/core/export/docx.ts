@@ -96,7 +96,10 @@ class Opbouw {
             children: [
               new TableCell({
                 columnSpan: blok.kolommen.length,
-                children: [new Paragraph({ children: runs([{ tekst: rij.tussenkop }], true) })],
+                // Kept with the row after it: a chapter's heading never ends a page.
+                children: [
+                  new Paragraph({ keepNext: true, children: runs([{ tekst: rij.tussenkop }], true) }),
+                ],
               }),
             ],
           })
@@ -219,7 +222,22 @@ function paginavoet(): Footer {
 export async function maakDocx(document: Exportdocument): Promise<Buffer> {
   const m = marges(document);
   const opbouw = new Opbouw(convertMillimetersToTwip(a4.breedte - m.links - m.rechts));
+  const logo = document.briefpapier ? null : document.logo;
   const inhoud: Array<Paragraph | Table> = [
+    ...(logo
+      ? [
+          new Paragraph({
+            spacing: { after: 160 },
+            children: [
+              new ImageRun({
+                type: afbeeldingSoort(logo.afbeelding),
+                data: logo.afbeelding,
+                transformation: { width: pixels(logo.breedte), height: pixels(logo.hoogte) },
+              }),
+            ],
+          }),
+        ]
+      : []),
     new Paragraph({
       children: [new TextRun({ text: document.titel, bold: true, size: 32 })],
       spacing: { after: 240 },
@@ -232,6 +250,7 @@ export async function maakDocx(document: Exportdocument): Promise<Buffer> {
         new Paragraph({
           children: [new TextRun({ text: sectie.kop, bold: true, size: 24 })],
           spacing: { before: 120, after: 120 },
+          keepNext: true,
         }),
       );
     }
