@@ -8778,6 +8778,9 @@ export interface paths {
                     content: {
                         "application/json": {
                             offerte: number;
+                            /** @enum {string} */
+                            uitkomst: "nieuw" | "nieuwe_versie" | "bijgewerkt";
+                            melding: string;
                         };
                     };
                 };
@@ -10189,6 +10192,9 @@ export interface components {
         NieuweOfferte: {
             id: number;
             versie_id: number;
+            /** @enum {string} */
+            uitkomst: "nieuw" | "nieuwe_versie" | "bijgewerkt";
+            melding: string;
         };
         Akkoordlink: {
             akkoord_url: string;

@@ -505,6 +505,9 @@ export interface OfferteRegelsTabel {
   btw_code: string;
   /** JSON list of calculation line ids. */
   bronregels: Generated<string>;
+  /** 1 once the office changed the text or the chapter here; a new hand-over keeps it then. */
+  omschrijving_aangepast: Generated<number>;
+  werkonderdeel_aangepast: Generated<number>;
 }
 
 export interface OfferteTekstblokkenTabel {

@@ -306,6 +306,53 @@ describe("een offerte uit een calculatie", () => {
   });
 });
 
+describe("opnieuw doorzetten naar een open versie", () => {
+  it("follows the calculation and keeps the line texts and chapters the office changed, and says so", async () => {
+    const { calculatieId, offerteId, versieId, pad } = await nieuweOfferte();
+    const [pannen] =
+      (await eigenaar.get(`/api/v1/offertes/${offerteId}/`)).json<Offerte>().versies[0]?.regels ?? [];
+    expect(
+      (await eigenaar.post(`${pad}/regels/${pannen?.id}/tekst/`, { omschrijving: "Dakpannen leggen" }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await eigenaar.post(`${pad}/hoofdstuk/`, { oude_naam: "Zink", nieuwe_naam: "Zinkwerk" })).statusCode,
+    ).toBe(200);
+    // The calculation changed meanwhile: more tiles, the drain renamed, a new line in the renamed chapter.
+    const nieuw = [
+      { ...bronregels[0], hoeveelheid: "50", bedrag_excl_btw: "2500.00" },
+      { ...bronregels[1], omschrijving: "Goot" },
+      { ...bronregels[2] },
+      { ...bronregels[3], omschrijving: "Afvoer zink" },
+      regel({
+        calculatieregel_id: 17,
+        werkonderdeel: "Zink",
+        omschrijving: "Vergaarbak",
+        bedrag_excl_btw: "40.00",
+      }),
+    ] as Bronregel[];
+    const opnieuw = await maakOfferteVanCalculatie(
+      t.db,
+      eigen.bedrijfId,
+      { calculatieId, regels: nieuw },
+      t.app.klok(),
+    );
+    expect(opnieuw).toMatchObject({ offerteId, versieId, uitkomst: "bijgewerkt", behouden: 2 });
+    expect(opnieuw.melding).toMatch(
+      /^Versie 1 van offerte O\d{4}-\d{3} is bijgewerkt met de calculatie; 2 aanpassingen van kantoor zijn behouden\.$/,
+    );
+    const [versie] = (await eigenaar.get(`/api/v1/offertes/${offerteId}/`)).json<Offerte>().versies;
+    expect(
+      versie?.regels.map((r) => [r.werkonderdeel, r.omschrijving, r.hoeveelheid, r.bedrag_excl_btw]),
+    ).toEqual([
+      ["Dak", "Dakpannen leggen", "50", "2500.00"],
+      ["Zinkwerk", "Goot", "3", "150.01"],
+      ["", "Afvoer zink", "1", "80.00"],
+      ["Zinkwerk", "Vergaarbak", "1", "40.00"],
+    ]);
+  });
+});
+
 describe("uitsluitingen die later besloten zijn", () => {
   it.each([
     ["plain lines get one more line", "Schilderwerk", ["Steiger"], "Schilderwerk\nSteiger"],

@@ -67,6 +67,8 @@ interface Versieregel extends Geldregel {
   eenheid: string;
   specificatie: string | null;
   bronregels: number[];
+  omschrijving_aangepast?: number;
+  werkonderdeel_aangepast?: number;
 }
 
 /**
@@ -137,6 +139,8 @@ async function schrijfRegels(trx: Db, bedrijfId: number, versieId: number, regel
         bedrag_excl_btw: r.bedrag_excl_btw,
         btw_code: r.btw_code,
         bronregels: JSON.stringify(r.bronregels),
+        omschrijving_aangepast: r.omschrijving_aangepast ?? 0,
+        werkonderdeel_aangepast: r.werkonderdeel_aangepast ?? 0,
       })),
     )
     .execute();
@@ -220,17 +224,87 @@ export function metUitsluitingen(tekst: string, uitsluitingen: readonly string[]
     : `${tekst}<ul>${punten}</ul>`;
 }
 
+/** What a hand-over did: a new quote, a new version beside the sent one, or the open version brought up to date. */
+export interface Overdrachtuitkomst {
+  offerteId: number;
+  versieId: number;
+  uitkomst: "nieuw" | "nieuwe_versie" | "bijgewerkt";
+  /** The office's changes of line texts and chapters that the update kept. */
+  behouden: number;
+  /** One Dutch sentence that says which. */
+  melding: string;
+}
+
+/**
+ * The calculation's lines over the open version's: what came from the calculation follows it, and a text or a
+ * chapter the office changed on the quote stays as the office wrote it. A line is matched by the calculation lines
+ * it came from; a chapter the office renamed takes the calculation's new lines of that chapter along.
+ */
+export function metKantoorwerk(
+  nieuw: readonly Versieregel[],
+  oud: readonly Versieregel[],
+): { regels: Versieregel[]; behouden: number } {
+  const perBron = new Map<number, Versieregel>();
+  for (const r of oud) for (const id of r.bronregels) perBron.set(id, r);
+  const hernoemd = new Map<string, string>();
+  let behouden = 0;
+  const regels = nieuw.map((r) => {
+    const eerder = r.bronregels.map((id) => perBron.get(id)).find((e) => e !== undefined);
+    if (!eerder) return { ...r };
+    const uit = { ...r };
+    if (eerder.omschrijving_aangepast === 1 && eerder.omschrijving !== r.omschrijving) {
+      uit.omschrijving = eerder.omschrijving;
+      uit.omschrijving_aangepast = 1;
+      behouden++;
+    }
+    if (eerder.werkonderdeel_aangepast === 1) {
+      hernoemd.set(r.werkonderdeel, eerder.werkonderdeel);
+      if (eerder.werkonderdeel !== r.werkonderdeel) behouden++;
+      uit.werkonderdeel = eerder.werkonderdeel;
+      uit.werkonderdeel_aangepast = 1;
+    }
+    return uit;
+  });
+  for (const r of regels) {
+    const naam = hernoemd.get(r.werkonderdeel);
+    if (r.werkonderdeel_aangepast !== 1 && naam !== undefined) {
+      r.werkonderdeel = naam;
+      r.werkonderdeel_aangepast = 1;
+    }
+  }
+  return { regels, behouden };
+}
+
+function overdrachtmelding(
+  uitkomst: Overdrachtuitkomst["uitkomst"],
+  nummer: string,
+  versienummer: number,
+  behouden: number,
+): string {
+  if (uitkomst === "nieuw") return `Offerte ${nummer} is gemaakt.`;
+  if (uitkomst === "nieuwe_versie")
+    return `Versie ${versienummer} van offerte ${nummer} is gemaakt; de verzonden versie blijft zoals hij is.`;
+  const kantoor =
+    behouden === 0
+      ? ""
+      : behouden === 1
+        ? "; 1 aanpassing van kantoor is behouden"
+        : `; ${behouden} aanpassingen van kantoor zijn behouden`;
+  return `Versie ${versienummer} van offerte ${nummer} is bijgewerkt met de calculatie${kantoor}.`;
+}
+
 /**
  * The quote of a calculation with a version made from its lines. A calculation that already has a quote gets a
- * new version of it when the newest version was sent; an open newest version takes the new lines instead and
- * keeps the texts the office wrote. Exclusions decided since are added to what the office wrote.
+ * new version of it when the newest version was sent; an open newest version takes the new lines instead, keeps
+ * the texts, blocks, line texts and chapters the office changed, and the answer says so. Exclusions decided since
+ * are added to what the office wrote.
  */
 export async function maakOfferteVanCalculatie(
   db: Db,
   bedrijfId: number,
   invoer: VanCalculatie,
   moment: Date,
-): Promise<{ offerteId: number; versieId: number }> {
+): Promise<Overdrachtuitkomst> {
   return inTransactie(db, async (trx) => {
     const calculatie = await trx
       .selectFrom("calculaties")
@@ -254,10 +328,16 @@ export async function maakOfferteVanCalculatie(
     if (bestaande?.status === "extern_akkoord") throw new HttpFout(409, offerteMeldingen.geaccepteerd);
     const offerteId =
       bestaande?.offerteId ?? (await nieuweOfferte(trx, bedrijfId, calculatie, huisstijl, moment));
+    const { nummer } = await zoekOfferteRij(trx, bedrijfId, offerteId);
     const nieuwste = await nieuwsteVersie(trx, offerteId);
     if (nieuwste && nieuwste.is_bevroren === 0) {
+      const oud = (await regelsVan(trx, nieuwste.id)).map((r) => ({
+        ...r,
+        bronregels: JSON.parse(r.bronregels) as number[],
+      }));
+      const samen = metKantoorwerk(regels, oud);
       await trx.deleteFrom("offerte_regels").where("versie_id", "=", nieuwste.id).execute();
-      await schrijfRegels(trx, bedrijfId, nieuwste.id, regels);
+      await schrijfRegels(trx, bedrijfId, nieuwste.id, samen.regels);
       await trx
         .updateTable("offerte_versies")
         .set({
@@ -267,7 +347,14 @@ export async function maakOfferteVanCalculatie(
         })
         .where("id", "=", nieuwste.id)
         .execute();
-      return { offerteId, versieId: nieuwste.id };
+      const uitkomst = "bijgewerkt" as const;
+      return {
+        offerteId,
+        versieId: nieuwste.id,
+        uitkomst,
+        behouden: samen.behouden,
+        melding: overdrachtmelding(uitkomst, nummer, nieuwste.versienummer, samen.behouden),
+      };
     }
     const teksten: Versieteksten = nieuwste
       ? {
@@ -296,7 +383,15 @@ export async function maakOfferteVanCalculatie(
       { calculatieId: calculatie.id, regels, teksten, sjabloon: nieuwste?.sjabloon },
       moment,
     );
-    return { offerteId, versieId };
+    const uitkomst = nieuwste ? ("nieuwe_versie" as const) : ("nieuw" as const);
+    const versienummer = (nieuwste?.versienummer ?? 0) + 1;
+    return {
+      offerteId,
+      versieId,
+      uitkomst,
+      behouden: 0,
+      melding: overdrachtmelding(uitkomst, nummer, versienummer, 0),
+    };
   });
 }
 
@@ -491,7 +586,7 @@ export async function wijzigRegeltekst(
     if (isSamengevoegd(regel.bronregels)) throw new HttpFout(409, offerteMeldingen.samengevoegd);
     await trx
       .updateTable("offerte_regels")
-      .set({ omschrijving: omschrijving.trim() })
+      .set({ omschrijving: omschrijving.trim(), omschrijving_aangepast: 1 })
       .where("id", "=", regelId)
       .execute();
   });
@@ -517,7 +612,7 @@ export async function hernoemHoofdstuk(
   await wijzigVersie(db, bedrijfId, offerteId, versieId, moment, async (trx) => {
     const { numUpdatedRows } = await trx
       .updateTable("offerte_regels")
-      .set({ werkonderdeel: nieuweNaam })
+      .set({ werkonderdeel: nieuweNaam, werkonderdeel_aangepast: 1 })
       .where("versie_id", "=", versieId)
       .where("werkonderdeel", "=", oudeNaam)
       .executeTakeFirst();

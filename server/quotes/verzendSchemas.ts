@@ -32,7 +32,14 @@ export const offertesamenvattingSchema = z
 export const vanCalculatieBody = z.object({ estimate: idVeld });
 
 export const nieuweOfferteSchema = z
-  .object({ id, versie_id: id })
+  .object({
+    id,
+    versie_id: id,
+    /** A new quote, a new version beside the sent one, or the open version brought up to date. */
+    uitkomst: z.enum(["nieuw", "nieuwe_versie", "bijgewerkt"]),
+    /** One Dutch sentence that says which. */
+    melding: z.string(),
+  })
   .register(apiSchemas, { id: "NieuweOfferte" });
 
 export const verzendBody = z.object({
