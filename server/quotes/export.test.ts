@@ -184,6 +184,10 @@ describe("export without a letterhead", () => {
       t.app.klok(),
     );
     const versie = `/api/v1/offertes/${offerteId}/versies/${versieId}`;
+    // A plain text stays as typed in the files too: nothing in it is read as markup.
+    await baas.post(`${versie}/tekst/`, {
+      betalingsschema: "Binnen 14 dagen, < 2 termijnen; &amp; blijft staan",
+    });
     const verzonden = await baas.post(`${versie}/verzenden/`, { per_mail: true });
     expect(verzonden.json()).toMatchObject({ gemaild: true });
 
@@ -201,6 +205,7 @@ describe("export without a letterhead", () => {
       "Geldig t/m ",
       "Op deze offerte zijn de algemene voorwaarden van Logo Bouw van toepassing; u vindt ze als bijlage.",
       "Logo Bouw · Werfweg 4 · 4321 BA Bouwdorp · KvK 12345678 · Btw NL123456789B01",
+      "Binnen 14 dagen, < 2 termijnen; &amp; blijft staan",
     ])
       expect(tekst).toContain(stuk);
     const word = join(map, "logo.docx");
