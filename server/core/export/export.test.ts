@@ -214,6 +214,54 @@ describe("PDF export", () => {
   });
 });
 
+describe("chapters over pages", () => {
+  // Chapters of one to n lines: over the pages, some chapter's heading falls near the foot of a page.
+  const hoofdstukken = (n: number): Exportdocument => ({
+    titel: "Offerte met veel hoofdstukken",
+    secties: [
+      {
+        blokken: [
+          {
+            soort: "tabel",
+            kolommen: [
+              { kop: "Werkzaamheden", breedte: 5 },
+              { kop: "", breedte: 2, rechts: true },
+            ],
+            rijen: Array.from({ length: 45 }, (_, h) => [
+              { tussenkop: `Kopje${h + 1}` },
+              ...Array.from({ length: (h % n) + 1 }, (_, r) => ({ cellen: [`Regel ${h + 1}.${r + 1}`, ""] })),
+            ]).flat(),
+          },
+        ],
+      },
+    ],
+  });
+
+  it.each([2, 3, 4, 5])(
+    "never leaves a chapter heading alone at the foot of a PDF page (chapters of up to %i lines)",
+    async (n) => {
+      const pad = bewaar(await maakPdf(hoofdstukken(n)), `hoofdstukken-${n}.pdf`);
+      const alle = woorden(pad).filter((w) => !["Pagina", "van"].includes(w.tekst) && !/^\d+$/.test(w.tekst));
+      const paginas = Math.max(...alle.map((w) => w.pagina));
+      expect(paginas).toBeGreaterThan(1);
+      for (let p = 1; p <= paginas; p++) {
+        const opPagina = alle.filter((w) => w.pagina === p);
+        const onderste = opPagina.reduce((a, b) => (b.yMin > a.yMin ? b : a));
+        expect(onderste.tekst, `pagina ${p}`).not.toMatch(/^Kopje/);
+      }
+      for (let h = 1; h <= 45; h++) expect(alle.some((w) => w.tekst === `Kopje${h}`)).toBe(true);
+    },
+  );
+
+  it("keeps a Word chapter heading with the line after it", async () => {
+    const pad = bewaar(await maakDocx(hoofdstukken(3)), "hoofdstukken.docx");
+    const xml = opdracht("unzip", "-p", pad, "word/document.xml");
+    const koppen = [...xml.matchAll(/<w:p>(?:(?!<\/w:p>).)*?Kopje\d+/gs)].map(([p]) => p);
+    expect(koppen).toHaveLength(45);
+    for (const kop of koppen) expect(kop).toContain("<w:keepNext/>");
+  });
+});
+
 describe("Word export", () => {
   const deel = (pad: string, naam: string) => opdracht("unzip", "-p", pad, naam);
   const teksten = (xml: string) =>
