@@ -19,8 +19,9 @@ export function useOverdracht(
     bezig: zetDoor.isPending,
     start: async () => {
       try {
-        const { offerte } = await zetDoor.mutateAsync();
-        await navigate(`/offertes/${offerte}`);
+        const { offerte, melding } = await zetDoor.mutateAsync();
+        // The quote screen puts what the hand-over did on its info line.
+        await navigate(`/offertes/${offerte}`, { state: { info: melding } });
       } catch (fout) {
         zetFout(foutTekst(fout));
       }

@@ -76,7 +76,7 @@ export function useGeefAkkoord(id: number) {
 export function useZetDoor(id: number, klussleutel: string | null) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: () => stuurJson<{ offerte: number }>(pad(id, "keur-goed/"), "POST"),
+    mutationFn: () => stuurJson<{ offerte: number; melding: string }>(pad(id, "keur-goed/"), "POST"),
     retry: false,
     onSuccess: () =>
       Promise.all([

@@ -3882,6 +3882,7 @@ export interface paths {
                 content: {
                     "application/json": {
                         per_mail: boolean;
+                        email?: string;
                     };
                 };
             };
@@ -3962,6 +3963,7 @@ export interface paths {
                 content: {
                     "application/json": {
                         per_mail: boolean;
+                        email?: string;
                     };
                 };
             };
@@ -5470,6 +5472,9 @@ export interface paths {
                         betaalschema?: string;
                         standaard_uitsluitingen?: string;
                         offerte_geldig_dagen?: number;
+                        bedrijf_adres?: string;
+                        kvk_nummer?: string;
+                        btw_nummer?: string;
                     };
                 };
             };
@@ -8772,6 +8777,9 @@ export interface paths {
                     content: {
                         "application/json": {
                             offerte: number;
+                            /** @enum {string} */
+                            uitkomst: "nieuw" | "nieuwe_versie" | "bijgewerkt";
+                            melding: string;
                         };
                     };
                 };
@@ -11342,6 +11350,8 @@ export interface components {
             titel: string;
             status: string;
             klant_naam: string | null;
+            klant_email: string | null;
+            geldig_tot: string | null;
             opdrachtsom: string;
             project: number | null;
             aanvraag: number | null;
@@ -11403,7 +11413,17 @@ export interface components {
             offertenummer: string;
             titel: string;
             versienummer: number;
+            offertedatum?: string;
             geldig_tot: string | null;
+            klant?: {
+                naam: string;
+                adres: string[];
+            } | null;
+            afzender?: {
+                adres: string[];
+                kvk_nummer: string;
+                btw_nummer: string;
+            };
             inleiding: string;
             werkomschrijving: string;
             secties: {
@@ -11461,6 +11481,9 @@ export interface components {
             betaalschema: string;
             standaard_uitsluitingen: string;
             offerte_geldig_dagen: number;
+            bedrijf_adres: string;
+            kvk_nummer: string;
+            btw_nummer: string;
         };
         NieuweOfferteversie: {
             id: number;
@@ -11484,6 +11507,9 @@ export interface components {
         NieuweOfferte: {
             id: number;
             versie_id: number;
+            /** @enum {string} */
+            uitkomst: "nieuw" | "nieuwe_versie" | "bijgewerkt";
+            melding: string;
         };
         Akkoordlink: {
             akkoord_url: string;
@@ -11505,7 +11531,17 @@ export interface components {
             offertenummer: string;
             titel: string;
             versienummer: number;
+            offertedatum?: string;
             geldig_tot: string | null;
+            klant?: {
+                naam: string;
+                adres: string[];
+            } | null;
+            afzender?: {
+                adres: string[];
+                kvk_nummer: string;
+                btw_nummer: string;
+            };
             inleiding: string;
             werkomschrijving: string;
             secties: {

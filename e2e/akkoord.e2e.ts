@@ -22,6 +22,10 @@ describe("approving a calculation", () => {
     const offerte = new Offerteschermpagina(page);
     await offerte.document().waitFor();
     expect(await offerte.kop().innerText()).toMatch(/Zolder verbouwen tot slaapkamer/);
+    // The hand-over says what it did.
+    expect(await page.locator(".waarschuwing.info").innerText()).toMatch(
+      /^Offerte O\d{4}-\d{3} is gemaakt\.$/,
+    );
     await controleerToegankelijkheid(page, "de nieuwe offerte");
 
     await page.goBack();

@@ -78,7 +78,7 @@ describe("Bewerkveld", () => {
 describe("RijkeTekst", () => {
   async function openRijk(opgeslagen: string, onOpslaan?: (t: string | undefined) => void) {
     const gevolg = render(<Eigenaar opgeslagen={opgeslagen} rijk onOpslaan={onOpslaan} />);
-    await userEvent.click(screen.getByRole("button", { name: /Inleiding aanpassen|Oud/ }));
+    await userEvent.click(screen.getByTitle("Inleiding aanpassen"));
     return { ...gevolg, veld: screen.getByRole("textbox", { name: "Inleiding" }) };
   }
 
@@ -100,8 +100,8 @@ describe("RijkeTekst", () => {
     // happy-dom has no editing commands; the stand-in records the command and formats the area as a browser would.
     document.execCommand = (opdracht: string) => {
       opdrachten.push(opdracht);
-      const veld = document.querySelector(".rijke-veld");
-      if (veld && opdracht === "bold") veld.innerHTML = `<b>${veld.innerHTML}</b>`;
+      const alinea = document.querySelector(".rijke-veld p");
+      if (alinea && opdracht === "bold") alinea.innerHTML = `<b>${alinea.innerHTML}</b>`;
       return true;
     };
     const opslaan = vi.fn();
@@ -112,7 +112,17 @@ describe("RijkeTekst", () => {
     expect(document.activeElement).toBe(veld);
     expect(opdrachten).toEqual(["bold"]);
     await userEvent.click(screen.getByRole("button", { name: "Opslaan" }));
-    expect(opslaan).toHaveBeenCalledWith("<b>Oud</b>");
+    expect(opslaan).toHaveBeenCalledWith("<p><b>Oud</b></p>");
+  });
+
+  // Loaded as markup, two exclusions on two lines would become one sentence after the first edit.
+  it.each([
+    ["two plain lines", "Schilderwerk\nSteiger & kraan", "<p>Schilderwerk</p><p>Steiger &amp; kraan</p>"],
+    ["a plain text with a tag-like part", "Kozijn <oud>", "<p>Kozijn &lt;oud&gt;</p>"],
+    ["markup", "<ul><li>Steiger</li></ul>", "<ul><li>Steiger</li></ul>"],
+  ])("loads %s as paragraphs of its lines", async (_naam, opgeslagen, inhoud) => {
+    const { veld } = await openRijk(opgeslagen);
+    expect(veld.innerHTML).toBe(inhoud);
   });
 
   // A browser makes a new line a division; reported as such, the closed field and the customer's document would

@@ -18,6 +18,52 @@ describe("Offertedocument", () => {
     expect(doc.querySelector(".publiek-versie")?.textContent).toBe("Versie 2Geldig t/m 1-7-2026");
   });
 
+  it("names the customer with address, the date and validity, and the company with address, KvK and VAT number", () => {
+    const doc = toon({
+      logo_url: "/logo.png",
+      offertedatum: "2026-06-03",
+      geldig_tot: "2026-07-03",
+      klant: { naam: "Fam. Mulder", adres: ["Dorpsstraat 12", "1234 AB  Ergens"] },
+      afzender: {
+        adres: ["Werfweg 4", "4321 BA  Bouwdorp"],
+        kvk_nummer: "12345678",
+        btw_nummer: "NL123456789B01",
+      },
+    });
+    expect(doc.querySelector(".publiek-versie")?.textContent).toBe(
+      "Versie 2Datum 3-6-2026Geldig t/m 3-7-2026",
+    );
+    expect(
+      [...(screen.getByRole("group", { name: "Aan" }).children as HTMLCollection)].map((e) => e.textContent),
+    ).toEqual(["Fam. Mulder", "Dorpsstraat 12", "1234 AB  Ergens"]);
+    // With a logo the name is in the image only; the sender's lines name the company in text.
+    expect([...(doc.querySelector(".publiek-afzender")?.children ?? [])].map((e) => e.textContent)).toEqual([
+      "Bouwbedrijf Kraneveer",
+      "Werfweg 4",
+      "4321 BA  Bouwdorp",
+      "KvK 12345678",
+      "Btw NL123456789B01",
+    ]);
+  });
+
+  it("leaves the sender to the letterhead and names the terms when a terms file is enclosed", () => {
+    const doc = render(
+      <Offertedocument
+        record={documentRecord({
+          voorwaarden_url: "/voorwaarden",
+          stijl: { voorwaarden_bestand: true, briefpapier: true },
+        })}
+        opBriefpapier
+      />,
+    ).container;
+    expect(doc.querySelector(".publiek-afzender")).toBeNull();
+    expect(
+      screen.getByRole("link", { name: "Onze algemene voorwaarden (download)" }).closest("p")?.textContent,
+    ).toBe(
+      "Op deze offerte zijn de algemene voorwaarden van Bouwbedrijf Kraneveer van toepassing. Onze algemene voorwaarden (download)",
+    );
+  });
+
   it("drops chapter and option prices but keeps the totals with amounts switched off", () => {
     const doc = toon({
       stijl: { bedragen_tonen: false, kleur: "#123456" },

@@ -67,6 +67,24 @@ function Blokken({
   );
 }
 
+/** Who sends the quote, as a Dutch quote names it: the company, its address, KvK and VAT number. */
+function Afzender({ record }: { record: OffertedocumentRecord }) {
+  const a = record.afzender;
+  const regels = [
+    record.bedrijf,
+    ...(a?.adres ?? []),
+    ...(a?.kvk_nummer ? [`KvK ${a.kvk_nummer}`] : []),
+    ...(a?.btw_nummer ? [`Btw ${a.btw_nummer}`] : []),
+  ];
+  return (
+    <footer className="publiek-afzender">
+      {regels.map((regel, i) => (
+        <span key={i}>{regel}</span>
+      ))}
+    </footer>
+  );
+}
+
 /** The customer's view of a quote version: the same on the public page, in the editor and in the preview. */
 export function Offertedocument({ record, aanhangsel, opBriefpapier = false, bewerking }: Props) {
   const stijl = record.stijl ?? {};
@@ -107,6 +125,12 @@ export function Offertedocument({ record, aanhangsel, opBriefpapier = false, bew
         </div>
         <p className="publiek-versie">
           Versie {record.versienummer}
+          {record.offertedatum && (
+            <>
+              <br />
+              Datum {datumTekst(record.offertedatum)}
+            </>
+          )}
           {record.geldig_tot && (
             <>
               <br />
@@ -115,6 +139,13 @@ export function Offertedocument({ record, aanhangsel, opBriefpapier = false, bew
           )}
         </p>
       </header>
+      {record.klant && (
+        <address className="publiek-klant" aria-label="Aan">
+          {[record.klant.naam, ...record.klant.adres].map((regel, i) => (
+            <span key={i}>{regel}</span>
+          ))}
+        </address>
+      )}
 
       <Blokken record={record} anker="boven" bewerking={bewerking} />
       {(bewerking || record.inleiding !== "") &&
@@ -256,6 +287,7 @@ export function Offertedocument({ record, aanhangsel, opBriefpapier = false, bew
 
       {stijl.voorwaarden_bestand === true && record.voorwaarden_url && (
         <p>
+          Op deze offerte zijn de algemene voorwaarden van {record.bedrijf} van toepassing.{" "}
           <a
             className="publiek-voorwaarden-bestand"
             href={record.voorwaarden_url}
@@ -275,6 +307,8 @@ export function Offertedocument({ record, aanhangsel, opBriefpapier = false, bew
       )}
 
       <Blokken record={record} anker="onderaan" bewerking={bewerking} />
+      {/* A letterhead prints the sender itself. */}
+      {!opBriefpapier && <Afzender record={record} />}
       {aanhangsel}
     </article>
   );

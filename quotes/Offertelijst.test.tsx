@@ -173,7 +173,7 @@ describe("Offertelijst", () => {
       { per_mail: true },
     ]);
     expect(within(kaart).getByText(/^Mailen lukte niet/).textContent).toBe(
-      "Mailen lukte niet: de mailserver is onbereikbaar Stuur de link hieronder zelf.",
+      "Mailen lukte niet: de mailserver is onbereikbaar. Stuur de link hieronder zelf.",
     );
     expect(kaart.querySelector(".link-doos")?.textContent).toBe("http://x/offerte/abc");
     const bekijk = within(kaart).getByRole("link", { name: "Bekijken zoals de klant" });

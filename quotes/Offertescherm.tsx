@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
-import { Link, useParams } from "react-router";
+import { Link, useLocation, useParams } from "react-router";
 import { foutTekst } from "../core/foutTekst";
 import { datumTekst } from "../core/formaten";
 import { Geld } from "../core/Geld";
@@ -56,7 +56,16 @@ function Offerteinhoud({ id }: { id: number }) {
   const [openTekst, zetOpenTekst] = useState<string | null>(null);
   const [openRegel, zetOpenRegel] = useState<string | null>(null);
   const [fout, zetFout] = useState<string | null>(null);
-  const [info, zetInfo] = useState<string | null>(null);
+  // A hand-over from the calculation says what it did to this quote (a new version, or the open one updated).
+  const overdracht: unknown = useLocation().state;
+  const [info, zetInfo] = useState<string | null>(() =>
+    typeof overdracht === "object" &&
+    overdracht !== null &&
+    "info" in overdracht &&
+    typeof overdracht.info === "string"
+      ? overdracht.info
+      : null,
+  );
   // The full link exists only in the answer that made it; leaving the screen drops it for good.
   const [link, zetLink] = useState<string | null>(null);
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { heeftOpmaak } from "./opmaak";
+import { alsMarkup, heeftOpmaak } from "./opmaak";
 import { Veldknoppen, veldToetsen } from "./Veldknoppen";
 
 export const opmaakknoppen = [
@@ -37,7 +37,8 @@ export function markupVan(el: HTMLElement): string {
 /** A small rich-text editor; what it reports is its markup, which the server and the page clean again. */
 export function RijkeTekst({ label, waarde, bezig, onWijzig, onAnnuleer, onOpslaan }: Props) {
   const veld = useRef<HTMLDivElement>(null);
-  const beginwaarde = useRef(waarde);
+  // A plain text (one exclusion per line) would run together as markup: it is loaded as its paragraphs.
+  const beginwaarde = useRef(alsMarkup(waarde));
 
   // Filled once: a later value (a refresh after a save) must not replace what the user is typing.
   useLayoutEffect(() => {

@@ -69,7 +69,9 @@ describe("Verzendkaart", () => {
     });
     await userEvent.click(within(await kaart()).getByRole("button", { name: "Verstuur per mail" }));
     const linkkaart = await screen.findByRole("region", { name: "Akkoordlink voor de klant" });
-    expect(await verzondenBodies(fetchNep, `POST ${pad}/verzenden/`)).toEqual([{ per_mail: true }]);
+    expect(await verzondenBodies(fetchNep, `POST ${pad}/verzenden/`)).toEqual([
+      { per_mail: true, email: "mulder@example.nl" },
+    ]);
     expect(linkkaart.querySelector(".link-doos")?.textContent).toBe("http://x/offerte/tok");
     expect(within(linkkaart).getByRole("link", { name: "Openen zoals de klant" }).getAttribute("href")).toBe(
       "http://x/offerte/tok",
@@ -81,6 +83,50 @@ describe("Verzendkaart", () => {
       expect(gedaneVerzoeken(fetchNep).filter((v) => v === `GET ${pad}/links/`)).toHaveLength(2),
     );
   });
+
+  it.each([
+    ["a customer without an address, typed on the card", null, "", "nieuw@example.nl"],
+    ["another address than the customer's", "mulder@example.nl", "mulder@example.nl", "kantoor@mulder.nl"],
+  ])("mails %s only to the address the card shows", async (_naam, klant_email, getoond, getypt) => {
+    open(offerte({ klant_email }), {
+      [`POST ${pad}/verzenden/`]: {
+        status: 200,
+        body: { akkoord_url: "http://x/offerte/tok", gemaild: true, mail_fout: null },
+      },
+    });
+    const k = await kaart();
+    const adres = within(k).getByRole("textbox", { name: /Mail naar/ }) as HTMLInputElement;
+    const mail = within(k).getByRole("button", { name: "Verstuur per mail" });
+    expect(adres.value).toBe(getoond);
+    await userEvent.clear(adres);
+    // Without an address there is nothing to mail to: sending by mail waits for one.
+    expect(mail.hasAttribute("disabled")).toBe(true);
+    expect(mail.getAttribute("title")).toBe("Vul eerst het e-mailadres van de klant in");
+    await userEvent.type(adres, getypt);
+    await userEvent.click(mail);
+    await screen.findByRole("region", { name: "Akkoordlink voor de klant" });
+    expect(await verzondenBodies(fetchNep, `POST ${pad}/verzenden/`)).toEqual([
+      { per_mail: true, email: getypt },
+    ]);
+  });
+
+  it.each([
+    ["whose validity passed", "2020-01-31", true],
+    ["still valid", "2999-12-31", false],
+  ])(
+    "warns before sending a version %s that sending dates it today",
+    async (_naam, geldig_tot, waarschuwt) => {
+      open(offerte({ geldig_tot }));
+      const k = await kaart();
+      await within(k).findByText(/staat klaar/);
+      const waarschuwing = k.querySelector(".waarschuwing.let_op");
+      expect(waarschuwing?.textContent ?? null).toBe(
+        waarschuwt
+          ? "De geldigheid van deze offerte (t/m 31-1-2020) is verstreken. Versturen dateert versie 2 op vandaag en maakt hem geldig t/m 1-7-2026; kijk eerst of de prijzen nog kloppen."
+          : null,
+      );
+    },
+  );
 
   it("reads copied at once, even when the clipboard refuses", async () => {
     Object.defineProperty(navigator, "clipboard", {
@@ -138,7 +184,9 @@ describe("Verzendkaart", () => {
     ]);
     await userEvent.click(within(k).getByRole("button", { name: "Nieuwe link maken én mailen" }));
     await screen.findByText("http://x/offerte/nieuw");
-    expect(await verzondenBodies(fetchNep, `POST ${pad}/nieuwe-link/`)).toEqual([{ per_mail: true }]);
+    expect(await verzondenBodies(fetchNep, `POST ${pad}/nieuwe-link/`)).toEqual([
+      { per_mail: true, email: "mulder@example.nl" },
+    ]);
     expect(info()).toBe("Nieuwe link gemaakt en gemaild. De vorige link werkt niet meer.");
   });
 
@@ -212,6 +260,27 @@ describe("Verzendkaart", () => {
       akkoord.bewijsstuk_url !== null,
     );
     expect(screen.queryByRole("button", { name: "Klant is akkoord — vastleggen" })).toBeNull();
+  });
+
+  it("shows a still valid link of a quote the office recorded as accepted as used, and offers no new link", async () => {
+    const akkoord = {
+      uitkomst: "geaccepteerd",
+      naam: "J. Mulder",
+      wijze: "email",
+      akkoord_op: "2026-05-02",
+      created_at: "2026-05-04T10:00:00Z",
+      vastgelegd_door_naam: "Sanne de Vries",
+      toelichting: null,
+      bewijsstuk_url: null,
+    };
+    open(offerte({ status: "extern_akkoord", versies: [{ ...verzonden, akkoord }] }), {
+      [`GET ${pad}/links/`]: { status: 200, body: [link({ is_bruikbaar: false })] },
+    });
+    const k = await kaart();
+    expect((await within(k).findByRole("listitem")).textContent?.split(" · ")[1]).toBe(
+      "gebruikt: de klant heeft al besloten",
+    );
+    expect(within(k).queryByRole("button", { name: /Nieuwe link maken/ })).toBeNull();
   });
 
   it("offers no recording on a quote already at extern_akkoord, even without a decision on the version", async () => {

@@ -71,13 +71,18 @@ export function Verzendkaart({
     bewijsstuk: null,
   }));
   const veldId = useId();
+  // The address the mail goes to, shown and editable before sending; filled in here when the customer has none.
+  const [ontvanger, zetOntvanger] = useState(offerte.klant_email ?? "");
+  const geenOntvanger = ontvanger.trim() === "";
+  // Sending starts the validity again; a date that passed while the version waited is worth a look first.
+  const verlopen = !versie.verzonden_op && offerte.geldig_tot !== null && offerte.geldig_tot < vandaag();
 
   const stijl = document?.stijl;
   const onbewaard = onopgeslagen > 0;
   const verstuur = (per_mail: boolean) =>
     eenKlik((klaar) =>
       verzend.mutate(
-        { versieId: versie.id, per_mail },
+        { versieId: versie.id, per_mail, email: ontvanger },
         {
           onSuccess: (antwoord) => {
             onLink(antwoord.akkoord_url);
@@ -91,7 +96,7 @@ export function Verzendkaart({
   const maakLink = (per_mail: boolean) =>
     eenKlik((klaar) =>
       nieuweLink.mutate(
-        { versieId: versie.id, per_mail },
+        { versieId: versie.id, per_mail, email: ontvanger },
         {
           onSuccess: (antwoord) => {
             onLink(antwoord.akkoord_url);
@@ -125,12 +130,30 @@ export function Verzendkaart({
 
   const nieuwste = links[0];
   const akkoord = versie.akkoord;
-  const kanVastleggen =
-    magVerzenden && versie.verzonden_op !== null && akkoord === null && offerte.status !== "extern_akkoord";
+  // A decided quote needs no new link: the server refuses one.
+  const besloten = akkoord !== null || offerte.status === "extern_akkoord";
+  const kanVastleggen = magVerzenden && versie.verzonden_op !== null && !besloten;
 
   return (
     <section className="kaart verzendkaart" aria-labelledby={`${veldId}-kop`}>
       <h2 id={`${veldId}-kop`}>Naar de klant</h2>
+      {magVerzenden && (!versie.verzonden_op || (nieuwste && !nieuwste.gebruikt_op && !besloten)) && (
+        <label className="verzend-ontvanger">
+          Mail naar
+          <input
+            type="email"
+            autoComplete="off"
+            placeholder="E-mailadres van de klant"
+            value={ontvanger}
+            onChange={(e) => zetOntvanger(e.target.value)}
+          />
+          {!offerte.klant_email && (
+            <small>
+              Bij de klant staat nog geen e-mailadres; wat je hier invult, wordt bij de klant bewaard.
+            </small>
+          )}
+        </label>
+      )}
       <p className="knoppenrij">
         <Link className="knop licht" to={`/offertes/${offerte.id}/voorbeeld/${versie.id}`}>
           Bekijk zoals de klant
@@ -140,11 +163,13 @@ export function Verzendkaart({
             <button
               type="button"
               className="knop"
-              disabled={verzend.isPending || onbewaard}
+              disabled={verzend.isPending || onbewaard || geenOntvanger}
               title={
                 onbewaard
                   ? "Sla je wijzigingen eerst op — versturen bevriest de inhoud"
-                  : "Bevriest deze versie, mailt hem naar de klant en maakt de akkoordlink"
+                  : geenOntvanger
+                    ? "Vul eerst het e-mailadres van de klant in"
+                    : "Bevriest deze versie, mailt hem naar de klant en maakt de akkoordlink"
               }
               onClick={() => verstuur(true)}
             >
@@ -186,6 +211,14 @@ export function Verzendkaart({
       {stijl?.briefpapier && (
         <p className="klein-tekst">
           Pdf én Word komen op jullie briefpapier — precies zoals je het hieronder ziet staan.
+        </p>
+      )}
+      {verlopen && offerte.geldig_tot && (
+        <p className="waarschuwing let_op">
+          De geldigheid van deze offerte (t/m {datumTekst(offerte.geldig_tot)}) is verstreken. Versturen
+          dateert versie {versie.versienummer} op vandaag
+          {document?.geldig_tot && ` en maakt hem geldig t/m ${datumTekst(document.geldig_tot)}`}; kijk eerst
+          of de prijzen nog kloppen.
         </p>
       )}
       <p>
@@ -355,7 +388,7 @@ export function Verzendkaart({
               <li key={l.id}>
                 {datumTijdTekst(l.aangemaakt_op)} —{" "}
                 {l.verzonden_naar ? `naar ${l.verzonden_naar}` : "niet gemaild, zelf doorgestuurd"} ·{" "}
-                {linkstaatTekst(l)}
+                {linkstaatTekst(l, besloten)}
               </li>
             ))}
           </ul>
@@ -364,7 +397,7 @@ export function Verzendkaart({
             bewaard, zodat niemand met toegang tot de database namens de klant kan tekenen. Kwijt of vergeten
             te versturen? Maak een nieuwe — de oude vervalt dan.
           </p>
-          {magVerzenden && !nieuwste.gebruikt_op && (
+          {magVerzenden && !nieuwste.gebruikt_op && !besloten && (
             <p className="knoppenrij">
               <button
                 type="button"
@@ -377,7 +410,7 @@ export function Verzendkaart({
               <button
                 type="button"
                 className="knop licht"
-                disabled={nieuweLink.isPending}
+                disabled={nieuweLink.isPending || geenOntvanger}
                 onClick={() => maakLink(true)}
               >
                 Nieuwe link maken én mailen

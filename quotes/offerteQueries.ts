@@ -222,11 +222,20 @@ export function useMaakOfferte() {
   });
 }
 
-async function verzend(id: number, versieId: number, per_mail: boolean): Promise<Verzendantwoord> {
+/** How a link goes out; `email` is the address the send card shows, the only one that gets the mail. */
+export interface Verzending {
+  per_mail: boolean;
+  email?: string;
+}
+
+const verzendBody = ({ per_mail, email }: Verzending) =>
+  per_mail && email?.trim() ? { per_mail, email: email.trim() } : { per_mail };
+
+async function verzend(id: number, versieId: number, verzending: Verzending): Promise<Verzendantwoord> {
   return inhoud(
     await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/verzenden/", {
       ...pad({ id, versieId }),
-      body: { per_mail },
+      body: verzendBody(verzending),
     }),
   );
 }
@@ -235,7 +244,8 @@ async function verzend(id: number, versieId: number, per_mail: boolean): Promise
 export function useVerzendVanuitLijst() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, versieId, per_mail }: Plek & { per_mail: boolean }) => verzend(id, versieId, per_mail),
+    mutationFn: ({ id, versieId, per_mail }: Plek & { per_mail: boolean }) =>
+      verzend(id, versieId, { per_mail }),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.offertes] }),
   });
 }
@@ -243,8 +253,8 @@ export function useVerzendVanuitLijst() {
 export function useVerzend(id: number) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ versieId, per_mail }: { versieId: number; per_mail: boolean }) =>
-      verzend(id, versieId, per_mail),
+    mutationFn: ({ versieId, ...verzending }: { versieId: number } & Verzending) =>
+      verzend(id, versieId, verzending),
     // The send makes the version's first link, so the link list is read again too; the job bar's next step
     // moves from sending to waiting for the customer.
     onSuccess: () =>
@@ -261,18 +271,22 @@ export function useNieuweLink(id: number) {
   return useMutation({
     mutationFn: async ({
       versieId,
-      per_mail,
-    }: {
-      versieId: number;
-      per_mail: boolean;
-    }): Promise<Verzendantwoord> =>
+      ...verzending
+    }: { versieId: number } & Verzending): Promise<Verzendantwoord> =>
       inhoud(
         await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/nieuwe-link/", {
           ...pad({ id, versieId }),
-          body: { per_mail },
+          body: verzendBody(verzending),
         }),
       ),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.links, id] }),
+    // A typed address may now be the customer's own.
+    onSuccess: () =>
+      Promise.all(
+        [
+          [namen.links, id],
+          [namen.offerte, id],
+        ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
+      ),
   });
 }
 

@@ -46,3 +46,31 @@ export function heeftOpmaak(tekst: string, namen: string = rijkeNamen): boolean 
 
 /** The elements that make an exclusions text a formatted one instead of one item per line. */
 export const blokNamen = "p|br|ul|ol|li";
+
+const tekens: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** A plain text made safe to stand inside markup: it reads as the same text, never as elements. */
+export function ontsnapt(tekst: string): string {
+  return tekst.replace(/[&<>"']/g, (t) => tekens[t] ?? t);
+}
+
+/** A plain text as markup: each line that holds something its own paragraph, so no line runs into the next. */
+export function alsAlineas(tekst: string): string {
+  return tekst
+    .split(/\r?\n/)
+    .map((r) => r.trim())
+    .filter((r) => r !== "")
+    .map((r) => `<p>${ontsnapt(r)}</p>`)
+    .join("");
+}
+
+/** A stored text as the rich editor takes it: markup as it is, a plain text as its paragraphs. */
+export function alsMarkup(tekst: string): string {
+  return heeftOpmaak(tekst) ? tekst : alsAlineas(tekst);
+}

@@ -80,6 +80,8 @@ export function offerte(over: Partial<Offerte> = {}): Offerte {
     titel: "Dakkapel achterzijde",
     status: "concept",
     klant_naam: "Fam. Mulder",
+    klant_email: "mulder@example.nl",
+    geldig_tot: null,
     opdrachtsom: "0.00",
     project: null,
     aanvraag: null,

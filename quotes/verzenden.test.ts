@@ -26,6 +26,19 @@ describe("linkstaatTekst", () => {
   ])("names a link that is %s", (_naam, over, tekst) => {
     expect(linkstaatTekst({ ...link, ...over })).toBe(tekst);
   });
+
+  it.each([
+    // The office recorded the decision: the still valid link is no longer usable, but it did not expire.
+    ["still valid", { is_bruikbaar: false }, "gebruikt: de klant heeft al besloten"],
+    ["used for the decision", { gebruikt_op: "2026-05-04T09:00:00Z" }, "gebruikt op 4-5-2026"],
+    [
+      "replaced before",
+      { ingetrokken_op: "2026-05-05T09:00:00Z" },
+      "vervallen (vervangen door een nieuwere)",
+    ],
+  ])("names a link of a decided version that is %s", (_naam, over, tekst) => {
+    expect(linkstaatTekst({ ...link, ...over }, true)).toBe(tekst);
+  });
 });
 
 describe("akkoordWijzen", () => {
@@ -47,10 +60,14 @@ describe("mailnotitie", () => {
       { gemaild: true, mail_fout: null },
       "De offerte is naar de klant gemaild. De link hieronder is een reserve.",
     ],
-    // The server's reason goes in as it is: no full stop is added after it.
+    // The server's reason is a clause: the note ends it with one full stop, never two.
     [
-      { gemaild: false, mail_fout: "de mailserver weigerde het adres" },
-      "Mailen lukte niet: de mailserver weigerde het adres Stuur de link hieronder zelf.",
+      { gemaild: false, mail_fout: "er staat geen e-mailadres bij de klant" },
+      "Mailen lukte niet: er staat geen e-mailadres bij de klant. Stuur de link hieronder zelf.",
+    ],
+    [
+      { gemaild: false, mail_fout: "de mailserver weigerde het bericht." },
+      "Mailen lukte niet: de mailserver weigerde het bericht. Stuur de link hieronder zelf.",
     ],
     [{ gemaild: false, mail_fout: null }, null],
   ])("says %j", (uitslag, notitie) => {

@@ -22,10 +22,14 @@ export function kanOfferteWorden(calculatie: { status: string }): boolean {
   return offerteklaar.has(calculatie.status);
 }
 
-/** The state of a link; a used link stays "used" even when a newer one voided it afterwards. */
-export function linkstaatTekst(link: Linkstand): string {
+/**
+ * The state of a link; a used link stays "used" even when a newer one voided it afterwards. Once the version is
+ * decided (also when the office recorded it) its open links have done their work: they read as used, not expired.
+ */
+export function linkstaatTekst(link: Linkstand, besloten = false): string {
   if (link.gebruikt_op) return `gebruikt op ${datumTekst(link.gebruikt_op)}`;
   if (link.ingetrokken_op) return "vervallen (vervangen door een nieuwere)";
+  if (besloten) return "gebruikt: de klant heeft al besloten";
   if (link.is_bruikbaar) return `geldig t/m ${datumTekst(link.verloopt_op)}`;
   return "verlopen";
 }
@@ -43,11 +47,17 @@ export function akkoordWijzen(wijze: string | null): string {
   return wijzen[wijze ?? "link"] ?? "";
 }
 
+/** The server's reason is a clause without its closing full stop; both screens end it with one. */
+function alsZin(clausule: string): string {
+  const tekst = clausule.trim();
+  return /[.!?]$/.test(tekst) ? tekst : `${tekst}.`;
+}
+
 /** The note of the list's link card on how mailing went; none when nobody asked for a mail. */
 export function mailnotitie(antwoord: Verzendantwoord): string | null {
   if (antwoord.gemaild) return "De offerte is naar de klant gemaild. De link hieronder is een reserve.";
-  // The server's reason is one sentence of its own, so no full stop is added after it.
-  if (antwoord.mail_fout) return `Mailen lukte niet: ${antwoord.mail_fout} Stuur de link hieronder zelf.`;
+  if (antwoord.mail_fout)
+    return `Mailen lukte niet: ${alsZin(antwoord.mail_fout)} Stuur de link hieronder zelf.`;
   return null;
 }
 
@@ -56,7 +66,7 @@ export function verzendinfo(antwoord: Verzendantwoord): string {
   if (antwoord.gemaild)
     return "De offerte is per mail verstuurd. De link hieronder is dezelfde die de klant kreeg.";
   if (antwoord.mail_fout)
-    return `Verzonden, maar de mail is niet gelukt: ${antwoord.mail_fout}. Stuur de link zelf door.`;
+    return `Verzonden, maar de mail is niet gelukt: ${alsZin(antwoord.mail_fout)} Stuur de link zelf door.`;
   return "De offerte staat op verzonden. Stuur de link hieronder naar de klant.";
 }
 

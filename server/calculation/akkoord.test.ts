@@ -268,7 +268,7 @@ describe("handing over to the quote", () => {
     await bevriesVersie(t.db, bedrijf.bedrijfId, offerte, versie.id, t.app.klok());
     await keurAkkoord(id);
     const tweede = await calculator.post(pad(id, "keur-goed/"));
-    expect(tweede.json<{ offerte: number }>()).toEqual({ offerte });
+    expect(tweede.json<{ offerte: number }>()).toMatchObject({ offerte, uitkomst: "nieuwe_versie" });
     expect((await versiesVan(offerte)).map((v) => v.versienummer)).toEqual([1, 2]);
   });
 

@@ -9,8 +9,8 @@ import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { dagInNederland, dagNa } from "../core/datum";
 import { werkKlusrijBij } from "../jobs/klusrijen";
-import { leesHuisstijl } from "../quotes/huisstijl";
-import { calculatieVoorOfferte, maakOfferteVanCalculatie } from "../quotes/offertes";
+import type { Overdrachtuitkomst } from "../quotes";
+import { calculatieVoorOfferte, leesHuisstijl, maakOfferteVanCalculatie } from "../quotes";
 import type { CalculatieRij } from "./calculaties";
 import {
   laadCalculatie,
@@ -167,7 +167,11 @@ export async function geefAkkoord(
  * Approves the calculation internally and makes its quote, or a new version of the quote it already has, from
  * what it holds now with its exclusions; all in one transaction, and only while the approval covers the content.
  */
-export async function zetDoorNaarOfferte(db: Db, calculatie: CalculatieRij, moment: Date): Promise<number> {
+export async function zetDoorNaarOfferte(
+  db: Db,
+  calculatie: CalculatieRij,
+  moment: Date,
+): Promise<Overdrachtuitkomst> {
   return inTransactie(db, async (trx) => {
     const rij = await vindCalculatie(trx, calculatie.bedrijf_id, calculatie.id);
     if (!doorzetbaar.has(rij.status)) throw new HttpFout(409, akkoordMeldingen.nietDoorzetten);
@@ -177,15 +181,15 @@ export async function zetDoorNaarOfferte(db: Db, calculatie: CalculatieRij, mome
       await zetCalculatieStatus(trx, rij.bedrijf_id, rij.id, "intern_goedgekeurd", moment);
     }
     const inhoud = await calculatieVoorOfferte(trx, rij.bedrijf_id, rij.id);
-    const { offerteId } = await maakOfferteVanCalculatie(
+    const overdracht = await maakOfferteVanCalculatie(
       trx,
       rij.bedrijf_id,
       { calculatieId: rij.id, ...inhoud, uitsluitingen: await uitsluitingenVan(trx, rij.id) },
       moment,
     );
     // The job list shows the quote the job now has.
-    await werkKlusrijBij(trx, rij.bedrijf_id, { offerte: offerteId });
-    return offerteId;
+    await werkKlusrijBij(trx, rij.bedrijf_id, { offerte: overdracht.offerteId });
+    return overdracht;
   });
 }
 

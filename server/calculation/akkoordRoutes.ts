@@ -107,7 +107,14 @@ export const akkoordRoutes: FastifyPluginAsyncZod = async (app) => {
       preValidation: calculatieVooraf(false),
       schema: { tags, params: calcParams, response: { 200: doorgezetSchema, ...fout } },
     },
-    async (request) => ({ offerte: await zetDoorNaarOfferte(db, calculatieVan(request), app.klok()) }),
+    async (request) => {
+      const { offerteId, uitkomst, melding } = await zetDoorNaarOfferte(
+        db,
+        calculatieVan(request),
+        app.klok(),
+      );
+      return { offerte: offerteId, uitkomst, melding };
+    },
   );
 
   app.post(

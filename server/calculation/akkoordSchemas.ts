@@ -40,4 +40,10 @@ export const laatsteMeterSchema = z
   })
   .register(apiSchemas, { id: "LaatsteMeter" });
 
-export const doorgezetSchema = z.object({ offerte: z.number().int() });
+export const doorgezetSchema = z.object({
+  offerte: z.number().int(),
+  /** A new quote, a new version beside the sent one, or the open version brought up to date. */
+  uitkomst: z.enum(["nieuw", "nieuwe_versie", "bijgewerkt"]),
+  /** One Dutch sentence that says which, and how many of the office's changes were kept. */
+  melding: z.string(),
+});

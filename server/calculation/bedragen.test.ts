@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Totaalregel } from "./bedragen";
-import { berekenTotalen, btwPercentages, leesRekensom, rekenRegel, somKlopt } from "./bedragen";
+import { btwPercentages } from "../core/btw";
+import { berekenTotalen, leesRekensom, rekenRegel, somKlopt } from "./bedragen";
 
 // An independent oracle in integer cents (BigInt): quantity in thousandths, cost price in ten-thousandths,
 // mark-up in hundredths of a percent.
@@ -36,12 +37,13 @@ function regelVan(g: Gegenereerd): Totaalregel & { verwacht: bigint } {
     btw_code: g.btw,
     bedrag_excl_btw: b.bedrag_excl_btw,
     kostbedrag: b.kostbedrag,
-    verwacht: halfOmhoog(g.q * g.c * (10_000n + g.m), 10n ** 9n),
+    // The price per unit as shown (ten-thousandths), times the quantity, to cents.
+    verwacht: halfOmhoog(g.q * halfOmhoog(g.c * (10_000n + g.m), 10_000n), 10n ** 5n),
   };
 }
 
 describe("bedragen", () => {
-  it("rounds each line once, to cents, from its exact inputs", () => {
+  it("makes a line's amount its quantity times its shown price per unit, rounded to cents", () => {
     fc.assert(
       fc.property(regelArb, (g) => {
         expect(centen(regelVan(g).bedrag_excl_btw)).toBe(regelVan(g).verwacht);
@@ -80,6 +82,9 @@ describe("bedragen", () => {
     // Small parts keep their precision per unit; only the line is rounded.
     [{ hoeveelheid: "1000", kostprijs_per_eenheid: "0.034", opslag_procent: "20" }, "0.0408", "40.80"],
     [{ hoeveelheid: "3", kostprijs_per_eenheid: "0.1", opslag_procent: "0" }, "0.10", "0.30"],
+    // 0.0125 × 1.125 = 0.0140625 is shown as 0.0141: 10,000 of them cost 141.00, not the 140.63 the customer
+    // could never find from the shown price.
+    [{ hoeveelheid: "10000", kostprijs_per_eenheid: "0.0125", opslag_procent: "12.5" }, "0.0141", "141.00"],
     [{ hoeveelheid: "2.5", kostprijs_per_eenheid: "10", opslag_procent: "-100" }, "0.00", "0.00"],
   ])("prices %o at %s a unit and %s a line", (invoer, verkoop, bedrag) => {
     expect(rekenRegel(invoer)).toMatchObject({ verkoopprijs_per_eenheid: verkoop, bedrag_excl_btw: bedrag });

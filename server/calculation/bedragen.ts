@@ -7,17 +7,13 @@
  *   and rounded to cents once; its cost amount is quantity × cost price, rounded to cents.
  * - Totals are sums of those rounded line amounts, of the lines that count (inclusion `vast`); a line without a
  *   price counts as 0.
- * - VAT per rate is the rate's percentage of the sum of its rounded lines, rounded to cents (the way an invoice
- *   states it); including VAT is excluding VAT plus those rounded VAT amounts.
- * - On a reverse-charged calculation every line counts under `verlegd` at 0%; a line's own code `verlegd` is
- *   always 0%.
+ * - VAT follows the one rule of every document (`btwTotalen`): per rate over the sum of its rounded lines. On a
+ *   reverse-charged calculation every line counts under `verlegd` at 0%.
  * - The margin is (excluding VAT − cost price) ÷ excluding VAT × 100, to 2 decimals; none when nothing is sold.
  */
 import Big from "big.js";
-
-export const btwPercentages = { hoog: "21", laag: "9", nul: "0", verlegd: "0" } as const;
-export type Btwcode = keyof typeof btwPercentages;
-export const btwcodes = Object.keys(btwPercentages) as Btwcode[];
+import type { Btwcode } from "../core/btw";
+import { btwTotalen } from "../core/btw";
 
 const halfOmhoog = 1;
 
@@ -63,9 +59,11 @@ export function rekenRegel(regel: Regelinvoer): Regelbedragen {
   const q = new Big(regel.hoeveelheid);
   const c = new Big(regel.kostprijs_per_eenheid);
   const factor = new Big(regel.opslag_procent).div(100).plus(1);
-  const verkoop = c.times(factor);
+  // The amount is the quantity times the price per unit as every document shows it, so a customer who
+  // multiplies the two finds the amount to the cent.
+  const verkoop = eenheidsprijs(c.times(factor));
   return {
-    verkoopprijs_per_eenheid: eenheidsprijs(verkoop),
+    verkoopprijs_per_eenheid: verkoop,
     bedrag_excl_btw: geld(q.times(verkoop)),
     kostbedrag: geld(q.times(c)),
     prijs_ontbreekt: false,
@@ -93,11 +91,6 @@ export interface Totaalregel {
   kostbedrag: string;
 }
 
-function btwcodeVan(code: string, verlegd: boolean): Btwcode {
-  if (verlegd) return "verlegd";
-  return code in btwPercentages ? (code as Btwcode) : "hoog";
-}
-
 export function margeProcent(exclusief: Big, kostprijs: Big): string | null {
   if (exclusief.eq(0)) return null;
   return exclusief.minus(kostprijs).div(exclusief).times(100).round(2, halfOmhoog).toFixed(2);
@@ -105,30 +98,20 @@ export function margeProcent(exclusief: Big, kostprijs: Big): string | null {
 
 export function berekenTotalen(regels: Iterable<Totaalregel>, btwVerlegd: boolean): Totalen {
   let kostprijs = new Big(0);
-  let exclusief = new Big(0);
-  const grondslag = new Map<Btwcode, Big>();
+  const vast: Totaalregel[] = [];
   for (const r of regels) {
     if (r.opname !== "vast") continue;
     kostprijs = kostprijs.plus(r.kostbedrag);
-    exclusief = exclusief.plus(r.bedrag_excl_btw);
-    const code = btwcodeVan(r.btw_code, btwVerlegd);
-    grondslag.set(code, (grondslag.get(code) ?? new Big(0)).plus(r.bedrag_excl_btw));
+    vast.push(r);
   }
-  const btw_regels: Btwregel[] = [];
-  let inclusief = exclusief;
-  for (const code of btwcodes) {
-    const basis = grondslag.get(code);
-    if (!basis) continue;
-    const btw = basis.times(btwPercentages[code]).div(100).round(2, halfOmhoog);
-    inclusief = inclusief.plus(btw);
-    btw_regels.push({ code, percentage: btwPercentages[code], btw: btw.toFixed(2) });
-  }
+  const btw = btwTotalen(vast, btwVerlegd);
+  const exclusief = new Big(btw.exclusief);
   return {
     kostprijs: geld(kostprijs),
-    exclusief_btw: geld(exclusief),
-    inclusief_btw: geld(inclusief),
+    exclusief_btw: btw.exclusief,
+    inclusief_btw: btw.inclusief,
     marge_procent: margeProcent(exclusief, kostprijs),
-    btw_regels,
+    btw_regels: btw.tarieven.map(({ code, percentage, btw }) => ({ code, percentage, btw })),
   };
 }
 

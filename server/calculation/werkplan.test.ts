@@ -86,13 +86,21 @@ describe("het werkplan", () => {
       expect(r.statusCode, r.body).toBe(200);
     }
     const calc = (await calculator.get(`/api/v1/calculaties/${id}/`)).json<Calculatie>();
-    // Approving twice replaces the labour lines; trades differing only in case are one trade.
+    // Approving twice replaces the labour lines; trades differing only in case are one trade. Each line stands in
+    // the chapter of its main step (two main steps of one name are one chapter), so the quote shows labour there.
     expect(
-      calc.regels.map((r) => [r.soort, r.omschrijving, r.hoeveelheid, r.eenheid, r.kostprijs_per_eenheid]),
+      calc.regels.map((r) => [
+        r.werkonderdeel,
+        r.soort,
+        r.omschrijving,
+        r.hoeveelheid,
+        r.eenheid,
+        r.kostprijs_per_eenheid,
+      ]),
     ).toEqual([
-      ["arbeid", "Arbeid algemeen volgens het werkplan", "4", "uur", "52.50"],
-      ["arbeid", "Arbeid timmerman volgens het werkplan", "24.75", "uur", "52.50"],
-      ["arbeid", "Arbeid dakdekker volgens het werkplan", "6", "uur", "61.25"],
+      ["Voorbereiden en slopen", "arbeid", "Arbeid algemeen volgens het werkplan", "4", "uur", "52.50"],
+      ["Casco", "arbeid", "Arbeid timmerman volgens het werkplan", "24.75", "uur", "52.50"],
+      ["Dak dicht", "arbeid", "Arbeid dakdekker volgens het werkplan", "6", "uur", "61.25"],
     ]);
     expect(calc.stappenplan_goedgekeurd_op).not.toBeNull();
     // A step without a trade and a trade without a rate of its own are paid at the general hourly rate.

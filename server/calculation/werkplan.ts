@@ -168,11 +168,13 @@ export async function schrijfPlanarbeid(trx: Db, calculatie: CalculatieRij, mome
   const [instellingen, stappen, tarief] = await Promise.all([
     rekeninstellingen(trx, calculatie.bedrijf_id),
     trx
-      .selectFrom("calculatie_stappen")
-      .select(["vakman", "geschatte_uren"])
-      .where("calculatie_id", "=", calculatie.id)
-      .orderBy("volgorde")
-      .orderBy("id")
+      .selectFrom("calculatie_stappen as s")
+      .leftJoin("calculatie_hoofdstappen as h", "h.id", "s.hoofdstap_id")
+      .select(["s.vakman", "s.geschatte_uren", "h.naam as hoofdstap"])
+      .where("s.calculatie_id", "=", calculatie.id)
+      .orderBy("h.volgorde")
+      .orderBy("s.volgorde")
+      .orderBy("s.id")
       .execute(),
     tariefPerVak(trx, calculatie.bedrijf_id, calculatie.id),
   ]);
@@ -187,8 +189,16 @@ export async function schrijfPlanarbeid(trx: Db, calculatie: CalculatieRij, mome
     .where("calculatie_id", "=", calculatie.id)
     .executeTakeFirstOrThrow();
   const tijd = moment.toISOString();
-  const vakken = [...urenPerVak(stappen)].filter(([, uren]) => uren.gt(0));
-  for (const [plek, [vak, uren]] of vakken.entries()) {
+  // Labour stands in the chapter of its main step, beside that step's material, not in one heap at the end.
+  const perHoofdstap = new Map<string, typeof stappen>();
+  for (const stap of stappen) {
+    const naam = stap.hoofdstap?.trim() ?? "";
+    perHoofdstap.set(naam, [...(perHoofdstap.get(naam) ?? []), stap]);
+  }
+  const vakken = [...perHoofdstap].flatMap(([hoofdstap, groep]) =>
+    [...urenPerVak(groep)].filter(([, uren]) => uren.gt(0)).map(([vak, uren]) => ({ hoofdstap, vak, uren })),
+  );
+  for (const [plek, { hoofdstap, vak, uren }] of vakken.entries()) {
     const v = {
       hoeveelheid: getal(uren),
       kostprijs_per_eenheid: eenheidsprijs(new Big(tarief(vak))),
@@ -202,6 +212,7 @@ export async function schrijfPlanarbeid(trx: Db, calculatie: CalculatieRij, mome
         volgorde: (hoogste ?? 0) + plek + 1,
         soort: "arbeid",
         omschrijving: `Arbeid ${vak} volgens het werkplan`,
+        werkonderdeel: hoofdstap,
         eenheid: "uur",
         ...v,
         ...metBedragen(v),

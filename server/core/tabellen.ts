@@ -519,6 +519,9 @@ export interface OfferteRegelsTabel {
   btw_code: string;
   /** JSON list of calculation line ids. */
   bronregels: Generated<string>;
+  /** 1 once the office changed the text or the chapter here; a new hand-over keeps it then. */
+  omschrijving_aangepast: Generated<number>;
+  werkonderdeel_aangepast: Generated<number>;
 }
 
 export interface OfferteTekstblokkenTabel {
@@ -625,6 +628,10 @@ export interface HuisstijlenTabel {
   betaalschema: Generated<string>;
   standaard_uitsluitingen: Generated<string>;
   geldig_dagen: Generated<number>;
+  /** The company's address as it stands under its name, one line each. */
+  bedrijf_adres: Generated<string>;
+  kvk_nummer: Generated<string>;
+  btw_nummer: Generated<string>;
   bijgewerkt_op: string;
 }
 

@@ -12,6 +12,8 @@ import type { DemoInlog } from "./demo";
 import { zaaiDemo } from "./demo";
 import type { Instellingen, Omgeving } from "./settings";
 import { leesInstellingen } from "./settings";
+import { mailUitMap } from "./mail/verstuur";
+import { leesHeel } from "./opslag";
 
 type Methode = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -177,4 +179,10 @@ export async function maakTestOmgeving(opties: TestOpties = {}): Promise<TestOmg
       rmSync(map, { recursive: true, force: true });
     },
   };
+}
+
+/** Every message the app wrote to the mail store instead of a mail server, as text. */
+export async function uitgaandeMail(app: FastifyInstance): Promise<string[]> {
+  const sleutels = await app.opslag.lijst(mailUitMap);
+  return Promise.all(sleutels.map(async (sleutel) => String(await leesHeel(app.opslag, sleutel))));
 }

@@ -1,3 +1,4 @@
+import { ontsnapt } from "../../quotes/opmaak";
 import type { DemoStap } from "../core/demo";
 import type { Db } from "../core/db";
 import { dagInNederland } from "../core/datum";
@@ -87,7 +88,7 @@ function regelsVoor(titel: string): Bronregel[] {
 
 function teksten(titel: string): Versieteksten {
   return {
-    inleiding: `<p>Geachte heer, mevrouw,</p><p>Hartelijk dank voor uw aanvraag. Hierbij ontvangt u onze offerte voor <b>${titel.toLowerCase()}</b>, op basis van de opname bij u thuis.</p>`,
+    inleiding: `<p>Geachte heer, mevrouw,</p><p>Hartelijk dank voor uw aanvraag. Hierbij ontvangt u onze offerte voor <b>${ontsnapt(titel.toLowerCase())}</b>, op basis van de opname bij u thuis.</p>`,
     werkomschrijving:
       "<p>We beginnen met het beschermen van uw woning en tuin. Daarna voeren we het werk uit in de volgorde hieronder:</p><ul><li>voorbereiding en bouwplaats</li><li>het eigenlijke werk, met vaste ploeg</li><li>opruimen en samen met u opleveren</li></ul>",
     uitsluitingen: "Schilderwerk binnen\nLoodgieterswerk en elektra buiten de genoemde posten",

@@ -4,10 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Agent, TestOmgeving } from "../core/testhulp";
-import { maakTestOmgeving } from "../core/testhulp";
+import { maakTestOmgeving, uitgaandeMail } from "../core/testhulp";
 import { stuurFormulier } from "../intake/testhulp";
 import { testbedrijf } from "../core/testdata";
-import { demoBriefpapier } from "./demobestanden";
+import { demoBriefpapier, demoLogo, demoVoorwaarden } from "./demobestanden";
 import { euroTekst } from "./export";
 import type { Bronregel } from "./offertes";
 import { maakOfferteVanCalculatie } from "./offertes";
@@ -135,6 +135,84 @@ describe("export of a sent version", () => {
 
   it("refuses an unknown format rather than guessing one", async () => {
     expect((await eigenaar.get(`${pad}/export/?formaat=odt`)).statusCode).toBe(400);
+  });
+});
+
+describe("export without a letterhead", () => {
+  it("carries the logo, the customer, date and sender, names the terms, and mails the terms along", async () => {
+    const bedrijf = await testbedrijf(t, "Logo Bouw");
+    const baas = await bedrijf.persoon("eigenaar", "Lotte Logo");
+    for (const [soort, data, naam, type] of [
+      ["logo", demoLogo(), "logo.png", "image/png"],
+      ["voorwaarden", demoVoorwaarden("Logo Bouw", ["Artikel 1"]), "voorwaarden.pdf", "application/pdf"],
+    ] as const) {
+      const upload = await stuurFormulier(t.app, baas, `/api/v1/beheer/bedrijf/${soort}`, {
+        bestand: { data, naam, type },
+      });
+      expect(upload.statusCode).toBe(200);
+    }
+    const stijl = await baas.verzoek({
+      method: "PATCH",
+      url: "/api/v1/beheer/huisstijl",
+      body: {
+        offerte_voorwaarden_bijsluiten: true,
+        bedrijf_adres: "Werfweg 4\n4321 BA  Bouwdorp",
+        kvk_nummer: "12345678",
+        btw_nummer: "nl 1234.56789.b01",
+      },
+    });
+    expect(stijl.json()).toMatchObject({ btw_nummer: "NL123456789B01" });
+    const klantId = await bedrijf.vul.klant("Anna Jansen");
+    await t.db
+      .updateTable("klanten")
+      .set({
+        email: "anna@jansen.nl",
+        straat: "Dorpsstraat",
+        huisnummer: "12",
+        postcode: "1234 AB",
+        plaats: "Ergens",
+      })
+      .where("id", "=", klantId)
+      .execute();
+    const aanvraagId = await bedrijf.vul.aanvraag({ titel: "Dak", klantId });
+    const calculatieId = await bedrijf.vul.calculatie({ aanvraagId, status: "intern_goedgekeurd" });
+    const { offerteId, versieId } = await maakOfferteVanCalculatie(
+      t.db,
+      bedrijf.bedrijfId,
+      { calculatieId, regels: regels.slice(0, 3) },
+      t.app.klok(),
+    );
+    const versie = `/api/v1/offertes/${offerteId}/versies/${versieId}`;
+    // A plain text stays as typed in the files too: nothing in it is read as markup.
+    await baas.post(`${versie}/tekst/`, {
+      betalingsschema: "Binnen 14 dagen, < 2 termijnen; &amp; blijft staan",
+    });
+    const verzonden = await baas.post(`${versie}/verzenden/`, { per_mail: true });
+    expect(verzonden.json()).toMatchObject({ gemaild: true });
+
+    const pdf = await baas.get(`${versie}/export/`);
+    const bestand = join(map, "logo.pdf");
+    writeFileSync(bestand, pdf.rawPayload);
+    const beelden = opdracht("pdfimages", "-list", bestand).trim().split("\n").slice(2);
+    expect(beelden.map((r) => r.trim().split(/\s+/)[0])).toEqual(["1"]);
+    const tekst = opdracht("pdftotext", "-layout", bestand, "-").replace(/\s+/g, " ");
+    for (const stuk of [
+      "Anna Jansen",
+      "Dorpsstraat 12",
+      "1234 AB Ergens",
+      "Datum ",
+      "Geldig t/m ",
+      "Op deze offerte zijn de algemene voorwaarden van Logo Bouw van toepassing; u vindt ze als bijlage.",
+      "Logo Bouw · Werfweg 4 · 4321 BA Bouwdorp · KvK 12345678 · Btw NL123456789B01",
+      "Binnen 14 dagen, < 2 termijnen; &amp; blijft staan",
+    ])
+      expect(tekst).toContain(stuk);
+    const word = join(map, "logo.docx");
+    writeFileSync(word, (await baas.get(`${versie}/export/?formaat=docx`)).rawPayload);
+    expect(opdracht("unzip", "-l", word)).toMatch(/word\/media\/\S+\.png/);
+
+    const bericht = (await uitgaandeMail(t.app)).find((b) => b.includes("To: anna@jansen.nl"));
+    expect(bericht).toMatch(/Content-Type: application\/pdf;[\s\S]*?name=voorwaarden\.pdf/);
   });
 });
 

@@ -1,12 +1,15 @@
 import type { Db } from "../core/db";
 import type { Blok, Exportdocument, Sectie, Tabelrij, Tekstblok } from "../core/export/document";
+import { logomaat } from "../core/export/document";
 import type { Exportformaat } from "../core/export/formaten";
 import { maakExport } from "../core/export/formaten";
 import { htmlNaarTekstblokken } from "../core/export/opmaak";
 import { HttpFout } from "../core/fouten";
+import { blokNamen, heeftOpmaak, ontsnapt } from "../../quotes/opmaak";
 import type { Anker, Offertevoorbeeld } from "./offertes";
 import { bestandVanVersie, overigeWerkzaamheden, voorbeeldTekst } from "./offertes";
-import { datumTekst } from "./verzending";
+import { datumTekst, voorwaardenZin } from "./verzending";
+import { beeldmaten } from "./huisstijl";
 
 /** "1234.5" as "€ 1.234,50", by its digits: no amount passes through binary floating point. */
 export function euroTekst(bedrag: string): string {
@@ -25,14 +28,14 @@ function getalTekst(waarde: string): string {
 
 const kopregel = (tekst: string): Tekstblok => ({ soort: "alinea", delen: [{ tekst, vet: true }] });
 
-/** A version text as blocks: formatting kept, a plain text line by line. */
+/** A version text as blocks: formatting kept, a plain text (escaped, so it stays text) line by line. */
 function tekstblokken(tekst: string): Tekstblok[] {
-  return htmlNaarTekstblokken(/<[a-z]/i.test(tekst) ? tekst : tekst.replace(/\n/g, "<br>"));
+  return htmlNaarTekstblokken(heeftOpmaak(tekst) ? tekst : ontsnapt(tekst).replace(/\n/g, "<br>"));
 }
 
 /** Exclusions: a plain text is one point per line, blank lines left out. */
 function uitsluitingsblokken(tekst: string): Tekstblok[] {
-  if (/<(p|br|ul|ol|li)\b/i.test(tekst)) return htmlNaarTekstblokken(tekst);
+  if (heeftOpmaak(tekst, blokNamen)) return htmlNaarTekstblokken(tekst);
   const punten = tekst
     .split("\n")
     .map((r) => r.trim())
@@ -45,7 +48,7 @@ const opAnker = (doc: Offertevoorbeeld, anker: Anker): Sectie[] =>
   doc.tekstblokken
     .filter((b) => b.anker === anker)
     .sort((a, b) => a.volgorde - b.volgorde || a.id - b.id)
-    .map((b) => ({ ...(b.kop.trim() && { kop: b.kop }), blokken: htmlNaarTekstblokken(b.tekst) }));
+    .map((b) => ({ ...(b.kop.trim() && { kop: b.kop }), blokken: tekstblokken(b.tekst) }));
 
 function btwLabel(regel: { code: string; percentage: string }): string {
   if (regel.code === "verlegd") return "Btw verlegd naar u als afnemer";
@@ -136,15 +139,22 @@ export function alsExportdocument(doc: Offertevoorbeeld): Exportdocument {
       : []),
     ...(doc.betalingsschema.trim() ? [{ kop: "Betaling", blokken: tekstblokken(doc.betalingsschema) }] : []),
     ...(doc.voorwaarden.trim() ? [{ kop: "Voorwaarden", blokken: tekstblokken(doc.voorwaarden) }] : []),
+    ...(stijl.voorwaarden_bestand ? [{ blokken: [alinea(voorwaardenZin(doc.bedrijf))] }] : []),
     ...opAnker(doc, "onderaan"),
+    // A letterhead prints the sender itself.
+    ...(stijl.briefpapier ? [] : [{ blokken: [alinea(afzenderregels(doc).join(" · "))] }]),
   ];
   return {
     titel: [`Offerte ${doc.offertenummer}`, doc.titel.trim()].filter((d) => d !== "").join(" — "),
     koppen: [
-      { regels: [doc.bedrijf, `Offerte ${doc.offertenummer}`, doc.titel.trim()].filter((d) => d !== "") },
+      doc.klant
+        ? { kop: "Aan", regels: [doc.klant.naam, ...doc.klant.adres] }
+        : { regels: [doc.bedrijf, doc.titel.trim()].filter((d) => d !== "") },
       {
         regels: [
+          `Offerte ${doc.offertenummer}`,
           `Versie ${doc.versienummer}`,
+          ...(doc.offertedatum ? [`Datum ${datumTekst(doc.offertedatum)}`] : []),
           ...(doc.geldig_tot ? [`Geldig t/m ${datumTekst(doc.geldig_tot)}`] : []),
         ],
         rechts: true,
@@ -163,6 +173,19 @@ export function alsExportdocument(doc: Offertevoorbeeld): Exportdocument {
 
 const isTekstblok = (blok: Blok): blok is Tekstblok => blok.soort !== "tabel";
 
+const alinea = (tekst: string): Tekstblok => ({ soort: "alinea", delen: [{ tekst }] });
+
+/** The sender as a Dutch quote names it: the company, its address, KvK and VAT number. */
+function afzenderregels(doc: Offertevoorbeeld): string[] {
+  const a = doc.afzender;
+  return [
+    doc.bedrijf,
+    ...(a?.adres ?? []),
+    ...(a?.kvk_nummer ? [`KvK ${a.kvk_nummer}`] : []),
+    ...(a?.btw_nummer ? [`Btw ${a.btw_nummer}`] : []),
+  ];
+}
+
 /** The PDF or Word file of a version: a sent version's frozen document, on the letterhead it was frozen with. */
 export async function exportVanVersie(
   db: Db,
@@ -180,6 +203,13 @@ export async function exportVanVersie(
       afbeelding: Buffer.from(bestand.inhoud),
       marges: { boven: m.boven, rechts: m.rechts, onder: m.onder, links: m.links },
     };
+  } else if (doc.logo_url !== null) {
+    // Without a letterhead the logo heads the document, as it does on screen; a kind the exports cannot
+    // draw (an SVG, say) leaves the name in the text instead of failing the download.
+    const bestand = await bestandVanVersie(db, bedrijfId, offerteId, versieId, "logo");
+    const afbeelding = Buffer.from(bestand.inhoud);
+    const maat = logomaat(beeldmaten(afbeelding, bestand.type));
+    if (maat) document.logo = { afbeelding, ...maat };
   }
   try {
     const bestand = await maakExport(document, formaat);

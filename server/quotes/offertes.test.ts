@@ -191,7 +191,79 @@ describe("een offerte uit een calculatie", () => {
     expect((versie as Versie & { werkomschrijving: string }).werkomschrijving).toBe("Het hele verhaal.");
   });
 
-  it("rounds VAT per line and adds rounded amounts into chapters and totals", async () => {
+  // The same lines through the calculation and its quote: VAT per rate over the document on both, so the quote
+  // never differs from the calculation by a cent (per line, three lines of 0.07 at 21% would give 0.03).
+  it.each<[string, [string, string][], boolean, string, { code: string; btw: string }[]]>([
+    [
+      "three small lines at one rate",
+      [
+        ["0.07", "hoog"],
+        ["0.07", "hoog"],
+        ["0.07", "hoog"],
+      ],
+      false,
+      "0.25",
+      [{ code: "hoog", btw: "0.04" }],
+    ],
+    [
+      "two rates",
+      [
+        ["10.05", "laag"],
+        ["0.07", "hoog"],
+        ["0.07", "hoog"],
+      ],
+      false,
+      "11.12",
+      [
+        { code: "hoog", btw: "0.03" },
+        { code: "laag", btw: "0.90" },
+      ],
+    ],
+    [
+      "a reverse-charged calculation",
+      [
+        ["100.00", "hoog"],
+        ["50.00", "laag"],
+      ],
+      true,
+      "150.00",
+      [{ code: "verlegd", btw: "0.00" }],
+    ],
+  ])("computes VAT on %s as the calculation does", async (_naam, lijnen, verlegd, incl, btw) => {
+    const calculatieId = await eigen.vul.calculatie({});
+    await t.db
+      .updateTable("calculaties")
+      .set({ btw_verlegd: verlegd ? 1 : 0 })
+      .where("id", "=", calculatieId)
+      .execute();
+    for (const [prijs, btw_code] of lijnen) {
+      const antwoord = await eigenaar.post(`/api/v1/calculaties/${calculatieId}/regels/`, {
+        omschrijving: `Regel ${prijs}`,
+        kostprijs_per_eenheid: prijs,
+        opslag_procent: "0",
+        btw_code,
+      });
+      expect(antwoord.statusCode).toBe(201);
+    }
+    const calculatie = (await eigenaar.get(`/api/v1/calculaties/${calculatieId}/`)).json<{
+      totalen: { inclusief_btw: string; btw_regels: { code: string; btw: string }[] };
+    }>();
+    const { offerteId, versieId } = await offerteUitCalculatie(
+      t.db,
+      eigen.bedrijfId,
+      calculatieId,
+      t.app.klok(),
+    );
+    const doc = (
+      await eigenaar.get(`/api/v1/offertes/${offerteId}/versies/${versieId}/voorbeeld/`)
+    ).json<Document>();
+    const tarieven = (regels: { code: string; btw: string }[]) =>
+      regels.map(({ code, btw }) => ({ code, btw }));
+    expect([calculatie.totalen.inclusief_btw, tarieven(calculatie.totalen.btw_regels)]).toEqual([incl, btw]);
+    expect([doc.totaal_incl_btw, tarieven(doc.btw_specificatie)]).toEqual([incl, btw]);
+  });
+
+  it("sums chapters by the same rule and sends fixed lines without their amounts", async () => {
     const { pad } = await nieuweOfferte([
       regel({ bedrag_excl_btw: "0.05" }),
       regel({ bedrag_excl_btw: "0.05", omschrijving: "Tweede" }),
@@ -199,18 +271,11 @@ describe("een offerte uit een calculatie", () => {
       regel({ bedrag_excl_btw: "500.00", werkonderdeel: "", omschrijving: "Verlegd", btw_code: "verlegd" }),
     ]);
     const doc = (await eigenaar.get(`${pad}/voorbeeld/`)).json<Document>();
-    // 0.05 × 21% = 0.0105 → 0.01 per line; unrounded it would be 0.021 → 0.02 for the pair.
     expect(doc.secties).toEqual([
       { naam: "Dak", totaal_incl_btw: "0.12" },
       { naam: "Overige werkzaamheden", totaal_incl_btw: "510.90" },
     ]);
-    expect(doc.btw_specificatie).toEqual([
-      { code: "hoog", percentage: "21.00", btw: "0.02" },
-      { code: "laag", percentage: "9.00", btw: "0.90" },
-      { code: "verlegd", percentage: "0.00", btw: "0.00" },
-    ]);
     expect([doc.totaal_excl_btw, doc.totaal_incl_btw]).toEqual(["510.10", "511.02"]);
-    // Fixed lines go to the customer without their amounts.
     expect(doc.regels.every((r) => r.bedrag_excl_btw === null)).toBe(true);
   });
 
@@ -241,6 +306,53 @@ describe("een offerte uit een calculatie", () => {
   });
 });
 
+describe("opnieuw doorzetten naar een open versie", () => {
+  it("follows the calculation and keeps the line texts and chapters the office changed, and says so", async () => {
+    const { calculatieId, offerteId, versieId, pad } = await nieuweOfferte();
+    const [pannen] =
+      (await eigenaar.get(`/api/v1/offertes/${offerteId}/`)).json<Offerte>().versies[0]?.regels ?? [];
+    expect(
+      (await eigenaar.post(`${pad}/regels/${pannen?.id}/tekst/`, { omschrijving: "Dakpannen leggen" }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await eigenaar.post(`${pad}/hoofdstuk/`, { oude_naam: "Zink", nieuwe_naam: "Zinkwerk" })).statusCode,
+    ).toBe(200);
+    // The calculation changed meanwhile: more tiles, the drain renamed, a new line in the renamed chapter.
+    const nieuw = [
+      { ...bronregels[0], hoeveelheid: "50", bedrag_excl_btw: "2500.00" },
+      { ...bronregels[1], omschrijving: "Goot" },
+      { ...bronregels[2] },
+      { ...bronregels[3], omschrijving: "Afvoer zink" },
+      regel({
+        calculatieregel_id: 17,
+        werkonderdeel: "Zink",
+        omschrijving: "Vergaarbak",
+        bedrag_excl_btw: "40.00",
+      }),
+    ] as Bronregel[];
+    const opnieuw = await maakOfferteVanCalculatie(
+      t.db,
+      eigen.bedrijfId,
+      { calculatieId, regels: nieuw },
+      t.app.klok(),
+    );
+    expect(opnieuw).toMatchObject({ offerteId, versieId, uitkomst: "bijgewerkt", behouden: 2 });
+    expect(opnieuw.melding).toMatch(
+      /^Versie 1 van offerte O\d{4}-\d{3} is bijgewerkt met de calculatie; 2 aanpassingen van kantoor zijn behouden\.$/,
+    );
+    const [versie] = (await eigenaar.get(`/api/v1/offertes/${offerteId}/`)).json<Offerte>().versies;
+    expect(
+      versie?.regels.map((r) => [r.werkonderdeel, r.omschrijving, r.hoeveelheid, r.bedrag_excl_btw]),
+    ).toEqual([
+      ["Dak", "Dakpannen leggen", "50", "2500.00"],
+      ["Zinkwerk", "Goot", "3", "150.01"],
+      ["", "Afvoer zink", "1", "80.00"],
+      ["Zinkwerk", "Vergaarbak", "1", "40.00"],
+    ]);
+  });
+});
+
 describe("uitsluitingen die later besloten zijn", () => {
   it.each([
     ["plain lines get one more line", "Schilderwerk", ["Steiger"], "Schilderwerk\nSteiger"],
@@ -263,8 +375,35 @@ describe("uitsluitingen die later besloten zijn", () => {
       ["Steiger"],
       "<p>Niet: schilderwerk</p><ul><li>Steiger</li></ul>",
     ],
+    // Cleaning would take "<oud>" for a tag and drop it: the text turns into escaped paragraphs instead.
+    [
+      "a plain text with something tag-like becomes paragraphs that keep it",
+      "Schilderwerk",
+      ["Kozijnen <oud> & nieuw"],
+      "<p>Schilderwerk</p><p>Kozijnen &lt;oud&gt; &amp; nieuw</p>",
+    ],
   ])("%s", (_, tekst, uitsluitingen, verwacht) => {
     expect(metUitsluitingen(tekst, uitsluitingen)).toBe(verwacht);
+  });
+
+  it("keeps every character of a title and a story that look like markup in the texts it writes", async () => {
+    const calculatieId = await eigen.vul.calculatie({ status: "intern_goedgekeurd" });
+    await t.db
+      .updateTable("calculaties")
+      .set({ titel: "Kozijnen combinaties <test>", werkomschrijving: "Links <b & rechts>" })
+      .where("id", "=", calculatieId)
+      .execute();
+    const { offerteId, versieId } = await offerteUitCalculatie(
+      t.db,
+      eigen.bedrijfId,
+      calculatieId,
+      t.app.klok(),
+    );
+    const doc = (await eigenaar.get(`/api/v1/offertes/${offerteId}/versies/${versieId}/voorbeeld/`)).json<
+      Document & { werkomschrijving: string }
+    >();
+    expect(doc.inleiding).toContain("voor Kozijnen combinaties &lt;test&gt;. Hieronder");
+    expect(doc.werkomschrijving).toBe("<p>Links &lt;b &amp; rechts&gt;</p>");
   });
 
   it("reach the open version and the next version, keeping what the office wrote", async () => {

@@ -10,7 +10,8 @@ import type { Geldregel } from "./geld";
 import { btwCodes, centen, inclBtw, som, totalenVan, verschil } from "./geld";
 import type { Huisstijlrij } from "./huisstijl";
 import { leesHuisstijl, standaardMarges } from "./huisstijl";
-import { schoonTekst } from "./opschonen";
+import { eigenTekst, schoonTekst } from "./opschonen";
+import { ontsnapt } from "../../quotes/opmaak";
 import { zoekSjabloon } from "./sjablonen";
 
 export const offerteMeldingen = {
@@ -66,6 +67,8 @@ interface Versieregel extends Geldregel {
   eenheid: string;
   specificatie: string | null;
   bronregels: number[];
+  omschrijving_aangepast?: number;
+  werkonderdeel_aangepast?: number;
 }
 
 /**
@@ -136,6 +139,8 @@ async function schrijfRegels(trx: Db, bedrijfId: number, versieId: number, regel
         bedrag_excl_btw: r.bedrag_excl_btw,
         btw_code: r.btw_code,
         bronregels: JSON.stringify(r.bronregels),
+        omschrijving_aangepast: r.omschrijving_aangepast ?? 0,
+        werkonderdeel_aangepast: r.werkonderdeel_aangepast ?? 0,
       })),
     )
     .execute();
@@ -197,8 +202,6 @@ export interface VanCalculatie {
   uitsluitingen?: readonly string[];
 }
 
-const htmlTeken: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" };
-
 /**
  * The exclusions text with every decided exclusion it does not name yet added at its end, in the text's own form
  * (one per line, or one more list item), so what the office wrote stays and no decision is lost.
@@ -213,25 +216,95 @@ export function metUitsluitingen(tekst: string, uitsluitingen: readonly string[]
   );
   if (nieuw.length === 0) return tekst;
   if (!/<(p|br|ul|ol|li)\b/i.test(tekst))
-    return [tekst.trimEnd(), ...nieuw].filter((t) => t !== "").join("\n");
-  const punten = nieuw.map((u) => `<li>${u.replace(/[&<>"]/g, (t) => htmlTeken[t] ?? t)}</li>`).join("");
+    return eigenTekst([tekst.trimEnd(), ...nieuw].filter((t) => t !== "").join("\n"));
+  const punten = nieuw.map((u) => `<li>${ontsnapt(u)}</li>`).join("");
   const slot = tekst.lastIndexOf("</ul>");
   return slot >= 0 && tekst.slice(slot + 5).trim() === ""
     ? `${tekst.slice(0, slot)}${punten}${tekst.slice(slot)}`
     : `${tekst}<ul>${punten}</ul>`;
 }
 
+/** What a hand-over did: a new quote, a new version beside the sent one, or the open version brought up to date. */
+export interface Overdrachtuitkomst {
+  offerteId: number;
+  versieId: number;
+  uitkomst: "nieuw" | "nieuwe_versie" | "bijgewerkt";
+  /** The office's changes of line texts and chapters that the update kept. */
+  behouden: number;
+  /** One Dutch sentence that says which. */
+  melding: string;
+}
+
+/**
+ * The calculation's lines over the open version's: what came from the calculation follows it, and a text or a
+ * chapter the office changed on the quote stays as the office wrote it. A line is matched by the calculation lines
+ * it came from; a chapter the office renamed takes the calculation's new lines of that chapter along.
+ */
+export function metKantoorwerk(
+  nieuw: readonly Versieregel[],
+  oud: readonly Versieregel[],
+): { regels: Versieregel[]; behouden: number } {
+  const perBron = new Map<number, Versieregel>();
+  for (const r of oud) for (const id of r.bronregels) perBron.set(id, r);
+  const hernoemd = new Map<string, string>();
+  let behouden = 0;
+  const regels = nieuw.map((r) => {
+    const eerder = r.bronregels.map((id) => perBron.get(id)).find((e) => e !== undefined);
+    if (!eerder) return { ...r };
+    const uit = { ...r };
+    if (eerder.omschrijving_aangepast === 1 && eerder.omschrijving !== r.omschrijving) {
+      uit.omschrijving = eerder.omschrijving;
+      uit.omschrijving_aangepast = 1;
+      behouden++;
+    }
+    if (eerder.werkonderdeel_aangepast === 1) {
+      hernoemd.set(r.werkonderdeel, eerder.werkonderdeel);
+      if (eerder.werkonderdeel !== r.werkonderdeel) behouden++;
+      uit.werkonderdeel = eerder.werkonderdeel;
+      uit.werkonderdeel_aangepast = 1;
+    }
+    return uit;
+  });
+  for (const r of regels) {
+    const naam = hernoemd.get(r.werkonderdeel);
+    if (r.werkonderdeel_aangepast !== 1 && naam !== undefined) {
+      r.werkonderdeel = naam;
+      r.werkonderdeel_aangepast = 1;
+    }
+  }
+  return { regels, behouden };
+}
+
+function overdrachtmelding(
+  uitkomst: Overdrachtuitkomst["uitkomst"],
+  nummer: string,
+  versienummer: number,
+  behouden: number,
+): string {
+  if (uitkomst === "nieuw") return `Offerte ${nummer} is gemaakt.`;
+  if (uitkomst === "nieuwe_versie")
+    return `Versie ${versienummer} van offerte ${nummer} is gemaakt; de verzonden versie blijft zoals hij is.`;
+  const kantoor =
+    behouden === 0
+      ? ""
+      : behouden === 1
+        ? "; 1 aanpassing van kantoor is behouden"
+        : `; ${behouden} aanpassingen van kantoor zijn behouden`;
+  return `Versie ${versienummer} van offerte ${nummer} is bijgewerkt met de calculatie${kantoor}.`;
+}
+
 /**
  * The quote of a calculation with a version made from its lines. A calculation that already has a quote gets a
- * new version of it when the newest version was sent; an open newest version takes the new lines instead and
- * keeps the texts the office wrote. Exclusions decided since are added to what the office wrote.
+ * new version of it when the newest version was sent; an open newest version takes the new lines instead, keeps
+ * the texts, blocks, line texts and chapters the office changed, and the answer says so. Exclusions decided since
+ * are added to what the office wrote.
  */
 export async function maakOfferteVanCalculatie(
   db: Db,
   bedrijfId: number,
   invoer: VanCalculatie,
   moment: Date,
-): Promise<{ offerteId: number; versieId: number }> {
+): Promise<Overdrachtuitkomst> {
   return inTransactie(db, async (trx) => {
     const calculatie = await trx
       .selectFrom("calculaties")
@@ -255,10 +328,16 @@ export async function maakOfferteVanCalculatie(
     if (bestaande?.status === "extern_akkoord") throw new HttpFout(409, offerteMeldingen.geaccepteerd);
     const offerteId =
       bestaande?.offerteId ?? (await nieuweOfferte(trx, bedrijfId, calculatie, huisstijl, moment));
+    const { nummer } = await zoekOfferteRij(trx, bedrijfId, offerteId);
     const nieuwste = await nieuwsteVersie(trx, offerteId);
     if (nieuwste && nieuwste.is_bevroren === 0) {
+      const oud = (await regelsVan(trx, nieuwste.id)).map((r) => ({
+        ...r,
+        bronregels: JSON.parse(r.bronregels) as number[],
+      }));
+      const samen = metKantoorwerk(regels, oud);
       await trx.deleteFrom("offerte_regels").where("versie_id", "=", nieuwste.id).execute();
-      await schrijfRegels(trx, bedrijfId, nieuwste.id, regels);
+      await schrijfRegels(trx, bedrijfId, nieuwste.id, samen.regels);
       await trx
         .updateTable("offerte_versies")
         .set({
@@ -268,7 +347,14 @@ export async function maakOfferteVanCalculatie(
         })
         .where("id", "=", nieuwste.id)
         .execute();
-      return { offerteId, versieId: nieuwste.id };
+      const uitkomst = "bijgewerkt" as const;
+      return {
+        offerteId,
+        versieId: nieuwste.id,
+        uitkomst,
+        behouden: samen.behouden,
+        melding: overdrachtmelding(uitkomst, nummer, nieuwste.versienummer, samen.behouden),
+      };
     }
     const teksten: Versieteksten = nieuwste
       ? {
@@ -279,11 +365,14 @@ export async function maakOfferteVanCalculatie(
           voorwaarden: nieuwste.voorwaarden,
         }
       : {
-          inleiding: `Hierbij ontvangt u onze offerte voor ${calculatie.titel.trim() || "het besproken werk"}. Hieronder leest u wat we voor u doen en wat het kost.`,
-          werkomschrijving: invoer.werkomschrijving ?? "",
-          uitsluitingen: [huisstijl.standaard_uitsluitingen.trim(), ...(invoer.uitsluitingen ?? [])]
-            .filter((t) => t !== "")
-            .join("\n"),
+          inleiding: eigenTekst(
+            `Hierbij ontvangt u onze offerte voor ${calculatie.titel.trim() || "het besproken werk"}. Hieronder leest u wat we voor u doen en wat het kost.`,
+          ),
+          werkomschrijving: eigenTekst(invoer.werkomschrijving ?? ""),
+          uitsluitingen: metUitsluitingen(
+            huisstijl.standaard_uitsluitingen.trim(),
+            invoer.uitsluitingen ?? [],
+          ),
           betalingsschema: huisstijl.betaalschema,
           voorwaarden: "",
         };
@@ -294,7 +383,15 @@ export async function maakOfferteVanCalculatie(
       { calculatieId: calculatie.id, regels, teksten, sjabloon: nieuwste?.sjabloon },
       moment,
     );
-    return { offerteId, versieId };
+    const uitkomst = nieuwste ? ("nieuwe_versie" as const) : ("nieuw" as const);
+    const versienummer = (nieuwste?.versienummer ?? 0) + 1;
+    return {
+      offerteId,
+      versieId,
+      uitkomst,
+      behouden: 0,
+      melding: overdrachtmelding(uitkomst, nummer, versienummer, 0),
+    };
   });
 }
 
@@ -306,7 +403,7 @@ export async function calculatieVoorOfferte(
 ): Promise<Omit<VanCalculatie, "calculatieId">> {
   const calculatie = await db
     .selectFrom("calculaties")
-    .select("werkomschrijving")
+    .select(["werkomschrijving", "btw_verlegd"])
     .where("bedrijf_id", "=", bedrijfId)
     .where("id", "=", calculatieId)
     .executeTakeFirst();
@@ -333,6 +430,8 @@ export async function calculatieVoorOfferte(
     werkomschrijving: calculatie.werkomschrijving,
     regels: regels.map(({ id, specificatie, ...r }) => ({
       ...r,
+      // A reverse-charged calculation charges no VAT on any line; its quote must not either.
+      btw_code: calculatie.btw_verlegd === 1 ? "verlegd" : r.btw_code,
       calculatieregel_id: id,
       specificatie: specificatie.trim() === "" ? null : specificatie,
     })),
@@ -487,7 +586,7 @@ export async function wijzigRegeltekst(
     if (isSamengevoegd(regel.bronregels)) throw new HttpFout(409, offerteMeldingen.samengevoegd);
     await trx
       .updateTable("offerte_regels")
-      .set({ omschrijving: omschrijving.trim() })
+      .set({ omschrijving: omschrijving.trim(), omschrijving_aangepast: 1 })
       .where("id", "=", regelId)
       .execute();
   });
@@ -513,7 +612,7 @@ export async function hernoemHoofdstuk(
   await wijzigVersie(db, bedrijfId, offerteId, versieId, moment, async (trx) => {
     const { numUpdatedRows } = await trx
       .updateTable("offerte_regels")
-      .set({ werkonderdeel: nieuweNaam })
+      .set({ werkonderdeel: nieuweNaam, werkonderdeel_aangepast: 1 })
       .where("versie_id", "=", versieId)
       .where("werkonderdeel", "=", oudeNaam)
       .executeTakeFirst();
@@ -723,7 +822,18 @@ export function totaalVan(
   return inclBtw(regels.filter((r) => r.opname === "vast"));
 }
 
-async function klantnaam(
+const klantvelden = [
+  "k.id",
+  "k.naam",
+  "k.email",
+  "k.straat",
+  "k.huisnummer",
+  "k.postcode",
+  "k.plaats",
+] as const;
+
+/** The customer of a quote: the one of the request the job started from, else the project's. */
+export async function klantVan(
   db: Db,
   bedrijfId: number,
   offerte: { aanvraag_id: number | null; project_id: number | null },
@@ -734,20 +844,20 @@ async function klantnaam(
       : await db
           .selectFrom("aanvragen as a")
           .innerJoin("klanten as k", "k.id", "a.klant_id")
-          .select("k.naam")
+          .select(klantvelden)
           .where("a.bedrijf_id", "=", bedrijfId)
           .where("a.id", "=", offerte.aanvraag_id)
           .executeTakeFirst();
-  if (viaAanvraag) return viaAanvraag.naam;
+  if (viaAanvraag) return viaAanvraag;
   if (offerte.project_id === null) return null;
   const viaProject = await db
     .selectFrom("projecten as p")
     .innerJoin("klanten as k", "k.id", "p.klant_id")
-    .select("k.naam")
+    .select(klantvelden)
     .where("p.bedrijf_id", "=", bedrijfId)
     .where("p.id", "=", offerte.project_id)
     .executeTakeFirst();
-  return viaProject?.naam ?? null;
+  return viaProject ?? null;
 }
 
 /** The quote with its versions, newest first. */
@@ -761,12 +871,15 @@ export async function offerteRecord(db: Db, bedrijfId: number, offerteId: number
     .execute();
   const versies = await Promise.all(rijen.map((v) => versieRecord(db, v)));
   const aanvaard = versies.find((v) => v.akkoord?.uitkomst === besluitUitkomsten.geaccepteerd);
+  const klant = await klantVan(db, bedrijfId, offerte);
   return {
     id: offerte.id,
     nummer: offerte.nummer,
     titel: offerte.titel,
     status: offerte.status,
-    klant_naam: await klantnaam(db, bedrijfId, offerte),
+    klant_naam: klant?.naam ?? null,
+    klant_email: klant?.email.trim() || null,
+    geldig_tot: offerte.geldig_tot,
     opdrachtsom: aanvaard?.totaal_incl_btw ?? "0.00",
     project: offerte.project_id,
     aanvraag: offerte.aanvraag_id,
@@ -825,8 +938,17 @@ function bestandenVan(h: Huisstijlrij) {
  * cleaned again here, whatever was stored. Fixed lines carry no amount (the document shows none), and with
  * amounts switched off neither do chapters and options: what is not shown is not sent.
  */
-export async function bouwVoorbeeld(db: Db, bedrijfId: number, offerteId: number, versie: Versierij) {
+export async function bouwVoorbeeld(
+  db: Db,
+  bedrijfId: number,
+  offerteId: number,
+  versie: Versierij,
+  moment: Date = new Date(),
+) {
   const offerte = await zoekOfferteRij(db, bedrijfId, offerteId);
+  const klant = await klantVan(db, bedrijfId, offerte);
+  // Dated the day it goes out and valid from then on: an open version shows what it gets when sent today.
+  const offertedatum = dagInNederland(moment);
   const bedrijf = await db
     .selectFrom("bedrijven")
     .select("naam")
@@ -860,7 +982,17 @@ export async function bouwVoorbeeld(db: Db, bedrijfId: number, offerteId: number
     offertenummer: offerte.nummer,
     titel: offerte.titel,
     versienummer: versie.versienummer,
-    geldig_tot: offerte.geldig_tot,
+    offertedatum,
+    geldig_tot: dagNa(offertedatum, huisstijl.geldig_dagen),
+    klant: klant && { naam: klant.naam, adres: adresregels(klant) },
+    afzender: {
+      adres: huisstijl.bedrijf_adres
+        .split("\n")
+        .map((r) => r.trim())
+        .filter((r) => r !== ""),
+      kvk_nummer: huisstijl.kvk_nummer,
+      btw_nummer: huisstijl.btw_nummer,
+    },
     inleiding: schoonTekst(versie.inleiding),
     werkomschrijving: schoonTekst(versie.werkomschrijving),
     secties: hoofdstukken.map((naam) => ({
@@ -908,13 +1040,33 @@ export async function bouwVoorbeeld(db: Db, bedrijfId: number, offerteId: number
   };
 }
 
+/** A customer's address as it stands under the name: street and number, then postcode and place. */
+function adresregels(k: { straat: string; huisnummer: string; postcode: string; plaats: string }): string[] {
+  return [
+    [k.straat, k.huisnummer]
+      .map((d) => d.trim())
+      .filter((d) => d !== "")
+      .join(" "),
+    [k.postcode, k.plaats]
+      .map((d) => d.trim())
+      .filter((d) => d !== "")
+      .join("  "),
+  ].filter((r) => r !== "");
+}
+
 export type Offertevoorbeeld = Awaited<ReturnType<typeof bouwVoorbeeld>>;
 
 /** The customer's document as JSON text: a frozen version's exactly as stored, an open one's built now. */
-export async function voorbeeldTekst(db: Db, bedrijfId: number, offerteId: number, versieId: number) {
+export async function voorbeeldTekst(
+  db: Db,
+  bedrijfId: number,
+  offerteId: number,
+  versieId: number,
+  moment: Date = new Date(),
+) {
   const versie = await zoekVersie(db, bedrijfId, offerteId, versieId);
   if (versie.voorbeeld !== null) return versie.voorbeeld;
-  return JSON.stringify(await bouwVoorbeeld(db, bedrijfId, offerteId, versie));
+  return JSON.stringify(await bouwVoorbeeld(db, bedrijfId, offerteId, versie, moment));
 }
 
 /**
@@ -930,7 +1082,7 @@ export async function bevriesVersie(
 ): Promise<void> {
   await inTransactie(db, async (trx) => {
     const versie = await eisBewerkbaar(trx, bedrijfId, offerteId, versieId);
-    const voorbeeld = await bouwVoorbeeld(trx, bedrijfId, offerteId, versie);
+    const voorbeeld = await bouwVoorbeeld(trx, bedrijfId, offerteId, versie, moment);
     const huisstijl = await leesHuisstijl(trx, bedrijfId);
     const tijd = moment.toISOString();
     const { numUpdatedRows } = await trx
@@ -947,6 +1099,12 @@ export async function bevriesVersie(
       .where("is_bevroren", "=", 0)
       .executeTakeFirst();
     if (numUpdatedRows === 0n) throw new HttpFout(409, offerteMeldingen.bevroren);
+    // Validity counts from the day a version goes out, not from the day the quote was first made.
+    await trx
+      .updateTable("offertes")
+      .set({ geldig_tot: voorbeeld.geldig_tot, bijgewerkt_op: tijd })
+      .where("id", "=", offerteId)
+      .execute();
     await trx
       .updateTable("offertes")
       .set({ status: "verzonden", bijgewerkt_op: tijd })

@@ -1,6 +1,6 @@
 import { JSDOM } from "jsdom";
 import type { Opschoner } from "../../quotes/opmaak";
-import { maakOpschoner } from "../../quotes/opmaak";
+import { alsAlineas, maakOpschoner } from "../../quotes/opmaak";
 
 // jsdom and not happy-dom: the cleaner walks the tree while it removes nodes, and happy-dom's node iterator stops
 // at the first removal, which lets everything after it through untouched.
@@ -19,4 +19,12 @@ const lijktOpMarkup = /<[a-z!/?]/i;
 /** A version or block text as stored and as drawn: markup is cleaned, plain text is left alone. */
 export function schoonTekst(tekst: string): string {
   return lijktOpMarkup.test(tekst) ? schoon(tekst) : tekst;
+}
+
+/**
+ * A text the server writes itself (a title, the calculation's story, decided exclusions) as it is stored: plain
+ * as long as nothing in it could be read as a tag, else as escaped paragraphs, so cleaning never eats any of it.
+ */
+export function eigenTekst(tekst: string): string {
+  return lijktOpMarkup.test(tekst) ? alsAlineas(tekst) : tekst;
 }

@@ -110,7 +110,7 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { id, versie_id } = versieParams.parse(request.params);
-      const tekst = await voorbeeldTekst(db, bedrijfVan(request), id, versie_id);
+      const tekst = await voorbeeldTekst(db, bedrijfVan(request), id, versie_id, app.klok());
       return reply.type("application/json; charset=utf-8").send(tekst);
     },
   );

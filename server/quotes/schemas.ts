@@ -58,6 +58,10 @@ export const offerteSchema = z
     titel: z.string(),
     status: z.string(),
     klant_naam: z.string().nullable(),
+    /** The customer's address a mail goes to unless the office gives another; null when none is known. */
+    klant_email: z.string().nullable(),
+    /** Until when the quote as last sent (or as first made) is valid; a send starts the period again. */
+    geldig_tot: z.string().nullable(),
     opdrachtsom: decimaal,
     project: id.nullable(),
     aanvraag: id.nullable(),
@@ -123,7 +127,16 @@ export const offertedocumentSchema = z
     offertenummer: z.string(),
     titel: z.string(),
     versienummer: id,
+    /** The day the version was sent; for an open version, today. Absent in versions frozen before it existed. */
+    offertedatum: z.string().optional(),
     geldig_tot: z.string().nullable(),
+    klant: z
+      .object({ naam: z.string(), adres: z.array(z.string()) })
+      .nullable()
+      .optional(),
+    afzender: z
+      .object({ adres: z.array(z.string()), kvk_nummer: z.string(), btw_nummer: z.string() })
+      .optional(),
     inleiding: z.string(),
     werkomschrijving: z.string(),
     secties: z.array(z.object({ naam: z.string(), totaal_incl_btw: decimaal.nullable() })),
@@ -183,6 +196,10 @@ export const huisstijlSchema = z
     betaalschema: z.string(),
     standaard_uitsluitingen: z.string(),
     offerte_geldig_dagen: z.number(),
+    /** The company's address, one line each, as quotes name it under the company. */
+    bedrijf_adres: z.string(),
+    kvk_nummer: z.string(),
+    btw_nummer: z.string(),
   })
   .register(apiSchemas, { id: "Huisstijl" });
 
@@ -211,6 +228,18 @@ export const huisstijlWijzigingBody = z
     betaalschema: tekst(2000).optional(),
     standaard_uitsluitingen: tekst(4000).optional(),
     offerte_geldig_dagen: z.number().int().min(1).max(365).optional(),
+    bedrijf_adres: tekst(400).optional(),
+    kvk_nummer: z
+      .string()
+      .trim()
+      .regex(/^(\d{8})?$/, "Een KvK-nummer heeft acht cijfers.")
+      .optional(),
+    btw_nummer: z
+      .string()
+      .trim()
+      .transform((t) => t.replace(/[\s.]/g, "").toUpperCase())
+      .pipe(z.string().regex(/^(NL\d{9}B\d{2})?$/, "Een btw-nummer ziet eruit als NL123456789B01."))
+      .optional(),
   })
   .strict();
 

@@ -90,13 +90,13 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!(klaarVoorOfferte as readonly string[]).includes(calculatie.status)) {
         throw new HttpFout(409, verzendMeldingen.calculatieNietKlaar);
       }
-      const { offerteId, versieId } = await offerteUitCalculatie(
+      const { offerteId, versieId, uitkomst, melding } = await offerteUitCalculatie(
         db,
         bedrijfId,
         request.body.estimate,
         app.klok(),
       );
-      return reply.code(201).send({ id: offerteId, versie_id: versieId });
+      return reply.code(201).send({ id: offerteId, versie_id: versieId, uitkomst, melding });
     },
   );
 
@@ -125,7 +125,7 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
           bedrijfVan(request),
           id,
           versie_id,
-          request.body.per_mail,
+          request.body,
           app.klok(),
           request.sessie?.gebruikerId ?? null,
         );

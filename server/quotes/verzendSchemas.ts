@@ -32,10 +32,25 @@ export const offertesamenvattingSchema = z
 export const vanCalculatieBody = z.object({ estimate: idVeld });
 
 export const nieuweOfferteSchema = z
-  .object({ id, versie_id: id })
+  .object({
+    id,
+    versie_id: id,
+    /** A new quote, a new version beside the sent one, or the open version brought up to date. */
+    uitkomst: z.enum(["nieuw", "nieuwe_versie", "bijgewerkt"]),
+    /** One Dutch sentence that says which. */
+    melding: z.string(),
+  })
   .register(apiSchemas, { id: "NieuweOfferte" });
 
-export const verzendBody = z.object({ per_mail: z.boolean() });
+export const verzendBody = z.object({
+  per_mail: z.boolean(),
+  /** The address the office sees on the send card; only this one gets the mail. Absent: the customer's own. */
+  email: z
+    .string()
+    .trim()
+    .pipe(z.email({ message: "Dit is geen geldig e-mailadres." }).max(254))
+    .optional(),
+});
 
 export const akkoordlinkSchema = z
   .object({

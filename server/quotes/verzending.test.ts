@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mailUitMap } from "../core/mail/verstuur";
 import { leesHeel } from "../core/opslag";
 import type { Agent, TestOmgeving } from "../core/testhulp";
-import { maakTestOmgeving } from "../core/testhulp";
+import { maakTestOmgeving, uitgaandeMail } from "../core/testhulp";
 import { stuurFormulier } from "../intake/testhulp";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
@@ -224,6 +224,62 @@ describe("verzenden", () => {
     const bericht = berichten.find((b) => b.includes(link.akkoord_url));
     expect(bericht).toMatch(/^To: anna@jansen\.nl$/m);
     expect((await links(pad))[0]).toMatchObject({ verzonden_naar: "anna@jansen.nl", is_bruikbaar: true });
+  });
+
+  // The send card shows the address; only that address gets the mail. One typed for a customer without an address
+  // is kept with the customer, one that differs from the customer's leaves the customer's as it was.
+  it.each([
+    ["another address than the customer's", "anna@jansen.nl", "post@jansen.nl", "anna@jansen.nl"],
+    ["an address for a customer who had none", "", "anna@jansen.nl", "anna@jansen.nl"],
+  ])("mails only to %s given on the send card", async (_naam, klantadres, getypt, daarna) => {
+    const o = await offerteMetKlant(klantadres);
+    const antwoord = await kantoor.post(`${o.pad}/verzenden/`, { per_mail: true, email: ` ${getypt} ` });
+    const link = antwoord.json<Linkantwoord>();
+    expect(link).toMatchObject({ gemaild: true, mail_fout: null });
+    const bericht = (await uitgaandeMail(t.app))
+      .map((b) => b.replace(/=\r?\n/g, ""))
+      .find((b) => b.includes(link.akkoord_url));
+    expect(bericht?.match(/^(To|Cc|Bcc): .*$/gm)).toEqual([`To: ${getypt}`]);
+    expect((await links(o.pad))[0]?.verzonden_naar).toBe(getypt);
+    expect((await offerte(o.offerteId)) as unknown).toMatchObject({ klant_email: daarna });
+  });
+
+  it("refuses an address that is not one before anything is frozen", async () => {
+    const o = await offerteMetKlant();
+    const antwoord = await kantoor.post(`${o.pad}/verzenden/`, {
+      per_mail: true,
+      email: "anna@jansen.nl, vreemde@elders.nl",
+    });
+    expect(antwoord.statusCode).toBe(400);
+    expect(antwoord.json()).toMatchObject({ field_errors: { email: ["Dit is geen geldig e-mailadres."] } });
+    expect((await offerte(o.offerteId)).versies[0]?.is_bevroren).toBe(false);
+  });
+
+  it("dates a version the day it is sent and counts its validity from then, however old the quote is", async () => {
+    const o = await offerteMetKlant();
+    // Made long ago: the validity it got then has passed.
+    await t.db
+      .updateTable("offertes")
+      .set({ geldig_tot: "2020-01-31" })
+      .where("id", "=", o.offerteId)
+      .execute();
+    const dagen = (await eigenaar.get("/api/v1/beheer/huisstijl")).json<{ offerte_geldig_dagen: number }>()
+      .offerte_geldig_dagen;
+    const verwacht = new Date(`${vandaag()}T00:00:00Z`);
+    verwacht.setUTCDate(verwacht.getUTCDate() + dagen);
+    const tot = verwacht.toISOString().slice(0, 10);
+    expect((await eigenaar.get(`${o.pad}/voorbeeld/`)).json()).toMatchObject({
+      offertedatum: vandaag(),
+      geldig_tot: tot,
+    });
+
+    const { akkoord_url } = (
+      await kantoor.post(`${o.pad}/verzenden/`, { per_mail: false })
+    ).json<Linkantwoord>();
+    expect((await offerte(o.offerteId)) as unknown).toMatchObject({ geldig_tot: tot });
+    const pagina = await publiek.lees(tokenVan(akkoord_url));
+    expect(pagina.json()).toMatchObject({ offertedatum: vandaag(), geldig_tot: tot, is_verlopen: false });
+    expect((await publiek.besluit(tokenVan(akkoord_url), { geaccepteerd: true })).statusCode).toBe(200);
   });
 
   it("says why the mail did not go out and still gives a working link", async () => {

@@ -7,7 +7,14 @@ import { verstuurMail } from "../core/mail/verstuur";
 import { vingerafdruk, willekeurigeSleutel } from "../core/sleutels";
 import { dagInNederland } from "../core/datum";
 import { inclBtw } from "./geld";
-import { bevriesVersie, offerteMeldingen, trekLinksIn, zoekVersie } from "./offertes";
+import {
+  bestandVanVersie,
+  bevriesVersie,
+  offerteMeldingen,
+  trekLinksIn,
+  voorbeeldTekst,
+  zoekVersie,
+} from "./offertes";
 
 /** How long an acceptance link works; a new link can always be made. */
 export const akkoordlinkGeldigMs = 30 * 24 * 60 * 60 * 1000;
@@ -93,6 +100,7 @@ function metKlant(db: Db, bedrijfId: number) {
     .leftJoin("projecten as p", "p.id", "o.project_id")
     .leftJoin("klanten as kp", "kp.id", "p.klant_id")
     .select([
+      sql<number | null>`coalesce(ka.id, kp.id)`.as("klant_id"),
       sql<string | null>`coalesce(ka.naam, kp.naam)`.as("klant_naam"),
       sql<string | null>`case when ka.id is not null then ka.email else kp.email end`.as("klant_email"),
     ])
@@ -140,6 +148,12 @@ export async function maakLink(
   return { id, token };
 }
 
+/** How a link goes out: mailed or not, and to which address when the office gave one. */
+export interface Verzending {
+  per_mail: boolean;
+  email?: string | undefined;
+}
+
 export interface Linkantwoord {
   akkoord_url: string;
   gemaild: boolean;
@@ -155,19 +169,24 @@ async function mailLink(
   mail: Mailinstellingen & { publiekeUrl: string },
   bedrijfId: number,
   offerteId: number,
+  versieId: number,
   link: { id: number; token: string },
-  perMail: boolean,
+  verzending: Verzending,
 ): Promise<Linkantwoord> {
   const akkoord_url = akkoordUrl(mail.publiekeUrl, link.token);
-  if (!perMail) return { akkoord_url, gemaild: false, mail_fout: null };
+  if (!verzending.per_mail) return { akkoord_url, gemaild: false, mail_fout: null };
   const klant = await klantVanOfferte(db, bedrijfId, offerteId);
-  if (klant.klant_email === "") return { akkoord_url, gemaild: false, mail_fout: verzendMeldingen.geenAdres };
+  // The office saw and confirmed this address on the send card: the mail goes there and nowhere else.
+  const aan = verzending.email ?? klant.klant_email;
+  if (aan === "") return { akkoord_url, gemaild: false, mail_fout: verzendMeldingen.geenAdres };
   const aanhef = klant.klant_naam ? `Beste ${klant.klant_naam},` : "Beste klant,";
   const geldig = klant.geldig_tot
     ? `\nDe offerte is geldig tot en met ${datumTekst(klant.geldig_tot)}.\n`
     : "";
+  const voorwaarden = await voorwaardenBijlage(db, bedrijfId, offerteId, versieId);
   const uitkomst = await verstuurMail(mail, {
-    aan: klant.klant_email,
+    aan,
+    ...(voorwaarden && { bijlagen: [voorwaarden] }),
     onderwerp: `Offerte ${klant.nummer}: ${klant.titel}`,
     vanNaam: klant.bedrijf,
     tekst: [
@@ -179,17 +198,43 @@ async function mailLink(
       akkoord_url,
       "",
       "De link werkt één keer en is persoonlijk: stuur hem niet door." + geldig,
+      ...(voorwaarden ? [voorwaardenZin(klant.bedrijf), ""] : []),
       "Met vriendelijke groet,",
       klant.bedrijf,
     ].join("\n"),
   });
   if (!uitkomst.gemaild) return { akkoord_url, gemaild: false, mail_fout: uitkomst.mail_fout };
-  await db
-    .updateTable("offerte_links")
-    .set({ verzonden_naar: klant.klant_email })
-    .where("id", "=", link.id)
-    .execute();
+  await db.updateTable("offerte_links").set({ verzonden_naar: aan }).where("id", "=", link.id).execute();
+  // An address typed for a customer who had none is kept with the customer; one who has an address keeps it.
+  if (klant.klant_email === "" && klant.klant_id !== null) {
+    await db
+      .updateTable("klanten")
+      .set({ email: aan })
+      .where("bedrijf_id", "=", bedrijfId)
+      .where("id", "=", klant.klant_id)
+      .where("email", "=", "")
+      .execute();
+  }
   return { akkoord_url, gemaild: true, mail_fout: null };
+}
+
+/** The sentence that names the terms on a quote they are enclosed with. */
+export function voorwaardenZin(bedrijf: string): string {
+  return `Op deze offerte zijn de algemene voorwaarden van ${bedrijf} van toepassing; u vindt ze als bijlage.`;
+}
+
+/** The terms file the version's document encloses, as a mail attachment; none when it encloses none. */
+async function voorwaardenBijlage(db: Db, bedrijfId: number, offerteId: number, versieId: number) {
+  const doc = JSON.parse(await voorbeeldTekst(db, bedrijfId, offerteId, versieId)) as {
+    stijl?: { voorwaarden_bestand?: boolean };
+  };
+  if (!doc.stijl?.voorwaarden_bestand) return null;
+  const bestand = await bestandVanVersie(db, bedrijfId, offerteId, versieId, "voorwaarden");
+  return {
+    bestandsnaam: bestand.bestandsnaam || "algemene-voorwaarden.pdf",
+    inhoud: Buffer.from(bestand.inhoud),
+    type: bestand.type,
+  };
 }
 
 /** "2026-03-05" as "5 maart 2026". */
@@ -223,7 +268,7 @@ function metNieuweLink(eerst: Linkvoorwaarde) {
     bedrijfId: number,
     offerteId: number,
     versieId: number,
-    perMail: boolean,
+    verzending: Verzending,
     nu: Date,
     door: number | null = null,
   ): Promise<Linkantwoord> => {
@@ -231,7 +276,7 @@ function metNieuweLink(eerst: Linkvoorwaarde) {
       await eerst(trx, bedrijfId, offerteId, versieId, nu);
       return maakLink(trx, bedrijfId, offerteId, versieId, nu, door);
     });
-    return mailLink(db, mail, bedrijfId, offerteId, link, perMail);
+    return mailLink(db, mail, bedrijfId, offerteId, versieId, link, verzending);
   };
 }
 

@@ -35,6 +35,16 @@ export interface Sectie {
   blokken: Blok[];
 }
 
+/** The logo's size in mm within a box, keeping its proportions; null when the image gives no size. */
+export function logomaat(
+  pixels: { breedte: number; hoogte: number } | null,
+  kader = { breedte: 50, hoogte: 20 },
+): { breedte: number; hoogte: number } | null {
+  if (!pixels || pixels.breedte <= 0 || pixels.hoogte <= 0) return null;
+  const schaal = Math.min(kader.breedte / pixels.breedte, kader.hoogte / pixels.hoogte);
+  return { breedte: pixels.breedte * schaal, hoogte: pixels.hoogte * schaal };
+}
+
 /** A block of lines at the top, such as the customer's address or the quote's number and date; set side by side. */
 export interface Kopblok {
   kop?: string;
@@ -61,9 +71,18 @@ export interface Briefpapier {
   marges: Marges;
 }
 
+/** The company's logo (PNG or JPEG) at the head of a document without a letterhead, at this size in mm. */
+export interface Logo {
+  afbeelding: Buffer;
+  breedte: number;
+  hoogte: number;
+}
+
 export interface Exportdocument {
   titel: string;
   briefpapier?: Briefpapier | null;
+  /** Only drawn without a letterhead: a letterhead carries the logo itself. */
+  logo?: Logo | null;
   koppen?: Kopblok[];
   secties: Sectie[];
   totalen?: Totaalregel[];
@@ -95,6 +114,12 @@ export function afbeeldingSoort(afbeelding: Buffer): "png" | "jpg" {
   if (afbeelding[0] === 0xff && afbeelding[1] === 0xd8 && afbeelding[2] === 0xff) return "jpg";
   throw new ExportFout("Het briefpapier moet een PNG- of JPEG-afbeelding zijn.");
 }
+
+/**
+ * The band (mm) kept at the foot of the free area for "Pagina 1 van 3": page numbers stand inside the letterhead's
+ * free area, never in its printed foot, so the text area ends this much higher when pages are numbered.
+ */
+export const paginavoetMm = 8;
 
 export function paginaTekst(pagina: number, totaal: number): string {
   return `Pagina ${pagina} van ${totaal}`;

@@ -28,7 +28,7 @@ import type {
   Tekstdeel,
   Totaalregel,
 } from "./document";
-import { a4, afbeeldingSoort, kolomdelen, marges } from "./document";
+import { a4, afbeeldingSoort, kolomdelen, marges, paginavoetMm } from "./document";
 
 const genummerd = "genummerd";
 // Exactly the sheet Word calls A4; converting 210 × 297 mm rounds a twip short.
@@ -96,7 +96,10 @@ class Opbouw {
             children: [
               new TableCell({
                 columnSpan: blok.kolommen.length,
-                children: [new Paragraph({ children: runs([{ tekst: rij.tussenkop }], true) })],
+                // Kept with the row after it: a chapter's heading never ends a page.
+                children: [
+                  new Paragraph({ keepNext: true, children: runs([{ tekst: rij.tussenkop }], true) }),
+                ],
               }),
             ],
           })
@@ -219,7 +222,22 @@ function paginavoet(): Footer {
 export async function maakDocx(document: Exportdocument): Promise<Buffer> {
   const m = marges(document);
   const opbouw = new Opbouw(convertMillimetersToTwip(a4.breedte - m.links - m.rechts));
+  const logo = document.briefpapier ? null : document.logo;
   const inhoud: Array<Paragraph | Table> = [
+    ...(logo
+      ? [
+          new Paragraph({
+            spacing: { after: 160 },
+            children: [
+              new ImageRun({
+                type: afbeeldingSoort(logo.afbeelding),
+                data: logo.afbeelding,
+                transformation: { width: pixels(logo.breedte), height: pixels(logo.hoogte) },
+              }),
+            ],
+          }),
+        ]
+      : []),
     new Paragraph({
       children: [new TextRun({ text: document.titel, bold: true, size: 32 })],
       spacing: { after: 240 },
@@ -232,6 +250,7 @@ export async function maakDocx(document: Exportdocument): Promise<Buffer> {
         new Paragraph({
           children: [new TextRun({ text: sectie.kop, bold: true, size: 24 })],
           spacing: { before: 120, after: 120 },
+          keepNext: true,
         }),
       );
     }
@@ -241,6 +260,7 @@ export async function maakDocx(document: Exportdocument): Promise<Buffer> {
   for (const b of document.slot ?? []) inhoud.push(...opbouw.tekstblok(b));
 
   const briefpapier = document.briefpapier;
+  const metPaginanummers = document.paginanummers !== false;
   const bestand = new Document({
     title: document.titel,
     creator: "Vormalo",
@@ -261,16 +281,17 @@ export async function maakDocx(document: Exportdocument): Promise<Buffer> {
             margin: {
               top: convertMillimetersToTwip(m.boven),
               right: convertMillimetersToTwip(m.rechts),
-              bottom: convertMillimetersToTwip(m.onder),
+              // The footer's bottom sits on the free area's foot; the text ends the footer's band above it.
+              bottom: convertMillimetersToTwip(m.onder + (metPaginanummers ? paginavoetMm : 0)),
               left: convertMillimetersToTwip(m.links),
               // The header holds only the floating letterhead; kept high so it never pushes the text down.
               header: convertMillimetersToTwip(Math.min(5, m.boven / 2)),
-              footer: convertMillimetersToTwip(Math.min(8, m.onder / 2)),
+              footer: convertMillimetersToTwip(m.onder),
             },
           },
         },
         ...(briefpapier && { headers: { default: briefpapierKop(briefpapier.afbeelding) } }),
-        ...(document.paginanummers !== false && { footers: { default: paginavoet() } }),
+        ...(metPaginanummers && { footers: { default: paginavoet() } }),
         children: inhoud,
       },
     ],

@@ -201,9 +201,64 @@ describe("PDF export", () => {
     expect(Math.min(...inhoud.map((w) => w.xMin))).toBeGreaterThanOrEqual(pt(25) - 0.5);
     expect(Math.min(...inhoud.map((w) => w.yMin))).toBeGreaterThanOrEqual(pt(45) - 0.5);
 
+    // The page numbers stand inside the free area too, above its foot at 297 − 28 mm, not in the printed band.
+    const nummers = alle.filter((w) => w.tekst === "Pagina");
+    expect(nummers.length).toBeGreaterThan(0);
+    for (const w of nummers) expect(w.yMin + 8).toBeLessThanOrEqual(pt(297 - 28));
+    const tekstvoet = Math.max(...inhoud.map((w) => w.yMin));
+    expect(tekstvoet).toBeLessThan(Math.min(...nummers.map((w) => w.yMin)));
+
     const lettertypen = opdracht("pdffonts", pad);
     for (const naam of ["Roboto-Regular", "Roboto-Medium", "Roboto-Italic"])
       expect(lettertypen).toContain(naam);
+  });
+});
+
+describe("chapters over pages", () => {
+  // Chapters of one to n lines: over the pages, some chapter's heading falls near the foot of a page.
+  const hoofdstukken = (n: number): Exportdocument => ({
+    titel: "Offerte met veel hoofdstukken",
+    secties: [
+      {
+        blokken: [
+          {
+            soort: "tabel",
+            kolommen: [
+              { kop: "Werkzaamheden", breedte: 5 },
+              { kop: "", breedte: 2, rechts: true },
+            ],
+            rijen: Array.from({ length: 45 }, (_, h) => [
+              { tussenkop: `Kopje${h + 1}` },
+              ...Array.from({ length: (h % n) + 1 }, (_, r) => ({ cellen: [`Regel ${h + 1}.${r + 1}`, ""] })),
+            ]).flat(),
+          },
+        ],
+      },
+    ],
+  });
+
+  it.each([2, 3, 4, 5])(
+    "never leaves a chapter heading alone at the foot of a PDF page (chapters of up to %i lines)",
+    async (n) => {
+      const pad = bewaar(await maakPdf(hoofdstukken(n)), `hoofdstukken-${n}.pdf`);
+      const alle = woorden(pad).filter((w) => !["Pagina", "van"].includes(w.tekst) && !/^\d+$/.test(w.tekst));
+      const paginas = Math.max(...alle.map((w) => w.pagina));
+      expect(paginas).toBeGreaterThan(1);
+      for (let p = 1; p <= paginas; p++) {
+        const opPagina = alle.filter((w) => w.pagina === p);
+        const onderste = opPagina.reduce((a, b) => (b.yMin > a.yMin ? b : a));
+        expect(onderste.tekst, `pagina ${p}`).not.toMatch(/^Kopje/);
+      }
+      for (let h = 1; h <= 45; h++) expect(alle.some((w) => w.tekst === `Kopje${h}`)).toBe(true);
+    },
+  );
+
+  it("keeps a Word chapter heading with the line after it", async () => {
+    const pad = bewaar(await maakDocx(hoofdstukken(3)), "hoofdstukken.docx");
+    const xml = opdracht("unzip", "-p", pad, "word/document.xml");
+    const koppen = [...xml.matchAll(/<w:p>(?:(?!<\/w:p>).)*?Kopje\d+/gs)].map(([p]) => p);
+    expect(koppen).toHaveLength(45);
+    for (const kop of koppen) expect(kop).toContain("<w:keepNext/>");
   });
 });
 
@@ -225,7 +280,7 @@ describe("Word export", () => {
     const inhoud = teksten(document);
     for (const naam of [...regelnamen(120), ...vaste]) expect(inhoud.join("\n")).toContain(naam);
     expect(document).toContain('<w:pgSz w:w="11906" w:h="16838"');
-    expect(document).toMatch(/<w:pgMar w:top="2551" w:right="1020" w:bottom="1587" w:left="1417"/);
+    expect(document).toMatch(/<w:pgMar w:top="2551" w:right="1020" w:bottom="2040" w:left="1417"/);
     // The table header repeats on each page; no row is torn over two.
     expect(document).toContain("<w:tblHeader/>");
     expect(document).toContain("<w:cantSplit/>");
@@ -245,6 +300,8 @@ describe("Word export", () => {
     expect(Number(cy) / 36_000).toBeCloseTo(297, 0);
     expect(opdracht("unzip", "-l", pad)).toMatch(/word\/media\/\S+\.png/);
 
+    // The footer's bottom stands on the free area's foot (28 mm), the text ends 8 mm above it.
+    expect(document).toMatch(/w:bottom="2040"[^>]*w:footer="1587"/);
     const voet = deel(pad, "word/footer1.xml");
     expect(voet).toContain("PAGE");
     expect(voet).toContain("NUMPAGES");

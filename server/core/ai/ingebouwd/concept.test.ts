@@ -69,7 +69,7 @@ describe("quantities derived from the measures in the text", () => {
     // Whole boards are rounded up, and the sum says so.
     ["We willen de zolder isoleren, 23 m2.", "Gipsplaat", "9", "23 × 0,35 = 8,05 → 9 st"],
     // A length with a fixed part.
-    ["Een dakkapel van 2,5 meter breed.", "Daktrim", "7.5", "2,5 × 1 + 5 = 7,5 m¹"],
+    ["Een dakkapel van 2,5 meter breed.", "Daktrim", "7.5", "2,5 × 1 + 5 = 7,5 m"],
     // A count in words.
     ["Drie kozijnen aan de voorkant vervangen.", "Kunststof kozijn", "3", "3 × 1 = 3 st"],
   ])("%s", (tekst, begin, hoeveelheid, rekensom) => {
@@ -147,6 +147,6 @@ describe("articles, provisional sums and the scope check", () => {
     const plan = maakWerkplan(vraag("Een dakkapel van 4 meter breed."));
     const casco = plan.hoofdstappen.find((h) => h.naam === "Casco")?.stappen[0];
     expect(casco).toMatchObject({ uren: "24", vakman: "timmerman" });
-    expect(casco?.urenredenering).toBe("8 + 4 × 4 m¹ = 24 uur (afgerond op een half uur).");
+    expect(casco?.urenredenering).toBe("8 + 4 × 4 m = 24 uur (afgerond op een half uur).");
   });
 });

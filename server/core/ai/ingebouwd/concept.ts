@@ -56,8 +56,8 @@ export interface Analyse {
   alles: string;
 }
 
-const eenheidTekst: Readonly<Record<Maatsoort, string>> = { oppervlak: "m²", lengte: "m¹", stuks: "stuks" };
-const regeleenheid: Readonly<Record<string, string>> = { m2: "m²", m: "m¹", m3: "m³", st: "st" };
+const eenheidTekst: Readonly<Record<Maatsoort, string>> = { oppervlak: "m²", lengte: "m", stuks: "stuks" };
+const regeleenheid: Readonly<Record<string, string>> = { m2: "m²", m: "m", m3: "m³", st: "st" };
 
 /** "10.92" → "10,92"; whole numbers without decimals. */
 export function nl(waarde: Big): string {

@@ -5,7 +5,7 @@
  * written the way price lists name them, so that `zoek` finds the article by its name.
  */
 
-/** The measure a kind of work is sized by: an area (m²), a length (m¹) or a count (stuks). */
+/** The measure a kind of work is sized by: an area (m²), a length (m) or a count (stuks). */
 export type Maatsoort = "oppervlak" | "lengte" | "stuks";
 
 export interface Urennorm {

@@ -1,0 +1,4 @@
+// What other subsystems use of quotes: handing a calculation over, and the house style's validity.
+export type { Overdrachtuitkomst } from "./offertes";
+export { calculatieVoorOfferte, maakOfferteVanCalculatie } from "./offertes";
+export { leesHuisstijl } from "./huisstijl";
