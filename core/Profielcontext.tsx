@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from "react";
 import { mag, type Profiel } from "./profiel";
-import { profielQueries } from "./profielQueries";
+import { isTokenpagina, profielQueries } from "./profielQueries";
 
 export interface Profielwaarde {
   profiel: Profiel | null;
@@ -23,7 +23,11 @@ export const Profielcontext = createContext<Profielwaarde>({
 
 export function ProfielProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
-  const { data, isPending } = useQuery(profielQueries.me());
+  // A page of a one-time link never asks who is signed in; the guard of the signed-in routes asks for itself.
+  const { data, isPending } = useQuery({
+    ...profielQueries.me(),
+    enabled: !isTokenpagina(window.location.pathname),
+  });
   const profiel = data ?? null;
 
   const zetProfiel = useCallback(
