@@ -32,7 +32,7 @@ export function Inlogscherm() {
         body: { email, password: wachtwoord },
       });
       if (!response.ok || !data) {
-        setFout(foutTekst(error));
+        setFout(foutTekst(error, { email: "E-mailadres", password: "Wachtwoord" }));
         return;
       }
       zetProfiel(data);

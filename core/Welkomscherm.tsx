@@ -94,7 +94,7 @@ function Wachtwoordformulier({ uid, token }: { uid: string; token: string }) {
       if (response.status === 404) {
         setFout("Deze welkomlink is niet (meer) geldig. Vraag een nieuwe link aan.");
       } else if (!response.ok || !data) {
-        setFout(foutTekst(error));
+        setFout(foutTekst(error, { wachtwoord: "Wachtwoord" }));
       } else {
         zetProfiel(data);
         navigate("/", { replace: true });

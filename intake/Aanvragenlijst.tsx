@@ -13,6 +13,8 @@ import type { Aanvraag } from "./typen";
 import { voegTekstToe } from "./voegTekstToe";
 import "./intake.css";
 
+const aanvraagVeldnamen = { titel: "Titel", omschrijving: "Wat vraagt de klant?", bron: "Binnengekomen via" };
+
 /** Every request of the company, with the form for a new one. */
 export function Aanvragenlijst() {
   const { mag } = useProfiel();
@@ -74,7 +76,7 @@ function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
             zetFout("");
             onOpgeslagen();
           },
-          onError: (f) => zetFout(foutTekst(f)),
+          onError: (f) => zetFout(foutTekst(f, aanvraagVeldnamen)),
           onSettled: klaar,
         },
       ),
