@@ -9,9 +9,11 @@ import { useProfiel } from "../core/Profielcontext";
 import { calculatieQueries, useStartCalculatie } from "./calculatieQueries";
 import "./calculatie.css";
 import { useEenKlik } from "../core/eenKlik";
+import { useSchermtitel } from "../core/schermtitel";
 
 /** Every calculation of the company, and the form that starts a new one. */
 export function Calculatielijst() {
+  useSchermtitel("Calculaties");
   const { mag } = useProfiel();
   const magAanmaken = mag("calculatie.aanmaken");
   const [formulierOpen, zetFormulierOpen] = useState(false);

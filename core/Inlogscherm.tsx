@@ -5,12 +5,14 @@ import { foutTekst } from "./foutTekst";
 import { Loginkaart } from "./Loginkaart";
 import { Logo } from "./Logo";
 import { useProfiel } from "./Profielcontext";
+import { useSchermtitel } from "./schermtitel";
 
 const geenVerbinding = "Geen verbinding met Vormalo. Probeer het opnieuw.";
 const meldingKlaar =
   "Je melding staat klaar. Vraag de beheerder van je bedrijf om een nieuwe link; er gaat geen e-mail uit.";
 
 export function Inlogscherm() {
+  useSchermtitel("Inloggen");
   const { profiel, zetProfiel } = useProfiel();
   const navigate = useNavigate();
   const [email, setEmail] = useState("");

@@ -6,6 +6,7 @@ import { foutTekst } from "./foutTekst";
 import { Loginkaart } from "./Loginkaart";
 import { Logo } from "./Logo";
 import { useProfiel } from "./Profielcontext";
+import { useSchermtitel } from "./schermtitel";
 
 const geenVerbinding = "Geen verbinding met Vormalo. Probeer het opnieuw.";
 
@@ -26,6 +27,7 @@ export const welkomlinkQueries = {
 };
 
 export function Welkomscherm() {
+  useSchermtitel("Welkom");
   const { uid = "", token = "" } = useParams();
   const link = useQuery(welkomlinkQueries.link(uid, token));
 

@@ -21,6 +21,7 @@ import {
 import { leesRouteId } from "../core/routeId";
 import type { AanvraagDetail, AiIntakeJob, AiIntakeUitvoer } from "./typen";
 import "./intake.css";
+import { useSchermtitel } from "../core/schermtitel";
 
 /** One request: what the customer asked, the AI intake, the status moves, the notes and the messages. */
 export function Aanvraagscherm() {
@@ -44,6 +45,7 @@ function NietGevonden() {
 function Aanvraagrecord({ id }: { id: number }) {
   const { mag } = useProfiel();
   const { data: aanvraag, isPending } = useQuery(aanvraagQueries.detail(id));
+  useSchermtitel(aanvraag ? `Aanvraag ${aanvraag.titel}` : "Aanvraag");
   const [fout, zetFout] = useState("");
 
   if (isPending) {

@@ -12,11 +12,13 @@ import { aanvraagQueries, useMaakAanvraag } from "./intakeQueries";
 import type { Aanvraag } from "./typen";
 import { voegTekstToe } from "./voegTekstToe";
 import "./intake.css";
+import { useSchermtitel } from "../core/schermtitel";
 
 const aanvraagVeldnamen = { titel: "Titel", omschrijving: "Wat vraagt de klant?", bron: "Binnengekomen via" };
 
 /** Every request of the company, with the form for a new one. */
 export function Aanvragenlijst() {
+  useSchermtitel("Aanvragen");
   const { mag } = useProfiel();
   const magAanmaken = mag("aanvraag.aanmaken");
   const [open, zetOpen] = useState(false);

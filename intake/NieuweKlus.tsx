@@ -10,6 +10,7 @@ import { Rondgangopname } from "./Rondgangopname";
 import type { Klusovername, Klusvoorstel, Overgenomen } from "./typen";
 import { voegTekstToe } from "./voegTekstToe";
 import "./intake.css";
+import { useSchermtitel } from "../core/schermtitel";
 
 /** Shorter than this, a report holds too little for the AI to make a job of. */
 const kortsteVerslag = 20;
@@ -39,6 +40,7 @@ export function naGemaakt({ aanvraag, calculatie }: Overgenomen): string {
 
 /** The fastest way in: speak, film or type what was seen, and confirm the proposal the AI makes of it. */
 export function NieuweKlus() {
+  useSchermtitel("Nieuwe klus");
   const { mag } = useProfiel();
   if (!mag("aanvraag.aanmaken")) {
     return (

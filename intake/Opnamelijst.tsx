@@ -10,6 +10,7 @@ import { opnameSoorten } from "./intakeTabellen";
 import { aanvraagQueries, opnameQueries, useMaakOpname } from "./intakeQueries";
 import type { Aanvraag, NieuweOpname } from "./typen";
 import "./intake.css";
+import { useSchermtitel } from "../core/schermtitel";
 
 /** A won or lost request is done with; a survey no longer belongs to it. */
 function isOpen(aanvraag: Aanvraag): boolean {
@@ -22,6 +23,7 @@ function metHoofdletter(tekst: string): string {
 
 /** Every site survey of the company, with the form to start one. */
 export function Opnamelijst() {
+  useSchermtitel("Opnames");
   const { mag } = useProfiel();
   const magAanmaken = mag("opname.aanmaken");
   const [open, zetOpen] = useState(false);

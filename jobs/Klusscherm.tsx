@@ -7,6 +7,7 @@ import { routeSleutel } from "./klusSleutel";
 import { klusQueries } from "./klussenQueries";
 import type { Klus } from "./typen";
 import "./klussen.css";
+import { useSchermtitel } from "../core/schermtitel";
 
 interface Dossierkaart {
   titel: string;
@@ -74,6 +75,7 @@ const dossierkaarten: readonly Dossierkaart[] = [
 export function Klusscherm() {
   const sleutel = routeSleutel(useParams().sleutel ?? "");
   const { data: klus, isPending } = useQuery(klusQueries.detail(sleutel));
+  useSchermtitel(klus?.titel ?? "Klus");
 
   if (isPending) {
     return (

@@ -27,12 +27,14 @@ import {
 import { klusQueries, useArchiveerKlus, useStartProject } from "./klussenQueries";
 import type { KlusInLijst, Project } from "./typen";
 import "./klussen.css";
+import { useSchermtitel } from "../core/schermtitel";
 
 /**
  * The start screen of office users: every job of the company, searched and filtered by phase, with the archive.
  * The filter and the search text are kept in the address.
  */
 export function Klussenlijst() {
+  useSchermtitel("Klussen");
   const { mag } = useProfiel();
   const navigate = useNavigate();
   const [formulierOpen, zetFormulierOpen] = useState(false);

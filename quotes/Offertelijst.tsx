@@ -12,11 +12,13 @@ import { Lijstlinkkaart } from "./Linkkaart";
 import { offerteQueries, useMaakOfferte, useVerzendVanuitLijst } from "./offerteQueries";
 import { kanOfferteWorden, mailnotitie } from "./verzenden";
 import "./offerte.css";
+import { useSchermtitel } from "../core/schermtitel";
 
 // The last column holds the send buttons and has no name.
 const kolommen = ["Nummer", "Titel", "Klant", "Status", "Bedrag incl. btw", ""] as const;
 
 export function Offertelijst() {
+  useSchermtitel("Offertes");
   const { mag } = useProfiel();
   const offertes = useQuery(offerteQueries.lijst());
   // A list whose read fails counts as empty.
