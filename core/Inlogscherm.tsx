@@ -6,6 +6,7 @@ import { Loginkaart } from "./Loginkaart";
 import { Logo } from "./Logo";
 import { useProfiel } from "./Profielcontext";
 import { useSchermtitel } from "./schermtitel";
+import { Formulier } from "./Formulier";
 
 const geenVerbinding = "Geen verbinding met Vormalo. Probeer het opnieuw.";
 const meldingKlaar =
@@ -64,7 +65,7 @@ export function Inlogscherm() {
     <Loginkaart>
       <Logo />
       <p className="login-inleiding">Log in met je e-mailadres en wachtwoord.</p>
-      <form className="formulier" onSubmit={inloggen}>
+      <Formulier className="formulier" onSubmit={inloggen}>
         <label>
           E-mailadres
           <input
@@ -94,7 +95,7 @@ export function Inlogscherm() {
         <button type="submit" className="knop" disabled={bezig}>
           {bezig ? "Bezig…" : "Inloggen"}
         </button>
-      </form>
+      </Formulier>
       <div className="login-vergeten">
         {melding !== null ? (
           <p className="waarschuwing info" role="status">

@@ -7,6 +7,7 @@ import { Loginkaart } from "./Loginkaart";
 import { Logo } from "./Logo";
 import { useProfiel } from "./Profielcontext";
 import { useSchermtitel } from "./schermtitel";
+import { Formulier } from "./Formulier";
 
 const geenVerbinding = "Geen verbinding met Vormalo. Probeer het opnieuw.";
 
@@ -109,7 +110,7 @@ function Wachtwoordformulier({ uid, token }: { uid: string; token: string }) {
   }
 
   return (
-    <form className="formulier" onSubmit={opslaan}>
+    <Formulier className="formulier" onSubmit={opslaan}>
       <label>
         Wachtwoord
         <input
@@ -141,6 +142,6 @@ function Wachtwoordformulier({ uid, token }: { uid: string; token: string }) {
       <button type="submit" className="knop" disabled={bezig}>
         {bezig ? "Bezig…" : "Wachtwoord opslaan en inloggen"}
       </button>
-    </form>
+    </Formulier>
   );
 }

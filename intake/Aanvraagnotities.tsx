@@ -36,7 +36,7 @@ export function Aanvraagnotities({ id }: { id: number }) {
           zetTekst("");
           zetFout("");
         },
-        onError: (f) => zetFout(foutTekst(f)),
+        onError: (f) => zetFout(foutTekst(f, { tekst: "Nieuwe notitie" })),
         onSettled: klaar,
       }),
     );

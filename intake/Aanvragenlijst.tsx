@@ -13,6 +13,7 @@ import type { Aanvraag } from "./typen";
 import { voegTekstToe } from "./voegTekstToe";
 import "./intake.css";
 import { useSchermtitel } from "../core/schermtitel";
+import { Formulier } from "../core/Formulier";
 
 const aanvraagVeldnamen = { titel: "Titel", omschrijving: "Wat vraagt de klant?", bron: "Binnengekomen via" };
 
@@ -86,7 +87,7 @@ function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
   }
 
   return (
-    <form className="kaart formulier intake-formulier" onSubmit={verstuur}>
+    <Formulier className="kaart formulier intake-formulier" onSubmit={verstuur}>
       <label>
         Titel
         <input
@@ -132,7 +133,7 @@ function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
       <button type="submit" className="knop" disabled={opslaan.isPending}>
         {opslaan.isPending ? "Bezig…" : "Aanvraag opslaan"}
       </button>
-    </form>
+    </Formulier>
   );
 }
 

@@ -11,6 +11,7 @@ import { aanvraagQueries, opnameQueries, useMaakOpname } from "./intakeQueries";
 import type { Aanvraag, NieuweOpname } from "./typen";
 import "./intake.css";
 import { useSchermtitel } from "../core/schermtitel";
+import { Formulier } from "../core/Formulier";
 
 /** A won or lost request is done with; a survey no longer belongs to it. */
 function isOpen(aanvraag: Aanvraag): boolean {
@@ -86,7 +87,7 @@ function Opnameformulier({ soort, onSoort, onGestart }: FormulierProps) {
   }
 
   return (
-    <form className="kaart formulier intake-formulier" onSubmit={verstuur}>
+    <Formulier className="kaart formulier intake-formulier" onSubmit={verstuur}>
       <label>
         Wat voor werk is het?
         <select value={soort} onChange={(e) => onSoort(e.target.value)}>
@@ -123,7 +124,7 @@ function Opnameformulier({ soort, onSoort, onGestart }: FormulierProps) {
       <button type="submit" className="knop" disabled={starten.isPending}>
         {starten.isPending ? "Bezig…" : "Opname starten"}
       </button>
-    </form>
+    </Formulier>
   );
 }
 

@@ -28,6 +28,7 @@ import { klusQueries, useArchiveerKlus, useStartProject } from "./klussenQueries
 import type { KlusInLijst, Project } from "./typen";
 import "./klussen.css";
 import { useSchermtitel } from "../core/schermtitel";
+import { Formulier } from "../core/Formulier";
 
 /**
  * The start screen of office users: every job of the company, searched and filtered by phase, with the archive.
@@ -108,7 +109,7 @@ function Projectformulier({ onGestart, onFout }: FormulierProps) {
   }
 
   return (
-    <form className="kaart formulier klus-projectformulier" onSubmit={verstuur}>
+    <Formulier className="kaart formulier klus-projectformulier" onSubmit={verstuur}>
       <label>
         Naam van het project
         <input
@@ -123,7 +124,7 @@ function Projectformulier({ onGestart, onFout }: FormulierProps) {
       <button type="submit" className="knop" disabled={starten.isPending}>
         Project starten
       </button>
-    </form>
+    </Formulier>
   );
 }
 

@@ -13,6 +13,7 @@ import { offerteQueries, useMaakOfferte, useVerzendVanuitLijst } from "./offerte
 import { kanOfferteWorden, mailnotitie } from "./verzenden";
 import "./offerte.css";
 import { useSchermtitel } from "../core/schermtitel";
+import { Formulier } from "../core/Formulier";
 
 // The last column holds the send buttons and has no name.
 const kolommen = ["Nummer", "Titel", "Klant", "Status", "Bedrag incl. btw", ""] as const;
@@ -83,7 +84,7 @@ export function Offertelijst() {
       )}
       {link && <Lijstlinkkaart link={link.url} notitie={link.notitie} onSluit={() => zetLink(null)} />}
       {formulierOpen && magAanmaken && (
-        <form
+        <Formulier
           className="kaart formulier offerte-maken"
           onSubmit={(e) => {
             e.preventDefault();
@@ -102,7 +103,7 @@ export function Offertelijst() {
           <button type="submit" className="knop" disabled={keuze === "" || maak.isPending}>
             Offerte opstellen
           </button>
-        </form>
+        </Formulier>
       )}
       {offertes.isPending ? (
         <p className="scherm-laden">Laden…</p>
