@@ -1303,7 +1303,13 @@ export interface paths {
                 };
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        email?: string;
+                    } | null;
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
@@ -1717,6 +1723,7 @@ export interface paths {
                         verslag: string;
                         titel?: string;
                         customer?: number;
+                        email?: string;
                         hoog_over_job?: number | null;
                     };
                 };
@@ -9757,6 +9764,8 @@ export interface components {
                 plaats: string;
                 telefoon: string;
                 email: string;
+                /** @default [] */
+                email_kandidaten: string[];
             };
             vervolgactie: string;
             ontbrekende_informatie: string[];
@@ -9782,6 +9791,8 @@ export interface components {
                 postcode: string;
                 plaats: string;
                 telefoon: string;
+                email: string;
+                email_kandidaten: string[];
             };
             bestaande_klanten: {
                 id: number;
