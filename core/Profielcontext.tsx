@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from "react";
 import { mag, type Profiel } from "./profiel";
 import { isTokenpagina, profielQueries } from "./profielQueries";
+import { conceptenVan } from "./sessieConcept";
 
 export interface Profielwaarde {
   profiel: Profiel | null;
@@ -21,6 +22,11 @@ export const Profielcontext = createContext<Profielwaarde>({
   herlaad: () => {},
 });
 
+/** Whose drafts the session storage holds. */
+function eigenaar(profiel: Profiel): string {
+  return `${profiel.naam}\u0000${profiel.tenant ?? ""}`;
+}
+
 export function ProfielProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   // A page of a one-time link never asks who is signed in; the guard of the signed-in routes asks for itself.
@@ -29,12 +35,18 @@ export function ProfielProvider({ children }: { children: ReactNode }) {
     enabled: !isTokenpagina(window.location.pathname),
   });
   const profiel = data ?? null;
+  const wie = profiel && eigenaar(profiel);
+  useEffect(() => {
+    if (wie) conceptenVan(wie);
+  }, [wie]);
 
   const zetProfiel = useCallback(
     (nieuw: Profiel | null) => {
       queryClient.setQueryData(profielQueries.me().queryKey, nieuw);
       // Nothing read for one user or company may be shown to the next.
       queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== "me" });
+      // Nor anything typed; the same person signing in again after a lapse keeps the drafts.
+      conceptenVan(nieuw && eigenaar(nieuw));
     },
     [queryClient],
   );

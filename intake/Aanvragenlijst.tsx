@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState, type FormEvent } from "react";
+import { useSessieConcept } from "../core/sessieConcept";
 import { Link } from "react-router";
 import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
@@ -61,8 +62,12 @@ function isBron(code: string): code is Aanvraagbron {
 
 /** Holds the typed text itself, so a keystroke re-renders only the form and not the table. */
 function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
-  const [titel, zetTitel] = useState("");
-  const [omschrijving, zetOmschrijving] = useState("");
+  // A pasted mail survives a reload of the tab until it is saved.
+  const [titel, zetTitel, wisTitel] = useSessieConcept("nieuwe-aanvraag.titel", "");
+  const [omschrijving, zetOmschrijving, wisOmschrijving] = useSessieConcept(
+    "nieuwe-aanvraag.omschrijving",
+    "",
+  );
   const [fout, zetFout] = useState("");
   const opslaan = useMaakAanvraag();
   const eenKlik = useEenKlik();
@@ -74,8 +79,8 @@ function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
         { titel, omschrijving, bron },
         {
           onSuccess: () => {
-            zetTitel("");
-            zetOmschrijving("");
+            wisTitel();
+            wisOmschrijving();
             zetFout("");
             onOpgeslagen();
           },
