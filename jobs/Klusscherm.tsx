@@ -8,6 +8,7 @@ import { klusQueries } from "./klussenQueries";
 import type { Klus } from "./typen";
 import "./klussen.css";
 import { useSchermtitel } from "../core/schermtitel";
+import { Klantkaart } from "./Klantkaart";
 
 interface Dossierkaart {
   titel: string;
@@ -112,6 +113,7 @@ export function Klusscherm() {
         </h1>
         {klus.klant && <p className="klus-klantregel">Klant: {klus.klant}</p>}
       </header>
+      {klus.klant && <Klantkaart sleutel={klus.sleutel} />}
 
       <section className="kaart klus-voortgang" aria-label="Voortgang">
         <ol className="fasebalk">
