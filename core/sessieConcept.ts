@@ -8,7 +8,9 @@ function lees<T>(sleutel: string, begin: T): T {
     if (tekst === null) return begin;
     const waarde: unknown = JSON.parse(tekst);
     // A draft of another shape (an older version of the screen) is no draft of this one.
-    return typeof waarde === typeof begin || (begin === null && typeof waarde === "object") ? (waarde as T) : begin;
+    return typeof waarde === typeof begin || (begin === null && typeof waarde === "object")
+      ? (waarde as T)
+      : begin;
   } catch {
     return begin;
   }
