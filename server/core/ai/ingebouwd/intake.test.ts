@@ -198,6 +198,12 @@ describe("the customer's e-mail address", () => {
       [],
     ],
     [
+      "a forwarder in the same line as the customer's own words",
+      "Doorgestuurd door piet@buurman.nl. Familie Kraneveer wil een aanbouw, mail kraneveer@ziggo.nl.",
+      "kraneveer@ziggo.nl",
+      [],
+    ],
+    [
       "the header block of a forwarded mail",
       "---------- Doorgestuurd bericht ---------\nVan: Piet <piet@buurman.nl>\nDatum: 3 maart 2026\n" +
         "Onderwerp: dakkapel\nAan: info@kraneveer.nl\n\nBeste, wij willen een dakkapel.\n" +

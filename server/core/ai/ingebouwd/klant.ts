@@ -188,9 +188,16 @@ const doorsturing = /doorgestuurd|forwarded/i;
 const citaatBegin =
   /^\s*-{2,}\s*(?:oorspronkelijk bericht|original message)|\b(?:schreef|wrote)\b[^\n]*:\s*$/i;
 
+/** Whether the sentence up to an address says it forwarded the mail: "…. Doorgestuurd door piet@buurman.nl". */
+function naDoorsturing(regel: string, positie: number): boolean {
+  const ervoor = regel.slice(0, positie);
+  const zinBegin = Math.max(...[". ", "! ", "? ", "; "].map((teken) => ervoor.lastIndexOf(teken)));
+  return doorsturing.test(ervoor.slice(zinBegin + 1));
+}
+
 /**
  * The addresses in one text that may be the customer's, each once, in order. Left out: addresses in a mail's
- * header lines and on a forwarding line, everything a reply quotes (lines after "Op … schreef …:" and lines that
+ * header lines and in the sentence that says who forwarded it, everything a reply quotes (lines after "Op … schreef …:" and lines that
  * begin with ">"), and the company's own addresses (a colleague's signature).
  */
 export function vindKlantEmails(tekst: string, isEigen: (adres: string) => boolean): Vondst[] {
@@ -201,9 +208,9 @@ export function vindKlantEmails(tekst: string, isEigen: (adres: string) => boole
     const start = begin;
     begin += regel.length + 1;
     if (citaatBegin.test(regel)) break;
-    if (regel.trimStart().startsWith(">") || kopregel.test(regel) || doorsturing.test(regel)) continue;
+    if (regel.trimStart().startsWith(">") || kopregel.test(regel)) continue;
     for (const vondst of vindEmails(regel)) {
-      if (gezien.has(vondst.waarde) || isEigen(vondst.waarde)) continue;
+      if (gezien.has(vondst.waarde) || isEigen(vondst.waarde) || naDoorsturing(regel, vondst.start)) continue;
       gezien.add(vondst.waarde);
       lijst.push({ ...vondst, start: start + vondst.start, eind: start + vondst.eind });
     }
