@@ -7,6 +7,7 @@ import type { AiTaak, Stroomverzoek } from "./aiTypen";
 import { leesAiStroom } from "./leesAiStroom";
 import { Spreekveld } from "./Spreekveld";
 import type { Meldregels } from "./Werkplanbespreking";
+import { Formulier } from "../core/Formulier";
 
 /** How much of the running text the box keeps in view. */
 const stroomStaart = 1500;
@@ -149,7 +150,7 @@ function Voorstel({ concept }: { concept: AiConcept }) {
           Verwerpen
         </button>
       </div>
-      <form
+      <Formulier
         className="reactievak"
         onSubmit={(e) => {
           e.preventDefault();
@@ -168,7 +169,7 @@ function Voorstel({ concept }: { concept: AiConcept }) {
             {concept.bezig === "reactie" ? "AI verwerkt…" : "Verwerk reactie"}
           </button>
         </Spreekveld>
-      </form>
+      </Formulier>
     </div>
   );
 }

@@ -9,9 +9,12 @@ import { useProfiel } from "../core/Profielcontext";
 import { calculatieQueries, useStartCalculatie } from "./calculatieQueries";
 import "./calculatie.css";
 import { useEenKlik } from "../core/eenKlik";
+import { useSchermtitel } from "../core/schermtitel";
+import { Formulier } from "../core/Formulier";
 
 /** Every calculation of the company, and the form that starts a new one. */
 export function Calculatielijst() {
+  useSchermtitel("Calculaties");
   const { mag } = useProfiel();
   const magAanmaken = mag("calculatie.aanmaken");
   const [formulierOpen, zetFormulierOpen] = useState(false);
@@ -103,7 +106,7 @@ function Startformulier({ onKlaar }: { onKlaar: () => void }) {
   }
 
   return (
-    <form className="kaart formulier calc-startformulier" onSubmit={verstuur}>
+    <Formulier className="kaart formulier calc-startformulier" onSubmit={verstuur}>
       <label>
         Waar gaat de calculatie over?
         <input
@@ -137,6 +140,6 @@ function Startformulier({ onKlaar }: { onKlaar: () => void }) {
       <button type="submit" className="knop" disabled={starten.isPending}>
         {starten.isPending ? "Bezig…" : "Calculatie starten"}
       </button>
-    </form>
+    </Formulier>
   );
 }

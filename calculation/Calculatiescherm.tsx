@@ -30,6 +30,7 @@ import { Wachtscherm } from "./Wachtscherm";
 import { Werkplanbespreking, useWerkplanBespreking } from "./Werkplanbespreking";
 import { Zobegonkaart } from "./Zobegonkaart";
 import "./calculatie.css";
+import { useSchermtitel } from "../core/schermtitel";
 
 function klussleutel(calculatie: Calculatie): string | null {
   if (calculatie.aanvraag != null) return `a${calculatie.aanvraag}`;
@@ -49,6 +50,7 @@ export function Calculatiescherm() {
 function Calculatiestaat({ id }: { id: number }) {
   const queryClient = useQueryClient();
   const { data: calculatie, isPending, isError } = useQuery(calculatieQueries.detail(id));
+  useSchermtitel(calculatie ? `Calculatie ${calculatie.nummer}` : "Calculatie");
   const vorigeStatus = useRef<string | null | undefined>(undefined);
   const planStatus = calculatie?.plan_status;
 

@@ -7,6 +7,7 @@ import { HoogOverlijst, type HoogOver } from "./HoogOverlijst";
 import { Spreekveld } from "./Spreekveld";
 import type { Calculatie } from "./typen";
 import { aanvraagsleutel } from "./Wachtscherm";
+import { Formulier } from "../core/Formulier";
 
 /** The background plan asks first: the outline of the steps, and the user's reply that steers the rest. */
 export function Hoogoverscherm({ calculatie, hoogOver }: { calculatie: Calculatie; hoogOver: HoogOver }) {
@@ -30,7 +31,7 @@ export function Hoogoverscherm({ calculatie, hoogOver }: { calculatie: Calculati
         <h2>Stappen hoog-over</h2>
         <HoogOverlijst hoogOver={hoogOver} />
         {mag("calculatie.wijzigen") ? (
-          <form
+          <Formulier
             className="bespreek-formulier"
             onSubmit={(e) => {
               e.preventDefault();
@@ -61,7 +62,7 @@ export function Hoogoverscherm({ calculatie, hoogOver }: { calculatie: Calculati
                 {fout}
               </p>
             )}
-          </form>
+          </Formulier>
         ) : (
           <p className="zacht">
             Wie de calculatie mag wijzigen reageert hier op de stappen; daarna wordt het plan gemaakt.

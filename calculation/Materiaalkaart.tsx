@@ -25,6 +25,7 @@ import { Werkbladcontext, type Werkbladwerk } from "./Regelrij";
 import { btwTarieven, opnamesoorten, regelsoorten } from "./tabellen";
 import type { Calculatie } from "./typen";
 import { Werkblad } from "./Werkblad";
+import { Formulier } from "../core/Formulier";
 
 const weergavesleutel = "calc-materiaalweergave";
 type Weergave = "stap" | "lijst";
@@ -361,7 +362,7 @@ function Artikelformulier({ onToegevoegd }: FormulierProps) {
   }
 
   return (
-    <form className="formulier-rij" aria-label="Regel uit de prijslijst" onSubmit={verstuur}>
+    <Formulier className="formulier-rij" aria-label="Regel uit de prijslijst" onSubmit={verstuur}>
       <select
         aria-label="Artikel"
         className="breed"
@@ -400,7 +401,7 @@ function Artikelformulier({ onToegevoegd }: FormulierProps) {
       <button type="submit" className="knop klein" disabled={bezig}>
         Regel toevoegen
       </button>
-    </form>
+    </Formulier>
   );
 }
 
@@ -445,7 +446,7 @@ function Postformulier({ onToegevoegd }: FormulierProps) {
   }
 
   return (
-    <form className="formulier-rij" aria-label="Losse post" onSubmit={verstuur}>
+    <Formulier className="formulier-rij" aria-label="Losse post" onSubmit={verstuur}>
       <input
         type="text"
         aria-label="Omschrijving van de post"
@@ -475,6 +476,6 @@ function Postformulier({ onToegevoegd }: FormulierProps) {
       <button type="submit" className="knop klein" disabled={bezig}>
         Post toevoegen
       </button>
-    </form>
+    </Formulier>
   );
 }

@@ -7,6 +7,7 @@ import { useCalculatiewerk } from "./Calculatiecontext";
 import { calculatieQueries } from "./calculatieQueries";
 import { zoekwoorden } from "./prijsteksten";
 import type { Calculatieregel } from "./typen";
+import { Formulier } from "../core/Formulier";
 
 export interface Lijstvondst {
   regel: string;
@@ -92,7 +93,7 @@ export function Regelprijspaneel({ regel, onKlaar }: { regel: Calculatieregel; o
           Koppel artikel
         </button>
       </div>
-      <form className="formulier-rij" onSubmit={(e) => void zoek(e)}>
+      <Formulier className="formulier-rij" onSubmit={(e) => void zoek(e)}>
         <input
           aria-label="Zoek in leverancierslijsten"
           placeholder="zoek in leverancierslijsten (bijv. panlat 21x48)"
@@ -102,7 +103,7 @@ export function Regelprijspaneel({ regel, onKlaar }: { regel: Calculatieregel; o
         <button type="submit" className="knop" disabled={vraag.trim() === ""}>
           Zoek prijs
         </button>
-      </form>
+      </Formulier>
       {vondsten.length > 0 && (
         <ul className="berichten-blok">
           {vondsten.slice(0, 6).map((v, i) => (

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { foutTekst } from "../core/foutTekst";
 import { useAiWerkplan } from "./aiQueries";
 import { Spreekveld } from "./Spreekveld";
+import { Formulier } from "../core/Formulier";
 
 export interface Meldregels {
   zetFout: (tekst: string) => void;
@@ -50,7 +51,7 @@ export function Werkplanbespreking({ id, bespreking }: { id: number; bespreking:
 
   return (
     <section className="kaart bespreek-paneel" ref={paneel} aria-label="Werkplan aanpassen">
-      <form
+      <Formulier
         className="bespreek-formulier"
         onSubmit={(e) => {
           e.preventDefault();
@@ -74,7 +75,7 @@ export function Werkplanbespreking({ id, bespreking }: { id: number; bespreking:
             sluiten
           </button>
         </Spreekveld>
-      </form>
+      </Formulier>
     </section>
   );
 }

@@ -5,12 +5,15 @@ import { foutTekst } from "./foutTekst";
 import { Loginkaart } from "./Loginkaart";
 import { Logo } from "./Logo";
 import { useProfiel } from "./Profielcontext";
+import { useSchermtitel } from "./schermtitel";
+import { Formulier } from "./Formulier";
 
 const geenVerbinding = "Geen verbinding met Vormalo. Probeer het opnieuw.";
 const meldingKlaar =
   "Je melding staat klaar. Vraag de beheerder van je bedrijf om een nieuwe link; er gaat geen e-mail uit.";
 
 export function Inlogscherm() {
+  useSchermtitel("Inloggen");
   const { profiel, zetProfiel } = useProfiel();
   const navigate = useNavigate();
   const [email, setEmail] = useState("");
@@ -32,7 +35,7 @@ export function Inlogscherm() {
         body: { email, password: wachtwoord },
       });
       if (!response.ok || !data) {
-        setFout(foutTekst(error));
+        setFout(foutTekst(error, { email: "E-mailadres", password: "Wachtwoord" }));
         return;
       }
       zetProfiel(data);
@@ -62,7 +65,7 @@ export function Inlogscherm() {
     <Loginkaart>
       <Logo />
       <p className="login-inleiding">Log in met je e-mailadres en wachtwoord.</p>
-      <form className="formulier" onSubmit={inloggen}>
+      <Formulier className="formulier" onSubmit={inloggen}>
         <label>
           E-mailadres
           <input
@@ -92,7 +95,7 @@ export function Inlogscherm() {
         <button type="submit" className="knop" disabled={bezig}>
           {bezig ? "Bezig…" : "Inloggen"}
         </button>
-      </form>
+      </Formulier>
       <div className="login-vergeten">
         {melding !== null ? (
           <p className="waarschuwing info" role="status">

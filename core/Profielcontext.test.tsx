@@ -67,10 +67,40 @@ describe("Profielcontext", () => {
     ["403", "niemand", { status: 403, body: { message: "Niet ingelogd." } }],
     ["a server failure", "niemand", { status: 500, body: { message: "Er ging iets mis." } }],
     ["no connection", "niemand", "geen verbinding"],
-  ])("asks for the CSRF cookie first, then reads me: %s gives %s", async (_geval, verwacht, me) => {
+  ])("asks for the CSRF cookie and me side by side: %s gives %s", async (_geval, verwacht, me) => {
     metServer(me);
     expect(await screen.findByText(verwacht)).toBeTruthy();
-    expect(gedaneVerzoeken(fetchNep)).toEqual(["GET /api/v1/auth/csrf", "GET /api/v1/auth/me"]);
+    expect(gedaneVerzoeken(fetchNep).toSorted()).toEqual(["GET /api/v1/auth/csrf", "GET /api/v1/auth/me"]);
+  });
+
+  it("asks me before the CSRF call has answered", async () => {
+    let csrfKlaar = (_: Response) => {};
+    fetchNep.mockImplementation((invoer, opties) => {
+      const verzoek = invoer instanceof Request ? invoer : new Request(invoer, opties);
+      if (verzoek.url.endsWith("/auth/csrf")) return new Promise((klaar) => (csrfKlaar = klaar));
+      return nepServer({ "GET /api/v1/auth/me": { status: 200, body: sanne } })(verzoek);
+    });
+    render(
+      <QueryClientProvider client={maakQueryClient()}>
+        <ProfielProvider>
+          <Toon />
+        </ProfielProvider>
+      </QueryClientProvider>,
+    );
+    await vi.waitFor(() => expect(gedaneVerzoeken(fetchNep)).toContain("GET /api/v1/auth/me"));
+    csrfKlaar(new Response("{}"));
+    expect(await screen.findByText("Sanne de Vries")).toBeTruthy();
+  });
+
+  it.each(["/offerte/abc123", "/welkom/7/abc"])("asks nothing of the signed-in side on %s", async (pad) => {
+    window.history.pushState(null, "", pad);
+    try {
+      metServer({ status: 200, body: sanne });
+      await new Promise((klaar) => setTimeout(klaar, 20));
+      expect(gedaneVerzoeken(fetchNep)).toEqual([]);
+    } finally {
+      window.history.pushState(null, "", "/");
+    }
   });
 
   it("zetProfiel keeps only me in the cache, holding the new profile", async () => {

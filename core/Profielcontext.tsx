@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, type ReactNode } from "react";
 import { mag, type Profiel } from "./profiel";
-import { profielQueries } from "./profielQueries";
+import { isTokenpagina, profielQueries } from "./profielQueries";
+import { conceptenVan } from "./sessieConcept";
 
 export interface Profielwaarde {
   profiel: Profiel | null;
@@ -21,16 +22,31 @@ export const Profielcontext = createContext<Profielwaarde>({
   herlaad: () => {},
 });
 
+/** Whose drafts the session storage holds. */
+function eigenaar(profiel: Profiel): string {
+  return `${profiel.naam}\u0000${profiel.tenant ?? ""}`;
+}
+
 export function ProfielProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
-  const { data, isPending } = useQuery(profielQueries.me());
+  // A page of a one-time link never asks who is signed in; the guard of the signed-in routes asks for itself.
+  const { data, isPending } = useQuery({
+    ...profielQueries.me(),
+    enabled: !isTokenpagina(window.location.pathname),
+  });
   const profiel = data ?? null;
+  const wie = profiel && eigenaar(profiel);
+  useEffect(() => {
+    if (wie) conceptenVan(wie);
+  }, [wie]);
 
   const zetProfiel = useCallback(
     (nieuw: Profiel | null) => {
       queryClient.setQueryData(profielQueries.me().queryKey, nieuw);
       // Nothing read for one user or company may be shown to the next.
       queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== "me" });
+      // Nor anything typed; the same person signing in again after a lapse keeps the drafts.
+      conceptenVan(nieuw && eigenaar(nieuw));
     },
     [queryClient],
   );

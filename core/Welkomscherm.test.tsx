@@ -114,7 +114,7 @@ describe("choosing the password", () => {
       "a refused password",
       { status: 200, body: {} },
       { status: 400, body: { message: "Ongeldig", field_errors: { wachtwoord: ["Te kort"] } } },
-      "Ongeldig (wachtwoord: Te kort)",
+      "Ongeldig (Wachtwoord: Te kort)",
     ],
     [
       "no connection for the CSRF call",

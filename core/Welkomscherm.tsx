@@ -6,6 +6,8 @@ import { foutTekst } from "./foutTekst";
 import { Loginkaart } from "./Loginkaart";
 import { Logo } from "./Logo";
 import { useProfiel } from "./Profielcontext";
+import { useSchermtitel } from "./schermtitel";
+import { Formulier } from "./Formulier";
 
 const geenVerbinding = "Geen verbinding met Vormalo. Probeer het opnieuw.";
 
@@ -26,6 +28,7 @@ export const welkomlinkQueries = {
 };
 
 export function Welkomscherm() {
+  useSchermtitel("Welkom");
   const { uid = "", token = "" } = useParams();
   const link = useQuery(welkomlinkQueries.link(uid, token));
 
@@ -94,7 +97,7 @@ function Wachtwoordformulier({ uid, token }: { uid: string; token: string }) {
       if (response.status === 404) {
         setFout("Deze welkomlink is niet (meer) geldig. Vraag een nieuwe link aan.");
       } else if (!response.ok || !data) {
-        setFout(foutTekst(error));
+        setFout(foutTekst(error, { wachtwoord: "Wachtwoord" }));
       } else {
         zetProfiel(data);
         navigate("/", { replace: true });
@@ -107,7 +110,7 @@ function Wachtwoordformulier({ uid, token }: { uid: string; token: string }) {
   }
 
   return (
-    <form className="formulier" onSubmit={opslaan}>
+    <Formulier className="formulier" onSubmit={opslaan}>
       <label>
         Wachtwoord
         <input
@@ -139,6 +142,6 @@ function Wachtwoordformulier({ uid, token }: { uid: string; token: string }) {
       <button type="submit" className="knop" disabled={bezig}>
         {bezig ? "Bezig…" : "Wachtwoord opslaan en inloggen"}
       </button>
-    </form>
+    </Formulier>
   );
 }

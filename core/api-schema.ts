@@ -455,6 +455,121 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/klussen/{sleutel}/klant/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    sleutel: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Klantkaart"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    sleutel: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        naam?: string;
+                        email?: string;
+                        telefoon?: string;
+                        straat?: string;
+                        huisnummer?: string;
+                        postcode?: string;
+                        plaats?: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Default Response */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Klantkaart"];
+                    };
+                };
+                /** @description Default Response */
+                400: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                403: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+                /** @description Default Response */
+                404: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "application/json": components["schemas"]["Fout"];
+                    };
+                };
+            };
+        };
+        trace?: never;
+    };
     "/api/v1/klussen/{sleutel}/archiveren": {
         parameters: {
             query?: never;
@@ -1303,7 +1418,13 @@ export interface paths {
                 };
                 cookie?: never;
             };
-            requestBody?: never;
+            requestBody: {
+                content: {
+                    "application/json": {
+                        email?: string;
+                    } | null;
+                };
+            };
             responses: {
                 /** @description Default Response */
                 200: {
@@ -1717,6 +1838,7 @@ export interface paths {
                         verslag: string;
                         titel?: string;
                         customer?: number;
+                        email?: string;
                         hoog_over_job?: number | null;
                     };
                 };
@@ -11080,6 +11202,8 @@ export interface components {
                 plaats: string;
                 telefoon: string;
                 email: string;
+                /** @default [] */
+                email_kandidaten: string[];
             };
             vervolgactie: string;
             ontbrekende_informatie: string[];
@@ -11105,6 +11229,8 @@ export interface components {
                 postcode: string;
                 plaats: string;
                 telefoon: string;
+                email: string;
+                email_kandidaten: string[];
             };
             bestaande_klanten: {
                 id: number;
@@ -11216,6 +11342,16 @@ export interface components {
             ontvangen_op: string;
             /** @enum {string} */
             status: "nieuw" | "gekoppeld" | "beantwoord" | "afgehandeld";
+        };
+        Klantkaart: {
+            id: number;
+            naam: string;
+            email: string;
+            telefoon: string;
+            straat: string;
+            huisnummer: string;
+            postcode: string;
+            plaats: string;
         };
         Volledigheidspunt: {
             id: number;

@@ -4,12 +4,44 @@ import { foutTekst } from "./foutTekst";
 const terugval = "Er ging iets mis. Probeer het opnieuw.";
 
 describe("foutTekst", () => {
-  it("puts the field errors after the message, fields joined by a middle dot", () => {
-    const body = {
-      message: "Ongeldig",
-      field_errors: { naam: ["Verplicht", "Te kort"], email: ["Bestaat al"] },
-    };
-    expect(foutTekst(body)).toBe("Ongeldig (naam: Verplicht, Te kort · email: Bestaat al)");
+  const body = {
+    message: "Ongeldig",
+    field_errors: { naam: ["Verplicht", "Te kort"], email: ["Bestaat al"] },
+  };
+
+  it.each([
+    [
+      "the form's labels",
+      { naam: "naam", email: "email" },
+      "Ongeldig (naam: Verplicht, Te kort · email: Bestaat al)",
+    ],
+    [
+      "labels as a form words them",
+      { naam: "Naam", email: "E-mailadres" },
+      "Ongeldig (Naam: Verplicht, Te kort · E-mailadres: Bestaat al)",
+    ],
+    // A raw key means nothing to a user; the message still says what is wrong.
+    [
+      "no label for one field",
+      { email: "E-mailadres" },
+      "Ongeldig (Verplicht, Te kort · E-mailadres: Bestaat al)",
+    ],
+    ["no labels at all", {}, "Ongeldig (Verplicht, Te kort · Bestaat al)"],
+    [
+      "a key that is a property of every object",
+      { toString: "x" },
+      "Ongeldig (Verplicht, Te kort · Bestaat al)",
+    ],
+  ])("names the field errors with %s, fields joined by a middle dot", (_geval, veldnamen, verwacht) => {
+    expect(foutTekst(body, veldnamen)).toBe(verwacht);
+  });
+
+  it("never shows a key the form does not label", () => {
+    const tekst = foutTekst({
+      message: "Controleer de invoer.",
+      field_errors: { akkoord_op: ["Dit is geen geldige datum."] },
+    });
+    expect(tekst).toBe("Controleer de invoer. (Dit is geen geldige datum.)");
   });
 
   it.each([
@@ -23,7 +55,7 @@ describe("foutTekst", () => {
   });
 
   it("shows a single text as a field's message", () => {
-    expect(foutTekst({ message: "Ongeldig", field_errors: { naam: "Verplicht" } })).toBe(
+    expect(foutTekst({ message: "Ongeldig", field_errors: { naam: "Verplicht" } }, { naam: "naam" })).toBe(
       "Ongeldig (naam: Verplicht)",
     );
   });

@@ -2,7 +2,9 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { RouterProvider } from "react-router";
+import { klusQueries } from "../jobs/klussenQueries";
 import { ProfielProvider } from "./Profielcontext";
+import { isTokenpagina, profielQueries } from "./profielQueries";
 import { maakQueryClient } from "./queryClient";
 import { maakRouter } from "./router";
 import "./stijl/index.css";
@@ -11,6 +13,13 @@ const queryClient = maakQueryClient();
 const router = maakRouter();
 const root = document.getElementById("root");
 if (!root) throw new Error('Het element "root" ontbreekt.');
+
+// The start screen's reads begin with the module, side by side, rather than each after the render that needs it.
+const pad = window.location.pathname;
+if (!isTokenpagina(pad)) {
+  void queryClient.prefetchQuery(profielQueries.me());
+  if (pad === "/" || pad === "/projecten") void queryClient.prefetchQuery(klusQueries.lijst());
+}
 
 createRoot(root).render(
   <StrictMode>

@@ -5,5 +5,7 @@ afterEach(async () => {
   if (typeof document !== "undefined") {
     const { cleanup } = await import("@testing-library/react");
     cleanup();
+    // Drafts kept for a reload would otherwise carry from one test into the next.
+    sessionStorage.clear();
   }
 });

@@ -18,6 +18,43 @@ describe("het startscherm", () => {
   });
 });
 
+describe("een pagina van een eenmalige link", () => {
+  it("asks nothing of the signed-in side, and names itself", async () => {
+    const context = await omgeving.browser.newContext();
+    const page = await context.newPage();
+    const gevraagd: string[] = [];
+    page.on("request", (verzoek) => gevraagd.push(new URL(verzoek.url()).pathname));
+    await page.goto(`${omgeving.server.url}/offerte/${"x".repeat(43)}`);
+    await page.waitForLoadState("networkidle");
+    expect(gevraagd.filter((p) => p.startsWith("/api/v1/"))).toEqual([]);
+    expect(await page.title()).toBe("Offerte · Vormalo");
+    await context.close();
+  });
+});
+
+describe("de eerste keer laden", () => {
+  it("asks for the CSRF cookie, the profile and the job list without waiting on one another", async () => {
+    const page = await ingelogdAls("eigenaar");
+    // Away first, so nothing of the screen the sign-in landed on is still on its way.
+    await page.goto("about:blank");
+    const api = new Set(["/api/v1/auth/csrf", "/api/v1/auth/me", "/api/v1/klussen"]);
+    const gebeurd: string[] = [];
+    const volg = (soort: string) => (v: { url(): string }) => {
+      const pad = new URL(v.url()).pathname;
+      if (api.has(pad)) gebeurd.push(`${soort} ${pad}`);
+    };
+    page.on("request", volg("gevraagd"));
+    page.on("requestfinished", volg("beantwoord"));
+    await page.goto(`${omgeving.server.url}/`);
+    await page.getByRole("heading", { name: "Klussen", level: 1 }).waitFor();
+    // All three are asked before the first of them has been answered.
+    const eersteAntwoord = gebeurd.findIndex((g) => g.startsWith("beantwoord"));
+    expect(new Set(gebeurd.slice(0, eersteAntwoord))).toEqual(new Set([...api].map((p) => `gevraagd ${p}`)));
+    expect(await page.title()).toBe("Klussen · Vormalo");
+    await page.context().close();
+  });
+});
+
 describe("een scherm dat niet laadt", () => {
   it("says so inside the frame with Opnieuw proberen, which brings the screen", async () => {
     const page = await ingelogdAls("eigenaar");

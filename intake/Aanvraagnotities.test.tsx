@@ -104,7 +104,9 @@ describe("Aanvraagnotities", () => {
     await screen.findByRole("list");
     await userEvent.type(veld(), "Start pas in oktober.");
     await userEvent.click(opslaan());
-    expect((await screen.findByRole("alert")).textContent).toBe("Controleer de invoer. (tekst: Te lang.)");
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "Controleer de invoer. (Nieuwe notitie: Te lang.)",
+    );
     expect((veld() as HTMLTextAreaElement).value).toBe("Start pas in oktober.");
     expect(gedaneVerzoeken(fetchNep).filter((v) => v.startsWith("GET"))).toHaveLength(1);
   });

@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useId, useState } from "react";
+import { useSessieConcept } from "../core/sessieConcept";
 import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { dagMaandTekst } from "../core/formaten";
@@ -24,7 +25,8 @@ export function Aanvraagnotities({ id }: { id: number }) {
   const { data: notities, error } = useQuery(aanvraagQueries.notities(id));
   const opslaan = useVoegAanvraagnotitieToe(id);
   const eenKlik = useEenKlik();
-  const [tekst, zetTekst] = useState("");
+  // A phone note survives a reload of the tab until it is saved.
+  const [tekst, zetTekst, wisTekst] = useSessieConcept(`aanvraagnotitie.${id}`, "");
   const [fout, zetFout] = useState("");
   const melding = fout || (error ? foutTekst(error) : "");
 
@@ -33,10 +35,10 @@ export function Aanvraagnotities({ id }: { id: number }) {
     eenKlik((klaar) =>
       opslaan.mutate(tekst, {
         onSuccess: () => {
-          zetTekst("");
+          wisTekst();
           zetFout("");
         },
-        onError: (f) => zetFout(foutTekst(f)),
+        onError: (f) => zetFout(foutTekst(f, { tekst: "Nieuwe notitie" })),
         onSettled: klaar,
       }),
     );

@@ -38,7 +38,13 @@ const uitvoer: AiIntakeUitvoer = {
   samenvatting: "Dakkapel van 3 meter aan de achterzijde.",
   projecttype: "dakkapel",
   urgentie: "normaal",
-  klant_voorstel: { naam: "Familie Kraneveer", plaats: "Almkerk", telefoon: "", email: "info@kraneveer.nl" },
+  klant_voorstel: {
+    naam: "Familie Kraneveer",
+    plaats: "Almkerk",
+    telefoon: "",
+    email: "info@kraneveer.nl",
+    email_kandidaten: [],
+  },
   vervolgactie: "Opname inplannen",
   ontbrekende_informatie: [],
 };
@@ -267,6 +273,30 @@ describe("the AI intake", () => {
     expect(posts()).toEqual([
       "POST /api/v1/aanvragen/9/ai-intake/",
       "POST /api/v1/aanvragen/9/ai-intake/51/toepassen/",
+    ]);
+  });
+
+  it.each<[string, string[], string, unknown]>([
+    ["one address", [], "", {}],
+    ["several, none chosen", ["jan@kraneveer.nl", "els@gmail.com"], "Geen van deze", { email: "" }],
+    [
+      "several, one chosen",
+      ["jan@kraneveer.nl", "els@gmail.com"],
+      "els@gmail.com",
+      { email: "els@gmail.com" },
+    ],
+  ])("takes over with %s, sending only a choice the user made", async (_g, kandidaten, kies, body) => {
+    const klant_voorstel = {
+      ...uitvoer.klant_voorstel,
+      ...(kandidaten.length > 0 && { email: "", email_kandidaten: kandidaten }),
+    };
+    const tabel = await vraagVoorstel(aiJob({ uitvoer: { ...uitvoer, klant_voorstel } }));
+    tabel["POST /api/v1/aanvragen/9/ai-intake/51/toepassen/"] = { status: 200, body: aanvraag() };
+    await within(aiKaart()).findByText("AI-voorstel — nog niet definitief");
+    if (kies) await userEvent.click(within(aiKaart()).getByRole("radio", { name: kies }));
+    await userEvent.click(within(aiKaart()).getByRole("button", { name: "Overnemen" }));
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/aanvragen/9/ai-intake/51/toepassen/")).toEqual([
+      body,
     ]);
   });
 

@@ -21,6 +21,8 @@ import {
 import { leesRouteId } from "../core/routeId";
 import type { AanvraagDetail, AiIntakeJob, AiIntakeUitvoer } from "./typen";
 import "./intake.css";
+import { useSchermtitel } from "../core/schermtitel";
+import { Emailkeuze, emailKeuzeVoor } from "./Emailkeuze";
 
 /** One request: what the customer asked, the AI intake, the status moves, the notes and the messages. */
 export function Aanvraagscherm() {
@@ -44,6 +46,7 @@ function NietGevonden() {
 function Aanvraagrecord({ id }: { id: number }) {
   const { mag } = useProfiel();
   const { data: aanvraag, isPending } = useQuery(aanvraagQueries.detail(id));
+  useSchermtitel(aanvraag ? `Aanvraag ${aanvraag.titel}` : "Aanvraag");
   const [fout, zetFout] = useState("");
 
   if (isPending) {
@@ -98,6 +101,8 @@ function AiIntakekaart({ id, onFout }: KaartProps & { id: number }) {
   const overnemen = useNeemAiVoorstelOver(id);
   // The proposal lives only on this screen: nothing about the request changes until it is taken over.
   const [job, zetJob] = useState<AiIntakeJob | null>(null);
+  // "" until the user picks one of several addresses.
+  const [email, zetEmail] = useState("");
   const eenKlik = useEenKlik();
 
   function maak() {
@@ -106,6 +111,7 @@ function AiIntakekaart({ id, onFout }: KaartProps & { id: number }) {
         onSuccess: (nieuw) => {
           onFout("");
           zetJob(nieuw);
+          zetEmail("");
         },
         onError: (f) => onFout(foutTekst(f)),
         onSettled: klaar,
@@ -113,16 +119,20 @@ function AiIntakekaart({ id, onFout }: KaartProps & { id: number }) {
     );
   }
 
-  function neemOver(jobId: number) {
+  function neemOver(gekozen: AiIntakeJob) {
+    const kandidaten = gekozen.uitvoer?.klant_voorstel.email_kandidaten ?? [];
     eenKlik((klaar) =>
-      overnemen.mutate(jobId, {
-        onSuccess: () => {
-          onFout("");
-          zetJob(null);
+      overnemen.mutate(
+        { job: gekozen.id, email: emailKeuzeVoor(kandidaten, email) },
+        {
+          onSuccess: () => {
+            onFout("");
+            zetJob(null);
+          },
+          onError: (f) => onFout(foutTekst(f)),
+          onSettled: klaar,
         },
-        onError: (f) => onFout(foutTekst(f)),
-        onSettled: klaar,
-      }),
+      ),
     );
   }
 
@@ -146,7 +156,9 @@ function AiIntakekaart({ id, onFout }: KaartProps & { id: number }) {
           uitvoer={job.uitvoer}
           bestaand={job.bestaande_klanten}
           bezig={overnemen.isPending}
-          onOvernemen={() => neemOver(job.id)}
+          email={email}
+          onEmail={zetEmail}
+          onOvernemen={() => neemOver(job)}
           onVerwerpen={() => zetJob(null)}
         />
       )}
@@ -158,6 +170,8 @@ interface VoorstelProps {
   uitvoer: AiIntakeUitvoer;
   bestaand: AiIntakeJob["bestaande_klanten"];
   bezig: boolean;
+  email: string;
+  onEmail: (email: string) => void;
   onOvernemen: () => void;
   onVerwerpen: () => void;
 }
@@ -166,7 +180,7 @@ function metPlaats({ naam, plaats }: { naam: string; plaats: string }): string {
   return plaats ? `${naam} (${plaats})` : naam;
 }
 
-function AiVoorstel({ uitvoer, bestaand, bezig, onOvernemen, onVerwerpen }: VoorstelProps) {
+function AiVoorstel({ uitvoer, bestaand, bezig, email, onEmail, onOvernemen, onVerwerpen }: VoorstelProps) {
   const klant = uitvoer.klant_voorstel;
   const kaart = useInBeeld<HTMLDivElement>(uitvoer);
   return (
@@ -184,9 +198,13 @@ function AiVoorstel({ uitvoer, bestaand, bezig, onOvernemen, onVerwerpen }: Voor
         <br />
         <small>
           <span className="ai-contact">Telefoon: {klant.telefoon || "— niet gevonden —"}</span> ·{" "}
-          <span className="ai-contact">E-mail: {klant.email || "— niet gevonden —"}</span>
+          <span className="ai-contact">
+            E-mail:{" "}
+            {klant.email || (klant.email_kandidaten.length > 1 ? "— kies hieronder —" : "— niet gevonden —")}
+          </span>
         </small>
       </p>
+      <Emailkeuze kandidaten={klant.email_kandidaten} gekozen={email} onKies={onEmail} />
       <p>
         <strong>Vervolgactie:</strong> {uitvoer.vervolgactie}
       </p>

@@ -170,7 +170,7 @@ describe("a new request", () => {
     await userEvent.type(screen.getByRole("textbox", { name: "Titel" }), "Schuur");
     await userEvent.click(screen.getByRole("button", { name: "Aanvraag opslaan" }));
 
-    expect((await screen.findByRole("alert")).textContent).toBe("Controleer de invoer. (titel: Te lang.)");
+    expect((await screen.findByRole("alert")).textContent).toBe("Controleer de invoer. (Titel: Te lang.)");
     expect((screen.getByRole("textbox", { name: "Titel" }) as HTMLInputElement).value).toBe("Schuur");
     await waitFor(() =>
       expect(screen.getByRole("button", { name: "Aanvraag opslaan" }).hasAttribute("disabled")).toBe(false),

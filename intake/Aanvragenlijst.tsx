@@ -1,5 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState, type FormEvent } from "react";
+import { useSessieConcept } from "../core/sessieConcept";
 import { Link } from "react-router";
 import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
@@ -12,9 +13,14 @@ import { aanvraagQueries, useMaakAanvraag } from "./intakeQueries";
 import type { Aanvraag } from "./typen";
 import { voegTekstToe } from "./voegTekstToe";
 import "./intake.css";
+import { useSchermtitel } from "../core/schermtitel";
+import { Formulier } from "../core/Formulier";
+
+const aanvraagVeldnamen = { titel: "Titel", omschrijving: "Wat vraagt de klant?", bron: "Binnengekomen via" };
 
 /** Every request of the company, with the form for a new one. */
 export function Aanvragenlijst() {
+  useSchermtitel("Aanvragen");
   const { mag } = useProfiel();
   const magAanmaken = mag("aanvraag.aanmaken");
   const [open, zetOpen] = useState(false);
@@ -56,8 +62,12 @@ function isBron(code: string): code is Aanvraagbron {
 
 /** Holds the typed text itself, so a keystroke re-renders only the form and not the table. */
 function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
-  const [titel, zetTitel] = useState("");
-  const [omschrijving, zetOmschrijving] = useState("");
+  // A pasted mail survives a reload of the tab until it is saved.
+  const [titel, zetTitel, wisTitel] = useSessieConcept("nieuwe-aanvraag.titel", "");
+  const [omschrijving, zetOmschrijving, wisOmschrijving] = useSessieConcept(
+    "nieuwe-aanvraag.omschrijving",
+    "",
+  );
   const [fout, zetFout] = useState("");
   const opslaan = useMaakAanvraag();
   const eenKlik = useEenKlik();
@@ -69,12 +79,12 @@ function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
         { titel, omschrijving, bron },
         {
           onSuccess: () => {
-            zetTitel("");
-            zetOmschrijving("");
+            wisTitel();
+            wisOmschrijving();
             zetFout("");
             onOpgeslagen();
           },
-          onError: (f) => zetFout(foutTekst(f)),
+          onError: (f) => zetFout(foutTekst(f, aanvraagVeldnamen)),
           onSettled: klaar,
         },
       ),
@@ -82,7 +92,7 @@ function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
   }
 
   return (
-    <form className="kaart formulier intake-formulier" onSubmit={verstuur}>
+    <Formulier className="kaart formulier intake-formulier" onSubmit={verstuur}>
       <label>
         Titel
         <input
@@ -128,7 +138,7 @@ function Aanvraagformulier({ bron, onBron, onOpgeslagen }: FormulierProps) {
       <button type="submit" className="knop" disabled={opslaan.isPending}>
         {opslaan.isPending ? "Bezig…" : "Aanvraag opslaan"}
       </button>
-    </form>
+    </Formulier>
   );
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
@@ -37,6 +37,8 @@ function voorstel(deel: Partial<Klusvoorstel> = {}): Klusvoorstel {
       postcode: "8181 AB",
       plaats: "Heerde",
       telefoon: "06 12345678",
+      email: "bakker@ziggo.nl",
+      email_kandidaten: [],
     },
     bestaande_klanten: [
       { id: 5, naam: "Familie Bakker", plaats: "Epe" },
@@ -131,7 +133,7 @@ describe("the proposal", () => {
     await analyseer();
     const kaart = screen.getByRole("region", { name: "Voorstel" });
     expect(kaart.querySelector(".voorstel-deel p")?.innerHTML).toBe(
-      "<strong>Familie Bakker</strong><br>Lindelaan 14 8181 AB Heerde<br>06 12345678",
+      "<strong>Familie Bakker</strong><br>Lindelaan 14 8181 AB Heerde<br>06 12345678<br>bakker@ziggo.nl",
     );
     expect([...klantkeuze().options].map((o) => [o.value, o.textContent])).toEqual([
       ["", "Nieuwe klantkaart aanmaken"],
@@ -150,7 +152,15 @@ describe("the proposal", () => {
         body: voorstel({
           meerdere_klussen: true,
           meerdere_toelichting: "Een aanbouw en ook een nieuwe schutting.",
-          klant: { naam: "", adres: "", postcode: "", plaats: "", telefoon: "" },
+          klant: {
+            naam: "",
+            adres: "",
+            postcode: "",
+            plaats: "",
+            telefoon: "",
+            email: "",
+            email_kandidaten: [],
+          },
           bestaande_klanten: [],
         }),
       },
@@ -158,7 +168,7 @@ describe("the proposal", () => {
     await analyseer();
     const kaart = screen.getByRole("region", { name: "Voorstel" });
     expect(kaart.querySelector(".voorstel-deel p")?.textContent).toBe(
-      "— geen naam gehoord —— geen telefoonnummer —",
+      "— geen naam gehoord —— geen telefoonnummer —— geen e-mailadres —",
     );
     expect(kaart.querySelector(".waarschuwing")?.textContent).toBe(
       "Let op: ik hoor hier meer dan één klus. Een aanbouw en ook een nieuwe schutting. Neem ze los op, of geef " +
@@ -245,6 +255,50 @@ describe("confirming", () => {
         hoog_over_job: 22,
       },
     ]);
+  });
+
+  it("asks which of several addresses is the customer's and sends only the one chosen", async () => {
+    openNieuweKlus({
+      "POST /api/v1/klus/analyseren": {
+        status: 200,
+        body: voorstel({
+          klant: {
+            ...voorstel().klant,
+            email: "",
+            email_kandidaten: ["jan@bakker.nl", "els@gmail.com"],
+          },
+        }),
+      },
+    });
+    await analyseer();
+    const keuze = screen.getByRole("group", { name: "Welk e-mailadres is van de klant?" });
+    // Nothing is guessed: none of them until the user picks one.
+    expect(screen.getByRole<HTMLInputElement>("radio", { name: "Geen van deze" }).checked).toBe(true);
+    await userEvent.click(within(keuze).getByRole("radio", { name: "els@gmail.com" }));
+    await userEvent.click(screen.getByRole("button", { name: "Klopt, maak de klus aan" }));
+    await waitFor(() => expect(adres()).toBe("/calculaties/44"));
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/klus/overnemen")).toEqual([
+      { job: 21, verslag, email: "els@gmail.com", hoog_over_job: 22 },
+    ]);
+  });
+
+  it("keeps the typed report and the proposal through a reload, and forgets them once the job is made", async () => {
+    openNieuweKlus();
+    await analyseer();
+    await userEvent.type(titelveld(), "Aanbouw Bakker");
+    cleanup();
+
+    openNieuweKlus();
+    expect(verslagveld().value).toBe(verslag);
+    expect(screen.getByText("Voorstel — nog niets aangemaakt")).toBeTruthy();
+    expect(titelveld().value).toBe("Aanbouw Bakker");
+    await userEvent.click(screen.getByRole("button", { name: "Klopt, maak de klus aan" }));
+    await waitFor(() => expect(adres()).toBe("/calculaties/44"));
+    cleanup();
+
+    openNieuweKlus();
+    expect(verslagveld().value).toBe("");
+    expect(screen.queryByText("Voorstel — nog niets aangemaakt")).toBeNull();
   });
 
   it.each([

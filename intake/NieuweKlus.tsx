@@ -1,8 +1,10 @@
 import { useCallback, useId, useState } from "react";
+import { useSessieConcept } from "../core/sessieConcept";
 import { useNavigate } from "react-router";
 import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
+import { Emailkeuze, emailKeuzeVoor } from "./Emailkeuze";
 import { Inspreekknop } from "./Inspreekknop";
 import { useAnalyseerVerslag, useNeemKlusOver } from "./intakeQueries";
 import { useInBeeld } from "./inBeeld";
@@ -10,6 +12,10 @@ import { Rondgangopname } from "./Rondgangopname";
 import type { Klusovername, Klusvoorstel, Overgenomen } from "./typen";
 import { voegTekstToe } from "./voegTekstToe";
 import "./intake.css";
+import { useSchermtitel } from "../core/schermtitel";
+
+/** The fields the server may name in its answer, as this screen labels them. */
+const veldnamen = { verslag: "Vertel wat je hebt gezien", titel: "Andere titel?", email: "E-mailadres" };
 
 /** Shorter than this, a report holds too little for the AI to make a job of. */
 const kortsteVerslag = 20;
@@ -24,10 +30,13 @@ export function maakOvername(
   verslag: string,
   titel: string,
   klant: string,
+  email = "",
 ): Klusovername {
   const overname: Klusovername = { job: voorstel.job, verslag };
   if (titel.trim() !== "") overname.titel = titel.trim();
   if (klant !== "") overname.customer = Number(klant);
+  const keuze = emailKeuzeVoor(voorstel.klant.email_kandidaten, email);
+  if (keuze !== undefined) overname.email = keuze;
   if (voorstel.hoog_over_job != null) overname.hoog_over_job = voorstel.hoog_over_job;
   return overname;
 }
@@ -39,6 +48,7 @@ export function naGemaakt({ aanvraag, calculatie }: Overgenomen): string {
 
 /** The fastest way in: speak, film or type what was seen, and confirm the proposal the AI makes of it. */
 export function NieuweKlus() {
+  useSchermtitel("Nieuwe klus");
   const { mag } = useProfiel();
   if (!mag("aanvraag.aanmaken")) {
     return (
@@ -63,19 +73,28 @@ function Kluswerk({ metCalculatie }: { metCalculatie: boolean }) {
   const overnemen = useNeemKlusOver();
   // Analysing and confirming share one guard: neither may start while the other runs.
   const eenKlik = useEenKlik();
-  const [verslag, zetVerslag] = useState("");
-  const [voorstel, zetVoorstel] = useState<Klusvoorstel | null>(null);
+  // The report and the proposal survive a reload of the tab until the job is made; the stills do not.
+  const [verslag, zetVerslag, wisVerslag] = useSessieConcept("nieuwe-klus.verslag", "");
+  const [voorstel, zetVoorstel, wisVoorstel] = useSessieConcept<Klusvoorstel | null>(
+    "nieuwe-klus.voorstel",
+    null,
+  );
   const [fout, zetFout] = useState("");
-  const [titel, zetTitel] = useState("");
+  const [titel, zetTitel, wisTitel] = useSessieConcept("nieuwe-klus.titel", "");
   // Empty: a new customer card.
-  const [klant, zetKlant] = useState("");
+  const [klant, zetKlant, wisKlant] = useSessieConcept("nieuwe-klus.klant", "");
+  // Empty: none of several addresses chosen (yet).
+  const [email, zetEmail, wisEmail] = useSessieConcept("nieuwe-klus.email", "");
   // Grows with every film, so a second walk round adds to the photos of the first.
   const [beelden, zetBeelden] = useState<Blob[]>([]);
   // After a confirmation the screen stays busy until the calculation has opened.
   const bezig = analyse.isPending || overnemen.isPending || overnemen.isSuccess;
   const kanAnalyseren = verslag.trim().length >= kortsteVerslag && !bezig;
 
-  const voegToe = useCallback((tekst: string) => zetVerslag((huidig) => voegTekstToe(huidig, tekst)), []);
+  const voegToe = useCallback(
+    (tekst: string) => zetVerslag((huidig) => voegTekstToe(huidig, tekst)),
+    [zetVerslag],
+  );
   const bewaarBeelden = useCallback((nieuw: Blob[]) => zetBeelden((oud) => [...oud, ...nieuw]), []);
 
   function analyseer() {
@@ -87,8 +106,9 @@ function Kluswerk({ metCalculatie }: { metCalculatie: boolean }) {
           zetVoorstel(nieuw);
           zetTitel("");
           zetKlant("");
+          zetEmail("");
         },
-        onError: (f) => zetFout(foutTekst(f)),
+        onError: (f) => zetFout(foutTekst(f, veldnamen)),
         onSettled: klaar,
       });
     });
@@ -99,12 +119,15 @@ function Kluswerk({ metCalculatie }: { metCalculatie: boolean }) {
     eenKlik((klaar) => {
       zetFout("");
       overnemen.mutate(
-        { overname: maakOvername(gekozen, verslag, titel, klant), beelden },
+        { overname: maakOvername(gekozen, verslag, titel, klant, email), beelden },
         {
-          onSuccess: (gemaakt) => navigate(naGemaakt(gemaakt)),
+          onSuccess: (gemaakt) => {
+            for (const wis of [wisVerslag, wisVoorstel, wisTitel, wisKlant, wisEmail]) wis();
+            void navigate(naGemaakt(gemaakt));
+          },
           // Released only after a failure: after success the screen stays busy until it is left.
           onError: (f) => {
-            zetFout(foutTekst(f));
+            zetFout(foutTekst(f, veldnamen));
             klaar();
           },
         },
@@ -157,11 +180,13 @@ function Kluswerk({ metCalculatie }: { metCalculatie: boolean }) {
           metCalculatie={metCalculatie}
           titel={titel}
           klant={klant}
+          email={email}
           bezig={bezig}
           onTitel={zetTitel}
           onKlant={zetKlant}
+          onEmail={zetEmail}
           onBevestig={() => bevestig(voorstel)}
-          onVerwerp={() => zetVoorstel(null)}
+          onVerwerp={wisVoorstel}
         />
       )}
     </div>
@@ -173,9 +198,11 @@ interface VoorstelProps {
   metCalculatie: boolean;
   titel: string;
   klant: string;
+  email: string;
   bezig: boolean;
   onTitel: (titel: string) => void;
   onKlant: (klant: string) => void;
+  onEmail: (email: string) => void;
   onBevestig: () => void;
   onVerwerp: () => void;
 }
@@ -185,9 +212,11 @@ function Voorstelkaart({
   metCalculatie,
   titel,
   klant,
+  email,
   bezig,
   onTitel,
   onKlant,
+  onEmail,
   onBevestig,
   onVerwerp,
 }: VoorstelProps) {
@@ -215,7 +244,13 @@ function Voorstelkaart({
           )}
           <br />
           {voorgesteld.telefoon || "— geen telefoonnummer —"}
+          <br />
+          {voorgesteld.email ||
+            (voorgesteld.email_kandidaten.length > 1
+              ? "— kies het e-mailadres hieronder —"
+              : "— geen e-mailadres —")}
         </p>
+        <Emailkeuze kandidaten={voorgesteld.email_kandidaten} gekozen={email} onKies={onEmail} />
       </div>
       {bestaand.length > 0 && (
         <div className="waarschuwing let_op">

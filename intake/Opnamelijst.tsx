@@ -10,6 +10,8 @@ import { opnameSoorten } from "./intakeTabellen";
 import { aanvraagQueries, opnameQueries, useMaakOpname } from "./intakeQueries";
 import type { Aanvraag, NieuweOpname } from "./typen";
 import "./intake.css";
+import { useSchermtitel } from "../core/schermtitel";
+import { Formulier } from "../core/Formulier";
 
 /** A won or lost request is done with; a survey no longer belongs to it. */
 function isOpen(aanvraag: Aanvraag): boolean {
@@ -22,6 +24,7 @@ function metHoofdletter(tekst: string): string {
 
 /** Every site survey of the company, with the form to start one. */
 export function Opnamelijst() {
+  useSchermtitel("Opnames");
   const { mag } = useProfiel();
   const magAanmaken = mag("opname.aanmaken");
   const [open, zetOpen] = useState(false);
@@ -84,7 +87,7 @@ function Opnameformulier({ soort, onSoort, onGestart }: FormulierProps) {
   }
 
   return (
-    <form className="kaart formulier intake-formulier" onSubmit={verstuur}>
+    <Formulier className="kaart formulier intake-formulier" onSubmit={verstuur}>
       <label>
         Wat voor werk is het?
         <select value={soort} onChange={(e) => onSoort(e.target.value)}>
@@ -121,7 +124,7 @@ function Opnameformulier({ soort, onSoort, onGestart }: FormulierProps) {
       <button type="submit" className="knop" disabled={starten.isPending}>
         {starten.isPending ? "Bezig…" : "Opname starten"}
       </button>
-    </form>
+    </Formulier>
   );
 }
 

@@ -20,6 +20,7 @@ import { opnameAccept } from "./opnameBestanden";
 import { voegNotitieToe } from "./voegNotitieToe";
 import { voegTekstToe } from "./voegTekstToe";
 import "./intake.css";
+import { useSchermtitel } from "../core/schermtitel";
 
 /** One site survey: its notes, photos and documents, and the way on to a calculation. */
 export function Opnamescherm() {
@@ -54,6 +55,7 @@ interface KaartProps {
 function Opnamerecord({ id }: { id: number }) {
   const { mag } = useProfiel();
   const { data: opname, isPending } = useQuery(opnameQueries.detail(id));
+  useSchermtitel(opname ? `Opname ${opname.projecttype}` : "Opname");
   const [fout, zetFout] = useState("");
 
   if (isPending) {

@@ -84,10 +84,12 @@ function aanvraagGewijzigd(queryClient: QueryClient, id: number) {
 export function useNeemAiVoorstelOver(id: number) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (job: number) =>
+    /** `email`: the address chosen from several; left out when the proposal offered one or none. */
+    mutationFn: async ({ job, email }: { job: number; email?: string | undefined }) =>
       inhoud(
         await api.POST("/api/v1/aanvragen/{id}/ai-intake/{job_id}/toepassen/", {
           params: { path: { id, job_id: job } },
+          body: email === undefined ? {} : { email },
         }),
       ),
     retry: false,

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
 import { Klusscherm } from "./Klusscherm";
-import { toonScherm, verzoekenMetZoek } from "../core/testScherm";
+import { toonScherm, verzondenBodies, verzoekenMetZoek } from "../core/testScherm";
 import { klusRecord } from "./testhulp";
 import type { Klus } from "./typen";
 
@@ -131,5 +132,51 @@ describe("Klusscherm", () => {
     await screen.findByRole("navigation", { name: "Dossier" });
     expect(markeringen()).toEqual(["", "", "", "", "", "", ""]);
     expect(screen.queryByText("Volgende stap")).toBeNull();
+  });
+});
+
+describe("the customer card", () => {
+  const kaart = {
+    id: 8,
+    naam: "Familie Kraneveer",
+    email: "",
+    telefoon: "06 12345678",
+    straat: "Dorpsstraat",
+    huisnummer: "12a",
+    postcode: "3511 AB",
+    plaats: "Utrecht",
+  };
+
+  function openKaart(permissions: string[]) {
+    const klus = klusRecord({ sleutel: "a9" });
+    fetchNep.mockImplementation(
+      nepServer({
+        "GET /api/v1/postvak": { status: 200, body: [] },
+        "GET /api/v1/klussen/a9": { status: 200, body: klus },
+        "GET /api/v1/klussen/a9/klant/": { status: 200, body: kaart },
+        "PATCH /api/v1/klussen/a9/klant/": { status: 200, body: { ...kaart, email: "kraneveer@ziggo.nl" } },
+      }),
+    );
+    toonScherm(<Klusscherm />, { adres: "/projecten/a9", pad: "/projecten/:sleutel", permissions });
+  }
+
+  it("says the quote cannot go by mail while the address is unknown, and sends only the field typed", async () => {
+    openKaart(["aanvraag.wijzigen"]);
+    const regio = await screen.findByRole("region", { name: "Klantgegevens" });
+    expect(regio.textContent).toContain("nog niet bekend — de offerte kan niet per mail");
+    expect(regio.textContent).toContain("Dorpsstraat 12a, 3511 AB Utrecht");
+    await userEvent.click(within(regio).getByRole("button", { name: "Klantgegevens wijzigen" }));
+    await userEvent.type(within(regio).getByLabelText("E-mailadres"), "kraneveer@ziggo.nl");
+    await userEvent.click(within(regio).getByRole("button", { name: "Opslaan" }));
+    expect(await within(regio).findByText("kraneveer@ziggo.nl")).toBeTruthy();
+    expect(await verzondenBodies(fetchNep, "PATCH /api/v1/klussen/a9/klant/")).toEqual([
+      { email: "kraneveer@ziggo.nl" },
+    ]);
+  });
+
+  it("offers no change without aanvraag.wijzigen", async () => {
+    openKaart(["project.lezen"]);
+    const regio = await screen.findByRole("region", { name: "Klantgegevens" });
+    expect(within(regio).queryByRole("button")).toBeNull();
   });
 });

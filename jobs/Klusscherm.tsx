@@ -7,6 +7,8 @@ import { routeSleutel } from "./klusSleutel";
 import { klusQueries } from "./klussenQueries";
 import type { Klus } from "./typen";
 import "./klussen.css";
+import { useSchermtitel } from "../core/schermtitel";
+import { Klantkaart } from "./Klantkaart";
 
 interface Dossierkaart {
   titel: string;
@@ -74,6 +76,7 @@ const dossierkaarten: readonly Dossierkaart[] = [
 export function Klusscherm() {
   const sleutel = routeSleutel(useParams().sleutel ?? "");
   const { data: klus, isPending } = useQuery(klusQueries.detail(sleutel));
+  useSchermtitel(klus?.titel ?? "Klus");
 
   if (isPending) {
     return (
@@ -110,6 +113,7 @@ export function Klusscherm() {
         </h1>
         {klus.klant && <p className="klus-klantregel">Klant: {klus.klant}</p>}
       </header>
+      {klus.klant && <Klantkaart sleutel={klus.sleutel} />}
 
       <section className="kaart klus-voortgang" aria-label="Voortgang">
         <ol className="fasebalk">

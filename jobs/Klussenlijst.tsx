@@ -27,12 +27,15 @@ import {
 import { klusQueries, useArchiveerKlus, useStartProject } from "./klussenQueries";
 import type { KlusInLijst, Project } from "./typen";
 import "./klussen.css";
+import { useSchermtitel } from "../core/schermtitel";
+import { Formulier } from "../core/Formulier";
 
 /**
  * The start screen of office users: every job of the company, searched and filtered by phase, with the archive.
  * The filter and the search text are kept in the address.
  */
 export function Klussenlijst() {
+  useSchermtitel("Klussen");
   const { mag } = useProfiel();
   const navigate = useNavigate();
   const [formulierOpen, zetFormulierOpen] = useState(false);
@@ -106,7 +109,7 @@ function Projectformulier({ onGestart, onFout }: FormulierProps) {
   }
 
   return (
-    <form className="kaart formulier klus-projectformulier" onSubmit={verstuur}>
+    <Formulier className="kaart formulier klus-projectformulier" onSubmit={verstuur}>
       <label>
         Naam van het project
         <input
@@ -121,7 +124,7 @@ function Projectformulier({ onGestart, onFout }: FormulierProps) {
       <button type="submit" className="knop" disabled={starten.isPending}>
         Project starten
       </button>
-    </form>
+    </Formulier>
   );
 }
 

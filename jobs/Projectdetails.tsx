@@ -14,6 +14,7 @@ import { projectQueries, useWijzigProjectstatus } from "./klussenQueries";
 import { toegestaneOvergangen, type Projectstatus } from "./projectOvergangen";
 import type { Project, Tijdlijnitem } from "./typen";
 import "./klussen.css";
+import { useSchermtitel } from "../core/schermtitel";
 
 /** The record of one project: its status with the allowed moves, its timeline and its messages. */
 export function Projectdetails() {
@@ -37,6 +38,7 @@ function NietGevonden() {
 function Projectrecord({ id }: { id: number }) {
   const { mag } = useProfiel();
   const { data: project, isPending } = useQuery(projectQueries.detail(id));
+  useSchermtitel(project ? `Project ${project.nummer}` : "Project");
 
   if (isPending) {
     return (

@@ -1,5 +1,6 @@
 import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
 import { api, inhoud } from "../core/api";
+import type { components } from "../core/api-schema";
 import type { Projectstatus } from "./projectOvergangen";
 
 /** The first element of every key of this subsystem, written once. */
@@ -11,6 +12,7 @@ const namen = {
   tijdlijn: "tijdlijn",
   projecten: "projecten",
   berichten: "berichten-blok",
+  klant: "klus-klant",
 } as const;
 
 async function leesKlus(sleutel: string) {
@@ -43,6 +45,42 @@ export const klusQueries = {
         : skipToken,
     }),
 };
+
+/** The customer card the job shows; only read when the job has a customer. */
+export const klantQueries = {
+  kaart: (sleutel: string) =>
+    queryOptions({
+      queryKey: [namen.klant, sleutel] as const,
+      queryFn: async () =>
+        inhoud(await api.GET("/api/v1/klussen/{sleutel}/klant/", { params: { path: { sleutel } } })),
+    }),
+};
+
+export type Klantkaart = components["schemas"]["Klantkaart"];
+export type Klantwijziging = Partial<Omit<Klantkaart, "id">>;
+
+export function useWijzigKlant(sleutel: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (wijziging: Klantwijziging) =>
+      inhoud(
+        await api.PATCH("/api/v1/klussen/{sleutel}/klant/", {
+          params: { path: { sleutel } },
+          body: wijziging,
+        }),
+      ),
+    retry: false,
+    // The name and address stand on the job, its bar and the list as well.
+    onSuccess: (kaart) => {
+      queryClient.setQueryData(klantQueries.kaart(sleutel).queryKey, kaart);
+      return Promise.all(
+        [namen.klus, namen.klusNav, namen.klussen].map((naam) =>
+          queryClient.invalidateQueries({ queryKey: [naam] }),
+        ),
+      );
+    },
+  });
+}
 
 export const projectQueries = {
   lijst: () =>

@@ -12,11 +12,14 @@ import { Lijstlinkkaart } from "./Linkkaart";
 import { offerteQueries, useMaakOfferte, useVerzendVanuitLijst } from "./offerteQueries";
 import { kanOfferteWorden, mailnotitie } from "./verzenden";
 import "./offerte.css";
+import { useSchermtitel } from "../core/schermtitel";
+import { Formulier } from "../core/Formulier";
 
 // The last column holds the send buttons and has no name.
 const kolommen = ["Nummer", "Titel", "Klant", "Status", "Bedrag incl. btw", ""] as const;
 
 export function Offertelijst() {
+  useSchermtitel("Offertes");
   const { mag } = useProfiel();
   const offertes = useQuery(offerteQueries.lijst());
   // A list whose read fails counts as empty.
@@ -81,7 +84,7 @@ export function Offertelijst() {
       )}
       {link && <Lijstlinkkaart link={link.url} notitie={link.notitie} onSluit={() => zetLink(null)} />}
       {formulierOpen && magAanmaken && (
-        <form
+        <Formulier
           className="kaart formulier offerte-maken"
           onSubmit={(e) => {
             e.preventDefault();
@@ -100,7 +103,7 @@ export function Offertelijst() {
           <button type="submit" className="knop" disabled={keuze === "" || maak.isPending}>
             Offerte opstellen
           </button>
-        </form>
+        </Formulier>
       )}
       {offertes.isPending ? (
         <p className="scherm-laden">Laden…</p>

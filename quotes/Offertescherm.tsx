@@ -29,6 +29,7 @@ import { Verzendkaart } from "./Verzendkaart";
 import type { Offerte, Offerteversie, Tekstblok, Versievergelijking } from "./typen";
 import "./offerte.css";
 import { useEenKlik } from "../core/eenKlik";
+import { useSchermtitel } from "../core/schermtitel";
 
 export function Offertescherm() {
   const id = leesRouteId(useParams().id);
@@ -47,6 +48,7 @@ function huidigeVersie(offerte: Offerte): Offerteversie | null {
 function Offerteinhoud({ id }: { id: number }) {
   const { mag } = useProfiel();
   const { data: offerte, isPending, isError } = useQuery(offerteQueries.detail(id));
+  useSchermtitel(offerte ? `Offerte ${offerte.nummer}` : "Offerte");
   const { data: vergelijking = [] } = useQuery(offerteQueries.versies(id));
   const versie = offerte ? huidigeVersie(offerte) : null;
   const voorbeeld = useQuery(offerteQueries.voorbeeld(id, versie?.id ?? null));

@@ -5,6 +5,7 @@ import { Briefpapierblad } from "./Briefpapierblad";
 import { Offertedocument } from "./Offertedocument";
 import { offerteQueries } from "./offerteQueries";
 import "./offerte.css";
+import { useSchermtitel } from "../core/schermtitel";
 
 /** The full-size customer view of one version, on letterhead when the company uses one. */
 export function Offertevoorbeeld() {
@@ -19,6 +20,7 @@ export function Offertevoorbeeld() {
     ...offerteQueries.voorbeeld(id ?? 0, id === null ? null : versieId),
     retry: false,
   });
+  useSchermtitel(record ? `Voorbeeld offerte ${record.offertenummer}` : "Voorbeeld offerte");
 
   if (id === null || versieId === null || isError) {
     return <p className="leeg">Deze offerteversie is niet gevonden.</p>;

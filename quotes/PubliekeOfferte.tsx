@@ -5,6 +5,7 @@ import { Geld } from "../core/Geld";
 import { Offertedocument } from "./Offertedocument";
 import { Besluitformulier, Publiekepagina, type Beslissen, type Besluitvelden } from "./Publiekepagina";
 import type { components } from "../core/api-schema";
+import { useSchermtitel } from "../core/schermtitel";
 
 type PubliekeOfferterecord = components["schemas"]["PubliekeOfferte"];
 interface Offertebesluit {
@@ -23,6 +24,7 @@ async function verstuur(token: string, besluit: Besluitvelden & Offertebesluit) 
 
 /** The customer's quote page behind the one-time acceptance link. */
 export function PubliekeOfferte() {
+  useSchermtitel("Offerte");
   return (
     <Publiekepagina
       sleutel="publieke-offerte"

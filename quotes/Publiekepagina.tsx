@@ -4,6 +4,7 @@ import { useParams } from "react-router";
 import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import "./offerte.css";
+import { Formulier } from "../core/Formulier";
 
 /** What every decision form sends besides the page's own members, as typed (empty texts included). */
 export interface Besluitvelden {
@@ -136,7 +137,7 @@ export function Besluitformulier({
     onVerstuur(velden);
   };
   return (
-    <form className={className ? `publiek-besluit ${className}` : "publiek-besluit"} onSubmit={verstuur}>
+    <Formulier className={className ? `publiek-besluit ${className}` : "publiek-besluit"} onSubmit={verstuur}>
       <h2>{kop}</h2>
       <p>{uitleg}</p>
       <label htmlFor={`${id}-naam`}>Uw naam</label>
@@ -168,6 +169,6 @@ export function Besluitformulier({
         </p>
       )}
       <div className="publiek-knoppen">{knoppen}</div>
-    </form>
+    </Formulier>
   );
 }

@@ -15,6 +15,8 @@ import {
 } from "./offerteQueries";
 import type { Offerte, OffertedocumentRecord, Offerteversie } from "./typen";
 import { akkoordWijzen, linkstaatTekst, nieuweLinkInfo, vandaag, verzendinfo } from "./verzenden";
+import { Datumveld } from "../core/Datumveld";
+import { Formulier } from "../core/Formulier";
 
 interface Props {
   offerte: Offerte;
@@ -229,7 +231,7 @@ export function Verzendkaart({
 
       {kanVastleggen &&
         (formulierOpen ? (
-          <form
+          <Formulier
             className="formulier akkoordformulier"
             aria-labelledby={`${veldId}-akkoord`}
             onSubmit={(e) => {
@@ -250,7 +252,11 @@ export function Verzendkaart({
             </label>
             <label>
               Wanneer gaf de klant akkoord?
-              <input type="date" required value={invoer.akkoord_op} onChange={zet("akkoord_op")} />
+              <Datumveld
+                required
+                value={invoer.akkoord_op}
+                onChange={(iso) => zet("akkoord_op")({ target: { value: iso } })}
+              />
             </label>
             <label>
               Wie gaf namens de klant akkoord?
@@ -301,7 +307,7 @@ export function Verzendkaart({
                 Annuleren
               </button>
             </p>
-          </form>
+          </Formulier>
         ) : (
           <p className="knop-uitleg">
             <button

@@ -127,6 +127,29 @@ describe("notities", () => {
 });
 
 describe("AI-intake", () => {
+  it("offers several addresses to choose from, and the card gets only the one chosen from them", async () => {
+    const tekst =
+      "---------- Doorgestuurd bericht ---------\nVan: Piet <piet@buurman.nl>\n\n" +
+      "Wij, familie Verbeek, willen een dakkapel. Mail jan@verbeek.nl of els@gmail.com.";
+    const aanvraag = await nieuweAanvraag(kantoor, "Dakkapel doorgestuurd", tekst);
+    const job = (await kantoor.post(`/api/v1/aanvragen/${aanvraag.id}/ai-intake/`)).json<AiIntakeJob>();
+    expect(job.uitvoer?.klant_voorstel).toMatchObject({
+      email: "",
+      email_kandidaten: ["jan@verbeek.nl", "els@gmail.com"],
+    });
+    const toepassen = `/api/v1/aanvragen/${aanvraag.id}/ai-intake/${job.id}/toepassen/`;
+    const vreemd = await kantoor.post(toepassen, { email: "piet@buurman.nl" });
+    expect(vreemd.statusCode).toBe(400);
+    const gekozen = await kantoor.post(toepassen, { email: "ELS@gmail.com" });
+    expect(gekozen.statusCode).toBe(200);
+    const klant = await t.db
+      .selectFrom("klanten")
+      .select("email")
+      .where("id", "=", gekozen.json<AanvraagDetail>().klant_id ?? 0)
+      .executeTakeFirstOrThrow();
+    expect(klant.email).toBe("els@gmail.com");
+  });
+
   it("proposes without changing anything, and applying makes the customer card while the description stays", async () => {
     const aanvraag = await nieuweAanvraag(kantoor, "Dakkapel intake");
     await kantoor.post(`/api/v1/aanvragen/${aanvraag.id}/notities/toevoegen/`, { tekst: "Liefst in mei." });
@@ -155,7 +178,8 @@ describe("AI-intake", () => {
       .selectAll()
       .where("id", "=", na.klant_id ?? 0)
       .executeTakeFirstOrThrow();
-    expect(klant).toMatchObject({ bedrijf_id: bedrijf.bedrijfId, ...voorstel });
+    const { email_kandidaten: _kandidaten, ...kaartvelden } = voorstel ?? { email_kandidaten: [] };
+    expect(klant).toMatchObject({ bedrijf_id: bedrijf.bedrijfId, ...kaartvelden });
 
     const nogEens = await kantoor.post(toepassen);
     expect(nogEens.statusCode).toBe(409);
@@ -325,7 +349,12 @@ describe("AI-intake", () => {
       }
       await agent.post(`/api/v1/aanvragen/${aanvraag.id}/ai-intake/`);
       expect(gelezen).toEqual([
-        { titel: "Invoer", omschrijving, notities: ["Eerste belletje.", "Tweede belletje."] },
+        {
+          titel: "Invoer",
+          omschrijving,
+          notities: ["Eerste belletje.", "Tweede belletje."],
+          eigen_adressen: expect.arrayContaining([expect.stringContaining("@")]),
+        },
       ]);
     } finally {
       await ander.sluit();

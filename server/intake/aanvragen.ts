@@ -11,7 +11,15 @@ import { HttpFout } from "../core/fouten";
 import { werkKlusrijBij } from "../jobs/klusrijen";
 import { bewaarAiJob, bruikbaarVoorstel, markeerToegepast, voerAiUit } from "./aiJobs";
 import type { Door } from "./gedeeld";
-import { alsCode, klantenMetNaam, maakKlantUitVoorstel, vulKlantAan } from "./gedeeld";
+import {
+  alsCode,
+  eigenAdressen,
+  gekozenEmail,
+  klantEmailVoorstel,
+  klantenMetNaam,
+  maakKlantUitVoorstel,
+  vulKlantAan,
+} from "./gedeeld";
 import type { Aanvraag, AanvraagDetail, AiIntakeJob, Notitie } from "./schemas";
 import { aiGrenzen, intakeMeldingen } from "./schemas";
 
@@ -229,7 +237,12 @@ async function intakeinvoer(db: Db, bedrijfId: number, aanvraag: AanvraagDetail)
     ruimte -= tekst.length;
     gelezen.unshift(tekst);
   }
-  return { titel: aanvraag.titel, omschrijving: aanvraag.omschrijving, notities: gelezen };
+  return {
+    titel: aanvraag.titel,
+    omschrijving: aanvraag.omschrijving,
+    notities: gelezen,
+    eigen_adressen: await eigenAdressen(db, bedrijfId),
+  };
 }
 
 /** A proposal for the request, kept as a job; the request itself does not change. */
@@ -243,7 +256,21 @@ export async function maakAiIntake(
 ): Promise<AiIntakeJob> {
   const aanvraag = await vindAanvraag(db, bedrijfId, aanvraagId);
   const invoer = await intakeinvoer(db, bedrijfId, aanvraag);
-  const resultaat = await voerAiUit(() => ai.maakIntakevoorstel(invoer), intakevoorstelSchema);
+  const antwoord = await voerAiUit(() => ai.maakIntakevoorstel(invoer), intakevoorstelSchema);
+  // Kept as the screen shows it, so the apply call checks the user's choice against the same addresses.
+  const resultaat =
+    antwoord.status === "klaar"
+      ? {
+          ...antwoord,
+          uitvoer: {
+            ...antwoord.uitvoer,
+            klant_voorstel: {
+              ...antwoord.uitvoer.klant_voorstel,
+              ...(await klantEmailVoorstel(db, bedrijfId, antwoord.uitvoer.klant_voorstel)),
+            },
+          },
+        }
+      : antwoord;
   const id = await bewaarAiJob(db, {
     bedrijfId,
     soort: "aanvraag_intake",
@@ -277,6 +304,7 @@ export async function pasAiIntakeToe(
   bedrijfId: number,
   aanvraagId: number,
   jobId: number,
+  emailKeuze: string | undefined,
   moment: Date,
 ): Promise<AanvraagDetail> {
   const aanvraag = await vindAanvraag(db, bedrijfId, aanvraagId);
@@ -289,7 +317,11 @@ export async function pasAiIntakeToe(
     aanvraagId,
   );
   if (!("voorstel" in gelezen)) throw new HttpFout(gelezen.status, gelezen.melding);
-  const { voorstel } = gelezen;
+  const klantVoorstel = {
+    ...gelezen.voorstel.klant_voorstel,
+    email: gekozenEmail(gelezen.voorstel.klant_voorstel, emailKeuze),
+  };
+  const voorstel = { ...gelezen.voorstel, klant_voorstel: klantVoorstel };
   await db.transaction().execute(async (trx) => {
     if (!(await markeerToegepast(trx, bedrijfId, jobId, moment))) {
       throw new HttpFout(409, intakeMeldingen.voorstelAlOvergenomen);

@@ -1,4 +1,7 @@
+import { eigenAdrestoets, kiesKlantEmail, type Emailvoorstel } from "../core/ai/klantadres";
 import type { Db } from "../core/db";
+import { HttpFout } from "../core/fouten";
+import { intakeMeldingen } from "./schemas";
 
 /** Who did it, as notes and records keep it. */
 export interface Door {
@@ -125,4 +128,36 @@ export async function vulKlantAan(
     .where("bedrijf_id", "=", bedrijfId)
     .where("id", "=", klantId)
     .execute();
+}
+
+/** The company's own staff addresses: a signature or a forward of theirs is never the customer's address. */
+export async function eigenAdressen(db: Db, bedrijfId: number): Promise<string[]> {
+  const rijen = await db
+    .selectFrom("gebruikers")
+    .select("email")
+    .where("bedrijf_id", "=", bedrijfId)
+    .execute();
+  return rijen.map((r) => r.email);
+}
+
+/** A provider's addresses as the proposal shows them: the company's own left out, one taken only when alone. */
+export async function klantEmailVoorstel(
+  db: Db,
+  bedrijfId: number,
+  voorstel: Emailvoorstel,
+): Promise<Emailvoorstel> {
+  return kiesKlantEmail(voorstel, eigenAdrestoets(await eigenAdressen(db, bedrijfId)));
+}
+
+/**
+ * The address the customer card gets: the one the user chose, which must be one the proposal offered ("" for
+ * none); without a choice, the proposal's own address, which is empty when there were several.
+ */
+export function gekozenEmail(voorstel: Emailvoorstel, keuze: string | undefined): string {
+  if (keuze === undefined) return voorstel.email;
+  const adres = keuze.trim().toLowerCase();
+  if (adres !== "" && adres !== voorstel.email && !voorstel.email_kandidaten.includes(adres)) {
+    throw new HttpFout(400, intakeMeldingen.emailNietInVoorstel);
+  }
+  return adres;
 }

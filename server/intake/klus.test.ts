@@ -326,3 +326,73 @@ class FaaltOpInsert implements KyselyPlugin {
     return result;
   }
 }
+
+describe("the customer's e-mail address", () => {
+  async function stafadres(): Promise<string> {
+    const { email } = await t.db
+      .selectFrom("gebruikers")
+      .select("email")
+      .where("bedrijf_id", "=", bedrijf.bedrijfId)
+      .executeTakeFirstOrThrow();
+    return email;
+  }
+
+  async function kaartVan(gemaakt: Overgenomen) {
+    return t.db
+      .selectFrom("aanvragen as a")
+      .innerJoin("klanten as k", "k.id", "a.klant_id")
+      .select(["k.email", "k.telefoon"])
+      .where("a.id", "=", gemaakt.aanvraag)
+      .executeTakeFirstOrThrow();
+  }
+
+  it("leaves a colleague's address out and carries the customer's address and phone to the card", async () => {
+    const tekst = `${verslag}, mail kraneveer@ziggo.nl. Groet, Kees (${await stafadres()})`;
+    const voorstel = await analyseer(kantoor, tekst);
+    expect(voorstel.klant).toMatchObject({
+      email: "kraneveer@ziggo.nl",
+      email_kandidaten: [],
+      telefoon: "06 12345678",
+    });
+    const antwoord = await kantoor.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag: tekst });
+    expect(antwoord.statusCode).toBe(201);
+    expect(await kaartVan(antwoord.json<Overgenomen>())).toEqual({
+      email: "kraneveer@ziggo.nl",
+      telefoon: "06 12345678",
+    });
+  });
+
+  it("lets the user choose between several addresses, and takes only one the proposal offered", async () => {
+    const tekst = `${verslag}. mail jan@kraneveer.nl of els@gmail.com`;
+    const voorstel = await analyseer(kantoor, tekst);
+    expect(voorstel.klant).toMatchObject({
+      email: "",
+      email_kandidaten: ["jan@kraneveer.nl", "els@gmail.com"],
+    });
+
+    const voor = await telling(bedrijf.bedrijfId);
+    const vreemd = await kantoor.post("/api/v1/klus/overnemen", {
+      job: voorstel.job,
+      verslag: tekst,
+      email: "piet@buurman.nl",
+    });
+    expect(vreemd.statusCode).toBe(400);
+    expect(vreemd.json()).toEqual({ message: "Kies een e-mailadres uit het voorstel, of geen." });
+    expect(await telling(bedrijf.bedrijfId)).toEqual(voor);
+
+    const gekozen = await kantoor.post("/api/v1/klus/overnemen", {
+      job: voorstel.job,
+      verslag: tekst,
+      email: "els@gmail.com",
+    });
+    expect(gekozen.statusCode).toBe(201);
+    expect((await kaartVan(gekozen.json<Overgenomen>())).email).toBe("els@gmail.com");
+  });
+
+  it("stores no address when the user made no choice between several", async () => {
+    const tekst = `${verslag}. mail jan@kraneveer.nl of els@gmail.com`;
+    const voorstel = await analyseer(kantoor, tekst);
+    const antwoord = await kantoor.post("/api/v1/klus/overnemen", { job: voorstel.job, verslag: tekst });
+    expect((await kaartVan(antwoord.json<Overgenomen>())).email).toBe("");
+  });
+});

@@ -6,7 +6,13 @@ import { voegAanvraagToe } from "./aanvragen";
 import { bewaarAiJob, bruikbaarVoorstel, markeerToegepast, voerAiUit } from "./aiJobs";
 import { voegCalculatieToe } from "./calculaties";
 import type { Door } from "./gedeeld";
-import { klantenMetNaam, maakKlantUitVoorstel } from "./gedeeld";
+import {
+  gekozenEmail,
+  klantEmailVoorstel,
+  klantenMetNaam,
+  maakKlantUitVoorstel,
+  vulKlantAan,
+} from "./gedeeld";
 import { voegOpnameToe } from "./opnames";
 import type { Klusvoorstel, Overgenomen } from "./schemas";
 import { intakeMeldingen } from "./schemas";
@@ -21,7 +27,21 @@ export async function analyseerVerslag(
   moment: Date,
 ): Promise<Klusvoorstel> {
   const tekst = verslag.trim();
-  const resultaat = await voerAiUit(() => ai.analyseerVerslag(tekst), verslaganalyseSchema);
+  const antwoord = await voerAiUit(() => ai.analyseerVerslag(tekst), verslaganalyseSchema);
+  // Kept as the screen shows it, so the confirmation checks the user's choice against the same addresses.
+  const resultaat =
+    antwoord.status === "klaar"
+      ? {
+          ...antwoord,
+          uitvoer: {
+            ...antwoord.uitvoer,
+            klant: {
+              ...antwoord.uitvoer.klant,
+              ...(await klantEmailVoorstel(db, bedrijfId, antwoord.uitvoer.klant)),
+            },
+          },
+        }
+      : antwoord;
   const job = await bewaarAiJob(db, {
     bedrijfId,
     soort: "verslag",
@@ -48,6 +68,7 @@ export interface Overname {
   verslag: string;
   titel?: string | undefined;
   customer?: number | undefined;
+  email?: string | undefined;
 }
 
 /**
@@ -65,7 +86,8 @@ export async function neemKlusOver(
 ): Promise<Overgenomen> {
   const gelezen = await bruikbaarVoorstel(db, bedrijfId, overname.job, "verslag", verslaganalyseSchema);
   if (!("voorstel" in gelezen)) throw new HttpFout(gelezen.status, gelezen.melding);
-  const { klant, werk } = gelezen.voorstel;
+  const { werk } = gelezen.voorstel;
+  const klant = { ...gelezen.voorstel.klant, email: gekozenEmail(gelezen.voorstel.klant, overname.email) };
   const titel = overname.titel?.trim() || werk.titel.trim() || "Nieuwe klus";
   const verslag = overname.verslag.trim();
 
@@ -83,6 +105,8 @@ export async function neemKlusOver(
         .executeTakeFirst();
       if (!gekozen) throw new HttpFout(404, intakeMeldingen.klantNietGevonden);
       klantId = gekozen.id;
+      // The existing card keeps what it holds; an address or phone it lacks comes from the report.
+      await vulKlantAan(trx, bedrijfId, klantId, { ...klant, naam: "" });
     } else {
       klantId = await maakKlantUitVoorstel(trx, bedrijfId, klant, titel, moment, true);
     }

@@ -26,6 +26,7 @@ import {
   opnameWijzigingBody,
   overgenomenSchema,
   overnameBody,
+  toepassenBody,
   spraakstatusSchema,
   transcriptieSchema,
   transcriptieVelden,
@@ -193,11 +194,19 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: {
         tags: ["aanvragen"],
         params: jobParams,
+        body: toepassenBody,
         response: { 200: aanvraagDetailSchema, ...fout, 409: foutSchema },
       },
     },
     async (request) =>
-      pasAiIntakeToe(db, bedrijfVan(request), request.params.id, request.params.job_id, app.klok()),
+      pasAiIntakeToe(
+        db,
+        bedrijfVan(request),
+        request.params.id,
+        request.params.job_id,
+        request.body?.email,
+        app.klok(),
+      ),
   );
 
   app.post(

@@ -19,6 +19,7 @@ export const intakeMeldingen = {
   opnameNietGevonden: "Opname niet gevonden.",
   fotoNietGevonden: "Foto niet gevonden.",
   klantNietGevonden: "Klant niet gevonden.",
+  emailNietInVoorstel: "Kies een e-mailadres uit het voorstel, of geen.",
   voorstelNietGevonden: "Dit AI-voorstel is niet gevonden.",
   voorstelMislukt: "Dit AI-voorstel is niet bruikbaar; maak een nieuw voorstel.",
   voorstelAlOvergenomen: "Dit AI-voorstel is al overgenomen.",
@@ -126,6 +127,9 @@ export const klusvoorstelSchema = z
       postcode: z.string(),
       plaats: z.string(),
       telefoon: z.string(),
+      /** "" when none was heard, or when the user must choose from `email_kandidaten`. */
+      email: z.string(),
+      email_kandidaten: z.array(z.string()),
     }),
     bestaande_klanten: z.array(z.object({ id, naam: z.string(), plaats: z.string() })),
     werk: z.object({ titel: z.string(), projecttype: z.string() }),
@@ -149,8 +153,17 @@ export const overnameBody = z.object({
     .max(aiGrenzen.verslag, intakeMeldingen.verslagTeLang),
   titel: z.string().trim().max(200).optional(),
   customer: idVeld.optional(),
+  /** The address the user chose from the proposal's; "" for none. Left out: the proposal's own address. */
+  email: z.string().max(200).optional(),
   hoog_over_job: idVeld.nullish(),
 });
+
+export const toepassenBody = z
+  .object({
+    /** As for a new job: the chosen address, "" for none, left out for the proposal's own. */
+    email: z.string().max(200).optional(),
+  })
+  .nullish();
 
 export const overgenomenSchema = z
   .object({

@@ -6,6 +6,7 @@ import { idParam, idsOfNietGevonden, queryIdsOfNietGevonden } from "../core/ids"
 import { bedrijfVan, vereisModule, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import { berichtenVan } from "./berichten";
+import { leesKlantkaart, wijzigKlantkaart } from "./klant";
 import { archiveerKlus, zoekKlus } from "./klussen";
 import { herbouwVerouderdeKlusrijen } from "./klusrijen";
 import { kiesCodering, maakLijstcache } from "./lijstcache";
@@ -20,6 +21,8 @@ import {
 } from "./projecten";
 import {
   berichtSchema,
+  klantkaartSchema,
+  klantwijzigingBody,
   klusInLijstSchema,
   klusMeldingen,
   klusSchema,
@@ -91,6 +94,34 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!klus) throw new HttpFout(404, klusMeldingen.nietGevonden);
       return klus;
     },
+  );
+
+  app.get(
+    "/klussen/:sleutel/klant/",
+    {
+      onRequest: lezen,
+      schema: {
+        tags: ["klussen"],
+        params: sleutelParams,
+        response: { 200: klantkaartSchema, 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request) => leesKlantkaart(db, bedrijfVan(request), request.params.sleutel),
+  );
+
+  app.patch(
+    "/klussen/:sleutel/klant/",
+    {
+      // The customer card is the intake's: whoever may take over its proposals may correct what they made.
+      onRequest: vereisRecht("aanvraag.wijzigen"),
+      schema: {
+        tags: ["klussen"],
+        params: sleutelParams,
+        body: klantwijzigingBody,
+        response: { 200: klantkaartSchema, 400: foutSchema, 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request) => wijzigKlantkaart(db, bedrijfVan(request), request.params.sleutel, request.body),
   );
 
   app.post(

@@ -83,7 +83,44 @@ export const klusMeldingen = {
   nietGevonden: "Dit werk is niet gevonden.",
   aanvraagNietGevonden: "Aanvraag niet gevonden.",
   kiesProjectOfAanvraag: "Kies een project of aanvraag.",
+  geenKlant: "Bij deze klus hoort nog geen klant.",
+  klantnaamOntbreekt: "Geef de klant een naam.",
+  ongeldigEmail: "Vul een geldig e-mailadres in.",
 } as const;
+
+export const klantkaartSchema = z
+  .object({
+    id: z.number().int(),
+    naam: z.string(),
+    /** Where the quote and its one-time link go; "" while unknown. */
+    email: z.string(),
+    telefoon: z.string(),
+    straat: z.string(),
+    huisnummer: z.string(),
+    postcode: z.string(),
+    plaats: z.string(),
+  })
+  .register(apiSchemas, { id: "Klantkaart" });
+export type Klantkaart = z.infer<typeof klantkaartSchema>;
+
+const kaartveld = (max: number) => z.string().trim().max(max);
+
+/** The fields to change; a field left out stays as it is. */
+export const klantwijzigingBody = z
+  .object({
+    naam: kaartveld(200).min(1, klusMeldingen.klantnaamOntbreekt),
+    email: kaartveld(200).refine(
+      (v) => v === "" || z.email().safeParse(v).success,
+      klusMeldingen.ongeldigEmail,
+    ),
+    telefoon: kaartveld(40),
+    straat: kaartveld(200),
+    huisnummer: kaartveld(20),
+    postcode: kaartveld(10),
+    plaats: kaartveld(100),
+  })
+  .partial();
+export type Klantwijziging = z.infer<typeof klantwijzigingBody>;
 
 export const nieuwProjectBody = z.object({
   naam: z.string().trim().min(1, projectMeldingen.naamOntbreekt).max(200),

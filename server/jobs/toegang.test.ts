@@ -23,7 +23,7 @@ describe("rechten", () => {
     project = rij.id;
   });
 
-  type Geval = [string, string, "GET" | "POST", () => string, unknown];
+  type Geval = [string, string, "GET" | "POST" | "PATCH", () => string, unknown];
   it.each<Geval>([
     [
       "the estimator",
@@ -38,6 +38,14 @@ describe("rechten", () => {
     ["the site worker", "bouwplaats", "POST", () => `/api/v1/klussen/p${project}/archiveren`, undefined],
     ["the site worker", "bouwplaats", "GET", () => `/api/v1/projects/${project}/tijdlijn/`, undefined],
     ["the site worker", "bouwplaats", "GET", () => `/api/v1/postvak?project=${project}`, undefined],
+    ["the site worker", "bouwplaats", "GET", () => `/api/v1/klussen/p${project}/klant/`, undefined],
+    [
+      "the site worker",
+      "bouwplaats",
+      "PATCH",
+      () => `/api/v1/klussen/p${project}/klant/`,
+      { email: "x@y.nl" },
+    ],
     // Refused before the id is looked at.
     ["the site worker", "bouwplaats", "GET", () => "/api/v1/projects/abc/", undefined],
   ])("refuses %s (%s): %s %s", async (_wie, rol, method, url, body) => {
@@ -111,7 +119,7 @@ describe("scheiding tussen bedrijven", () => {
     expect((await vreemde.get("/api/v1/projects/")).json()).toEqual([]);
   });
 
-  it.each<[string, "GET" | "POST", () => string, unknown, string]>([
+  it.each<[string, "GET" | "POST" | "PATCH", () => string, unknown, string]>([
     ["project", "GET", () => `/api/v1/projects/${van.project}/`, undefined, "Project niet gevonden."],
     [
       "timeline",
@@ -134,6 +142,20 @@ describe("scheiding tussen bedrijven", () => {
       "POST",
       () => `/api/v1/klussen/p${van.project}/archiveren`,
       undefined,
+      "Dit werk is niet gevonden.",
+    ],
+    [
+      "customer",
+      "GET",
+      () => `/api/v1/klussen/a${van.aanvraag}/klant/`,
+      undefined,
+      "Dit werk is niet gevonden.",
+    ],
+    [
+      "customer change",
+      "PATCH",
+      () => `/api/v1/klussen/p${van.project}/klant/`,
+      { email: "vreemd@ander.nl" },
       "Dit werk is niet gevonden.",
     ],
     [

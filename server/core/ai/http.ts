@@ -47,32 +47,42 @@ const gezamenlijk =
   "herhalingen en tikfouten. Neem alleen over wat er staat en verzin niets; wat niet genoemd wordt is een lege " +
   'tekst "". Schrijf in het Nederlands. Antwoord uitsluitend met één JSON-object, zonder uitleg eromheen.';
 
+const emailRegel =
+  "Een e-mailadres is alleen van de klant als de klant het zelf geeft: niet uit kopregels van een mail (Van, Aan, " +
+  "Cc), niet van wie een mail doorstuurde, niet uit een geciteerde eerdere mail en niet van medewerkers van de " +
+  'aannemer. Is er precies één, zet het in email; zijn er meer, laat email "" en zet ze in email_kandidaten.';
+
 const verslagPrompt =
   `${gezamenlijk}\n\nJe krijgt het verslag van een bezoek bij een klant. Het JSON-object heeft deze vorm:\n` +
   '{"meerdere_klussen": boolean, "meerdere_toelichting": string, "klant": {"naam": string, "adres": string, ' +
-  '"postcode": string, "plaats": string, "telefoon": string}, "werk": {"titel": string, "projecttype": string}}\n' +
+  '"postcode": string, "plaats": string, "telefoon": string, "email": string, "email_kandidaten": string[]}, ' +
+  '"werk": {"titel": string, "projecttype": string}}\n' +
   'Regels: naam zoals op een klantkaart ("Familie Van der Berg", "Piet de Vries"); adres is straat en huisnummer; ' +
   'postcode als "1234 AB"; telefoon als "06 12345678" of "010 1234567"; titel hoogstens 60 tekens, zoals ' +
   `"Aanbouw familie Jansen"; projecttype is een van: ${projecttypen}, of "" als het werk niet duidelijk is. ` +
   "meerdere_klussen is true als het verslag meer dan één losse klus bevat (ander werk met een eigen omvang, een " +
   "tweede adres of een tweede klant); zeg dan in meerdere_toelichting in één of twee zinnen wat je hoort, anders " +
-  '"".';
+  `"". ${emailRegel}`;
 
 const intakePrompt =
   `${gezamenlijk}\n\nJe krijgt een aanvraag: de titel, de omschrijving in de woorden van de klant en notities. ` +
   "Het JSON-object heeft deze vorm:\n" +
   '{"samenvatting": string, "projecttype": string, "urgentie": "laag" | "normaal" | "hoog", "klant_voorstel": ' +
-  '{"naam": string, "plaats": string, "telefoon": string, "email": string}, "vervolgactie": string, ' +
+  '{"naam": string, "plaats": string, "telefoon": string, "email": string, "email_kandidaten": string[]}, ' +
+  '"vervolgactie": string, ' +
   '"ontbrekende_informatie": string[]}\n' +
   "Regels: samenvatting in één tot drie zinnen; projecttype is een van: " +
   `${projecttypen}, of ""; urgentie hoog bij lekkage, schade, gevaar of spoed, laag bij geen haast of ` +
   "oriënteren, anders normaal; vervolgactie is één zin met de eerstvolgende stap voor de aannemer; " +
   "ontbrekende_informatie zijn vragen die de aannemer moet stellen voordat hij een prijs maakt, alleen wat echt " +
-  "ontbreekt.";
+  `ontbreekt. ${emailRegel}`;
 
 function intakeBericht(invoer: Intakeinvoer): string {
   const notities = invoer.notities.length > 0 ? invoer.notities.map((n) => `- ${n}`).join("\n") : "(geen)";
-  return `Titel: ${invoer.titel}\n\nOmschrijving:\n${invoer.omschrijving}\n\nNotities:\n${notities}`;
+  const eigen = invoer.eigen_adressen?.length
+    ? `\n\nE-mailadressen van medewerkers van de aannemer:\n${invoer.eigen_adressen.join("\n")}`
+    : "";
+  return `Titel: ${invoer.titel}\n\nOmschrijving:\n${invoer.omschrijving}\n\nNotities:\n${notities}${eigen}`;
 }
 
 const chatAntwoordSchema = z.object({

@@ -31,6 +31,8 @@ const analyse: Verslaganalyse = {
     postcode: "1234 AB",
     plaats: "Utrecht",
     telefoon: "",
+    email: "",
+    email_kandidaten: [],
   },
   werk: { titel: "Dakkapel familie Jansen", projecttype: "dakkapel" },
 };
@@ -83,7 +85,14 @@ describe("HTTP AI provider", () => {
       omschrijving: "Graag een dakkapel.",
       notities: ["Gebeld."],
     });
-    expect(v.klant_voorstel).toEqual({ naam: "Familie Jansen", plaats: "", telefoon: "", email: "" });
+    // An answer without the list of addresses to choose from still reads, with an empty list.
+    expect(v.klant_voorstel).toEqual({
+      naam: "Familie Jansen",
+      plaats: "",
+      telefoon: "",
+      email: "",
+      email_kandidaten: [],
+    });
     const body = JSON.parse(dienst.ontvangen[0]?.body.toString() ?? "{}");
     expect(body.messages[1].content).toBe(
       "Titel: Dakkapel\n\nOmschrijving:\nGraag een dakkapel.\n\nNotities:\n- Gebeld.",

@@ -21,6 +21,11 @@ export const verslaganalyseSchema = z.object({
     postcode: kort,
     plaats: kort,
     telefoon: kort,
+    // A provider that knows nothing of these fields still gives a valid answer.
+    /** The customer's address; "" when none was heard, or when there are several to choose from. */
+    email: kort.default(""),
+    /** The addresses the user chooses from when the text holds more than one that may be the customer's. */
+    email_kandidaten: z.array(kort).max(10).default([]),
   }),
   werk: z.object({
     titel: kort,
@@ -39,7 +44,9 @@ export const intakevoorstelSchema = z.object({
     naam: kort,
     plaats: kort,
     telefoon: kort,
+    /** "" when none was found, or when there are several to choose from. */
     email: kort,
+    email_kandidaten: z.array(kort).max(10).default([]),
   }),
   vervolgactie: tekst,
   /** Questions to ask the customer before pricing. */
@@ -51,4 +58,6 @@ export interface Intakeinvoer {
   titel: string;
   omschrijving: string;
   notities: string[];
+  /** The company's own staff addresses: in a signature or a forwarded mail they are never the customer's. */
+  eigen_adressen?: string[];
 }

@@ -29,6 +29,7 @@ describe("intake proposal", () => {
       plaats: "Utrecht",
       telefoon: "06 12345678",
       email: "kraneveer@voorbeeld.nl",
+      email_kandidaten: [],
     });
     expect(v.projecttype).toBe("dakkapel");
   });
@@ -44,6 +45,7 @@ describe("intake proposal", () => {
       plaats: "Leusden",
       telefoon: "06 43218765",
       email: "",
+      email_kandidaten: [],
     });
     expect(v.ontbrekende_informatie).toEqual([
       "Hoe groot is de keuken, en hoe lang wordt het aanrecht?",
@@ -182,5 +184,88 @@ describe("intake proposal", () => {
       projecttype: "",
       urgentie: "normaal",
     });
+  });
+});
+
+describe("the customer's e-mail address", () => {
+  const staf = ["sanne@kraneveer.nl", "piet.bouw@gmail.com"];
+
+  it.each<[string, string, string, string[]]>([
+    [
+      "a forwarding line",
+      "Doorgestuurd door piet@buurman.nl\n\nFamilie de Wit wil een dakkapel, mail: dewit@gmail.com",
+      "dewit@gmail.com",
+      [],
+    ],
+    [
+      "a forwarder in the same line as the customer's own words",
+      "Doorgestuurd door piet@buurman.nl. Familie Kraneveer wil een aanbouw, mail kraneveer@ziggo.nl.",
+      "kraneveer@ziggo.nl",
+      [],
+    ],
+    [
+      "the header block of a forwarded mail",
+      "---------- Doorgestuurd bericht ---------\nVan: Piet <piet@buurman.nl>\nDatum: 3 maart 2026\n" +
+        "Onderwerp: dakkapel\nAan: info@kraneveer.nl\n\nBeste, wij willen een dakkapel.\n" +
+        "Groet, Jan Jansen, jan.jansen@ziggo.nl",
+      "jan.jansen@ziggo.nl",
+      [],
+    ],
+    [
+      "a colleague's signature",
+      "Klant belde, wil een badkamer. Bereikbaar via klant@hotmail.com.\n\nMet vriendelijke groet,\n" +
+        "Sanne de Vries\nBouwbedrijf Kraneveer\nsanne@kraneveer.nl",
+      "klant@hotmail.com",
+      [],
+    ],
+    [
+      "a colleague not yet on the staff list, at the company's own domain",
+      "Graag een offerte voor de schuur, rob@devries.nl.\nGroet, Bert\nbert@kraneveer.nl",
+      "rob@devries.nl",
+      [],
+    ],
+    [
+      "only a forwarder and a quoted mail",
+      "Ja graag, volgende week komt goed uit.\n\nOp 3 mrt. 2026 om 10:12 schreef Offertes <offerte@elders.nl>:\n" +
+        "> Mail ons gerust op info@elders.nl\n> Groet, kees@elders.nl",
+      "",
+      [],
+    ],
+    [
+      "a quoted line in the middle",
+      "> Van wie is dit nummer? info@makelaar.nl\nHet is van ons, mail gerust naar bakker@live.nl",
+      "bakker@live.nl",
+      [],
+    ],
+    [
+      "two addresses of the customer's household",
+      "Mail naar jan@gmail.com of naar zijn vrouw els@gmail.com, en nogmaals jan@gmail.com",
+      "",
+      ["jan@gmail.com", "els@gmail.com"],
+    ],
+    [
+      "a customer at the public mail service a colleague also uses",
+      "Mail de klant op klant@gmail.com; afzender piet.bouw@gmail.com",
+      "klant@gmail.com",
+      [],
+    ],
+  ])("with %s", (_geval, omschrijving, email, kandidaten) => {
+    const v = maakIntakevoorstel({ titel: "Aanvraag", omschrijving, notities: [], eigen_adressen: staf });
+    expect([v.klant_voorstel.email, v.klant_voorstel.email_kandidaten]).toEqual([email, kandidaten]);
+  });
+
+  it("reads a note after a quoted mail as the customer's words again", () => {
+    const v = maakIntakevoorstel({
+      titel: "Dakkapel",
+      omschrijving: "Akkoord.\nOp 3 mrt. schreef Sanne <sanne@kraneveer.nl>:\n> Uw offerte: info@elders.nl",
+      notities: ["Net gebeld: mail voortaan naar de.wit@xs4all.nl"],
+      eigen_adressen: staf,
+    });
+    expect(v.klant_voorstel.email).toBe("de.wit@xs4all.nl");
+  });
+
+  it("proposes no mail to the customer while the user must choose the address", () => {
+    const v = voorstel("Dakkapel. Mail jan@gmail.com of els@gmail.com.");
+    expect(v.vervolgactie).not.toContain("@");
   });
 });

@@ -1,8 +1,9 @@
 import type { Intakeinvoer, Intakevoorstel } from "../typen";
 import { kortMax, tekstMax } from "../typen";
 import type { Gegevens } from "./lezen";
-import { naamInZin } from "./klant";
-import { leesGegevens } from "./lezen";
+import { eigenAdrestoets, kiesKlantEmail } from "../klantadres";
+import { naamInZin, vindKlantEmails } from "./klant";
+import { leesGegevens, verschillend } from "./lezen";
 import { eersteZin, inkorten } from "./tekst";
 
 // A price, a budget or an amount in thousands ("30k", "25.000", "dertigduizend").
@@ -36,7 +37,8 @@ function vervolgactie(g: Gegevens): string {
   const kaart = g.namen[0]?.kaart;
   const naam = kaart ? naamInZin(kaart) : "de klant";
   const telefoon = g.telefoons[0]?.waarde;
-  const email = g.emails[0]?.waarde;
+  // With several addresses the user first chooses which one is the customer's.
+  const email = g.emails.length === 1 ? g.emails[0]?.waarde : undefined;
   if (g.urgentie.urgentie === "hoog") {
     if (telefoon) return `Vandaag nog bellen: ${naam} op ${telefoon}.`;
     if (email) return `Vandaag nog mailen: ${naam} via ${email}.`;
@@ -72,7 +74,15 @@ function ontbrekend(g: Gegevens): string[] {
 
 export function maakIntakevoorstel(invoer: Intakeinvoer): Intakevoorstel {
   // Each part on its own line, so no name or address runs from the title into the description.
-  const g = leesGegevens([invoer.titel, invoer.omschrijving, ...invoer.notities].join("\n"));
+  const delen = [invoer.titel, invoer.omschrijving, ...invoer.notities];
+  const isEigen = eigenAdrestoets(invoer.eigen_adressen ?? []);
+  // Each part on its own: a note after a quoted mail is no part of the quote.
+  const emails = verschillend(
+    delen.flatMap((deel) => vindKlantEmails(deel, isEigen)),
+    (e) => e.waarde,
+  );
+  const g = { ...leesGegevens(delen.join("\n")), emails };
+  const keuze = kiesKlantEmail({ email: "", email_kandidaten: emails.map((e) => e.waarde) }, isEigen);
   // Bounded like any provider's answer: an endless word or list must not make the proposal fail.
   return {
     samenvatting: inkorten(samenvatting(g), tekstMax),
@@ -82,7 +92,8 @@ export function maakIntakevoorstel(invoer: Intakeinvoer): Intakevoorstel {
       naam: inkorten(g.namen[0]?.kaart ?? "", kortMax),
       plaats: inkorten(g.plaats, kortMax),
       telefoon: g.telefoons[0]?.waarde ?? "",
-      email: inkorten(g.emails[0]?.waarde ?? "", kortMax),
+      email: inkorten(keuze.email, kortMax),
+      email_kandidaten: keuze.email_kandidaten.slice(0, 10).map((e) => inkorten(e, kortMax)),
     },
     vervolgactie: inkorten(vervolgactie(g), tekstMax),
     ontbrekende_informatie: ontbrekend(g).map((vraag) => inkorten(vraag, tekstMax)),

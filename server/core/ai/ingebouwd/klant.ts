@@ -179,6 +179,45 @@ export function vindEmails(tekst: string): Vondst[] {
   return [...geschreven, ...gesproken].sort((a, b) => a.start - b.start);
 }
 
+// A mail's header lines name who sent, received or forwarded it: "Van: Piet <piet@buurman.nl>", "Aan: …".
+const kopregel =
+  /^\s*(?:van|from|aan|to|cc|bcc|reply-to|antwoord aan|beantwoorden aan|verzonden|sent|datum|date|onderwerp|subject)\s*:/i;
+// "Doorgestuurd door piet@buurman.nl", "---------- Forwarded message ---------".
+const doorsturing = /doorgestuurd|forwarded/i;
+// From here on a reply quotes the mail it answers: "Op 3 mrt. 2026 schreef Piet <piet@bouw.nl>:", "On … wrote:".
+const citaatBegin =
+  /^\s*-{2,}\s*(?:oorspronkelijk bericht|original message)|\b(?:schreef|wrote)\b[^\n]*:\s*$/i;
+
+/** Whether the sentence up to an address says it forwarded the mail: "…. Doorgestuurd door piet@buurman.nl". */
+function naDoorsturing(regel: string, positie: number): boolean {
+  const ervoor = regel.slice(0, positie);
+  const zinBegin = Math.max(...[". ", "! ", "? ", "; "].map((teken) => ervoor.lastIndexOf(teken)));
+  return doorsturing.test(ervoor.slice(zinBegin + 1));
+}
+
+/**
+ * The addresses in one text that may be the customer's, each once, in order. Left out: addresses in a mail's
+ * header lines and in the sentence that says who forwarded it, everything a reply quotes (lines after "Op … schreef …:" and lines that
+ * begin with ">"), and the company's own addresses (a colleague's signature).
+ */
+export function vindKlantEmails(tekst: string, isEigen: (adres: string) => boolean): Vondst[] {
+  const lijst: Vondst[] = [];
+  const gezien = new Set<string>();
+  let begin = 0;
+  for (const regel of tekst.split("\n")) {
+    const start = begin;
+    begin += regel.length + 1;
+    if (citaatBegin.test(regel)) break;
+    if (regel.trimStart().startsWith(">") || kopregel.test(regel)) continue;
+    for (const vondst of vindEmails(regel)) {
+      if (gezien.has(vondst.waarde) || isEigen(vondst.waarde) || naDoorsturing(regel, vondst.start)) continue;
+      gezien.add(vondst.waarde);
+      lijst.push({ ...vondst, start: start + vondst.start, eind: start + vondst.eind });
+    }
+  }
+  return lijst;
+}
+
 // ---------------------------------------------------------------- postcodes
 
 const postcodePatroon = /(?<![\p{L}\d€])([1-9]\d{3}) ?([A-Za-z]{2})(?![\p{L}\d])/gu;

@@ -703,7 +703,8 @@ describe("report analysis", () => {
     "%s",
     (verslag, naam, adres, postcode, plaats, telefoon, projecttype, titel, meerdere) => {
       const a = analyseerVerslag(verslag);
-      expect(a.klant).toEqual({ naam, adres, postcode, plaats, telefoon });
+      // The address is read by its own table (see klant.test.ts).
+      expect(a.klant).toMatchObject({ naam, adres, postcode, plaats, telefoon });
       expect(a.werk).toEqual({ titel, projecttype });
       expect(a.meerdere_klussen).toBe(meerdere);
       expect(a.meerdere_toelichting === "").toBe(!meerdere);

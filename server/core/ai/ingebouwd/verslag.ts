@@ -1,6 +1,7 @@
 import type { Verslaganalyse } from "../typen";
 import { kortMax, tekstMax } from "../typen";
-import { naamInZin } from "./klant";
+import { kiesKlantEmail } from "../klantadres";
+import { naamInZin, vindKlantEmails } from "./klant";
 import type { Gegevens } from "./lezen";
 import { leesGegevens, verschillend } from "./lezen";
 import { eersteZin, inkorten } from "./tekst";
@@ -51,6 +52,9 @@ export function meerdereKlussen(g: Gegevens): string {
 export function analyseerVerslag(verslag: string): Verslaganalyse {
   const g = leesGegevens(verslag);
   const toelichting = meerdereKlussen(g);
+  // The company's own addresses are left out by the server, which knows its staff.
+  const emails = vindKlantEmails(verslag, () => false).map((e) => e.waarde);
+  const keuze = kiesKlantEmail({ email: "", email_kandidaten: emails }, () => false);
   // A word of thousands of letters is no name, but must not make the answer fail its bounds either.
   return {
     meerdere_klussen: toelichting !== "",
@@ -61,6 +65,8 @@ export function analyseerVerslag(verslag: string): Verslaganalyse {
       postcode: g.postcodes[0]?.waarde ?? "",
       plaats: inkorten(g.plaats, kortMax),
       telefoon: g.telefoons[0]?.waarde ?? "",
+      email: inkorten(keuze.email, kortMax),
+      email_kandidaten: keuze.email_kandidaten.slice(0, 10).map((e) => inkorten(e, kortMax)),
     },
     werk: { titel: maakTitel(g), projecttype: g.soort?.projecttype ?? "" },
   };
