@@ -10,6 +10,7 @@ import openapiTS, { astToString } from "openapi-typescript";
 import type { OpenAPI3 } from "openapi-typescript";
 import { bouwApp } from "../server/core/app";
 import type { Instellingen } from "../server/core/settings";
+import { standaardVerzoekgrenzen } from "../server/core/settings";
 
 const doel = join(dirname(fileURLToPath(import.meta.url)), "..", "core", "api-schema.ts");
 const kop = `/**
@@ -33,6 +34,7 @@ export async function apiDocument(): Promise<OpenAPI3> {
     vertrouwProxy: false,
     smtpUrl: null,
     mailVan: "Vormalo <noreply@localhost>",
+    verzoekgrenzen: standaardVerzoekgrenzen,
   };
   const app = await bouwApp({ instellingen, clientMap: null, logger: false });
   try {

@@ -39,6 +39,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/maak-plan/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: { tags, params: calcParams, response: { 200: planStatusSchema, ...fout } },
@@ -52,6 +53,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/hoog-over-reactie/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: { tags, params: calcParams, body: reactieBody, response: { 200: planStatusSchema, ...fout } },
@@ -65,6 +67,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/ai-werkplan/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: { tags, params: calcParams, response: { 200: aiJobSchema, ...fout } },
@@ -75,6 +78,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/werkplan-bespreken/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: { tags, params: calcParams, body: reactieBody, response: { 200: aiJobSchema, ...fout } },
@@ -112,6 +116,7 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   app.withTypeProvider<FastifyTypeProviderDefault>().post(
     "/calculaties/:id/ai/stroom",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       // Compression would hold the pieces back until a buffer fills.

@@ -242,6 +242,7 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/werkplan-aanpassen/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {

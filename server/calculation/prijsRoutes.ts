@@ -90,6 +90,7 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/prijzen-zoeken/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: { tags, params: calcParams, response: { 200: prijzenZoekenSchema, ...fout } },
@@ -100,6 +101,7 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/prijzen/overnemen/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {

@@ -402,6 +402,7 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/specificaties-aanvullen/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: { tags, params: calcParams, response: { 200: aantalSchema, ...fout, 502: foutSchema } },
@@ -414,6 +415,7 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/opbouw-voorstellen/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {

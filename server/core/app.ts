@@ -39,6 +39,7 @@ import type { SpraakProvider } from "./spraak/provider";
 import { kiesSpraakProvider } from "./spraak/provider";
 import { beveiligingsKoppen, installeerClient } from "./statisch";
 import { Takenwerker } from "./taken/werker";
+import { installeerVerzoekgrenzen } from "./verzoekgrenzen";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -171,6 +172,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
 
   installeerFoutafhandeling(app);
   installeerIdempotentie(app);
+  installeerVerzoekgrenzen(app);
   app.setSerializerCompiler(serializerCompiler);
   await app.register(fastifyCookie);
   // Answers of 1 kB and more go compressed to clients that take it; registered before the routes it wraps.

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { leesInstellingen, trustProxyOptie } from "./settings";
+import { leesInstellingen, standaardVerzoekgrenzen, trustProxyOptie } from "./settings";
 
 const mappen: string[] = [];
 function tijdelijk(): string {
@@ -30,6 +30,7 @@ describe("instellingen", () => {
       vertrouwProxy: false,
       smtpUrl: null,
       mailVan: "Vormalo <noreply@localhost>",
+      verzoekgrenzen: standaardVerzoekgrenzen,
     });
   });
 
@@ -45,6 +46,9 @@ describe("instellingen", () => {
       VORMALO_SECRET: "een-geheim-van-lengte",
       VORMALO_SMTP_URL: "smtps://vormalo:wachtwoord@mail.voorbeeld.nl:465",
       VORMALO_MAIL_VAN: "Offertes <offerte@voorbeeld.nl>",
+      VORMALO_AI_LIMIET_PERSOON: "5",
+      VORMALO_AI_LIMIET_BEDRIJF: "0",
+      VORMALO_SPRAAK_LIMIET_PERSOON: "40",
     });
     expect(i).toMatchObject({
       port: 9000,
@@ -55,6 +59,10 @@ describe("instellingen", () => {
       cookieSecure: "true",
       smtpUrl: "smtps://vormalo:wachtwoord@mail.voorbeeld.nl:465",
       mailVan: "Offertes <offerte@voorbeeld.nl>",
+      verzoekgrenzen: {
+        ai: { perPersoon: 5, perBedrijf: 0 },
+        spraak: { perPersoon: 40, perBedrijf: standaardVerzoekgrenzen.spraak.perBedrijf },
+      },
     });
     expect(i.geheim.toString()).toBe("een-geheim-van-lengte");
   });
@@ -77,6 +85,8 @@ describe("instellingen", () => {
     [{ VORMALO_TRUST_PROXY: "0" }, "VORMALO_TRUST_PROXY"],
     [{ VORMALO_SMTP_URL: "http://mail.voorbeeld.nl" }, "VORMALO_SMTP_URL"],
     [{ VORMALO_MAIL_VAN: "geen adres" }, "VORMALO_MAIL_VAN"],
+    [{ VORMALO_AI_LIMIET_PERSOON: "-1" }, "VORMALO_AI_LIMIET_PERSOON"],
+    [{ VORMALO_SPRAAK_LIMIET_BEDRIJF: "veel" }, "VORMALO_SPRAAK_LIMIET_BEDRIJF"],
   ])("refuses %o", (env, naam) => {
     expect(() => leesInstellingen({ VORMALO_DATA: tijdelijk(), ...env })).toThrow(naam);
   });

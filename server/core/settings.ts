@@ -28,7 +28,24 @@ export interface Instellingen {
   smtpUrl: string | null;
   /** Sender of outgoing mail, an address with or without a name. */
   mailVan: string;
+  /** Requests per minute to the AI and to transcription, per person and per company; 0 is no limit. */
+  verzoekgrenzen: Record<Grenssoort, Verzoekgrens>;
 }
+
+export type Grenssoort = "ai" | "spraak";
+export interface Verzoekgrens {
+  perPersoon: number;
+  perBedrijf: number;
+}
+
+/**
+ * Room for a busy office (a recording sends a piece every 15 seconds, a plan takes a handful of calls), not for
+ * one company keeping the AI's threads busy for everyone.
+ */
+export const standaardVerzoekgrenzen: Record<Grenssoort, Verzoekgrens> = {
+  ai: { perPersoon: 30, perBedrijf: 120 },
+  spraak: { perPersoon: 30, perBedrijf: 120 },
+};
 
 export type Omgeving = Record<string, string | undefined>;
 
@@ -118,6 +135,30 @@ function leesMailVan(waarde: string | undefined, publiekeUrl: string): string {
   return w;
 }
 
+function leesGrens(naam: string, waarde: string | undefined, standaard: number): number {
+  const w = (waarde ?? "").trim();
+  if (w === "") return standaard;
+  if (!/^[0-9]{1,6}$/.test(w))
+    throw new InstellingFout(`${naam} moet een aantal per minuut zijn, niet "${w}".`);
+  return Number(w);
+}
+
+function leesVerzoekgrenzen(env: Omgeving): Record<Grenssoort, Verzoekgrens> {
+  const grens = (soort: Grenssoort, voorvoegsel: string): Verzoekgrens => ({
+    perPersoon: leesGrens(
+      `${voorvoegsel}_PERSOON`,
+      env[`${voorvoegsel}_PERSOON`],
+      standaardVerzoekgrenzen[soort].perPersoon,
+    ),
+    perBedrijf: leesGrens(
+      `${voorvoegsel}_BEDRIJF`,
+      env[`${voorvoegsel}_BEDRIJF`],
+      standaardVerzoekgrenzen[soort].perBedrijf,
+    ),
+  });
+  return { ai: grens("ai", "VORMALO_AI_LIMIET"), spraak: grens("spraak", "VORMALO_SPRAAK_LIMIET") };
+}
+
 /** The secret from the setting, or the one kept in the data folder (made on first use). */
 function leesGeheim(env: Omgeving, dataMap: string): Buffer {
   const ingesteld = env.VORMALO_SECRET;
@@ -159,5 +200,6 @@ export function leesInstellingen(env: Omgeving = process.env, werkmap: string = 
     vertrouwProxy: leesProxy(env.VORMALO_TRUST_PROXY),
     smtpUrl: leesSmtpUrl(env.VORMALO_SMTP_URL),
     mailVan: leesMailVan(env.VORMALO_MAIL_VAN, publiekeUrl),
+    verzoekgrenzen: leesVerzoekgrenzen(env),
   };
 }

@@ -84,7 +84,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/ai/transcriptie",
     {
-      config: { idempotent: true },
+      config: { idempotent: true, verzoekgrens: "spraak" },
       onRequest: vereisIngelogd,
       schema: {
         tags: ["intake"],
@@ -178,7 +178,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/:id/ai-intake/",
     {
-      config: { idempotent: true },
+      config: { idempotent: true, verzoekgrens: "ai" },
       onRequest: vereisRecht("aanvraag.wijzigen"),
       preValidation: aanvraag404,
       schema: { tags: ["aanvragen"], params: idParams, response: { 200: aiIntakeJobSchema, ...fout } },
@@ -258,7 +258,7 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/klus/analyseren",
     {
-      config: { idempotent: true },
+      config: { idempotent: true, verzoekgrens: "ai" },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
         tags: ["intake"],
