@@ -556,6 +556,15 @@ export interface OfferteBewijsstukkenTabel {
   created_at: string;
 }
 
+export interface OfferteVersiebestandenTabel {
+  bedrijf_id: number;
+  versie_id: number;
+  formaat: "pdf" | "docx";
+  bestandsnaam: string;
+  inhoud: Buffer;
+  created_at: string;
+}
+
 export interface HuisstijlbestandenTabel {
   id: Generated<number>;
   bedrijf_id: number;
@@ -747,6 +756,7 @@ export interface Tabellen {
   sessies: SessiesTabel;
   eenmalige_links: EenmaligeLinksTabel;
   inlogtellers: InlogtellersTabel;
+  offerte_versiebestanden: OfferteVersiebestandenTabel;
   idempotentie: IdempotentieTabel;
   klanten: KlantenTabel;
   aanvragen: AanvragenTabel;

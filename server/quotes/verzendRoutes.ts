@@ -9,7 +9,7 @@ import { inlineKop, soortVanInhoud, toonbareNaam } from "../core/bestanden";
 import { leesFormulier } from "../core/formulier";
 import { dagInNederland } from "../core/datum";
 import type { Uitvoerder } from "../jobs/projecten";
-import { exportVanVersie } from "./export";
+import { versiebestand, versiebestandenMaken } from "./versiebestanden";
 import {
   bewijsstukVan,
   legBesluitVast,
@@ -35,6 +35,7 @@ import {
   offertelijst,
   verzendMeldingen,
   verzendVersie,
+  versiebestandenTaak,
 } from "./verzending";
 
 const versieParams = z.object({ id: idParam, versie_id: idParam });
@@ -54,6 +55,7 @@ function uitvoerder(request: FastifyRequest): Uitvoerder {
 
 export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app;
+  app.taken.registreer(versiebestandenTaak, versiebestandenMaken);
   const lezen = vereisRecht("project.lezen");
   const aanmaken = vereisRecht("offerte.aanmaken");
   const verzenden = vereisRecht("offerte.verzenden");
@@ -228,7 +230,7 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const { id, versie_id } = versieParams.parse(request.params);
       const { formaat } = exportQuery.parse(request.query);
-      const bestand = await exportVanVersie(db, bedrijfVan(request), id, versie_id, formaat);
+      const bestand = await versiebestand(db, bedrijfVan(request), id, versie_id, formaat);
       return reply
         .type(bestand.type)
         .header("content-disposition", inlineKop(bestand.bestandsnaam).replace(/^inline/, "attachment"))
