@@ -1,4 +1,4 @@
-import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import type { $ZodType } from "zod/v4/core";
@@ -7,9 +7,11 @@ import { HttpFout, meldingen } from "../core/fouten";
 import type { Veldfouten } from "../core/fouten";
 import { idParam, isIdTekst } from "../core/ids";
 import { bedrijfVan, mag, vereisRecht } from "../core/rechten";
+import { kiesCodering } from "../core/compressie";
 import { foutSchema } from "../core/schemas";
 import { voegCalculatieToe as voegOpnameCalculatieToe } from "../intake/calculaties";
 import type { CalculatieRij } from "./calculaties";
+import type { Calculatie } from "./schemas";
 import {
   calculatielijst,
   laadCalculatie,
@@ -34,7 +36,7 @@ import {
   wijzigOnderdeel,
   wijzigRegel,
 } from "./regels";
-import { regelsAlsJson } from "./regelcache";
+import { calculatieantwoord, regelsAlsJson } from "./regelcache";
 import { isFase } from "./route";
 import {
   aantalSchema,
@@ -123,6 +125,14 @@ export function preciesEenVeld(velden: Readonly<Record<string, unknown>>): preVa
   };
 }
 
+/** The calculation checked and written whole, its lines from their kept JSON (see `regelsAlsJson`). */
+function calculatieAlsJson(calculatie: Calculatie): string {
+  const kop = JSON.stringify(parse(calculatieSchema, { ...calculatie, regels: [] }));
+  // Sliced rather than replaced: a replacement text would read "$&" in a description as a pattern.
+  const plek = kop.indexOf('"regels":[]') + '"regels":['.length;
+  return `${kop.slice(0, plek)}${regelsAlsJson(calculatie.regels)}${kop.slice(plek)}`;
+}
+
 export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app;
   // Answers are still checked against their schema, by parsing: the type provider's encoding took four times as
@@ -174,25 +184,22 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
-      // The calculation is checked and written whole, its lines from their kept JSON (see `regelsAlsJson`).
-      serializerCompiler: ({ httpStatus }) =>
-        httpStatus === "200"
-          ? (data) => {
-              const regels = typeof data === "object" && data !== null && "regels" in data ? data.regels : [];
-              const kop = JSON.stringify(parse(calculatieSchema, { ...data, regels: [] }));
-              const lijst = Array.isArray(regels) ? regelsAlsJson(regels) : "";
-              // Sliced rather than replaced: a replacement text would read "$&" in a description as a pattern.
-              const plek = kop.indexOf('"regels":[]') + '"regels":['.length;
-              return `${kop.slice(0, plek)}${lijst}${kop.slice(plek)}`;
-            }
-          : (data) => JSON.stringify(parse(foutSchema, data)),
       schema: {
         tags,
         params: calcParams,
         response: { 200: calculatieSchema, 403: foutSchema, 404: foutSchema },
       },
     },
-    async (request) => laadCalculatie(db, bedrijfVan(request), request.params.id),
+    async (request, getypt) => {
+      // Sent as bytes past the serializer: checked and written here, compressed once per change.
+      const reply: FastifyReply = getypt;
+      const id = request.params.id;
+      const json = calculatieAlsJson(await laadCalculatie(db, bedrijfVan(request), id));
+      const codering = kiesCodering(request.headers["accept-encoding"]);
+      reply.type("application/json; charset=utf-8").header("vary", "accept-encoding");
+      if (codering) reply.header("content-encoding", codering);
+      return reply.send(await calculatieantwoord(db, id, json, codering));
+    },
   );
 
   app.get(
