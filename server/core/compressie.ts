@@ -19,4 +19,3 @@ export function kiesCodering(acceptEncoding: string | undefined): Codering | nul
   const neemt = (naam: Codering) => (gewicht.get(naam) ?? gewicht.get("*") ?? 0) > 0;
   return neemt("br") ? "br" : neemt("gzip") ? "gzip" : null;
 }
-

@@ -14,7 +14,6 @@ import { alleKlusrijen, eerderInLijst, klusrijenNa, lijststand } from "./klusrij
 // since are read and merged in, so a company of ten thousand jobs is not read whole for one changed job; a new
 // day or a rebuild reads it whole.
 
-
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
