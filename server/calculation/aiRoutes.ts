@@ -42,7 +42,13 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, response: { 200: planStatusSchema, ...fout } },
+      schema: {
+        summary: "Het AI-plan in de wachtrij zetten",
+        operationId: "maakPlan",
+        tags,
+        params: calcParams,
+        response: { 200: planStatusSchema, ...fout },
+      },
     },
     async (request) => ({
       ok: true as const,
@@ -56,7 +62,14 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, body: reactieBody, response: { 200: planStatusSchema, ...fout } },
+      schema: {
+        summary: "Reageren op het overzicht van de AI",
+        operationId: "reageerOpHoogOver",
+        tags,
+        params: calcParams,
+        body: reactieBody,
+        response: { 200: planStatusSchema, ...fout },
+      },
     },
     async (request) => ({
       ok: true as const,
@@ -70,7 +83,13 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, response: { 200: aiJobSchema, ...fout } },
+      schema: {
+        summary: "De AI een werkplan laten maken",
+        operationId: "vraagAiWerkplan",
+        tags,
+        params: calcParams,
+        response: { 200: aiJobSchema, ...fout },
+      },
     },
     async (request) => vraagWerkplan(vrager(request)),
   );
@@ -81,7 +100,14 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, body: reactieBody, response: { 200: aiJobSchema, ...fout } },
+      schema: {
+        summary: "Het werkplan met de AI bespreken",
+        operationId: "bespreekWerkplan",
+        tags,
+        params: calcParams,
+        body: reactieBody,
+        response: { 200: aiJobSchema, ...fout },
+      },
     },
     async (request) => vraagPlanbespreking(vrager(request), request.body.reactie),
   );
@@ -91,7 +117,13 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: jobVooraf,
-      schema: { tags, params: jobParams, response: { 200: toegepastSchema, ...fout } },
+      schema: {
+        summary: "Het werkplan van de AI toepassen",
+        operationId: "pasAiWerkplanToe",
+        tags,
+        params: jobParams,
+        response: { 200: toegepastSchema, ...fout },
+      },
     },
     async (request) => ({
       ok: true as const,
@@ -104,7 +136,13 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: jobVooraf,
-      schema: { tags, params: jobParams, response: { 200: toegepastSchema, ...fout } },
+      schema: {
+        summary: "De conceptcalculatie van de AI overnemen",
+        operationId: "neemConceptOver",
+        tags,
+        params: jobParams,
+        response: { 200: toegepastSchema, ...fout },
+      },
     },
     async (request) => ({
       ok: true as const,
@@ -122,6 +160,8 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
       // Compression would hold the pieces back until a buffer fills.
       compress: false,
       schema: {
+        summary: "De conceptcalculatie als doorlopende tekst laten maken",
+        operationId: "stroomConcept",
         tags,
         params: calcParams,
         body: stroomBody,

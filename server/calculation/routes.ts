@@ -154,7 +154,12 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     "/calculaties/",
     {
       onRequest: lezen,
-      schema: { tags, response: { 200: z.array(calculatieoverzichtSchema), 403: foutSchema } },
+      schema: {
+        summary: "De calculaties",
+        operationId: "lijstCalculaties",
+        tags,
+        response: { 200: z.array(calculatieoverzichtSchema), 403: foutSchema },
+      },
     },
     async (request) => calculatielijst(db, bedrijfVan(request)),
   );
@@ -164,7 +169,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: { idempotent: true },
       onRequest: vereisRecht("calculatie.aanmaken"),
-      schema: { tags, body: nieuweCalculatieBody, response: { 201: calculatieoverzichtSchema, ...fout } },
+      schema: {
+        summary: "Een calculatie aanmaken",
+        operationId: "maakCalculatie",
+        tags,
+        body: nieuweCalculatieBody,
+        response: { 201: calculatieoverzichtSchema, ...fout },
+      },
     },
     async (request, reply) => {
       const bedrijfId = bedrijfVan(request);
@@ -185,6 +196,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
       schema: {
+        summary: "Een calculatie met al haar regels",
+        operationId: "haalCalculatie",
         tags,
         params: calcParams,
         response: { 200: calculatieSchema, 403: foutSchema, 404: foutSchema },
@@ -207,7 +220,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
-      schema: { tags, params: calcParams, response: { 200: routeSchema, 403: foutSchema, 404: foutSchema } },
+      schema: {
+        summary: "De vier fasen van een calculatie",
+        operationId: "haalCalculatieroute",
+        tags,
+        params: calcParams,
+        response: { 200: routeSchema, 403: foutSchema, 404: foutSchema },
+      },
     },
     async (request) => ({ fasen: await routeVan(db, calculatieVan(request)) }),
   );
@@ -217,7 +236,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: faseParams, response: { 200: routeSchema, ...fout } },
+      schema: {
+        summary: "Een fase van de calculatie afronden",
+        operationId: "rondFaseAf",
+        tags,
+        params: faseParams,
+        response: { 200: routeSchema, ...fout },
+      },
     },
     async (request) => {
       const { fase } = request.params;
@@ -232,6 +257,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
       schema: {
+        summary: "De stappen van het werkplan",
+        operationId: "lijstStappen",
         tags,
         params: calcParams,
         response: { 200: z.array(stapSchema), 403: foutSchema, 404: foutSchema },
@@ -246,6 +273,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
       schema: {
+        summary: "De hoofdstappen van het werkplan",
+        operationId: "lijstHoofdstappen",
         tags,
         params: calcParams,
         response: { 200: z.array(hoofdstapSchema), 403: foutSchema, 404: foutSchema },
@@ -261,6 +290,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {
+        summary: "Een regel toevoegen",
+        operationId: "voegRegelToe",
         tags,
         params: calcParams,
         body: nieuweRegelBody,
@@ -276,7 +307,14 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, body: bulkBody, response: { 200: aantalSchema, ...fout } },
+      schema: {
+        summary: "Meerdere regels tegelijk afvinken",
+        operationId: "vinkRegelsBulk",
+        tags,
+        params: calcParams,
+        body: bulkBody,
+        response: { 200: aantalSchema, ...fout },
+      },
     },
     async (request) => ({
       aantal: await vinkBulk(
@@ -295,6 +333,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: [regelVooraf, preciesEenVeld(regelvelden)],
       schema: {
+        summary: "Een regel wijzigen",
+        operationId: "wijzigRegel",
         tags,
         params: regelParams,
         body: regelWijzigingBody,
@@ -311,6 +351,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: regelVooraf,
       schema: {
+        summary: "Een regel afvinken",
+        operationId: "vinkRegelAf",
         tags,
         params: regelParams,
         body: afvinkenBody,
@@ -326,7 +368,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: regelVooraf,
-      schema: { tags, params: regelParams, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "Een regel verwijderen",
+        operationId: "verwijderRegel",
+        tags,
+        params: regelParams,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       await verwijderRegel(db, calculatieVan(request), request.params.regel_id, app.klok());
@@ -340,6 +388,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: regelVooraf,
       schema: {
+        summary: "Een regel aan een stap koppelen",
+        operationId: "koppelRegelAanStap",
         tags,
         params: regelParams,
         body: stapKoppelBody,
@@ -357,6 +407,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: regelVooraf,
       schema: {
+        summary: "Een onderdeel aan een regel toevoegen",
+        operationId: "voegOnderdeelToe",
         tags,
         params: regelParams,
         body: nieuwOnderdeelBody,
@@ -383,6 +435,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: [onderdeelVooraf, preciesEenVeld(onderdeelvelden)],
       schema: {
+        summary: "Een onderdeel wijzigen",
+        operationId: "wijzigOnderdeel",
         tags,
         params: onderdeelParams,
         body: onderdeelWijzigingBody,
@@ -398,7 +452,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: onderdeelVooraf,
-      schema: { tags, params: onderdeelParams, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "Een onderdeel verwijderen",
+        operationId: "verwijderOnderdeel",
+        tags,
+        params: onderdeelParams,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       await verwijderOnderdeel(db, calculatieVan(request), request.params.onderdeel_id, app.klok());
@@ -412,7 +472,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, response: { 200: aantalSchema, ...fout, 502: foutSchema } },
+      schema: {
+        summary: "De AI specificaties laten aanvullen",
+        operationId: "vulSpecificatiesAan",
+        tags,
+        params: calcParams,
+        response: { 200: aantalSchema, ...fout, 502: foutSchema },
+      },
     },
     async (request) => ({
       aantal: await vulSpecificatiesAan(db, app.ai, calculatieVan(request), app.klok()),
@@ -426,6 +492,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {
+        summary: "De AI een opbouw van een regel laten voorstellen",
+        operationId: "stelOpbouwVoor",
         tags,
         params: calcParams,
         body: opbouwBody,
@@ -444,7 +512,12 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
           throw new HttpFout(403, meldingen.geenRechten);
         }
       },
-      schema: { tags: ["artikelen"], response: { 200: z.array(artikelSchema), 403: foutSchema } },
+      schema: {
+        summary: "De artikelen",
+        operationId: "lijstArtikelen",
+        tags: ["artikelen"],
+        response: { 200: z.array(artikelSchema), 403: foutSchema },
+      },
     },
     async (request) => artikelenVan(db, bedrijfVan(request)),
   );

@@ -55,7 +55,12 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     "/klussen",
     {
       onRequest: lezen,
-      schema: { tags: ["klussen"], response: { 200: z.array(klusInLijstSchema), 403: foutSchema } },
+      schema: {
+        summary: "De klussenlijst",
+        operationId: "lijstKlussen",
+        tags: ["klussen"],
+        response: { 200: z.array(klusInLijstSchema), 403: foutSchema },
+      },
     },
     async (request, getypt) => {
       // The body is JSON made once for every asker (see lijstcache), sent as bytes past the serializer.
@@ -81,6 +86,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       schema: {
+        summary: "Eén klus met fase en volgende stap",
+        operationId: "haalKlus",
         tags: ["klussen"],
         params: sleutelParams,
         response: { 200: klusSchema, 403: foutSchema, 404: foutSchema },
@@ -98,6 +105,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       schema: {
+        summary: "Een klus archiveren",
+        operationId: "archiveerKlus",
         tags: ["klussen"],
         params: sleutelParams,
         response: { 200: z.object({ ok: z.literal(true) }), 403: foutSchema, 404: foutSchema },
@@ -120,7 +129,12 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/",
     {
       onRequest: lezen,
-      schema: { tags: ["projecten"], response: { 200: z.array(projectSchema), 403: foutSchema } },
+      schema: {
+        summary: "De projecten",
+        operationId: "lijstProjecten",
+        tags: ["projecten"],
+        response: { 200: z.array(projectSchema), 403: foutSchema },
+      },
     },
     async (request) => projectenlijst(db, bedrijfVan(request)),
   );
@@ -131,6 +145,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { idempotent: true },
       onRequest: vereisRecht("project.aanmaken"),
       schema: {
+        summary: "Een project aanmaken",
+        operationId: "maakProject",
         tags: ["projecten"],
         body: nieuwProjectBody,
         response: { 201: projectSchema, 400: foutSchema, 403: foutSchema },
@@ -154,6 +170,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: idsOfNietGevonden(projectMeldingen.nietGevonden),
       schema: {
+        summary: "De gegevens van een project",
+        operationId: "haalProject",
         tags: ["projecten"],
         params: projectParams,
         response: { 200: projectSchema, 403: foutSchema, 404: foutSchema },
@@ -172,6 +190,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: idsOfNietGevonden(projectMeldingen.nietGevonden),
       schema: {
+        summary: "De tijdlijn van een project",
+        operationId: "haalProjecttijdlijn",
         tags: ["projecten"],
         params: projectParams,
         response: { 200: z.array(tijdlijnitemSchema), 403: foutSchema, 404: foutSchema },
@@ -192,6 +212,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: vereisRecht("project.status_wijzigen"),
       preValidation: idsOfNietGevonden(projectMeldingen.nietGevonden),
       schema: {
+        summary: "De status van een project wijzigen",
+        operationId: "zetProjectstatus",
         tags: ["projecten"],
         params: projectParams,
         body: statusBody,
@@ -215,6 +237,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: [lezen, vereisModule("postvak")],
       preValidation: postvakIdsOfNietGevonden,
       schema: {
+        summary: "De berichten in het postvak",
+        operationId: "lijstPostvak",
         tags: ["postvak"],
         querystring: z.object({ project: idParam.optional(), aanvraag: idParam.optional() }),
         response: { 200: z.array(berichtSchema), 400: foutSchema, 403: foutSchema, 404: foutSchema },

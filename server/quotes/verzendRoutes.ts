@@ -68,7 +68,12 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
     "/offertes/",
     {
       onRequest: lezen,
-      schema: { tags, response: { 200: z.array(offertesamenvattingSchema), 403: foutSchema } },
+      schema: {
+        summary: "De offertes",
+        operationId: "lijstOffertes",
+        tags,
+        response: { 200: z.array(offertesamenvattingSchema), 403: foutSchema },
+      },
     },
     async (request) => offertelijst(db, bedrijfVan(request)),
   );
@@ -78,7 +83,13 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: aanmaken,
       config: { idempotent: true },
-      schema: { tags, body: vanCalculatieBody, response: { 201: nieuweOfferteSchema, ...wijzigfout } },
+      schema: {
+        summary: "Een offerte maken van een goedgekeurde calculatie",
+        operationId: "maakOfferteVanCalculatie",
+        tags,
+        body: vanCalculatieBody,
+        response: { 201: nieuweOfferteSchema, ...wijzigfout },
+      },
     },
     async (request, reply) => {
       const bedrijfId = bedrijfVan(request);
@@ -103,9 +114,9 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   // Sending freezes the version and makes its first link; a new link replaces the one before.
-  for (const [deel, maak] of [
-    ["verzenden", verzendVersie],
-    ["nieuwe-link", nieuweLink],
+  for (const [deel, maak, summary, operationId] of [
+    ["verzenden", verzendVersie, "Een versie verzenden met een akkoordlink", "verzendVersie"],
+    ["nieuwe-link", nieuweLink, "Een nieuwe akkoordlink maken", "maakNieuweAkkoordlink"],
   ] as const) {
     app.post(
       `${versiePad}/${deel}/`,
@@ -113,6 +124,8 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
         onRequest: verzenden,
         preValidation: versie404,
         schema: {
+          summary,
+          operationId,
           tags,
           params: versieParams,
           body: verzendBody,
@@ -139,7 +152,13 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: versie404,
-      schema: { tags, params: versieParams, response: { 200: z.array(linkSchema), ...fout } },
+      schema: {
+        summary: "De akkoordlinks van een versie",
+        operationId: "lijstAkkoordlinks",
+        tags,
+        params: versieParams,
+        response: { 200: z.array(linkSchema), ...fout },
+      },
     },
     async (request) => {
       const { id, versie_id } = request.params;
@@ -153,6 +172,8 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: verzenden,
       preValidation: versie404,
       schema: {
+        summary: "Een akkoord of afwijzing van de klant vastleggen",
+        operationId: "legAkkoordVast",
         tags,
         params: versieParams,
         consumes: ["multipart/form-data"],
@@ -205,7 +226,13 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: versie404,
       // 200 is the file itself with the type its content showed.
-      schema: { tags, params: versieParams, response: { 403: foutSchema, 404: foutSchema } },
+      schema: {
+        summary: "Het bewijsstuk van een vastgelegd akkoord",
+        operationId: "haalBewijsstuk",
+        tags,
+        params: versieParams,
+        response: { 403: foutSchema, 404: foutSchema },
+      },
     },
     async (request, reply) => {
       const { id, versie_id } = versieParams.parse(request.params);
@@ -225,7 +252,14 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: versie404,
       // 200 is the PDF or Word file.
-      schema: { tags, params: versieParams, querystring: exportQuery, response: { ...fout } },
+      schema: {
+        summary: "Een versie als pdf of Word",
+        operationId: "exporteerVersie",
+        tags,
+        params: versieParams,
+        querystring: exportQuery,
+        response: { ...fout },
+      },
     },
     async (request, reply) => {
       const { id, versie_id } = versieParams.parse(request.params);
