@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { voorgecomprimeerd } from "./scripts/voorcomprimeren";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), voorgecomprimeerd()],
   publicDir: "public",
   build: {
     outDir: "dist",

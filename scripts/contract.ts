@@ -10,6 +10,7 @@ import openapiTS, { astToString } from "openapi-typescript";
 import type { OpenAPI3 } from "openapi-typescript";
 import { bouwApp } from "../server/core/app";
 import type { Instellingen } from "../server/core/settings";
+import { standaardVerzoekgrenzen } from "../server/core/settings";
 
 const doel = join(dirname(fileURLToPath(import.meta.url)), "..", "core", "api-schema.ts");
 const kop = `/**
@@ -33,6 +34,7 @@ export async function apiDocument(): Promise<OpenAPI3> {
     vertrouwProxy: false,
     smtpUrl: null,
     mailVan: "Vormalo <noreply@localhost>",
+    verzoekgrenzen: standaardVerzoekgrenzen,
   };
   const app = await bouwApp({ instellingen, clientMap: null, logger: false });
   try {
@@ -44,8 +46,30 @@ export async function apiDocument(): Promise<OpenAPI3> {
   }
 }
 
-export async function apiSchemaTekst(): Promise<string> {
-  const ast = await openapiTS(await apiDocument(), { silent: true });
+const methoden = ["get", "put", "post", "delete", "patch", "head", "options"] as const;
+
+/** The operations that lack a Dutch summary or an operationId, or share their operationId with another. */
+export function ontbrekendeNamen(document: OpenAPI3): string[] {
+  const gezien = new Set<string>();
+  const fouten: string[] = [];
+  for (const [pad, item] of Object.entries(document.paths ?? {})) {
+    for (const methode of methoden) {
+      // A path item here is never a reference: the server writes each one out.
+      const operatie = item && !("$ref" in item) ? item[methode] : undefined;
+      if (!operatie || "$ref" in operatie) continue;
+      const naam = `${methode.toUpperCase()} ${pad}`;
+      if (!operatie.summary?.trim()) fouten.push(`${naam}: geen summary`);
+      const id = operatie.operationId;
+      if (!id) fouten.push(`${naam}: geen operationId`);
+      else if (gezien.has(id)) fouten.push(`${naam}: operationId ${id} staat er al`);
+      if (id) gezien.add(id);
+    }
+  }
+  return fouten;
+}
+
+export async function apiSchemaTekst(document?: OpenAPI3): Promise<string> {
+  const ast = await openapiTS(document ?? (await apiDocument()), { silent: true });
   return kop + astToString(ast);
 }
 
@@ -56,7 +80,16 @@ async function hoofd(argumenten: readonly string[]): Promise<number> {
     console.error("Gebruik: tsx scripts/contract.ts --write | --check");
     return 1;
   }
-  const nieuw = await apiSchemaTekst();
+  const document = await apiDocument();
+  const fouten = ontbrekendeNamen(document);
+  if (fouten.length > 0) {
+    console.error(
+      "Elke route geeft in zijn schema een Nederlandse `summary` en een eigen `operationId`:\n" +
+        fouten.join("\n"),
+    );
+    return 1;
+  }
+  const nieuw = await apiSchemaTekst(document);
   if (schrijven) {
     writeFileSync(doel, nieuw);
     console.log("core/api-schema.ts bijgewerkt.");
@@ -78,4 +111,5 @@ async function hoofd(argumenten: readonly string[]): Promise<number> {
   return 0;
 }
 
-process.exitCode = await hoofd(process.argv.slice(2));
+// Only when run as the command: the tests import the check above.
+if (process.argv[1] === fileURLToPath(import.meta.url)) process.exitCode = await hoofd(process.argv.slice(2));

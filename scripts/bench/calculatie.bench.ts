@@ -27,6 +27,16 @@ async function main() {
       if (antwoord.statusCode !== 200) throw new Error(`lezen gaf ${antwoord.statusCode}`);
     }
 
+    // As a browser asks: it takes brotli, so the answer is compressed.
+    const browser = { headers: { "accept-encoding": "gzip, deflate, br, zstd" } };
+    const brGrootte = (await agent.get(url, browser)).rawPayload.length;
+    const lezenBr: number[] = [];
+    for (let i = 0; i < metingen; i++) {
+      const begin = performance.now();
+      await agent.get(url, browser);
+      lezenBr.push(performance.now() - begin);
+    }
+
     const wijzigen: number[] = [];
     for (let i = 0; i < metingen + 20; i++) {
       const regelId = regelIds[(i * 7919) % regelIds.length] ?? 0;
@@ -43,6 +53,8 @@ async function main() {
     // What the screen does after every edit: read the whole calculation again.
     const naWijziging: number[] = [];
     const koud: number[] = [];
+    const naWijzigingBr: number[] = [];
+    const koudBr: number[] = [];
     for (let i = 0; i < metingen; i++) {
       const regelId = regelIds[(i * 104_729) % regelIds.length] ?? 0;
       await agent.post(`${url}regels/${regelId}/wijzigen/`, { opslag_procent: String(10 + (i % 20)) });
@@ -54,6 +66,14 @@ async function main() {
       begin = performance.now();
       await agent.get(url);
       koud.push(performance.now() - begin);
+      await agent.post(`${url}regels/${regelId}/wijzigen/`, { opslag_procent: String(11 + (i % 20)) });
+      begin = performance.now();
+      await agent.get(url, browser);
+      naWijzigingBr.push(performance.now() - begin);
+      vergeetRegels(t.db, id);
+      begin = performance.now();
+      await agent.get(url, browser);
+      koudBr.push(performance.now() - begin);
     }
 
     const regel = (naam: string, waarden: number[]) => {
@@ -67,10 +87,16 @@ async function main() {
       `database: ${t.databank.postgres ? "PostgreSQL" : "SQLite"}, ${aantalRegels} regels, ${metingen} metingen`,
     );
     console.log(`antwoord GET ${url.replace(String(id), "{id}")}: ${(grootte / 1024).toFixed(0)} kB`);
+    console.log(
+      `zelfde antwoord met accept-encoding van een browser (br): ${(brGrootte / 1024).toFixed(0)} kB`,
+    );
     regel(`GET /api/v1/calculaties/{id}/`, lezen);
+    regel("GET als browser (br)", lezenBr);
     regel("wijzigen (hoeveelheid) met herberekening", wijzigen);
     regel("GET direct na een wijziging", naWijziging);
     regel("GET zonder bewaarde regels (ander proces)", koud);
+    regel("GET als browser (br) direct na een wijziging", naWijzigingBr);
+    regel("GET als browser (br) zonder bewaarde regels", koudBr);
   } finally {
     await t.sluit();
   }

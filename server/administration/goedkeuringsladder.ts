@@ -121,13 +121,30 @@ export const ladderRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/beheer/goedkeuringsladder",
-    { onRequest: beheer, schema: { tags, response: { 200: ladderSchema, 403: foutSchema } } },
+    {
+      onRequest: beheer,
+      schema: {
+        summary: "De goedkeuringsladder",
+        operationId: "haalGoedkeuringsladder",
+        tags,
+        response: { 200: ladderSchema, 403: foutSchema },
+      },
+    },
     async (request) => ladderVan(db, bedrijfVan(request)),
   );
 
   app.post(
     "/beheer/goedkeuringsladder",
-    { onRequest: beheer, schema: { tags, body: nieuweGrensBody, response: { 201: ladderSchema, ...fout } } },
+    {
+      onRequest: beheer,
+      schema: {
+        summary: "Een trede aan de goedkeuringsladder toevoegen",
+        operationId: "voegLadderstapToe",
+        tags,
+        body: nieuweGrensBody,
+        response: { 201: ladderSchema, ...fout },
+      },
+    },
     async (request, reply) => {
       const bedrijfId = bedrijfVan(request);
       await vereisRol(db, bedrijfId, request.body.rol_id);
@@ -150,7 +167,14 @@ export const ladderRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: beheer,
       preValidation: grens404,
-      schema: { tags, params, body: grenswijzigingBody, response: { 200: ladderSchema, ...fout } },
+      schema: {
+        summary: "Een trede van de goedkeuringsladder wijzigen",
+        operationId: "wijzigLadderstap",
+        tags,
+        params,
+        body: grenswijzigingBody,
+        response: { 200: ladderSchema, ...fout },
+      },
     },
     async (request) => {
       const bedrijfId = bedrijfVan(request);
@@ -173,7 +197,13 @@ export const ladderRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: beheer,
       preValidation: grens404,
-      schema: { tags, params, response: { 200: ladderSchema, ...fout } },
+      schema: {
+        summary: "Een trede van de goedkeuringsladder verwijderen",
+        operationId: "verwijderLadderstap",
+        tags,
+        params,
+        response: { 200: ladderSchema, ...fout },
+      },
     },
     async (request) => {
       const bedrijfId = bedrijfVan(request);

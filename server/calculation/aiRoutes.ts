@@ -40,9 +40,16 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/maak-plan/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, response: { 200: planStatusSchema, ...fout } },
+      schema: {
+        summary: "Het AI-plan in de wachtrij zetten",
+        operationId: "maakPlan",
+        tags,
+        params: calcParams,
+        response: { 200: planStatusSchema, ...fout },
+      },
     },
     async (request) => ({
       ok: true as const,
@@ -53,9 +60,17 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/hoog-over-reactie/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, body: reactieBody, response: { 200: planStatusSchema, ...fout } },
+      schema: {
+        summary: "Reageren op het overzicht van de AI",
+        operationId: "reageerOpHoogOver",
+        tags,
+        params: calcParams,
+        body: reactieBody,
+        response: { 200: planStatusSchema, ...fout },
+      },
     },
     async (request) => ({
       ok: true as const,
@@ -66,9 +81,16 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/ai-werkplan/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, response: { 200: aiJobSchema, ...fout } },
+      schema: {
+        summary: "De AI een werkplan laten maken",
+        operationId: "vraagAiWerkplan",
+        tags,
+        params: calcParams,
+        response: { 200: aiJobSchema, ...fout },
+      },
     },
     async (request) => vraagWerkplan(vrager(request)),
   );
@@ -76,9 +98,17 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/werkplan-bespreken/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, body: reactieBody, response: { 200: aiJobSchema, ...fout } },
+      schema: {
+        summary: "Het werkplan met de AI bespreken",
+        operationId: "bespreekWerkplan",
+        tags,
+        params: calcParams,
+        body: reactieBody,
+        response: { 200: aiJobSchema, ...fout },
+      },
     },
     async (request) => vraagPlanbespreking(vrager(request), request.body.reactie),
   );
@@ -88,7 +118,13 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: jobVooraf,
-      schema: { tags, params: jobParams, response: { 200: toegepastSchema, ...fout } },
+      schema: {
+        summary: "Het werkplan van de AI toepassen",
+        operationId: "pasAiWerkplanToe",
+        tags,
+        params: jobParams,
+        response: { 200: toegepastSchema, ...fout },
+      },
     },
     async (request) => ({
       ok: true as const,
@@ -101,7 +137,13 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: jobVooraf,
-      schema: { tags, params: jobParams, response: { 200: toegepastSchema, ...fout } },
+      schema: {
+        summary: "De conceptcalculatie van de AI overnemen",
+        operationId: "neemConceptOver",
+        tags,
+        params: jobParams,
+        response: { 200: toegepastSchema, ...fout },
+      },
     },
     async (request) => ({
       ok: true as const,
@@ -114,11 +156,14 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
   app.withTypeProvider<FastifyTypeProviderDefault>().post<{ Body: Stroomvraag }>(
     "/calculaties/:id/ai/stroom",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       // Compression would hold the pieces back until a buffer fills.
       compress: false,
       schema: {
+        summary: "De conceptcalculatie als doorlopende tekst laten maken",
+        operationId: "stroomConcept",
         tags,
         params: calcParams,
         body: stroomBody,

@@ -35,6 +35,8 @@ export const akkoordRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
       schema: {
+        summary: "De controlelijst op volledigheid",
+        operationId: "haalVolledigheid",
         tags,
         params: calcParams,
         response: { 200: volledigheidSchema, 403: foutSchema, 404: foutSchema },
@@ -48,7 +50,14 @@ export const akkoordRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: vereisRecht("calculatie.wijzigen"),
       preValidation: calculatieVooraf(true, [["punt_id", volledigheidsMeldingen.puntNietGevonden]]),
-      schema: { tags, params: puntParams, body: besluitBody, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "Een besluit over een punt van de controlelijst",
+        operationId: "besluitOverPunt",
+        tags,
+        params: puntParams,
+        body: besluitBody,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       const naam = request.profiel?.naam ?? "";
@@ -70,6 +79,8 @@ export const akkoordRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
       schema: {
+        summary: "De laatste meter voor de goedkeuring",
+        operationId: "haalLaatsteMeter",
         tags,
         params: calcParams,
         response: { 200: laatsteMeterSchema, 403: foutSchema, 404: foutSchema },
@@ -84,7 +95,13 @@ export const akkoordRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: vereisRecht("calculatie.goedkeuren"),
       preValidation: calculatieVooraf(false),
-      schema: { tags, params: calcParams, response: { 200: laatsteMeterSchema, ...fout } },
+      schema: {
+        summary: "Akkoord geven op de calculatie",
+        operationId: "geefAkkoord",
+        tags,
+        params: calcParams,
+        response: { 200: laatsteMeterSchema, ...fout },
+      },
     },
     async (request) => {
       const { sessie, profiel } = request;
@@ -105,7 +122,13 @@ export const akkoordRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: vereisRechten("calculatie.wijzigen", "calculatie.goedkeuren", "offerte.aanmaken"),
       preValidation: calculatieVooraf(false),
-      schema: { tags, params: calcParams, response: { 200: doorgezetSchema, ...fout } },
+      schema: {
+        summary: "Een calculatie goedkeuren",
+        operationId: "keurCalculatieGoed",
+        tags,
+        params: calcParams,
+        response: { 200: doorgezetSchema, ...fout },
+      },
     },
     async (request) => {
       const { offerteId, uitkomst, melding } = await zetDoorNaarOfferte(
@@ -122,7 +145,13 @@ export const akkoordRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: vereisRecht("calculatie.wijzigen"),
       preValidation: calculatieVooraf(false),
-      schema: { tags, params: calcParams, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "Een calculatie heropenen",
+        operationId: "heropenCalculatie",
+        tags,
+        params: calcParams,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       await heropen(db, calculatieVan(request), app.klok());
@@ -135,7 +164,13 @@ export const akkoordRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: vereisRecht("calculatie.wijzigen"),
       preValidation: calculatieVooraf(false),
-      schema: { tags, params: calcParams, response: { 201: calculatieoverzichtSchema, ...fout } },
+      schema: {
+        summary: "Een nieuwe versie van een calculatie maken",
+        operationId: "maakNieuweCalculatieversie",
+        tags,
+        params: calcParams,
+        response: { 201: calculatieoverzichtSchema, ...fout },
+      },
     },
     async (request, reply) => {
       const bedrijfId = bedrijfVan(request);

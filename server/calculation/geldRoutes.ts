@@ -52,7 +52,13 @@ export const geldRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
-      schema: { tags, params: calcParams, response: { 200: z.array(stapkostenSchema), ...leesFout } },
+      schema: {
+        summary: "De kosten per stap",
+        operationId: "haalKostenPerStap",
+        tags,
+        params: calcParams,
+        response: { 200: z.array(stapkostenSchema), ...leesFout },
+      },
     },
     async (request) => kostenPerStap(db, calculatieVan(request)),
   );
@@ -62,7 +68,13 @@ export const geldRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
-      schema: { tags, params: calcParams, response: { 200: margerecordSchema, ...leesFout } },
+      schema: {
+        summary: "De marge van een calculatie",
+        operationId: "haalMarge",
+        tags,
+        params: calcParams,
+        response: { 200: margerecordSchema, ...leesFout },
+      },
     },
     async (request) => margeVan(db, calculatieVan(request)),
   );
@@ -72,7 +84,14 @@ export const geldRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, body: margeBody, response: { 200: margerecordSchema, ...fout } },
+      schema: {
+        summary: "De marge wijzigen",
+        operationId: "zetMarge",
+        tags,
+        params: calcParams,
+        body: margeBody,
+        response: { 200: margerecordSchema, ...fout },
+      },
     },
     async (request) => {
       const { procent, als_standaard } = request.body;
@@ -89,7 +108,13 @@ export const geldRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
-      schema: { tags, params: calcParams, response: { 200: groteGetallenSchema, ...leesFout } },
+      schema: {
+        summary: "De grote getallen van een calculatie",
+        operationId: "haalGroteGetallen",
+        tags,
+        params: calcParams,
+        response: { 200: groteGetallenSchema, ...leesFout },
+      },
     },
     async (request) => groteGetallen(db, calculatieVan(request), app.klok()),
   );
@@ -99,7 +124,13 @@ export const geldRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
-      schema: { tags, params: calcParams, response: { 200: tariefrecordSchema, ...leesFout } },
+      schema: {
+        summary: "De tarieven van een calculatie",
+        operationId: "haalTarieven",
+        tags,
+        params: calcParams,
+        response: { 200: tariefrecordSchema, ...leesFout },
+      },
     },
     async (request) => tarievenVan(db, calculatieVan(request)),
   );
@@ -109,7 +140,14 @@ export const geldRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, body: tariefBody, response: { 200: tariefrecordSchema, ...fout } },
+      schema: {
+        summary: "De tarieven wijzigen",
+        operationId: "wijzigTarieven",
+        tags,
+        params: calcParams,
+        body: tariefBody,
+        response: { 200: tariefrecordSchema, ...fout },
+      },
     },
     async (request) => {
       const { vakman, bedrag, als_standaard } = request.body;
@@ -125,7 +163,14 @@ export const geldRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, body: calculatiePatchBody, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "Een calculatie wijzigen",
+        operationId: "wijzigCalculatie",
+        tags,
+        params: calcParams,
+        body: calculatiePatchBody,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       const { btw_verlegd, werkomschrijving } = request.body;

@@ -87,6 +87,8 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: [hoofdstapVooraf, preciesEenVeld(hoofdstapvelden)],
       schema: {
+        summary: "Een hoofdstap wijzigen",
+        operationId: "wijzigHoofdstap",
         tags,
         params: hoofdstapParams,
         body: z.object(hoofdstapvelden).partial(),
@@ -106,6 +108,8 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {
+        summary: "Hoofdstappen maken",
+        operationId: "maakHoofdstappen",
         tags,
         params: calcParams,
         response: { 200: z.object({ ok: z.literal(true), hoofdstappen: z.number() }), ...fout },
@@ -123,6 +127,8 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {
+        summary: "Het stappenplan goedkeuren",
+        operationId: "keurStappenplanGoed",
         tags,
         params: calcParams,
         response: { 200: z.object({ ok: z.literal(true), arbeidsregels: z.number() }), ...fout },
@@ -141,6 +147,8 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {
+        summary: "Een stap toevoegen",
+        operationId: "voegStapToe",
         tags,
         params: calcParams,
         body: nieuweStapBody,
@@ -160,6 +168,8 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: [stapVooraf, preciesEenVeld(stapvelden)],
       schema: {
+        summary: "Een stap wijzigen",
+        operationId: "wijzigStap",
         tags,
         params: stapParams,
         body: z.object(stapvelden).partial(),
@@ -177,7 +187,13 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: stapVooraf,
-      schema: { tags, params: stapParams, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "Een stap verwijderen",
+        operationId: "verwijderStap",
+        tags,
+        params: stapParams,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       await verwijderStap(db, calculatieVan(request), request.params.stap_id, app.klok());
@@ -191,6 +207,8 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: stapVooraf,
       schema: {
+        summary: "Een stap verplaatsen",
+        operationId: "verplaatsStap",
         tags,
         params: stapParams,
         body: verplaatsBody,
@@ -210,6 +228,8 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: hoofdstapVooraf,
       schema: {
+        summary: "Een hoofdstap verplaatsen",
+        operationId: "verplaatsHoofdstap",
         tags,
         params: hoofdstapParams,
         body: verplaatsBody,
@@ -231,6 +251,8 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: [lezen, vereisRecht("planning.wijzigen")],
       preValidation: calculatieVooraf(false),
       schema: {
+        summary: "De stappen inplannen",
+        operationId: "planStappenIn",
         tags,
         params: calcParams,
         response: { 200: z.object({ ok: z.literal(true), items: z.number() }), ...fout },
@@ -242,9 +264,12 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/werkplan-aanpassen/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {
+        summary: "Het werkplan aanpassen met een opdracht in gewone taal",
+        operationId: "pasWerkplanAan",
         tags,
         params: calcParams,
         body: z.object({ tekst: z.string().trim().min(1, calculatieMeldingen.leeg).max(4000) }),
@@ -268,6 +293,8 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
       schema: {
+        summary: "De tekening van het werkplan",
+        operationId: "haalTekening",
         tags,
         params: calcParams,
         response: { 200: tekeningSchema, 403: foutSchema, 404: foutSchema },
@@ -292,6 +319,8 @@ export const planRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
       schema: {
+        summary: "De spreiding van het werk over de vakmensen",
+        operationId: "haalSpreiding",
         tags,
         params: calcParams,
         response: { 200: spreidingSchema, 403: foutSchema, 404: foutSchema },

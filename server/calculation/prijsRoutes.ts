@@ -59,6 +59,8 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
         }
       },
       schema: {
+        summary: "Zoeken in de leverancierslijsten",
+        operationId: "zoekInLeverancierslijsten",
         tags,
         querystring: zoekQuery,
         response: { 200: z.array(lijstvondstSchema), 400: foutSchema, 403: foutSchema },
@@ -79,7 +81,14 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: regelWijzigen,
-      schema: { tags, params: regelParams, body: regelprijsBody, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "Een prijs voor een regel kiezen",
+        operationId: "kiesRegelprijs",
+        tags,
+        params: regelParams,
+        body: regelprijsBody,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       await prijsRegel(db, calculatieVan(request), request.params.regel_id, request.body, app.klok());
@@ -90,9 +99,16 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/prijzen-zoeken/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, response: { 200: prijzenZoekenSchema, ...fout } },
+      schema: {
+        summary: "Prijzen zoeken voor de regels zonder prijs",
+        operationId: "zoekPrijzen",
+        tags,
+        params: calcParams,
+        response: { 200: prijzenZoekenSchema, ...fout },
+      },
     },
     async (request) => zoekPrijzen(db, app.ai, calculatieVan(request), app.klok()),
   );
@@ -100,9 +116,12 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/prijzen/overnemen/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {
+        summary: "Gevonden prijzen overnemen",
+        operationId: "neemPrijzenOver",
         tags,
         params: calcParams,
         body: overnemenBody,
@@ -117,7 +136,13 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: regelWijzigen,
-      schema: { tags, params: regelParams, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "De prijs van een regel losmaken van zijn bron",
+        operationId: "maakPrijsLos",
+        tags,
+        params: regelParams,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       await maakPrijsLos(db, calculatieVan(request), request.params.regel_id, app.klok());
@@ -131,6 +156,8 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
       schema: {
+        summary: "De regels waarvan de prijs nog open staat",
+        operationId: "lijstOpenPrijzen",
         tags,
         params: calcParams,
         response: { 200: openPostenSchema, 403: foutSchema, 404: foutSchema },
@@ -145,6 +172,8 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: regelLezen,
       schema: {
+        summary: "Mogelijke prijzen voor een regel",
+        operationId: "lijstPrijskandidaten",
         tags,
         params: regelParams,
         response: { 200: kandidatenSchema, 403: foutSchema, 404: foutSchema },
@@ -161,6 +190,8 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: regelWijzigen,
       schema: {
+        summary: "Een artikel aan een regel koppelen",
+        operationId: "koppelArtikel",
         tags,
         params: regelParams,
         body: koppelArtikelBody,
@@ -185,7 +216,14 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: regelWijzigen,
-      schema: { tags, params: regelParams, body: handmatigBody, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "Een prijs met de hand invullen",
+        operationId: "zetPrijsHandmatig",
+        tags,
+        params: regelParams,
+        body: handmatigBody,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       await prijsHandmatig(
@@ -206,7 +244,14 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { idempotent: true },
       onRequest: wijzigen,
       preValidation: regelWijzigen,
-      schema: { tags, params: regelParams, body: antwoordBody, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "Een vraag over een prijs beantwoorden",
+        operationId: "beantwoordPrijsvraag",
+        tags,
+        params: regelParams,
+        body: antwoordBody,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       const { kenmerk, tekst } = request.body;
@@ -220,7 +265,13 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, response: { 200: resolveSchema, ...fout } },
+      schema: {
+        summary: "De open prijzen in één keer bepalen",
+        operationId: "losPrijzenOp",
+        tags,
+        params: calcParams,
+        response: { 200: resolveSchema, ...fout },
+      },
     },
     async (request) => losPrijzenOp(db, calculatieVan(request), app.klok()),
   );

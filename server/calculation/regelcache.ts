@@ -1,3 +1,6 @@
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
+import type { Codering } from "../core/compressie";
 import type { Db } from "../core/db";
 import { z } from "zod";
 import { parse } from "zod/v4/core";
@@ -83,4 +86,56 @@ export function regelsAlsJson(regels: readonly Calculatieregel[]): string {
     nieuw.forEach((regel, i) => alsJson.set(regel, JSON.stringify(gecontroleerd[i])));
   }
   return regels.map((r) => alsJson.get(r) ?? "").join(",");
+}
+
+// The whole answer of a calculation in its compressed forms, kept beside the JSON it was made from: a read that
+// writes the same JSON again (nothing changed since) sends the bytes compressed before, so a calculation of
+// thousands of lines is compressed once per change instead of on every read.
+interface Antwoord {
+  json: string;
+  vormen: Map<Codering, Promise<Buffer>>;
+}
+
+const antwoorden = new WeakMap<Db, Map<number, Antwoord>>();
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const comprimeer: Record<Codering, (json: Buffer) => Promise<Buffer>> = {
+  br: (json) =>
+    brotli(json, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
+    }),
+  gzip: (json) => gzipAsync(json, { level: 6 }),
+};
+
+/** The answer's bytes in the encoding asked for; null gives the JSON as it is. */
+export async function calculatieantwoord(
+  db: Db,
+  calculatieId: number,
+  json: string,
+  codering: Codering | null,
+): Promise<Buffer> {
+  if (codering === null) return Buffer.from(json);
+  let kaart = antwoorden.get(db);
+  if (!kaart) {
+    kaart = new Map();
+    antwoorden.set(db, kaart);
+  }
+  let antwoord = kaart.get(calculatieId);
+  if (antwoord?.json !== json) {
+    antwoord = { json, vormen: new Map() };
+    kaart.delete(calculatieId);
+    kaart.set(calculatieId, antwoord);
+    for (const sleutel of kaart.keys()) {
+      if (kaart.size <= grens) break;
+      kaart.delete(sleutel);
+    }
+  }
+  let vorm = antwoord.vormen.get(codering);
+  if (!vorm) {
+    vorm = comprimeer[codering](Buffer.from(json));
+    antwoord.vormen.set(codering, vorm);
+    // A failed compression is not kept: the next read tries again.
+    vorm.catch(() => antwoord.vormen.delete(codering));
+  }
+  return vorm;
 }

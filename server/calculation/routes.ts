@@ -1,4 +1,4 @@
-import type { FastifyRequest, preValidationAsyncHookHandler } from "fastify";
+import type { FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import type { $ZodType } from "zod/v4/core";
@@ -7,9 +7,11 @@ import { HttpFout, meldingen } from "../core/fouten";
 import type { Veldfouten } from "../core/fouten";
 import { idParam, isIdTekst } from "../core/ids";
 import { bedrijfVan, mag, vereisRecht } from "../core/rechten";
+import { kiesCodering } from "../core/compressie";
 import { foutSchema } from "../core/schemas";
 import { voegCalculatieToe as voegOpnameCalculatieToe } from "../intake/calculaties";
 import type { CalculatieRij } from "./calculaties";
+import type { Calculatie } from "./schemas";
 import {
   calculatielijst,
   laadCalculatie,
@@ -34,7 +36,7 @@ import {
   wijzigOnderdeel,
   wijzigRegel,
 } from "./regels";
-import { regelsAlsJson } from "./regelcache";
+import { calculatieantwoord, regelsAlsJson } from "./regelcache";
 import { isFase } from "./route";
 import {
   aantalSchema,
@@ -125,6 +127,14 @@ export function preciesEenVeld(velden: Readonly<Record<string, unknown>>): preVa
   };
 }
 
+/** The calculation checked and written whole, its lines from their kept JSON (see `regelsAlsJson`). */
+function calculatieAlsJson(calculatie: Calculatie): string {
+  const kop = JSON.stringify(parse(calculatieSchema, { ...calculatie, regels: [] }));
+  // Sliced rather than replaced: a replacement text would read "$&" in a description as a pattern.
+  const plek = kop.indexOf('"regels":[]') + '"regels":['.length;
+  return `${kop.slice(0, plek)}${regelsAlsJson(calculatie.regels)}${kop.slice(plek)}`;
+}
+
 export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app;
   // Answers are still checked against their schema, by parsing: the type provider's encoding took four times as
@@ -146,7 +156,12 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     "/calculaties/",
     {
       onRequest: lezen,
-      schema: { tags, response: { 200: z.array(calculatieoverzichtSchema), 403: foutSchema } },
+      schema: {
+        summary: "De calculaties",
+        operationId: "lijstCalculaties",
+        tags,
+        response: { 200: z.array(calculatieoverzichtSchema), 403: foutSchema },
+      },
     },
     async (request) => calculatielijst(db, bedrijfVan(request)),
   );
@@ -156,7 +171,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: { idempotent: true },
       onRequest: vereisRecht("calculatie.aanmaken"),
-      schema: { tags, body: nieuweCalculatieBody, response: { 201: calculatieoverzichtSchema, ...fout } },
+      schema: {
+        summary: "Een calculatie aanmaken",
+        operationId: "maakCalculatie",
+        tags,
+        body: nieuweCalculatieBody,
+        response: { 201: calculatieoverzichtSchema, ...fout },
+      },
     },
     async (request, reply) => {
       const bedrijfId = bedrijfVan(request);
@@ -176,25 +197,24 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
-      // The calculation is checked and written whole, its lines from their kept JSON (see `regelsAlsJson`).
-      serializerCompiler: ({ httpStatus }) =>
-        httpStatus === "200"
-          ? (data) => {
-              const regels = typeof data === "object" && data !== null && "regels" in data ? data.regels : [];
-              const kop = JSON.stringify(parse(calculatieSchema, { ...data, regels: [] }));
-              const lijst = Array.isArray(regels) ? regelsAlsJson(regels) : "";
-              // Sliced rather than replaced: a replacement text would read "$&" in a description as a pattern.
-              const plek = kop.indexOf('"regels":[]') + '"regels":['.length;
-              return `${kop.slice(0, plek)}${lijst}${kop.slice(plek)}`;
-            }
-          : (data) => JSON.stringify(parse(foutSchema, data)),
       schema: {
+        summary: "Een calculatie met al haar regels",
+        operationId: "haalCalculatie",
         tags,
         params: calcParams,
         response: { 200: calculatieSchema, 403: foutSchema, 404: foutSchema },
       },
     },
-    async (request) => laadCalculatie(db, bedrijfVan(request), request.params.id),
+    async (request, getypt) => {
+      // Sent as bytes past the serializer: checked and written here, compressed once per change.
+      const reply: FastifyReply = getypt;
+      const id = request.params.id;
+      const json = calculatieAlsJson(await laadCalculatie(db, bedrijfVan(request), id));
+      const codering = kiesCodering(request.headers["accept-encoding"]);
+      reply.type("application/json; charset=utf-8").header("vary", "accept-encoding");
+      if (codering) reply.header("content-encoding", codering);
+      return reply.send(await calculatieantwoord(db, id, json, codering));
+    },
   );
 
   app.get(
@@ -202,7 +222,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
-      schema: { tags, params: calcParams, response: { 200: routeSchema, 403: foutSchema, 404: foutSchema } },
+      schema: {
+        summary: "De vier fasen van een calculatie",
+        operationId: "haalCalculatieroute",
+        tags,
+        params: calcParams,
+        response: { 200: routeSchema, 403: foutSchema, 404: foutSchema },
+      },
     },
     async (request) => ({ fasen: await routeVan(db, calculatieVan(request)) }),
   );
@@ -212,7 +238,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: faseParams, response: { 200: routeSchema, ...fout } },
+      schema: {
+        summary: "Een fase van de calculatie afronden",
+        operationId: "rondFaseAf",
+        tags,
+        params: faseParams,
+        response: { 200: routeSchema, ...fout },
+      },
     },
     async (request) => {
       const { fase } = request.params;
@@ -227,6 +259,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
       schema: {
+        summary: "De stappen van het werkplan",
+        operationId: "lijstStappen",
         tags,
         params: calcParams,
         response: { 200: z.array(stapSchema), 403: foutSchema, 404: foutSchema },
@@ -241,6 +275,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: calculatieVooraf(false),
       schema: {
+        summary: "De hoofdstappen van het werkplan",
+        operationId: "lijstHoofdstappen",
         tags,
         params: calcParams,
         response: { 200: z.array(hoofdstapSchema), 403: foutSchema, 404: foutSchema },
@@ -256,6 +292,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {
+        summary: "Een regel toevoegen",
+        operationId: "voegRegelToe",
         tags,
         params: calcParams,
         body: nieuweRegelBody,
@@ -271,7 +309,14 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, body: bulkBody, response: { 200: aantalSchema, ...fout } },
+      schema: {
+        summary: "Meerdere regels tegelijk afvinken",
+        operationId: "vinkRegelsBulk",
+        tags,
+        params: calcParams,
+        body: bulkBody,
+        response: { 200: aantalSchema, ...fout },
+      },
     },
     async (request) => ({
       aantal: await vinkBulk(
@@ -290,6 +335,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: [regelVooraf, preciesEenVeld(regelvelden)],
       schema: {
+        summary: "Een regel wijzigen",
+        operationId: "wijzigRegel",
         tags,
         params: regelParams,
         body: regelWijzigingBody,
@@ -306,6 +353,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: regelVooraf,
       schema: {
+        summary: "Een regel afvinken",
+        operationId: "vinkRegelAf",
         tags,
         params: regelParams,
         body: afvinkenBody,
@@ -321,7 +370,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: regelVooraf,
-      schema: { tags, params: regelParams, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "Een regel verwijderen",
+        operationId: "verwijderRegel",
+        tags,
+        params: regelParams,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       await verwijderRegel(db, calculatieVan(request), request.params.regel_id, app.klok());
@@ -335,6 +390,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: regelVooraf,
       schema: {
+        summary: "Een regel aan een stap koppelen",
+        operationId: "koppelRegelAanStap",
         tags,
         params: regelParams,
         body: stapKoppelBody,
@@ -352,6 +409,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: regelVooraf,
       schema: {
+        summary: "Een onderdeel aan een regel toevoegen",
+        operationId: "voegOnderdeelToe",
         tags,
         params: regelParams,
         body: nieuwOnderdeelBody,
@@ -378,6 +437,8 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: [onderdeelVooraf, preciesEenVeld(onderdeelvelden)],
       schema: {
+        summary: "Een onderdeel wijzigen",
+        operationId: "wijzigOnderdeel",
         tags,
         params: onderdeelParams,
         body: onderdeelWijzigingBody,
@@ -393,7 +454,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: onderdeelVooraf,
-      schema: { tags, params: onderdeelParams, response: { 200: okSchema, ...fout } },
+      schema: {
+        summary: "Een onderdeel verwijderen",
+        operationId: "verwijderOnderdeel",
+        tags,
+        params: onderdeelParams,
+        response: { 200: okSchema, ...fout },
+      },
     },
     async (request) => {
       await verwijderOnderdeel(db, calculatieVan(request), request.params.onderdeel_id, app.klok());
@@ -404,9 +471,16 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/specificaties-aanvullen/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
-      schema: { tags, params: calcParams, response: { 200: aantalSchema, ...fout, 502: foutSchema } },
+      schema: {
+        summary: "De AI specificaties laten aanvullen",
+        operationId: "vulSpecificatiesAan",
+        tags,
+        params: calcParams,
+        response: { 200: aantalSchema, ...fout, 502: foutSchema },
+      },
     },
     async (request) => ({
       aantal: await vulSpecificatiesAan(db, app.ai, calculatieVan(request), app.klok()),
@@ -416,9 +490,12 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/calculaties/:id/opbouw-voorstellen/",
     {
+      config: { verzoekgrens: "ai" },
       onRequest: wijzigen,
       preValidation: calculatieVooraf(true),
       schema: {
+        summary: "De AI een opbouw van een regel laten voorstellen",
+        operationId: "stelOpbouwVoor",
         tags,
         params: calcParams,
         body: opbouwBody,
@@ -437,7 +514,12 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
           throw new HttpFout(403, meldingen.geenRechten);
         }
       },
-      schema: { tags: ["artikelen"], response: { 200: z.array(artikelSchema), 403: foutSchema } },
+      schema: {
+        summary: "De artikelen",
+        operationId: "lijstArtikelen",
+        tags: ["artikelen"],
+        response: { 200: z.array(artikelSchema), 403: foutSchema },
+      },
     },
     async (request) => artikelenVan(db, bedrijfVan(request)),
   );

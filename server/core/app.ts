@@ -35,6 +35,7 @@ import { installeerIdempotentie } from "./idempotentie";
 import { mailsoort, mailTaak } from "./mail/taak";
 import type { Bestandsopslag } from "./opslag";
 import { kiesOpslag, mapopslag, verhuisBestanden } from "./opslag";
+import { exportformaten } from "./export/formaten";
 import { apiSchemas } from "./schemas";
 import { laadSessie, sessieCookie } from "./sessies";
 import type { Instellingen } from "./settings";
@@ -43,6 +44,7 @@ import type { SpraakProvider } from "./spraak/provider";
 import { kiesSpraakProvider } from "./spraak/provider";
 import { beveiligingsKoppen, installeerClient } from "./statisch";
 import { Takenwerker } from "./taken/werker";
+import { installeerVerzoekgrenzen } from "./verzoekgrenzen";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -137,6 +139,88 @@ function zonderOngebruikteInvoer(transform: SwaggerTransformObject): SwaggerTran
   };
 }
 
+const antwoordbeschrijvingen: Record<string, string> = {
+  200: "Gelukt.",
+  201: "Aangemaakt.",
+  204: "Gelukt, zonder inhoud.",
+  304: "Niet gewijzigd sinds de ETag die werd meegestuurd.",
+  400: "De invoer klopt niet; `field_errors` zegt per veld wat.",
+  403: "Niet ingelogd, of zonder recht op deze handeling.",
+  404: "Niet gevonden, ook wanneer het van een ander bedrijf is.",
+  409: "Botst met de huidige toestand (bijvoorbeeld een verzonden versie).",
+  413: "Het bestand is te groot.",
+  415: "Dit soort bestand wordt niet aangenomen.",
+  422: "Kan niet worden verwerkt.",
+  429: "Te veel verzoeken; de kop Retry-After zegt na hoeveel seconden het weer kan.",
+  502: "De AI- of spraakdienst gaf geen bruikbaar antwoord.",
+  503: "Deze dienst is op deze server niet ingesteld.",
+};
+
+/** The 2xx of the answers that are no JSON: the files and the event stream. */
+function bestandsantwoord(operationId: string | undefined) {
+  const binair = { type: "string", format: "binary" };
+  if (operationId === "stroomConcept") {
+    return {
+      description: "Een stroom van gebeurtenissen, elk een regel `data: ` met JSON van AiStroomEvent.",
+      content: { "text/event-stream": { schema: { type: "string" } } },
+    };
+  }
+  if (operationId === "exporteerVersie") {
+    return {
+      description: "Het bestand van de versie, als bijlage.",
+      content: {
+        [exportformaten.pdf.type]: { schema: binair },
+        [exportformaten.docx.type]: { schema: binair },
+      },
+    };
+  }
+  return {
+    description: "Het bestand zelf, met het type dat de inhoud aangaf.",
+    content: { "application/octet-stream": { schema: binair } },
+  };
+}
+
+interface Operatie {
+  operationId?: string;
+  security?: Record<string, string[]>[];
+  responses?: Record<string, { description?: string }>;
+}
+
+/**
+ * Who may call each operation (the session cookie, and the CSRF header on a change; public token pages and the
+ * sign-in steps need less), what each answer means, and the answers that are files or a stream.
+ */
+function metBeveiligingEnAntwoorden(transform: SwaggerTransformObject): SwaggerTransformObject {
+  return (document) => {
+    const resultaat = transform(document);
+    if (!("paths" in resultaat) || !resultaat.paths) return resultaat;
+    const zonderSessie = new Set(["haalCsrf", "haalProfiel", "controleerWelkomlink"]);
+    const alleenCsrf = new Set(["logIn", "meldWachtwoordVergeten", "kiesWachtwoord"]);
+    for (const [pad, item] of Object.entries(resultaat.paths)) {
+      for (const [methode, operatie] of Object.entries(item ?? {}) as [string, Operatie][]) {
+        const id = operatie.operationId ?? "";
+        const leest = methode === "get" || methode === "head";
+        operatie.security =
+          pad.startsWith("/public/") || zonderSessie.has(id)
+            ? []
+            : alleenCsrf.has(id)
+              ? [{ csrf: [] }]
+              : [leest ? { sessie: [] } : { sessie: [], csrf: [] }];
+        const antwoorden = (operatie.responses ??= {});
+        if (!Object.keys(antwoorden).some((code) => code.startsWith("2"))) {
+          antwoorden[200] = bestandsantwoord(operatie.operationId);
+        }
+        for (const [code, antwoord] of Object.entries(antwoorden)) {
+          if (!antwoord.description || antwoord.description === "Default Response") {
+            antwoord.description = antwoordbeschrijvingen[code] ?? "Antwoord.";
+          }
+        }
+      }
+    }
+    return resultaat;
+  };
+}
+
 export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   const { instellingen } = opties;
   // Chosen once, before anything is opened, so a wrong setting stops the start instead of a request.
@@ -193,6 +277,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
 
   installeerFoutafhandeling(app);
   installeerIdempotentie(app);
+  installeerVerzoekgrenzen(app);
   app.setSerializerCompiler(serializerCompiler);
   await app.register(fastifyCookie);
   // Answers of 1 kB and more go compressed to clients that take it; registered before the routes it wraps.
@@ -205,10 +290,29 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   await app.register(fastifySwagger, {
     openapi: {
       openapi: "3.1.0",
-      info: { title: "Vormalo", version: "1" },
+      info: {
+        title: "Vormalo",
+        version: "1",
+        description:
+          "De API achter de Vormalo-app: ingelogd werk onder /api/v1, tokenpagina's onder /public.",
+      },
+      servers: [{ url: "/", description: "Dezelfde oorsprong als de app" }],
+      components: {
+        securitySchemes: {
+          sessie: { type: "apiKey", in: "cookie", name: sessieCookie, description: "De sessie na inloggen." },
+          csrf: {
+            type: "apiKey",
+            in: "header",
+            name: "X-CSRFToken",
+            description: "Gelijk aan de cookie csrftoken; verplicht bij elke wijziging.",
+          },
+        },
+      },
     },
     transform: createJsonSchemaTransform({ schemaRegistry: apiSchemas }),
-    transformObject: zonderOngebruikteInvoer(createJsonSchemaTransformObject({ schemaRegistry: apiSchemas })),
+    transformObject: metBeveiligingEnAntwoorden(
+      zonderOngebruikteInvoer(createJsonSchemaTransformObject({ schemaRegistry: apiSchemas })),
+    ),
   });
 
   app.decorateRequest("sessie", null);

@@ -85,13 +85,27 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/csrf",
-    { schema: { tags: ["auth"], response: { 200: z.object({ csrftoken: z.string() }) } } },
+    {
+      schema: {
+        summary: "Zet de CSRF-cookie",
+        operationId: "haalCsrf",
+        tags: ["auth"],
+        response: { 200: z.object({ csrftoken: z.string() }) },
+      },
+    },
     async (request, reply) => ({ csrftoken: geefCsrfToken(request, reply, instellingen) }),
   );
 
   app.get(
     "/me",
-    { schema: { tags: ["auth"], response: { 200: profielSchema, 403: foutSchema } } },
+    {
+      schema: {
+        summary: "Het profiel van de ingelogde gebruiker",
+        operationId: "haalProfiel",
+        tags: ["auth"],
+        response: { 200: profielSchema, 403: foutSchema },
+      },
+    },
     async (request) => {
       if (!request.profiel) throw new HttpFout(403, meldingen.nietIngelogd);
       return request.profiel;
@@ -102,6 +116,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/login",
     {
       schema: {
+        summary: "Inloggen met e-mail en wachtwoord",
+        operationId: "logIn",
         tags: ["auth"],
         body: z.object({ email: adres, password: z.string().min(1).max(1024) }),
         response: { 200: profielSchema, 400: foutSchema, 429: foutSchema },
@@ -131,7 +147,14 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     "/logout",
-    { schema: { tags: ["auth"], response: { 200: z.object({ ok: z.literal(true) }) } } },
+    {
+      schema: {
+        summary: "Uitloggen",
+        operationId: "logUit",
+        tags: ["auth"],
+        response: { 200: z.object({ ok: z.literal(true) }) },
+      },
+    },
     async (request, reply) => {
       await beeindigSessie(db, request.cookies[sessieCookie]);
       wisSessieCookie(request, reply, instellingen);
@@ -150,6 +173,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/wachtwoord-vergeten",
     {
       schema: {
+        summary: "Een link vragen om een nieuw wachtwoord te kiezen",
+        operationId: "meldWachtwoordVergeten",
         tags: ["auth"],
         body: z.object({ email: adres }),
         response: { 200: z.object({ message: z.string() }), 400: foutSchema, 429: foutSchema },
@@ -175,6 +200,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/wachtwoord-kiezen/:uid/:token/",
     {
       schema: {
+        summary: "Controleren of een welkomlink nog geldig is",
+        operationId: "controleerWelkomlink",
         tags: ["auth"],
         params: z.object({ uid: z.string(), token: z.string() }),
         response: {
@@ -209,6 +236,8 @@ export const authRoutes: FastifyPluginAsyncZod = async (app) => {
     "/wachtwoord-kiezen/",
     {
       schema: {
+        summary: "Een wachtwoord kiezen met een welkomlink",
+        operationId: "kiesWachtwoord",
         tags: ["auth"],
         body: wachtwoordKiezenBody,
         response: { 200: profielSchema, 400: foutSchema, 404: foutSchema },

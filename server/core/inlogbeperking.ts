@@ -66,14 +66,22 @@ const sleutels = {
   vergetenAccount: (email: string) => `vergeten-email:${email}`,
 };
 
-function vensterBegin(nu: Date): string {
-  return new Date(nu.getTime() - inlogGrenzen.vensterMs).toISOString();
+function vensterBegin(nu: Date, vensterMs: number = inlogGrenzen.vensterMs): string {
+  return new Date(nu.getTime() - vensterMs).toISOString();
 }
 
-/** Adds one to a counter, starting a new window when its old one has passed, and answers the new count. */
-async function tel(db: Db, sleutel: string, nu: Date): Promise<number> {
+/**
+ * Adds one to a counter, starting a new window when its old one has passed, and answers the new count and the
+ * moment its window began.
+ */
+export async function telInVenster(
+  db: Db,
+  sleutel: string,
+  nu: Date,
+  vensterMs: number = inlogGrenzen.vensterMs,
+): Promise<{ aantal: number; sinds: string }> {
   const moment = nu.toISOString();
-  const verlopen = sql<boolean>`inlogtellers.sinds <= ${vensterBegin(nu)}`;
+  const verlopen = sql<boolean>`inlogtellers.sinds <= ${vensterBegin(nu, vensterMs)}`;
   const rij = await db
     .insertInto("inlogtellers")
     .values({ sleutel, aantal: 1, sinds: moment })
@@ -83,9 +91,13 @@ async function tel(db: Db, sleutel: string, nu: Date): Promise<number> {
         sinds: sql<string>`case when ${verlopen} then ${moment} else inlogtellers.sinds end`,
       }),
     )
-    .returning("aantal")
+    .returning(["aantal", "sinds"])
     .executeTakeFirstOrThrow();
-  return Number(rij.aantal);
+  return { aantal: Number(rij.aantal), sinds: rij.sinds };
+}
+
+async function tel(db: Db, sleutel: string, nu: Date): Promise<number> {
+  return (await telInVenster(db, sleutel, nu)).aantal;
 }
 
 async function neemTerug(db: Db, sleutelLijst: string[], nu: Date): Promise<void> {

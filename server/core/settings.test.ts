@@ -7,6 +7,7 @@ import {
   controleerGedeeldeInstellingen,
   leesInstellingen,
   proxyWaarschuwing,
+  standaardVerzoekgrenzen,
   trustProxyOptie,
 } from "./settings";
 
@@ -35,6 +36,7 @@ describe("instellingen", () => {
       vertrouwProxy: false,
       smtpUrl: null,
       mailVan: "Vormalo <noreply@localhost>",
+      verzoekgrenzen: standaardVerzoekgrenzen,
     });
   });
 
@@ -50,6 +52,9 @@ describe("instellingen", () => {
       VORMALO_SECRET: "een-geheim-van-lengte",
       VORMALO_SMTP_URL: "smtps://vormalo:wachtwoord@mail.voorbeeld.nl:465",
       VORMALO_MAIL_VAN: "Offertes <offerte@voorbeeld.nl>",
+      VORMALO_AI_LIMIET_PERSOON: "5",
+      VORMALO_AI_LIMIET_BEDRIJF: "0",
+      VORMALO_SPRAAK_LIMIET_PERSOON: "40",
     });
     expect(i).toMatchObject({
       port: 9000,
@@ -60,6 +65,10 @@ describe("instellingen", () => {
       cookieSecure: "true",
       smtpUrl: "smtps://vormalo:wachtwoord@mail.voorbeeld.nl:465",
       mailVan: "Offertes <offerte@voorbeeld.nl>",
+      verzoekgrenzen: {
+        ai: { perPersoon: 5, perBedrijf: 0 },
+        spraak: { perPersoon: 40, perBedrijf: standaardVerzoekgrenzen.spraak.perBedrijf },
+      },
     });
     expect(i.geheim.toString()).toBe("een-geheim-van-lengte");
   });
@@ -91,6 +100,8 @@ describe("instellingen", () => {
     [{ VORMALO_TRUST_PROXY: "0" }, "VORMALO_TRUST_PROXY"],
     [{ VORMALO_SMTP_URL: "http://mail.voorbeeld.nl" }, "VORMALO_SMTP_URL"],
     [{ VORMALO_MAIL_VAN: "geen adres" }, "VORMALO_MAIL_VAN"],
+    [{ VORMALO_AI_LIMIET_PERSOON: "-1" }, "VORMALO_AI_LIMIET_PERSOON"],
+    [{ VORMALO_SPRAAK_LIMIET_BEDRIJF: "veel" }, "VORMALO_SPRAAK_LIMIET_BEDRIJF"],
   ])("refuses %o", (env, naam) => {
     expect(() => leesInstellingen({ VORMALO_DATA: tijdelijk(), ...env })).toThrow(naam);
   });

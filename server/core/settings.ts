@@ -33,6 +33,8 @@ export interface Instellingen {
   mailVan: string;
   /** The object store for files when a bucket is named; otherwise the database (with DATABASE_URL) or the folder. */
   s3?: S3instellingen | null;
+  /** Requests per minute to the AI and to transcription, per person and per company; 0 is no limit. */
+  verzoekgrenzen: Record<Grenssoort, Verzoekgrens>;
 }
 
 export interface S3instellingen {
@@ -46,6 +48,21 @@ export interface S3instellingen {
   /** Put before every key, so one bucket can hold several installations. */
   voorvoegsel: string;
 }
+
+export type Grenssoort = "ai" | "spraak";
+export interface Verzoekgrens {
+  perPersoon: number;
+  perBedrijf: number;
+}
+
+/**
+ * Room for a busy office (a recording sends a piece every 15 seconds, a plan takes a handful of calls), not for
+ * one company keeping the AI's threads busy for everyone.
+ */
+export const standaardVerzoekgrenzen: Record<Grenssoort, Verzoekgrens> = {
+  ai: { perPersoon: 30, perBedrijf: 120 },
+  spraak: { perPersoon: 30, perBedrijf: 120 },
+};
 
 export type Omgeving = Record<string, string | undefined>;
 
@@ -178,6 +195,30 @@ function leesMailVan(waarde: string | undefined, publiekeUrl: string): string {
   return w;
 }
 
+function leesGrens(naam: string, waarde: string | undefined, standaard: number): number {
+  const w = (waarde ?? "").trim();
+  if (w === "") return standaard;
+  if (!/^[0-9]{1,6}$/.test(w))
+    throw new InstellingFout(`${naam} moet een aantal per minuut zijn, niet "${w}".`);
+  return Number(w);
+}
+
+function leesVerzoekgrenzen(env: Omgeving): Record<Grenssoort, Verzoekgrens> {
+  const grens = (soort: Grenssoort, voorvoegsel: string): Verzoekgrens => ({
+    perPersoon: leesGrens(
+      `${voorvoegsel}_PERSOON`,
+      env[`${voorvoegsel}_PERSOON`],
+      standaardVerzoekgrenzen[soort].perPersoon,
+    ),
+    perBedrijf: leesGrens(
+      `${voorvoegsel}_BEDRIJF`,
+      env[`${voorvoegsel}_BEDRIJF`],
+      standaardVerzoekgrenzen[soort].perBedrijf,
+    ),
+  });
+  return { ai: grens("ai", "VORMALO_AI_LIMIET"), spraak: grens("spraak", "VORMALO_SPRAAK_LIMIET") };
+}
+
 /** The secret from the setting, or the one kept in the data folder (made on first use). */
 function leesGeheim(env: Omgeving, dataMap: string): Buffer {
   const ingesteld = env.VORMALO_SECRET;
@@ -266,5 +307,6 @@ export function leesInstellingen(env: Omgeving = process.env, werkmap: string = 
     smtpUrl: leesSmtpUrl(env.VORMALO_SMTP_URL),
     mailVan: leesMailVan(env.VORMALO_MAIL_VAN, publiekeUrl),
     s3: leesS3(env),
+    verzoekgrenzen: leesVerzoekgrenzen(env),
   };
 }

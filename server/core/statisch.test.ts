@@ -1,11 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestOmgeving } from "./testhulp";
 import { maakTestOmgeving } from "./testhulp";
+import { comprimeer } from "../../scripts/voorcomprimeren";
 
 const pagina = '<!doctype html><html lang="nl"><body><div id="root"></div></body></html>';
+// Big enough to be compressed; each line differs so the file is not trivially small.
+const script = Array.from({ length: 2000 }, (_, i) => `export const waarde${i} = ${i * 7};`).join("\n");
 let map: string;
 let t: TestOmgeving;
 
@@ -15,7 +19,9 @@ beforeAll(async () => {
   mkdirSync(join(map, "assets"));
   writeFileSync(join(map, "index.html"), pagina);
   writeFileSync(join(map, "assets", "index-a1b2c3.js"), "console.log(1);");
+  writeFileSync(join(map, "assets", "main-d4e5f6.js"), script);
   writeFileSync(join(map, "sw.js"), "self.addEventListener('fetch', () => {});");
+  comprimeer(join(map, "assets"));
   t = await maakTestOmgeving({ clientMap: map });
 });
 afterAll(async () => {
@@ -52,6 +58,40 @@ describe("de gebouwde app", () => {
     const antwoord = await t.app.inject({ url });
     expect(antwoord.statusCode).toBe(200);
     expect(antwoord.headers["cache-control"]).toBe(cache);
+  });
+
+  it.each([
+    // What a browser sends: the build's brotli file, not one made on the fly.
+    ["gzip, deflate, br, zstd", "br", ".br"],
+    ["gzip, deflate", "gzip", ".gz"],
+  ])(
+    "sends a hashed asset precompressed to accept-encoding %s",
+    async (acceptEncoding, codering, extensie) => {
+      const antwoord = await t.app.inject({
+        url: "/assets/main-d4e5f6.js",
+        headers: { "accept-encoding": acceptEncoding },
+      });
+      expect(antwoord.statusCode).toBe(200);
+      expect(antwoord.headers["content-encoding"]).toBe(codering);
+      expect(antwoord.headers["content-type"]).toMatch(/javascript/);
+      expect(antwoord.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(antwoord.headers.vary).toMatch(/accept-encoding/i);
+      expect(antwoord.rawPayload.equals(readFileSync(join(map, "assets", `main-d4e5f6.js${extensie}`)))).toBe(
+        true,
+      );
+      const uitgepakt =
+        codering === "br" ? brotliDecompressSync(antwoord.rawPayload) : gunzipSync(antwoord.rawPayload);
+      expect(uitgepakt.toString()).toBe(script);
+    },
+  );
+
+  it("sends the asset as it is to a client that takes no compression", async () => {
+    const antwoord = await t.app.inject({
+      url: "/assets/main-d4e5f6.js",
+      headers: { "accept-encoding": "identity" },
+    });
+    expect(antwoord.headers["content-encoding"]).toBeUndefined();
+    expect(antwoord.body).toBe(script);
   });
 
   it("keeps unknown API paths JSON next to the page", async () => {

@@ -70,12 +70,14 @@ export async function installeerClient(app: FastifyInstance, clientMap: string |
       root: clientMap,
       wildcard: false,
       index: false,
+      // The build wrote a .br and a .gz beside each hashed asset; those go out as they are.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, pad) {
-        res.setHeader(
-          "cache-control",
-          pad.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache",
-        );
+        const isAsset = pad.startsWith(assets);
+        res.setHeader("cache-control", isAsset ? "public, max-age=31536000, immutable" : "no-cache");
+        // A shared cache must keep the brotli, gzip and plain forms of one address apart.
+        if (isAsset) res.setHeader("vary", "accept-encoding");
       },
     });
   }

@@ -589,6 +589,15 @@ export interface OpslagDelenTabel {
   inhoud: Buffer;
 }
 
+export interface OfferteVersiebestandenTabel {
+  bedrijf_id: number;
+  versie_id: number;
+  formaat: "pdf" | "docx";
+  bestandsnaam: string;
+  inhoud: Buffer;
+  created_at: string;
+}
+
 export interface HuisstijlbestandenTabel {
   id: Generated<number>;
   bedrijf_id: number;
@@ -851,6 +860,7 @@ export interface Tabellen {
   sessies: SessiesTabel;
   eenmalige_links: EenmaligeLinksTabel;
   inlogtellers: InlogtellersTabel;
+  offerte_versiebestanden: OfferteVersiebestandenTabel;
   idempotentie: IdempotentieTabel;
   klanten: KlantenTabel;
   aanvragen: AanvragenTabel;

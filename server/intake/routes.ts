@@ -82,9 +82,11 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/ai/transcriptie",
     {
-      config: { idempotent: true },
+      config: { idempotent: true, verzoekgrens: "spraak" },
       onRequest: vereisIngelogd,
       schema: {
+        summary: "Een opname omzetten naar tekst",
+        operationId: "transcribeer",
         tags: ["intake"],
         consumes: ["multipart/form-data"],
         response: {
@@ -125,7 +127,12 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
     "/ai/transcriptie",
     {
       onRequest: vereisIngelogd,
-      schema: { tags: ["intake"], response: { 200: spraakstatusSchema, 403: foutSchema } },
+      schema: {
+        summary: "Of spraakherkenning is ingesteld",
+        operationId: "haalSpraakstatus",
+        tags: ["intake"],
+        response: { 200: spraakstatusSchema, 403: foutSchema },
+      },
     },
     async () =>
       app.spraak
@@ -137,7 +144,12 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
     "/aanvragen/",
     {
       onRequest: lezen,
-      schema: { tags: ["aanvragen"], response: { 200: z.array(aanvraagSchema), 403: foutSchema } },
+      schema: {
+        summary: "De aanvragen",
+        operationId: "lijstAanvragen",
+        tags: ["aanvragen"],
+        response: { 200: z.array(aanvraagSchema), 403: foutSchema },
+      },
     },
     async (request) => aanvragenlijst(db, bedrijfVan(request)),
   );
@@ -148,6 +160,8 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
+        summary: "Een aanvraag aanmaken",
+        operationId: "maakAanvraag",
         tags: ["aanvragen"],
         body: nieuweAanvraagBody,
         response: { 201: aanvraagDetailSchema, ...fout },
@@ -164,7 +178,13 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: aanvraag404,
-      schema: { tags: ["aanvragen"], params: idParams, response: { 200: aanvraagDetailSchema, ...fout } },
+      schema: {
+        summary: "Eén aanvraag",
+        operationId: "haalAanvraag",
+        tags: ["aanvragen"],
+        params: idParams,
+        response: { 200: aanvraagDetailSchema, ...fout },
+      },
     },
     async (request) => {
       const aanvraag = await zoekAanvraag(db, bedrijfVan(request), request.params.id);
@@ -176,10 +196,16 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/aanvragen/:id/ai-intake/",
     {
-      config: { idempotent: true },
+      config: { idempotent: true, verzoekgrens: "ai" },
       onRequest: vereisRecht("aanvraag.wijzigen"),
       preValidation: aanvraag404,
-      schema: { tags: ["aanvragen"], params: idParams, response: { 200: aiIntakeJobSchema, ...fout } },
+      schema: {
+        summary: "De AI een voorstel laten maken uit een aanvraag",
+        operationId: "startAiIntake",
+        tags: ["aanvragen"],
+        params: idParams,
+        response: { 200: aiIntakeJobSchema, ...fout },
+      },
     },
     async (request) =>
       maakAiIntake(db, app.ai, bedrijfVan(request), request.params.id, door(request), app.klok()),
@@ -192,6 +218,8 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: vereisRecht("aanvraag.wijzigen"),
       preValidation: aanvraag404,
       schema: {
+        summary: "Het voorstel van de AI-intake toepassen",
+        operationId: "pasAiIntakeToe",
         tags: ["aanvragen"],
         params: jobParams,
         body: toepassenBody,
@@ -215,6 +243,8 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: vereisRecht("aanvraag.wijzigen"),
       preValidation: aanvraag404,
       schema: {
+        summary: "De status van een aanvraag wijzigen",
+        operationId: "zetAanvraagstatus",
         tags: ["aanvragen"],
         params: idParams,
         body: aanvraagStatusBody,
@@ -230,7 +260,13 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: aanvraag404,
-      schema: { tags: ["aanvragen"], params: idParams, response: { 200: z.array(notitieSchema), ...fout } },
+      schema: {
+        summary: "De notities bij een aanvraag",
+        operationId: "lijstAanvraagnotities",
+        tags: ["aanvragen"],
+        params: idParams,
+        response: { 200: z.array(notitieSchema), ...fout },
+      },
     },
     async (request) => notitiesVan(db, bedrijfVan(request), request.params.id),
   );
@@ -242,6 +278,8 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: aanvraag404,
       schema: {
+        summary: "Een notitie bij een aanvraag zetten",
+        operationId: "voegAanvraagnotitieToe",
         tags: ["aanvragen"],
         params: idParams,
         body: notitieBody,
@@ -264,9 +302,11 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     "/klus/analyseren",
     {
-      config: { idempotent: true },
+      config: { idempotent: true, verzoekgrens: "ai" },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
+        summary: "Een ingesproken verslag laten ontleden tot een voorstel",
+        operationId: "analyseerVerslag",
         tags: ["intake"],
         body: analyseBody,
         response: { 200: klusvoorstelSchema, ...fout, 502: foutSchema },
@@ -282,6 +322,8 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { idempotent: true },
       onRequest: vereisRecht("aanvraag.aanmaken"),
       schema: {
+        summary: "Een klus aanmaken uit het bevestigde voorstel",
+        operationId: "neemKlusvoorstelOver",
         tags: ["intake"],
         body: overnameBody,
         response: { 201: overgenomenSchema, ...fout, 409: foutSchema },
@@ -305,7 +347,12 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
     "/opnames/",
     {
       onRequest: lezen,
-      schema: { tags: ["opnames"], response: { 200: z.array(opnameInLijstSchema), 403: foutSchema } },
+      schema: {
+        summary: "De opnames",
+        operationId: "lijstOpnames",
+        tags: ["opnames"],
+        response: { 200: z.array(opnameInLijstSchema), 403: foutSchema },
+      },
     },
     async (request) => opnamelijst(db, bedrijfVan(request)),
   );
@@ -315,7 +362,13 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       config: { idempotent: true },
       onRequest: vereisRecht("opname.aanmaken"),
-      schema: { tags: ["opnames"], body: nieuweOpnameBody, response: { 201: opnameSchema, ...fout } },
+      schema: {
+        summary: "Een opname aanmaken",
+        operationId: "maakOpname",
+        tags: ["opnames"],
+        body: nieuweOpnameBody,
+        response: { 201: opnameSchema, ...fout },
+      },
     },
     async (request, reply) => {
       const { projecttype, notities, aanvraag } = request.body;
@@ -334,7 +387,13 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: opname404,
-      schema: { tags: ["opnames"], params: idParams, response: { 200: opnameSchema, ...fout } },
+      schema: {
+        summary: "Eén opname",
+        operationId: "haalOpname",
+        tags: ["opnames"],
+        params: idParams,
+        response: { 200: opnameSchema, ...fout },
+      },
     },
     async (request) => {
       const opname = await zoekOpname(db, bedrijfVan(request), request.params.id);
@@ -349,6 +408,8 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: vereisRecht("opname.wijzigen"),
       preValidation: opname404,
       schema: {
+        summary: "Een opname wijzigen",
+        operationId: "wijzigOpname",
         tags: ["opnames"],
         params: idParams,
         body: opnameWijzigingBody,
@@ -366,6 +427,8 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: vereisRecht("opname.wijzigen"),
       preValidation: opname404,
       schema: {
+        summary: "Een foto bij een opname zetten",
+        operationId: "voegOpnamefotoToe",
         tags: ["opnames"],
         consumes: ["multipart/form-data"],
         params: idParams,
@@ -402,6 +465,8 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: idsOfNietGevonden(intakeMeldingen.fotoNietGevonden),
       schema: {
+        summary: "Het bestand van een opnamefoto",
+        operationId: "haalOpnamefoto",
         tags: ["opnames"],
         params: fotoParams,
         // 200 is the file itself with its stored type, not JSON.
@@ -434,6 +499,8 @@ export const intakeRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: vereisRecht("opname.wijzigen"),
       preValidation: opname404,
       schema: {
+        summary: "De status van een opname wijzigen",
+        operationId: "zetOpnamestatus",
         tags: ["opnames"],
         params: idParams,
         body: opnameStatusBody,

@@ -1,17 +1,18 @@
 import { randomBytes } from "node:crypto";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
+import type { Codering } from "../core/compressie";
 import type { Db } from "../core/db";
 import { dagInNederland } from "../core/datum";
 import type { Lijstrij, Lijststand } from "./klusrijen";
+
+export { kiesCodering } from "../core/compressie";
 import { alleKlusrijen, eerderInLijst, klusrijenNa, lijststand } from "./klusrijen";
 
 // The job list's answer per company, kept as JSON with its compressed forms while the company's change count and
 // the Dutch calendar day (the phases are decided per day) stay the same. After a change only the rows written
 // since are read and merged in, so a company of ten thousand jobs is not read whole for one changed job; a new
 // day or a rebuild reads it whole.
-
-export type Codering = "br" | "gzip";
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -27,23 +28,6 @@ const comprimeer: Record<Codering, (json: Buffer, klein: boolean) => Promise<Buf
     }),
   gzip: (json, klein) => gzipAsync(json, { level: klein ? 6 : 1 }),
 };
-
-/**
- * The encoding to send for an Accept-Encoding header: brotli before gzip, either only when the client takes it
- * (a q of 0 refuses); null sends the JSON as it is.
- */
-export function kiesCodering(acceptEncoding: string | undefined): Codering | null {
-  const gewicht = new Map<string, number>();
-  for (const deel of (acceptEncoding ?? "").split(",")) {
-    const [naam = "", ...parameters] = deel.split(";").map((s) => s.trim().toLowerCase());
-    if (!naam) continue;
-    const q = parameters.find((p) => p.startsWith("q="));
-    const waarde = q ? Number(q.slice(2)) : 1;
-    gewicht.set(naam, Number.isFinite(waarde) ? waarde : 0);
-  }
-  const neemt = (naam: Codering) => (gewicht.get(naam) ?? gewicht.get("*") ?? 0) > 0;
-  return neemt("br") ? "br" : neemt("gzip") ? "gzip" : null;
-}
 
 export interface Lijstantwoord {
   /** Tells this answer from every other answer of the list. */

@@ -58,7 +58,12 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     "/klussen",
     {
       onRequest: lezen,
-      schema: { tags: ["klussen"], response: { 200: z.array(klusInLijstSchema), 403: foutSchema } },
+      schema: {
+        summary: "De klussenlijst",
+        operationId: "lijstKlussen",
+        tags: ["klussen"],
+        response: { 200: z.array(klusInLijstSchema), 403: foutSchema },
+      },
     },
     async (request, getypt) => {
       // The body is JSON made once for every asker (see lijstcache), sent as bytes past the serializer.
@@ -84,6 +89,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       schema: {
+        summary: "Eén klus met fase en volgende stap",
+        operationId: "haalKlus",
         tags: ["klussen"],
         params: sleutelParams,
         response: { 200: klusSchema, 403: foutSchema, 404: foutSchema },
@@ -101,6 +108,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       schema: {
+        summary: "De klantgegevens van een klus",
+        operationId: "klantVanKlus",
         tags: ["klussen"],
         params: sleutelParams,
         response: { 200: klantkaartSchema, 403: foutSchema, 404: foutSchema },
@@ -115,6 +124,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       // The customer card is the intake's: whoever may take over its proposals may correct what they made.
       onRequest: vereisRecht("aanvraag.wijzigen"),
       schema: {
+        summary: "De klantgegevens van een klus wijzigen",
+        operationId: "wijzigKlantVanKlus",
         tags: ["klussen"],
         params: sleutelParams,
         body: klantwijzigingBody,
@@ -129,6 +140,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       schema: {
+        summary: "Een klus archiveren",
+        operationId: "archiveerKlus",
         tags: ["klussen"],
         params: sleutelParams,
         response: { 200: z.object({ ok: z.literal(true) }), 403: foutSchema, 404: foutSchema },
@@ -151,7 +164,12 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
     "/projects/",
     {
       onRequest: lezen,
-      schema: { tags: ["projecten"], response: { 200: z.array(projectSchema), 403: foutSchema } },
+      schema: {
+        summary: "De projecten",
+        operationId: "lijstProjecten",
+        tags: ["projecten"],
+        response: { 200: z.array(projectSchema), 403: foutSchema },
+      },
     },
     async (request) => projectenlijst(db, bedrijfVan(request)),
   );
@@ -162,6 +180,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       config: { idempotent: true },
       onRequest: vereisRecht("project.aanmaken"),
       schema: {
+        summary: "Een project aanmaken",
+        operationId: "maakProject",
         tags: ["projecten"],
         body: nieuwProjectBody,
         response: { 201: projectSchema, 400: foutSchema, 403: foutSchema },
@@ -185,6 +205,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: idsOfNietGevonden(projectMeldingen.nietGevonden),
       schema: {
+        summary: "De gegevens van een project",
+        operationId: "haalProject",
         tags: ["projecten"],
         params: projectParams,
         response: { 200: projectSchema, 403: foutSchema, 404: foutSchema },
@@ -203,6 +225,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: idsOfNietGevonden(projectMeldingen.nietGevonden),
       schema: {
+        summary: "De tijdlijn van een project",
+        operationId: "haalProjecttijdlijn",
         tags: ["projecten"],
         params: projectParams,
         response: { 200: z.array(tijdlijnitemSchema), 403: foutSchema, 404: foutSchema },
@@ -223,6 +247,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: vereisRecht("project.status_wijzigen"),
       preValidation: idsOfNietGevonden(projectMeldingen.nietGevonden),
       schema: {
+        summary: "De status van een project wijzigen",
+        operationId: "zetProjectstatus",
         tags: ["projecten"],
         params: projectParams,
         body: statusBody,
@@ -246,6 +272,8 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: [lezen, vereisModule("postvak")],
       preValidation: postvakIdsOfNietGevonden,
       schema: {
+        summary: "De berichten in het postvak",
+        operationId: "lijstPostvak",
         tags: ["postvak"],
         querystring: z.object({ project: idParam.optional(), aanvraag: idParam.optional() }),
         response: { 200: z.array(berichtSchema), 400: foutSchema, 403: foutSchema, 404: foutSchema },

@@ -82,7 +82,13 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: projectQuery,
-      schema: { tags, querystring: lijstQuery, response: { 200: z.array(planningitemSchema), ...fouten } },
+      schema: {
+        summary: "Planningsonderdelen opvragen",
+        operationId: "lijstPlanning",
+        tags,
+        querystring: lijstQuery,
+        response: { 200: z.array(planningitemSchema), ...fouten },
+      },
     },
     async (request) => {
       const bedrijfId = bedrijfVan(request);
@@ -97,7 +103,13 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
     {
       config: { idempotent: true },
       onRequest: wijzigen,
-      schema: { tags, body: nieuwItemBody, response: { 201: planningitemSchema, ...fouten } },
+      schema: {
+        summary: "Een planningsonderdeel maken",
+        operationId: "maakPlanningitem",
+        tags,
+        body: nieuwItemBody,
+        response: { 201: planningitemSchema, ...fouten },
+      },
     },
     async (request, reply) => {
       const bedrijfId = bedrijfVan(request);
@@ -112,6 +124,8 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: itemOnbekend,
       schema: {
+        summary: "Een planningsonderdeel wijzigen",
+        operationId: "wijzigPlanningitem",
         tags,
         params: itemParams,
         body: wijzigItemBody,
@@ -131,6 +145,8 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: itemOnbekend,
       schema: {
+        summary: "Iemand of iets aan een planningsonderdeel toewijzen",
+        operationId: "maakToewijzing",
         tags,
         params: itemParams,
         body: toewijzingBody,
@@ -149,7 +165,13 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: itemOnbekend,
-      schema: { tags, params: toewijzingParams, response: { 200: ok, ...fouten } },
+      schema: {
+        summary: "Een toewijzing weghalen",
+        operationId: "verwijderToewijzing",
+        tags,
+        params: toewijzingParams,
+        response: { 200: ok, ...fouten },
+      },
     },
     async (request) => {
       await verwijderToewijzing(db, bedrijfVan(request), request.params.id, request.params.toewijzing_id);
@@ -163,6 +185,8 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: itemOnbekend,
       schema: {
+        summary: "De status van een planningsonderdeel zetten",
+        operationId: "zetPlanningstatus",
         tags,
         params: itemParams,
         body: statusBody,
@@ -182,6 +206,8 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
       onRequest: vereisRecht("planning.uitnodigen"),
       preValidation: itemOnbekend,
       schema: {
+        summary: "Een onderaannemer vragen de data te bevestigen",
+        operationId: "nodigUitVoorPlanning",
         tags,
         params: itemParams,
         body: uitnodigenBody,
@@ -210,7 +236,13 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: itemOnbekend,
-      schema: { tags, params: bevestigingParams, response: { 200: planningitemSchema, ...fouten } },
+      schema: {
+        summary: "De voorgestelde data van een onderaannemer overnemen",
+        operationId: "neemAlternatiefOver",
+        tags,
+        params: bevestigingParams,
+        response: { 200: planningitemSchema, ...fouten },
+      },
     },
     async (request) => {
       const bedrijfId = bedrijfVan(request);
@@ -230,7 +262,13 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: idsOfNietGevonden(planningMeldingen.projectNietGevonden),
-      schema: { tags, params: projectParams, response: { 200: z.array(conflictSchema), ...fouten } },
+      schema: {
+        summary: "De planningsconflicten van een project",
+        operationId: "lijstPlanningconflicten",
+        tags,
+        params: projectParams,
+        response: { 200: z.array(conflictSchema), ...fouten },
+      },
     },
     async (request) => {
       const bedrijfId = bedrijfVan(request);
@@ -244,7 +282,13 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: projectQuery,
-      schema: { tags, querystring: weekplanningQuery, response: { 200: z.array(dagregelSchema), ...fouten } },
+      schema: {
+        summary: "De planning per dag van een week",
+        operationId: "weekplanning",
+        tags,
+        querystring: weekplanningQuery,
+        response: { 200: z.array(dagregelSchema), ...fouten },
+      },
     },
     async (request) => {
       const bedrijfId = bedrijfVan(request);
@@ -255,7 +299,15 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/resources/",
-    { onRequest: lezen, schema: { tags, response: { 200: z.array(resourceSchema), ...fouten } } },
+    {
+      onRequest: lezen,
+      schema: {
+        summary: "Mensen, ploegen, onderaannemers en materieel",
+        operationId: "lijstResources",
+        tags,
+        response: { 200: z.array(resourceSchema), ...fouten },
+      },
+    },
     async (request) => resourceLijst(db, bedrijfVan(request)),
   );
 
@@ -264,7 +316,13 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
     {
       config: { idempotent: true },
       onRequest: vereisRecht("planning.beheren"),
-      schema: { tags, body: nieuweResourceBody, response: { 201: resourceSchema, ...fouten } },
+      schema: {
+        summary: "Een resource toevoegen",
+        operationId: "maakResource",
+        tags,
+        body: nieuweResourceBody,
+        response: { 201: resourceSchema, ...fouten },
+      },
     },
     async (request, reply) =>
       reply.code(201).send(await maakResource(db, bedrijfVan(request), request.body, app.klok())),
@@ -276,6 +334,8 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
       onRequest: wijzigen,
       preValidation: resourceOnbekend,
       schema: {
+        summary: "Een afwezigheid vastleggen",
+        operationId: "maakAfwezigheid",
         tags,
         params: resourceParams,
         body: afwezigheidBody,
@@ -293,7 +353,13 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: wijzigen,
       preValidation: idsOfNietGevonden(planningMeldingen.afwezigheidNietGevonden),
-      schema: { tags, params: afwezigheidParams, response: { 200: ok, ...fouten } },
+      schema: {
+        summary: "Een afwezigheid weghalen",
+        operationId: "verwijderAfwezigheid",
+        tags,
+        params: afwezigheidParams,
+        response: { 200: ok, ...fouten },
+      },
     },
     async (request) => {
       await verwijderAfwezigheid(db, bedrijfVan(request), request.params.id, request.params.afwezigheid_id);
@@ -316,6 +382,8 @@ const publiek: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: beperk,
       schema: {
+        summary: "De planningsvraag achter een link",
+        operationId: "publiekePlanning",
         tags: publiekeTags,
         params: tokenParams,
         response: { 200: publiekePlanningSchema, 404: foutSchema, 429: foutSchema },
@@ -332,6 +400,8 @@ const publiek: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: [async (request) => controleerOorsprong(request, app.instellingen), beperk],
       schema: {
+        summary: "Het antwoord van de onderaannemer",
+        operationId: "beantwoordPlanning",
         tags: publiekeTags,
         params: tokenParams,
         body: publiekBesluitBody,

@@ -1,14 +1,17 @@
-import { JSDOM } from "jsdom";
+import { createRequire } from "node:module";
+import type * as Jsdom from "jsdom";
 import type { Opschoner } from "../../quotes/opmaak";
 import { alsAlineas, maakOpschoner } from "../../quotes/opmaak";
 
 // jsdom and not happy-dom: the cleaner walks the tree while it removes nodes, and happy-dom's node iterator stops
 // at the first removal, which lets everything after it through untouched.
 let opschoner: Opschoner | null = null;
+// Loaded on the first text with markup: jsdom is tens of MiB that a server which never cleans a text need not hold.
+const require = createRequire(import.meta.url);
 
 /** Staff-written markup reduced to formatting only. */
 export function schoon(html: string): string {
-  opschoner ??= maakOpschoner(new JSDOM("").window);
+  opschoner ??= maakOpschoner(new (require("jsdom") as typeof Jsdom).JSDOM("").window);
   return opschoner(html);
 }
 

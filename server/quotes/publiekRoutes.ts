@@ -77,6 +77,8 @@ export const publiekRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: beperk,
       schema: {
+        summary: "De offerte achter een akkoordlink",
+        operationId: "haalPubliekeOfferte",
         tags,
         params: tokenParams,
         response: { 200: publiekeOfferteSchema, 404: foutSchema, 429: foutSchema },
@@ -99,12 +101,24 @@ export const publiekRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  const bestandsnamen = {
+    logo: { summary: "Het logo op de publieke offertepagina", operationId: "haalPubliekLogo" },
+    voorwaarden: {
+      summary: "De voorwaarden op de publieke offertepagina",
+      operationId: "haalPubliekeVoorwaarden",
+    },
+  } as const;
   for (const soort of ["logo", "voorwaarden"] as const) {
     app.withTypeProvider<FastifyTypeProviderDefault>().get(
       `/offertes/:token/${soort}`,
       {
         onRequest: beperk,
-        schema: { tags, params: tokenParams, response: { 404: foutSchema, 429: foutSchema } },
+        schema: {
+          ...bestandsnamen[soort],
+          tags,
+          params: tokenParams,
+          response: { 404: foutSchema, 429: foutSchema },
+        },
       },
       async (request, reply) => {
         const link = await zoekLink(db, token(request), app.klok());
@@ -124,6 +138,8 @@ export const publiekRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: beperk,
       schema: {
+        summary: "Akkoord geven op of afwijzen van een offerte",
+        operationId: "neemBesluit",
         tags,
         params: tokenParams,
         body: besluitBody,

@@ -75,7 +75,12 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     "/offertesjablonen",
     {
       onRequest: vereisIngelogd,
-      schema: { tags, response: { 200: z.array(sjabloonSchema), 403: foutSchema } },
+      schema: {
+        summary: "De offertesjablonen",
+        operationId: "lijstOffertesjablonen",
+        tags,
+        response: { 200: z.array(sjabloonSchema), 403: foutSchema },
+      },
     },
     async () => [...sjablonen],
   );
@@ -85,7 +90,13 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: offerte404,
-      schema: { tags, params: offerteParams, response: { 200: offerteSchema, ...fout } },
+      schema: {
+        summary: "Eén offerte",
+        operationId: "haalOfferte",
+        tags,
+        params: offerteParams,
+        response: { 200: offerteSchema, ...fout },
+      },
     },
     async (request) => offerteRecord(db, bedrijfVan(request), request.params.id),
   );
@@ -95,7 +106,13 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: offerte404,
-      schema: { tags, params: offerteParams, response: { 200: z.array(versievergelijkingSchema), ...fout } },
+      schema: {
+        summary: "De versies van een offerte",
+        operationId: "lijstVersies",
+        tags,
+        params: offerteParams,
+        response: { 200: z.array(versievergelijkingSchema), ...fout },
+      },
     },
     async (request) => versievergelijking(db, bedrijfVan(request), request.params.id),
   );
@@ -106,7 +123,13 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: versie404,
-      schema: { tags, params: versieParams, response: { 200: offertedocumentSchema, ...fout } },
+      schema: {
+        summary: "Het klantdocument van een versie",
+        operationId: "haalVoorbeeld",
+        tags,
+        params: versieParams,
+        response: { 200: offertedocumentSchema, ...fout },
+      },
     },
     async (request, reply) => {
       const { id, versie_id } = versieParams.parse(request.params);
@@ -115,6 +138,11 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
+  const versiebestandnamen = {
+    logo: { summary: "Het logo van een versie", operationId: "haalVersielogo" },
+    briefpapier: { summary: "Het briefpapier van een versie", operationId: "haalVersiebriefpapier" },
+    voorwaarden: { summary: "De voorwaarden van een versie", operationId: "haalVersievoorwaarden" },
+  } as const;
   for (const soort of ["logo", "briefpapier", "voorwaarden"] as const) {
     app.withTypeProvider<FastifyTypeProviderDefault>().get(
       `${versiePad}/${soort}`,
@@ -122,7 +150,12 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
         onRequest: lezen,
         preValidation: versie404,
         // 200 is the file itself with its stored type, not JSON.
-        schema: { tags, params: versieParams, response: { 403: foutSchema, 404: foutSchema } },
+        schema: {
+          ...versiebestandnamen[soort],
+          tags,
+          params: versieParams,
+          response: { 403: foutSchema, 404: foutSchema },
+        },
       },
       async (request, reply) => {
         const { id, versie_id } = versieParams.parse(request.params);
@@ -148,6 +181,8 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       ...wijzigroute,
       schema: {
+        summary: "De teksten van een versie wijzigen",
+        operationId: "wijzigVersieteksten",
         tags,
         params: versieParams,
         body: tekstBody,
@@ -166,6 +201,8 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       ...wijzigroute,
       schema: {
+        summary: "De tekst van een offerteregel wijzigen",
+        operationId: "wijzigVersieregeltekst",
         tags,
         params: regelParams,
         body: regeltekstBody,
@@ -192,6 +229,8 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       ...wijzigroute,
       schema: {
+        summary: "Een hoofdstuk hernoemen",
+        operationId: "hernoemHoofdstuk",
         tags,
         params: versieParams,
         body: hoofdstukBody,
@@ -211,6 +250,8 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       ...wijzigroute,
       schema: {
+        summary: "Een sjabloon kiezen",
+        operationId: "kiesSjabloon",
         tags,
         params: versieParams,
         body: sjabloonBody,
@@ -230,6 +271,8 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
       ...wijzigroute,
       config: { idempotent: true },
       schema: {
+        summary: "Een tekstblok toevoegen",
+        operationId: "voegTekstblokToe",
         tags,
         params: versieParams,
         body: nieuwBlokBody,
@@ -248,6 +291,8 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       ...wijzigroute,
       schema: {
+        summary: "Een tekstblok wijzigen",
+        operationId: "wijzigTekstblok",
         tags,
         params: blokParams,
         body: blokBody,
@@ -266,6 +311,8 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       ...wijzigroute,
       schema: {
+        summary: "Een tekstblok verplaatsen",
+        operationId: "verplaatsTekstblok",
         tags,
         params: blokParams,
         body: verplaatsBody,
@@ -283,7 +330,13 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     `${versiePad}/tekstblokken/:blok_id/verwijder/`,
     {
       ...wijzigroute,
-      schema: { tags, params: blokParams, response: { 200: offerteversieSchema, ...wijzigfout } },
+      schema: {
+        summary: "Een tekstblok verwijderen",
+        operationId: "verwijderTekstblok",
+        tags,
+        params: blokParams,
+        response: { 200: offerteversieSchema, ...wijzigfout },
+      },
     },
     async (request) => {
       const { id, versie_id, blok_id } = request.params;
@@ -297,7 +350,13 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       ...wijzigroute,
       config: { idempotent: true },
-      schema: { tags, params: versieParams, response: { 201: nieuweVersieSchema, ...wijzigfout } },
+      schema: {
+        summary: "Een nieuwe versie maken van een verzonden versie",
+        operationId: "maakNieuweVersie",
+        tags,
+        params: versieParams,
+        response: { 201: nieuweVersieSchema, ...wijzigfout },
+      },
     },
     async (request, reply) => {
       const { id, versie_id } = request.params;
@@ -310,7 +369,15 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get(
     "/beheer/huisstijl",
-    { onRequest: huisstijlBeheer, schema: { tags, response: { 200: huisstijlSchema, 403: foutSchema } } },
+    {
+      onRequest: huisstijlBeheer,
+      schema: {
+        summary: "De huisstijl van het bedrijf",
+        operationId: "haalHuisstijl",
+        tags,
+        response: { 200: huisstijlSchema, 403: foutSchema },
+      },
+    },
     async (request) => huisstijlRecord(await leesHuisstijl(db, bedrijfVan(request))),
   );
 
@@ -319,6 +386,8 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: huisstijlBeheer,
       schema: {
+        summary: "De huisstijl wijzigen",
+        operationId: "wijzigHuisstijl",
         tags,
         body: huisstijlWijzigingBody,
         response: { 200: huisstijlSchema, 400: foutSchema, 403: foutSchema, 409: foutSchema },
@@ -334,12 +403,18 @@ export const quotesRoutes: FastifyPluginAsyncZod = async (app) => {
     const rij = await bewaarHuisstijlbestand(db, bedrijfVan(request), soort, bestand, app.klok());
     return reply.send(huisstijlRecord(rij));
   };
+  const uploadnamen = {
+    logo: { summary: "Een logo uploaden", operationId: "uploadLogo" },
+    briefpapier: { summary: "Briefpapier uploaden", operationId: "uploadBriefpapier" },
+    voorwaarden: { summary: "Voorwaarden uploaden", operationId: "uploadVoorwaarden" },
+  } as const;
   for (const soort of ["logo", "briefpapier", "voorwaarden"] as const) {
     app.post(
       `/beheer/bedrijf/${soort}`,
       {
         onRequest: huisstijlBeheer,
         schema: {
+          ...uploadnamen[soort],
           tags,
           consumes: ["multipart/form-data"],
           response: {

@@ -9,7 +9,7 @@ import { inlineKop, soortVanInhoud, toonbareNaam } from "../core/bestanden";
 import { leesFormulier } from "../core/formulier";
 import { dagInNederland } from "../core/datum";
 import type { Uitvoerder } from "../jobs/projecten";
-import { exportVanVersie } from "./export";
+import { versiebestand, versiebestandenMaken } from "./versiebestanden";
 import {
   bewijsstukVan,
   legBesluitVast,
@@ -35,6 +35,7 @@ import {
   offertelijst,
   verzendMeldingen,
   verzendVersie,
+  versiebestandenTaak,
 } from "./verzending";
 
 const versieParams = z.object({ id: idParam, versie_id: idParam });
@@ -54,6 +55,7 @@ function uitvoerder(request: FastifyRequest): Uitvoerder {
 
 export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app;
+  app.taken.registreer(versiebestandenTaak, versiebestandenMaken);
   const lezen = vereisRecht("project.lezen");
   const aanmaken = vereisRecht("offerte.aanmaken");
   const verzenden = vereisRecht("offerte.verzenden");
@@ -66,7 +68,12 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
     "/offertes/",
     {
       onRequest: lezen,
-      schema: { tags, response: { 200: z.array(offertesamenvattingSchema), 403: foutSchema } },
+      schema: {
+        summary: "De offertes",
+        operationId: "lijstOffertes",
+        tags,
+        response: { 200: z.array(offertesamenvattingSchema), 403: foutSchema },
+      },
     },
     async (request) => offertelijst(db, bedrijfVan(request)),
   );
@@ -76,7 +83,13 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: aanmaken,
       config: { idempotent: true },
-      schema: { tags, body: vanCalculatieBody, response: { 201: nieuweOfferteSchema, ...wijzigfout } },
+      schema: {
+        summary: "Een offerte maken van een goedgekeurde calculatie",
+        operationId: "maakOfferteVanCalculatie",
+        tags,
+        body: vanCalculatieBody,
+        response: { 201: nieuweOfferteSchema, ...wijzigfout },
+      },
     },
     async (request, reply) => {
       const bedrijfId = bedrijfVan(request);
@@ -101,9 +114,9 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   // Sending freezes the version and makes its first link; a new link replaces the one before.
-  for (const [deel, maak] of [
-    ["verzenden", verzendVersie],
-    ["nieuwe-link", nieuweLink],
+  for (const [deel, maak, summary, operationId] of [
+    ["verzenden", verzendVersie, "Een versie verzenden met een akkoordlink", "verzendVersie"],
+    ["nieuwe-link", nieuweLink, "Een nieuwe akkoordlink maken", "maakNieuweAkkoordlink"],
   ] as const) {
     app.post(
       `${versiePad}/${deel}/`,
@@ -111,6 +124,8 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
         onRequest: verzenden,
         preValidation: versie404,
         schema: {
+          summary,
+          operationId,
           tags,
           params: versieParams,
           body: verzendBody,
@@ -138,7 +153,13 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: lezen,
       preValidation: versie404,
-      schema: { tags, params: versieParams, response: { 200: z.array(linkSchema), ...fout } },
+      schema: {
+        summary: "De akkoordlinks van een versie",
+        operationId: "lijstAkkoordlinks",
+        tags,
+        params: versieParams,
+        response: { 200: z.array(linkSchema), ...fout },
+      },
     },
     async (request) => {
       const { id, versie_id } = request.params;
@@ -152,6 +173,8 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: verzenden,
       preValidation: versie404,
       schema: {
+        summary: "Een akkoord of afwijzing van de klant vastleggen",
+        operationId: "legAkkoordVast",
         tags,
         params: versieParams,
         consumes: ["multipart/form-data"],
@@ -204,7 +227,13 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: versie404,
       // 200 is the file itself with the type its content showed.
-      schema: { tags, params: versieParams, response: { 403: foutSchema, 404: foutSchema } },
+      schema: {
+        summary: "Het bewijsstuk van een vastgelegd akkoord",
+        operationId: "haalBewijsstuk",
+        tags,
+        params: versieParams,
+        response: { 403: foutSchema, 404: foutSchema },
+      },
     },
     async (request, reply) => {
       const { id, versie_id } = versieParams.parse(request.params);
@@ -224,12 +253,19 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
       onRequest: lezen,
       preValidation: versie404,
       // 200 is the PDF or Word file.
-      schema: { tags, params: versieParams, querystring: exportQuery, response: { ...fout } },
+      schema: {
+        summary: "Een versie als pdf of Word",
+        operationId: "exporteerVersie",
+        tags,
+        params: versieParams,
+        querystring: exportQuery,
+        response: { ...fout },
+      },
     },
     async (request, reply) => {
       const { id, versie_id } = versieParams.parse(request.params);
       const { formaat } = exportQuery.parse(request.query);
-      const bestand = await exportVanVersie(db, bedrijfVan(request), id, versie_id, formaat);
+      const bestand = await versiebestand(db, bedrijfVan(request), id, versie_id, formaat);
       return reply
         .type(bestand.type)
         .header("content-disposition", inlineKop(bestand.bestandsnaam).replace(/^inline/, "attachment"))

@@ -6,6 +6,7 @@ import type { Mailinstellingen } from "../core/mail/verstuur";
 import { verstuurMail } from "../core/mail/verstuur";
 import { vingerafdruk, willekeurigeSleutel } from "../core/sleutels";
 import { dagInNederland } from "../core/datum";
+import { zetInWachtrij } from "../core/taken/wachtrij";
 import { inclBtw } from "./geld";
 import {
   bestandVanVersie,
@@ -280,8 +281,18 @@ function metNieuweLink(eerst: Linkvoorwaarde) {
   };
 }
 
-/** Sends the newest open version: it is frozen and gets its first link. */
-export const verzendVersie = metNieuweLink(bevriesVersie);
+/** The job that makes a sent version's PDF and Word files once, off the request that sent it. */
+export const versiebestandenTaak = "offerte-versiebestanden";
+
+/** Sends the newest open version: it is frozen, its files are queued to be made, and it gets its first link. */
+export const verzendVersie = metNieuweLink(async (trx, bedrijfId, offerteId, versieId, nu) => {
+  await bevriesVersie(trx, bedrijfId, offerteId, versieId, nu);
+  await zetInWachtrij(
+    trx,
+    { soort: versiebestandenTaak, bedrijfId, invoer: { offerteId, versieId }, sleutel: String(versieId) },
+    nu,
+  );
+});
 
 /** A new link for the newest sent version that has no decision yet. */
 export const nieuweLink = metNieuweLink(async (trx, bedrijfId, offerteId, versieId) => {

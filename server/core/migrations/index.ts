@@ -20,6 +20,7 @@ import { besluitmeldingen } from "./0022_besluitmeldingen";
 import { bestandsopslag } from "./0028_bestandsopslag";
 import { planning } from "./0029_planning";
 import { offertewerk } from "./0024_offertewerk";
+import { versiebestanden } from "./0026_versiebestanden";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -53,6 +54,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0028_bestandsopslag": bestandsopslag(omgeving),
     "0029_planning": planning(omgeving),
     "0024_offertewerk": offertewerk(),
+    "0026_versiebestanden": versiebestanden(omgeving),
   };
 }
 
