@@ -15,11 +15,15 @@ export interface Documentvraag {
 export type Documentuitkomst = { ok: Uint8Array } | { exportFout: string };
 
 export async function maakDocument({ document, formaat }: Documentvraag): Promise<Documentuitkomst> {
-  const briefpapier = document.briefpapier;
-  // A Buffer arrives as a plain Uint8Array; the builders read it as a Buffer.
-  const hier: Exportdocument = briefpapier
-    ? { ...document, briefpapier: { ...briefpapier, afbeelding: Buffer.from(briefpapier.afbeelding) } }
-    : document;
+  // A Buffer arrives as a plain Uint8Array; the builders read images as Buffers.
+  const { briefpapier, logo } = document;
+  const hier: Exportdocument = {
+    ...document,
+    briefpapier: briefpapier
+      ? { ...briefpapier, afbeelding: Buffer.from(briefpapier.afbeelding) }
+      : briefpapier,
+    logo: logo ? { ...logo, afbeelding: Buffer.from(logo.afbeelding) } : logo,
+  };
   try {
     return { ok: await bouwers[formaat](hier) };
   } catch (fout) {
