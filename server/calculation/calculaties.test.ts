@@ -164,6 +164,65 @@ describe("een regel wijzigen", () => {
     expect((await lees(calc)).totalen.exclusief_btw).toBe("1125.00");
   });
 
+  describe("a save of the stored value", () => {
+    let gekoppeld: Calculatieregel;
+    const rij = () =>
+      t.db
+        .selectFrom("calculatie_regels")
+        .selectAll()
+        .where("id", "=", gekoppeld.id)
+        .executeTakeFirstOrThrow();
+    beforeAll(async () => {
+      gekoppeld = await nieuweRegel(calc, { item: artikel, hoeveelheid: "12.5", opname: "vast" });
+      // An AI estimate waiting for confirmation, over a linked article: the state a cell left unchanged must keep.
+      await t.db
+        .updateTable("calculatie_regels")
+        .set({
+          prijsvlaggen: JSON.stringify(["geschat"]),
+          onderbouwing: "geschat",
+          prijstrap: 4,
+          opslag_procent: "10",
+          werkonderdeel: "Wanden",
+          specificatie: "C24 gedroogd",
+          kostprijs_per_eenheid: "4.8500",
+        })
+        .where("id", "=", gekoppeld.id)
+        .execute();
+    });
+
+    // Each in another spelling of the same value, as a cell or another client may send it.
+    it.each([
+      ["hoeveelheid", "12.50"],
+      ["kostprijs_per_eenheid", "4.85"],
+      ["opslag_procent", "10.00"],
+      ["omschrijving", "Vuren balk 45x145 "],
+      ["werkonderdeel", "Wanden"],
+      ["soort", "materiaal"],
+      ["eenheid", "m"],
+      ["btw_code", "hoog"],
+      ["opname", "vast"],
+      ["specificatie", " C24 gedroogd"],
+    ])("of %s changes nothing, and keeps the source, the article and the estimate", async (veld, waarde) => {
+      const voor = await rij();
+      const antwoord = await wijzig({ [veld]: waarde }, gekoppeld.id);
+      expect(antwoord.statusCode, antwoord.body).toBe(200);
+      const na = await rij();
+      expect(na).toEqual(voor);
+      expect(na).toMatchObject({ prijsbron: expect.stringContaining("HT-4514"), onderbouwing: "geschat" });
+      expect(na.artikel_id).toBe(artikel);
+      expect(antwoord.json<Calculatieregel>().prijsvlaggen).toEqual(["geschat"]);
+    });
+
+    it("of a changed price still makes it the company's own", async () => {
+      const antwoord = await wijzig({ kostprijs_per_eenheid: "4.86" }, gekoppeld.id);
+      expect(antwoord.json<Calculatieregel>()).toMatchObject({
+        prijsbron: "handmatig ingevuld",
+        prijsvlaggen: [],
+      });
+      expect((await rij()).artikel_id).toBeNull();
+    });
+  });
+
   it.each([
     [
       "an unknown field",

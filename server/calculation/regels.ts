@@ -52,6 +52,23 @@ function lijst(json: string): string[] {
   return Array.isArray(waarde) ? waarde.filter((v): v is string => typeof v === "string") : [];
 }
 
+const getalvelden = new Set<keyof RegelWijziging>(["hoeveelheid", "opslag_procent", "kostprijs_per_eenheid"]);
+
+/**
+ * True when the sent value is what the line holds already, compared in the field's own form ("12.50" is 12.5).
+ * A cell that saves on leave sends the stored value back; that must not count as the user's own price.
+ */
+export function alsOpgeslagen(rij: RegelRij, wijziging: RegelWijziging): boolean {
+  const [veld] = Object.keys(wijziging) as (keyof RegelWijziging)[];
+  if (veld === undefined) return true;
+  const nieuw = wijziging[veld];
+  const oud = rij[veld];
+  if (nieuw === undefined) return true;
+  if (oud === null) return false;
+  if (getalvelden.has(veld)) return new Big(nieuw).eq(oud);
+  return nieuw === oud;
+}
+
 /** What one field's change writes to a line, with the amounts that follow from it. */
 export function regelupdate(
   rij: RegelRij,
@@ -59,6 +76,7 @@ export function regelupdate(
   btwVerlegd: boolean,
   vandaag: string,
 ): Regelupdate {
+  if (alsOpgeslagen(rij, wijziging)) return {};
   const [veld] = Object.keys(wijziging) as (keyof RegelWijziging)[];
   const bedragen = (v: Partial<Pick<RegelRij, "hoeveelheid" | "kostprijs_per_eenheid" | "opslag_procent">>) =>
     metBedragen({
@@ -94,7 +112,6 @@ export function regelupdate(
       };
     }
     case "eenheid": {
-      if (wijziging.eenheid === rij.eenheid) return {};
       return {
         eenheid: wijziging.eenheid,
         eenheid_waarschuwing: "",
