@@ -56,14 +56,32 @@ describe("editing a cell", () => {
     expect(await verzondenBodies(fetchNep, wijzigen)).toEqual(bodies);
   });
 
-  it("sends an untouched quantity again when the cell is left", async () => {
-    await openRijen([regel({ id: 1, omschrijving: "Balk", hoeveelheid: "4" })]);
-    await userEvent.click(screen.getByLabelText("Aantal Balk"));
-    await userEvent.tab();
-    await waitFor(async () =>
-      expect(await verzondenBodies(fetchNep, wijzigen)).toEqual([{ hoeveelheid: "4" }]),
-    );
-  });
+  // A price of a screw has four decimals; a cell that showed it rounded saved it back rounded.
+  it.each([
+    ["Aantal Balk", "10.000", "10000"],
+    ["Prijs Balk", "0,0125", "0,01250"],
+    ["Totaal Balk", "125,00", "125"],
+  ])(
+    "shows %s with every stored decimal and sends nothing when it is left as it was",
+    async (label, tekst, zelfde) => {
+      await openRijen([
+        regel({
+          id: 1,
+          omschrijving: "Balk",
+          hoeveelheid: "10000.000",
+          kostprijs_per_eenheid: "0.0125",
+          bedrag_excl_btw: "125.00",
+        }),
+      ]);
+      const cel = screen.getByLabelText(label);
+      expect(cel).toHaveProperty("value", tekst);
+      await userEvent.click(cel);
+      await userEvent.tab();
+      await typEnVerlaat(label, zelfde);
+      await new Promise((klaar) => setTimeout(klaar, 50));
+      expect(await verzondenBodies(fetchNep, wijzigen)).toEqual([]);
+    },
+  );
 
   it("asks for a quantity before working a total back", async () => {
     await openRijen([regel({ id: 1, omschrijving: "Balk", hoeveelheid: "0" })]);
@@ -98,8 +116,8 @@ describe("editing a cell", () => {
       body: { ...record, regels: [regel({ id: 1, omschrijving: "Balk", kostprijs_per_eenheid: "95.50" })] },
     };
     await typEnVerlaat("Prijs Balk", "95,5");
-    await waitFor(() => expect(screen.getByLabelText("Prijs Balk")).toHaveProperty("value", "95,5"));
-    expect(screen.getByLabelText("Totaal Balk")).toHaveProperty("value", "400");
+    await waitFor(() => expect(screen.getByLabelText("Prijs Balk")).toHaveProperty("value", "95,50"));
+    expect(screen.getByLabelText("Totaal Balk")).toHaveProperty("value", "400,00");
   });
 });
 

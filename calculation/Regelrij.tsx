@@ -4,7 +4,7 @@ import { getalTekst, procentTekst } from "../core/formaten";
 import { leesGetal } from "../core/leesGetal";
 import { useCalculatiewerk } from "./Calculatiecontext";
 import { Celtekst } from "./Celtekst";
-import { Getalcel, Keuzecel, Tekstcel } from "./Cellen";
+import { Eenheidsprijs, Getalcel, Keuzecel, Tekstcel } from "./Cellen";
 import { Euroknop } from "./Euroknop";
 import { Prijsherkomst, Schattingscheck } from "./Prijsherkomst";
 import { Voorstelknop } from "./Prijsvoorstellen";
@@ -280,6 +280,7 @@ function Prijscellen({
         {bewerkbaar ? (
           <Getalcel
             waarde={zonderPrijs ? null : regel.kostprijs_per_eenheid}
+            geld
             label={`Prijs ${naam}`}
             placeholder={zonderPrijs ? "—" : undefined}
             onVerlaat={(t) => bewaar("kostprijs_per_eenheid", t)}
@@ -287,7 +288,7 @@ function Prijscellen({
         ) : zonderPrijs ? (
           "—"
         ) : (
-          <Geld waarde={regel.kostprijs_per_eenheid} />
+          <Eenheidsprijs waarde={regel.kostprijs_per_eenheid} />
         )}
       </td>
       {meerKolommen && (
@@ -310,6 +311,7 @@ function Prijscellen({
           ) : bewerkbaar ? (
             <Getalcel
               waarde={regel.verkoopprijs_per_eenheid}
+              geld
               label={`Verkoopprijs ${naam}`}
               titel="Verkoopprijs aanpassen stelt de opslag bij"
               onVerlaat={(t, begin) => {
@@ -317,7 +319,7 @@ function Prijscellen({
               }}
             />
           ) : (
-            <Geld waarde={regel.verkoopprijs_per_eenheid} />
+            <Eenheidsprijs waarde={regel.verkoopprijs_per_eenheid} />
           )}
         </td>
       )}
@@ -325,6 +327,7 @@ function Prijscellen({
         {bewerkbaar ? (
           <Getalcel
             waarde={zonderPrijs ? null : regel.bedrag_excl_btw}
+            geld
             label={`Totaal ${naam}`}
             placeholder={zonderPrijs ? "—" : undefined}
             titel={zonderPrijs ? undefined : "Totaal aanpassen rekent terug naar de prijs per eenheid"}
@@ -552,11 +555,12 @@ function Onderdeelrij({ onderdeel, bewerkbaar }: { onderdeel: Regelonderdeel; be
         {bewerkbaar ? (
           <Getalcel
             waarde={onderdeel.prijs_per_eenheid}
+            geld
             label={`Prijs ${onderdeel.omschrijving}`}
             onVerlaat={bewaarGetal("prijs_per_eenheid")}
           />
         ) : (
-          <Geld waarde={onderdeel.prijs_per_eenheid} />
+          <Eenheidsprijs waarde={onderdeel.prijs_per_eenheid} />
         )}
       </td>
       <td className="rechts">
