@@ -6,6 +6,7 @@ import { testbedrijf } from "../core/testdata";
 import { bevriesVersie } from "../quotes/offertes";
 import { voegCalculatieToe, zetCalculatieStatus } from "./calculaties";
 import { beoordeelLadder } from "./goedkeuring";
+import { vergeetRegels } from "./regelcache";
 import type { Calculatie, Calculatieregel } from "./schemas";
 
 interface Meter {
@@ -494,5 +495,38 @@ describe("rights and companies", () => {
       body: { werkomschrijving: "x" },
     });
     expect(antwoord.statusCode).toBe(409);
+  });
+});
+
+describe("the share of prices from a source", () => {
+  // The big numbers and the last meter told 36 and 38 of 44: one counted AI estimates as a source.
+  it("is the same in the big numbers and the last meter, and an AI estimate is no source", async () => {
+    const id = await calculatieMet("Bronnen tellen", [
+      ["Eigen prijs", "1", "10"],
+      ["Geschatte kozijnen", "2", "900"],
+      ["Nog zonder prijs", "1", "5"],
+      ["Buiten de prijs", "1", "5"],
+    ]);
+    const [eigen, geschat, zonder, buiten] = (await lees(id)).regels.map((r) => r.id);
+    const zet = (regel: number | undefined, waarden: Record<string, unknown>) =>
+      t.db
+        .updateTable("calculatie_regels")
+        .set(waarden)
+        .where("id", "=", regel ?? 0)
+        .execute();
+    await zet(geschat, {
+      prijsvlaggen: JSON.stringify(["geschat"]),
+      onderbouwing: "geschat",
+      prijsbron: "AI-schatting",
+      prijstrap: 4,
+    });
+    await zet(zonder, { kostprijs_per_eenheid: null, prijsbron: "" });
+    await zet(buiten, { opname: "uitsluiting" });
+    vergeetRegels(t.db, id);
+    expect(eigen).toBeDefined();
+    const meter = (await calculator.get(pad(id, "laatste-meter/"))).json<{ prijzen: unknown }>();
+    const getallen = (await calculator.get(pad(id, "grote-getallen/"))).json<{ dekking: unknown }>();
+    expect(meter.prijzen).toEqual({ met_bron: 1, totaal: 3, geschat: 1 });
+    expect(getallen.dekking).toEqual({ met_prijs: 1, totaal: 3, open: 2 });
   });
 });
