@@ -198,22 +198,28 @@ describe("the signal bar", () => {
   });
 });
 
-describe("calculatieVerversen", () => {
-  it("invalidates the seven entries that follow from the lines, in order", async () => {
-    const gezien: unknown[] = [];
-    const nep = {
-      invalidateQueries: (filter: { queryKey: unknown }) => (gezien.push(filter.queryKey), Promise.resolve()),
+describe("the phase's status line", () => {
+  // It said "1 regels nog niet nagelopen" after the last tick, and offered the sign-off only after a reload.
+  it("reads the route again after a change of a line, and offers the sign-off then", async () => {
+    localStorage.setItem("calc-materiaalweergave", "lijst");
+    const { antwoorden } = openCalculatie(fetchNep, {
+      calculatie: { regels: [regel({ id: 1, omschrijving: "Balk" })] },
+      fasen: [
+        fase("plan", "af"),
+        fase("materiaal", "bezig", { openstaand: "1 regel nog niet nagelopen", blokkeert: true }),
+      ],
+      antwoorden: { "POST /api/v1/calculaties/7/regels/1/afvinken/": { status: 200, body: {} } },
+    });
+    expect((await screen.findByText("1 regel nog niet nagelopen")).className).toBe("route-blokkeert");
+    expect(screen.queryByRole("button", { name: "materiaal aftekenen" })).toBeNull();
+    antwoorden["GET /api/v1/calculaties/7/route/"] = {
+      status: 200,
+      body: { fasen: [fase("plan", "af"), fase("materiaal", "bezig")] },
     };
-    await calculatieVerversen(nep as never, 7);
-    expect(gezien).toEqual([
-      ["calculatie", 7],
-      ["calculaties"],
-      ["kosten-per-stap", 7],
-      ["grote-getallen", 7],
-      ["prijzen-open", 7],
-      ["stappen", 7],
-      ["hoofdstappen", 7],
-    ]);
+    await userEvent.click(await screen.findByRole("button", { name: /^Materialen/ }));
+    await userEvent.click(screen.getByRole("button", { name: "Vink af: Balk" }));
+    expect(await screen.findByText("alles nagelopen in deze fase")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "materiaal aftekenen" })).toBeTruthy();
   });
 });
 

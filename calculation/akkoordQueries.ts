@@ -5,10 +5,7 @@ import { offerteQueries } from "../quotes/offerteQueries";
 import { namen } from "./calculatieQueries";
 import type { LaatsteMeterRecord, Volledigheid } from "./typen";
 
-const sleutels = {
-  volledigheid: "volledigheid",
-  laatsteMeter: "laatste-meter",
-} as const;
+const sleutels = namen;
 
 /** What this screen reads of a quote in the quote list: which calculations its versions were made from. */
 export interface Offertesamenvatting {
