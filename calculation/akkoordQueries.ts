@@ -96,11 +96,9 @@ export function useNieuweVersie(id: number) {
 }
 
 export function useBewaarWerkomschrijving(id: number) {
-  const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (werkomschrijving: string) => stuurJson(pad(id, ""), "PATCH", { werkomschrijving }),
     retry: false,
-    // The approval fingerprints the description, so the meter beside the card must not keep calling it covered.
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: [sleutels.laatsteMeter, id] }),
+    // The card refreshes the calculation after it, which reads the meter anew: the approval fingerprints the text.
   });
 }
