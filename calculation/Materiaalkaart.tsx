@@ -81,6 +81,7 @@ export function Materiaalkaart({ calculatie, uitgeklapt, klapUit }: Props) {
   );
   const paneelregel = magWijzigen ? regels.find((r) => r.id === prijsregel) : undefined;
   const [sortering, zetSortering] = useState<Sortering>(startSortering);
+  const metVoorstel = useMemo(() => new Set(voorstellen.map((v) => v.regel)), [voorstellen]);
   const [openGroepen, zetOpenGroepen] = useState<ReadonlySet<string>>(() => new Set());
   const [selectie, zetSelectie] = useState<ReadonlySet<number>>(() => new Set());
   const [nieuweRegel, zetNieuweRegel] = useState<number | null>(null);
@@ -234,6 +235,7 @@ export function Materiaalkaart({ calculatie, uitgeklapt, klapUit }: Props) {
               selectie={selectie}
               uitgeklapt={uitgeklapt}
               openGroepen={openGroepen}
+              metVoorstel={metVoorstel}
               nieuweRegel={nieuweRegel}
               sortering={sortering}
               stapnamen={namen}
