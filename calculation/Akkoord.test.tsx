@@ -158,7 +158,7 @@ describe("the last meter", () => {
     [
       "that may only approve stays on the calculation",
       ["calculatie.lezen", "calculatie.goedkeuren"],
-      "/calculaties/7",
+      "/calculaties/7?fase=akkoord",
     ],
   ])("a first approval by a profile %s", async (_, permissions, adres) => {
     opAkkoord(meter(), permissions, {
@@ -171,7 +171,7 @@ describe("the last meter", () => {
     await waitFor(() => expect(gedaneVerzoeken(fetchNep)).toContain("POST /api/v1/calculaties/7/akkoord/"));
     await waitFor(() => expect(screen.getByLabelText("adres").textContent).toBe(adres));
     expect(gedaneVerzoeken(fetchNep).includes("POST /api/v1/calculaties/7/keur-goed/")).toBe(
-      adres !== "/calculaties/7",
+      adres.startsWith("/offertes/"),
     );
   });
 
@@ -207,7 +207,7 @@ describe("the last meter", () => {
     await userEvent.click(await screen.findByRole("button", { name: "Akkoord — dit is de prijs" }));
     const kaart = screen.getByRole("region", { name: "④ De laatste meter" });
     expect((await within(kaart).findByRole("alert")).textContent).toBe("Dit bedrag vraagt om de eigenaar.");
-    expect(screen.getByLabelText("adres").textContent).toBe("/calculaties/7");
+    expect(screen.getByLabelText("adres").textContent).toBe("/calculaties/7?fase=akkoord");
   });
 });
 

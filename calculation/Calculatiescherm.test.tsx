@@ -68,6 +68,26 @@ describe("the route", () => {
     expect(screen.queryByRole("button", { name: /aftekenen/ })).toBeNull();
   });
 
+  // A reload or Back left the phase; the address now holds it.
+  it.each([
+    ["", "Ga naar plan & uren", "plan"],
+    ["?fase=geld", "Ga naar geld", "geld"],
+    ["?fase=onzin", "Ga naar plan & uren", "plan"],
+  ])("opens the phase of the address %j and writes it there", async (zoek, knop, fase) => {
+    const { router } = openCalculatie(fetchNep, { fasen: alleFasen("open"), zoek });
+    await screen.findByRole("navigation", { name: "Route" });
+    expect(actieveFase()).toBe(knop);
+    await waitFor(() => expect(router.state.location.search).toBe(`?fase=${fase}`));
+  });
+
+  it("keeps a picked phase in the address without adding a step to the history", async () => {
+    const { router } = openCalculatie(fetchNep, { fasen: alleFasen("open") });
+    await userEvent.click(await screen.findByRole("button", { name: /akkoord/ }));
+    expect(router.state.location.search).toBe("?fase=akkoord");
+    expect(router.state.historyAction).toBe("REPLACE");
+    expect(actieveFase()).toBe("Ga naar akkoord");
+  });
+
   it("keeps the phase the user picked after a sign-off reloads the route", async () => {
     const { antwoorden } = openCalculatie(fetchNep, {
       fasen: alleFasen("open"),

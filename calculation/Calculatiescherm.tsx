@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Link, useParams } from "react-router";
+import { Link, useParams, useSearchParams } from "react-router";
 import { Geld } from "../core/Geld";
 import { useProfiel } from "../core/Profielcontext";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
@@ -21,6 +21,7 @@ import { Opbouwkaart } from "./Opbouwkaart";
 import { Plankaart } from "./Plankaart";
 import { Planstrook } from "./Planstrook";
 import { eersteFase } from "./route";
+import { fasenamen } from "./tabellen";
 import { Routebalk } from "./Routebalk";
 import { Signaalbalk } from "./Signaalbalk";
 import { Stapkostenkaart } from "./Stapkostenkaart";
@@ -75,12 +76,32 @@ function Calculatiestaat({ id }: { id: number }) {
   return <Werkscherm calculatie={calculatie} />;
 }
 
+/** The active phase lives in the address ("?fase=geld"), so a reload or Back returns to it. */
+function useFaseInAdres(): [string | null, (fase: string) => void] {
+  const [zoek, zetZoek] = useSearchParams();
+  const fase = zoek.get("fase");
+  const zet = useCallback(
+    (nieuw: string) =>
+      zetZoek(
+        (oud) => {
+          const volgende = new URLSearchParams(oud);
+          volgende.set("fase", nieuw);
+          return volgende;
+        },
+        // Moving between phases is no step back in the browser's history.
+        { replace: true },
+      ),
+    [zetZoek],
+  );
+  return [fase !== null && fase in fasenamen ? fase : null, zet];
+}
+
 function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
   const { mag } = useProfiel();
   const id = calculatie.id;
   const [fout, zetFout] = useState("");
   const [info, zetInfo] = useState("");
-  const [gekozen, zetGekozen] = useState<string | null>(null);
+  const [gekozen, zetGekozen] = useFaseInAdres();
   const [uitgeklapt, zetUitgeklapt] = useState<number | null>(null);
   const { data: route } = useQuery(calculatieQueries.route(id));
   const { data: stappen = [] } = useQuery(calculatieQueries.stappen(id));
@@ -88,9 +109,12 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
   const concept = useAiConcept(id, { zetFout });
   const bespreking = useWerkplanBespreking(id, { zetFout, zetInfo });
 
-  // The first route that arrives picks the phase; after that only the user moves it.
-  if (gekozen === null && fasen.length > 0) zetGekozen(eersteFase(fasen));
-  const actief = gekozen;
+  // The first route that arrives picks the phase, kept in the address; after that only the user moves it.
+  const eerste = fasen.length > 0 ? eersteFase(fasen) : null;
+  useEffect(() => {
+    if (gekozen === null && eerste !== null) zetGekozen(eerste);
+  }, [gekozen, eerste, zetGekozen]);
+  const actief = gekozen ?? eerste;
 
   const klapUit = useCallback(
     (regelId: number) => zetUitgeklapt((oud) => (oud === regelId ? null : regelId)),
