@@ -530,3 +530,59 @@ describe("the share of prices from a source", () => {
     expect(getallen.dekking).toEqual({ met_prijs: 1, totaal: 3, open: 2 });
   });
 });
+
+describe("what the calculation leaves outside the price", () => {
+  const punten = async (id: number) =>
+    (await calculator.get(pad(id, "volledigheid/"))).json<{ punten: Punt[] }>().punten;
+  const uitsluitingen = async (id: number) =>
+    (await calculator.get(pad(id, "laatste-meter/"))).json<Meter>().uitsluitingen;
+  const buitenPrijs = async (id: number, onderwerp: string) => {
+    const punt = (await punten(id)).find((p) => p.onderwerp === onderwerp);
+    const antwoord = await calculator.post(pad(id, `volledigheid/${punt?.id}/besluit/`), {
+      keuze: "niet_in_prijs",
+    });
+    expect(antwoord.statusCode, antwoord.body).toBe(200);
+  };
+
+  // A priced "Gevelsteiger" left the request's "steiger" open, and the quote then excluded what it billed.
+  it("counts a point covered by a line that names it inside a compound word", async () => {
+    const id = await calculatieMet(
+      "Gevel schilderen",
+      [["Gevelsteiger 8 m, huur per week", "2", "185"]],
+      "Graag de gevel schilderen; er moet een steiger komen. Ook de kozijnen vervangen.",
+    );
+    const open = (await punten(id)).filter((p) => p.besluit === "open").map((p) => p.onderwerp);
+    expect(open).toContain("Kozijnen");
+    expect(open.filter((o) => /steiger/i.test(o))).toEqual([]);
+  });
+
+  it("never names what a line bills, and says the same thing once", async () => {
+    const id = await calculatieMet(
+      "Aanbouw",
+      [["Schilderwerk binnen", "1", "400"]],
+      "Aanbouw met nieuwe kozijnen. De vergunning regelen we zelf.",
+    );
+    await buitenPrijs(id, "Kozijnen");
+    await buitenPrijs(id, "Omgevingsvergunning");
+    const regel = await calculator.post(pad(id, "regels/"), {
+      omschrijving: "omgevingsvergunning ",
+      soort: "overig",
+      eenheid: "post",
+      hoeveelheid: "1",
+      opname: "uitsluiting",
+    });
+    expect(regel.statusCode, regel.body).toBe(201);
+    expect(await uitsluitingen(id)).toEqual(["omgevingsvergunning", "Kozijnen"]);
+    // Priced after all: the point stays decided, but the customer no longer reads it as outside the price.
+    const kozijn = await calculator.post(pad(id, "regels/"), {
+      omschrijving: "Kunststof kozijn 120x140",
+      soort: "materiaal",
+      eenheid: "st",
+      hoeveelheid: "2",
+      kostprijs_per_eenheid: "640",
+      opname: "vast",
+    });
+    expect(kozijn.statusCode, kozijn.body).toBe(201);
+    expect(await uitsluitingen(id)).toEqual(["omgevingsvergunning"]);
+  });
+});

@@ -97,10 +97,7 @@ export async function laatsteMeter(db: Db, calculatie: CalculatieRij, moment: Da
           afgevinkt: record.stappenplan_goedgekeurd_op === null ? 0 : stappen.length,
         };
   const uren = stappen.reduce((som, s) => som.plus(s.geschatte_uren || "0"), new Big(0));
-  const uitsluitingen = [
-    ...record.regels.filter((r) => r.opname === "uitsluiting").map((r) => r.omschrijving.trim()),
-    ...(await uitsluitingenVan(db, calculatie.id)),
-  ].filter((t, i, lijst) => t !== "" && lijst.indexOf(t) === i);
+  const uitsluitingen = await uitsluitingenVan(db, calculatie.id, record.regels);
   const goedgekeurd = record.akkoord_op !== null;
   return {
     totalen: {
@@ -176,7 +173,7 @@ export async function zetDoorNaarOfferte(db: Db, calculatie: CalculatieRij, mome
     const { offerteId } = await maakOfferteVanCalculatie(
       trx,
       rij.bedrijf_id,
-      { calculatieId: rij.id, ...inhoud, uitsluitingen: await uitsluitingenVan(trx, rij.id) },
+      { calculatieId: rij.id, ...inhoud, uitsluitingen: await uitsluitingenVan(trx, rij.id, inhoud.regels) },
       moment,
     );
     // The job list shows the quote the job now has.
