@@ -63,7 +63,10 @@ export function rekenRegel(regel: Regelinvoer): Regelbedragen {
   const q = new Big(regel.hoeveelheid);
   const c = new Big(regel.kostprijs_per_eenheid);
   const factor = new Big(regel.opslag_procent).div(100).plus(1);
-  const verkoop = c.times(factor);
+  // The sale price is kept as finely as the cost price was given (cents, or up to four decimals for a screw),
+  // and the line amount is the quantity times that price: 2 × € 350,39 is € 700,78, as the customer checks it.
+  const decimalen = eenheidsprijs(c).split(".")[1]?.length === 2 ? 2 : 4;
+  const verkoop = c.times(factor).round(decimalen, halfOmhoog);
   return {
     verkoopprijs_per_eenheid: eenheidsprijs(verkoop),
     bedrag_excl_btw: geld(q.times(verkoop)),

@@ -111,8 +111,8 @@ describe("calculaties maken en lezen", () => {
       hoeveelheid: "12.5",
       kostprijs_per_eenheid: "4.85",
       opslag_procent: "15",
-      verkoopprijs_per_eenheid: "5.5775",
-      bedrag_excl_btw: "69.72",
+      verkoopprijs_per_eenheid: "5.58",
+      bedrag_excl_btw: "69.75",
       prijs_ontbreekt: false,
       prijsbron: "Houthandel Noord — HT-4514 Vuren balk 45x145",
       volgorde: 1,
@@ -124,10 +124,10 @@ describe("calculaties maken en lezen", () => {
     expect(calculatie.waarschuwingen.map((w) => w.code)).toContain("ongeprijsde_regels");
     expect(calculatie.totalen).toEqual({
       kostprijs: "60.63",
-      exclusief_btw: "69.72",
-      inclusief_btw: "84.36",
-      marge_procent: "13.04",
-      btw_regels: [{ code: "hoog", percentage: "21", btw: "14.64" }],
+      exclusief_btw: "69.75",
+      inclusief_btw: "84.40",
+      marge_procent: "13.08",
+      btw_regels: [{ code: "hoog", percentage: "21", btw: "14.65" }],
     });
   });
 
