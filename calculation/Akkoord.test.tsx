@@ -39,7 +39,7 @@ function meter(akkoord: Partial<LaatsteMeterRecord["akkoord"]> = {}): LaatsteMet
   return {
     totalen: { excl_btw: "1000.00", incl_btw: "1210.00", marge_pct: "18.5" },
     werkplan: { stappen: 4, afgevinkt: 4, uren: "12.5" },
-    materiaal: { posten: 6, open_besluiten: 2 },
+    materiaal: { posten: 6, open_besluiten: 1 },
     prijzen: { met_bron: 5, totaal: 6, geschat: 1 },
     uitsluitingen: ["Steiger", "Afvoer van sloopafval"],
     let_op: ["De marge ligt onder het minimum."],
@@ -143,7 +143,7 @@ describe("the last meter", () => {
     expect(tekst("meter-totaal")).toBe("€ 1.000,00 excl. btw · € 1.210,00 incl. · marge 18,5%");
     expect([...kaart.querySelectorAll(".meter-regels li")].map((li) => li.textContent)).toEqual([
       "✓in orde: Werkplan — 4 stappen, 4 nagelopen, 12,5 uur",
-      "○nog open: Materiaalstaat — 6 posten, 2 punt(en) onbesloten",
+      "○nog open: Materiaalstaat — 6 posten, 1 punt onbesloten",
       "○nog open: Prijzen — 5 van 6 uit een bron, 1 geschat",
     ]);
     expect(tekst("meter-uitsluitingen")).toBe("Niet in de prijs: Steiger · Afvoer van sloopafval");

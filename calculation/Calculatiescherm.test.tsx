@@ -199,7 +199,7 @@ describe("the signal bar", () => {
       antwoorden: { "POST /api/v1/calculaties/7/specificaties-aanvullen/": { status: 200, body } },
     });
     await userEvent.click(await screen.findByRole("button", { name: /1 zonder inkoopspecificatie/ }));
-    expect(screen.getByText(/1 regels hebben nog geen inkoopspecificatie\./)).toBeTruthy();
+    expect(screen.getByText(/1 regel heeft nog geen inkoopspecificatie\./)).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "laat de AI invullen" }));
     expect(await screen.findByText(info)).toBeTruthy();
   });

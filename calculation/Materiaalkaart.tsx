@@ -25,6 +25,7 @@ import { Werkbladcontext, type Werkbladwerk } from "./Regelrij";
 import { btwTarieven, opnamesoorten, regelsoorten } from "./tabellen";
 import type { Calculatie } from "./typen";
 import { Werkblad } from "./Werkblad";
+import { telling } from "./telling";
 
 const weergavesleutel = "calc-materiaalweergave";
 type Weergave = "stap" | "lijst";
@@ -175,7 +176,7 @@ export function Materiaalkaart({ calculatie, uitgeklapt, klapUit }: Props) {
       open={open}
       onWissel={() => zetOpen((o) => !o)}
       titel="Materialen"
-      samenvatting={`${materiaal.length} regels`}
+      samenvatting={telling(materiaal.length, "regel", "regels")}
       naast={pil}
     >
       <div className="tabelkop">
