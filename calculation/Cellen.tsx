@@ -127,7 +127,7 @@ interface GetalProps extends Props {
 
 /** A number input that starts over with the server's value whenever that value changes. */
 export function Getalcel({ waarde, geld, onVerlaat, className = "cel-invoer getal", ...rest }: GetalProps) {
-  return (
+  const cel = (
     <Invoercel
       begin={begintekst(waarde, geld ? 2 : 0)}
       decimaal
@@ -137,6 +137,13 @@ export function Getalcel({ waarde, geld, onVerlaat, className = "cel-invoer geta
       }}
       {...rest}
     />
+  );
+  if (!geld) return cel;
+  return (
+    <span className="geld-invoer">
+      <span aria-hidden="true">€</span>
+      {cel}
+    </span>
   );
 }
 

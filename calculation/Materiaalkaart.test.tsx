@@ -161,7 +161,7 @@ describe("the list view", () => {
     localStorage.setItem("calc-materiaalweergave", "lijst");
     const { kop } = await openKaart();
     await userEvent.click(kop);
-    const totaal = screen.getByRole("button", { name: "Totaal" });
+    const totaal = screen.getByRole("button", { name: "Verkoop\u00adtotaal" });
     await userEvent.click(totaal);
     expect(rijnamen()).toEqual(["Anker", "Plaat", "Balk"]);
     await userEvent.click(totaal);

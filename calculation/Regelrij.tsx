@@ -144,7 +144,7 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
           )}
         </td>
       )}
-      <td className="rechts">
+      <td className="rechts kol-aantal" data-kop="Aant.">
         <span className="aantal-cel">
           {bewerkbaar ? (
             <Getalcel
@@ -276,7 +276,7 @@ function Prijscellen({
   };
   return (
     <>
-      <td className="rechts">
+      <td className="rechts kol-prijs" data-kop="Kostprijs">
         {bewerkbaar ? (
           <Getalcel
             waarde={zonderPrijs ? null : regel.kostprijs_per_eenheid}
@@ -323,7 +323,7 @@ function Prijscellen({
           )}
         </td>
       )}
-      <td className="rechts kol-totaal">
+      <td className="rechts kol-totaal" data-kop={"Verkoop\u00adtotaal"}>
         {bewerkbaar ? (
           <Getalcel
             waarde={zonderPrijs ? null : regel.bedrag_excl_btw}

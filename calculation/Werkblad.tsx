@@ -52,6 +52,11 @@ function Kolomkop({
   );
 }
 
+// The price column is cost, the total includes the mark-up: the headings say so, as "2 × 285 = 655,50" puzzled.
+const totaaluitleg = "Aantal × verkoopprijs (kostprijs plus opslag), excl. btw";
+// May break after "Verkoop", so the column is no wider than its amounts.
+const verkooptotaal = "Verkoop\u00adtotaal";
+
 /** The lines table: a spreadsheet of groups, each with its heading row and its rows. */
 export const Werkblad = memo(function Werkblad(props: Props) {
   const {
@@ -111,15 +116,19 @@ export const Werkblad = memo(function Werkblad(props: Props) {
             {meerKolommen && <th>Onderdeel</th>}
             {meerKolommen && <th>Soort</th>}
             <th className="rechts">Aant.</th>
-            <th className="rechts">Prijs</th>
+            <th className="rechts" title="Inkoopprijs per eenheid, zonder opslag">
+              Kostprijs
+            </th>
             {meerKolommen && <th className="rechts">Opslag</th>}
             {meerKolommen && <th className="rechts">Verkoop</th>}
             {lijstModus ? (
               <Kolomkop kolom="bedrag" sortering={sortering} onSorteer={props.onSorteer} rechts>
-                Totaal
+                {verkooptotaal}
               </Kolomkop>
             ) : (
-              <th className="rechts">Totaal</th>
+              <th className="rechts" title={totaaluitleg}>
+                {verkooptotaal}
+              </th>
             )}
             {meerKolommen && <th>Btw</th>}
             {meerKolommen && <th>Meetellen</th>}
