@@ -242,12 +242,14 @@ describe("the work description", () => {
     antwoorden["PATCH /api/v1/calculaties/7/"] = { status: 200, body: { ok: true } };
     await userEvent.click(screen.getByRole("button", { name: "Opslaan" }));
     await waitFor(() => expect(screen.queryByRole("textbox", { name: "Werkomschrijving" })).toBeNull());
-    // The approval fingerprints the description, so the meter beside the card is read anew.
+    // The approval fingerprints the description, so the meter beside the card is read anew, after the refusal too.
     expect(
       gedaneVerzoeken(fetchNep).filter((v) => v === "GET /api/v1/calculaties/7/laatste-meter/").length,
-    ).toBe(2);
+    ).toBe(3);
     const patch = fetchNep.mock.calls.find(([, o]) => o?.method === "PATCH");
     expect(JSON.parse(String(patch?.[1]?.body))).toEqual({ werkomschrijving: "Nieuw verhaal" });
+    // It says which version of the description it changes.
+    expect(new Headers(patch?.[1]?.headers).get("If-Match")).toBe("c1");
   });
 });
 

@@ -14,11 +14,7 @@ export interface Calculatiewerk {
   zetInfo: (tekst: string) => void;
   verversen: () => Promise<unknown>;
   /** Sends one change under the calculation's path; on success the error line clears and the screen refreshes. */
-  wijzig: <T = unknown>(
-    pad: string,
-    body?: unknown,
-    opties?: { foutLaten?: boolean },
-  ) => Promise<T | undefined>;
+  wijzig: <T = unknown>(pad: string, body?: unknown, opties?: Wijzigopties) => Promise<T | undefined>;
   /** Carries out what a cell decided: save the field, or show the message and refresh. */
   voerUit: (regel: Calculatieregel, besluit: Opslagbesluit) => Promise<unknown>;
   slaOnderdeelOp: (
@@ -26,6 +22,12 @@ export interface Calculatiewerk {
     veld: "omschrijving" | "aantal" | "prijs_per_eenheid",
     waarde: string,
   ) => Promise<unknown>;
+}
+
+export interface Wijzigopties {
+  foutLaten?: boolean;
+  /** The version of the line or record the user saw; a change of it since answers 409. */
+  versie?: string;
 }
 
 const Werkcontext = createContext<Calculatiewerk | null>(null);
@@ -49,14 +51,21 @@ export function Calculatiewerkplaats({ id, magWijzigen, zetFout, zetInfo, childr
   const queryClient = useQueryClient();
   const werk = useMemo<Calculatiewerk>(() => {
     const verversen = () => calculatieVerversen(queryClient, id);
-    async function wijzig<T>(pad: string, body?: unknown, opties: { foutLaten?: boolean } = {}) {
+    async function wijzig<T>(pad: string, body?: unknown, opties: Wijzigopties = {}) {
       try {
-        const antwoord = await stuurJson<T>(`/api/v1/calculaties/${id}/${pad}`, "POST", body);
+        const antwoord = await stuurJson<T>(
+          `/api/v1/calculaties/${id}/${pad}`,
+          "POST",
+          body,
+          opties.versie ? { "If-Match": opties.versie } : {},
+        );
         if (!opties.foutLaten) zetFout("");
         await verversen();
         return antwoord;
       } catch (fout) {
         zetFout(foutTekst(fout));
+        // A change refused because another tab moved the line on shows the value that is stored now.
+        await verversen();
         return undefined;
       }
     }
@@ -69,7 +78,11 @@ export function Calculatiewerkplaats({ id, magWijzigen, zetFout, zetInfo, childr
       wijzig,
       voerUit: async (regel, besluit) => {
         if (besluit.soort === "opslaan") {
-          return wijzig(`regels/${regel.id}/wijzigen/`, { [besluit.veld]: besluit.waarde });
+          return wijzig(
+            `regels/${regel.id}/wijzigen/`,
+            { [besluit.veld]: besluit.waarde },
+            { versie: regel.versie },
+          );
         }
         if (besluit.soort === "fout") {
           zetFout(besluit.tekst);

@@ -186,7 +186,10 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
         )}
         {actief === "akkoord" && (
           <>
-            <Werkomschrijvingkaart werkomschrijving={calculatie.werkomschrijving} />
+            <Werkomschrijvingkaart
+              werkomschrijving={calculatie.werkomschrijving}
+              versie={calculatie.versie}
+            />
             <LaatsteMeter
               id={id}
               magGoedkeuren={mag("calculatie.goedkeuren")}

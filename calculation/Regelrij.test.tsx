@@ -83,6 +83,22 @@ describe("editing a cell", () => {
     },
   );
 
+  it("sends the version it read, and on a refusal shows what another tab stored", async () => {
+    const melding = "Deze regel is intussen gewijzigd, in een ander venster of door een collega.";
+    const { antwoorden, record } = await openRijen([regel({ id: 1, omschrijving: "Balk", versie: "v1" })], {
+      antwoorden: { [wijzigen]: { status: 409, body: { message: melding } } },
+    });
+    antwoorden["GET /api/v1/calculaties/7/"] = {
+      status: 200,
+      body: { ...record, regels: [regel({ id: 1, omschrijving: "Balk", hoeveelheid: "7", versie: "v2" })] },
+    };
+    await typEnVerlaat("Aantal Balk", "5");
+    expect((await screen.findByRole("alert")).textContent).toBe(melding);
+    await waitFor(() => expect(screen.getByLabelText("Aantal Balk")).toHaveProperty("value", "7"));
+    const verzoek = fetchNep.mock.calls.find(([url]) => String(url).endsWith("/regels/1/wijzigen/"));
+    expect(new Headers(verzoek?.[1]?.headers).get("If-Match")).toBe("v1");
+  });
+
   it("asks for a quantity before working a total back", async () => {
     await openRijen([regel({ id: 1, omschrijving: "Balk", hoeveelheid: "0" })]);
     await typEnVerlaat("Totaal Balk", "500");

@@ -240,7 +240,11 @@ export function Regelknoppen({ regel }: { regel: Calculatieregel }) {
         aria-pressed={afgevinkt}
         title={afgevinkt ? "Nagelopen — klik om terug te zetten" : "Nagelopen en akkoord"}
         onClick={() =>
-          void werk.wijzig(`regels/${regel.id}/afvinken/`, { afgevinkt: !afgevinkt }, { foutLaten: true })
+          void werk.wijzig(
+            `regels/${regel.id}/afvinken/`,
+            { afgevinkt: !afgevinkt },
+            { foutLaten: true, versie: regel.versie },
+          )
         }
       >
         ✓
@@ -250,7 +254,9 @@ export function Regelknoppen({ regel }: { regel: Calculatieregel }) {
         className="oordeel weg"
         aria-label={`Verwijder ${regel.omschrijving}`}
         title="Deze regel hoort er niet bij"
-        onClick={() => void werk.wijzig(`regels/${regel.id}/verwijderen/`)}
+        onClick={() =>
+          void werk.wijzig(`regels/${regel.id}/verwijderen/`, undefined, { versie: regel.versie })
+        }
       >
         ✕
       </button>

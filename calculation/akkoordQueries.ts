@@ -97,7 +97,8 @@ export function useNieuweVersie(id: number) {
 
 export function useBewaarWerkomschrijving(id: number) {
   return useMutation({
-    mutationFn: (werkomschrijving: string) => stuurJson(pad(id, ""), "PATCH", { werkomschrijving }),
+    mutationFn: ({ werkomschrijving, versie }: { werkomschrijving: string; versie: string }) =>
+      stuurJson(pad(id, ""), "PATCH", { werkomschrijving }, { "If-Match": versie }),
     retry: false,
     // The card refreshes the calculation after it, which reads the meter anew: the approval fingerprints the text.
   });

@@ -9512,6 +9512,7 @@ export interface components {
             som_klopt: boolean;
             volgorde: number;
             broncitaat: string;
+            versie: string;
         };
         Btwregel: {
             code: string;
@@ -9568,6 +9569,7 @@ export interface components {
             regels: components["schemas"]["Calculatieregel"][];
             btw_verlegd: boolean;
             werkomschrijving: string;
+            versie: string;
             waarschuwingen: components["schemas"]["Waarschuwing"][];
             minimum_marge_procent: string;
             akkoord_op: string | null;

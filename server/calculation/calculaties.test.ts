@@ -266,7 +266,7 @@ describe("een regel wijzigen", () => {
   it("keeps every other field when the kind or the price changes", async () => {
     const voor = (await wijzig({ specificatie: "1200x2600 mm" })).json<Calculatieregel>();
     const naSoort = (await wijzig({ soort: "onderaanneming" })).json<Calculatieregel>();
-    expect(naSoort).toEqual({ ...voor, soort: "onderaanneming" });
+    expect(naSoort).toEqual({ ...voor, soort: "onderaanneming", versie: expect.any(String) });
     const naPrijs = (await wijzig({ kostprijs_per_eenheid: "210" })).json<Calculatieregel>();
     expect(naPrijs).toEqual({
       ...naSoort,
@@ -275,6 +275,7 @@ describe("een regel wijzigen", () => {
       bedrag_excl_btw: "1181.25",
       prijsbron: "handmatig ingevuld",
       onderbouwing: "handmatig",
+      versie: expect.any(String),
     });
   });
 
@@ -758,3 +759,85 @@ describe("calculaties van andere schrijvers", () => {
     expect(route.fasen.map((f) => f.stand)).toEqual(["open", "open", "open", "open"]);
   });
 });
+
+describe("two tabs on one calculation", () => {
+  // The later save won silently over a change it never saw; a change now says which version it read.
+  let calc = 0;
+  beforeAll(async () => {
+    calc = (await nieuweCalculatie(calculator, "Twee vensters")).id;
+  });
+  const regelMet = async () => nieuweRegel(calc, losPost("Gipsplaat", "4", "20"));
+  const pad = (rest: string) => `/api/v1/calculaties/${calc}/${rest}`;
+
+  it.each<[string, (r: Calculatieregel, versie?: string) => Promise<{ statusCode: number; body: string }>]>([
+    [
+      "a field of a line",
+      (r, versie) =>
+        calculator.post(pad(`regels/${r.id}/wijzigen/`), { hoeveelheid: "9" }, { headers: kop(versie) }),
+    ],
+    [
+      "a tick of a line",
+      (r, versie) =>
+        calculator.post(pad(`regels/${r.id}/afvinken/`), { afgevinkt: true }, { headers: kop(versie) }),
+    ],
+    [
+      "a delete of a line",
+      (r, versie) => calculator.post(pad(`regels/${r.id}/verwijderen/`), undefined, { headers: kop(versie) }),
+    ],
+  ])("refuses %s read before another change, in Dutch, and changes nothing", async (_, verander) => {
+    const gelezen = await regelMet();
+    const ander = await calculator.post(pad(`regels/${gelezen.id}/wijzigen/`), { hoeveelheid: "5" });
+    expect(ander.statusCode).toBe(200);
+    const voor = (await lees(calc)).regels.find((r) => r.id === gelezen.id);
+
+    const oud = await verander(gelezen, gelezen.versie);
+    expect(oud.statusCode).toBe(409);
+    expect(JSON.parse(oud.body)).toEqual({
+      message:
+        "Deze regel is intussen gewijzigd, in een ander venster of door een collega. Je ziet nu de huidige waarde; pas hem zo nodig opnieuw aan.",
+    });
+    expect((await lees(calc)).regels.find((r) => r.id === gelezen.id)).toEqual(voor);
+
+    // The version read after the other change, quoted as an entity tag, and no version at all, both go through.
+    expect((await verander(gelezen, `"${voor?.versie}"`)).statusCode).toBe(200);
+  });
+
+  it("lets a caller that sends no version change a line as before", async () => {
+    const r = await regelMet();
+    await calculator.post(pad(`regels/${r.id}/wijzigen/`), { hoeveelheid: "5" });
+    expect((await calculator.post(pad(`regels/${r.id}/wijzigen/`), { hoeveelheid: "6" })).statusCode).toBe(
+      200,
+    );
+  });
+
+  it("refuses a record edit read before another one, and takes the current version", async () => {
+    const gelezen = (await lees(calc)).versie;
+    const patch = (body: unknown, versie?: string) =>
+      calculator.verzoek({ method: "PATCH", url: pad(""), body, headers: kop(versie) });
+    expect((await patch({ werkomschrijving: "Eerste tekst" }, gelezen)).statusCode).toBe(200);
+    const oud = await patch({ werkomschrijving: "Tweede venster" }, gelezen);
+    expect(oud.statusCode).toBe(409);
+    expect(oud.json<{ message: string }>().message).toMatch(/^Deze calculatie is intussen gewijzigd/);
+    const nu = await lees(calc);
+    expect(nu.werkomschrijving).toBe("Eerste tekst");
+    // A line change leaves the record's version alone: the description in another tab is not refused for it.
+    await regelMet();
+    expect((await patch({ btw_verlegd: true }, nu.versie)).statusCode).toBe(200);
+  });
+
+  it("answers another company's line as not found, whatever version it names", async () => {
+    const r = await regelMet();
+    const antwoord = await anderCalculator.post(
+      pad(`regels/${r.id}/wijzigen/`),
+      { hoeveelheid: "1" },
+      {
+        headers: kop("verkeerd"),
+      },
+    );
+    expect(antwoord.statusCode).toBe(404);
+  });
+});
+
+function kop(versie?: string): Record<string, string> {
+  return versie === undefined ? {} : { "if-match": versie };
+}

@@ -16,7 +16,14 @@ import { HttpFout, meldingen } from "../core/fouten";
 import type { CalculatieRegelsTabel } from "../core/tabellen";
 import { eenheidsprijs, getal, onderdeelBedrag, prijsUitOnderdelen, rekenRegel } from "./bedragen";
 import type { CalculatieRij, Regelkolommen, RegelRij } from "./calculaties";
-import { naRegelwijziging, onderdeelVan, regelkolommen, regelVan, vereisConcept } from "./calculaties";
+import {
+  naRegelwijziging,
+  onderdeelVan,
+  regelkolommen,
+  regelVan,
+  vereisConcept,
+  vereisVersie,
+} from "./calculaties";
 import { vergeetRegels, werkRegelBij } from "./regelcache";
 import { rekeninstellingen } from "./instellingen";
 import type { Prijstoewijzing } from "./prijsbepaling";
@@ -184,6 +191,20 @@ async function leesRegel(db: Db, regelId: number): Promise<Gelezen> {
   return { rij, regel: regelVan(rij, onderdelen) };
 }
 
+/** The line of this calculation, refused with 409 when the caller read another version of it than is stored. */
+async function vindGelezenRegel(
+  trx: Db,
+  calculatie: CalculatieRij,
+  regelId: number,
+  gelezen: string | undefined,
+): Promise<RegelRij> {
+  const rij = await vindRegel(trx, calculatie, regelId);
+  if (gelezen !== undefined) {
+    vereisVersie(gelezen, (await leesRegel(trx, rij.id)).regel.versie, calculatieMeldingen.regelVerouderd);
+  }
+  return rij;
+}
+
 async function regelRecord(db: Db, regelId: number): Promise<Calculatieregel> {
   return (await leesRegel(db, regelId)).regel;
 }
@@ -215,13 +236,14 @@ export async function wijzigRegel(
   regelId: number,
   wijziging: RegelWijziging,
   moment: Date,
+  gelezen?: string,
 ): Promise<Calculatieregel> {
   const { regel } = await regelwerk(
     db,
     calculatie,
     moment,
     async (trx) => {
-      const rij = await vindRegel(trx, calculatie, regelId);
+      const rij = await vindGelezenRegel(trx, calculatie, regelId, gelezen);
       const update = regelupdate(
         rij,
         wijziging,
@@ -349,13 +371,14 @@ export async function vinkRegelAf(
   regelId: number,
   afgevinkt: boolean,
   moment: Date,
+  gelezen?: string,
 ): Promise<Calculatieregel> {
   const { regel } = await regelwerk(
     db,
     calculatie,
     moment,
     async (trx) => {
-      const rij = await vindRegel(trx, calculatie, regelId);
+      const rij = await vindGelezenRegel(trx, calculatie, regelId, gelezen);
       await trx
         .updateTable("calculatie_regels")
         .set({ afgevinkt_op: afgevinkt ? (rij.afgevinkt_op ?? moment.toISOString()) : null })
@@ -400,9 +423,15 @@ export async function vinkBulk(
   });
 }
 
-export async function verwijderRegel(db: Db, calculatie: CalculatieRij, regelId: number, moment: Date) {
+export async function verwijderRegel(
+  db: Db,
+  calculatie: CalculatieRij,
+  regelId: number,
+  moment: Date,
+  gelezen?: string,
+) {
   await regelwerk(db, calculatie, moment, async (trx) => {
-    const rij = await vindRegel(trx, calculatie, regelId);
+    const rij = await vindGelezenRegel(trx, calculatie, regelId, gelezen);
     await trx.deleteFrom("calculatie_regels").where("id", "=", rij.id).execute();
   });
 }

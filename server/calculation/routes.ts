@@ -104,6 +104,14 @@ export function calculatieVooraf(
   };
 }
 
+/** The version a change says it read (`If-Match`), without the quotes of an entity tag; none when not sent. */
+export function gelezenVersie(request: FastifyRequest): string | undefined {
+  const kop = request.headers["if-match"];
+  const waarde = typeof kop === "string" ? kop.trim() : "";
+  if (waarde === "" || waarde === "*") return undefined;
+  return waarde.replace(/^W\//, "").replace(/^"(.*)"$/, "$1");
+}
+
 /** `wijzigen` takes exactly one field it knows; anything else is named per field, in Dutch. */
 export function preciesEenVeld(velden: Readonly<Record<string, unknown>>): preValidationAsyncHookHandler {
   return async (request) => {
@@ -295,7 +303,14 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) =>
-      wijzigRegel(db, calculatieVan(request), request.params.regel_id, request.body, app.klok()),
+      wijzigRegel(
+        db,
+        calculatieVan(request),
+        request.params.regel_id,
+        request.body,
+        app.klok(),
+        gelezenVersie(request),
+      ),
   );
 
   app.post(
@@ -311,7 +326,14 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) =>
-      vinkRegelAf(db, calculatieVan(request), request.params.regel_id, request.body.afgevinkt, app.klok()),
+      vinkRegelAf(
+        db,
+        calculatieVan(request),
+        request.params.regel_id,
+        request.body.afgevinkt,
+        app.klok(),
+        gelezenVersie(request),
+      ),
   );
 
   app.post(
@@ -322,7 +344,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: { tags, params: regelParams, response: { 200: okSchema, ...fout } },
     },
     async (request) => {
-      await verwijderRegel(db, calculatieVan(request), request.params.regel_id, app.klok());
+      await verwijderRegel(
+        db,
+        calculatieVan(request),
+        request.params.regel_id,
+        app.klok(),
+        gelezenVersie(request),
+      );
       return { ok: true as const };
     },
   );
