@@ -3,6 +3,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { calculatieVerversen } from "./calculatieQueries";
+import { stroomAntwoord } from "./aiTesthulp";
 import { fase, regel } from "./testhulp";
 import { openCalculatie } from "./testScherm";
 import type { Calculatie } from "./typen";
@@ -48,6 +49,27 @@ describe("which state the screen shows", () => {
       "plan-stap wacht",
     ]);
     expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("60");
+  });
+
+  // The plan was made in half a second and the screen waited ten for its next poll.
+  it("follows the pushed progress at once and reads the calculation when the plan is done", async () => {
+    const stroom = stroomAntwoord();
+    const { antwoorden, record } = openCalculatie(fetchNep, {
+      calculatie: { plan_status: "wachtrij" },
+    });
+    const server = fetchNep.getMockImplementation();
+    fetchNep.mockImplementation((invoer, opties) =>
+      String(invoer).endsWith("/plan/voortgang")
+        ? Promise.resolve(stroom.antwoord)
+        : (server?.(invoer, opties) as Promise<Response>),
+    );
+    expect((await screen.findByRole("progressbar")).getAttribute("aria-valuenow")).toBe("6");
+    stroom.stuur({ plan_status: "bezig", plan_stap: "prijzen" });
+    await waitFor(() => expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("60"));
+    antwoorden["GET /api/v1/calculaties/7/"] = { status: 200, body: { ...record, plan_status: "klaar" } };
+    stroom.stuur({ plan_status: "klaar", plan_stap: null });
+    stroom.sluit();
+    expect(await screen.findByText("✔ Plan klaar — loop de fases na.")).toBeTruthy();
   });
 
   it("offers the way back to the list when the calculation has no job", async () => {
