@@ -17,6 +17,8 @@ export interface Calculatiewerk {
   wijzig: <T = unknown>(pad: string, body?: unknown, opties?: Wijzigopties) => Promise<T | undefined>;
   /** Carries out what a cell decided: save the field, or show the message and refresh. */
   voerUit: (regel: Calculatieregel, besluit: Opslagbesluit) => Promise<unknown>;
+  /** After a line was deleted: offers to undo it for a few seconds. */
+  meldVerwijderd: (regel: Calculatieregel) => void;
   slaOnderdeelOp: (
     onderdeel: Regelonderdeel,
     veld: "omschrijving" | "aantal" | "prijs_per_eenheid",
@@ -43,11 +45,12 @@ interface Props {
   magWijzigen: boolean;
   zetFout: (tekst: string) => void;
   zetInfo: (tekst: string) => void;
+  meldVerwijderd: (regel: Calculatieregel) => void;
   children: ReactNode;
 }
 
 /** Holds one stable value per calculation, so that a row memoised on its line is not re-rendered by it. */
-export function Calculatiewerkplaats({ id, magWijzigen, zetFout, zetInfo, children }: Props) {
+export function Calculatiewerkplaats({ id, magWijzigen, zetFout, zetInfo, meldVerwijderd, children }: Props) {
   const queryClient = useQueryClient();
   const werk = useMemo<Calculatiewerk>(() => {
     const verversen = () => calculatieVerversen(queryClient, id);
@@ -76,6 +79,7 @@ export function Calculatiewerkplaats({ id, magWijzigen, zetFout, zetInfo, childr
       zetInfo,
       verversen,
       wijzig,
+      meldVerwijderd,
       voerUit: async (regel, besluit) => {
         if (besluit.soort === "opslaan") {
           return wijzig(
@@ -93,6 +97,6 @@ export function Calculatiewerkplaats({ id, magWijzigen, zetFout, zetInfo, childr
       slaOnderdeelOp: (onderdeel, veld, waarde) =>
         wijzig(`onderdelen/${onderdeel.id}/wijzigen/`, { [veld]: waarde }),
     };
-  }, [queryClient, id, magWijzigen, zetFout, zetInfo]);
+  }, [queryClient, id, magWijzigen, zetFout, zetInfo, meldVerwijderd]);
   return <Werkcontext value={werk}>{children}</Werkcontext>;
 }

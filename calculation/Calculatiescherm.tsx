@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Link, useParams, useSearchParams } from "react-router";
 import { Geld } from "../core/Geld";
+import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
 import { AiConceptkaart, useAiConcept } from "./AiConceptkaart";
@@ -12,7 +13,7 @@ import { Slotbalk } from "./Slotbalk";
 import { Werkomschrijvingkaart } from "./Werkomschrijvingkaart";
 import { Arbeidkaart } from "./Arbeidkaart";
 import { Calculatiewerkplaats } from "./Calculatiecontext";
-import { calculatieQueries } from "./calculatieQueries";
+import { calculatieQueries, useHerstelRegel } from "./calculatieQueries";
 import { Geldkaart } from "./Geldkaart";
 import { Hoogoverscherm } from "./Hoogoverscherm";
 import { Margeblok } from "./Margeblok";
@@ -26,7 +27,7 @@ import { Routebalk } from "./Routebalk";
 import { Signaalbalk } from "./Signaalbalk";
 import { Stapkostenkaart } from "./Stapkostenkaart";
 import { Totalenstrook } from "./Totalenstrook";
-import type { Calculatie } from "./typen";
+import type { Calculatie, Calculatieregel } from "./typen";
 import { Wachtscherm } from "./Wachtscherm";
 import { Werkplanbespreking, useWerkplanBespreking } from "./Werkplanbespreking";
 import { Zobegonkaart } from "./Zobegonkaart";
@@ -96,11 +97,42 @@ function useFaseInAdres(): [string | null, (fase: string) => void] {
   return [fase !== null && fase in fasenamen ? fase : null, zet];
 }
 
+/** How long "Ongedaan maken" stays after a delete. */
+const herstelMs = 8000;
+
+/** The line deleted last, offered back for a few seconds; a new delete replaces the offer. */
+function useOngedaanMaken(id: number, zetFout: (tekst: string) => void) {
+  const [regel, zetRegel] = useState<Calculatieregel | null>(null);
+  const herstel = useHerstelRegel(id);
+  useEffect(() => {
+    if (!regel) return;
+    const klok = setTimeout(() => zetRegel(null), herstelMs);
+    return () => clearTimeout(klok);
+  }, [regel]);
+  const meld = useCallback((weg: Calculatieregel) => zetRegel(weg), []);
+  return {
+    regel,
+    bezig: herstel.isPending,
+    meld,
+    zetTerug: () => {
+      if (!regel) return;
+      herstel.mutate(regel.id, {
+        onSuccess: () => {
+          zetFout("");
+          zetRegel(null);
+        },
+        onError: (fout) => zetFout(foutTekst(fout)),
+      });
+    },
+  };
+}
+
 function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
   const { mag } = useProfiel();
   const id = calculatie.id;
   const [fout, zetFout] = useState("");
   const [info, zetInfo] = useState("");
+  const herstel = useOngedaanMaken(calculatie.id, zetFout);
   const [gekozen, zetGekozen] = useFaseInAdres();
   const [uitgeklapt, zetUitgeklapt] = useState<number | null>(null);
   const { data: route } = useQuery(calculatieQueries.route(id));
@@ -125,7 +157,13 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
   const overdracht = useOverdracht(id, sleutel, zetFout);
 
   return (
-    <Calculatiewerkplaats id={id} magWijzigen={magWijzigen} zetFout={zetFout} zetInfo={zetInfo}>
+    <Calculatiewerkplaats
+      id={id}
+      magWijzigen={magWijzigen}
+      zetFout={zetFout}
+      zetInfo={zetInfo}
+      meldVerwijderd={herstel.meld}
+    >
       <div className="calculatie-scherm">
         {sleutel ? (
           <KlusNavigatie sleutel={sleutel} zonderStap />
@@ -157,6 +195,19 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
           </p>
         )}
         {info && <p className="waarschuwing info">{info}</p>}
+        {herstel.regel && (
+          <p className="waarschuwing info" role="status">
+            “{herstel.regel.omschrijving}” is verwijderd.{" "}
+            <button
+              type="button"
+              className="knop klein-licht"
+              disabled={herstel.bezig}
+              onClick={herstel.zetTerug}
+            >
+              Ongedaan maken
+            </button>
+          </p>
+        )}
         {actief === "plan" && (
           <>
             {mag("calculatie.wijzigen") && calculatie.status !== "concept" && (

@@ -3,6 +3,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { verzondenBodies } from "../core/testScherm";
+import { gedaneVerzoeken } from "../core/testNetwerk";
 import { fase, regel } from "./testhulp";
 import { openCalculatie, type Schermdata } from "./testScherm";
 import type { Calculatieregel } from "./typen";
@@ -266,6 +267,34 @@ describe("the fold-out", () => {
 });
 
 describe("the row buttons", () => {
+  // A delete at once could not be taken back; now it can, for a few seconds, with every field of the line.
+  it.each([
+    [200, null],
+    [404, "Deze regel is niet meer terug te zetten."],
+  ])("offers to undo a delete, and the undo answered %i", async (status, fout) => {
+    await openRijen([regel({ id: 2, omschrijving: "Plaat" })], {
+      antwoorden: {
+        "POST /api/v1/calculaties/7/regels/2/verwijderen/": { status: 200, body: { ok: true } },
+        "POST /api/v1/calculaties/7/regels/2/herstellen/": {
+          status,
+          body: status === 200 ? regel({ id: 2, omschrijving: "Plaat" }) : { message: fout },
+        },
+      },
+    });
+    expect(screen.queryByRole("button", { name: "Ongedaan maken" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Verwijder Plaat" }));
+    const knop = await screen.findByRole("button", { name: "Ongedaan maken" });
+    expect(knop.closest("p")?.textContent).toBe("“Plaat” is verwijderd. Ongedaan maken");
+    await userEvent.click(screen.getByRole("button", { name: "Ongedaan maken" }));
+    if (fout === null) {
+      await waitFor(() => expect(screen.queryByRole("button", { name: "Ongedaan maken" })).toBeNull());
+      expect(screen.queryByRole("alert")).toBeNull();
+    } else {
+      expect((await screen.findByRole("alert")).textContent).toBe(fout);
+    }
+    expect(gedaneVerzoeken(fetchNep).filter((v) => v.endsWith("/regels/2/herstellen/"))).toHaveLength(1);
+  });
+
   it("ticks a line off and back, and deletes it at once", async () => {
     await openRijen(
       [

@@ -254,9 +254,12 @@ export function Regelknoppen({ regel }: { regel: Calculatieregel }) {
         className="oordeel weg"
         aria-label={`Verwijder ${regel.omschrijving}`}
         title="Deze regel hoort er niet bij"
-        onClick={() =>
-          void werk.wijzig(`regels/${regel.id}/verwijderen/`, undefined, { versie: regel.versie })
-        }
+        onClick={async () => {
+          const weg = await werk.wijzig(`regels/${regel.id}/verwijderen/`, undefined, {
+            versie: regel.versie,
+          });
+          if (weg !== undefined) werk.meldVerwijderd(regel);
+        }}
       >
         ✕
       </button>

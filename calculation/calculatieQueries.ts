@@ -123,3 +123,18 @@ export function useRondFaseAf(id: number) {
       ]),
   });
 }
+
+/** Brings a line deleted a moment ago back with all its fields. */
+export function useHerstelRegel(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (regelId: number) =>
+      inhoud(
+        await api.POST("/api/v1/calculaties/{id}/regels/{regel_id}/herstellen/", {
+          params: { path: { id, regel_id: regelId } },
+        }),
+      ),
+    retry: false,
+    onSuccess: () => calculatieVerversen(queryClient, id),
+  });
+}

@@ -841,3 +841,71 @@ describe("two tabs on one calculation", () => {
 function kop(versie?: string): Record<string, string> {
   return versie === undefined ? {} : { "if-match": versie };
 }
+
+describe("undoing a delete", () => {
+  // "✕" deletes at once; the undo brings the line back as it was, not as a new line without its history.
+  it("brings the line back with every field, its components and its place under a step, once", async () => {
+    const calc = (await nieuweCalculatie(calculator, "Ongedaan maken")).id;
+    const regel = await nieuweRegel(calc, { item: artikel, hoeveelheid: "12.5", opname: "vast" });
+    const pad = (rest: string) => `/api/v1/calculaties/${calc}/${rest}`;
+    await calculator.post(pad(`regels/${regel.id}/onderdelen/`), {
+      omschrijving: "Schroeven",
+      aantal: "40",
+      prijs_per_eenheid: "0.0125",
+    });
+    await calculator.post(pad(`regels/${regel.id}/afvinken/`), { afgevinkt: true });
+    const stap = await t.db
+      .insertInto("calculatie_stappen")
+      .values({
+        bedrijf_id: bedrijf.bedrijfId,
+        calculatie_id: calc,
+        omschrijving: "Balken stellen",
+        volgorde: 1,
+        hoofdstap_id: null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    expect((await calculator.post(pad(`regels/${regel.id}/stap/`), { stap_id: stap.id })).statusCode).toBe(
+      200,
+    );
+    const voor = await lees(calc);
+    const artikelVoor = await t.db
+      .selectFrom("calculatie_regels")
+      .select("artikel_id")
+      .where("id", "=", regel.id)
+      .executeTakeFirstOrThrow();
+
+    expect((await calculator.post(pad(`regels/${regel.id}/verwijderen/`))).statusCode).toBe(200);
+    expect((await lees(calc)).regels).toEqual([]);
+    const terug = await calculator.post(pad(`regels/${regel.id}/herstellen/`));
+    expect(terug.statusCode, terug.body).toBe(200);
+    const na = await lees(calc);
+    expect(na.regels).toEqual(voor.regels);
+    expect(na.totalen).toEqual(voor.totalen);
+    expect(
+      await t.db
+        .selectFrom("calculatie_regels")
+        .select("artikel_id")
+        .where("id", "=", regel.id)
+        .executeTakeFirstOrThrow(),
+    ).toEqual(artikelVoor);
+    const stappen = (await calculator.get(pad("stappen/"))).json<{ materialen: { regel: number }[] }[]>();
+    expect(stappen[0]?.materialen).toEqual([{ regel: regel.id }]);
+
+    const nogmaals = await calculator.post(pad(`regels/${regel.id}/herstellen/`));
+    expect(nogmaals.statusCode).toBe(404);
+    expect(nogmaals.json<{ message: string }>().message).toBe("Deze regel is niet meer terug te zetten.");
+  });
+
+  it.each([
+    ["another company", () => anderCalculator, 404],
+    ["a profile that may not change calculations", () => bedrijf.persoon("bouwplaats", "Bram Bouw"), 403],
+  ])("is refused to %s", async (_, wie, status) => {
+    const calc = (await nieuweCalculatie(calculator, "Niet van jou")).id;
+    const regel = await nieuweRegel(calc, losPost("Tegels", "1", "10"));
+    await calculator.post(`/api/v1/calculaties/${calc}/regels/${regel.id}/verwijderen/`);
+    const antwoord = await (await wie()).post(`/api/v1/calculaties/${calc}/regels/${regel.id}/herstellen/`);
+    expect(antwoord.statusCode).toBe(status);
+    expect((await lees(calc)).regels).toEqual([]);
+  });
+});

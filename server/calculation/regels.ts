@@ -10,10 +10,10 @@
  *   quantity keeps the price per unit; only a change of the components derives it anew.
  */
 import Big from "big.js";
-import type { Updateable } from "kysely";
+import type { Selectable, Updateable } from "kysely";
 import type { Db } from "../core/db";
 import { HttpFout, meldingen } from "../core/fouten";
-import type { CalculatieRegelsTabel } from "../core/tabellen";
+import type { CalculatieRegelsTabel, RegelOnderdelenTabel, StapMaterialenTabel } from "../core/tabellen";
 import { eenheidsprijs, getal, onderdeelBedrag, prijsUitOnderdelen, rekenRegel } from "./bedragen";
 import type { CalculatieRij, Regelkolommen, RegelRij } from "./calculaties";
 import {
@@ -423,6 +423,16 @@ export async function vinkBulk(
   });
 }
 
+/** How long a deleted line can be brought back. */
+const herstelbaarMs = 10 * 60_000;
+
+interface VerwijderdeInhoud {
+  regel: RegelRij;
+  onderdelen: Selectable<RegelOnderdelenTabel>[];
+  stappen: Selectable<StapMaterialenTabel>[];
+}
+
+/** Deletes a line, keeping it whole for a while so that the delete can be undone. */
 export async function verwijderRegel(
   db: Db,
   calculatie: CalculatieRij,
@@ -432,7 +442,67 @@ export async function verwijderRegel(
 ) {
   await regelwerk(db, calculatie, moment, async (trx) => {
     const rij = await vindGelezenRegel(trx, calculatie, regelId, gelezen);
+    const [onderdelen, stappen] = await Promise.all([
+      trx.selectFrom("regel_onderdelen").selectAll().where("regel_id", "=", rij.id).execute(),
+      trx.selectFrom("stap_materialen").selectAll().where("regel_id", "=", rij.id).execute(),
+    ]);
+    const inhoud: VerwijderdeInhoud = { regel: rij, onderdelen, stappen };
+    await trx
+      .deleteFrom("verwijderde_regels")
+      .where("calculatie_id", "=", calculatie.id)
+      .where("verwijderd_op", "<", new Date(moment.getTime() - herstelbaarMs).toISOString())
+      .execute();
+    await trx
+      .insertInto("verwijderde_regels")
+      .values({
+        bedrijf_id: calculatie.bedrijf_id,
+        calculatie_id: calculatie.id,
+        regel_id: rij.id,
+        inhoud: JSON.stringify(inhoud),
+        verwijderd_op: moment.toISOString(),
+      })
+      .execute();
     await trx.deleteFrom("calculatie_regels").where("id", "=", rij.id).execute();
+  });
+}
+
+/**
+ * Brings a line deleted in the last minutes back as it was: its id, every field, its components and its places
+ * under the steps that still exist. 404 when there is nothing to bring back.
+ */
+export async function herstelRegel(
+  db: Db,
+  calculatie: CalculatieRij,
+  regelId: number,
+  moment: Date,
+): Promise<Calculatieregel> {
+  return regelwerk(db, calculatie, moment, async (trx) => {
+    const bewaard = await trx
+      .selectFrom("verwijderde_regels")
+      .select(["id", "inhoud"])
+      .where("bedrijf_id", "=", calculatie.bedrijf_id)
+      .where("calculatie_id", "=", calculatie.id)
+      .where("regel_id", "=", regelId)
+      .where("verwijderd_op", ">=", new Date(moment.getTime() - herstelbaarMs).toISOString())
+      .orderBy("id", "desc")
+      .executeTakeFirst();
+    if (!bewaard) throw new HttpFout(404, calculatieMeldingen.nietTeHerstellen);
+    const { regel, onderdelen, stappen } = JSON.parse(bewaard.inhoud) as VerwijderdeInhoud;
+    await trx.insertInto("calculatie_regels").values(regel).execute();
+    if (onderdelen.length > 0) await trx.insertInto("regel_onderdelen").values(onderdelen).execute();
+    const bestaand = new Set(
+      (
+        await trx
+          .selectFrom("calculatie_stappen")
+          .select("id")
+          .where("calculatie_id", "=", calculatie.id)
+          .execute()
+      ).map((s) => s.id),
+    );
+    const plekken = stappen.filter((p) => bestaand.has(p.stap_id));
+    if (plekken.length > 0) await trx.insertInto("stap_materialen").values(plekken).execute();
+    await trx.deleteFrom("verwijderde_regels").where("id", "=", bewaard.id).execute();
+    return regelRecord(trx, regel.id);
   });
 }
 

@@ -24,6 +24,7 @@ import {
 import { stelOpbouwVoor } from "./opbouw";
 import { artikelenVan, hoofdstappenVan, stappenVan } from "./plan";
 import {
+  herstelRegel,
   koppelAanStap,
   verwijderOnderdeel,
   verwijderRegel,
@@ -353,6 +354,16 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       );
       return { ok: true as const };
     },
+  );
+
+  app.post(
+    "/calculaties/:id/regels/:regel_id/herstellen/",
+    {
+      onRequest: wijzigen,
+      preValidation: regelVooraf,
+      schema: { tags, params: regelParams, response: { 200: calculatieregelSchema, ...fout } },
+    },
+    async (request) => herstelRegel(db, calculatieVan(request), request.params.regel_id, app.klok()),
   );
 
   app.post(

@@ -42,6 +42,7 @@ export const calculatieMeldingen = {
   leeg: "Dit veld mag niet leeg zijn.",
   verlegdNiet: "Btw verlegd kan alleen op een calculatie waarop de btw is verlegd.",
   kiesRegel: "Kies een artikel of geef een omschrijving.",
+  nietTeHerstellen: "Deze regel is niet meer terug te zetten.",
   regelVerouderd:
     "Deze regel is intussen gewijzigd, in een ander venster of door een collega. Je ziet nu de huidige waarde; pas hem zo nodig opnieuw aan.",
   calculatieVerouderd:
