@@ -39,7 +39,7 @@ function meter(akkoord: Partial<LaatsteMeterRecord["akkoord"]> = {}): LaatsteMet
   return {
     totalen: { excl_btw: "1000.00", incl_btw: "1210.00", marge_pct: "18.5" },
     werkplan: { stappen: 4, afgevinkt: 4, uren: "12.5" },
-    materiaal: { posten: 6, open_besluiten: 2 },
+    materiaal: { posten: 6, open_besluiten: 1 },
     prijzen: { met_bron: 5, totaal: 6, geschat: 1 },
     uitsluitingen: ["Steiger", "Afvoer van sloopafval"],
     let_op: ["De marge ligt onder het minimum."],
@@ -143,7 +143,7 @@ describe("the last meter", () => {
     expect(tekst("meter-totaal")).toBe("€ 1.000,00 excl. btw · € 1.210,00 incl. · marge 18,5%");
     expect([...kaart.querySelectorAll(".meter-regels li")].map((li) => li.textContent)).toEqual([
       "✓in orde: Werkplan — 4 stappen, 4 nagelopen, 12,5 uur",
-      "○nog open: Materiaalstaat — 6 posten, 2 punt(en) onbesloten",
+      "○nog open: Materiaalstaat — 6 posten, 1 punt onbesloten",
       "○nog open: Prijzen — 5 van 6 uit een bron, 1 geschat",
     ]);
     expect(tekst("meter-uitsluitingen")).toBe("Niet in de prijs: Steiger · Afvoer van sloopafval");
@@ -158,7 +158,7 @@ describe("the last meter", () => {
     [
       "that may only approve stays on the calculation",
       ["calculatie.lezen", "calculatie.goedkeuren"],
-      "/calculaties/7",
+      "/calculaties/7?fase=akkoord",
     ],
   ])("a first approval by a profile %s", async (_, permissions, adres) => {
     opAkkoord(meter(), permissions, {
@@ -171,7 +171,7 @@ describe("the last meter", () => {
     await waitFor(() => expect(gedaneVerzoeken(fetchNep)).toContain("POST /api/v1/calculaties/7/akkoord/"));
     await waitFor(() => expect(screen.getByLabelText("adres").textContent).toBe(adres));
     expect(gedaneVerzoeken(fetchNep).includes("POST /api/v1/calculaties/7/keur-goed/")).toBe(
-      adres !== "/calculaties/7",
+      adres.startsWith("/offertes/"),
     );
   });
 
@@ -207,7 +207,7 @@ describe("the last meter", () => {
     await userEvent.click(await screen.findByRole("button", { name: "Akkoord — dit is de prijs" }));
     const kaart = screen.getByRole("region", { name: "④ De laatste meter" });
     expect((await within(kaart).findByRole("alert")).textContent).toBe("Dit bedrag vraagt om de eigenaar.");
-    expect(screen.getByLabelText("adres").textContent).toBe("/calculaties/7");
+    expect(screen.getByLabelText("adres").textContent).toBe("/calculaties/7?fase=akkoord");
   });
 });
 
@@ -242,12 +242,14 @@ describe("the work description", () => {
     antwoorden["PATCH /api/v1/calculaties/7/"] = { status: 200, body: { ok: true } };
     await userEvent.click(screen.getByRole("button", { name: "Opslaan" }));
     await waitFor(() => expect(screen.queryByRole("textbox", { name: "Werkomschrijving" })).toBeNull());
-    // The approval fingerprints the description, so the meter beside the card is read anew.
+    // The approval fingerprints the description, so the meter beside the card is read anew, after the refusal too.
     expect(
       gedaneVerzoeken(fetchNep).filter((v) => v === "GET /api/v1/calculaties/7/laatste-meter/").length,
-    ).toBe(2);
+    ).toBe(3);
     const patch = fetchNep.mock.calls.find(([, o]) => o?.method === "PATCH");
     expect(JSON.parse(String(patch?.[1]?.body))).toEqual({ werkomschrijving: "Nieuw verhaal" });
+    // It says which version of the description it changes.
+    expect(new Headers(patch?.[1]?.headers).get("If-Match")).toBe("c1");
   });
 });
 

@@ -4,7 +4,7 @@ import { Geld } from "../core/Geld";
 import { getalTekst } from "../core/formaten";
 import { useCalculatiewerk } from "./Calculatiecontext";
 import { calculatieQueries } from "./calculatieQueries";
-import { Getalcel, Tekstcel } from "./Cellen";
+import { Eenheidsprijs, Getalcel, Tekstcel } from "./Cellen";
 import { Kaartinklap } from "./Kaartinklap";
 import { Regelknoppen } from "./Regelrij";
 import { totaalTerugrekenen, veldOpslaan } from "./rekenen";
@@ -115,17 +115,19 @@ export function Arbeidkaart({ calculatie }: { calculatie: Calculatie }) {
                     {bewerkbaar ? (
                       <Getalcel
                         waarde={regel.kostprijs_per_eenheid}
+                        geld
                         label={`Tarief ${naam}`}
                         onVerlaat={(t) => void werk.voerUit(regel, veldOpslaan("kostprijs_per_eenheid", t))}
                       />
                     ) : (
-                      <Geld waarde={regel.kostprijs_per_eenheid} />
+                      <Eenheidsprijs waarde={regel.kostprijs_per_eenheid} />
                     )}
                   </td>
                   <td className="rechts">
                     {bewerkbaar ? (
                       <Getalcel
                         waarde={regel.bedrag_excl_btw}
+                        geld
                         label={`Totaal ${naam}`}
                         className="cel-invoer totaal-invoer"
                         titel="Totaal aanpassen rekent terug naar het tarief"

@@ -3,6 +3,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { calculatieVerversen } from "./calculatieQueries";
+import { stroomAntwoord } from "./aiTesthulp";
 import { fase, regel } from "./testhulp";
 import { openCalculatie } from "./testScherm";
 import type { Calculatie } from "./typen";
@@ -50,6 +51,27 @@ describe("which state the screen shows", () => {
     expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("60");
   });
 
+  // The plan was made in half a second and the screen waited ten for its next poll.
+  it("follows the pushed progress at once and reads the calculation when the plan is done", async () => {
+    const stroom = stroomAntwoord();
+    const { antwoorden, record } = openCalculatie(fetchNep, {
+      calculatie: { plan_status: "wachtrij" },
+    });
+    const server = fetchNep.getMockImplementation();
+    fetchNep.mockImplementation((invoer, opties) =>
+      String(invoer).endsWith("/plan/voortgang")
+        ? Promise.resolve(stroom.antwoord)
+        : (server?.(invoer, opties) as Promise<Response>),
+    );
+    expect((await screen.findByRole("progressbar")).getAttribute("aria-valuenow")).toBe("6");
+    stroom.stuur({ plan_status: "bezig", plan_stap: "prijzen" });
+    await waitFor(() => expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("60"));
+    antwoorden["GET /api/v1/calculaties/7/"] = { status: 200, body: { ...record, plan_status: "klaar" } };
+    stroom.stuur({ plan_status: "klaar", plan_stap: null });
+    stroom.sluit();
+    expect(await screen.findByText("✔ Plan klaar — loop de fases na.")).toBeTruthy();
+  });
+
   it("offers the way back to the list when the calculation has no job", async () => {
     openCalculatie(fetchNep);
     expect((await screen.findByRole("link", { name: "← Alle calculaties" })).getAttribute("href")).toBe(
@@ -66,6 +88,26 @@ describe("the route", () => {
     expect(actieveFase()).toBe("Ga naar akkoord");
     // Nothing is left to sign off in a finished phase.
     expect(screen.queryByRole("button", { name: /aftekenen/ })).toBeNull();
+  });
+
+  // A reload or Back left the phase; the address now holds it.
+  it.each([
+    ["", "Ga naar plan & uren", "plan"],
+    ["?fase=geld", "Ga naar geld", "geld"],
+    ["?fase=onzin", "Ga naar plan & uren", "plan"],
+  ])("opens the phase of the address %j and writes it there", async (zoek, knop, fase) => {
+    const { router } = openCalculatie(fetchNep, { fasen: alleFasen("open"), zoek });
+    await screen.findByRole("navigation", { name: "Route" });
+    expect(actieveFase()).toBe(knop);
+    await waitFor(() => expect(router.state.location.search).toBe(`?fase=${fase}`));
+  });
+
+  it("keeps a picked phase in the address without adding a step to the history", async () => {
+    const { router } = openCalculatie(fetchNep, { fasen: alleFasen("open") });
+    await userEvent.click(await screen.findByRole("button", { name: /akkoord/ }));
+    expect(router.state.location.search).toBe("?fase=akkoord");
+    expect(router.state.historyAction).toBe("REPLACE");
+    expect(actieveFase()).toBe("Ga naar akkoord");
   });
 
   it("keeps the phase the user picked after a sign-off reloads the route", async () => {
@@ -179,7 +221,7 @@ describe("the signal bar", () => {
       antwoorden: { "POST /api/v1/calculaties/7/specificaties-aanvullen/": { status: 200, body } },
     });
     await userEvent.click(await screen.findByRole("button", { name: /1 zonder inkoopspecificatie/ }));
-    expect(screen.getByText(/1 regels hebben nog geen inkoopspecificatie\./)).toBeTruthy();
+    expect(screen.getByText(/1 regel heeft nog geen inkoopspecificatie\./)).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "laat de AI invullen" }));
     expect(await screen.findByText(info)).toBeTruthy();
   });
@@ -198,22 +240,28 @@ describe("the signal bar", () => {
   });
 });
 
-describe("calculatieVerversen", () => {
-  it("invalidates the seven entries that follow from the lines, in order", async () => {
-    const gezien: unknown[] = [];
-    const nep = {
-      invalidateQueries: (filter: { queryKey: unknown }) => (gezien.push(filter.queryKey), Promise.resolve()),
+describe("the phase's status line", () => {
+  // It said "1 regels nog niet nagelopen" after the last tick, and offered the sign-off only after a reload.
+  it("reads the route again after a change of a line, and offers the sign-off then", async () => {
+    localStorage.setItem("calc-materiaalweergave", "lijst");
+    const { antwoorden } = openCalculatie(fetchNep, {
+      calculatie: { regels: [regel({ id: 1, omschrijving: "Balk" })] },
+      fasen: [
+        fase("plan", "af"),
+        fase("materiaal", "bezig", { openstaand: "1 regel nog niet nagelopen", blokkeert: true }),
+      ],
+      antwoorden: { "POST /api/v1/calculaties/7/regels/1/afvinken/": { status: 200, body: {} } },
+    });
+    expect((await screen.findByText("1 regel nog niet nagelopen")).className).toBe("route-blokkeert");
+    expect(screen.queryByRole("button", { name: "materiaal aftekenen" })).toBeNull();
+    antwoorden["GET /api/v1/calculaties/7/route/"] = {
+      status: 200,
+      body: { fasen: [fase("plan", "af"), fase("materiaal", "bezig")] },
     };
-    await calculatieVerversen(nep as never, 7);
-    expect(gezien).toEqual([
-      ["calculatie", 7],
-      ["calculaties"],
-      ["kosten-per-stap", 7],
-      ["grote-getallen", 7],
-      ["prijzen-open", 7],
-      ["stappen", 7],
-      ["hoofdstappen", 7],
-    ]);
+    await userEvent.click(await screen.findByRole("button", { name: /^Materialen/ }));
+    await userEvent.click(screen.getByRole("button", { name: "Vink af: Balk" }));
+    expect(await screen.findByText("alles nagelopen in deze fase")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "materiaal aftekenen" })).toBeTruthy();
   });
 });
 

@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Link, useParams } from "react-router";
+import { Link, useParams, useSearchParams } from "react-router";
 import { Geld } from "../core/Geld";
+import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
 import { AiConceptkaart, useAiConcept } from "./AiConceptkaart";
@@ -12,7 +13,7 @@ import { Slotbalk } from "./Slotbalk";
 import { Werkomschrijvingkaart } from "./Werkomschrijvingkaart";
 import { Arbeidkaart } from "./Arbeidkaart";
 import { Calculatiewerkplaats } from "./Calculatiecontext";
-import { calculatieQueries } from "./calculatieQueries";
+import { calculatieQueries, useHerstelRegel } from "./calculatieQueries";
 import { Geldkaart } from "./Geldkaart";
 import { Hoogoverscherm } from "./Hoogoverscherm";
 import { Margeblok } from "./Margeblok";
@@ -21,11 +22,12 @@ import { Opbouwkaart } from "./Opbouwkaart";
 import { Plankaart } from "./Plankaart";
 import { Planstrook } from "./Planstrook";
 import { eersteFase } from "./route";
+import { fasenamen } from "./tabellen";
 import { Routebalk } from "./Routebalk";
 import { Signaalbalk } from "./Signaalbalk";
 import { Stapkostenkaart } from "./Stapkostenkaart";
 import { Totalenstrook } from "./Totalenstrook";
-import type { Calculatie } from "./typen";
+import type { Calculatie, Calculatieregel } from "./typen";
 import { Wachtscherm } from "./Wachtscherm";
 import { Werkplanbespreking, useWerkplanBespreking } from "./Werkplanbespreking";
 import { Zobegonkaart } from "./Zobegonkaart";
@@ -77,12 +79,63 @@ function Calculatiestaat({ id }: { id: number }) {
   return <Werkscherm calculatie={calculatie} />;
 }
 
+/** The active phase lives in the address ("?fase=geld"), so a reload or Back returns to it. */
+function useFaseInAdres(): [string | null, (fase: string) => void] {
+  const [zoek, zetZoek] = useSearchParams();
+  const fase = zoek.get("fase");
+  const zet = useCallback(
+    (nieuw: string) =>
+      zetZoek(
+        (oud) => {
+          const volgende = new URLSearchParams(oud);
+          volgende.set("fase", nieuw);
+          return volgende;
+        },
+        // Moving between phases is no step back in the browser's history.
+        { replace: true },
+      ),
+    [zetZoek],
+  );
+  return [fase !== null && fase in fasenamen ? fase : null, zet];
+}
+
+/** How long "Ongedaan maken" stays after a delete. */
+const herstelMs = 8000;
+
+/** The line deleted last, offered back for a few seconds; a new delete replaces the offer. */
+function useOngedaanMaken(id: number, zetFout: (tekst: string) => void) {
+  const [regel, zetRegel] = useState<Calculatieregel | null>(null);
+  const herstel = useHerstelRegel(id);
+  useEffect(() => {
+    if (!regel) return;
+    const klok = setTimeout(() => zetRegel(null), herstelMs);
+    return () => clearTimeout(klok);
+  }, [regel]);
+  const meld = useCallback((weg: Calculatieregel) => zetRegel(weg), []);
+  return {
+    regel,
+    bezig: herstel.isPending,
+    meld,
+    zetTerug: () => {
+      if (!regel) return;
+      herstel.mutate(regel.id, {
+        onSuccess: () => {
+          zetFout("");
+          zetRegel(null);
+        },
+        onError: (fout) => zetFout(foutTekst(fout)),
+      });
+    },
+  };
+}
+
 function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
   const { mag } = useProfiel();
   const id = calculatie.id;
   const [fout, zetFout] = useState("");
   const [info, zetInfo] = useState("");
-  const [gekozen, zetGekozen] = useState<string | null>(null);
+  const herstel = useOngedaanMaken(calculatie.id, zetFout);
+  const [gekozen, zetGekozen] = useFaseInAdres();
   const [uitgeklapt, zetUitgeklapt] = useState<number | null>(null);
   const { data: route } = useQuery(calculatieQueries.route(id));
   const { data: stappen = [] } = useQuery(calculatieQueries.stappen(id));
@@ -90,9 +143,12 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
   const concept = useAiConcept(id, { zetFout });
   const bespreking = useWerkplanBespreking(id, { zetFout, zetInfo });
 
-  // The first route that arrives picks the phase; after that only the user moves it.
-  if (gekozen === null && fasen.length > 0) zetGekozen(eersteFase(fasen));
-  const actief = gekozen;
+  // The first route that arrives picks the phase, kept in the address; after that only the user moves it.
+  const eerste = fasen.length > 0 ? eersteFase(fasen) : null;
+  useEffect(() => {
+    if (gekozen === null && eerste !== null) zetGekozen(eerste);
+  }, [gekozen, eerste, zetGekozen]);
+  const actief = gekozen ?? eerste;
 
   const klapUit = useCallback(
     (regelId: number) => zetUitgeklapt((oud) => (oud === regelId ? null : regelId)),
@@ -103,7 +159,13 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
   const overdracht = useOverdracht(id, sleutel, zetFout);
 
   return (
-    <Calculatiewerkplaats id={id} magWijzigen={magWijzigen} zetFout={zetFout} zetInfo={zetInfo}>
+    <Calculatiewerkplaats
+      id={id}
+      magWijzigen={magWijzigen}
+      zetFout={zetFout}
+      zetInfo={zetInfo}
+      meldVerwijderd={herstel.meld}
+    >
       <div className="calculatie-scherm">
         {sleutel ? (
           <KlusNavigatie sleutel={sleutel} zonderStap />
@@ -135,6 +197,19 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
           </p>
         )}
         {info && <p className="waarschuwing info">{info}</p>}
+        {herstel.regel && (
+          <p className="waarschuwing info" role="status">
+            “{herstel.regel.omschrijving}” is verwijderd.{" "}
+            <button
+              type="button"
+              className="knop klein-licht"
+              disabled={herstel.bezig}
+              onClick={herstel.zetTerug}
+            >
+              Ongedaan maken
+            </button>
+          </p>
+        )}
         {actief === "plan" && (
           <>
             {mag("calculatie.wijzigen") && calculatie.status !== "concept" && (
@@ -164,7 +239,10 @@ function Werkscherm({ calculatie }: { calculatie: Calculatie }) {
         )}
         {actief === "akkoord" && (
           <>
-            <Werkomschrijvingkaart werkomschrijving={calculatie.werkomschrijving} />
+            <Werkomschrijvingkaart
+              werkomschrijving={calculatie.werkomschrijving}
+              versie={calculatie.versie}
+            />
             <LaatsteMeter
               id={id}
               magGoedkeuren={mag("calculatie.goedkeuren")}

@@ -17,9 +17,9 @@ describe("a cell taken away while it is being edited", () => {
   it("is not left twice when the user already left it", async () => {
     const verlaat = vi.fn<(tekst: string, begin: string) => void>();
     const { unmount } = render(<Getalcel waarde="1250.5" label="Prijs" onVerlaat={verlaat} />);
-    await userEvent.type(screen.getByLabelText("Prijs"), "0");
+    await userEvent.type(screen.getByLabelText("Prijs"), "1");
     await userEvent.tab();
     unmount();
-    expect(verlaat.mock.calls).toEqual([["1.250,50", "1.250,5"]]);
+    expect(verlaat.mock.calls).toEqual([["1.250,51", "1.250,5"]]);
   });
 });

@@ -1,9 +1,39 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { getalTekst, type Getalwaarde } from "../core/formaten";
+import { leesGetal } from "../core/leesGetal";
 
-/** The text a number cell starts with: the server's value the Dutch way, or empty without one. */
-export function begintekst(waarde: Getalwaarde): string {
-  return waarde === null || waarde === undefined || waarde === "" ? "" : getalTekst(waarde);
+const decimaleTekst = /^(-?)(\d+)(?:\.(\d+))?$/;
+
+/**
+ * The text a number cell starts with: the server's value the Dutch way with every decimal it holds (a price of
+ * 0.0125 stays 0,0125, so leaving the cell cannot round it), trailing zeros dropped down to `minDecimalen`.
+ * Empty without a value.
+ */
+export function begintekst(waarde: Getalwaarde, minDecimalen = 0): string {
+  if (waarde === null || waarde === undefined || waarde === "") return "";
+  const delen = decimaleTekst.exec(String(waarde).trim());
+  if (!delen) return getalTekst(waarde);
+  const [, teken = "", heel = "", breuk = ""] = delen;
+  const decimalen = breuk.replace(/0+$/, "").padEnd(minDecimalen, "0");
+  const groepen = heel.replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  return `${teken}${groepen}${decimalen ? `,${decimalen}` : ""}`;
+}
+
+const prijsFormaat = new Intl.NumberFormat("nl-NL", {
+  style: "currency",
+  currency: "EUR",
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 4,
+});
+
+/** A price per unit in euros with the decimals it was stored with, up to four ("€ 0,0125"). */
+export function Eenheidsprijs({ waarde }: { waarde: Getalwaarde }) {
+  const getal = Number(waarde);
+  const tekst =
+    waarde === null || waarde === undefined || waarde === "" || !Number.isFinite(getal)
+      ? "—"
+      : prijsFormaat.format(getal);
+  return <span className="geld">{tekst}</span>;
 }
 
 /** A typed text that starts over whenever the value it started from changes. */
@@ -80,14 +110,41 @@ function Invoercel({ begin, decimaal, onVerlaat, label, className, titel, placeh
   );
 }
 
+/** "10,1" left in a cell that started as "10,10" is no change. */
+function zelfdeGetal(tekst: string, begin: string): boolean {
+  if (tekst === begin) return true;
+  const [nu, was] = [leesGetal(tekst), leesGetal(begin)];
+  return nu !== undefined && was !== undefined && Number(nu) === Number(was);
+}
+
 interface GetalProps extends Props {
   waarde: Getalwaarde;
+  /** An amount in euros: shown with at least two decimals. */
+  geld?: boolean;
+  /** Called only when the cell is left with another text than it started with. */
   onVerlaat: (tekst: string, begin: string) => void;
 }
 
 /** A number input that starts over with the server's value whenever that value changes. */
-export function Getalcel({ waarde, className = "cel-invoer getal", ...rest }: GetalProps) {
-  return <Invoercel begin={begintekst(waarde)} decimaal className={className} {...rest} />;
+export function Getalcel({ waarde, geld, onVerlaat, className = "cel-invoer getal", ...rest }: GetalProps) {
+  const cel = (
+    <Invoercel
+      begin={begintekst(waarde, geld ? 2 : 0)}
+      decimaal
+      className={className}
+      onVerlaat={(tekst, begin) => {
+        if (!zelfdeGetal(tekst, begin)) onVerlaat(tekst, begin);
+      }}
+      {...rest}
+    />
+  );
+  if (!geld) return cel;
+  return (
+    <span className="geld-invoer">
+      <span aria-hidden="true">€</span>
+      {cel}
+    </span>
+  );
 }
 
 interface TekstProps extends Props {

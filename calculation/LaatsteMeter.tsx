@@ -5,6 +5,7 @@ import { datumTekst, getalTekst, procentTekst } from "../core/formaten";
 import { foutTekst } from "../core/foutTekst";
 import { akkoordQueries, useGeefAkkoord } from "./akkoordQueries";
 import type { LaatsteMeterRecord } from "./typen";
+import { telling } from "./telling";
 
 interface Props {
   id: number;
@@ -33,8 +34,8 @@ function Meterregels({ meter }: { meter: LaatsteMeterRecord }) {
       {werkplan && (
         <Punt goed={werkplan.stappen > 0 && werkplan.afgevinkt === werkplan.stappen}>
           {" Werkplan — "}
-          {werkplan.stappen}
-          {" stappen, "}
+          {telling(werkplan.stappen, "stap", "stappen")}
+          {", "}
           {werkplan.afgevinkt}
           {" nagelopen, "}
           {getalTekst(werkplan.uren)}
@@ -44,9 +45,8 @@ function Meterregels({ meter }: { meter: LaatsteMeterRecord }) {
       {materiaal && (
         <Punt goed={open === 0}>
           {" Materiaalstaat — "}
-          {materiaal.posten}
-          {" posten"}
-          {open > 0 ? `, ${open} punt(en) onbesloten` : ", compleet bevonden"}
+          {telling(materiaal.posten, "post", "posten")}
+          {open > 0 ? `, ${telling(open, "punt", "punten")} onbesloten` : ", compleet bevonden"}
         </Punt>
       )}
       {prijzen && (

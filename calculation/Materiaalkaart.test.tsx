@@ -43,6 +43,37 @@ const rijnamen = () =>
   );
 const groepkoppen = () => [...document.querySelectorAll(".groepskop strong")].map((s) => s.textContent);
 
+describe("a folded group", () => {
+  // After "zoek prijzen" the info line counted proposals that no open group showed.
+  it("opens for a line whose price proposal waits, and the others stay folded", async () => {
+    const { kop } = await openKaart({
+      antwoorden: {
+        "POST /api/v1/calculaties/7/prijzen-zoeken/": {
+          status: 200,
+          body: {
+            voorstellen: [
+              {
+                regel: 2,
+                omschrijving: "Anker",
+                prijs: "3.10",
+                leverancier: "Bouwmaat",
+                bronregel: "Anker",
+                zekerheid: "woord",
+              },
+            ],
+            meldingen: [],
+          },
+        },
+      },
+    });
+    await userEvent.click(kop);
+    expect(rijnamen()).toEqual([]);
+    await userEvent.click(screen.getByRole("button", { name: "zoek prijzen" }));
+    expect(await screen.findByRole("button", { name: "€ 3.10 uit Bouwmaat — overnemen" })).toBeTruthy();
+    expect(rijnamen()).toEqual(["Anker"]);
+  });
+});
+
 describe("the card", () => {
   it("counts material lines in its head and opens the list of lines without a price from the pill", async () => {
     const { kop } = await openKaart();
@@ -130,7 +161,7 @@ describe("the list view", () => {
     localStorage.setItem("calc-materiaalweergave", "lijst");
     const { kop } = await openKaart();
     await userEvent.click(kop);
-    const totaal = screen.getByRole("button", { name: "Totaal" });
+    const totaal = screen.getByRole("button", { name: "Verkoop\u00adtotaal" });
     await userEvent.click(totaal);
     expect(rijnamen()).toEqual(["Anker", "Plaat", "Balk"]);
     await userEvent.click(totaal);

@@ -26,6 +26,7 @@ import { btwTarieven, opnamesoorten, regelsoorten } from "./tabellen";
 import type { Calculatie } from "./typen";
 import { Werkblad } from "./Werkblad";
 import { Formulier } from "../core/Formulier";
+import { telling } from "./telling";
 
 const weergavesleutel = "calc-materiaalweergave";
 type Weergave = "stap" | "lijst";
@@ -82,6 +83,7 @@ export function Materiaalkaart({ calculatie, uitgeklapt, klapUit }: Props) {
   );
   const paneelregel = magWijzigen ? regels.find((r) => r.id === prijsregel) : undefined;
   const [sortering, zetSortering] = useState<Sortering>(startSortering);
+  const metVoorstel = useMemo(() => new Set(voorstellen.map((v) => v.regel)), [voorstellen]);
   const [openGroepen, zetOpenGroepen] = useState<ReadonlySet<string>>(() => new Set());
   const [selectie, zetSelectie] = useState<ReadonlySet<number>>(() => new Set());
   const [nieuweRegel, zetNieuweRegel] = useState<number | null>(null);
@@ -175,7 +177,7 @@ export function Materiaalkaart({ calculatie, uitgeklapt, klapUit }: Props) {
       open={open}
       onWissel={() => zetOpen((o) => !o)}
       titel="Materialen"
-      samenvatting={`${materiaal.length} regels`}
+      samenvatting={telling(materiaal.length, "regel", "regels")}
       naast={pil}
     >
       <div className="tabelkop">
@@ -235,6 +237,7 @@ export function Materiaalkaart({ calculatie, uitgeklapt, klapUit }: Props) {
               selectie={selectie}
               uitgeklapt={uitgeklapt}
               openGroepen={openGroepen}
+              metVoorstel={metVoorstel}
               nieuweRegel={nieuweRegel}
               sortering={sortering}
               stapnamen={namen}

@@ -29,7 +29,7 @@ const laag = (rol: string, ontbreekt = false) => ({
   naam: ontbreekt ? "" : `${rol} 90 mm`,
   kleur: "#f2d04b",
   dikte_mm: ontbreekt ? null : "90",
-  hoeveelheid: ontbreekt ? "" : "6.8",
+  hoeveelheid: ontbreekt ? "" : "32.4",
   eenheid: ontbreekt ? "" : "m2",
   ontbreekt,
 });
@@ -78,6 +78,8 @@ describe("de opbouwkaart", () => {
     expect(kop.textContent).toContain(punten === 1 ? "zijwang 2 lagen 1 aandachtspunt" : "zijwang 2 lagen");
     await userEvent.click(kop);
     expect(document.querySelector(".opbouw-voet")?.textContent ?? null).toBe(voet);
+    // The measures read the Dutch way, not as the server sends them ("32.4 m2").
+    expect(document.querySelector(".opbouw-maat")?.textContent).toBe("90 mm · 32,4 m²");
     expect(document.querySelectorAll(".opbouw-laag.mist")).toHaveLength(punten);
     if (ontbreekt) {
       expect(screen.getByText("isolatie — geen regel gevonden")).toBeTruthy();

@@ -1,11 +1,16 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import type { components } from "../core/api-schema";
+import { getalTekst } from "../core/formaten";
 import { Kaartinklap } from "./Kaartinklap";
+import { eenheden } from "./tabellen";
 import { planQueries } from "./planQueries";
 
 type Tekening = components["schemas"]["Tekening"];
 type Doorsnede = Tekening["doorsneden"][number];
+
+// "m2" reads "m²", as the lines table shows it.
+const eenheidLabel = (code: string) => eenheden.find((e) => e.waarde === code)?.label ?? code;
 
 export function opbouwSamenvatting(tekening: Tekening): string {
   if (tekening.doorsneden.length === 0) return "geen doorsnede te maken van deze klus";
@@ -29,7 +34,10 @@ function Opbouwdoorsnede({ doorsnede }: { doorsnede: Doorsnede }) {
             <span className="opbouw-staal" style={{ background: laag.kleur }} aria-hidden="true" />
             <span className="opbouw-naam">{laag.naam}</span>{" "}
             <span className="opbouw-maat">
-              {[laag.dikte_mm !== null && `${laag.dikte_mm} mm`, `${laag.hoeveelheid} ${laag.eenheid}`]
+              {[
+                laag.dikte_mm !== null && `${getalTekst(laag.dikte_mm)} mm`,
+                laag.hoeveelheid !== "" && `${getalTekst(laag.hoeveelheid)} ${eenheidLabel(laag.eenheid)}`,
+              ]
                 .filter(Boolean)
                 .join(" · ")}
             </span>

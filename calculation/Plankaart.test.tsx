@@ -153,7 +153,7 @@ describe("de knoppen van het plan", () => {
     expect(knop !== null).toBe(zichtbaar);
     if (!knop) return;
     await userEvent.click(knop);
-    expect(await screen.findByText("1 stappen als concept in de planning gezet.")).toBeTruthy();
+    expect(await screen.findByText("1 stap als concept in de planning gezet.")).toBeTruthy();
     expect(screen.getByRole("link", { name: "open de planning" }).getAttribute("href")).toBe(
       "/planning?project=12",
     );

@@ -14,6 +14,7 @@ import { useVinkHoofdstap } from "./planQueries";
 import { Spreidingsregel } from "./Spreidingsregel";
 import type { Calculatie, Hoofdstap } from "./typen";
 import { Arbeidsvoet } from "./Arbeidsvoet";
+import { telling } from "./telling";
 
 const openSleutel = "calc-plan-open";
 
@@ -90,7 +91,7 @@ export function Plankaart({
         "POST",
       );
       werk.zetFout("");
-      werk.zetInfo(`${items} stappen als concept in de planning gezet.`);
+      werk.zetInfo(`${telling(items, "stap", "stappen")} als concept in de planning gezet.`);
       zetIngepland(true);
       await queryClient.invalidateQueries({ queryKey: ["planning"] });
     } catch (fout) {
@@ -112,7 +113,8 @@ export function Plankaart({
     }
   }
 
-  const titel = hoofdstappen.length > 0 ? `Het plan in ${hoofdstappen.length} stappen` : "Het plan";
+  const titel =
+    hoofdstappen.length > 0 ? `Het plan in ${telling(hoofdstappen.length, "stap", "stappen")}` : "Het plan";
   const samenvatting =
     hoofdstappen.length === 0
       ? "nog geen stappen"
@@ -268,7 +270,7 @@ export function Plankaart({
       )}
       {hoofdstappen.length > 0 && los > 0 && (
         <p className="leeg">
-          {los} stap(pen) nog niet ingedeeld.{" "}
+          {telling(los, "stap", "stappen")} nog niet ingedeeld.{" "}
           {bewerkbaar && (
             <button
               type="button"

@@ -3,6 +3,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { verzondenBodies } from "../core/testScherm";
+import { gedaneVerzoeken } from "../core/testNetwerk";
 import { fase, regel } from "./testhulp";
 import { openCalculatie, type Schermdata } from "./testScherm";
 import type { Calculatieregel } from "./typen";
@@ -56,13 +57,47 @@ describe("editing a cell", () => {
     expect(await verzondenBodies(fetchNep, wijzigen)).toEqual(bodies);
   });
 
-  it("sends an untouched quantity again when the cell is left", async () => {
-    await openRijen([regel({ id: 1, omschrijving: "Balk", hoeveelheid: "4" })]);
-    await userEvent.click(screen.getByLabelText("Aantal Balk"));
-    await userEvent.tab();
-    await waitFor(async () =>
-      expect(await verzondenBodies(fetchNep, wijzigen)).toEqual([{ hoeveelheid: "4" }]),
-    );
+  // A price of a screw has four decimals; a cell that showed it rounded saved it back rounded.
+  it.each([
+    ["Aantal Balk", "10.000", "10000"],
+    ["Prijs Balk", "0,0125", "0,01250"],
+    ["Totaal Balk", "125,00", "125"],
+  ])(
+    "shows %s with every stored decimal and sends nothing when it is left as it was",
+    async (label, tekst, zelfde) => {
+      await openRijen([
+        regel({
+          id: 1,
+          omschrijving: "Balk",
+          hoeveelheid: "10000.000",
+          kostprijs_per_eenheid: "0.0125",
+          bedrag_excl_btw: "125.00",
+        }),
+      ]);
+      const cel = screen.getByLabelText(label);
+      expect(cel).toHaveProperty("value", tekst);
+      await userEvent.click(cel);
+      await userEvent.tab();
+      await typEnVerlaat(label, zelfde);
+      await new Promise((klaar) => setTimeout(klaar, 50));
+      expect(await verzondenBodies(fetchNep, wijzigen)).toEqual([]);
+    },
+  );
+
+  it("sends the version it read, and on a refusal shows what another tab stored", async () => {
+    const melding = "Deze regel is intussen gewijzigd, in een ander venster of door een collega.";
+    const { antwoorden, record } = await openRijen([regel({ id: 1, omschrijving: "Balk", versie: "v1" })], {
+      antwoorden: { [wijzigen]: { status: 409, body: { message: melding } } },
+    });
+    antwoorden["GET /api/v1/calculaties/7/"] = {
+      status: 200,
+      body: { ...record, regels: [regel({ id: 1, omschrijving: "Balk", hoeveelheid: "7", versie: "v2" })] },
+    };
+    await typEnVerlaat("Aantal Balk", "5");
+    expect((await screen.findByRole("alert")).textContent).toBe(melding);
+    await waitFor(() => expect(screen.getByLabelText("Aantal Balk")).toHaveProperty("value", "7"));
+    const verzoek = fetchNep.mock.calls.find(([url]) => String(url).endsWith("/regels/1/wijzigen/"));
+    expect(new Headers(verzoek?.[1]?.headers).get("If-Match")).toBe("v1");
   });
 
   it("asks for a quantity before working a total back", async () => {
@@ -98,8 +133,8 @@ describe("editing a cell", () => {
       body: { ...record, regels: [regel({ id: 1, omschrijving: "Balk", kostprijs_per_eenheid: "95.50" })] },
     };
     await typEnVerlaat("Prijs Balk", "95,5");
-    await waitFor(() => expect(screen.getByLabelText("Prijs Balk")).toHaveProperty("value", "95,5"));
-    expect(screen.getByLabelText("Totaal Balk")).toHaveProperty("value", "400");
+    await waitFor(() => expect(screen.getByLabelText("Prijs Balk")).toHaveProperty("value", "95,50"));
+    expect(screen.getByLabelText("Totaal Balk")).toHaveProperty("value", "400,00");
   });
 });
 
@@ -232,6 +267,34 @@ describe("the fold-out", () => {
 });
 
 describe("the row buttons", () => {
+  // A delete at once could not be taken back; now it can, for a few seconds, with every field of the line.
+  it.each([
+    [200, null],
+    [404, "Deze regel is niet meer terug te zetten."],
+  ])("offers to undo a delete, and the undo answered %i", async (status, fout) => {
+    await openRijen([regel({ id: 2, omschrijving: "Plaat" })], {
+      antwoorden: {
+        "POST /api/v1/calculaties/7/regels/2/verwijderen/": { status: 200, body: { ok: true } },
+        "POST /api/v1/calculaties/7/regels/2/herstellen/": {
+          status,
+          body: status === 200 ? regel({ id: 2, omschrijving: "Plaat" }) : { message: fout },
+        },
+      },
+    });
+    expect(screen.queryByRole("button", { name: "Ongedaan maken" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Verwijder Plaat" }));
+    const knop = await screen.findByRole("button", { name: "Ongedaan maken" });
+    expect(knop.closest("p")?.textContent).toBe("“Plaat” is verwijderd. Ongedaan maken");
+    await userEvent.click(screen.getByRole("button", { name: "Ongedaan maken" }));
+    if (fout === null) {
+      await waitFor(() => expect(screen.queryByRole("button", { name: "Ongedaan maken" })).toBeNull());
+      expect(screen.queryByRole("alert")).toBeNull();
+    } else {
+      expect((await screen.findByRole("alert")).textContent).toBe(fout);
+    }
+    expect(gedaneVerzoeken(fetchNep).filter((v) => v.endsWith("/regels/2/herstellen/"))).toHaveLength(1);
+  });
+
   it("ticks a line off and back, and deletes it at once", async () => {
     await openRijen(
       [

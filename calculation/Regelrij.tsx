@@ -4,7 +4,7 @@ import { getalTekst, procentTekst } from "../core/formaten";
 import { leesGetal } from "../core/leesGetal";
 import { useCalculatiewerk } from "./Calculatiecontext";
 import { Celtekst } from "./Celtekst";
-import { Getalcel, Keuzecel, Tekstcel } from "./Cellen";
+import { Eenheidsprijs, Getalcel, Keuzecel, Tekstcel } from "./Cellen";
 import { Euroknop } from "./Euroknop";
 import { Prijsherkomst, Schattingscheck } from "./Prijsherkomst";
 import { Voorstelknop } from "./Prijsvoorstellen";
@@ -144,7 +144,7 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
           )}
         </td>
       )}
-      <td className="rechts">
+      <td className="rechts kol-aantal" data-kop="Aant.">
         <span className="aantal-cel">
           {bewerkbaar ? (
             <Getalcel
@@ -240,7 +240,11 @@ export function Regelknoppen({ regel }: { regel: Calculatieregel }) {
         aria-pressed={afgevinkt}
         title={afgevinkt ? "Nagelopen — klik om terug te zetten" : "Nagelopen en akkoord"}
         onClick={() =>
-          void werk.wijzig(`regels/${regel.id}/afvinken/`, { afgevinkt: !afgevinkt }, { foutLaten: true })
+          void werk.wijzig(
+            `regels/${regel.id}/afvinken/`,
+            { afgevinkt: !afgevinkt },
+            { foutLaten: true, versie: regel.versie },
+          )
         }
       >
         ✓
@@ -250,7 +254,12 @@ export function Regelknoppen({ regel }: { regel: Calculatieregel }) {
         className="oordeel weg"
         aria-label={`Verwijder ${regel.omschrijving}`}
         title="Deze regel hoort er niet bij"
-        onClick={() => void werk.wijzig(`regels/${regel.id}/verwijderen/`)}
+        onClick={async () => {
+          const weg = await werk.wijzig(`regels/${regel.id}/verwijderen/`, undefined, {
+            versie: regel.versie,
+          });
+          if (weg !== undefined) werk.meldVerwijderd(regel);
+        }}
       >
         ✕
       </button>
@@ -276,10 +285,11 @@ function Prijscellen({
   };
   return (
     <>
-      <td className="rechts">
+      <td className="rechts kol-prijs" data-kop="Kostprijs">
         {bewerkbaar ? (
           <Getalcel
             waarde={zonderPrijs ? null : regel.kostprijs_per_eenheid}
+            geld
             label={`Prijs ${naam}`}
             placeholder={zonderPrijs ? "—" : undefined}
             onVerlaat={(t) => bewaar("kostprijs_per_eenheid", t)}
@@ -287,7 +297,7 @@ function Prijscellen({
         ) : zonderPrijs ? (
           "—"
         ) : (
-          <Geld waarde={regel.kostprijs_per_eenheid} />
+          <Eenheidsprijs waarde={regel.kostprijs_per_eenheid} />
         )}
       </td>
       {meerKolommen && (
@@ -310,6 +320,7 @@ function Prijscellen({
           ) : bewerkbaar ? (
             <Getalcel
               waarde={regel.verkoopprijs_per_eenheid}
+              geld
               label={`Verkoopprijs ${naam}`}
               titel="Verkoopprijs aanpassen stelt de opslag bij"
               onVerlaat={(t, begin) => {
@@ -317,14 +328,15 @@ function Prijscellen({
               }}
             />
           ) : (
-            <Geld waarde={regel.verkoopprijs_per_eenheid} />
+            <Eenheidsprijs waarde={regel.verkoopprijs_per_eenheid} />
           )}
         </td>
       )}
-      <td className="rechts kol-totaal">
+      <td className="rechts kol-totaal" data-kop={"Verkoop\u00adtotaal"}>
         {bewerkbaar ? (
           <Getalcel
             waarde={zonderPrijs ? null : regel.bedrag_excl_btw}
+            geld
             label={`Totaal ${naam}`}
             placeholder={zonderPrijs ? "—" : undefined}
             titel={zonderPrijs ? undefined : "Totaal aanpassen rekent terug naar de prijs per eenheid"}
@@ -552,11 +564,12 @@ function Onderdeelrij({ onderdeel, bewerkbaar }: { onderdeel: Regelonderdeel; be
         {bewerkbaar ? (
           <Getalcel
             waarde={onderdeel.prijs_per_eenheid}
+            geld
             label={`Prijs ${onderdeel.omschrijving}`}
             onVerlaat={bewaarGetal("prijs_per_eenheid")}
           />
         ) : (
-          <Geld waarde={onderdeel.prijs_per_eenheid} />
+          <Eenheidsprijs waarde={onderdeel.prijs_per_eenheid} />
         )}
       </td>
       <td className="rechts">

@@ -59,7 +59,8 @@ export function Signaalbalk({ calculatie, heeftPlan }: Props) {
         <div className="kaart signaal-meer-paneel">
           {zonderInkoop > 0 && werk.magWijzigen && (
             <p className="signaal-uitleg">
-              {zonderInkoop} regels hebben nog geen inkoopspecificatie.{" "}
+              {zonderInkoop === 1 ? "1 regel heeft" : `${zonderInkoop} regels hebben`} nog geen
+              inkoopspecificatie.{" "}
               <button
                 type="button"
                 className="knop klein-licht"

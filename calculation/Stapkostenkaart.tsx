@@ -5,6 +5,7 @@ import { Geld } from "../core/Geld";
 import { getalTekst } from "../core/formaten";
 import { geldQueries, type Stapkosten } from "./geldQueries";
 import { Kaartinklap } from "./Kaartinklap";
+import { telling } from "./telling";
 
 /** The sums of the total row, each entry's text read as an exact number. */
 export function stapsommen(kosten: readonly Stapkosten[]) {
@@ -23,7 +24,7 @@ export function Stapkostenkaart({ id }: { id: number }) {
       open={open}
       onWissel={() => zetOpen((o) => !o)}
       titel="Kosten per stap"
-      samenvatting={`${kosten.length} stappen`}
+      samenvatting={telling(kosten.length, "stap", "stappen")}
       className="stapkosten"
     >
       <table className="tabel kosten">

@@ -40,10 +40,13 @@ export function Totalenstrook({ calculatie }: { calculatie: Calculatie }) {
             checked={calculatie.btw_verlegd}
             disabled={verleg.isPending}
             onChange={(e) =>
-              verleg.mutate(e.target.checked, {
-                onSuccess: () => werk.zetFout(""),
-                onError: (fout) => werk.zetFout(foutTekst(fout)),
-              })
+              verleg.mutate(
+                { btw_verlegd: e.target.checked, versie: calculatie.versie },
+                {
+                  onSuccess: () => werk.zetFout(""),
+                  onError: (fout) => werk.zetFout(foutTekst(fout)),
+                },
+              )
             }
           />{" "}
           btw verlegd

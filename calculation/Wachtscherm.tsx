@@ -1,4 +1,5 @@
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
+import { usePlanVolgen } from "./aiQueries";
 import { planStand, planstappen, planVulling, stapWeergave } from "./planvoortgang";
 import type { Calculatie } from "./typen";
 
@@ -7,8 +8,9 @@ export function aanvraagsleutel(calculatie: Calculatie): string | null {
   return calculatie.aanvraag != null ? `a${calculatie.aanvraag}` : null;
 }
 
-/** While the background plan is queued or runs: its stage and a bar; the screen polls meanwhile. */
+/** While the background plan is queued or runs: its stage and a bar, following the server's pushed progress. */
 export function Wachtscherm({ calculatie }: { calculatie: Calculatie }) {
+  usePlanVolgen(calculatie.id);
   const stand = planStand(calculatie);
   const vulling = planVulling(stand);
   return (

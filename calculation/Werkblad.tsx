@@ -14,6 +14,8 @@ interface Props {
   uitgeklapt: number | null;
   /** Groups the user opened; with folding only these (and those holding the line just added) show rows. */
   openGroepen: ReadonlySet<string>;
+  /** Lines for which a price proposal waits: their groups open, so the proposal can be seen. */
+  metVoorstel: ReadonlySet<number>;
   nieuweRegel: number | null;
   sortering: Sortering;
   stapnamen: ReadonlyMap<number, string>;
@@ -50,6 +52,11 @@ function Kolomkop({
   );
 }
 
+// The price column is cost, the total includes the mark-up: the headings say so, as "2 × 285 = 655,50" puzzled.
+const totaaluitleg = "Aantal × verkoopprijs (kostprijs plus opslag), excl. btw";
+// May break after "Verkoop", so the column is no wider than its amounts.
+const verkooptotaal = "Verkoop\u00adtotaal";
+
 /** The lines table: a spreadsheet of groups, each with its heading row and its rows. */
 export const Werkblad = memo(function Werkblad(props: Props) {
   const {
@@ -60,6 +67,7 @@ export const Werkblad = memo(function Werkblad(props: Props) {
     selectie,
     uitgeklapt,
     openGroepen,
+    metVoorstel,
     nieuweRegel,
     sortering,
   } = props;
@@ -67,7 +75,7 @@ export const Werkblad = memo(function Werkblad(props: Props) {
   const alleIds = groepen.flatMap((g) => g.regels.map((r) => r.id));
   const allesGekozen = groepen.length > 0 && alleIds.every((id) => selectie.has(id));
   const klassen = meerKolommen ? "tabel werkblad met-details" : "tabel werkblad";
-  const items = werkbladitems(groepen, lijstModus, vouwen, openGroepen, nieuweRegel, uitgeklapt);
+  const items = werkbladitems(groepen, lijstModus, vouwen, openGroepen, metVoorstel, nieuweRegel, uitgeklapt);
   // A long sheet draws only the rows near the view; a short one stays whole.
   const venster = items.length > vensterVanaf;
   const rijProps = (regel: Calculatieregel) => ({
@@ -108,15 +116,19 @@ export const Werkblad = memo(function Werkblad(props: Props) {
             {meerKolommen && <th>Onderdeel</th>}
             {meerKolommen && <th>Soort</th>}
             <th className="rechts">Aant.</th>
-            <th className="rechts">Prijs</th>
+            <th className="rechts" title="Inkoopprijs per eenheid, zonder opslag">
+              Kostprijs
+            </th>
             {meerKolommen && <th className="rechts">Opslag</th>}
             {meerKolommen && <th className="rechts">Verkoop</th>}
             {lijstModus ? (
               <Kolomkop kolom="bedrag" sortering={sortering} onSorteer={props.onSorteer} rechts>
-                Totaal
+                {verkooptotaal}
               </Kolomkop>
             ) : (
-              <th className="rechts">Totaal</th>
+              <th className="rechts" title={totaaluitleg}>
+                {verkooptotaal}
+              </th>
             )}
             {meerKolommen && <th>Btw</th>}
             {meerKolommen && <th>Meetellen</th>}
@@ -154,6 +166,7 @@ function werkbladitems(
   lijstModus: boolean,
   vouwen: boolean,
   openGroepen: ReadonlySet<string>,
+  metVoorstel: ReadonlySet<number>,
   nieuweRegel: number | null,
   uitgeklapt: number | null,
 ): Werkbladitem[] {
@@ -162,7 +175,7 @@ function werkbladitems(
     const open =
       !vouwen ||
       openGroepen.has(groep.sleutel) ||
-      (nieuweRegel !== null && groep.regels.some((r) => r.id === nieuweRegel));
+      groep.regels.some((r) => r.id === nieuweRegel || metVoorstel.has(r.id));
     if (!lijstModus && groep.kop !== "")
       items.push({ soort: "kop", sleutel: `kop-${groep.sleutel}`, groep, open });
     if (!open) continue;

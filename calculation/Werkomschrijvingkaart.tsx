@@ -10,7 +10,13 @@ export function werkomschrijvingSamenvatting(tekst: string): string {
 }
 
 /** The card "Werkomschrijving": the story of the work that goes on the quote. */
-export function Werkomschrijvingkaart({ werkomschrijving }: { werkomschrijving: string }) {
+export function Werkomschrijvingkaart({
+  werkomschrijving,
+  versie,
+}: {
+  werkomschrijving: string;
+  versie: string;
+}) {
   const werk = useCalculatiewerk();
   const [open, zetOpen] = useState(false);
   const [concept, zetConcept] = useState<string | null>(null);
@@ -19,12 +25,14 @@ export function Werkomschrijvingkaart({ werkomschrijving }: { werkomschrijving: 
   async function slaOp() {
     if (concept === null) return;
     try {
-      await bewaar.mutateAsync(concept);
+      await bewaar.mutateAsync({ werkomschrijving: concept, versie });
       werk.zetFout("");
       zetConcept(null);
       await werk.verversen();
     } catch (fout) {
       werk.zetFout(foutTekst(fout));
+      // The editor keeps the user's text; the card beneath it shows what is stored now.
+      await werk.verversen();
     }
   }
 

@@ -1,6 +1,8 @@
 import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { api, inhoud } from "../core/api";
-import { calculatieVerversen, namen } from "./calculatieQueries";
+import { useEffect } from "react";
+import { api, inhoud, stuurVoorStroom } from "../core/api";
+import { calculatieQueries, calculatieVerversen, namen } from "./calculatieQueries";
+import { leesGebeurtenissen } from "./leesAiStroom";
 
 export const geenVoorstel = "AI kon geen bruikbaar voorstel maken. Probeer het opnieuw.";
 
@@ -78,4 +80,40 @@ export function useNeemConceptOver(id: number) {
         queryClient.invalidateQueries({ queryKey: [namen.route, id] }),
       ]),
   });
+}
+
+const planLoopt = new Set(["wachtrij", "bezig"]);
+
+/**
+ * While the background plan waits or runs, follows its progress as the server pushes it: a new stage shows at
+ * once, and the end reads the calculation anew. The record's own 10 s poll goes on beside it, for when the stream
+ * cannot be opened or breaks.
+ */
+export function usePlanVolgen(id: number) {
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    const stop = new AbortController();
+    const sleutel = calculatieQueries.detail(id).queryKey;
+    void (async () => {
+      try {
+        const antwoord = await stuurVoorStroom(`/api/v1/calculaties/${id}/plan/voortgang`, {}, stop.signal);
+        if (!antwoord.ok || !antwoord.body) return;
+        await leesGebeurtenissen(antwoord.body, (stand) => {
+          const status =
+            "plan_status" in stand && typeof stand.plan_status === "string" ? stand.plan_status : null;
+          const stap = "plan_stap" in stand && typeof stand.plan_stap === "string" ? stand.plan_stap : null;
+          if (status !== null && planLoopt.has(status)) {
+            queryClient.setQueryData(sleutel, (oud) =>
+              oud ? { ...oud, plan_status: status as "wachtrij" | "bezig", plan_stap: stap } : oud,
+            );
+          } else {
+            void queryClient.invalidateQueries({ queryKey: sleutel });
+          }
+        });
+      } catch {
+        // Left, or the stream broke: the poll carries on.
+      }
+    })();
+    return () => stop.abort();
+  }, [id, queryClient]);
 }

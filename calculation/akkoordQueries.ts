@@ -5,10 +5,7 @@ import { offerteQueries } from "../quotes/offerteQueries";
 import { namen } from "./calculatieQueries";
 import type { LaatsteMeterRecord, Volledigheid } from "./typen";
 
-const sleutels = {
-  volledigheid: "volledigheid",
-  laatsteMeter: "laatste-meter",
-} as const;
+const sleutels = namen;
 
 /** What this screen reads of a quote in the quote list: which calculations its versions were made from. */
 export interface Offertesamenvatting {
@@ -99,11 +96,10 @@ export function useNieuweVersie(id: number) {
 }
 
 export function useBewaarWerkomschrijving(id: number) {
-  const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (werkomschrijving: string) => stuurJson(pad(id, ""), "PATCH", { werkomschrijving }),
+    mutationFn: ({ werkomschrijving, versie }: { werkomschrijving: string; versie: string }) =>
+      stuurJson(pad(id, ""), "PATCH", { werkomschrijving }, { "If-Match": versie }),
     retry: false,
-    // The approval fingerprints the description, so the meter beside the card must not keep calling it covered.
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: [sleutels.laatsteMeter, id] }),
+    // The card refreshes the calculation after it, which reads the meter anew: the approval fingerprints the text.
   });
 }

@@ -14,6 +14,8 @@ export const namen = {
   kostenPerStap: "kosten-per-stap",
   groteGetallen: "grote-getallen",
   prijzenOpen: "prijzen-open",
+  volledigheid: "volledigheid",
+  laatsteMeter: "laatste-meter",
 } as const;
 
 const metId = (id: number) => ({ params: { path: { id } } });
@@ -71,7 +73,10 @@ export const calculatieQueries = {
     }),
 };
 
-/** After a change of the calculation: the seven entries whose content follows from its lines, in this order. */
+/**
+ * After a change of the calculation: the entries whose content follows from its lines. The route, the completeness
+ * and the last meter count lines too (priced, ticked, covered), so their status lines would go stale without them.
+ */
 export function calculatieVerversen(queryClient: QueryClient, id: number): Promise<unknown> {
   const sleutels = [
     [namen.calculatie, id],
@@ -81,6 +86,9 @@ export function calculatieVerversen(queryClient: QueryClient, id: number): Promi
     [namen.prijzenOpen, id],
     [namen.stappen, id],
     [namen.hoofdstappen, id],
+    [namen.route, id],
+    [namen.volledigheid, id],
+    [namen.laatsteMeter, id],
   ];
   return Promise.all(sleutels.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 }
@@ -113,5 +121,20 @@ export function useRondFaseAf(id: number) {
         queryClient.invalidateQueries({ queryKey: [namen.route, id] }),
         queryClient.invalidateQueries({ queryKey: [namen.calculatie, id] }),
       ]),
+  });
+}
+
+/** Brings a line deleted a moment ago back with all its fields. */
+export function useHerstelRegel(id: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (regelId: number) =>
+      inhoud(
+        await api.POST("/api/v1/calculaties/{id}/regels/{regel_id}/herstellen/", {
+          params: { path: { id, regel_id: regelId } },
+        }),
+      ),
+    retry: false,
+    onSuccess: () => calculatieVerversen(queryClient, id),
   });
 }

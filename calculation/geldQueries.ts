@@ -110,8 +110,10 @@ export function useWijzigTarief(id: number) {
 export function useBtwVerlegd(id: number) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (btw_verlegd: boolean) => stuurJson(`/api/v1/calculaties/${id}/`, "PATCH", { btw_verlegd }),
+    mutationFn: ({ btw_verlegd, versie }: { btw_verlegd: boolean; versie: string }) =>
+      stuurJson(`/api/v1/calculaties/${id}/`, "PATCH", { btw_verlegd }, { "If-Match": versie }),
     retry: false,
-    onSuccess: () => calculatieVerversen(queryClient, id),
+    // Also after a refusal: a switch another tab moved shows as it is stored now.
+    onSettled: () => calculatieVerversen(queryClient, id),
   });
 }

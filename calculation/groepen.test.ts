@@ -33,8 +33,8 @@ describe("planGroepen", () => {
       stap({ id: 4, hoofdstap: null, materialen: [{ regel: 4 }] }),
     ];
     expect(koppen(planGroepen(regels, stappen, hoofd))).toEqual([
-      { sleutel: "hoofd-10", kop: "1 · Sloop", bijschrift: "1 regels", regels: [1] },
-      { sleutel: "hoofd-11", kop: "2 · Bouw", bijschrift: "1 regels", regels: [2] },
+      { sleutel: "hoofd-10", kop: "1 · Sloop", bijschrift: "1 regel", regels: [1] },
+      { sleutel: "hoofd-11", kop: "2 · Bouw", bijschrift: "1 regel", regels: [2] },
       // A line listed under two steps shows in both groups.
       { sleutel: "hoofd-12", kop: "3 · Afwerken", bijschrift: "2 regels", regels: [3, 2] },
       { sleutel: "los", kop: "Overig", bijschrift: "nog niet aan een hoofdstap gekoppeld", regels: [4, 5] },
@@ -103,7 +103,7 @@ describe("planGroepen", () => {
     ];
     expect(koppen(planGroepen(regels, [], []))).toEqual([
       { sleutel: "Dak", kop: "Dak", bijschrift: "2 regels", regels: [1, 3] },
-      { sleutel: "Overige", kop: "Overige", bijschrift: "1 regels", regels: [2] },
+      { sleutel: "Overige", kop: "Overige", bijschrift: "1 regel", regels: [2] },
     ]);
   });
 });

@@ -1,6 +1,7 @@
 import { getalTekst } from "../core/formaten";
 import { isArbeid } from "./tabellen";
 import type { Calculatieregel, Hoofdstap, Stap } from "./typen";
+import { telling } from "./telling";
 
 /** A block of rows the worksheet draws under one heading. */
 export interface Groep {
@@ -25,7 +26,7 @@ function stapregels(stap: Stap, perId: ReadonlyMap<number, Calculatieregel>): Ca
 }
 
 function aantalRegels(n: number): string {
-  return `${n} regels`;
+  return telling(n, "regel", "regels");
 }
 
 /** The groups of the view "per stap": by main step, else by step, else by section. */
@@ -71,7 +72,7 @@ export function planGroepen(
       groepen.push({
         sleutel: `stap-${stap.id}`,
         kop: `${i + 1}. ${stap.omschrijving}`,
-        bijschrift: `${getalTekst(stap.geschatte_uren)} uur · ${stap.vakman || "algemeen"} · ${eronder.length} materialen`,
+        bijschrift: `${getalTekst(stap.geschatte_uren)} uur · ${stap.vakman || "algemeen"} · ${telling(eronder.length, "materiaal", "materialen")}`,
         beeld: stap.beeld,
         regels: eronder,
       });
@@ -80,7 +81,7 @@ export function planGroepen(
       groepen.push({
         sleutel: "los",
         kop: "Nog niet aan een handeling gekoppeld",
-        bijschrift: `${los.length} regels — hoort dit bij een stap, of kan het weg?`,
+        bijschrift: `${aantalRegels(los.length)} — hoort dit bij een stap, of kan het weg?`,
         regels: los,
       });
     }

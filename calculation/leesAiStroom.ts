@@ -17,6 +17,42 @@ async function foutVan(antwoord: Response): Promise<unknown> {
 }
 
 /**
+ * Reads server-sent events of one "data: " line each, handing every event's JSON object to `opInhoud` as soon as
+ * its closing blank line arrived. Text after the last blank line is an event that never closed: dropped. An
+ * unreadable event ends the read with its error.
+ */
+export async function leesGebeurtenissen(
+  body: ReadableStream<Uint8Array>,
+  opInhoud: (inhoud: object) => void,
+): Promise<void> {
+  const lezer = body.getReader();
+  // One decoder for the whole stream: a character split over two pieces is held back until it is whole.
+  const decoder = new TextDecoder("utf-8");
+  let buffer = "";
+  try {
+    for (;;) {
+      const { done, value } = await lezer.read();
+      if (done) break;
+      buffer += decoder.decode(value, { stream: true });
+      let grens = buffer.indexOf("\n\n");
+      while (grens >= 0) {
+        const gebeurtenis = buffer.slice(0, grens);
+        buffer = buffer.slice(grens + 2);
+        if (gebeurtenis.startsWith(dataVoorloop)) {
+          const inhoud: unknown = JSON.parse(gebeurtenis.slice(dataVoorloop.length));
+          if (typeof inhoud === "object" && inhoud !== null) opInhoud(inhoud);
+        }
+        grens = buffer.indexOf("\n\n");
+      }
+    }
+  } catch (fout) {
+    // The rest of the answer is not wanted any more.
+    void lezer.cancel().catch(() => undefined);
+    throw fout;
+  }
+}
+
+/**
  * Streams a concept calculation: every `delta` of the AI's running text goes to `opDelta` as soon as its event
  * is complete, and the last `klaar` record is the result. Throws the server's error body when the request is
  * refused, and a "brak af" record when the stream ends without a final record. `signal` ends the read early.
@@ -30,37 +66,12 @@ export async function leesAiStroom(
   const antwoord = await stuurVoorStroom(`/api/v1/calculaties/${id}/ai/stroom`, verzoek, signal);
   if (!antwoord.ok || !antwoord.body) throw await foutVan(antwoord);
 
-  const lezer = antwoord.body.getReader();
-  // One decoder for the whole stream: a character split over two pieces is held back until it is whole.
-  const decoder = new TextDecoder("utf-8");
-  let buffer = "";
-  let klaar: AiTaak | undefined;
-  try {
-    for (;;) {
-      const { done, value } = await lezer.read();
-      if (done) break;
-      buffer += decoder.decode(value, { stream: true });
-      let grens = buffer.indexOf("\n\n");
-      while (grens >= 0) {
-        const gebeurtenis = buffer.slice(0, grens);
-        buffer = buffer.slice(grens + 2);
-        if (gebeurtenis.startsWith(dataVoorloop)) {
-          const inhoud: unknown = JSON.parse(gebeurtenis.slice(dataVoorloop.length));
-          if (typeof inhoud === "object" && inhoud !== null) {
-            if ("delta" in inhoud && typeof inhoud.delta === "string") opDelta(inhoud.delta);
-            // The server's contract names the record's shape; a later one replaces an earlier one.
-            if ("klaar" in inhoud && inhoud.klaar != null) klaar = inhoud.klaar as AiTaak;
-          }
-        }
-        grens = buffer.indexOf("\n\n");
-      }
-    }
-  } catch (fout) {
-    // An unreadable event ends the read; the rest of the answer is not wanted any more.
-    void lezer.cancel().catch(() => undefined);
-    throw fout;
-  }
-  // Text after the last blank line is an event that never closed: dropped.
-  if (klaar === undefined) throw stroomAfgebroken;
-  return klaar;
+  const uit: { klaar?: AiTaak } = {};
+  await leesGebeurtenissen(antwoord.body, (inhoud) => {
+    if ("delta" in inhoud && typeof inhoud.delta === "string") opDelta(inhoud.delta);
+    // The server's contract names the record's shape; a later one replaces an earlier one.
+    if ("klaar" in inhoud && inhoud.klaar != null) uit.klaar = inhoud.klaar as AiTaak;
+  });
+  if (uit.klaar === undefined) throw stroomAfgebroken;
+  return uit.klaar;
 }

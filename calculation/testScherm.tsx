@@ -11,6 +11,8 @@ export interface Schermdata {
   stappen?: Stap[];
   antwoorden?: Record<string, Nepantwoord>;
   permissions?: string[];
+  /** The query after "/calculaties/7", such as "?fase=geld". */
+  zoek?: string;
 }
 
 /** The calculation screen on "/calculaties/7" against a stand-in server whose answers a test may change. */
@@ -41,7 +43,7 @@ export function openCalculatie(fetchNep: Mock<typeof fetch>, data: Schermdata = 
   };
   fetchNep.mockImplementation((invoer, opties) => nepServer(antwoorden)(invoer, opties));
   const scherm = toonScherm(<Calculatiescherm />, {
-    adres: "/calculaties/7",
+    adres: `/calculaties/7${data.zoek ?? ""}`,
     pad: "/calculaties/:id",
     permissions: data.permissions,
   });

@@ -27,6 +27,7 @@ export function regel(deel: Partial<Calculatieregel> = {}): Calculatieregel {
     som_klopt: true,
     volgorde: 1,
     broncitaat: "",
+    versie: `r${deel.id ?? 1}`,
     ...deel,
   };
 }
@@ -53,6 +54,7 @@ export function calculatie(deel: Partial<Calculatie> = {}): Calculatie {
     regels: [],
     btw_verlegd: false,
     werkomschrijving: "",
+    versie: "c1",
     waarschuwingen: [],
     minimum_marge_procent: "10",
     akkoord_op: null,

@@ -726,6 +726,23 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/calculaties/{id}/regels/{regel_id}/herstellen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een verwijderde regel terugzetten */
+        post: operations["herstelRegel"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/calculaties/{id}/regels/{regel_id}/stap/": {
         parameters: {
             query?: never;
@@ -1901,6 +1918,26 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/calculaties/{id}/plan/voortgang": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * De voortgang van het plan volgen als stroom
+         * @description text/event-stream: events of one line "data: " + JSON {plan_status, plan_stap}, each closed by a blank line: the state at once, then every change, until the plan no longer waits or runs.
+         */
+        post: operations["volgPlanvoortgang"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/calculaties/{id}/ai/stroom": {
         parameters: {
             query?: never;
@@ -2480,6 +2517,7 @@ export interface components {
             som_klopt: boolean;
             volgorde: number;
             broncitaat: string;
+            versie: string;
         };
         Btwregel: {
             code: string;
@@ -2536,6 +2574,7 @@ export interface components {
             regels: components["schemas"]["Calculatieregel"][];
             btw_verlegd: boolean;
             werkomschrijving: string;
+            versie: string;
             waarschuwingen: components["schemas"]["Waarschuwing"][];
             minimum_marge_procent: string;
             akkoord_op: string | null;
@@ -5992,6 +6031,65 @@ export interface operations {
                         /** @enum {boolean} */
                         ok: true;
                     };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    herstelRegel: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+                regel_id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Calculatieregel"];
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -10364,6 +10462,46 @@ export interface operations {
             };
         };
     };
+    volgPlanvoortgang: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Een stroom van gebeurtenissen, elk een regel `data: ` met JSON. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/event-stream": string;
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
     stroomConcept: {
         parameters: {
             query?: never;
@@ -10384,7 +10522,7 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Een stroom van gebeurtenissen, elk een regel `data: ` met JSON van AiStroomEvent. */
+            /** @description Een stroom van gebeurtenissen, elk een regel `data: ` met JSON. */
             200: {
                 headers: {
                     [name: string]: unknown;

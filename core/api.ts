@@ -144,8 +144,13 @@ export async function haalJson<T>(url: string): Promise<T> {
  * Sends a body as JSON with the CSRF header. Returns the parsed answer (an empty record when it is not JSON),
  * or throws that record when the status is not ok.
  */
-export async function stuurJson<T>(url: string, method: Wijzigmethode, body?: unknown): Promise<T> {
-  const koppen: Record<string, string> = { ...csrfKop() };
+export async function stuurJson<T>(
+  url: string,
+  method: Wijzigmethode,
+  body?: unknown,
+  extraKoppen: Record<string, string> = {},
+): Promise<T> {
+  const koppen: Record<string, string> = { ...extraKoppen, ...csrfKop() };
   if (method === "POST") koppen[idempotentieKop] = nieuweIdempotentiesleutel();
   // A JSON content type with an empty body is refused by the server, so it only goes with a body.
   if (body !== undefined) koppen["Content-Type"] = "application/json";

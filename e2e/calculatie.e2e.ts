@@ -37,9 +37,9 @@ describe("a new calculation", () => {
 
     await scherm.kiesWeergave("één lijst");
     await scherm.vulIn("Aantal", "Container puin", "2");
-    await expect.poll(() => scherm.cel("Totaal", "Container puin").inputValue()).toBe("900");
+    await expect.poll(() => scherm.cel("Totaal", "Container puin").inputValue()).toBe("900,00");
     await scherm.vulIn("Totaal", "Container puin", "1.000");
-    await expect.poll(() => scherm.cel("Prijs", "Container puin").inputValue()).toBe("500");
+    await expect.poll(() => scherm.cel("Prijs", "Container puin").inputValue()).toBe("500,00");
     expect(await scherm.fout().count()).toBe(0);
 
     await scherm.vulIn("Aantal", "Container puin", "2 stuks");

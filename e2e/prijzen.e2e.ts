@@ -51,7 +51,7 @@ describe("pricing the lines of the demo dormer", () => {
     await prijzen.vulPrijsIn("189,50");
     await expect
       .poll(() => scherm.cel("Prijs", "Vensterbank binnen composiet 3.400 mm").inputValue())
-      .toBe("189,5");
+      .toBe("189,50");
 
     await prijzen.maakStelpost("Stortkosten bouw- en sloopafval", "350");
     await expect.poll(() => prijzen.isOngeprijsd("Stortkosten bouw- en sloopafval")).toBe(false);

@@ -688,3 +688,45 @@ describe("the demo company", () => {
     expect(geprijsd.every((r) => r.prijsbron !== "")).toBe(true);
   });
 });
+
+describe("the plan's progress as a stream", () => {
+  // The screen waited 10 s for its next poll while the plan was made in half a second.
+  it("tells the state at once and every change, and ends when the plan no longer runs", async () => {
+    const { id } = (await calculator.post("/api/v1/calculaties/", { titel: "Volgen" })).json<{
+      id: number;
+    }>();
+    const zet = (plan_status: string, plan_stap: string | null) =>
+      t.db.updateTable("calculaties").set({ plan_status, plan_stap }).where("id", "=", id).execute();
+    await zet("wachtrij", null);
+    const antwoord = calculator.post(`/api/v1/calculaties/${id}/plan/voortgang`);
+    for (const [status, stap] of [
+      ["bezig", "werkplan"],
+      ["bezig", "prijzen"],
+      ["klaar", null],
+    ] as const) {
+      await new Promise((klaar) => setTimeout(klaar, 400));
+      await zet(status, stap);
+    }
+    const uit = await antwoord;
+    expect(uit.statusCode).toBe(200);
+    expect(uit.headers["content-type"]).toMatch(/^text\/event-stream/);
+    expect(uit.body.split("\n\n").filter(Boolean)).toEqual([
+      'data: {"plan_status":"wachtrij","plan_stap":null}',
+      'data: {"plan_status":"bezig","plan_stap":"werkplan"}',
+      'data: {"plan_status":"bezig","plan_stap":"prijzen"}',
+      'data: {"plan_status":"klaar","plan_stap":null}',
+    ]);
+  });
+
+  it.each([
+    ["another company's calculation", () => buitenstaander, 404],
+    ["a profile that may not read calculations", () => bouwplaats, 403],
+  ])("refuses %s", async (_, wie, status) => {
+    const { id } = (await calculator.post("/api/v1/calculaties/", { titel: "Niet voor jou" })).json<{
+      id: number;
+    }>();
+    const antwoord = await wie().post(`/api/v1/calculaties/${id}/plan/voortgang`);
+    expect(antwoord.statusCode).toBe(status);
+    expect(antwoord.json<{ message: string }>().message).toMatch(/\.$/);
+  });
+});

@@ -2,7 +2,7 @@ import { idParam } from "../core/ids";
 import type { FastifyRequest, FastifyTypeProviderDefault } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { vereisRecht } from "../core/rechten";
+import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import {
   aiJobSchema,
@@ -16,6 +16,7 @@ import type { Stroomvraag } from "./aiSchemas";
 import { pasWerkplanToe, neemConceptOver, vraagPlanbespreking, vraagWerkplan } from "./aiWerk";
 import { planTaak, plansoort, reageerOpHoogOver, startPlan } from "./aiPlan";
 import { startConceptstroom } from "./aiStroom";
+import { volgPlan } from "./planvolgen";
 import { calculatieVan, calculatieVooraf } from "./routes";
 
 const calcParams = z.object({ id: idParam });
@@ -149,6 +150,36 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
       ok: true as const,
       aantal: await neemConceptOver(db, calculatieVan(request), request.params.job_id, app.klok()),
     }),
+  );
+
+  // The plan's progress as an event stream; the screen waits for it instead of for its next poll.
+  app.withTypeProvider<FastifyTypeProviderDefault>().post(
+    "/calculaties/:id/plan/voortgang",
+    {
+      onRequest: vereisRecht("calculatie.lezen"),
+      preValidation: calculatieVooraf(false),
+      compress: false,
+      schema: {
+        summary: "De voortgang van het plan volgen als stroom",
+        operationId: "volgPlanvoortgang",
+        tags,
+        params: calcParams,
+        description:
+          'text/event-stream: events of one line "data: " + JSON {plan_status, plan_stap}, each closed by a blank ' +
+          "line: the state at once, then every change, until the plan no longer waits or runs.",
+        response: { 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request, reply) => {
+      const gestopt = new AbortController();
+      reply.raw.once("close", () => gestopt.abort());
+      const { id } = calcParams.parse(request.params);
+      return reply
+        .type("text/event-stream; charset=utf-8")
+        .header("cache-control", "no-cache")
+        .header("x-accel-buffering", "no")
+        .send(volgPlan(db, bedrijfVan(request), id, gestopt.signal));
+    },
   );
 
   // The answer is an event stream, not JSON: this one route answers outside the zod reply types.

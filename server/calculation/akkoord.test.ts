@@ -6,6 +6,7 @@ import { testbedrijf } from "../core/testdata";
 import { bevriesVersie } from "../quotes/offertes";
 import { voegCalculatieToe, zetCalculatieStatus } from "./calculaties";
 import { beoordeelLadder } from "./goedkeuring";
+import { vergeetRegels } from "./regelcache";
 import type { Calculatie, Calculatieregel } from "./schemas";
 
 interface Meter {
@@ -494,5 +495,94 @@ describe("rights and companies", () => {
       body: { werkomschrijving: "x" },
     });
     expect(antwoord.statusCode).toBe(409);
+  });
+});
+
+describe("the share of prices from a source", () => {
+  // The big numbers and the last meter told 36 and 38 of 44: one counted AI estimates as a source.
+  it("is the same in the big numbers and the last meter, and an AI estimate is no source", async () => {
+    const id = await calculatieMet("Bronnen tellen", [
+      ["Eigen prijs", "1", "10"],
+      ["Geschatte kozijnen", "2", "900"],
+      ["Nog zonder prijs", "1", "5"],
+      ["Buiten de prijs", "1", "5"],
+    ]);
+    const [eigen, geschat, zonder, buiten] = (await lees(id)).regels.map((r) => r.id);
+    const zet = (regel: number | undefined, waarden: Record<string, unknown>) =>
+      t.db
+        .updateTable("calculatie_regels")
+        .set(waarden)
+        .where("id", "=", regel ?? 0)
+        .execute();
+    await zet(geschat, {
+      prijsvlaggen: JSON.stringify(["geschat"]),
+      onderbouwing: "geschat",
+      prijsbron: "AI-schatting",
+      prijstrap: 4,
+    });
+    await zet(zonder, { kostprijs_per_eenheid: null, prijsbron: "" });
+    await zet(buiten, { opname: "uitsluiting" });
+    vergeetRegels(t.db, id);
+    expect(eigen).toBeDefined();
+    const meter = (await calculator.get(pad(id, "laatste-meter/"))).json<{ prijzen: unknown }>();
+    const getallen = (await calculator.get(pad(id, "grote-getallen/"))).json<{ dekking: unknown }>();
+    expect(meter.prijzen).toEqual({ met_bron: 1, totaal: 3, geschat: 1 });
+    expect(getallen.dekking).toEqual({ met_prijs: 1, totaal: 3, open: 2 });
+  });
+});
+
+describe("what the calculation leaves outside the price", () => {
+  const punten = async (id: number) =>
+    (await calculator.get(pad(id, "volledigheid/"))).json<{ punten: Punt[] }>().punten;
+  const uitsluitingen = async (id: number) =>
+    (await calculator.get(pad(id, "laatste-meter/"))).json<Meter>().uitsluitingen;
+  const buitenPrijs = async (id: number, onderwerp: string) => {
+    const punt = (await punten(id)).find((p) => p.onderwerp === onderwerp);
+    const antwoord = await calculator.post(pad(id, `volledigheid/${punt?.id}/besluit/`), {
+      keuze: "niet_in_prijs",
+    });
+    expect(antwoord.statusCode, antwoord.body).toBe(200);
+  };
+
+  // A priced "Gevelsteiger" left the request's "steiger" open, and the quote then excluded what it billed.
+  it("counts a point covered by a line that names it inside a compound word", async () => {
+    const id = await calculatieMet(
+      "Gevel schilderen",
+      [["Gevelsteiger 8 m, huur per week", "2", "185"]],
+      "Graag de gevel schilderen; er moet een steiger komen. Ook de kozijnen vervangen.",
+    );
+    const open = (await punten(id)).filter((p) => p.besluit === "open").map((p) => p.onderwerp);
+    expect(open).toContain("Kozijnen");
+    expect(open.filter((o) => /steiger/i.test(o))).toEqual([]);
+  });
+
+  it("never names what a line bills, and says the same thing once", async () => {
+    const id = await calculatieMet(
+      "Aanbouw",
+      [["Schilderwerk binnen", "1", "400"]],
+      "Aanbouw met nieuwe kozijnen. De vergunning regelen we zelf.",
+    );
+    await buitenPrijs(id, "Kozijnen");
+    await buitenPrijs(id, "Omgevingsvergunning");
+    const regel = await calculator.post(pad(id, "regels/"), {
+      omschrijving: "omgevingsvergunning ",
+      soort: "overig",
+      eenheid: "post",
+      hoeveelheid: "1",
+      opname: "uitsluiting",
+    });
+    expect(regel.statusCode, regel.body).toBe(201);
+    expect(await uitsluitingen(id)).toEqual(["omgevingsvergunning", "Kozijnen"]);
+    // Priced after all: the point stays decided, but the customer no longer reads it as outside the price.
+    const kozijn = await calculator.post(pad(id, "regels/"), {
+      omschrijving: "Kunststof kozijn 120x140",
+      soort: "materiaal",
+      eenheid: "st",
+      hoeveelheid: "2",
+      kostprijs_per_eenheid: "640",
+      opname: "vast",
+    });
+    expect(kozijn.statusCode, kozijn.body).toBe(201);
+    expect(await uitsluitingen(id)).toEqual(["omgevingsvergunning"]);
   });
 });

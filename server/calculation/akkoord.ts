@@ -20,6 +20,7 @@ import {
   zetCalculatieStatus,
 } from "./calculaties";
 import { vereisLadder } from "./goedkeuring";
+import { prijsdekking } from "./prijsbepaling";
 import { vergeetRegels } from "./regelcache";
 import { arbeidssoorten } from "./schemas";
 import { nummerbasis, uitsluitingenVan, volledigheidVan } from "./volledigheid";
@@ -83,7 +84,6 @@ export async function laatsteMeter(db: Db, calculatie: CalculatieRij, moment: Da
       .execute(),
     quoteGeldigheid(db, calculatie, moment),
   ]);
-  const telt = record.regels.filter((r) => r.opname !== "uitsluiting");
   const materiaal = record.regels.filter((r) => !arbeidssoorten.includes(r.soort));
   // Main steps are what the plan ticks off; a plan of loose steps counts as ticked once the plan was approved.
   const werkplan =
@@ -97,10 +97,7 @@ export async function laatsteMeter(db: Db, calculatie: CalculatieRij, moment: Da
           afgevinkt: record.stappenplan_goedgekeurd_op === null ? 0 : stappen.length,
         };
   const uren = stappen.reduce((som, s) => som.plus(s.geschatte_uren || "0"), new Big(0));
-  const uitsluitingen = [
-    ...record.regels.filter((r) => r.opname === "uitsluiting").map((r) => r.omschrijving.trim()),
-    ...(await uitsluitingenVan(db, calculatie.id)),
-  ].filter((t, i, lijst) => t !== "" && lijst.indexOf(t) === i);
+  const uitsluitingen = await uitsluitingenVan(db, calculatie.id, record.regels);
   const goedgekeurd = record.akkoord_op !== null;
   return {
     totalen: {
@@ -113,11 +110,7 @@ export async function laatsteMeter(db: Db, calculatie: CalculatieRij, moment: Da
       posten: materiaal.length,
       open_besluiten: punten.filter((p) => p.besluit === "open").length,
     },
-    prijzen: {
-      met_bron: telt.filter((r) => !r.prijs_ontbreekt && r.prijsbron.trim() !== "").length,
-      totaal: telt.length,
-      geschat: telt.filter((r) => !r.prijs_ontbreekt && r.prijsvlaggen.includes("geschat")).length,
-    },
+    prijzen: prijsdekking(record.regels),
     uitsluitingen,
     // The approval has its own line below; the other warnings are what to mind before saying yes.
     let_op: record.waarschuwingen.filter((w) => w.code !== "akkoord_verlopen").map((w) => w.boodschap),
@@ -184,7 +177,7 @@ export async function zetDoorNaarOfferte(
     const overdracht = await maakOfferteVanCalculatie(
       trx,
       rij.bedrijf_id,
-      { calculatieId: rij.id, ...inhoud, uitsluitingen: await uitsluitingenVan(trx, rij.id) },
+      { calculatieId: rij.id, ...inhoud, uitsluitingen: await uitsluitingenVan(trx, rij.id, inhoud.regels) },
       moment,
     );
     // The job list shows the quote the job now has.

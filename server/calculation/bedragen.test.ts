@@ -26,6 +26,10 @@ const regelArb = fc.record({
 });
 type Gegenereerd = typeof regelArb extends fc.Arbitrary<infer T> ? T : never;
 
+// The sale price per unit is kept in cents for a cost price in cents, else in ten-thousandths.
+const decimalen = (g: Gegenereerd) => (g.c % 100n === 0n ? 2 : 4);
+const verkoopprijs = (g: Gegenereerd) => halfOmhoog(g.c * (10_000n + g.m), 10n ** BigInt(8 - decimalen(g)));
+
 function regelVan(g: Gegenereerd): Totaalregel & { verwacht: bigint } {
   const b = rekenRegel({
     hoeveelheid: tekst(g.q, 3),
@@ -37,13 +41,12 @@ function regelVan(g: Gegenereerd): Totaalregel & { verwacht: bigint } {
     btw_code: g.btw,
     bedrag_excl_btw: b.bedrag_excl_btw,
     kostbedrag: b.kostbedrag,
-    // The price per unit as shown (ten-thousandths), times the quantity, to cents.
-    verwacht: halfOmhoog(g.q * halfOmhoog(g.c * (10_000n + g.m), 10_000n), 10n ** 5n),
+    verwacht: halfOmhoog(g.q * verkoopprijs(g), 10n ** BigInt(1 + decimalen(g))),
   };
 }
 
 describe("bedragen", () => {
-  it("makes a line's amount its quantity times its shown price per unit, rounded to cents", () => {
+  it("prices a line as its quantity times the sale price per unit it shows, to cents", () => {
     fc.assert(
       fc.property(regelArb, (g) => {
         expect(centen(regelVan(g).bedrag_excl_btw)).toBe(regelVan(g).verwacht);

@@ -59,11 +59,12 @@ export function rekenRegel(regel: Regelinvoer): Regelbedragen {
   const q = new Big(regel.hoeveelheid);
   const c = new Big(regel.kostprijs_per_eenheid);
   const factor = new Big(regel.opslag_procent).div(100).plus(1);
-  // The amount is the quantity times the price per unit as every document shows it, so a customer who
-  // multiplies the two finds the amount to the cent.
-  const verkoop = eenheidsprijs(c.times(factor));
+  // The sale price is kept as finely as the cost price was given (cents, or up to four decimals for a screw),
+  // and the line amount is the quantity times that price: 2 × € 350,39 is € 700,78, as the customer checks it.
+  const decimalen = eenheidsprijs(c).split(".")[1]?.length === 2 ? 2 : 4;
+  const verkoop = c.times(factor).round(decimalen, halfOmhoog);
   return {
-    verkoopprijs_per_eenheid: verkoop,
+    verkoopprijs_per_eenheid: eenheidsprijs(verkoop),
     bedrag_excl_btw: geld(q.times(verkoop)),
     kostbedrag: geld(q.times(c)),
     prijs_ontbreekt: false,

@@ -111,8 +111,8 @@ describe("calculaties maken en lezen", () => {
       hoeveelheid: "12.5",
       kostprijs_per_eenheid: "4.85",
       opslag_procent: "15",
-      verkoopprijs_per_eenheid: "5.5775",
-      bedrag_excl_btw: "69.72",
+      verkoopprijs_per_eenheid: "5.58",
+      bedrag_excl_btw: "69.75",
       prijs_ontbreekt: false,
       prijsbron: "Houthandel Noord — HT-4514 Vuren balk 45x145",
       volgorde: 1,
@@ -124,10 +124,10 @@ describe("calculaties maken en lezen", () => {
     expect(calculatie.waarschuwingen.map((w) => w.code)).toContain("ongeprijsde_regels");
     expect(calculatie.totalen).toEqual({
       kostprijs: "60.63",
-      exclusief_btw: "69.72",
-      inclusief_btw: "84.36",
-      marge_procent: "13.04",
-      btw_regels: [{ code: "hoog", percentage: "21", btw: "14.64" }],
+      exclusief_btw: "69.75",
+      inclusief_btw: "84.40",
+      marge_procent: "13.08",
+      btw_regels: [{ code: "hoog", percentage: "21", btw: "14.65" }],
     });
   });
 
@@ -162,6 +162,65 @@ describe("een regel wijzigen", () => {
       bedrag_excl_btw: "1125.00",
     });
     expect((await lees(calc)).totalen.exclusief_btw).toBe("1125.00");
+  });
+
+  describe("a save of the stored value", () => {
+    let gekoppeld: Calculatieregel;
+    const rij = () =>
+      t.db
+        .selectFrom("calculatie_regels")
+        .selectAll()
+        .where("id", "=", gekoppeld.id)
+        .executeTakeFirstOrThrow();
+    beforeAll(async () => {
+      gekoppeld = await nieuweRegel(calc, { item: artikel, hoeveelheid: "12.5", opname: "vast" });
+      // An AI estimate waiting for confirmation, over a linked article: the state a cell left unchanged must keep.
+      await t.db
+        .updateTable("calculatie_regels")
+        .set({
+          prijsvlaggen: JSON.stringify(["geschat"]),
+          onderbouwing: "geschat",
+          prijstrap: 4,
+          opslag_procent: "10",
+          werkonderdeel: "Wanden",
+          specificatie: "C24 gedroogd",
+          kostprijs_per_eenheid: "4.8500",
+        })
+        .where("id", "=", gekoppeld.id)
+        .execute();
+    });
+
+    // Each in another spelling of the same value, as a cell or another client may send it.
+    it.each([
+      ["hoeveelheid", "12.50"],
+      ["kostprijs_per_eenheid", "4.85"],
+      ["opslag_procent", "10.00"],
+      ["omschrijving", "Vuren balk 45x145 "],
+      ["werkonderdeel", "Wanden"],
+      ["soort", "materiaal"],
+      ["eenheid", "m"],
+      ["btw_code", "hoog"],
+      ["opname", "vast"],
+      ["specificatie", " C24 gedroogd"],
+    ])("of %s changes nothing, and keeps the source, the article and the estimate", async (veld, waarde) => {
+      const voor = await rij();
+      const antwoord = await wijzig({ [veld]: waarde }, gekoppeld.id);
+      expect(antwoord.statusCode, antwoord.body).toBe(200);
+      const na = await rij();
+      expect(na).toEqual(voor);
+      expect(na).toMatchObject({ prijsbron: expect.stringContaining("HT-4514"), onderbouwing: "geschat" });
+      expect(na.artikel_id).toBe(artikel);
+      expect(antwoord.json<Calculatieregel>().prijsvlaggen).toEqual(["geschat"]);
+    });
+
+    it("of a changed price still makes it the company's own", async () => {
+      const antwoord = await wijzig({ kostprijs_per_eenheid: "4.86" }, gekoppeld.id);
+      expect(antwoord.json<Calculatieregel>()).toMatchObject({
+        prijsbron: "handmatig ingevuld",
+        prijsvlaggen: [],
+      });
+      expect((await rij()).artikel_id).toBeNull();
+    });
   });
 
   it.each([
@@ -207,7 +266,7 @@ describe("een regel wijzigen", () => {
   it("keeps every other field when the kind or the price changes", async () => {
     const voor = (await wijzig({ specificatie: "1200x2600 mm" })).json<Calculatieregel>();
     const naSoort = (await wijzig({ soort: "onderaanneming" })).json<Calculatieregel>();
-    expect(naSoort).toEqual({ ...voor, soort: "onderaanneming" });
+    expect(naSoort).toEqual({ ...voor, soort: "onderaanneming", versie: expect.any(String) });
     const naPrijs = (await wijzig({ kostprijs_per_eenheid: "210" })).json<Calculatieregel>();
     expect(naPrijs).toEqual({
       ...naSoort,
@@ -216,6 +275,7 @@ describe("een regel wijzigen", () => {
       bedrag_excl_btw: "1181.25",
       prijsbron: "handmatig ingevuld",
       onderbouwing: "handmatig",
+      versie: expect.any(String),
     });
   });
 
@@ -697,5 +757,155 @@ describe("calculaties van andere schrijvers", () => {
       fasen: Routefase[];
     }>();
     expect(route.fasen.map((f) => f.stand)).toEqual(["open", "open", "open", "open"]);
+  });
+});
+
+describe("two tabs on one calculation", () => {
+  // The later save won silently over a change it never saw; a change now says which version it read.
+  let calc = 0;
+  beforeAll(async () => {
+    calc = (await nieuweCalculatie(calculator, "Twee vensters")).id;
+  });
+  const regelMet = async () => nieuweRegel(calc, losPost("Gipsplaat", "4", "20"));
+  const pad = (rest: string) => `/api/v1/calculaties/${calc}/${rest}`;
+
+  it.each<[string, (r: Calculatieregel, versie?: string) => Promise<{ statusCode: number; body: string }>]>([
+    [
+      "a field of a line",
+      (r, versie) =>
+        calculator.post(pad(`regels/${r.id}/wijzigen/`), { hoeveelheid: "9" }, { headers: kop(versie) }),
+    ],
+    [
+      "a tick of a line",
+      (r, versie) =>
+        calculator.post(pad(`regels/${r.id}/afvinken/`), { afgevinkt: true }, { headers: kop(versie) }),
+    ],
+    [
+      "a delete of a line",
+      (r, versie) => calculator.post(pad(`regels/${r.id}/verwijderen/`), undefined, { headers: kop(versie) }),
+    ],
+  ])("refuses %s read before another change, in Dutch, and changes nothing", async (_, verander) => {
+    const gelezen = await regelMet();
+    const ander = await calculator.post(pad(`regels/${gelezen.id}/wijzigen/`), { hoeveelheid: "5" });
+    expect(ander.statusCode).toBe(200);
+    const voor = (await lees(calc)).regels.find((r) => r.id === gelezen.id);
+
+    const oud = await verander(gelezen, gelezen.versie);
+    expect(oud.statusCode).toBe(409);
+    expect(JSON.parse(oud.body)).toEqual({
+      message:
+        "Deze regel is intussen gewijzigd, in een ander venster of door een collega. Je ziet nu de huidige waarde; pas hem zo nodig opnieuw aan.",
+    });
+    expect((await lees(calc)).regels.find((r) => r.id === gelezen.id)).toEqual(voor);
+
+    // The version read after the other change, quoted as an entity tag, and no version at all, both go through.
+    expect((await verander(gelezen, `"${voor?.versie}"`)).statusCode).toBe(200);
+  });
+
+  it("lets a caller that sends no version change a line as before", async () => {
+    const r = await regelMet();
+    await calculator.post(pad(`regels/${r.id}/wijzigen/`), { hoeveelheid: "5" });
+    expect((await calculator.post(pad(`regels/${r.id}/wijzigen/`), { hoeveelheid: "6" })).statusCode).toBe(
+      200,
+    );
+  });
+
+  it("refuses a record edit read before another one, and takes the current version", async () => {
+    const gelezen = (await lees(calc)).versie;
+    const patch = (body: unknown, versie?: string) =>
+      calculator.verzoek({ method: "PATCH", url: pad(""), body, headers: kop(versie) });
+    expect((await patch({ werkomschrijving: "Eerste tekst" }, gelezen)).statusCode).toBe(200);
+    const oud = await patch({ werkomschrijving: "Tweede venster" }, gelezen);
+    expect(oud.statusCode).toBe(409);
+    expect(oud.json<{ message: string }>().message).toMatch(/^Deze calculatie is intussen gewijzigd/);
+    const nu = await lees(calc);
+    expect(nu.werkomschrijving).toBe("Eerste tekst");
+    // A line change leaves the record's version alone: the description in another tab is not refused for it.
+    await regelMet();
+    expect((await patch({ btw_verlegd: true }, nu.versie)).statusCode).toBe(200);
+  });
+
+  it("answers another company's line as not found, whatever version it names", async () => {
+    const r = await regelMet();
+    const antwoord = await anderCalculator.post(
+      pad(`regels/${r.id}/wijzigen/`),
+      { hoeveelheid: "1" },
+      {
+        headers: kop("verkeerd"),
+      },
+    );
+    expect(antwoord.statusCode).toBe(404);
+  });
+});
+
+function kop(versie?: string): Record<string, string> {
+  return versie === undefined ? {} : { "if-match": versie };
+}
+
+describe("undoing a delete", () => {
+  // "✕" deletes at once; the undo brings the line back as it was, not as a new line without its history.
+  it("brings the line back with every field, its components and its place under a step, once", async () => {
+    const calc = (await nieuweCalculatie(calculator, "Ongedaan maken")).id;
+    const regel = await nieuweRegel(calc, { item: artikel, hoeveelheid: "12.5", opname: "vast" });
+    const pad = (rest: string) => `/api/v1/calculaties/${calc}/${rest}`;
+    await calculator.post(pad(`regels/${regel.id}/onderdelen/`), {
+      omschrijving: "Schroeven",
+      aantal: "40",
+      prijs_per_eenheid: "0.0125",
+    });
+    await calculator.post(pad(`regels/${regel.id}/afvinken/`), { afgevinkt: true });
+    const stap = await t.db
+      .insertInto("calculatie_stappen")
+      .values({
+        bedrijf_id: bedrijf.bedrijfId,
+        calculatie_id: calc,
+        omschrijving: "Balken stellen",
+        volgorde: 1,
+        hoofdstap_id: null,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    expect((await calculator.post(pad(`regels/${regel.id}/stap/`), { stap_id: stap.id })).statusCode).toBe(
+      200,
+    );
+    const voor = await lees(calc);
+    const artikelVoor = await t.db
+      .selectFrom("calculatie_regels")
+      .select("artikel_id")
+      .where("id", "=", regel.id)
+      .executeTakeFirstOrThrow();
+
+    expect((await calculator.post(pad(`regels/${regel.id}/verwijderen/`))).statusCode).toBe(200);
+    expect((await lees(calc)).regels).toEqual([]);
+    const terug = await calculator.post(pad(`regels/${regel.id}/herstellen/`));
+    expect(terug.statusCode, terug.body).toBe(200);
+    const na = await lees(calc);
+    expect(na.regels).toEqual(voor.regels);
+    expect(na.totalen).toEqual(voor.totalen);
+    expect(
+      await t.db
+        .selectFrom("calculatie_regels")
+        .select("artikel_id")
+        .where("id", "=", regel.id)
+        .executeTakeFirstOrThrow(),
+    ).toEqual(artikelVoor);
+    const stappen = (await calculator.get(pad("stappen/"))).json<{ materialen: { regel: number }[] }[]>();
+    expect(stappen[0]?.materialen).toEqual([{ regel: regel.id }]);
+
+    const nogmaals = await calculator.post(pad(`regels/${regel.id}/herstellen/`));
+    expect(nogmaals.statusCode).toBe(404);
+    expect(nogmaals.json<{ message: string }>().message).toBe("Deze regel is niet meer terug te zetten.");
+  });
+
+  it.each([
+    ["another company", () => anderCalculator, 404],
+    ["a profile that may not change calculations", () => bedrijf.persoon("bouwplaats", "Bram Bouw"), 403],
+  ])("is refused to %s", async (_, wie, status) => {
+    const calc = (await nieuweCalculatie(calculator, "Niet van jou")).id;
+    const regel = await nieuweRegel(calc, losPost("Tegels", "1", "10"));
+    await calculator.post(`/api/v1/calculaties/${calc}/regels/${regel.id}/verwijderen/`);
+    const antwoord = await (await wie()).post(`/api/v1/calculaties/${calc}/regels/${regel.id}/herstellen/`);
+    expect(antwoord.statusCode).toBe(status);
+    expect((await lees(calc)).regels).toEqual([]);
   });
 });

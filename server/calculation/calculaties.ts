@@ -245,7 +245,33 @@ function vlaggen(json: string): string[] {
   return json === "[]" ? [] : leesLijst(json);
 }
 
+/**
+ * The version of what a reader saw of a line or a record: a short fingerprint of its content. A change sent with
+ * the version it read (`If-Match`) is refused when the content has moved on since, whoever moved it.
+ */
+export function inhoudsversie(inhoud: unknown): string {
+  return createHash("sha256").update(JSON.stringify(inhoud)).digest("base64url").slice(0, 16);
+}
+
+/** The version of a calculation's own fields that its record edit changes. */
+export function recordversie(rij: Pick<CalculatieRij, "werkomschrijving" | "btw_verlegd">): string {
+  return inhoudsversie([rij.werkomschrijving, rij.btw_verlegd]);
+}
+
+/** A change that carries a version it read answers 409 when the stored content moved on since. */
+export function vereisVersie(gelezen: string | undefined, huidig: string, melding: string): void {
+  if (gelezen !== undefined && gelezen !== huidig) throw new HttpFout(409, melding);
+}
+
 export function regelVan(r: Regelkolommen, onderdelen: readonly OnderdeelRij[]): Calculatieregel {
+  const regel = regelZonderVersie(r, onderdelen);
+  return { ...regel, versie: inhoudsversie(regel) };
+}
+
+function regelZonderVersie(
+  r: Regelkolommen,
+  onderdelen: readonly OnderdeelRij[],
+): Omit<Calculatieregel, "versie"> {
   return {
     id: r.id,
     soort: r.soort,
@@ -465,6 +491,7 @@ export async function laadCalculatie(db: Db, bedrijfId: number, id: number): Pro
     regels: [...regels],
     btw_verlegd: calculatie.btw_verlegd === 1,
     werkomschrijving: calculatie.werkomschrijving,
+    versie: recordversie(calculatie),
     waarschuwingen: bepaalWaarschuwingen(gegevens),
     minimum_marge_procent: gegevens.minimumMargeProcent,
     akkoord_op: calculatie.akkoord_op,

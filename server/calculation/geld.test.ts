@@ -163,11 +163,12 @@ describe("the margin", () => {
       standaard_marge_pct: "18",
       kostprijs: "520.00",
       marge_procent: "20.00",
-      exclusief_btw: "650.00",
-      inclusief_btw: "786.50",
+      // 4 × 31.25 and 8 × 65.63: the sale price per unit is kept in cents, as each line shows it.
+      exclusief_btw: "650.04",
+      inclusief_btw: "786.55",
     });
     const calculatie = await lees<Calculatie>(`/api/v1/calculaties/${id}/`);
-    expect(calculatie.totalen.exclusief_btw).toBe("650.00");
+    expect(calculatie.totalen.exclusief_btw).toBe("650.04");
     expect(calculatie.regels.map((r) => r.opslag_procent)).toEqual(["25", "25", "0"]);
   });
 
@@ -239,18 +240,18 @@ describe("the margin", () => {
       .where("calculatie_id", "=", id)
       .orderBy("volgorde")
       .execute();
-    // 1.25 × cost: 1.01 → 1.2625 per unit, 3.79 for three (3.7875 rounded half up).
+    // 1.25 × cost: 1.01 → 1.26 per unit (1.2625 in cents, as the cost price is), 3.78 for three.
     expect(regels[0]).toEqual({
       kostprijs_per_eenheid: "1.01",
       opslag_procent: "25",
-      verkoopprijs_per_eenheid: "1.2625",
-      bedrag_excl_btw: "3.79",
+      verkoopprijs_per_eenheid: "1.26",
+      bedrag_excl_btw: "3.78",
     });
-    const fout = regels.filter((r) =>
-      new Big(r.bedrag_excl_btw)
-        .minus(new Big(r.kostprijs_per_eenheid ?? 0).times("3.75"))
-        .abs()
-        .gt("0.005"),
+    const fout = regels.filter(
+      (r) =>
+        !new Big(r.bedrag_excl_btw).eq(
+          new Big(r.kostprijs_per_eenheid ?? 0).times("1.25").round(2, Big.roundHalfUp).times(3),
+        ),
     );
     expect(fout).toEqual([]);
     expect((await lees<Margerecord>(`/api/v1/calculaties/${id}/marge/`)).marge_procent).toBe("20.00");

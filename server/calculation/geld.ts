@@ -13,7 +13,7 @@ import { naRegelwijziging, totalenVan } from "./calculaties";
 import { bewaarInstellingen, rekeninstellingen } from "./instellingen";
 import type { Groottegetallen, Margerecord, Stapkosten, Tariefrecord } from "./geldSchemas";
 import { geldMeldingen } from "./geldSchemas";
-import { materiaaltotaal, signalenVan, trapVanRegel } from "./prijsbepaling";
+import { materiaaltotaal, prijsdekking, signalenVan, trapVanRegel } from "./prijsbepaling";
 import { arbeidssoorten } from "./schemas";
 import { vakVan } from "./tarieven";
 
@@ -400,10 +400,7 @@ export async function groteGetallen(
   const restRijen = gesorteerd.slice(aantalTop).map(rij);
   const topSom = top.reduce((s, r) => s.plus(r.bedrag), new Big(0));
   const restSom = restRijen.reduce((s, r) => s.plus(r.bedrag), new Big(0));
-  const posten = regels.filter((r) => r.opname !== "uitsluiting");
-  const metPrijs = posten.filter(
-    (r) => r.kostprijs_per_eenheid !== null && !leesVlaggen(r.prijsvlaggen).includes("geschat"),
-  ).length;
+  const dekking = prijsdekking(regels.map((r) => ({ ...r, prijsvlaggen: leesVlaggen(r.prijsvlaggen) })));
   return {
     totalen: {
       materiaal: geld(materiaal),
@@ -419,7 +416,7 @@ export async function groteGetallen(
     rest: { aantal: restRijen.length, bedrag: geld(restSom), regels: restRijen },
     signalen: { en_verder: restRijen.reduce((n, r) => n + r.signalen.length, 0) },
     vergelijking: await vergelijkArbeid(db, calculatie, arbeid, new Big(totalen.exclusief_btw)),
-    dekking: { met_prijs: metPrijs, totaal: posten.length, open: posten.length - metPrijs },
+    dekking: { met_prijs: dekking.met_bron, totaal: dekking.totaal, open: dekking.totaal - dekking.met_bron },
   };
 }
 

@@ -26,9 +26,9 @@ import {
   tariefrecordSchema,
 } from "./geldSchemas";
 import { zetWerkomschrijving } from "./akkoord";
-import { vindCalculatie } from "./calculaties";
-import { calculatieVan, calculatieVooraf } from "./routes";
-import { okSchema } from "./schemas";
+import { recordversie, vereisVersie, vindCalculatie } from "./calculaties";
+import { calculatieVan, calculatieVooraf, gelezenVersie } from "./routes";
+import { calculatieMeldingen, okSchema } from "./schemas";
 
 const calcParams = z.object({ id: idParam });
 const fout = { 400: foutSchema, 403: foutSchema, 404: foutSchema, 409: foutSchema };
@@ -174,6 +174,11 @@ export const geldRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { btw_verlegd, werkomschrijving } = request.body;
+      vereisVersie(
+        gelezenVersie(request),
+        recordversie(calculatieVan(request)),
+        calculatieMeldingen.calculatieVerouderd,
+      );
       if (btw_verlegd !== undefined) await zetBtwVerlegd(db, calculatieVan(request), btw_verlegd, app.klok());
       if (werkomschrijving !== undefined) {
         await zetWerkomschrijving(db, calculatieVan(request), werkomschrijving, app.klok());

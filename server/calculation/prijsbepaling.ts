@@ -401,6 +401,27 @@ export function materiaaltotaal(
     .reduce((som, r) => som.plus(r.kostbedrag), new Big(0));
 }
 
+interface Dekkingsregel {
+  opname: string;
+  kostprijs_per_eenheid: string | null;
+  prijsvlaggen: readonly string[];
+}
+
+/**
+ * How many posts (every line but an exclusion) have a price from a source. An AI estimate is no source: it counts
+ * as estimated until a person confirms it. The big numbers and the last meter both count with this.
+ */
+export function prijsdekking(regels: readonly Dekkingsregel[]): {
+  met_bron: number;
+  totaal: number;
+  geschat: number;
+} {
+  const posten = regels.filter((r) => r.opname !== "uitsluiting");
+  const geprijsd = posten.filter((r) => r.kostprijs_per_eenheid !== null);
+  const geschat = geprijsd.filter((r) => r.prijsvlaggen.includes("geschat")).length;
+  return { met_bron: geprijsd.length - geschat, totaal: posten.length, geschat };
+}
+
 export function signalenVan(
   regel: Signaalregel,
   totaal: Big,

@@ -10,13 +10,20 @@
  *   quantity keeps the price per unit; only a change of the components derives it anew.
  */
 import Big from "big.js";
-import type { Updateable } from "kysely";
+import type { Selectable, Updateable } from "kysely";
 import type { Db } from "../core/db";
 import { HttpFout, meldingen } from "../core/fouten";
-import type { CalculatieRegelsTabel } from "../core/tabellen";
+import type { CalculatieRegelsTabel, RegelOnderdelenTabel, StapMaterialenTabel } from "../core/tabellen";
 import { eenheidsprijs, getal, onderdeelBedrag, prijsUitOnderdelen, rekenRegel } from "./bedragen";
 import type { CalculatieRij, Regelkolommen, RegelRij } from "./calculaties";
-import { naRegelwijziging, onderdeelVan, regelkolommen, regelVan, vereisConcept } from "./calculaties";
+import {
+  naRegelwijziging,
+  onderdeelVan,
+  regelkolommen,
+  regelVan,
+  vereisConcept,
+  vereisVersie,
+} from "./calculaties";
 import { vergeetRegels, werkRegelBij } from "./regelcache";
 import { rekeninstellingen } from "./instellingen";
 import type { Prijstoewijzing } from "./prijsbepaling";
@@ -52,6 +59,23 @@ function lijst(json: string): string[] {
   return Array.isArray(waarde) ? waarde.filter((v): v is string => typeof v === "string") : [];
 }
 
+const getalvelden = new Set<keyof RegelWijziging>(["hoeveelheid", "opslag_procent", "kostprijs_per_eenheid"]);
+
+/**
+ * True when the sent value is what the line holds already, compared in the field's own form ("12.50" is 12.5).
+ * A cell that saves on leave sends the stored value back; that must not count as the user's own price.
+ */
+export function alsOpgeslagen(rij: RegelRij, wijziging: RegelWijziging): boolean {
+  const [veld] = Object.keys(wijziging) as (keyof RegelWijziging)[];
+  if (veld === undefined) return true;
+  const nieuw = wijziging[veld];
+  const oud = rij[veld];
+  if (nieuw === undefined) return true;
+  if (oud === null) return false;
+  if (getalvelden.has(veld)) return new Big(nieuw).eq(oud);
+  return nieuw === oud;
+}
+
 /** What one field's change writes to a line, with the amounts that follow from it. */
 export function regelupdate(
   rij: RegelRij,
@@ -59,6 +83,7 @@ export function regelupdate(
   btwVerlegd: boolean,
   vandaag: string,
 ): Regelupdate {
+  if (alsOpgeslagen(rij, wijziging)) return {};
   const [veld] = Object.keys(wijziging) as (keyof RegelWijziging)[];
   const bedragen = (v: Partial<Pick<RegelRij, "hoeveelheid" | "kostprijs_per_eenheid" | "opslag_procent">>) =>
     metBedragen({
@@ -94,7 +119,6 @@ export function regelupdate(
       };
     }
     case "eenheid": {
-      if (wijziging.eenheid === rij.eenheid) return {};
       return {
         eenheid: wijziging.eenheid,
         eenheid_waarschuwing: "",
@@ -167,6 +191,20 @@ async function leesRegel(db: Db, regelId: number): Promise<Gelezen> {
   return { rij, regel: regelVan(rij, onderdelen) };
 }
 
+/** The line of this calculation, refused with 409 when the caller read another version of it than is stored. */
+async function vindGelezenRegel(
+  trx: Db,
+  calculatie: CalculatieRij,
+  regelId: number,
+  gelezen: string | undefined,
+): Promise<RegelRij> {
+  const rij = await vindRegel(trx, calculatie, regelId);
+  if (gelezen !== undefined) {
+    vereisVersie(gelezen, (await leesRegel(trx, rij.id)).regel.versie, calculatieMeldingen.regelVerouderd);
+  }
+  return rij;
+}
+
 async function regelRecord(db: Db, regelId: number): Promise<Calculatieregel> {
   return (await leesRegel(db, regelId)).regel;
 }
@@ -198,13 +236,14 @@ export async function wijzigRegel(
   regelId: number,
   wijziging: RegelWijziging,
   moment: Date,
+  gelezen?: string,
 ): Promise<Calculatieregel> {
   const { regel } = await regelwerk(
     db,
     calculatie,
     moment,
     async (trx) => {
-      const rij = await vindRegel(trx, calculatie, regelId);
+      const rij = await vindGelezenRegel(trx, calculatie, regelId, gelezen);
       const update = regelupdate(
         rij,
         wijziging,
@@ -332,13 +371,14 @@ export async function vinkRegelAf(
   regelId: number,
   afgevinkt: boolean,
   moment: Date,
+  gelezen?: string,
 ): Promise<Calculatieregel> {
   const { regel } = await regelwerk(
     db,
     calculatie,
     moment,
     async (trx) => {
-      const rij = await vindRegel(trx, calculatie, regelId);
+      const rij = await vindGelezenRegel(trx, calculatie, regelId, gelezen);
       await trx
         .updateTable("calculatie_regels")
         .set({ afgevinkt_op: afgevinkt ? (rij.afgevinkt_op ?? moment.toISOString()) : null })
@@ -383,10 +423,86 @@ export async function vinkBulk(
   });
 }
 
-export async function verwijderRegel(db: Db, calculatie: CalculatieRij, regelId: number, moment: Date) {
+/** How long a deleted line can be brought back. */
+const herstelbaarMs = 10 * 60_000;
+
+interface VerwijderdeInhoud {
+  regel: RegelRij;
+  onderdelen: Selectable<RegelOnderdelenTabel>[];
+  stappen: Selectable<StapMaterialenTabel>[];
+}
+
+/** Deletes a line, keeping it whole for a while so that the delete can be undone. */
+export async function verwijderRegel(
+  db: Db,
+  calculatie: CalculatieRij,
+  regelId: number,
+  moment: Date,
+  gelezen?: string,
+) {
   await regelwerk(db, calculatie, moment, async (trx) => {
-    const rij = await vindRegel(trx, calculatie, regelId);
+    const rij = await vindGelezenRegel(trx, calculatie, regelId, gelezen);
+    const [onderdelen, stappen] = await Promise.all([
+      trx.selectFrom("regel_onderdelen").selectAll().where("regel_id", "=", rij.id).execute(),
+      trx.selectFrom("stap_materialen").selectAll().where("regel_id", "=", rij.id).execute(),
+    ]);
+    const inhoud: VerwijderdeInhoud = { regel: rij, onderdelen, stappen };
+    await trx
+      .deleteFrom("verwijderde_regels")
+      .where("calculatie_id", "=", calculatie.id)
+      .where("verwijderd_op", "<", new Date(moment.getTime() - herstelbaarMs).toISOString())
+      .execute();
+    await trx
+      .insertInto("verwijderde_regels")
+      .values({
+        bedrijf_id: calculatie.bedrijf_id,
+        calculatie_id: calculatie.id,
+        regel_id: rij.id,
+        inhoud: JSON.stringify(inhoud),
+        verwijderd_op: moment.toISOString(),
+      })
+      .execute();
     await trx.deleteFrom("calculatie_regels").where("id", "=", rij.id).execute();
+  });
+}
+
+/**
+ * Brings a line deleted in the last minutes back as it was: its id, every field, its components and its places
+ * under the steps that still exist. 404 when there is nothing to bring back.
+ */
+export async function herstelRegel(
+  db: Db,
+  calculatie: CalculatieRij,
+  regelId: number,
+  moment: Date,
+): Promise<Calculatieregel> {
+  return regelwerk(db, calculatie, moment, async (trx) => {
+    const bewaard = await trx
+      .selectFrom("verwijderde_regels")
+      .select(["id", "inhoud"])
+      .where("bedrijf_id", "=", calculatie.bedrijf_id)
+      .where("calculatie_id", "=", calculatie.id)
+      .where("regel_id", "=", regelId)
+      .where("verwijderd_op", ">=", new Date(moment.getTime() - herstelbaarMs).toISOString())
+      .orderBy("id", "desc")
+      .executeTakeFirst();
+    if (!bewaard) throw new HttpFout(404, calculatieMeldingen.nietTeHerstellen);
+    const { regel, onderdelen, stappen } = JSON.parse(bewaard.inhoud) as VerwijderdeInhoud;
+    await trx.insertInto("calculatie_regels").values(regel).execute();
+    if (onderdelen.length > 0) await trx.insertInto("regel_onderdelen").values(onderdelen).execute();
+    const bestaand = new Set(
+      (
+        await trx
+          .selectFrom("calculatie_stappen")
+          .select("id")
+          .where("calculatie_id", "=", calculatie.id)
+          .execute()
+      ).map((s) => s.id),
+    );
+    const plekken = stappen.filter((p) => bestaand.has(p.stap_id));
+    if (plekken.length > 0) await trx.insertInto("stap_materialen").values(plekken).execute();
+    await trx.deleteFrom("verwijderde_regels").where("id", "=", bewaard.id).execute();
+    return regelRecord(trx, regel.id);
   });
 }
 

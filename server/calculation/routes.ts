@@ -26,6 +26,7 @@ import {
 import { stelOpbouwVoor } from "./opbouw";
 import { artikelenVan, hoofdstappenVan, stappenVan } from "./plan";
 import {
+  herstelRegel,
   koppelAanStap,
   verwijderOnderdeel,
   verwijderRegel,
@@ -104,6 +105,14 @@ export function calculatieVooraf(
     if (wijzigt) vereisConcept(rij);
     geladen.set(request, rij);
   };
+}
+
+/** The version a change says it read (`If-Match`), without the quotes of an entity tag; none when not sent. */
+export function gelezenVersie(request: FastifyRequest): string | undefined {
+  const kop = request.headers["if-match"];
+  const waarde = typeof kop === "string" ? kop.trim() : "";
+  if (waarde === "" || waarde === "*") return undefined;
+  return waarde.replace(/^W\//, "").replace(/^"(.*)"$/, "$1");
 }
 
 /** `wijzigen` takes exactly one field it knows; anything else is named per field, in Dutch. */
@@ -344,7 +353,14 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) =>
-      wijzigRegel(db, calculatieVan(request), request.params.regel_id, request.body, app.klok()),
+      wijzigRegel(
+        db,
+        calculatieVan(request),
+        request.params.regel_id,
+        request.body,
+        app.klok(),
+        gelezenVersie(request),
+      ),
   );
 
   app.post(
@@ -362,7 +378,14 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) =>
-      vinkRegelAf(db, calculatieVan(request), request.params.regel_id, request.body.afgevinkt, app.klok()),
+      vinkRegelAf(
+        db,
+        calculatieVan(request),
+        request.params.regel_id,
+        request.body.afgevinkt,
+        app.klok(),
+        gelezenVersie(request),
+      ),
   );
 
   app.post(
@@ -379,9 +402,31 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) => {
-      await verwijderRegel(db, calculatieVan(request), request.params.regel_id, app.klok());
+      await verwijderRegel(
+        db,
+        calculatieVan(request),
+        request.params.regel_id,
+        app.klok(),
+        gelezenVersie(request),
+      );
       return { ok: true as const };
     },
+  );
+
+  app.post(
+    "/calculaties/:id/regels/:regel_id/herstellen/",
+    {
+      onRequest: wijzigen,
+      preValidation: regelVooraf,
+      schema: {
+        summary: "Een verwijderde regel terugzetten",
+        operationId: "herstelRegel",
+        tags,
+        params: regelParams,
+        response: { 200: calculatieregelSchema, ...fout },
+      },
+    },
+    async (request) => herstelRegel(db, calculatieVan(request), request.params.regel_id, app.klok()),
   );
 
   app.post(

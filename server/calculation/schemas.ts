@@ -42,6 +42,11 @@ export const calculatieMeldingen = {
   leeg: "Dit veld mag niet leeg zijn.",
   verlegdNiet: "Btw verlegd kan alleen op een calculatie waarop de btw is verlegd.",
   kiesRegel: "Kies een artikel of geef een omschrijving.",
+  nietTeHerstellen: "Deze regel is niet meer terug te zetten.",
+  regelVerouderd:
+    "Deze regel is intussen gewijzigd, in een ander venster of door een collega. Je ziet nu de huidige waarde; pas hem zo nodig opnieuw aan.",
+  calculatieVerouderd:
+    "Deze calculatie is intussen gewijzigd, in een ander venster of door een collega. Je ziet nu de huidige tekst; pas hem zo nodig opnieuw aan.",
 } as const;
 
 const id = z.number().int();
@@ -106,6 +111,8 @@ export const calculatieregelSchema = z
     som_klopt: z.boolean(),
     volgorde: z.number().int(),
     broncitaat: z.string(),
+    /** What a change of this line sends back as `If-Match`. */
+    versie: z.string(),
   })
   .register(apiSchemas, { id: "Calculatieregel" });
 export type Calculatieregel = z.infer<typeof calculatieregelSchema>;
@@ -165,6 +172,8 @@ export const calculatieSchema = z
     regels: z.array(calculatieregelSchema),
     btw_verlegd: z.boolean(),
     werkomschrijving: z.string(),
+    /** What a change of the record's own fields sends back as `If-Match`. */
+    versie: z.string(),
     waarschuwingen: z.array(waarschuwingSchema),
     minimum_marge_procent: z.string(),
     akkoord_op: z.string().nullable(),

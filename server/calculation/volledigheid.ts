@@ -47,12 +47,21 @@ function hoofdletter(tekst: string): string {
   return tekst.charAt(0).toUpperCase() + tekst.slice(1);
 }
 
+/** What the scope check reads of a line. */
+interface Regelwoorden {
+  opname: string;
+  omschrijving: string;
+  specificatie: string | null;
+  werkonderdeel: string;
+  onderdelen?: readonly { omschrijving: string }[];
+}
+
 /** The line's own words, as the scope check reads them. */
-function regeltekst(r: Calculatieregel): string {
+function regeltekst(r: Regelwoorden): string {
   return vergelijk(
     [
       r.omschrijving,
-      r.specificatie,
+      r.specificatie ?? "",
       r.werkonderdeel,
       ...(r.onderdelen ?? []).map((o) => o.omschrijving),
     ].join(" "),
@@ -87,8 +96,29 @@ function kernwoord(naam: string): string {
   return naam.split(" ").reduce((a, b) => (b.length > a.length ? b : a), "");
 }
 
+const samengesteld = new Map<RegExp, RegExp>();
+
+/**
+ * A line covers a post when its words name it, also as the last part of a compound: a "Gevelsteiger 8 m" covers
+ * "Steiger", a "dakisolatie" covers "Isolatie". The post's own word boundary only holds in the request's text.
+ */
 function dekt(regelteksten: readonly string[], herken: RegExp): boolean {
-  return regelteksten.some((t) => herken.test(t));
+  let binnenWoord = samengesteld.get(herken);
+  if (!binnenWoord) {
+    binnenWoord = new RegExp(herken.source.replace(/^\\b/, ""), herken.flags);
+    samengesteld.set(herken, binnenWoord);
+  }
+  const regex = binnenWoord;
+  return regelteksten.some((t) => regex.test(t));
+}
+
+/** True when a line prices what the point names: by the words of its known post, or else by its key word. */
+function puntGedekt(onderwerp: string, regelteksten: readonly string[]): boolean {
+  const naam = vergelijk(onderwerp);
+  const post = allePosten.find((p) => p.herken.test(naam));
+  if (post) return dekt(regelteksten, post.herken);
+  const kern = kernwoord(postnaam(onderwerp));
+  return kern.length >= 4 && regelteksten.some((t) => t.includes(kern));
 }
 
 export function sleutelVan(bron: Bron, onderwerp: string): string {
@@ -281,8 +311,17 @@ export async function volledigheidVan(db: Db, calculatie: CalculatieRij, moment:
   return rijen.filter((r) => r.besluit !== "open" || open.has(r.sleutel)).map(puntVan);
 }
 
-/** What the calculation declared outside its price, in the order it was decided. */
-export async function uitsluitingenVan(db: Db, calculatieId: number): Promise<string[]> {
+/**
+ * What the calculation leaves outside its price, in the order it was decided: its lines of inclusion
+ * `uitsluiting` and the points declared outside the price. A point that a line of the price bills after all is no
+ * exclusion (the customer would read that it is not in the price while it is charged), and two that say the same
+ * thing show once.
+ */
+export async function uitsluitingenVan(
+  db: Db,
+  calculatieId: number,
+  regels: readonly Regelwoorden[],
+): Promise<string[]> {
   const rijen = await db
     .selectFrom("volledigheidspunten")
     .select("onderwerp")
@@ -291,7 +330,20 @@ export async function uitsluitingenVan(db: Db, calculatieId: number): Promise<st
     .orderBy("besloten_op")
     .orderBy("id")
     .execute();
-  return rijen.map((r) => r.onderwerp);
+  const gerekend = regels.filter((r) => r.opname === "vast").map(regeltekst);
+  const teksten = [
+    ...regels.filter((r) => r.opname === "uitsluiting").map((r) => r.omschrijving),
+    ...rijen.map((r) => r.onderwerp).filter((o) => !puntGedekt(o, gerekend)),
+  ];
+  const gezien = new Set<string>();
+  return teksten
+    .map((t) => t.trim())
+    .filter((t) => {
+      const sleutel = vergelijk(t).replace(/\s+/g, " ");
+      if (t === "" || gezien.has(sleutel)) return false;
+      gezien.add(sleutel);
+      return true;
+    });
 }
 
 /**

@@ -159,9 +159,9 @@ const antwoordbeschrijvingen: Record<string, string> = {
 /** The 2xx of the answers that are no JSON: the files and the event stream. */
 function bestandsantwoord(operationId: string | undefined) {
   const binair = { type: "string", format: "binary" };
-  if (operationId === "stroomConcept") {
+  if (operationId === "stroomConcept" || operationId === "volgPlanvoortgang") {
     return {
-      description: "Een stroom van gebeurtenissen, elk een regel `data: ` met JSON van AiStroomEvent.",
+      description: "Een stroom van gebeurtenissen, elk een regel `data: ` met JSON.",
       content: { "text/event-stream": { schema: { type: "string" } } },
     };
   }

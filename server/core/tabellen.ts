@@ -468,6 +468,16 @@ export interface CalculatieTarievenTabel {
   tarief: string;
 }
 
+export interface VerwijderdeRegelsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  calculatie_id: number;
+  regel_id: number;
+  /** JSON: the line's row, its components and its places under steps. */
+  inhoud: string;
+  verwijderd_op: string;
+}
+
 export interface StapMaterialenTabel {
   id: Generated<number>;
   calculatie_id: number;
@@ -885,6 +895,7 @@ export interface Tabellen {
   calculatie_hoofdstappen: CalculatieHoofdstappenTabel;
   calculatie_stappen: CalculatieStappenTabel;
   stap_materialen: StapMaterialenTabel;
+  verwijderde_regels: VerwijderdeRegelsTabel;
   taken: TakenTabel;
   offerte_versies: OfferteVersiesTabel;
   offerte_regels: OfferteRegelsTabel;

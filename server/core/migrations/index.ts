@@ -21,6 +21,7 @@ import { bestandsopslag } from "./0028_bestandsopslag";
 import { planning } from "./0029_planning";
 import { offertewerk } from "./0024_offertewerk";
 import { versiebestanden } from "./0026_versiebestanden";
+import { verwijderdeRegels } from "./0023_verwijderde_regels";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -55,6 +56,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0029_planning": planning(omgeving),
     "0024_offertewerk": offertewerk(),
     "0026_versiebestanden": versiebestanden(omgeving),
+    "0023_verwijderde_regels": verwijderdeRegels(omgeving),
   };
 }
 
