@@ -89,7 +89,13 @@ function beoordeel(v: Proefverslag): Uitslag {
 }
 
 const score = (u: Uitslag) =>
-  ((u.soort ? 1 : 0) + (u.maat ? 1 : 0) + (u.hoeveelheden ? 1 : 0) + u.posten + (u.prijs ? 1 : 0) + (u.uren ? 1 : 0)) / 6;
+  ((u.soort ? 1 : 0) +
+    (u.maat ? 1 : 0) +
+    (u.hoeveelheden ? 1 : 0) +
+    u.posten +
+    (u.prijs ? 1 : 0) +
+    (u.uren ? 1 : 0)) /
+  6;
 const aandeel = (uitslagen: Uitslag[], test: (u: Uitslag) => boolean) =>
   uitslagen.filter(test).length / uitslagen.length;
 const pct = (n: number) => `${Math.round(n * 100)} %`;
@@ -123,8 +129,11 @@ describe("the labelled set of site reports", () => {
       ].join("\n"),
     );
     expect(uitslagen.filter((u) => u.mislukt).map((u) => u.naam)).toEqual([]);
-    expect(totaal).toBeGreaterThanOrEqual(0.85);
-    expect(prijs).toBeGreaterThanOrEqual(0.8);
+    // Floors set a little under what the rules reach on this set (all 100 % when it was written).
+    expect(totaal).toBeGreaterThanOrEqual(0.95);
+    expect(prijs).toBeGreaterThanOrEqual(0.9);
+    expect(uren).toBeGreaterThanOrEqual(0.9);
     expect(maten).toBeGreaterThanOrEqual(0.95);
+    expect(soort).toBeGreaterThanOrEqual(0.95);
   });
 });

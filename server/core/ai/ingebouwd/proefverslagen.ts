@@ -33,7 +33,16 @@ export const proefverslagen: readonly Proefverslag[] = [
       "Wandtegels 30x60 tot plafond, vloertegels 60x60. Nieuwe afzuiging en twee spots erbij.",
     soort: "badkamer",
     maat: 4.32,
-    posten: ["sloop|slopen", "container|afvoer", "wandtegel", "vloertegel", "tegellijm", "kit", "afzuig|ventilat", "elektr|spot"],
+    posten: [
+      "sloop|slopen",
+      "container|afvoer",
+      "wandtegel",
+      "vloertegel",
+      "tegellijm",
+      "kit",
+      "afzuig|ventilat",
+      "elektr|spot",
+    ],
     prijs: [9000, 17000],
     uren: [90, 170],
     bron: praktijk,
@@ -77,7 +86,8 @@ export const proefverslagen: readonly Proefverslag[] = [
   },
   {
     naam: "toilet ingesproken",
-    tekst: "het toilet op de bovenverdieping moet eruit en er komt een nieuwe hangende wc met een fonteintje ernaast",
+    tekst:
+      "het toilet op de bovenverdieping moet eruit en er komt een nieuwe hangende wc met een fonteintje ernaast",
     soort: "toilet",
     maat: 1,
     posten: ["inbouwreservoir|reservoir", "closet|toilet", "fontein"],
@@ -100,7 +110,8 @@ export const proefverslagen: readonly Proefverslag[] = [
   },
   {
     naam: "keuken getypt kort",
-    tekst: "Nieuwe keuken in hoekopstelling, aanrecht 2,80 + 1,60 m. Keukenleverancier levert, wij monteren en sluiten aan.",
+    tekst:
+      "Nieuwe keuken in hoekopstelling, aanrecht 2,80 + 1,60 m. Keukenleverancier levert, wij monteren en sluiten aan.",
     soort: "keuken",
     maat: 4.4,
     posten: ["montage|plaatsen", "aansluit|water|afvoer"],
@@ -139,7 +150,14 @@ export const proefverslagen: readonly Proefverslag[] = [
       "spouwmuur met baksteen, doorbraak achtergevel met stalen ligger. Vloerverwarming erin.",
     soort: "aanbouw",
     maat: 16.2,
-    posten: ["fundering|beton", "baksteen|metsel", "epdm|dakbedekking", "ligger|constructeur", "container|afvoer", "vergunning"],
+    posten: [
+      "fundering|beton",
+      "baksteen|metsel",
+      "epdm|dakbedekking",
+      "ligger|constructeur",
+      "container|afvoer",
+      "vergunning",
+    ],
     prijs: [38000, 75000],
     uren: [320, 650],
     bron: praktijk,
@@ -240,7 +258,8 @@ export const proefverslagen: readonly Proefverslag[] = [
   },
   {
     naam: "laminaat slaapkamers",
-    tekst: "Laminaat in drie slaapkamers: 3,50 x 3,00, 3,00 x 2,80 en 2,60 x 2,40 m. Met ondervloer en nieuwe plinten 32 m.",
+    tekst:
+      "Laminaat in drie slaapkamers: 3,50 x 3,00, 3,00 x 2,80 en 2,60 x 2,40 m. Met ondervloer en nieuwe plinten 32 m.",
     soort: "vloer",
     maat: 25.14,
     hoeveelheden: [{ regel: "plint", hoeveelheid: 32 }],
@@ -251,7 +270,8 @@ export const proefverslagen: readonly Proefverslag[] = [
   },
   {
     naam: "tegelvloer ingesproken",
-    tekst: "een nieuwe tegelvloer in de hal en de keuken samen zo'n 22 vierkante meter tegels 60x60 en de oude vloer eruit",
+    tekst:
+      "een nieuwe tegelvloer in de hal en de keuken samen zo'n 22 vierkante meter tegels 60x60 en de oude vloer eruit",
     soort: "vloer",
     maat: 22,
     posten: ["tegel", "lijm|tegellijm", "voeg", "egalis"],
@@ -343,7 +363,8 @@ export const proefverslagen: readonly Proefverslag[] = [
   },
   {
     naam: "tussenwanden ingesproken",
-    tekst: "we willen twee tussenwanden in de kelder van elk 3 meter lang en 2,40 hoog om een berging te maken",
+    tekst:
+      "we willen twee tussenwanden in de kelder van elk 3 meter lang en 2,40 hoog om een berging te maken",
     soort: "scheidingswand",
     maat: 14.4,
     posten: ["profiel|metal stud|stud|regel", "gips"],
@@ -413,7 +434,8 @@ export const proefverslagen: readonly Proefverslag[] = [
   },
   {
     naam: "stucwerk wanden",
-    tekst: "De wanden van de woonkamer en hal opnieuw laten stucen, ongeveer 55 m2 wand, oud behang eraf. Stucwerk behangklaar.",
+    tekst:
+      "De wanden van de woonkamer en hal opnieuw laten stucen, ongeveer 55 m2 wand, oud behang eraf. Stucwerk behangklaar.",
     soort: "stucwerk",
     maat: 55,
     posten: ["stuc|pleister", "voorstrijk|hechtprimer", "afplak|afdek", "behang"],
@@ -435,7 +457,8 @@ export const proefverslagen: readonly Proefverslag[] = [
   },
   {
     naam: "trap bekleden",
-    tekst: "De vurenhouten trap naar boven bekleden met laminaat-traprenovatie, 13 treden, open trap dichtmaken.",
+    tekst:
+      "De vurenhouten trap naar boven bekleden met laminaat-traprenovatie, 13 treden, open trap dichtmaken.",
     soort: "trap",
     maat: 1,
     posten: ["trede|bekled|traprenovatie"],
