@@ -227,6 +227,7 @@ describe("the background plan", () => {
       "Voorbereiden",
       "Casco",
       "Dak dicht",
+      "Afwerking binnen",
       "",
     ]);
     // Made again, the new lines hang under the new steps, once.

@@ -24,6 +24,8 @@ import { naRegelwijziging, vereisConcept, zoekCalculatieRij } from "./calculatie
 import { vergeetRegels } from "./regelcache";
 import { calculatieMeldingen, hoogOverSchema } from "./schemas";
 import { schrijfWerkplan } from "./werkplan";
+import { zetPlanmarge } from "./geld";
+import { controleerVoorstel } from "../core/ai/ingebouwd/controle";
 
 export const plansoort = "calculatie_plan";
 export const planstappen = ["werkplan", "prijzen", "review"] as const;
@@ -72,6 +74,11 @@ async function zetInWachtrij(trx: Db, taken: Takenwerker, calculatie: Calculatie
     trx,
   );
   await zetPlan(trx, calculatie, "wachtrij", null);
+  await trx
+    .updateTable("calculaties")
+    .set({ plan_melding: null, plan_signalen: null })
+    .where("id", "=", calculatie.id)
+    .execute();
 }
 
 /** "Maak plan": queues the plan, unless one is queued or running already (then that one goes on). */
@@ -206,6 +213,10 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
           ),
         );
 
+        // The same checks on every provider's answer: quantities against the report's measures, totals and
+        // hours against the bands of the kind of work.
+        const signalen = controleerVoorstel(vraag, concept, ontwerp);
+
         await stap("prijzen");
         const prijzen = await gekozenPrijzen(ctx.db, calculatie, concept);
 
@@ -225,7 +236,13 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
           const nieuw = await zonderBestaande(trx, nu, concept, prijzen);
           const regels = await schrijfVoorstel(trx, nu, nieuw.uitvoer, nieuw.prijzen, planBron, ctx.klok());
           await naRegelwijziging(trx, nu, ctx.klok());
+          await zetPlanmarge(trx, nu, ctx.klok());
           await zetPlan(trx, nu, "klaar", null);
+          await trx
+            .updateTable("calculaties")
+            .set({ plan_signalen: JSON.stringify(signalen) })
+            .where("id", "=", nu.id)
+            .execute();
           return {
             plan_status: "klaar",
             stappen,
@@ -246,11 +263,19 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
         throw fout;
       }
     },
-    async opgegeven(taak, trx) {
+    async opgegeven(taak, trx, melding) {
       // Also called for a payload its schema refused; then there is no calculation to mark.
       const gelezen = planinvoer.safeParse(taak.invoer);
       if (!gelezen.success) return;
-      await zetPlan(trx, { id: gelezen.data.calculatie, bedrijf_id: taak.bedrijf_id ?? 0 }, "mislukt", null);
+      const calculatie = { id: gelezen.data.calculatie, bedrijf_id: taak.bedrijf_id ?? 0 };
+      await zetPlan(trx, calculatie, "mislukt", null);
+      // The reason is the user's to read: a rule set that found no work says what to add, not "try again".
+      await trx
+        .updateTable("calculaties")
+        .set({ plan_melding: melding })
+        .where("bedrijf_id", "=", calculatie.bedrijf_id)
+        .where("id", "=", calculatie.id)
+        .execute();
     },
   };
 }

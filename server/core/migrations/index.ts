@@ -16,6 +16,7 @@ import { aiplan } from "./0016_aiplan";
 import { volledigheid } from "./0017_volledigheid";
 import { verzending } from "./0018_verzending";
 import { prijstrap } from "./0021_prijstrap";
+import { planmelding } from "./0027_planmelding";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -45,6 +46,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0017_volledigheid": volledigheid(omgeving),
     "0018_verzending": verzending(omgeving),
     "0021_prijstrap": prijstrap(),
+    "0027_planmelding": planmelding(),
   };
 }
 

@@ -617,6 +617,7 @@ export const renovatiekennis: readonly Werkkennis[] = [
     ],
     vergeten: [
       { post: "omgevingsvergunning en leges", herken: String.raw`vergunning|leges|vergunningvrij` },
+      { post: "steiger of hoogwerker", herken: String.raw`steiger|hoogwerker|rolsteiger` },
       {
         post: "binnenafwerking: stucwerk of schilderwerk na het bouwen",
         herken: String.raw`stuc|schilder|sauzen`,
