@@ -17,8 +17,15 @@ import { HttpFout } from "../core/fouten";
 import type { Taaksoort, Takenwerker } from "../core/taken/werker";
 import { LeaseKwijt, TaakFout } from "../core/taken/werker";
 import { aiMeldingen } from "./aiSchemas";
-import type { Aiuitkomst, Regelprijs } from "./aiWerk";
-import { calculatievraag, gekozenPrijzen, planBron, regeleenheid, schrijfVoorstel, vraagAi } from "./aiWerk";
+import type { Aiuitkomst } from "./aiWerk";
+import {
+  calculatievraag,
+  gekozenPrijzen,
+  planBron,
+  schrijfVoorstel,
+  vraagAi,
+  zonderBestaande,
+} from "./aiWerk";
 import type { CalculatieRij } from "./calculaties";
 import { naRegelwijziging, vereisConcept, zoekCalculatieRij } from "./calculaties";
 import { vergeetRegels } from "./regelcache";
@@ -117,46 +124,6 @@ export async function reageerOpHoogOver(
     await zetInWachtrij(trx, taken, calculatie);
     return "wachtrij" as const;
   });
-}
-
-const sleutel = (omschrijving: string, eenheid: string) => `${omschrijving.trim().toLowerCase()}|${eenheid}`;
-
-/**
- * The review: a proposed line or provisional sum the calculation already holds (the same description and unit,
- * written by someone else than an earlier plan) is not added a second time.
- */
-async function zonderBestaande(
-  trx: Db,
-  calculatie: CalculatieRij,
-  uitvoer: Conceptuitvoer,
-  prijzen: ReadonlyMap<number, Regelprijs>,
-): Promise<{ uitvoer: Conceptuitvoer; prijzen: Map<number, Regelprijs> }> {
-  const bestaand = new Set(
-    (
-      await trx
-        .selectFrom("calculatie_regels")
-        .select(["omschrijving", "eenheid"])
-        .where("calculatie_id", "=", calculatie.id)
-        .where("bron", "<>", planBron)
-        .execute()
-    ).map((r) => sleutel(r.omschrijving, r.eenheid)),
-  );
-  const houden = uitvoer.regels.flatMap((regel, plek) =>
-    bestaand.has(sleutel(regel.omschrijving, regeleenheid(regel.eenheid))) ? [] : [{ regel, plek }],
-  );
-  const nieuwePrijzen = new Map<number, Regelprijs>();
-  for (const [nieuwePlek, { plek }] of houden.entries()) {
-    const prijs = prijzen.get(plek);
-    if (prijs) nieuwePrijzen.set(nieuwePlek, prijs);
-  }
-  return {
-    uitvoer: {
-      ...uitvoer,
-      regels: houden.map((h) => h.regel),
-      stelposten: uitvoer.stelposten.filter((p) => !bestaand.has(sleutel(p.omschrijving, "post"))),
-    },
-    prijzen: nieuwePrijzen,
-  };
 }
 
 export interface Planopties {

@@ -244,9 +244,7 @@ export async function pasMargeToe(
   if (new Big(opslag).lt(0)) {
     const minimum = vastVerkoop.minus(vastKost).div(kost.plus(vastVerkoop)).times(100).round(1, omhoog);
     throw new HttpFout(400, geldMeldingen.controleer, {
-      procent: [
-        geldMeldingen.margeOnderStelposten(minimum.toFixed(1).replace(/\.0$/, "").replace(".", ",")),
-      ],
+      procent: [geldMeldingen.margeOnderStelposten(minimum.toFixed(1).replace(/\.0$/, "").replace(".", ","))],
     });
   }
   const tijd = moment.toISOString();
