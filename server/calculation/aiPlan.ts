@@ -9,7 +9,7 @@
  * worker, and its writes happen once.
  */
 import { z } from "zod";
-import type { Calculatievraag, Conceptuitvoer } from "../core/ai/calculatie";
+import type { Calculatievraag } from "../core/ai/calculatie";
 import { conceptUitvoerSchema, hoogOvervoorstelSchema, werkplanontwerpSchema } from "../core/ai/calculatie";
 import type { AiProvider } from "../core/ai/provider";
 import type { Db } from "../core/db";
