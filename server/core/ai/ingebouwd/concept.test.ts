@@ -143,6 +143,15 @@ describe("articles, provisional sums and the scope check", () => {
     }
   });
 
+  it.each([
+    ["Keuken plaatsen, de klant levert de keuken zelf, aanrecht 3 m.", "Wie levert de keuken?"],
+    ["Aanbouw van 4 bij 3 meter, met een plat dak.", "Wordt het een plat dak of een schuin dak?"],
+    ["Dakkapel van 3 m breed, de vergunning is rond.", "Is een vergunning nodig?"],
+  ])("asks no question the report answers: %s", (tekst, vraagtekst) => {
+    expect(maakHoogOver(vraag(tekst)).vragen.map((v) => v.vraag)).not.toContain(vraagtekst);
+    expect(maakHoogOver(vraag(tekst.split(",")[0] ?? "")).vragen.map((v) => v.vraag)).toContain(vraagtekst);
+  });
+
   it("derives hours per trade from the norm and shows how", () => {
     const plan = maakWerkplan(vraag("Een dakkapel van 4 meter breed."));
     const casco = plan.hoofdstappen.find((h) => h.naam === "Casco")?.stappen[0];

@@ -396,9 +396,14 @@ export function maakHoogOver(vraag: Calculatievraag): HoogOvervoorstel {
   const a = analyseer(vraag);
   const stappen = a.kennis.hoogOver.filter((s) => !isWeg(s.naam, a.weg));
   // A question about sizes is not asked again once the text gave them.
-  const vragen = a.kennis.vragen.filter(
-    (v) => a.maat.standaard || !/\b(?:maten|hoe groot|hoe breed|hoeveel|hoe hoog)\b/.test(vergelijk(v.vraag)),
-  );
+  // Asked only where the report is silent: a size question once a size was read, any other once answered.
+  const vragen = a.kennis.vragen
+    .filter(
+      (v) =>
+        a.maat.standaard || !/\b(?:maten|hoe groot|hoe breed|hoeveel|hoe hoog)\b/.test(vergelijk(v.vraag)),
+    )
+    .filter((v) => v.beantwoord === undefined || !new RegExp(v.beantwoord).test(a.alles))
+    .map(({ vraag, waarom }) => ({ vraag, waarom }));
   const samenvatting = a.maat.standaard
     ? `${a.titel}: er staat nog geen maat in de aanvraag; ik reken voorlopig met ${maatTekst(a)} voor ${a.kennis.maat.wat}.`
     : `${a.titel}, ${a.kennis.maat.wat} ${maatTekst(a)} (“${a.maat.citaat}”).`;

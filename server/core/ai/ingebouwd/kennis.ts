@@ -118,7 +118,8 @@ export interface Werkkennis {
   stappen: readonly Urennorm[];
   materialen: readonly Materiaalnorm[];
   stelposten: readonly Stelpostnorm[];
-  vragen: readonly { vraag: string; waarom: string }[];
+  /** `beantwoord`: a pattern that shows the report answers the question already, so it is not asked. */
+  vragen: readonly { vraag: string; waarom: string; beantwoord?: string }[];
   vergeten: readonly Vergeetpost[];
 }
 
@@ -401,6 +402,7 @@ const overige: readonly Werkkennis[] = [
       {
         vraag: "Wordt het een plat dak of een schuin dak?",
         waarom: "dat bepaalt dakbedekking en constructie",
+        beantwoord: String.raw`plat\w* dak|schuin\w* dak|zadeldak|lessenaarsdak|hellend\w* dak|epdm|bitumen`,
       },
     ],
     vergeten: [

@@ -254,7 +254,11 @@ export const renovatiekennis: readonly Werkkennis[] = [
         vraag: "Wat zijn de maten van de badkamer (breedte en diepte)?",
         waarom: "tegels en uren hangen aan het oppervlak",
       },
-      { vraag: "Wie levert het sanitair?", waarom: "dat bepaalt of het een stelpost is" },
+      {
+        vraag: "Wie levert het sanitair?",
+        waarom: "dat bepaalt of het een stelpost is",
+        beantwoord: String.raw`sanitair (?:\w+ ){0,4}(?:levert|geleverd|zelf)|levert (?:\w+ ){0,4}sanitair`,
+      },
     ],
     vergeten: [
       { post: "afvoer van sloopafval (container)", herken: String.raw`container|afvoer van|afval` },
@@ -475,7 +479,11 @@ export const renovatiekennis: readonly Werkkennis[] = [
       },
     ],
     vragen: [
-      { vraag: "Wie levert de keuken?", waarom: "dan is het montage of levering en montage" },
+      {
+        vraag: "Wie levert de keuken?",
+        waarom: "dan is het montage of levering en montage",
+        beantwoord: String.raw`levert|geleverd|levering|ikea|leverancier`,
+      },
       { vraag: "Hoe lang wordt het aanrecht?", waarom: "de montage-uren hangen eraan" },
     ],
     vergeten: [
@@ -613,7 +621,11 @@ export const renovatiekennis: readonly Werkkennis[] = [
     ],
     vragen: [
       { vraag: "Hoe breed wordt de dakkapel?", waarom: "hout, isolatie en uren hangen aan de breedte" },
-      { vraag: "Is een vergunning nodig?", waarom: "aan de voorkant of zijkant meestal wel" },
+      {
+        vraag: "Is een vergunning nodig?",
+        waarom: "aan de voorkant of zijkant meestal wel",
+        beantwoord: String.raw`vergunning|vergunningvrij|bouwaanvraag`,
+      },
     ],
     vergeten: [
       { post: "omgevingsvergunning en leges", herken: String.raw`vergunning|leges|vergunningvrij` },
