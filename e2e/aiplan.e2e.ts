@@ -104,7 +104,7 @@ describe("the background plan", () => {
     const balk = "Vuren balk C24 71x146 mm stijlen en balken";
     await page.getByRole("button", { name: `Details ${balk}` }).click();
     expect(await page.locator(".uitklap-bron").first().innerText()).toMatch(/^Prijs: .+ — /);
-    const kozijn = "Kunststof kozijn dakkapel met draaikiepramen";
+    const kozijn = "Kunststof kozijn dakkapel met draaikiepramen, HR++";
     expect(await scherm.cel("Prijs", kozijn).inputValue()).toBe("");
 
     const blok = page.locator(".ontbrekend-blok");

@@ -261,9 +261,13 @@ export const renovatiekennis: readonly Werkkennis[] = [
       },
     ],
     vergeten: [
-      { post: "afvoer van sloopafval (container)", herken: String.raw`container|afvoer van|afval` },
-      { post: "mechanische ventilatie", herken: String.raw`ventilat|afzuig` },
-      { post: "elektra: groep en verlichting", herken: String.raw`elektr|spot|verlichting|groep` },
+      { post: "afvoer van sloopafval (container)", herken: String.raw`container|afvoer|afval` },
+      {
+        post: "elektra: groepen, wandcontactdozen en verlichting",
+        herken: String.raw`elektr|wandcontactdo|stopcontact|groep|verlichting|schakelaar`,
+      },
+      { post: "mechanische ventilatie of afzuiging", herken: String.raw`ventilat|afzuig` },
+      { post: "waterdichting onder de tegels", herken: String.raw`waterdicht|kimband|afdicht` },
     ],
   },
   {
@@ -367,7 +371,11 @@ export const renovatiekennis: readonly Werkkennis[] = [
       },
     ],
     vragen: [{ vraag: "Wie levert pot en fontein?", waarom: "dat bepaalt of het een stelpost is" }],
-    vergeten: [{ post: "afvoer van sloopafval", herken: String.raw`container|afvoer van|afval` }],
+    vergeten: [
+      { post: "ventilatie van het toilet", herken: String.raw`ventilat|afzuig` },
+      { post: "verlichting en schakelaar", herken: String.raw`licht|schakelaar|elektr` },
+      { post: "afvoer van sloopafval", herken: String.raw`container|afvoer van|afval` },
+    ],
   },
   {
     projecttype: "keuken",
@@ -487,8 +495,9 @@ export const renovatiekennis: readonly Werkkennis[] = [
       { vraag: "Hoe lang wordt het aanrecht?", waarom: "de montage-uren hangen eraan" },
     ],
     vergeten: [
-      { post: "afvoer van de oude keuken", herken: String.raw`container|afvoer van|afval|afvoeren` },
-      { post: "elektra: groep voor de kookplaat", herken: String.raw`perilex|groep|elektr` },
+      { post: "afvoer van sloopafval (container)", herken: String.raw`container|afvoer|afval` },
+      { post: "aparte groep voor kookplaat en oven", herken: String.raw`groep|krachtstroom|perilex` },
+      { post: "afzuigkap met afvoer naar buiten", herken: String.raw`afzuig|wasemkap` },
     ],
   },
   {
@@ -632,8 +641,9 @@ export const renovatiekennis: readonly Werkkennis[] = [
       { post: "steiger of hoogwerker", herken: String.raw`steiger|hoogwerker|rolsteiger` },
       {
         post: "binnenafwerking: stucwerk of schilderwerk na het bouwen",
-        herken: String.raw`stuc|schilder|sauzen`,
+        herken: String.raw`stuc|schilder|sauzen|afwerking`,
       },
+      { post: "vensterbanken en aftimmering binnen", herken: String.raw`vensterbank|aftimmer` },
     ],
   },
   {
@@ -770,8 +780,10 @@ export const renovatiekennis: readonly Werkkennis[] = [
       },
     ],
     vergeten: [
-      { post: "steiger of valbeveiliging", herken: String.raw`steiger|hoogwerker|valbeveilig` },
-      { post: "afvoer van oude pannen (container)", herken: String.raw`container|afvoer|afval` },
+      { post: "steiger of hoogwerker", herken: String.raw`steiger|hoogwerker|rolsteiger` },
+      { post: "afvoer van sloopafval (container)", herken: String.raw`container|afvoer|afval` },
+      { post: "goten en hemelwaterafvoer", herken: String.raw`goot|goten|hemelwater|afvoer` },
+      { post: "herstel van rot beschot", herken: String.raw`rot|beschot|herstel` },
     ],
   },
   {
@@ -978,7 +990,11 @@ export const renovatiekennis: readonly Werkkennis[] = [
         waarom: "prijs en uren gaan per kozijn",
       },
     ],
-    vergeten: [{ post: "afvoer van de oude kozijnen", herken: String.raw`container|afvoer|afval` }],
+    vergeten: [
+      { post: "vensterbanken binnen", herken: String.raw`vensterbank` },
+      { post: "afvoer van de oude kozijnen", herken: String.raw`afvoer|container` },
+      { post: "schilderwerk of stucwerk rond de nieuwe kozijnen", herken: String.raw`stuc|schilder|afwerk` },
+    ],
   },
   {
     projecttype: "vloer",
@@ -1152,7 +1168,11 @@ export const renovatiekennis: readonly Werkkennis[] = [
         waarom: "materiaal en uren hangen aan het oppervlak",
       },
     ],
-    vergeten: [{ post: "plinten en dorpels", herken: String.raw`plint|dorpel` }],
+    vergeten: [
+      { post: "egaliseren van de ondergrond", herken: String.raw`egalis|ondergrond` },
+      { post: "plinten en overgangsprofielen", herken: String.raw`plint|profiel|dorpel` },
+      { post: "meubels verplaatsen", herken: String.raw`meubel|ontruim` },
+    ],
   },
   {
     projecttype: "schilderwerk",
@@ -1235,10 +1255,8 @@ export const renovatiekennis: readonly Werkkennis[] = [
     ],
     vragen: [{ vraag: "Hoeveel kozijnen en deuren worden geschilderd?", waarom: "de uren gaan per kozijn" }],
     vergeten: [
-      {
-        post: "steiger of hoogwerker",
-        herken: String.raw`steiger|hoogwerker|ladder|begane grond|gelijkvloers`,
-      },
+      { post: "steiger of hoogwerker", herken: String.raw`steiger|hoogwerker|rolsteiger` },
+      { post: "houtrotherstel", herken: String.raw`houtrot|rot` },
     ],
   },
   {
@@ -2011,7 +2029,11 @@ export const renovatiekennis: readonly Werkkennis[] = [
       },
     ],
     vragen: [{ vraag: "Hoeveel vierkante meter gevel is het?", waarom: "de uren gaan per m²" }],
-    vergeten: [{ post: "kozijnen en glas afplakken", herken: String.raw`afplak|afdek` }],
+    vergeten: [
+      { post: "steiger of hoogwerker", herken: String.raw`steiger|hoogwerker|rolsteiger` },
+      { post: "lateien en scheurherstel", herken: String.raw`latei|scheur` },
+      { post: "kozijnen en glas afplakken", herken: String.raw`afplak|afdek` },
+    ],
   },
   {
     projecttype: "tuin",
@@ -2144,7 +2166,11 @@ export const renovatiekennis: readonly Werkkennis[] = [
         waarom: "materiaal en uren hangen aan het oppervlak",
       },
     ],
-    vergeten: [{ post: "afvoer van grond en oude bestrating", herken: String.raw`container|afvoer|afval` }],
+    vergeten: [
+      { post: "afvoer van sloopafval (container)", herken: String.raw`container|afvoer|afval` },
+      { post: "afwatering en drainage", herken: String.raw`afwater|drain|put|kolk` },
+      { post: "opsluitbanden", herken: String.raw`opsluit|band` },
+    ],
   },
   {
     projecttype: "funderingsherstel",
@@ -2229,7 +2255,12 @@ export const renovatiekennis: readonly Werkkennis[] = [
       { vraag: "Is er al een funderingsonderzoek gedaan?", waarom: "de methode en de prijs hangen eraan" },
     ],
     vergeten: [
-      { post: "constructieve berekening door een constructeur", herken: String.raw`constructeur|berekening` },
+      {
+        post: "constructieve berekening door een constructeur",
+        herken: String.raw`constructeur|berekening|constructie`,
+      },
+      { post: "omgevingsvergunning en leges", herken: String.raw`vergunning|leges|vergunningvrij` },
+      { post: "herstel van scheuren in het metselwerk", herken: String.raw`scheur|metselwerk` },
     ],
   },
   {
@@ -2347,9 +2378,10 @@ export const renovatiekennis: readonly Werkkennis[] = [
     vergeten: [
       {
         post: "elektra: groepen, wandcontactdozen en verlichting",
-        herken: String.raw`elektr|wandcontactdo|stopcontact|groep|verlichting`,
+        herken: String.raw`elektr|wandcontactdo|stopcontact|groep|verlichting|schakelaar`,
       },
-      { post: "vaste trap naar de zolder", herken: String.raw`\btrap` },
+      { post: "ventilatie en verwarming op zolder", herken: String.raw`ventilat|verwarm|radiator` },
+      { post: "vaste trap en trapgat", herken: String.raw`trap` },
     ],
   },
   {
@@ -2440,6 +2472,10 @@ export const renovatiekennis: readonly Werkkennis[] = [
         waarom: "dat bepaalt materiaal en uren",
       },
     ],
-    vergeten: [{ post: "trapleuning", herken: String.raw`leuning` }],
+    vergeten: [
+      { post: "trapgat aanpassen", herken: String.raw`trapgat|raveel` },
+      { post: "schilderwerk of lakken van de trap", herken: String.raw`schilder|lak` },
+      { post: "trapleuning", herken: String.raw`leuning` },
+    ],
   },
 ];
