@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Nepantwoord } from "../core/testNetwerk";
 import type { GrootGetalRij, GroteGetallen, Margerecord, Tariefrecord } from "./geldQueries";
-import { fase } from "./testhulp";
+import { calculatie, fase, hoofdstap } from "./testhulp";
 import { openCalculatie } from "./testScherm";
 
 const fetchNep = vi.hoisted(() => {
@@ -262,6 +262,29 @@ describe("the totals strip", () => {
     await userEvent.click(vinkje);
     expect((await screen.findByRole("alert")).textContent).toBe("Vergrendeld.");
     expect(await verzonden("/api/v1/calculaties/7/")).toEqual([{ btw_verlegd: true }]);
+  });
+
+  it.each([
+    ["a plan not yet approved", null, "arbeid telt nog niet mee: de 12,5 uur van het werkplan"],
+    ["an approved plan", "2026-03-01T10:00:00Z", null],
+  ])("with %s says whether the plan's labour is in the totals", async (_, goedgekeurd, tekst) => {
+    geldScherm({
+      "GET /api/v1/calculaties/7/": {
+        status: 200,
+        body: calculatie({ stappenplan_goedgekeurd_op: goedgekeurd }),
+      },
+      "GET /api/v1/calculaties/7/hoofdstappen/": {
+        status: 200,
+        body: [hoofdstap({ id: 1, uren: "8" }), hoofdstap({ id: 2, uren: "4.5" })],
+      },
+    });
+    await screen.findByLabelText("btw verlegd");
+    if (tekst === null) {
+      await waitFor(() => expect(fetchNep.mock.calls.length).toBeGreaterThan(3));
+      expect(document.querySelector(".totalen-arbeid")).toBeNull();
+    } else {
+      await waitFor(() => expect(leesTekst(".totalen-arbeid")?.toLowerCase()).toContain(tekst));
+    }
   });
 });
 

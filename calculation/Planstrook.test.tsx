@@ -35,6 +35,21 @@ describe("the plan strip", () => {
     expect(strook?.textContent).toBe(knop + (melding ?? ""));
   });
 
+  it.each([
+    [
+      "the failed plan's reason, with what to do",
+      { plan_status: "mislukt" as const, plan_melding: "Zet in de opname welk werk het is en hoe groot." },
+      "Maak plan",
+      "Het plan maken is mislukt: Zet in de opname welk werk het is en hoe groot.",
+    ],
+    // A plan made with "✨ Maak het plan" and approved is no reason to offer a first plan.
+    ["an approved plan", { stappenplan_goedgekeurd_op: "2026-03-01T10:00:00Z" }, "Plan opnieuw maken", ""],
+  ])("shows %s", async (_, deel, knop, melding) => {
+    openCalculatie(fetchNep, { calculatie: deel, fasen: planfasen });
+    const strook = (await screen.findByRole("button", { name: knop })).closest(".plan-strook");
+    expect(strook?.textContent).toBe(knop + melding);
+  });
+
   it("is there for a changer of a locked calculation and absent for a reader", async () => {
     const { unmount } = openCalculatie(fetchNep, { calculatie: { status: "intern_goedgekeurd" } });
     expect(await screen.findByRole("button", { name: "Maak plan" })).toBeTruthy();

@@ -1,6 +1,8 @@
+import { useQuery } from "@tanstack/react-query";
 import { Geld } from "../core/Geld";
 import { foutTekst } from "../core/foutTekst";
-import { procentTekst } from "../core/formaten";
+import { getalTekst, procentTekst } from "../core/formaten";
+import { calculatieQueries } from "./calculatieQueries";
 import { useCalculatiewerk } from "./Calculatiecontext";
 import { useBtwVerlegd } from "./geldQueries";
 import type { Calculatie } from "./typen";
@@ -9,8 +11,21 @@ export function Totalenstrook({ calculatie }: { calculatie: Calculatie }) {
   const werk = useCalculatiewerk();
   const verleg = useBtwVerlegd(werk.id);
   const t = calculatie.totalen;
+  const { data: hoofdstappen = [] } = useQuery(calculatieQueries.hoofdstappen(werk.id));
+  // Until the plan is approved its hours are no labour lines yet: the totals leave them out, and say so.
+  const planuren = hoofdstappen.reduce((som, h) => som + Number(h.uren), 0);
+  const zonderArbeid =
+    calculatie.stappenplan_goedgekeurd_op === null &&
+    planuren > 0 &&
+    !(calculatie.regels ?? []).some((r) => r.soort === "arbeid");
   return (
     <section className="kaart totalen-strook" aria-label="Totalen">
+      {zonderArbeid && (
+        <p className="totalen-arbeid waarschuwing let_op">
+          Arbeid telt nog niet mee: de {getalTekst(planuren)} uur van het werkplan komen pas in de prijs als
+          het plan is goedgekeurd (“✓ Het plan is goed” in de fase plan).
+        </p>
+      )}
       <div className="totaal-item">
         <span className="totaal-label">Kostprijs</span>
         <Geld waarde={t.kostprijs} />

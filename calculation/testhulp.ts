@@ -43,6 +43,7 @@ export function calculatie(deel: Partial<Calculatie> = {}): Calculatie {
     opname: null,
     plan_status: null,
     plan_stap: null,
+    plan_melding: null,
     hoog_over: null,
     totalen: {
       kostprijs: "320.00",

@@ -2563,6 +2563,7 @@ export interface components {
             opname: number | null;
             plan_status: ("wachtrij" | "bezig" | "klaar" | "mislukt" | "vraag") | null;
             plan_stap: string | null;
+            plan_melding: string | null;
             hoog_over: components["schemas"]["HoogOver"] | null;
             totalen: {
                 kostprijs: string;

@@ -104,16 +104,18 @@ describe("the background plan", () => {
     const balk = "Vuren balk C24 71x146 mm stijlen en balken";
     await page.getByRole("button", { name: `Details ${balk}` }).click();
     expect(await page.locator(".uitklap-bron").first().innerText()).toMatch(/^Prijs: .+ — /);
-    const kozijn = "Kunststof kozijn dakkapel met draaikiepramen";
+    const kozijn = "Kunststof kozijn dakkapel met draaikiepramen, HR++";
     expect(await scherm.cel("Prijs", kozijn).inputValue()).toBe("");
 
+    // The plan covers the interior finishing the report asked for (gipsplaat); the window sills it lacks are
+    // kept out of the price.
     const blok = page.locator(".ontbrekend-blok");
     await blok
       .locator(".ontbrekend-punt")
       .filter({ hasText: /^Vensterbanken/ })
-      .getByRole("button", { name: "toevoegen" })
+      .getByRole("button", { name: "hoort niet in de prijs" })
       .click();
-    await expect.poll(() => blok.locator(".ontbrekend-besloten").innerText()).toMatch(/: toegevoegd$/);
+    await expect.poll(() => blok.locator(".ontbrekend-besloten").innerText()).toMatch(/: niet in de prijs$/);
     const uitsluiten = blok.getByRole("button", { name: "hoort niet in de prijs" });
     while ((await uitsluiten.count()) > 0) {
       const voor = await uitsluiten.count();
@@ -123,7 +125,7 @@ describe("the background plan", () => {
     expect(await blok.locator(".ontbrekend-besloten").innerText()).toContain(": niet in de prijs");
     await controleerToegankelijkheid(page, "de materiaalkaart met besloten punten");
 
-    // What has no price yet (the frame, and the point just added) gets one by hand, which is a source too.
+    // What has no price yet (the frame among others) gets one by hand, which is a source too.
     const zonderPrijs = page.locator('tr.regel input[aria-label^="Prijs "]');
     for (const veld of await zonderPrijs.all()) {
       if ((await veld.inputValue()) !== "") continue;
@@ -148,11 +150,10 @@ describe("the background plan", () => {
     await offerte.waitFor();
     await expect.poll(() => offerte.innerText()).toContain(balk);
     expect(await offerte.innerText()).toContain(kozijn);
-    // What was kept out of the price is listed as excluded; what was added is not called excluded anywhere.
+    // What was kept out of the price is listed as excluded.
     const nietOpgenomen = await offerte.innerText();
     expect(nietOpgenomen).toContain("Deze werkzaamheden zijn niet opgenomen in de offerte");
-    expect(nietOpgenomen).toMatch(/stucwerk of schilderwerk na het bouwen/i);
-    expect(nietOpgenomen).not.toMatch(/Niet inbegrepen:.*vensterbanken/i);
+    expect(nietOpgenomen).toMatch(/vensterbanken en aftimmering binnen/i);
     // Every line had its price when the quote was made.
     expect(await page.getByText(/st(aan|aat) op € 0,00/).count()).toBe(0);
 

@@ -266,6 +266,7 @@ describe("the background plan", () => {
       "Voorbereiden",
       "Casco",
       "Dak dicht",
+      "Afwerking binnen",
       "",
     ]);
     // Made again, the new lines hang under the new steps, once.
@@ -308,6 +309,33 @@ describe("the background plan", () => {
       .executeTakeFirstOrThrow();
     expect(taak.status).toBe("mislukt");
     expect(taak.fout).toMatch(/[a-z]/);
+  });
+
+  it("keeps why a plan failed, in words that say what to do, and flags an assumed measure on the calculation", async () => {
+    const werker = new Takenwerker({ databank: t.databank, klok: t.app.klok });
+    werker.registreer(plansoort, planTaak({ ai: ingebouwdeAiProvider }));
+    const zonderWerk = await calculatieMet("Meneer belde, wil graag teruggebeld worden.");
+    await alGereageerd(zonderWerk, "akkoord");
+    await calculator.post(`/api/v1/calculaties/${zonderWerk}/maak-plan/`);
+    await werker.werkEenKeer();
+    expect(await calculatie(zonderWerk)).toMatchObject({
+      plan_status: "mislukt",
+      plan_melding: expect.stringContaining("Zet in de opname welk werk het is en hoe groot"),
+    });
+
+    const zonderMaat = await calculatieMet("Familie Jansen wil een dakkapel aan de achterkant.");
+    await alGereageerd(zonderMaat, "akkoord");
+    await calculator.post(`/api/v1/calculaties/${zonderMaat}/maak-plan/`);
+    await werker.werkEenKeer();
+    const c = await calculatie(zonderMaat);
+    const signaal = "Maat aangenomen: de tekst noemt de breedte van de dakkapel niet; gerekend met 3 m.";
+    expect(c.waarschuwingen).toContainEqual(
+      expect.objectContaining({ code: "plan_controle", boodschap: expect.stringContaining(signaal) }),
+    );
+    const meter = (await calculator.get(`/api/v1/calculaties/${zonderMaat}/laatste-meter/`)).json<{
+      let_op: string[];
+    }>();
+    expect(meter.let_op.join("\n")).toContain(signaal);
   });
 
   it("refuses a reply while no outline waits for one", async () => {
@@ -397,6 +425,23 @@ describe("quick plan jobs", () => {
     expect(tweede.statusCode).toBe(409);
     expect(tweede.json<{ message: string }>().message).toContain("al toegepast");
     expect((await calculator.get(`/api/v1/calculaties/${id}/stappen/`)).json<Stap[]>()).toHaveLength(6);
+  });
+
+  it("brings the material list with the plan, hung under its steps, at the company's standard margin", async () => {
+    const id = await calculatieMet(dakkapeltekst);
+    const job = (await calculator.post(`/api/v1/calculaties/${id}/ai-werkplan/`)).json<AiJob>();
+    await calculator.post(`/api/v1/calculaties/${id}/ai-werkplan/${job.id}/toepassen/`);
+    const c = await calculatie(id);
+    const epdm = c.regels.find((r) => r.omschrijving.startsWith("EPDM"));
+    expect(epdm).toMatchObject({ hoeveelheid: "11.52", werkonderdeel: "Dak dicht" });
+    expect(epdm?.prijsbron).toContain("VL-EP02");
+    const marge = (await calculator.get(`/api/v1/calculaties/${id}/marge/`)).json<{
+      doel_marge_pct: string | null;
+      standaard_marge_pct: string | null;
+      marge_procent: string | null;
+    }>();
+    expect(marge.doel_marge_pct).toBe(marge.standaard_marge_pct);
+    expect(Number(marge.marge_procent)).toBeCloseTo(Number(marge.standaard_marge_pct), 0);
   });
 
   it("reworks the plan from what was said, and a job that understood nothing is failed", async () => {

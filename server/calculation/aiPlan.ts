@@ -9,7 +9,7 @@
  * worker, and its writes happen once.
  */
 import { z } from "zod";
-import type { Calculatievraag, Conceptuitvoer } from "../core/ai/calculatie";
+import type { Calculatievraag } from "../core/ai/calculatie";
 import { conceptUitvoerSchema, hoogOvervoorstelSchema, werkplanontwerpSchema } from "../core/ai/calculatie";
 import type { AiProvider } from "../core/ai/provider";
 import type { Db } from "../core/db";
@@ -17,13 +17,22 @@ import { HttpFout } from "../core/fouten";
 import type { Taaksoort, Takenwerker } from "../core/taken/werker";
 import { LeaseKwijt, TaakFout } from "../core/taken/werker";
 import { aiMeldingen } from "./aiSchemas";
-import type { Aiuitkomst, Regelprijs } from "./aiWerk";
-import { calculatievraag, gekozenPrijzen, planBron, regeleenheid, schrijfVoorstel, vraagAi } from "./aiWerk";
+import type { Aiuitkomst } from "./aiWerk";
+import {
+  calculatievraag,
+  gekozenPrijzen,
+  planBron,
+  schrijfVoorstel,
+  vraagAi,
+  zonderBestaande,
+} from "./aiWerk";
 import type { CalculatieRij } from "./calculaties";
 import { naRegelwijziging, vereisConcept, zoekCalculatieRij } from "./calculaties";
 import { vergeetRegels } from "./regelcache";
 import { calculatieMeldingen, hoogOverSchema } from "./schemas";
 import { schrijfWerkplan } from "./werkplan";
+import { zetPlanmarge } from "./geld";
+import { controleerVoorstel } from "../core/ai/ingebouwd/controle";
 
 export const plansoort = "calculatie_plan";
 export const planstappen = ["werkplan", "prijzen", "review"] as const;
@@ -72,6 +81,11 @@ async function zetInWachtrij(trx: Db, taken: Takenwerker, calculatie: Calculatie
     trx,
   );
   await zetPlan(trx, calculatie, "wachtrij", null);
+  await trx
+    .updateTable("calculaties")
+    .set({ plan_melding: null, plan_signalen: null })
+    .where("id", "=", calculatie.id)
+    .execute();
 }
 
 /** "Maak plan": queues the plan, unless one is queued or running already (then that one goes on). */
@@ -135,46 +149,6 @@ export async function reageerOpHoogOver(
   });
 }
 
-const sleutel = (omschrijving: string, eenheid: string) => `${omschrijving.trim().toLowerCase()}|${eenheid}`;
-
-/**
- * The review: a proposed line or provisional sum the calculation already holds (the same description and unit,
- * written by someone else than an earlier plan) is not added a second time.
- */
-async function zonderBestaande(
-  trx: Db,
-  calculatie: CalculatieRij,
-  uitvoer: Conceptuitvoer,
-  prijzen: ReadonlyMap<number, Regelprijs>,
-): Promise<{ uitvoer: Conceptuitvoer; prijzen: Map<number, Regelprijs> }> {
-  const bestaand = new Set(
-    (
-      await trx
-        .selectFrom("calculatie_regels")
-        .select(["omschrijving", "eenheid"])
-        .where("calculatie_id", "=", calculatie.id)
-        .where("bron", "<>", planBron)
-        .execute()
-    ).map((r) => sleutel(r.omschrijving, r.eenheid)),
-  );
-  const houden = uitvoer.regels.flatMap((regel, plek) =>
-    bestaand.has(sleutel(regel.omschrijving, regeleenheid(regel.eenheid))) ? [] : [{ regel, plek }],
-  );
-  const nieuwePrijzen = new Map<number, Regelprijs>();
-  for (const [nieuwePlek, { plek }] of houden.entries()) {
-    const prijs = prijzen.get(plek);
-    if (prijs) nieuwePrijzen.set(nieuwePlek, prijs);
-  }
-  return {
-    uitvoer: {
-      ...uitvoer,
-      regels: houden.map((h) => h.regel),
-      stelposten: uitvoer.stelposten.filter((p) => !bestaand.has(sleutel(p.omschrijving, "post"))),
-    },
-    prijzen: nieuwePrijzen,
-  };
-}
-
 export interface Planopties {
   ai: AiProvider;
   /** Called as each stage begins, after it is on the record; tests follow the stages with it. */
@@ -233,6 +207,10 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
           ),
         );
 
+        // The same checks on every provider's answer: quantities against the report's measures, totals and
+        // hours against the bands of the kind of work.
+        const signalen = controleerVoorstel(vraag, concept, ontwerp);
+
         await stap("prijzen");
         const prijzen = await gekozenPrijzen(ctx.db, calculatie, concept);
 
@@ -252,7 +230,13 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
           const nieuw = await zonderBestaande(trx, nu, concept, prijzen);
           const regels = await schrijfVoorstel(trx, nu, nieuw.uitvoer, nieuw.prijzen, planBron, ctx.klok());
           await naRegelwijziging(trx, nu, ctx.klok());
+          await zetPlanmarge(trx, nu, ctx.klok());
           await zetPlan(trx, nu, "klaar", null);
+          await trx
+            .updateTable("calculaties")
+            .set({ plan_signalen: JSON.stringify(signalen) })
+            .where("id", "=", nu.id)
+            .execute();
           return {
             plan_status: "klaar",
             stappen,
@@ -274,11 +258,19 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
         throw fout;
       }
     },
-    async opgegeven(taak, trx) {
+    async opgegeven(taak, trx, melding) {
       // Also called for a payload its schema refused; then there is no calculation to mark.
       const gelezen = planinvoer.safeParse(taak.invoer);
       if (!gelezen.success) return;
-      await zetPlan(trx, { id: gelezen.data.calculatie, bedrijf_id: taak.bedrijf_id ?? 0 }, "mislukt", null);
+      const calculatie = { id: gelezen.data.calculatie, bedrijf_id: taak.bedrijf_id ?? 0 };
+      await zetPlan(trx, calculatie, "mislukt", null);
+      // The reason is the user's to read: a rule set that found no work says what to add, not "try again".
+      await trx
+        .updateTable("calculaties")
+        .set({ plan_melding: melding })
+        .where("bedrijf_id", "=", calculatie.bedrijf_id)
+        .where("id", "=", calculatie.id)
+        .execute();
     },
   };
 }

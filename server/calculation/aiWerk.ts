@@ -4,6 +4,7 @@
  * applied in that same transaction, on the condition that nobody marked it before.
  */
 import type { ZodType } from "zod";
+import { z } from "zod";
 import type { Calculatievraag, Conceptuitvoer } from "../core/ai/calculatie";
 import { conceptUitvoerSchema, werkplanontwerpSchema } from "../core/ai/calculatie";
 import type { AiResultaat } from "../core/ai/uitkomst";
@@ -18,7 +19,9 @@ import type { Selectable } from "kysely";
 import type { AiJob, AiJobsoort } from "./aiSchemas";
 import { aiMeldingen } from "./aiSchemas";
 import type { CalculatieRij } from "./calculaties";
-import { vereisConcept } from "./calculaties";
+import { naRegelwijziging, vereisConcept } from "./calculaties";
+import { zetPlanmarge } from "./geld";
+import { controleerVoorstel } from "../core/ai/ingebouwd/controle";
 import { rekeninstellingen } from "./instellingen";
 import { gekozenBron, schrijfPrijs, stelpostToewijzing, stelpostVelden } from "./prijzen";
 import { hangOnderStap, regelwerk, schrijfNieuweRegel, vindRegel } from "./regels";
@@ -188,11 +191,33 @@ interface Jobvrager {
   moment: Date;
 }
 
-/** "✨ Maak het plan": a whole work plan as a proposal. */
+/** The work plan job keeps the material list made with it, and what the checks flagged on both. */
+const werkplanjobSchema = werkplanontwerpSchema.extend({
+  concept: conceptUitvoerSchema.nullable().optional(),
+  signalen: z.array(z.string()).optional(),
+});
+
+/**
+ * "✨ Maak het plan": a whole work plan as a proposal, with the material list that hangs under it, so that this way
+ * to a plan leads to material lines as the background plan does.
+ */
 export async function vraagWerkplan({ db, ai, calculatie, gebruikerId, moment }: Jobvrager): Promise<AiJob> {
   vereisConcept(calculatie);
   const vraag = await calculatievraag(db, calculatie, []);
-  const uitkomst = await vraagAi(() => ai.maakWerkplan(vraag), werkplanontwerpSchema);
+  const plan = await vraagAi(() => ai.maakWerkplan(vraag), werkplanontwerpSchema);
+  let uitkomst: Aiuitkomst<z.infer<typeof werkplanjobSchema>> = plan;
+  if (plan.status === "klaar") {
+    const lijst = await vraagAi(() => ai.maakConcept({ ...vraag, vorige: null }), conceptUitvoerSchema);
+    const concept = lijst.status === "klaar" ? lijst.uitvoer : null;
+    uitkomst = {
+      status: "klaar",
+      uitvoer: {
+        ...plan.uitvoer,
+        concept,
+        signalen: concept ? controleerVoorstel(vraag, concept, plan.uitvoer) : [],
+      },
+    };
+  }
   return bewaarJob(db, {
     calculatie,
     soort: "werkplan",
@@ -230,6 +255,42 @@ export async function vraagPlanbespreking(
   });
 }
 
+/** A new plan and its material list on a calculation without a plan; the lines start at the standard margin. */
+async function pasNieuwPlanToe(
+  db: Db,
+  calculatie: CalculatieRij,
+  rij: Jobrij,
+  moment: Date,
+): Promise<number> {
+  const job = werkplanjobSchema.parse(JSON.parse(rij.uitvoer ?? "null"));
+  const concept = job.concept ?? null;
+  // Prices are chosen before the change, as the background plan does: the choice only reads.
+  const prijzen = concept ? await gekozenPrijzen(db, calculatie, concept) : new Map<number, Regelprijs>();
+  return regelwerk(db, calculatie, moment, async (trx) => {
+    const nu = await vindJob(trx, calculatie, rij.id, ["werkplan"]);
+    await markeerToegepast(trx, calculatie, nu, moment);
+    const bestaand = await trx
+      .selectFrom("calculatie_stappen")
+      .select("id")
+      .where("calculatie_id", "=", calculatie.id)
+      .executeTakeFirst();
+    if (bestaand) throw new HttpFout(409, aiMeldingen.alEenPlan);
+    const stappen = await schrijfWerkplan(trx, calculatie, job, moment, false);
+    if (concept) {
+      const nieuw = await zonderBestaande(trx, calculatie, concept, prijzen);
+      await schrijfVoorstel(trx, calculatie, nieuw.uitvoer, nieuw.prijzen, planBron, moment);
+      await naRegelwijziging(trx, calculatie, moment);
+      await zetPlanmarge(trx, calculatie, moment);
+      await trx
+        .updateTable("calculaties")
+        .set({ plan_signalen: JSON.stringify(job.signalen ?? []) })
+        .where("id", "=", calculatie.id)
+        .execute();
+    }
+    return stappen;
+  });
+}
+
 /** Applies a plan job: a new plan on a calculation without one, or the discussed changes to the plan there is. */
 export async function pasWerkplanToe(
   db: Db,
@@ -238,20 +299,17 @@ export async function pasWerkplanToe(
   moment: Date,
 ): Promise<number> {
   vereisConcept(calculatie);
+  const gevonden = await vindJob(db, calculatie, jobId, ["werkplan", "werkplan_bespreken"]);
+  if (gevonden.soort === "werkplan") {
+    if (gevonden.toegepast_op !== null) throw new HttpFout(409, aiMeldingen.alToegepast);
+    if (gevonden.status !== "klaar" || gevonden.uitvoer === null)
+      throw new HttpFout(409, aiMeldingen.mislukt);
+    return pasNieuwPlanToe(db, calculatie, gevonden, moment);
+  }
   return db.transaction().execute(async (trx) => {
-    const rij = await vindJob(trx, calculatie, jobId, ["werkplan", "werkplan_bespreken"]);
+    const rij = await vindJob(trx, calculatie, jobId, ["werkplan_bespreken"]);
     await markeerToegepast(trx, calculatie, rij, moment);
     const uitvoer: unknown = JSON.parse(rij.uitvoer ?? "null");
-    if (rij.soort === "werkplan") {
-      const ontwerp = werkplanontwerpSchema.parse(uitvoer);
-      const bestaand = await trx
-        .selectFrom("calculatie_stappen")
-        .select("id")
-        .where("calculatie_id", "=", calculatie.id)
-        .executeTakeFirst();
-      if (bestaand) throw new HttpFout(409, aiMeldingen.alEenPlan);
-      return schrijfWerkplan(trx, calculatie, ontwerp, moment, false);
-    }
     const voorstel: Werkplanvoorstel = werkplanvoorstelSchema.parse(uitvoer);
     // Steps may have gone since the job was made; what no longer fits is left out.
     const plan = await planVoorAi(trx, calculatie);
@@ -417,6 +475,46 @@ export async function gekozenPrijzen(
     if (bron) prijzen.set(plek, { bron });
   }
   return prijzen;
+}
+
+const sleutel = (omschrijving: string, eenheid: string) => `${omschrijving.trim().toLowerCase()}|${eenheid}`;
+
+/**
+ * The review: a proposed line or provisional sum the calculation already holds (the same description and unit,
+ * written by someone else than an earlier plan) is not added a second time.
+ */
+export async function zonderBestaande(
+  trx: Db,
+  calculatie: CalculatieRij,
+  uitvoer: Conceptuitvoer,
+  prijzen: ReadonlyMap<number, Regelprijs>,
+): Promise<{ uitvoer: Conceptuitvoer; prijzen: Map<number, Regelprijs> }> {
+  const bestaand = new Set(
+    (
+      await trx
+        .selectFrom("calculatie_regels")
+        .select(["omschrijving", "eenheid"])
+        .where("calculatie_id", "=", calculatie.id)
+        .where("bron", "<>", planBron)
+        .execute()
+    ).map((r) => sleutel(r.omschrijving, r.eenheid)),
+  );
+  const houden = uitvoer.regels.flatMap((regel, plek) =>
+    bestaand.has(sleutel(regel.omschrijving, regeleenheid(regel.eenheid))) ? [] : [{ regel, plek }],
+  );
+  const nieuwePrijzen = new Map<number, Regelprijs>();
+  for (const [nieuwePlek, { plek }] of houden.entries()) {
+    const prijs = prijzen.get(plek);
+    if (prijs) nieuwePrijzen.set(nieuwePlek, prijs);
+  }
+  return {
+    uitvoer: {
+      ...uitvoer,
+      regels: houden.map((h) => h.regel),
+      stelposten: uitvoer.stelposten.filter((p) => !bestaand.has(sleutel(p.omschrijving, "post"))),
+    },
+    prijzen: nieuwePrijzen,
+  };
 }
 
 /** "Overnemen": the concept becomes the calculation's lines, on a calculation that has none yet. */

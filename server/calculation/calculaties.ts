@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import Big from "big.js";
 import type { Selectable } from "kysely";
 import { sql } from "kysely";
+import { z } from "zod";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import type { CalculatieRegelsTabel, CalculatiesTabel, RegelOnderdelenTabel } from "../core/tabellen";
@@ -20,6 +21,7 @@ import type {
   Fase,
   Regelonderdeel,
   Routefase,
+  Waarschuwing,
 } from "./schemas";
 import { arbeidssoorten, calculatieMeldingen, hoogOverSchema } from "./schemas";
 import { werkKlusrijBij } from "../jobs/klusrijen";
@@ -411,6 +413,15 @@ function hoogOverVan(json: string | null): Calculatie["hoog_over"] {
 }
 
 const planstatussen = ["wachtrij", "bezig", "klaar", "mislukt", "vraag"] as const;
+/** What the checks flagged on the last plan's proposal, as warnings to mind; kept until a new plan runs. */
+function plansignalen(json: string | null): Waarschuwing[] {
+  if (json === null) return [];
+  const gelezen = z.array(z.string()).safeParse(JSON.parse(json));
+  return gelezen.success
+    ? gelezen.data.map((boodschap) => ({ code: "plan_controle", ernst: "let_op" as const, boodschap }))
+    : [];
+}
+
 function planStatusVan(waarde: string | null): Calculatie["plan_status"] {
   return planstatussen.find((s) => s === waarde) ?? null;
 }
@@ -486,13 +497,14 @@ export async function laadCalculatie(db: Db, bedrijfId: number, id: number): Pro
     opname: calculatie.opname_id,
     plan_status: planStatusVan(calculatie.plan_status),
     plan_stap: calculatie.plan_stap,
+    plan_melding: calculatie.plan_status === "mislukt" ? calculatie.plan_melding : null,
     hoog_over: hoogOverVan(calculatie.hoog_over),
     totalen,
     regels: [...regels],
     btw_verlegd: calculatie.btw_verlegd === 1,
     werkomschrijving: calculatie.werkomschrijving,
     versie: recordversie(calculatie),
-    waarschuwingen: bepaalWaarschuwingen(gegevens),
+    waarschuwingen: [...bepaalWaarschuwingen(gegevens), ...plansignalen(calculatie.plan_signalen)],
     minimum_marge_procent: gegevens.minimumMargeProcent,
     akkoord_op: calculatie.akkoord_op,
     akkoord_dekt_nog: akkoordDektNog,

@@ -195,73 +195,8 @@ export async function zetMarge(
   alsStandaard: boolean,
   moment: Date,
 ): Promise<void> {
-  const doel = getal(new Big(procent));
   await db.transaction().execute(async (trx) => {
-    const geprijsd = await trx
-      .selectFrom("calculatie_regels")
-      .select([
-        "id",
-        "soort",
-        "opname",
-        "hoeveelheid",
-        "kostprijs_per_eenheid",
-        "kostbedrag",
-        "bedrag_excl_btw",
-      ])
-      .where("calculatie_id", "=", calculatie.id)
-      .where("kostprijs_per_eenheid", "is not", null)
-      .execute();
-    const regels = geprijsd.filter((r) => r.soort !== "stelpost");
-    const telt = (r: (typeof geprijsd)[number]) => r.opname === "vast";
-    const som = (rijen: typeof geprijsd, veld: "kostbedrag" | "bedrag_excl_btw") =>
-      rijen.filter(telt).reduce((s, r) => s.plus(r[veld]), new Big(0));
-    const vast = geprijsd.filter((r) => r.soort === "stelpost");
-    const kost = som(regels, "kostbedrag");
-    const vastVerkoop = som(vast, "bedrag_excl_btw");
-    const vastKost = som(vast, "kostbedrag");
-    const opslag = opslagVoorDoel(procent, kost, vastVerkoop, vastKost);
-    // Below the margin the provisional sums bring on their own, the other lines would be sold under cost.
-    if (new Big(opslag).lt(0)) {
-      const minimum = vastVerkoop.minus(vastKost).div(kost.plus(vastVerkoop)).times(100).round(1, omhoog);
-      throw new HttpFout(400, geldMeldingen.controleer, {
-        procent: [
-          geldMeldingen.margeOnderStelposten(minimum.toFixed(1).replace(/\.0$/, "").replace(".", ",")),
-        ],
-      });
-    }
-    const tijd = moment.toISOString();
-    for (let begin = 0; begin < regels.length; begin += margeBlok) {
-      const blok = regels
-        .slice(begin, begin + margeBlok)
-        .map((r) => ({ id: r.id, ...rekenRegel({ ...r, opslag_procent: opslag }) }));
-      // The cost amount does not depend on the mark-up; the sale price and the amount do, per line.
-      const perRegel = (veld: "verkoopprijs_per_eenheid" | "bedrag_excl_btw") =>
-        sql<string>`case id ${sql.join(
-          blok.map((r) => sql`when ${r.id} then ${r[veld]}`),
-          sql` `,
-        )} end`;
-      await trx
-        .updateTable("calculatie_regels")
-        .set({
-          opslag_procent: opslag,
-          verkoopprijs_per_eenheid: perRegel("verkoopprijs_per_eenheid"),
-          bedrag_excl_btw: perRegel("bedrag_excl_btw"),
-          bijgewerkt_op: tijd,
-        })
-        .where("calculatie_id", "=", calculatie.id)
-        .where(
-          "id",
-          "in",
-          blok.map((r) => r.id),
-        )
-        .execute();
-    }
-    await trx
-      .updateTable("calculaties")
-      .set({ doel_marge_procent: doel })
-      .where("id", "=", calculatie.id)
-      .execute();
-    await naRegelwijziging(trx, calculatie, moment);
+    await pasMargeToe(trx, calculatie, procent, moment);
     if (alsStandaard) {
       const opEenDecimaal = new Big(procent).round(1, halfOmhoog).toFixed(1);
       await bewaarInstellingen(
@@ -272,6 +207,99 @@ export async function zetMarge(
       );
     }
   });
+}
+
+/** The margin on the whole price inside the caller's transaction; `zetMarge` says how. */
+export async function pasMargeToe(
+  trx: Db,
+  calculatie: CalculatieRij,
+  procent: string,
+  moment: Date,
+): Promise<void> {
+  const doel = getal(new Big(procent));
+  const geprijsd = await trx
+    .selectFrom("calculatie_regels")
+    .select([
+      "id",
+      "soort",
+      "opname",
+      "hoeveelheid",
+      "kostprijs_per_eenheid",
+      "kostbedrag",
+      "bedrag_excl_btw",
+    ])
+    .where("calculatie_id", "=", calculatie.id)
+    .where("kostprijs_per_eenheid", "is not", null)
+    .execute();
+  const regels = geprijsd.filter((r) => r.soort !== "stelpost");
+  const telt = (r: (typeof geprijsd)[number]) => r.opname === "vast";
+  const som = (rijen: typeof geprijsd, veld: "kostbedrag" | "bedrag_excl_btw") =>
+    rijen.filter(telt).reduce((s, r) => s.plus(r[veld]), new Big(0));
+  const vast = geprijsd.filter((r) => r.soort === "stelpost");
+  const kost = som(regels, "kostbedrag");
+  const vastVerkoop = som(vast, "bedrag_excl_btw");
+  const vastKost = som(vast, "kostbedrag");
+  const opslag = opslagVoorDoel(procent, kost, vastVerkoop, vastKost);
+  // Below the margin the provisional sums bring on their own, the other lines would be sold under cost.
+  if (new Big(opslag).lt(0)) {
+    const minimum = vastVerkoop.minus(vastKost).div(kost.plus(vastVerkoop)).times(100).round(1, omhoog);
+    throw new HttpFout(400, geldMeldingen.controleer, {
+      procent: [geldMeldingen.margeOnderStelposten(minimum.toFixed(1).replace(/\.0$/, "").replace(".", ","))],
+    });
+  }
+  const tijd = moment.toISOString();
+  for (let begin = 0; begin < regels.length; begin += margeBlok) {
+    const blok = regels
+      .slice(begin, begin + margeBlok)
+      .map((r) => ({ id: r.id, ...rekenRegel({ ...r, opslag_procent: opslag }) }));
+    // The cost amount does not depend on the mark-up; the sale price and the amount do, per line.
+    const perRegel = (veld: "verkoopprijs_per_eenheid" | "bedrag_excl_btw") =>
+      sql<string>`case id ${sql.join(
+        blok.map((r) => sql`when ${r.id} then ${r[veld]}`),
+        sql` `,
+      )} end`;
+    await trx
+      .updateTable("calculatie_regels")
+      .set({
+        opslag_procent: opslag,
+        verkoopprijs_per_eenheid: perRegel("verkoopprijs_per_eenheid"),
+        bedrag_excl_btw: perRegel("bedrag_excl_btw"),
+        bijgewerkt_op: tijd,
+      })
+      .where("calculatie_id", "=", calculatie.id)
+      .where(
+        "id",
+        "in",
+        blok.map((r) => r.id),
+      )
+      .execute();
+  }
+  await trx
+    .updateTable("calculaties")
+    .set({ doel_marge_procent: doel })
+    .where("id", "=", calculatie.id)
+    .execute();
+  await naRegelwijziging(trx, calculatie, moment);
+}
+
+/**
+ * The margin a calculation starts at once a plan gave it lines: its own target when one was set, else the company's
+ * standard margin. Below what its provisional sums already bring, the lines keep their own mark-ups.
+ */
+export async function zetPlanmarge(trx: Db, calculatie: CalculatieRij, moment: Date): Promise<void> {
+  const nu = await trx
+    .selectFrom("calculaties")
+    .select("doel_marge_procent")
+    .where("id", "=", calculatie.id)
+    .executeTakeFirst();
+  const marge =
+    nu?.doel_marge_procent ?? (await rekeninstellingen(trx, calculatie.bedrijf_id)).standaard_marge_procent;
+  if (marge === null || marge === undefined) return;
+  try {
+    await pasMargeToe(trx, calculatie, marge, moment);
+  } catch (fout) {
+    if (!(fout instanceof HttpFout)) throw fout;
+  }
 }
 
 /** The VAT code a line falls back to when it has no code of its own to return to. */

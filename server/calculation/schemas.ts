@@ -161,6 +161,8 @@ export const calculatieSchema = z
     opname: id.nullable(),
     plan_status: z.enum(["wachtrij", "bezig", "klaar", "mislukt", "vraag"]).nullable(),
     plan_stap: z.string().nullable(),
+    /** Why the last background plan failed, with what the user can do; null when it did not fail. */
+    plan_melding: z.string().nullable(),
     hoog_over: hoogOverSchema.nullable(),
     totalen: z.object({
       kostprijs: z.string(),

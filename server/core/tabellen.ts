@@ -141,6 +141,10 @@ export interface CalculatiesTabel {
   werkomschrijving: Generated<string>;
   plan_status: string | null;
   plan_stap: string | null;
+  /** Why the last background plan failed; null when it did not. */
+  plan_melding: string | null;
+  /** JSON list of the checks' signals on the last plan's proposal. */
+  plan_signalen: string | null;
   /** JSON of the outline, or null. */
   hoog_over: string | null;
   akkoord_op: string | null;

@@ -17,11 +17,12 @@ import { volledigheid } from "./0017_volledigheid";
 import { verzending } from "./0018_verzending";
 import { prijstrap } from "./0021_prijstrap";
 import { besluitmeldingen } from "./0022_besluitmeldingen";
-import { bestandsopslag } from "./0028_bestandsopslag";
-import { planning } from "./0029_planning";
+import { verwijderdeRegels } from "./0023_verwijderderegels";
 import { offertewerk } from "./0024_offertewerk";
-import { versiebestanden } from "./0026_versiebestanden";
-import { verwijderdeRegels } from "./0023_verwijderde_regels";
+import { versiebestanden } from "./0025_versiebestanden";
+import { planmelding } from "./0026_planmelding";
+import { bestandsopslag } from "./0027_bestandsopslag";
+import { planning } from "./0028_planning";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -52,11 +53,12 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0018_verzending": verzending(omgeving),
     "0021_prijstrap": prijstrap(),
     "0022_besluitmeldingen": besluitmeldingen(omgeving),
-    "0028_bestandsopslag": bestandsopslag(omgeving),
-    "0029_planning": planning(omgeving),
+    "0023_verwijderderegels": verwijderdeRegels(omgeving),
     "0024_offertewerk": offertewerk(),
-    "0026_versiebestanden": versiebestanden(omgeving),
-    "0023_verwijderde_regels": verwijderdeRegels(omgeving),
+    "0025_versiebestanden": versiebestanden(omgeving),
+    "0026_planmelding": planmelding(),
+    "0027_bestandsopslag": bestandsopslag(omgeving),
+    "0028_planning": planning(omgeving),
   };
 }
 

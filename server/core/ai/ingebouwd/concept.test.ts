@@ -63,11 +63,11 @@ describe("quantities derived from the measures in the text", () => {
       "4,2 × 2,6 × 1,08 = 11,79 m²",
     ],
     // An area said as such.
-    ["De vloer is 35 vierkante meter, graag pvc.", "Vloertegel", "37.8", "35 × 1,08 = 37,8 m²"],
+    ["De vloer is 35 vierkante meter, graag pvc.", "PVC-vloer", "37.8", "35 × 1,08 = 37,8 m²"],
     // Centimetres become metres.
     ["Tegelvloer in de hal, 420 cm x 260 cm.", "Vloertegel", "11.79", "4,2 × 2,6 × 1,08 = 11,79 m²"],
     // Whole boards are rounded up, and the sum says so.
-    ["We willen de zolder isoleren, 23 m2.", "Gipsplaat", "9", "23 × 0,35 = 8,05 → 9 st"],
+    ["We willen de zolder isoleren, 23 m2.", "Gipsplaat", "9", "23 × 0,36 = 8,28 → 9 st"],
     // A length with a fixed part.
     ["Een dakkapel van 2,5 meter breed.", "Daktrim", "7.5", "2,5 × 1 + 5 = 7,5 m"],
     // A count in words.
@@ -78,7 +78,7 @@ describe("quantities derived from the measures in the text", () => {
 
   it("takes the newest reaction's measure over the text's", () => {
     const tekst = "Nieuwe vloer in de woonkamer, ongeveer 35 vierkante meter.";
-    expect(regel(tekst, "Vloertegel", ["de vloer is 40 vierkante meter, niet 35"])?.hoeveelheid).toBe("43.2");
+    expect(regel(tekst, "PVC-vloer", ["de vloer is 40 vierkante meter, niet 35"])?.hoeveelheid).toBe("43.2");
   });
 
   it("falls back on the table's measure and says so in the assumptions and the outline", () => {
@@ -121,7 +121,7 @@ describe("articles, provisional sums and the scope check", () => {
       artikelcode: "",
     });
     expect(uit.stelposten[0]).toMatchObject({
-      omschrijving: "Sanitair naar keuze van de klant",
+      omschrijving: "Sanitair naar keuze van de klant (douche, toilet, meubel)",
       bedrag: "2500.00",
     });
   });
@@ -143,10 +143,19 @@ describe("articles, provisional sums and the scope check", () => {
     }
   });
 
+  it.each([
+    ["Keuken plaatsen, de klant levert de keuken zelf, aanrecht 3 m.", "Wie levert de keuken?"],
+    ["Aanbouw van 4 bij 3 meter, met een plat dak.", "Wordt het een plat dak of een schuin dak?"],
+    ["Dakkapel van 3 m breed, de vergunning is rond.", "Is een vergunning nodig?"],
+  ])("asks no question the report answers: %s", (tekst, vraagtekst) => {
+    expect(maakHoogOver(vraag(tekst)).vragen.map((v) => v.vraag)).not.toContain(vraagtekst);
+    expect(maakHoogOver(vraag(tekst.split(",")[0] ?? "")).vragen.map((v) => v.vraag)).toContain(vraagtekst);
+  });
+
   it("derives hours per trade from the norm and shows how", () => {
     const plan = maakWerkplan(vraag("Een dakkapel van 4 meter breed."));
     const casco = plan.hoofdstappen.find((h) => h.naam === "Casco")?.stappen[0];
-    expect(casco).toMatchObject({ uren: "24", vakman: "timmerman" });
-    expect(casco?.urenredenering).toBe("8 + 4 × 4 m = 24 uur (afgerond op een half uur).");
+    expect(casco).toMatchObject({ uren: "36", vakman: "timmerman" });
+    expect(casco?.urenredenering).toBe("12 + 6 × 4 m = 36 uur (afgerond op een half uur).");
   });
 });

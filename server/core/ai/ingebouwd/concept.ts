@@ -14,16 +14,20 @@ import type {
   Werkplanontwerp,
 } from "../calculatie";
 import { AiFout } from "../fout";
-import type { Maatsoort, Materiaalnorm, Werkkennis } from "./kennis";
+import type { Maatsoort, Materiaalnorm, Urennorm, Werkkennis } from "./kennis";
 import { kennisVan } from "./kennis";
+import type { Gelezen } from "./maten";
+import { leesMaten, nl } from "./maten";
 import { vergelijk } from "./tekst";
-import { hoofdsoort, scoorSoorten, soortenWerk } from "./werk";
+import type { SoortWerk } from "./werk";
+import { hoofdsoort, losseSoorten, scoorSoorten, soortenWerk } from "./werk";
 
 export const conceptMeldingen = {
   geenWerk:
-    "Ik herken in de aanvraag en de opname geen soort werk. Beschrijf het werk, bijvoorbeeld " +
-    "“dakkapel van 3 meter breed”, en probeer het opnieuw.",
-  geenKennis: (soort: string) => `Voor ${soort} heb ik nog geen werkwijze; maak het plan zelf.`,
+    "Ik herken in de aanvraag en de opname geen soort werk. Zet in de opname welk werk het is en hoe groot, " +
+    "bijvoorbeeld “dakkapel van 3 meter breed”, en maak het plan dan opnieuw.",
+  geenKennis: (soort: string) =>
+    `Voor ${soort} heb ik nog geen werkwijze. Maak het plan zelf met “+ substap”, of kies in de opname een ander soort werk.`,
   leeg: "Op jouw reactie blijft er niets over om te rekenen. Zeg wat er wél moet gebeuren.",
 } as const;
 
@@ -39,6 +43,8 @@ export interface Maat {
   citaat: string;
   /** Whether the text gave no measure and the table's standard is used. */
   standaard: boolean;
+  /** What had to be assumed on the way: "hoogte 2,60 m aangenomen". */
+  aanname?: string;
 }
 
 export interface Analyse {
@@ -46,6 +52,12 @@ export interface Analyse {
   titel: string;
   omschrijving: string;
   maat: Maat;
+  /** Further measures the text gives, by the key of `bijmaten`. */
+  bijmaten: ReadonlyMap<string, Omit<Maat, "standaard">>;
+  /** Product formats the text names: "30x60" after "wandtegels". */
+  formaten: readonly Gelezen[];
+  /** Other work the report names as a job of its own. */
+  bijklussen: readonly SoortWerk[];
   /** The sentence that names the work. */
   werkcitaat: string;
   /** Word stems the user's reactions said are not needed. */
@@ -58,11 +70,9 @@ export interface Analyse {
 
 const eenheidTekst: Readonly<Record<Maatsoort, string>> = { oppervlak: "m²", lengte: "m", stuks: "stuks" };
 const regeleenheid: Readonly<Record<string, string>> = { m2: "m²", m: "m", m3: "m³", st: "st" };
+const standaardHoogte = new Big("2.6");
 
-/** "10.92" → "10,92"; whole numbers without decimals. */
-export function nl(waarde: Big): string {
-  return waarde.round(2).toFixed().replace(".", ",");
-}
+export { nl };
 
 function zinnen(tekst: string): Zin[] {
   return tekst
@@ -72,86 +82,122 @@ function zinnen(tekst: string): Zin[] {
     .map((z) => ({ tekst: z, klein: vergelijk(z) }));
 }
 
-const getal = String.raw`(\d+(?:[.,]\d+)?)`;
-const telwoorden: Readonly<Record<string, number>> = {
-  een: 1,
-  twee: 2,
-  drie: 3,
-  vier: 4,
-  vijf: 5,
-  zes: 6,
-  zeven: 7,
-  acht: 8,
-  negen: 9,
-  tien: 10,
-  elf: 11,
-  twaalf: 12,
-};
-const lengtemaat = String.raw`(?:\s*(cm|mm|m1|m¹|meter|m)(?![a-z\d]))?`;
-const vlakPatroon = new RegExp(
-  String.raw`(?<![\d,.])${getal}${lengtemaat}\s*(?:bij|x|×)\s*${getal}${lengtemaat}`,
-);
-const oppervlakPatroon = new RegExp(
-  String.raw`(?<![\d,.])${getal}\s*(?:m2|vierkante meters?|vierkante m)(?![a-z\d])`,
-);
-const lengtePatroon = new RegExp(
-  String.raw`(?<![\d,.])${getal}\s*(cm|m1|meters?|strekkende meters?|m)(?![a-z\d²2])(?:\s+(breed|lang|hoog|diep))?`,
-  "g",
-);
-const stuksPatroon =
-  /(?<![\d,.])(\d+|een|twee|drie|vier|vijf|zes|zeven|acht|negen|tien|elf|twaalf)\s+(?:[a-z-]+\s+)?(kozijnen|kozijn|ramen|raam|deuren|deur|toiletten|toilet|trappen|trap|stuks)\b/;
+type Gevonden = Omit<Maat, "standaard">;
 
-function meter(tekst: string, eenheid: string | undefined): Big {
-  const waarde = new Big(tekst.replace(",", "."));
-  if (eenheid === "cm") return waarde.div(100);
-  if (eenheid === "mm") return waarde.div(1000);
-  return waarde;
+function som(delen: readonly Gelezen[]): Gevonden {
+  const waarde = delen.reduce((t, d) => t.plus(d.waarde), new Big(0));
+  return { waarde, som: delen.map((d) => d.som).join(" + "), citaat: delen[0]?.zin ?? "" };
 }
 
-/** The measure of one sentence for a kind sized by `soort`; undefined when the sentence gives none. */
-export function maatUit(zin: Zin, soort: Maatsoort): Omit<Maat, "standaard"> | undefined {
-  const t = zin.klein;
-  if (soort === "oppervlak") {
-    const opp = oppervlakPatroon.exec(t);
-    if (opp?.[1]) {
-      const waarde = new Big(opp[1].replace(",", "."));
-      return { waarde, som: nl(waarde), citaat: zin.tekst };
-    }
-    const vlak = vlakPatroon.exec(t);
-    if (vlak?.[1] && vlak[3]) {
-      const a = meter(vlak[1], vlak[2] ?? vlak[4]);
-      const b = meter(vlak[3], vlak[4] ?? vlak[2]);
-      return { waarde: a.times(b), som: `${nl(a)} × ${nl(b)}`, citaat: zin.tekst };
-    }
-    const lengtes = [...t.matchAll(lengtePatroon)].filter((m) => m[3] === "lang" || m[3] === "breed");
-    const lang = lengtes.find((m) => m[3] === "lang");
-    const breed = lengtes.find((m) => m[3] === "breed");
-    if (lang?.[1] && breed?.[1]) {
-      const a = meter(lang[1], lang[2]);
-      const b = meter(breed[1], breed[2]);
-      return { waarde: a.times(b), som: `${nl(a)} × ${nl(b)}`, citaat: zin.tekst };
-    }
-    return undefined;
+/** The sizes of the first sentence that has any, preferring the sentences whose words show they are the job's. */
+function eersteZin(kandidaten: readonly Gelezen[], past: (g: Gelezen) => boolean): Gelezen[] {
+  const eerst = kandidaten.find(past) ?? kandidaten[0];
+  return eerst ? kandidaten.filter((g) => g.zinnummer === eerst.zinnummer) : [];
+}
+
+/** The job's measure from the sizes the text gives; undefined when it gives none that fits. */
+export function kiesMaat(kennis: Werkkennis, maten: readonly Gelezen[]): Gevonden | undefined {
+  const bij = kennis.maat.bij ? new RegExp(kennis.maat.bij) : null;
+  const past = (g: Gelezen) => (bij ? bij.test(`${g.voor} ${g.na}`) : false);
+  const echt = maten.filter((g) => !g.product);
+  const zinVan = (g: Gelezen) => echt.filter((h) => h.zinnummer === g.zinnummer);
+  if (kennis.maat.soort === "stuks") {
+    const tel = new RegExp(String.raw`^(?:${kennis.maat.tel ?? "stuks"})$`);
+    const tellingen = eersteZin(
+      echt.filter((g) => g.soort === "stuks" && !g.deel && tel.test(g.rol)),
+      () => true,
+    );
+    if (tellingen.length > 0) return som(tellingen);
+    const genoemd = new RegExp(String.raw`\b(?:${kennis.maat.tel ?? "stuks"})\b`);
+    const zin = maten.find((g) => genoemd.test(g.zin))?.zin;
+    return zin || genoemd.test(maten[0]?.zin ?? "")
+      ? { waarde: new Big(1), som: "1", citaat: zin ?? "" }
+      : undefined;
   }
-  if (soort === "lengte") {
-    const lengtes = [...t.matchAll(lengtePatroon)];
-    const gekozen = lengtes.find((m) => m[3] === "breed" || m[3] === "lang") ?? lengtes[0];
-    if (gekozen?.[1]) {
-      const waarde = meter(gekozen[1], gekozen[2]);
-      return { waarde, som: nl(waarde), citaat: zin.tekst };
-    }
-    const vlak = vlakPatroon.exec(t);
-    if (vlak?.[1]) {
-      const waarde = meter(vlak[1], vlak[2] ?? vlak[4]);
-      return { waarde, som: nl(waarde), citaat: zin.tekst };
-    }
-    return undefined;
+  const lengtes = echt.filter((g) => g.soort === "lengte");
+  if (kennis.maat.soort === "lengte") {
+    const bruikbaar = lengtes.filter((g) => g.rol !== "hoog" && g.rol !== "diep" && g.waarde.gte(0.5));
+    const gekozen =
+      bruikbaar.find(past) ?? bruikbaar.find((g) => g.rol === "breed" || g.rol === "lang") ?? bruikbaar[0];
+    if (gekozen) return { waarde: gekozen.waarde, som: gekozen.som, citaat: gekozen.zin };
+    const paar = echt.find((g) => g.soort === "oppervlak" && g.zijden);
+    return paar?.zijden ? { waarde: paar.zijden[0], som: nl(paar.zijden[0]), citaat: paar.zin } : undefined;
   }
-  const stuks = stuksPatroon.exec(t);
-  if (!stuks?.[1]) return undefined;
-  const aantal = telwoorden[stuks[1]] ?? Number(stuks[1]);
-  if (!Number.isFinite(aantal) || aantal <= 0) return undefined;
-  return { waarde: new Big(aantal), som: String(aantal), citaat: zin.tekst };
+  const vlakken = echt.filter((g) => g.soort === "oppervlak");
+  const gegeven = vlakken.filter((g) => !g.zijden);
+  if (gegeven.length > 0) {
+    const g = gegeven.find(past) ?? gegeven[0];
+    if (g) return { waarde: g.waarde, som: g.som, citaat: g.zin };
+  }
+  if (kennis.maat.wand) {
+    const lang = lengtes.find((g) => g.rol === "lang" || past(g)) ?? lengtes.find((g) => g.rol !== "hoog");
+    if (lang) {
+      const hoog = zinVan(lang).find((g) => g.soort === "lengte" && g.rol === "hoog");
+      const tel = new RegExp(String.raw`^(?:${kennis.maat.tel ?? "wand"})$`);
+      const aantal = zinVan(lang).find((g) => g.soort === "stuks" && tel.test(g.rol))?.waarde ?? new Big(1);
+      const h = hoog?.waarde ?? standaardHoogte;
+      return {
+        waarde: aantal.times(lang.waarde).times(h),
+        som: `${aantal.gt(1) ? `${aantal.toFixed()} × ` : ""}${lang.som} × ${nl(h)}`,
+        citaat: lang.zin,
+        ...(!hoog && { aanname: `hoogte ${nl(h)} m aangenomen` }),
+      };
+    }
+  }
+  const paren = eersteZin(
+    vlakken.filter((g) => g.zijden),
+    past,
+  );
+  if (paren.length > 0) {
+    const eerste = paren[0];
+    if (kennis.maat.kamer && eerste?.zijden) {
+      const h = eerste.hoogte ?? zinVan(eerste).find((g) => g.soort === "lengte" && g.rol === "hoog")?.waarde;
+      if (h) {
+        const [x, y] = eerste.zijden;
+        const muren = x.plus(y).times(2).times(h);
+        const plafond = /plafond/.test(eerste.zin);
+        return {
+          waarde: plafond ? muren.plus(x.times(y)) : muren,
+          som: `2 × (${nl(x)} + ${nl(y)}) × ${nl(h)}${plafond ? ` + ${nl(x)} × ${nl(y)}` : ""}`,
+          citaat: eerste.zin,
+        };
+      }
+    }
+    return som(paren);
+  }
+  // "2,40 m breed en 1,80 m diep": width times depth or length, in one sentence.
+  for (const breed of lengtes.filter((g) => g.rol === "breed" || g.rol === "lang")) {
+    const ander = zinVan(breed).find(
+      (g) =>
+        g !== breed &&
+        g.soort === "lengte" &&
+        (g.rol === "diep" || g.rol === (breed.rol === "breed" ? "lang" : "breed")),
+    );
+    if (ander)
+      return {
+        waarde: breed.waarde.times(ander.waarde),
+        som: `${breed.som} × ${ander.som}`,
+        citaat: breed.zin,
+      };
+  }
+  return undefined;
+}
+
+function bijmatenVan(kennis: Werkkennis, maten: readonly Gelezen[]): Map<string, Gevonden> {
+  const uit = new Map<string, Gevonden>();
+  for (const b of kennis.bijmaten ?? []) {
+    const bij = new RegExp(b.bij);
+    const g = maten.find(
+      (m) =>
+        !m.product &&
+        m.soort === b.soort &&
+        (b.soort === "stuks"
+          ? bij.test(m.rol)
+          : bij.test(`${m.voor.split(" ").slice(-3).join(" ")} ${m.na}`)),
+    );
+    if (g) uit.set(b.sleutel, { waarde: g.waarde, som: g.som, citaat: g.zin });
+  }
+  return uit;
 }
 
 // "de steiger hoeft niet", "geen container", "zonder dakraam", "schrap het lood", "de trap vervalt".
@@ -204,20 +250,29 @@ export function analyseer(vraag: Calculatievraag): Analyse {
   const teksten = vraag.teksten.map((t) => t.tekst).join("\n");
   const alleZinnen = zinnen(teksten);
   const scores = scoorSoorten(teksten);
+  // A kind named in a reaction ("het is een badkamer") wins over what the texts seem to be about.
+  const uitReactie = hoofdsoort(scoorSoorten(vraag.reacties.join("\n")));
   const gegeven = soortenWerk.find((s) => s.projecttype === vraag.projecttype);
-  const soort = gegeven ?? hoofdsoort(scores);
+  const soort = uitReactie ?? gegeven ?? hoofdsoort(scores);
   if (!soort) throw new AiFout(conceptMeldingen.geenWerk);
   const kennis = kennisVan(soort.projecttype);
   if (!kennis) throw new AiFout(conceptMeldingen.geenKennis(soort.omschrijving));
 
   // The newest reaction wins: "de vloer is 40 vierkante meter, niet 35".
-  const reactieZinnen = [...vraag.reacties].reverse().flatMap(zinnen);
+  const uitTekst = leesMaten(teksten);
   let gevonden: Omit<Maat, "standaard"> | undefined;
-  for (const zin of [...reactieZinnen, ...alleZinnen]) {
-    gevonden = maatUit(zin, kennis.maat.soort);
+  for (const reactie of [...vraag.reacties].reverse()) {
+    gevonden = kiesMaat(kennis, leesMaten(reactie));
     if (gevonden) break;
   }
+  gevonden ??= kiesMaat(kennis, uitTekst);
   const standaard = new Big(kennis.maat.standaard);
+  // The sizes are read in lower case; a line cites the sentence as it was written.
+  const reactieZinnen = vraag.reacties.flatMap(zinnen);
+  const zoals = (klein: string) =>
+    [...reactieZinnen, ...alleZinnen].find((z) => z.klein.includes(klein) || klein.includes(z.klein))
+      ?.tekst ?? klein;
+  if (gevonden) gevonden = { ...gevonden, citaat: zoals(gevonden.citaat) };
   const maat: Maat = gevonden
     ? { ...gevonden, standaard: false }
     : { waarde: standaard, som: nl(standaard), citaat: "", standaard: true };
@@ -230,10 +285,61 @@ export function analyseer(vraag: Calculatievraag): Analyse {
     titel: soort.titel,
     omschrijving: soort.omschrijving,
     maat,
+    bijmaten: new Map(
+      [...bijmatenVan(kennis, uitTekst)].map(([k, m]) => [k, { ...m, citaat: zoals(m.citaat) }]),
+    ),
+    formaten: uitTekst.filter((g) => g.product && g.soort === "oppervlak"),
+    bijklussen: losseSoorten(teksten, scores).filter((s) => s.projecttype !== kennis.projecttype),
     werkcitaat: werkzin?.tekst ?? vraag.titel,
     ...leesReacties(vraag.reacties),
     alles: vergelijk(`${vraag.titel}\n${teksten}\n${vraag.reacties.join("\n")}`),
   };
+}
+
+/** Whether a norm applies to this report: its condition holds and, among alternatives, it is the one chosen. */
+function geldt(
+  norm: Pick<Materiaalnorm, "alleen" | "keuze" | "als">,
+  alle: readonly (typeof norm)[],
+  a: Analyse,
+) {
+  if (norm.alleen !== undefined && !new RegExp(norm.alleen).test(a.alles)) return false;
+  if (norm.keuze === undefined) return true;
+  const groep = alle.filter((n) => n.keuze === norm.keuze);
+  // The alternative the report names first wins; "de oude laminaat eruit" names what goes, not what comes.
+  const plek = (n: typeof norm) => {
+    if (n.als === undefined) return Infinity;
+    for (const m of a.alles.matchAll(new RegExp(n.als, "g"))) {
+      if (!oudVoor.test(a.alles.slice(Math.max(0, m.index - 14), m.index))) return m.index;
+    }
+    return Infinity;
+  };
+  const genoemd = groep
+    .map((n) => ({ n, plek: plek(n) }))
+    .filter((x) => x.plek < Infinity)
+    .sort((x, y) => x.plek - y.plek)[0]?.n;
+  const gekozen = genoemd ?? groep.find((n) => n.als === undefined) ?? groep[0];
+  return gekozen === norm;
+}
+
+const oudVoor = /\b(?:oude?|bestaande|huidige)\s+(?:\w+\s+)?$/;
+
+function stappenVoor(a: Analyse): Urennorm[] {
+  return a.kennis.stappen.filter((n, _, alle) => geldt(n, alle, a));
+}
+
+function materialenVoor(a: Analyse): Materiaalnorm[] {
+  const stappen = new Set(stappenVoor(a).map((s) => s.omschrijving));
+  return a.kennis.materialen.filter((n, _, alle) => geldt(n, alle, a) && stappen.has(n.stap));
+}
+
+/** The format the report gives for a material: "Wandtegel keramisch 30x60". */
+function metFormaat(norm: Materiaalnorm, a: Analyse): string {
+  if (norm.formaat === undefined) return norm.omschrijving;
+  const bij = new RegExp(norm.formaat);
+  const g =
+    a.formaten.find((f) => bij.test(f.voor.split(" ").slice(-2).join(" "))) ??
+    a.formaten.find((f) => bij.test(f.zin) && /tegel/.test(f.voor));
+  return g ? `${norm.omschrijving} ${g.tekst.replace(/(?:cm|mm)$/, "")}` : norm.omschrijving;
 }
 
 function maatTekst(a: Analyse): string {
@@ -249,9 +355,15 @@ function urenVoor(vast: string, per: string, maat: Big): Big {
 function hoeveelheidVoor(norm: Materiaalnorm, a: Analyse): { hoeveelheid: Big; rekensom?: string } {
   const vast = new Big(norm.vast ?? "0");
   if (norm.per === undefined) return { hoeveelheid: vast };
+  const eenheid = regeleenheid[norm.eenheid] ?? norm.eenheid;
+  // A quantity the report states for this material ("plinten 42 m") is taken as it is.
+  const eigen = norm.op === undefined ? undefined : a.bijmaten.get(norm.op);
+  if (eigen) {
+    const hoeveelheid = eigen.waarde.round(2);
+    return { hoeveelheid, rekensom: `${eigen.som} = ${nl(hoeveelheid)} ${eenheid}` };
+  }
   const per = new Big(norm.per);
   const ruw = vast.plus(per.times(a.maat.waarde));
-  const eenheid = regeleenheid[norm.eenheid] ?? norm.eenheid;
   const som = `${a.maat.som} × ${nl(per)}${vast.gt(0) ? ` + ${nl(vast)}` : ""}`;
   if (norm.heel) {
     const heel = ruw.round(0, Big.roundUp);
@@ -284,19 +396,32 @@ export function maakHoogOver(vraag: Calculatievraag): HoogOvervoorstel {
   const a = analyseer(vraag);
   const stappen = a.kennis.hoogOver.filter((s) => !isWeg(s.naam, a.weg));
   // A question about sizes is not asked again once the text gave them.
-  const vragen = a.kennis.vragen.filter(
-    (v) => a.maat.standaard || !/\b(?:maten|hoe groot|hoe breed|hoeveel|hoe hoog)\b/.test(vergelijk(v.vraag)),
-  );
+  // Asked only where the report is silent: a size question once a size was read, any other once answered.
+  const vragen = a.kennis.vragen
+    .filter(
+      (v) =>
+        a.maat.standaard || !/\b(?:maten|hoe groot|hoe breed|hoeveel|hoe hoog)\b/.test(vergelijk(v.vraag)),
+    )
+    .filter((v) => v.beantwoord === undefined || !new RegExp(v.beantwoord).test(a.alles))
+    .map(({ vraag, waarom }) => ({ vraag, waarom }));
   const samenvatting = a.maat.standaard
     ? `${a.titel}: er staat nog geen maat in de aanvraag; ik reken voorlopig met ${maatTekst(a)} voor ${a.kennis.maat.wat}.`
     : `${a.titel}, ${a.kennis.maat.wat} ${maatTekst(a)} (“${a.maat.citaat}”).`;
-  return { samenvatting, stappen: stappen.length > 0 ? stappen : [...a.kennis.hoogOver], vragen };
+  const bijklussen = a.bijklussen.map((k) => ({
+    naam: k.titel,
+    wat: "ook genoemd; apart rekenen of toevoegen",
+  }));
+  return {
+    samenvatting,
+    stappen: [...(stappen.length > 0 ? stappen : a.kennis.hoogOver), ...bijklussen].slice(0, 12),
+    vragen,
+  };
 }
 
 export function maakWerkplan(vraag: Calculatievraag): Werkplanontwerp {
   const a = analyseer(vraag);
   const hoofdstappen: Werkplanontwerp["hoofdstappen"] = [];
-  for (const norm of a.kennis.stappen) {
+  for (const norm of stappenVoor(a)) {
     if (isWeg(norm.omschrijving, a.weg)) continue;
     const uren = urenVoor(norm.vast, norm.per, a.maat.waarde);
     if (uren.lte(0)) continue;
@@ -338,25 +463,30 @@ export function maakConcept(vraag: Conceptvraag): Concept {
   );
 
   const regels: AiRegel[] = [];
-  for (const norm of a.kennis.materialen) {
+  for (const norm of materialenVoor(a)) {
     if (isWeg(norm.omschrijving, a.weg)) {
       zeg(`Weggelaten op jouw reactie: ${norm.omschrijving}.`);
       continue;
     }
     const { hoeveelheid, rekensom } = hoeveelheidVoor(norm, a);
     if (hoeveelheid.lte(0)) continue;
-    const artikelcode = artikelVoor(norm.zoek, norm.eenheid, vraag.artikelen);
+    const omschrijving = metFormaat(norm, a);
+    const formaat = omschrijving.slice(norm.omschrijving.length).trim();
+    const artikelcode =
+      (formaat !== "" && norm.zoek !== undefined
+        ? artikelVoor(`${norm.zoek} ${formaat}`, norm.eenheid, vraag.artikelen)
+        : "") || artikelVoor(norm.zoek, norm.eenheid, vraag.artikelen);
     regels.push({
       hoeveelheid: hoeveelheid.toFixed(),
       eenheid: norm.eenheid,
-      omschrijving: norm.omschrijving,
+      omschrijving,
       artikelcode,
       broncitaat: norm.per !== undefined && !a.maat.standaard ? a.maat.citaat : a.werkcitaat,
       ...(rekensom !== undefined && { rekensom }),
       stap: norm.stap,
     });
     zeg(
-      `${norm.omschrijving}: ${rekensom ?? `${nl(hoeveelheid)} ${regeleenheid[norm.eenheid] ?? norm.eenheid}`}` +
+      `${omschrijving}: ${rekensom ?? `${nl(hoeveelheid)} ${regeleenheid[norm.eenheid] ?? norm.eenheid}`}` +
         (artikelcode
           ? ` — in je prijslijst als ${artikelcode}.`
           : " — niet in je prijslijst, komt zonder prijs."),
@@ -373,7 +503,12 @@ export function maakConcept(vraag: Conceptvraag): Concept {
     });
     zeg(`Toegevoegd op jouw reactie: ${extra.omschrijving}.`);
   }
-  const stelpostnormen = a.kennis.stelposten.filter((s) => !isWeg(s.omschrijving, a.weg));
+  const stelpostnormen = a.kennis.stelposten.filter(
+    (s) =>
+      !isWeg(s.omschrijving, a.weg) &&
+      (s.alleen === undefined || new RegExp(s.alleen).test(a.alles)) &&
+      (s.tenzij === undefined || !new RegExp(s.tenzij).test(a.alles)),
+  );
   for (const s of stelpostnormen) zeg(`Stelpost ${s.omschrijving}: ${s.waarom}.`);
   const stelposten = stelpostnormen.map((s) => ({
     omschrijving: s.omschrijving,
@@ -384,6 +519,12 @@ export function maakConcept(vraag: Conceptvraag): Concept {
   const aannames: string[] = [];
   if (a.maat.standaard) {
     aannames.push(`Geen maat in de tekst: gerekend met ${maatTekst(a)} voor ${a.kennis.maat.wat}.`);
+  }
+  if (a.maat.aanname) aannames.push(`Bij ${a.kennis.maat.wat}: ${a.maat.aanname}.`);
+  for (const klus of a.bijklussen) {
+    aannames.push(
+      `Ook genoemd: ${klus.omschrijving}. Die zit niet in deze calculatie; reken hem apart of voeg hem toe.`,
+    );
   }
   if (regels.some((r) => r.artikelcode === "")) {
     aannames.push("Regels zonder artikel uit je prijslijst komen binnen zonder prijs.");

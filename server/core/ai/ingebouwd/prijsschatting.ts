@@ -38,9 +38,21 @@ const richtprijzen: readonly [RegExp, string, string, string][] = [
   [/folie|dampscherm|damprem/, "m2", "0.8", "4"],
   [/container|afvoer|afval/, "st", "250", "650"],
   [/steiger/, "week", "150", "600"],
+  [/beton/, "m3", "110", "170"],
+  [/baksteen|kalkzandsteen|steen/, "st", "0.5", "1.4"],
+  [/buis|leiding|riool/, "m", "4", "14"],
+  [/pan\b|dakpan|betondakpan/, "st", "0.9", "3"],
+  [/zand|granulaat|puin/, "m3", "25", "45"],
 ];
 
 const verbreding = new Big("0.15");
+
+/** The middle of the typical cost price for a material by its words and unit; null when the table has none. */
+export function richtprijs(omschrijving: string, eenheid: string): Big | null {
+  const tekst = omschrijving.toLowerCase();
+  const richt = richtprijzen.find(([patroon, e]) => e === eenheid && patroon.test(tekst));
+  return richt ? new Big(richt[2]).plus(richt[3]).div(2) : null;
+}
 
 function geld(b: Big): string {
   return b.round(2, 1).toFixed(2);

@@ -240,8 +240,8 @@ const rommelig: Regel[] = [
     "",
     "Amersfoort",
     "033 4561234",
-    "dakrenovatie",
-    "Dakrenovatie VvE Parkzicht",
+    "platdak",
+    "Plat dak VvE Parkzicht",
     false,
   ],
   [
@@ -351,8 +351,8 @@ const rommelig: Regel[] = [
     "",
     "Tiel",
     "0344 612345",
-    "dakrenovatie",
-    "Dakrenovatie Peeters",
+    "platdak",
+    "Plat dak Peeters",
     false,
   ],
   [
@@ -516,8 +516,8 @@ const rommelig: Regel[] = [
     "",
     "Houten",
     "030 6351234",
-    "dakrenovatie",
-    "Dakrenovatie Sarmo",
+    "platdak",
+    "Plat dak Sarmo",
     false,
   ],
   [
@@ -582,8 +582,8 @@ const rommelig: Regel[] = [
     "",
     "Alkmaar",
     "072 5123456",
-    "isolatie",
-    "Isolatie familie De Jong",
+    "spouwmuurisolatie",
+    "Spouwmuurisolatie familie De Jong",
     false,
   ],
   [

@@ -23,7 +23,22 @@ describe("kind of work", () => {
     ["buitenschilderwerk van de kozijnen", "schilderwerk"],
     ["nieuwe bestrating en een schutting", "tuin"],
     ["de fundering is verzakt", "funderingsherstel"],
-    ["spouwmuur isoleren", "isolatie"],
+    ["spouwmuur isoleren", "spouwmuurisolatie"],
+    // Words that overlap: painted frames are painting, a sewer under the garden is sewer work, partition walls in
+    // the attic are not an attic conversion, a flat roof is not a pitched one.
+    [
+      "de kozijnen aan de achterkant moeten geschilderd worden, vijf kozijnen en een achterdeur",
+      "schilderwerk",
+    ],
+    ["riolering onder de tuin is verzakt, het pad erboven opnieuw bestraten", "riolering"],
+    ["scheidingswand plaatsen op zolder om twee slaapkamers te maken", "scheidingswand"],
+    ["alle muren en plafonds beneden sausen", "binnenschilderwerk"],
+    ["nieuw gipsplafond in de woonkamer, daarna stucen", "plafond"],
+    ["plat dak met bitumen vervangen", "platdak"],
+    ["pannendak opnieuw dekken, betonpannen", "dakrenovatie"],
+    ["vloerisolatie vanuit de kruipruimte", "vloerisolatie"],
+    ["dak isoleren aan de binnenkant op zolder", "dakisolatie"],
+    ["oud behang eraf en de wanden stucen", "stucwerk"],
     ["de trap laten bekleden", "trap"],
     ["zolder verbouwen tot slaapkamer", "zolderverbouwing"],
     ["een carport naast het huis", "carport"],
@@ -44,7 +59,7 @@ describe("kind of work", () => {
     // is not the job.
     ["een dakkapel met een kunststof kozijn, draaikiepramen en hr++ glas", "dakkapel"],
     ["dakkapel van 3 meter. met een nieuw kozijn en dubbel glas", "dakkapel"],
-    ["het platte dak van de aanbouw lekt", "dakrenovatie"],
+    ["het platte dak van de aanbouw lekt", "platdak"],
     ["lekkend dak boven de bestaande uitbouw", "dakrenovatie"],
     ["een aanbouw en daarnaast nieuwe kozijnen in de voorgevel", "aanbouw"],
   ])("%j is %j", (tekst, verwacht) => {

@@ -23,6 +23,8 @@ export interface SoortWerk {
   kern?: string;
   /** Hints that count a little. */
   zwak?: string;
+  /** Kinds whose words in the same sentence are part of this work: frames that are painted, not replaced. */
+  omvat?: readonly string[];
 }
 
 export const soortenWerk: readonly SoortWerk[] = [
@@ -52,6 +54,7 @@ export const soortenWerk: readonly SoortWerk[] = [
     maatvraag: "Hoe groot is de badkamer (lengte en breedte)?",
     budgetvraag: true,
     sterk: String.raw`badkamer(?:renovatie|verbouwing)\w*|inloopdouche\w*`,
+    omvat: ["toilet", "vloer"],
     kern: String.raw`badkam+er\w*|douche\w*`,
     zwak: String.raw`tegel\w*|wastafel\w*|ligbad\w*|sanitair\w*`,
   },
@@ -61,6 +64,7 @@ export const soortenWerk: readonly SoortWerk[] = [
     omschrijving: "een nieuw toilet",
     maatvraag: null,
     budgetvraag: false,
+    sterk: String.raw`hangtoilet\w*|inbouwreservoir\w*|fonteintje\w*|toiletruimte`,
     kern: String.raw`toilet\w*|wc`,
   },
   {
@@ -79,8 +83,17 @@ export const soortenWerk: readonly SoortWerk[] = [
     omschrijving: "werk aan het dak",
     maatvraag: "Hoe groot is het dakvlak?",
     budgetvraag: false,
-    sterk: String.raw`dakrenovatie\w*|dakbedekking\w*|dakpan\w*|daklek\w*|dakgo(?:o|t)\w*|bitumen|dakleer|epdm|nieuw dak|lekkend\w* dak|dak (?:\w+ ){0,4}(?:lekt|lekken|vernieuwen|renoveren|herstellen|repareren|vervangen)`,
-    zwak: String.raw`dak|pannen|goot|goten|schoorsteen\w*|lood|plat dak`,
+    sterk: String.raw`dakrenovatie\w*|dakbedekking\w*|dakpan\w*|betonpan\w*|pannendak\w*|daklek\w*|dakgo(?:o|t)\w*|nieuw dak|lekkend\w* dak|hellend\w* dak|herdek\w*|opnieuw (?:ge)?dek\w*|dak (?:\w+ ){0,4}(?:lekt|lekken|vernieuwen|renoveren|herstellen|repareren|vervangen|gedekt|dekken)`,
+    zwak: String.raw`dak|pannen|goot|goten|schoorsteen\w*|lood|panlat\w*`,
+  },
+  {
+    projecttype: "platdak",
+    titel: "Plat dak",
+    omschrijving: "een plat dak",
+    maatvraag: "Hoe groot is het platte dak?",
+    budgetvraag: false,
+    sterk: String.raw`plat(?:te)? dak\w*|platdak\w*|bitumen\w*|dakleer|epdm|roofing|dakrand\w*|daktrim\w*`,
+    omvat: ["dakrenovatie"],
   },
   {
     projecttype: "kozijnen",
@@ -106,8 +119,82 @@ export const soortenWerk: readonly SoortWerk[] = [
     omschrijving: "schilderwerk",
     maatvraag: "Hoeveel kozijnen of vierkante meter moeten er geschilderd worden?",
     budgetvraag: false,
-    sterk: String.raw`schilder\w*|buitenschilder\w*|verven|geverfd|lakken|sauzen|saus\w*`,
-    zwak: String.raw`verf\w*|houtrot`,
+    sterk: String.raw`(?:ge)?schilder\w*|buitenschilder\w*|verven|geverfd|lakken|gelakt`,
+    zwak: String.raw`verf\w*|houtrot|boeibo\w*`,
+    omvat: ["kozijnen", "gevelrenovatie"],
+  },
+  {
+    projecttype: "binnenschilderwerk",
+    titel: "Binnenschilderwerk",
+    omschrijving: "binnenschilderwerk",
+    maatvraag: "Welke ruimtes, en hoeveel vierkante meter muur en plafond?",
+    budgetvraag: false,
+    sterk: String.raw`binnenschilder\w*|sausen|sauzen|gesaust|muurverf|latex\w*|(?:muren|wanden|plafonds?|binnen) (?:\w+ ){0,3}(?:schilderen|verven|sausen)`,
+    omvat: ["plafond", "schilderwerk", "stucwerk"],
+  },
+  {
+    projecttype: "riolering",
+    titel: "Riolering",
+    omschrijving: "werk aan de riolering",
+    maatvraag: "Hoeveel meter leiding moet vervangen worden?",
+    budgetvraag: false,
+    sterk: String.raw`riool\w*|riolering\w*|standleiding\w*|ontstop\w*|huisaansluiting\w*|afvoerleiding\w*|verstopping\w*`,
+    zwak: String.raw`afvoer|put|verstopt`,
+    omvat: ["tuin", "funderingsherstel"],
+  },
+  {
+    projecttype: "scheidingswand",
+    titel: "Scheidingswand",
+    omschrijving: "een scheidingswand",
+    maatvraag: "Hoe lang en hoe hoog wordt de wand?",
+    budgetvraag: false,
+    sterk: String.raw`scheidingswand\w*|tussenwand\w*|scheidingsmuur\w*|tussenmuur\w*|metal ?stud\w*|wand (?:\w+ ){0,3}(?:plaatsen|maken|zetten)`,
+    omvat: ["zolderverbouwing", "kozijnen", "isolatie"],
+  },
+  {
+    projecttype: "plafond",
+    titel: "Plafond",
+    omschrijving: "een nieuw plafond",
+    maatvraag: "Hoe groot is het plafond?",
+    budgetvraag: false,
+    sterk: String.raw`plafond\w*|gipsplafond\w*|systeemplafond\w*`,
+    omvat: ["stucwerk", "binnenschilderwerk"],
+  },
+  {
+    projecttype: "spouwmuurisolatie",
+    titel: "Spouwmuurisolatie",
+    omschrijving: "spouwmuurisolatie",
+    maatvraag: "Hoeveel vierkante meter gevel is het?",
+    budgetvraag: false,
+    sterk: String.raw`spouw\w*`,
+    omvat: ["isolatie", "gevelrenovatie"],
+  },
+  {
+    projecttype: "vloerisolatie",
+    titel: "Vloerisolatie",
+    omschrijving: "vloerisolatie",
+    maatvraag: "Hoe groot is de vloer?",
+    budgetvraag: false,
+    sterk: String.raw`vloerisolatie\w*|bodemisolatie\w*|vloer (?:\w+ ){0,3}isoleren|isoleren (?:\w+ ){0,3}(?:vloer|kruipruimte)`,
+    zwak: String.raw`kruipruimte\w*`,
+    omvat: ["isolatie", "vloer"],
+  },
+  {
+    projecttype: "dakisolatie",
+    titel: "Dakisolatie",
+    omschrijving: "dakisolatie",
+    maatvraag: "Hoe groot zijn de dakvlakken?",
+    budgetvraag: false,
+    sterk: String.raw`dakisolatie\w*|(?:dak|zolder) (?:\w+ ){0,3}isoleren|isoleren (?:\w+ ){0,3}(?:dak|sporen)`,
+    omvat: ["isolatie", "dakrenovatie", "zolderverbouwing"],
+  },
+  {
+    projecttype: "stucwerk",
+    titel: "Stucwerk",
+    omschrijving: "stucwerk",
+    maatvraag: "Hoeveel vierkante meter wand en plafond is het?",
+    budgetvraag: false,
+    sterk: String.raw`stuc\w*|stukadoor\w*|pleister\w*|spachtelputz`,
   },
   {
     projecttype: "tuin",
@@ -115,7 +202,7 @@ export const soortenWerk: readonly SoortWerk[] = [
     omschrijving: "werk in de tuin",
     maatvraag: "Hoeveel vierkante of strekkende meter is het?",
     budgetvraag: false,
-    sterk: String.raw`bestrating\w*|bestrat\w*|straatwerk|schutting\w*|erfafscheiding\w*|terras\w*|tuinaanleg\w*|oprit\w*|hekwerk\w*|tuinmuur\w*|beschoeiing\w*|nieuwe tuin|tuin (?:\w+ )?(?:aanleggen|bestraten|opnieuw)`,
+    sterk: String.raw`bestrating\w*|bestrat\w*|straatwerk|schutting\w*|erfafscheiding\w*|terras\w*|tuinaanleg\w*|oprit\w*|hekwerk\w*|tuinmuur\w*|beschoeiing\w*|klinkers|nieuwe tuin|(?:achter|voor)?tuin (?:\w+ )?(?:aanleggen|bestraten|opnieuw)`,
     zwak: String.raw`tuin|grind|gras`,
   },
   {
@@ -125,8 +212,8 @@ export const soortenWerk: readonly SoortWerk[] = [
     maatvraag: null,
     budgetvraag: false,
     omvattend: true,
-    sterk: String.raw`fundering\w*|paalrot|verzakk\w*|verzakt\w*`,
-    zwak: String.raw`scheur\w*`,
+    sterk: String.raw`fundering\w*|paalrot|onderhei\w*`,
+    zwak: String.raw`scheur\w*|verzakk\w*|verzakt\w*`,
   },
   {
     projecttype: "isolatie",
@@ -134,8 +221,7 @@ export const soortenWerk: readonly SoortWerk[] = [
     omschrijving: "isolatie",
     maatvraag: "Hoeveel vierkante meter moet er geïsoleerd worden?",
     budgetvraag: false,
-    sterk: String.raw`isol(?!atieglas)\w*|geisoleerd|spouwmuur\w*|na-isolatie\w*`,
-    zwak: String.raw`kruipruimte\w*|tocht\w*`,
+    zwak: String.raw`isol(?!atieglas)\w*|geisoleerd|na-isolatie\w*|tocht\w*`,
   },
   {
     projecttype: "trap",
@@ -143,7 +229,7 @@ export const soortenWerk: readonly SoortWerk[] = [
     omschrijving: "een trap",
     maatvraag: "Hoe hoog is de verdieping, van vloer tot vloer?",
     budgetvraag: false,
-    sterk: String.raw`traprenovatie|trapgat\w*|traptrede\w*|nieuwe trap|trap (?:\w+ )?(?:renoveren|vervangen|bekleden)`,
+    sterk: String.raw`traprenovatie|trapgat\w*|traptrede\w*|nieuwe trap|trap (?:\w+ ){0,3}(?:renoveren|vervangen|bekleden)`,
     kern: String.raw`trap|trappen`,
   },
   {
@@ -153,6 +239,7 @@ export const soortenWerk: readonly SoortWerk[] = [
     maatvraag: "Hoe groot is de zolder, en hoe hoog is het onder de nok?",
     budgetvraag: true,
     omvattend: true,
+    omvat: ["dakisolatie", "isolatie", "scheidingswand", "vloer"],
     sterk: String.raw`zolderverbouw\w*|zolderkamer\w*|zolder (?:\w+ )?(?:verbouwen|ombouwen|afwerken|bewoonbaar|inrichten)`,
     kern: String.raw`zolder\w*`,
     zwak: String.raw`vlizotrap\w*|dakra(?:am|men)\w*`,
@@ -192,7 +279,7 @@ export const soortenWerk: readonly SoortWerk[] = [
     maatvraag: "Welke maten krijgt het tuinhuis?",
     budgetvraag: false,
     sterk: String.raw`tuinhuis\w*|blokhut\w*`,
-    kern: String.raw`schuur|schuurtje|berging`,
+    kern: String.raw`schuur|schuurtje`,
   },
   {
     projecttype: "gevelrenovatie",
@@ -201,6 +288,7 @@ export const soortenWerk: readonly SoortWerk[] = [
     maatvraag: "Hoeveel vierkante meter gevel is het?",
     budgetvraag: false,
     sterk: String.raw`gevelrenovatie|gevelreinig\w*|voegwerk|opnieuw (?:ge)?voeg\w*|gevel (?:\w+ )?(?:renoveren|reinigen|voegen|herstellen)`,
+    omvat: ["kozijnen"],
     zwak: String.raw`(?:voor|achter|zij)?gevel\w*|metselwerk|voegen`,
   },
   {
@@ -219,15 +307,17 @@ export const soortenWerk: readonly SoortWerk[] = [
     maatvraag: "Om welke ruimtes gaat het, en hoe groot zijn ze?",
     budgetvraag: true,
     overkoepelend: true,
+    sterk: String.raw`doorbraak|draagmuur\w*|muur (?:\w+ )?(?:weg|eruit|doorbreken)`,
     kern: String.raw`verbouw\w*|renovat\w*|renover\w*|opknap\w*|op te knappen`,
-    zwak: String.raw`sloop\w*|slopen|doorbraak|draagmuur\w*|muur (?:\w+ )?(?:weg|eruit|doorbreken)|timmer\w*|metsel\w*|stuc\w*|klus\w*|aanpass\w*|vernieuw\w*`,
+    zwak: String.raw`sloop\w*|slopen|timmer\w*|metsel\w*|stuc\w*|klus\w*|aanpass\w*|vernieuw\w*`,
+    omvat: ["stucwerk", "binnenschilderwerk"],
   },
 ];
 
 // Words close to a bare noun that show it is the work, not the room: "de keuken vernieuwen", "een nieuwe vloer",
 // "daarnaast ook nog een badkamer".
 const werkwoorden =
-  /\b(?:nieuwe?|nog een|daarnaast|vernieuw\w*|verbouw\w*|opknap\w*|op te knappen|renover\w*|vervang\w*|plaats\w*|slopen|sloop\w*|moderniser\w*|aanpak\w*|aan te pakken|aanleg\w*|aan te leggen|leggen|gelegd|maken|gemaakt|bouwen|gebouwd|betegel\w*|schilder\w*|herstel\w*|repar\w*|opnieuw|erbij|eruit)\b/;
+  /\b(?:nieuwe?|gestript|strippen|nog een|daarnaast|vernieuw\w*|verbouw\w*|opknap\w*|op te knappen|renover\w*|vervang\w*|plaats\w*|slopen|sloop\w*|moderniser\w*|aanpak\w*|aan te pakken|aanleg\w*|aan te leggen|leggen|gelegd|maken|gemaakt|bouwen|gebouwd|betegel\w*|schilder\w*|herstel\w*|repar\w*|opnieuw|erbij|eruit)\b/;
 const nabij = 30;
 
 const sterkGewicht = 3;
@@ -286,6 +376,7 @@ interface Vermelding {
 }
 
 const zelf = (n: number) => n;
+const plaatsVoor = /\b(?:op|in|naar|onder|boven|uit) (?:de |het )?$/;
 
 /** The kinds of work the text mentions, the most weighty first; on equal weight the one mentioned first. */
 export function scoorSoorten(tekst: string): Soortscore[] {
@@ -304,12 +395,14 @@ export function scoorSoorten(tekst: string): Soortscore[] {
         // of one level do not overlap, so marking and checking their characters stays linear in the text.
         if (bezet.subarray(van, tot).includes(1)) continue;
         bezet.fill(1, van, tot);
-        const werk = gewicht === kernGewicht && werkwoorden.test(zinRond(t, van, tot));
+        // "op zolder", "in de keuken": a bare noun after a place word is where the work is, not the work.
+        const plaats = gewicht === kernGewicht && plaatsVoor.test(t.slice(Math.max(0, van - 12), van));
+        const werk = gewicht === kernGewicht && !plaats && werkwoorden.test(zinRond(t, van, tot));
         const plek =
           soort.omvattend &&
           gewicht === sterkGewicht &&
           plekVoor.test(t.slice(Math.max(0, van - nabij), van));
-        if (plek) lijst.push({ van, tot, gewicht: zwakGewicht, sterk: false });
+        if (plek || plaats) lijst.push({ van, tot, gewicht: zwakGewicht, sterk: false });
         else
           lijst.push({
             van,
@@ -341,11 +434,31 @@ export function scoorSoorten(tekst: string): Soortscore[] {
     return voor !== undefined && zinVan(van) - zinVan(voor) <= 1 && !markeringTussen(voor, van);
   };
 
+  // Work that holds named kinds in its own sentence: frames that are painted, a garden path over a sewer.
+  const opgenomen = new Map<string, Set<number>>();
+  const bonus = new Set<string>();
+  for (const { soort, lijst } of perSoort) {
+    const zinnen = new Set(lijst.filter((v) => v.sterk).map((v) => zinVan(v.van)));
+    for (const ander of soort.omvat ?? []) {
+      const vermeldingen = perSoort.find((p) => p.soort.projecttype === ander)?.lijst ?? [];
+      for (const v of vermeldingen) {
+        if (!zinnen.has(zinVan(v.van))) continue;
+        const set = opgenomen.get(ander) ?? new Set<number>();
+        set.add(v.van);
+        opgenomen.set(ander, set);
+        bonus.add(soort.projecttype);
+      }
+    }
+  }
+
   const scores: Soortscore[] = [];
   for (const { soort, lijst } of perSoort) {
     const score: Soortscore = { soort, score: 0, sterk: [], eerste: Infinity };
+    if (bonus.has(soort.projecttype)) score.score += omvattendBonus;
     for (const v of lijst) {
-      const deel = !soort.omvattend && v.sterk && isDeel(v.van);
+      const deel =
+        (!soort.omvattend && v.sterk && isDeel(v.van)) ||
+        (opgenomen.get(soort.projecttype)?.has(v.van) ?? false);
       score.score += deel ? zwakGewicht : v.gewicht;
       if (v.sterk && !deel) score.sterk.push(v.van);
       score.eerste = Math.min(score.eerste, v.van);
