@@ -337,5 +337,5 @@ async function inChromium() {
   }
 }
 
-if (!process.env.BENCH_ALLEEN_CHROMIUM) await inProces();
-await inChromium();
+await inProces();
+if (!process.env.BENCH_ZONDER_CHROMIUM) await inChromium();

@@ -93,6 +93,11 @@ export function planning({ postgres }: MigratieOmgeving) {
         .addUniqueConstraint("planning_toewijzingen_uniek", ["item_id", "resource_id"])
         .execute();
       await db.schema
+        .createIndex("planning_toewijzingen_bedrijf")
+        .on("planning_toewijzingen")
+        .columns(["bedrijf_id", "item_id"])
+        .execute();
+      await db.schema
         .createIndex("planning_toewijzingen_resource")
         .on("planning_toewijzingen")
         .columns(["resource_id"])
@@ -123,7 +128,7 @@ export function planning({ postgres }: MigratieOmgeving) {
       await db.schema
         .createIndex("planning_uitnodigingen_item")
         .on("planning_uitnodigingen")
-        .columns(["item_id"])
+        .columns(["bedrijf_id", "item_id"])
         .execute();
 
       await db.schema
