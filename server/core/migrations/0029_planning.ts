@@ -52,6 +52,8 @@ export function planning({ postgres }: MigratieOmgeving) {
         .addColumn("naam", "text", verplicht)
         .addColumn("soort", "text", verplicht)
         .addColumn("email", "text", tekst)
+        // The secret link of this resource's calendar feed; renewing it replaces the fingerprint.
+        .addColumn("agenda_fingerprint", "text", (c) => c.unique())
         .addColumn("created_at", "text", verplicht)
         .execute();
       await db.schema
