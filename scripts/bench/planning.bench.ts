@@ -162,72 +162,12 @@ async function inProces() {
 
 const email = "kantoor@demo.vormalo.test";
 
-/** A signed-in API session from Node, with the cookies and CSRF header the server asks for. */
-async function apiSessie(url: string, wachtwoord: string) {
-  const koekjes = new Map<string, string>();
-  const bewaar = (antwoord: Response) => {
-    for (const regel of antwoord.headers.getSetCookie()) {
-      const [paar] = regel.split(";");
-      const [naam, ...rest] = (paar ?? "").split("=");
-      if (naam) koekjes.set(naam.trim(), rest.join("="));
-    }
-  };
-  const koppen = () => ({
-    Cookie: [...koekjes].map(([k, v]) => `${k}=${v}`).join("; "),
-    "X-CSRFToken": decodeURIComponent(koekjes.get("csrftoken") ?? ""),
-    "Content-Type": "application/json",
-    Origin: url,
-  });
-  async function stuur<T>(pad: string, body?: unknown): Promise<T> {
-    const antwoord = await fetch(url + pad, {
-      method: "POST",
-      headers: koppen(),
-      body: JSON.stringify(body ?? {}),
-    });
-    bewaar(antwoord);
-    if (!antwoord.ok) throw new Error(`${pad}: ${antwoord.status} ${await antwoord.text()}`);
-    return (await antwoord.json()) as T;
-  }
-  bewaar(await fetch(`${url}/api/v1/auth/csrf`));
-  await stuur("/api/v1/auth/login", { email, password: wachtwoord });
-  bewaar(await fetch(`${url}/api/v1/auth/csrf`, { headers: koppen() }));
-  return { stuur };
-}
-
 async function inChromium() {
   const server = await startServer();
   const browser = await startBrowser();
   try {
     const wachtwoord = server.wachtwoorden.get(email);
     if (!wachtwoord) throw new Error(`Geen demowachtwoord voor ${email}`);
-    const api = await apiSessie(server.url, wachtwoord);
-    const projecten: number[] = [];
-    for (let p = 0; p < 20; p++) {
-      projecten.push(
-        (await api.stuur<{ id: number }>("/api/v1/projects/", { naam: `Benchproject ${p + 1}` })).id,
-      );
-    }
-    // Next month, 500 bars of one to five days.
-    const nu = new Date();
-    const maand = new Date(nu.getFullYear(), nu.getMonth() + 1, 1);
-    const dag = (n: number) =>
-      `${maand.getFullYear()}-${String(maand.getMonth() + 1).padStart(2, "0")}-${String(n).padStart(2, "0")}`;
-    const aantal = 500;
-    for (let i = 0; i < aantal; i += 20) {
-      await Promise.all(
-        Array.from({ length: 20 }, (_, j) => {
-          const n = i + j;
-          const start = (n % 24) + 1;
-          return api.stuur("/api/v1/planning/", {
-            project: projecten[n % projecten.length],
-            naam: `Onderdeel ${n + 1}`,
-            start_datum: dag(start),
-            eind_datum: dag(start + (n % 5)),
-          });
-        }),
-      );
-    }
-
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     await context.addInitScript({ content: "window.__name = (f) => f;" });
     const page = await context.newPage();
@@ -236,6 +176,46 @@ async function inChromium() {
     await page.getByLabel("Wachtwoord").fill(wachtwoord);
     await page.getByRole("button", { name: "Inloggen" }).click();
     await page.getByRole("button", { name: "Uitloggen" }).waitFor();
+    // The data goes in through the page's own session: 20 projects and 500 items of one to five days next month.
+    const aantal = 500;
+    await page.evaluate(async (aantalItems) => {
+      const csrf = decodeURIComponent(
+        document.cookie
+          .split("; ")
+          .find((c) => c.startsWith("csrftoken="))
+          ?.slice("csrftoken=".length) ?? "",
+      );
+      const stuur = async (pad: string, body: unknown) => {
+        const r = await fetch(pad, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", "X-CSRFToken": csrf },
+          body: JSON.stringify(body),
+        });
+        if (!r.ok) throw new Error(`${pad}: ${r.status}`);
+        return (await r.json()) as { id: number };
+      };
+      const projecten: number[] = [];
+      for (let p = 0; p < 20; p++)
+        projecten.push((await stuur("/api/v1/projects/", { naam: `Benchproject ${p + 1}` })).id);
+      const nu = new Date();
+      const maand = new Date(nu.getFullYear(), nu.getMonth() + 1, 1);
+      const dag = (n: number) =>
+        `${maand.getFullYear()}-${String(maand.getMonth() + 1).padStart(2, "0")}-${String(n).padStart(2, "0")}`;
+      for (let i = 0; i < aantalItems; i += 20) {
+        await Promise.all(
+          Array.from({ length: 20 }, (_, j) => {
+            const n = i + j;
+            const start = (n % 24) + 1;
+            return stuur("/api/v1/planning/", {
+              project: projecten[n % projecten.length],
+              naam: `Onderdeel ${n + 1}`,
+              start_datum: dag(start),
+              eind_datum: dag(start + (n % 5)),
+            });
+          }),
+        );
+      }
+    }, aantal);
     await page.goto(`${server.url}/planning`);
     await page.locator(".planning-kaart").first().waitFor();
 
