@@ -248,9 +248,9 @@ async function inChromium() {
     // Main-thread work as Chromium counts it (all tasks, not only script), around real mouse moves of a drag.
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
-    const taakMs = async () =>
-      ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ??
-        0) * 1000;
+    const metriek = async (naam: string) =>
+      ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === naam)?.value ?? 0) * 1000;
+    const taakMs = () => metriek("TaskDuration");
     const omschakel: number[] = [];
     for (let keer = 0; keer < 3; keer++) {
       await page.getByRole("button", { name: "‹ vorige" }).click();
@@ -284,12 +284,24 @@ async function inChromium() {
     await page.mouse.down();
     const bewegingen = 42;
     const voorSlepen = await taakMs();
+    const [voorScript, voorLayout, voorStijl] = await Promise.all(
+      ["ScriptDuration", "LayoutDuration", "RecalcStyleDuration"].map(metriek),
+    );
     for (let stap = 0; stap < bewegingen; stap++) {
       // Back and forth over the days of the first week, on its day numbers, so every move lands on a new day.
       const kolom = stap % 14 < 7 ? stap % 7 : 6 - (stap % 7);
       await page.mouse.move(rij.x + ((kolom + 0.5) * rij.width) / 7, rij.y + 12);
     }
     const slepen = (await taakMs()) - voorSlepen;
+    const [naScript, naLayout, naStijl] = await Promise.all(
+      ["ScriptDuration", "LayoutDuration", "RecalcStyleDuration"].map(metriek),
+    );
+    const verschil = (na = 0, voor = 0) => (na - voor) / bewegingen;
+    const verdeling = {
+      script: verschil(naScript, voorScript),
+      layout: verschil(naLayout, voorLayout),
+      stijl: verschil(naStijl, voorStijl),
+    };
     const geraakt = await page.evaluate(() => [
       ...(window as unknown as { __geraakt: Set<string> }).__geraakt,
     ]);
@@ -308,7 +320,8 @@ async function inChromium() {
     );
     console.log(
       `  slepen, ${bewegingen} echte muisbewegingen: gemiddeld ${ms(slepen / bewegingen)} hoofdthread-werk per beweging ` +
-        `(doel ≤ 10 ms, inclusief het afhandelen van de invoer); weekrijen met DOM-wijzigingen: ${geraakt.length} van ${weken}`,
+        `(doel ≤ 10 ms, inclusief het afhandelen van de invoer); weekrijen met DOM-wijzigingen: ${geraakt.length} van ${weken}; ` +
+        `daarvan script ${ms(verdeling.script)}, layout ${ms(verdeling.layout)}, stijl ${ms(verdeling.stijl)}`,
     );
     await context.close();
   } finally {
