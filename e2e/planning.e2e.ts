@@ -7,10 +7,10 @@ const omgeving = testomgeving();
 const alsKantoor = (breedte: number) =>
   omgeving.ingelogdAls("kantoor", { context: { viewport: { width: breedte, height: 900 } } });
 
-/** The next month in the agenda's own terms: its first day and the dates the journey plans on. */
+/** The month after next, clear of the demo planning: the dates the journey plans on. */
 function volgendeMaand() {
   const nu = new Date();
-  const eerste = new Date(nu.getFullYear(), nu.getMonth() + 1, 1);
+  const eerste = new Date(nu.getFullYear(), nu.getMonth() + 2, 1);
   const dag = (n: number) => {
     const d = new Date(eerste.getFullYear(), eerste.getMonth(), n);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
@@ -41,6 +41,7 @@ describe("planning a project", () => {
     await scherm.voegToe("Piet Jansen", "Medewerker");
     await scherm.voegToe("Dak & Co", "Onderaannemer", "planning@dakenco.voorbeeld.nl");
 
+    await scherm.agenda().getByRole("button", { name: "volgende ›" }).click();
     await scherm.agenda().getByRole("button", { name: "volgende ›" }).click();
     const { dag, dinsdag } = volgendeMaand();
     await scherm
@@ -138,6 +139,7 @@ describe("planning a project", () => {
     await scherm.open(omgeving.server.url);
     const breedte = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(breedte).toBeLessThanOrEqual(360);
+    await scherm.agenda().getByRole("button", { name: "volgende ›" }).click();
     await scherm.agenda().getByRole("button", { name: "volgende ›" }).click();
     const { dag, dinsdag } = volgendeMaand();
     await scherm

@@ -10,7 +10,7 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from "react";
-import { Link } from "react-router";
+import { Link, useNavigate } from "react-router";
 import {
   dagenTussen,
   dagKoppen,
@@ -217,10 +217,22 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
     begin({ soort: "nieuw", anker: dag, tot: dag });
   };
 
-  const klikBalk = useCallback((e: ReactMouseEvent) => {
-    if (bewogen.current) e.preventDefault();
-    bewogen.current = false;
-  }, []);
+  const navigeer = useNavigate();
+  // One handler for every bar: a router link per bar costs too much in a month of hundreds of bars.
+  const klikBalk = useCallback(
+    (e: ReactMouseEvent<HTMLAnchorElement>) => {
+      const versleept = bewogen.current;
+      bewogen.current = false;
+      if (versleept) {
+        e.preventDefault();
+        return;
+      }
+      if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+      e.preventDefault();
+      navigeer(e.currentTarget.getAttribute("href") ?? "/");
+    },
+    [navigeer],
+  );
 
   const zetInPlanning = (e: FormEvent) => {
     e.preventDefault();
@@ -350,7 +362,7 @@ interface WeekProps {
   sleepbaar: boolean;
   onDag: ((dag: string) => void) | undefined;
   onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => void;
-  onKlikBalk: (e: ReactMouseEvent) => void;
+  onKlikBalk: (e: ReactMouseEvent<HTMLAnchorElement>) => void;
 }
 
 const dagnotatie = new Intl.DateTimeFormat("nl-NL", { weekday: "long", day: "numeric", month: "long" });
@@ -423,7 +435,7 @@ function Balk({
 }: {
   deel: Weekbalk;
   sleepbaar: boolean;
-  onKlik: (e: ReactMouseEvent) => void;
+  onKlik: (e: ReactMouseEvent<HTMLAnchorElement>) => void;
 }) {
   const { balk, eersteKolom, laatsteKolom, doorLinks, doorRechts, laan } = deel;
   const kanSlepen = sleepbaar && balk.planningId !== null && balk.planningId !== undefined;
@@ -461,8 +473,8 @@ function Balk({
   const data = kanSlepen && !voorbeeld ? { "data-planning-id": balk.planningId } : {};
   if (balk.link) {
     return (
-      <Link
-        to={balk.link}
+      <a
+        href={balk.link}
         className={klassen}
         style={stijl}
         title={titel}
@@ -471,7 +483,7 @@ function Balk({
         {...data}
       >
         {inhoud}
-      </Link>
+      </a>
     );
   }
   return (

@@ -377,4 +377,22 @@ describe("resources, absences and the day panel", () => {
     await userEvent.click(within(paneel).getByRole("button", { name: "Sluiten" }));
     expect(screen.queryByRole("region", { name: "Dagpaneel" })).toBeNull();
   });
+
+  it("makes a new calendar feed link for a resource and shows it", async () => {
+    open("/planning", [], {
+      "POST /api/v1/resources/4/agendalink/": {
+        status: 201,
+        body: { agenda_url: "http://localhost/public/planning-agenda/geheim" },
+      },
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Agendalinks" }));
+    const kaart = screen.getByRole("region", { name: "Agenda in de telefoon" });
+    await userEvent.click(
+      await within(kaart).findByRole("button", { name: "Nieuwe agendalink voor Dak & Co" }),
+    );
+    expect((await within(kaart).findByText("http://localhost/public/planning-agenda/geheim")).className).toBe(
+      "link-doos",
+    );
+    expect(within(kaart).getByText("Agendalink voor Dak & Co:")).toBeTruthy();
+  });
 });

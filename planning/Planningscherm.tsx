@@ -8,6 +8,7 @@ import { StatusBadge } from "../core/StatusBadge";
 import { projectQueries } from "../jobs/klussenQueries";
 import { datumSleutel, maandagVan, schuifDatum, type Agendabalk } from "./agenda";
 import { Afwezigheden } from "./Afwezigheden";
+import { Agendalinks } from "./Agendalinks";
 import { Dagpaneel } from "./Dagpaneel";
 import { Maandagenda } from "./Maandagenda";
 import {
@@ -76,6 +77,7 @@ export function Planningscherm() {
   const [resourceOpen, zetResourceOpen] = useState(false);
   const [itemOpen, zetItemOpen] = useState(false);
   const [afwezigOpen, zetAfwezigOpen] = useState(false);
+  const [agendaOpen, zetAgendaOpen] = useState(false);
   const [dag, zetDag] = useState<string | null>(null);
   const scrolTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -116,6 +118,11 @@ export function Planningscherm() {
           {mag("planning.beheren") && (
             <button type="button" className="knop klein-licht" onClick={() => zetResourceOpen((o) => !o)}>
               + Mens of onderaannemer
+            </button>
+          )}
+          {mag("planning.beheren") && (
+            <button type="button" className="knop klein-licht" onClick={() => zetAgendaOpen((o) => !o)}>
+              Agendalinks
             </button>
           )}
           {mag("planning.wijzigen") && (
@@ -174,6 +181,7 @@ export function Planningscherm() {
       </div>
       {resourceOpen && <Resourceformulier meld={meld} onKlaar={() => zetResourceOpen(false)} />}
       {afwezigOpen && <Afwezigheden resources={alleResources} meld={meld} />}
+      {agendaOpen && <Agendalinks resources={alleResources} meld={meld} />}
       {itemOpen && gefilterd && (
         <Itemformulier project={project} items={items} meld={meld} onKlaar={() => zetItemOpen(false)} />
       )}

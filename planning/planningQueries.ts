@@ -234,3 +234,11 @@ export async function verstuurPlanningbesluit(
   });
   if (!response.ok) throw error ?? {};
 }
+
+/** A new secret calendar feed link for a resource; the previous one stops working. */
+export function useVernieuwAgendalink() {
+  return useMutation({
+    mutationFn: async (resource: number) =>
+      inhoud(await api.POST("/api/v1/resources/{id}/agendalink/", { params: { path: { id: resource } } })),
+  });
+}

@@ -2,6 +2,7 @@ import { PostgresAdapter, sql } from "kysely";
 import { calculatieDemo } from "../calculation/demo";
 import { prijzenDemo } from "../calculation/prijsDemo";
 import { klussenDemo } from "../jobs/demo";
+import { planningDemo } from "../planning/demo";
 import { offertesDemo } from "../quotes/demo";
 import type { Db } from "./db";
 import { inTransactie } from "./db";
@@ -44,7 +45,13 @@ export interface DemoContext {
 /** Later subsystems add their demo data (jobs, quotes, …) as steps that run in the same transaction. */
 export type DemoStap = (context: DemoContext) => Promise<void>;
 
-const demoStappen: readonly DemoStap[] = [klussenDemo, calculatieDemo, prijzenDemo, offertesDemo];
+const demoStappen: readonly DemoStap[] = [
+  klussenDemo,
+  calculatieDemo,
+  prijzenDemo,
+  offertesDemo,
+  planningDemo,
+];
 
 /**
  * Fills an empty database with the demo company and its people, with passwords made now. Returns their sign-in

@@ -686,6 +686,7 @@ export interface ResourcesTabel {
   naam: string;
   soort: string;
   email: Generated<string>;
+  agenda_fingerprint: string | null;
   created_at: string;
 }
 

@@ -640,3 +640,48 @@ describe("concepts from the work plan", () => {
     ]);
   });
 });
+
+describe("calendar feed", () => {
+  it("gives a resource a secret feed of its work and absences as whole days, renewed on request", async () => {
+    const project = await noord.vul.project({ naam: "Kapschuur" });
+    const jan = await resource(planner, { naam: "Jan Ploeg", soort: "ploeg" });
+    // Across the night the clocks go back: still 24 to 27 October, ending on the 28th exclusive.
+    const i = await item(planner, {
+      project,
+      naam: "Spanten",
+      start_datum: "2026-10-24",
+      eind_datum: "2026-10-27",
+    });
+    await planner.post(`/api/v1/planning/${i.id}/toewijzingen/`, { resource: jan.id });
+    await planner.post(`/api/v1/resources/${jan.id}/beschikbaarheid/`, {
+      reden: "cursus",
+      van_datum: "2026-11-02",
+      tot_datum: "2026-11-02",
+    });
+    const link = async () => {
+      const r = await planner.post(`/api/v1/resources/${jan.id}/agendalink/`);
+      expect(r.statusCode).toBe(201);
+      return new URL(r.json<{ agenda_url: string }>().agenda_url).pathname;
+    };
+    const eerste = await link();
+    const feed = await t.agent("10.9.0.3").get(eerste);
+    expect(feed.headers["content-type"]).toMatch(/^text\/calendar/);
+    const regels = feed.body.split("\r\n");
+    expect(regels).toEqual(
+      expect.arrayContaining([
+        "BEGIN:VCALENDAR",
+        "SUMMARY:Spanten — Kapschuur",
+        "DTSTART;VALUE=DATE:20261024",
+        "DTEND;VALUE=DATE:20261028",
+        "SUMMARY:Afwezig (cursus)",
+        "DTSTART;VALUE=DATE:20261102",
+        "DTEND;VALUE=DATE:20261103",
+      ]),
+    );
+    const tweede = await link();
+    expect((await t.agent("10.9.0.3").get(eerste)).statusCode).toBe(404);
+    expect((await t.agent("10.9.0.3").get(tweede)).statusCode).toBe(200);
+    expect((await kijker.post(`/api/v1/resources/${jan.id}/agendalink/`)).statusCode).toBe(403);
+    expect((await vreemde.post(`/api/v1/resources/${jan.id}/agendalink/`)).statusCode).toBe(404);
+  });
+});

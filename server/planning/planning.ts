@@ -76,12 +76,10 @@ export async function planningLijst(
   let toewijzingen = db
     .selectFrom("planning_toewijzingen as t")
     .innerJoin("resources as r", "r.id", "t.resource_id")
-    .innerJoin("planningitems as i", "i.id", "t.item_id")
     .select(["t.id", "t.item_id", "t.resource_id", "r.naam", "r.soort"])
     .where("t.bedrijf_id", "=", bedrijfId);
   let uitnodigingen = db
     .selectFrom("planning_uitnodigingen as u")
-    .innerJoin("planningitems as i", "i.id", "u.item_id")
     .leftJoin("planning_bevestigingen as b", "b.uitnodiging_id", "u.id")
     .select([
       "u.id",
@@ -105,9 +103,15 @@ export async function planningLijst(
     ])
     .where("u.bedrijf_id", "=", bedrijfId);
   if (projectId !== null) {
+    // Without a filter every row of the company counts, and no join is needed to find them.
+    const vanProject = db
+      .selectFrom("planningitems")
+      .select("id")
+      .where("bedrijf_id", "=", bedrijfId)
+      .where("project_id", "=", projectId);
     items = items.where("i.project_id", "=", projectId);
-    toewijzingen = toewijzingen.where("i.project_id", "=", projectId);
-    uitnodigingen = uitnodigingen.where("i.project_id", "=", projectId);
+    toewijzingen = toewijzingen.where("t.item_id", "in", vanProject);
+    uitnodigingen = uitnodigingen.where("u.item_id", "in", vanProject);
   }
   const [rijen, toegewezen, uitgenodigd] = await Promise.all([
     items.orderBy("i.start_datum").orderBy("i.volgorde").orderBy("i.id").execute(),

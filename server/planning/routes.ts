@@ -1,4 +1,4 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest, FastifyTypeProviderDefault } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { controleerOorsprong } from "../core/csrf";
@@ -7,6 +7,7 @@ import { idParam, idsOfNietGevonden, queryIdsOfNietGevonden } from "../core/ids"
 import { telPubliekVerzoek } from "../core/inlogbeperking";
 import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
+import { agendaUrl, agendaVan, vernieuwAgendalink } from "./agenda";
 import { planningConflicten } from "./conflicten";
 import {
   bestaatProject,
@@ -329,6 +330,24 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
   );
 
   app.post(
+    "/resources/:id/agendalink/",
+    {
+      onRequest: vereisRecht("planning.beheren"),
+      preValidation: resourceOnbekend,
+      schema: {
+        tags,
+        params: resourceParams,
+        response: { 201: z.object({ agenda_url: z.string() }), ...fouten },
+      },
+    },
+    async (request, reply) => {
+      const token = await vernieuwAgendalink(db, bedrijfVan(request), request.params.id);
+      reply.header("cache-control", "no-store");
+      return reply.code(201).send({ agenda_url: agendaUrl(app.instellingen.publiekeUrl, token) });
+    },
+  );
+
+  app.post(
     "/resources/:id/beschikbaarheid/",
     {
       onRequest: wijzigen,
@@ -368,13 +387,18 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
   );
 };
 
-const publiek: FastifyPluginAsyncZod = async (app) => {
-  const { db } = app;
-  const beperk = async (request: FastifyRequest) => {
-    if (!(await telPubliekVerzoek(db, request.ip, app.klok(), publiekeGrens))) {
+/** Counts every request to a public planning page per address, like the quote page does. */
+function publiekeBeperking(app: FastifyInstance) {
+  return async (request: FastifyRequest) => {
+    if (!(await telPubliekVerzoek(app.db, request.ip, app.klok(), publiekeGrens))) {
       throw new HttpFout(429, planningMeldingen.teVeel);
     }
   };
+}
+
+const publiek: FastifyPluginAsyncZod = async (app) => {
+  const { db } = app;
+  const beperk = publiekeBeperking(app);
   const publiekeTags = ["publiek"];
 
   app.get(
@@ -416,8 +440,29 @@ const publiek: FastifyPluginAsyncZod = async (app) => {
   );
 };
 
+const agenda: FastifyPluginAsyncZod = async (app) => {
+  const { db } = app;
+  app.withTypeProvider<FastifyTypeProviderDefault>().get(
+    "/planning-agenda/:token",
+    {
+      onRequest: publiekeBeperking(app),
+      schema: { tags: ["publiek"], params: tokenParams, response: { 404: foutSchema, 429: foutSchema } },
+    },
+    async (request, reply) => {
+      const { token } = tokenParams.parse(request.params);
+      const inhoud = await agendaVan(db, token, app.klok());
+      return reply
+        .type("text/calendar; charset=utf-8")
+        .header("cache-control", "no-store")
+        .header("referrer-policy", "no-referrer")
+        .send(inhoud);
+    },
+  );
+};
+
 /** The planning's signed-in routes and the subcontractor's public page, as one plugin. */
 export const planningRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(ingelogd, { prefix: "/api/v1" });
   await app.register(publiek, { prefix: "/public" });
+  await app.register(agenda, { prefix: "/public" });
 };

@@ -52,6 +52,8 @@ export function planning({ postgres }: MigratieOmgeving) {
         .addColumn("naam", "text", verplicht)
         .addColumn("soort", "text", verplicht)
         .addColumn("email", "text", tekst)
+        // The secret link of this resource's calendar feed; renewing it replaces the fingerprint.
+        .addColumn("agenda_fingerprint", "text", (c) => c.unique())
         .addColumn("created_at", "text", verplicht)
         .execute();
       await db.schema
@@ -93,6 +95,11 @@ export function planning({ postgres }: MigratieOmgeving) {
         .addUniqueConstraint("planning_toewijzingen_uniek", ["item_id", "resource_id"])
         .execute();
       await db.schema
+        .createIndex("planning_toewijzingen_bedrijf")
+        .on("planning_toewijzingen")
+        .columns(["bedrijf_id", "item_id"])
+        .execute();
+      await db.schema
         .createIndex("planning_toewijzingen_resource")
         .on("planning_toewijzingen")
         .columns(["resource_id"])
@@ -123,7 +130,7 @@ export function planning({ postgres }: MigratieOmgeving) {
       await db.schema
         .createIndex("planning_uitnodigingen_item")
         .on("planning_uitnodigingen")
-        .columns(["item_id"])
+        .columns(["bedrijf_id", "item_id"])
         .execute();
 
       await db.schema
