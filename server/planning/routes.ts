@@ -335,6 +335,8 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
       onRequest: vereisRecht("planning.beheren"),
       preValidation: resourceOnbekend,
       schema: {
+        summary: "Een nieuwe agendalink voor een resource",
+        operationId: "vernieuwAgendalink",
         tags,
         params: resourceParams,
         response: { 201: z.object({ agenda_url: z.string() }), ...fouten },
@@ -446,7 +448,13 @@ const agenda: FastifyPluginAsyncZod = async (app) => {
     "/planning-agenda/:token",
     {
       onRequest: publiekeBeperking(app),
-      schema: { tags: ["publiek"], params: tokenParams, response: { 404: foutSchema, 429: foutSchema } },
+      schema: {
+        summary: "De agenda van een resource als iCalendar",
+        operationId: "resourceAgenda",
+        tags: ["publiek"],
+        params: tokenParams,
+        response: { 404: foutSchema, 429: foutSchema },
+      },
     },
     async (request, reply) => {
       const { token } = tokenParams.parse(request.params);
