@@ -23,6 +23,7 @@ import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
 import { publiekRoutes } from "../quotes/publiekRoutes";
 import { quotesRoutes } from "../quotes/routes";
+import { kwaliteitRoutes } from "../quality/index";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { authRoutes } from "./authRoutes";
@@ -90,6 +91,8 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [akkoordRoutes, "/api/v1"],
   [publiekRoutes, "/public"],
   [ladderRoutes, "/api/v1"],
+  // Its signed-in routes and its public signing page, each under its own prefix inside.
+  [kwaliteitRoutes, ""],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

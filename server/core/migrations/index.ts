@@ -17,6 +17,7 @@ import { volledigheid } from "./0017_volledigheid";
 import { verzending } from "./0018_verzending";
 import { prijstrap } from "./0021_prijstrap";
 import { besluitmeldingen } from "./0022_besluitmeldingen";
+import { kwaliteit } from "./0030_kwaliteit";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -47,6 +48,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0018_verzending": verzending(omgeving),
     "0021_prijstrap": prijstrap(),
     "0022_besluitmeldingen": besluitmeldingen(omgeving),
+    "0030_kwaliteit": kwaliteit(omgeving),
   };
 }
 
