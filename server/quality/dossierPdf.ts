@@ -100,11 +100,11 @@ export function dossierdocument(g: Dossiergegevens): Exportdocument {
         : [
             tabel(
               [
-                { kop: "Controlepunt", breedte: 3 },
+                { kop: "Controlepunt", breedte: 2.8 },
                 { kop: "Norm", breedte: 1.2 },
-                { kop: "Uitkomst", breedte: 1.2 },
-                { kop: "Door en wanneer", breedte: 1.6 },
-                { kop: "Toelichting en bewijs", breedte: 2.4 },
+                { kop: "Uitkomst", breedte: 1.5 },
+                { kop: "Door en wanneer", breedte: 1.7 },
+                { kop: "Toelichting en bewijs", breedte: 2.3 },
               ],
               g.controlepunten.map((p) => [
                 `${p.omschrijving} (${p.soort})`,
