@@ -1,7 +1,12 @@
 // The address patterns of the route table. The client's router is built on these and the server answers the
 // page only for addresses that match one of them, so the two can never drift apart.
 
-export const publiekeRoutePaden = ["/login", "/welkom/:uid/:token", "/offerte/:token"] as const;
+export const publiekeRoutePaden = [
+  "/login",
+  "/welkom/:uid/:token",
+  "/offerte/:token",
+  "/oplevering/:token",
+] as const;
 
 export const ingelogdeRoutePaden = [
   "/",
@@ -18,6 +23,7 @@ export const ingelogdeRoutePaden = [
   "/offertes",
   "/offertes/:id",
   "/offertes/:id/voorbeeld/:versieId",
+  "/kwaliteit",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

@@ -20,6 +20,9 @@ const publiekeSchermen = {
   "/login": { Component: Inlogscherm },
   "/welkom/:uid/:token": opAfroep(() => import("./Welkomscherm").then((m) => m.Welkomscherm)),
   "/offerte/:token": opAfroep(() => import("../quotes/PubliekeOfferte").then((m) => m.PubliekeOfferte)),
+  "/oplevering/:token": opAfroep(() =>
+    import("../quality/PubliekeOplevering").then((m) => m.PubliekeOplevering),
+  ),
 } satisfies Record<(typeof publiekeRoutePaden)[number], Scherm>;
 
 const ingelogdeSchermen = {
@@ -42,6 +45,7 @@ const ingelogdeSchermen = {
   "/offertes/:id/voorbeeld/:versieId": opAfroep(() =>
     import("../quotes/Offertevoorbeeld").then((m) => m.Offertevoorbeeld),
   ),
+  "/kwaliteit": opAfroep(() => import("../quality/Kwaliteitsscherm").then((m) => m.Kwaliteitsscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {
