@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type FormEvent } from "react";
 import { flushSync } from "react-dom";
 import { datumTekst } from "../core/formaten";
+import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { Publiekepagina, type Beslissen } from "../quotes/Publiekepagina";
 import { publiekeOplevering, type PubliekeOpleveringrecord } from "./kwaliteitQueries";
 import "./kwaliteit.css";
@@ -10,6 +11,9 @@ interface Tekenbesluit {
   uitkomst: Modus;
 }
 type Tekenantwoord = Awaited<ReturnType<typeof publiekeOplevering.beslis>>;
+
+const puntkolommen = ["Wat", "Waar", "Ernst", "Stand"] as const;
+const controlekolommen = ["Controlepunt", "Norm", "Uitkomst", "Bewijs"] as const;
 
 /** Points the customer signs with reservation for: not yet repaired. */
 const openStanden = new Set(["Open", "In herstel"]);
@@ -77,50 +81,28 @@ function Opleverkaart({
       {record.punten.length === 0 ? (
         <p>Er staan geen punten open. Het werk is wat ons betreft compleet.</p>
       ) : (
-        <table className="tabel">
-          <thead>
-            <tr>
-              <th scope="col">Wat</th>
-              <th scope="col">Waar</th>
-              <th scope="col">Ernst</th>
-              <th scope="col">Stand</th>
-            </tr>
-          </thead>
-          <tbody>
-            {record.punten.map((p, i) => (
-              <tr key={i}>
-                <td>{p.omschrijving}</td>
-                <td>{p.locatie || "—"}</td>
-                <td>{p.ernst}</td>
-                <td>{p.status}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <Stapeltabel kolommen={puntkolommen}>
+          {record.punten.map((p, i) => (
+            <Stapelrij
+              key={i}
+              kolommen={puntkolommen}
+              cellen={[p.omschrijving, p.locatie || "—", p.ernst, p.status]}
+            />
+          ))}
+        </Stapeltabel>
       )}
       {record.controlepunten.length > 0 && (
         <>
           <h2>Wat er is gecontroleerd</h2>
-          <table className="tabel">
-            <thead>
-              <tr>
-                <th scope="col">Controlepunt</th>
-                <th scope="col">Norm</th>
-                <th scope="col">Uitkomst</th>
-                <th scope="col">Bewijs</th>
-              </tr>
-            </thead>
-            <tbody>
-              {record.controlepunten.map((p, i) => (
-                <tr key={i}>
-                  <td>{p.omschrijving}</td>
-                  <td>{p.norm || "—"}</td>
-                  <td>{p.uitkomst}</td>
-                  <td>{p.bewijzen ?? 0}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <Stapeltabel kolommen={controlekolommen}>
+            {record.controlepunten.map((p, i) => (
+              <Stapelrij
+                key={i}
+                kolommen={controlekolommen}
+                cellen={[p.omschrijving, p.norm || "—", p.uitkomst, String(p.bewijzen ?? 0)]}
+              />
+            ))}
+          </Stapeltabel>
         </>
       )}
       {record.al_getekend ? (
