@@ -57,17 +57,14 @@ describe("standard checklists", () => {
     });
   });
 
-  it("refuses a list that does not exist, naming the field", async () => {
+  it("refuses a list that does not exist", async () => {
     const project = await b.nieuwProject();
     const antwoord = await b.eigenaar.post("/api/v1/controlepunten/lijst-toevoegen/", {
       project,
       lijst: "Tuin",
     });
     expect(antwoord.statusCode).toBe(400);
-    expect(antwoord.json()).toEqual({
-      message: "Deze standaardlijst bestaat niet.",
-      field_errors: { lijst: ["Deze standaardlijst bestaat niet."] },
-    });
+    expect(antwoord.json()).toEqual({ message: "Deze standaardlijst bestaat niet." });
   });
 });
 
@@ -101,23 +98,16 @@ describe("judging checkpoints", () => {
       "a rejection without a note",
       "afgekeurd",
       "",
-      "toelichting",
       "Geef een toelichting: bij afkeuren of n.v.t. is die verplicht.",
     ],
-    [
-      "n.v.t. without a note",
-      "nvt",
-      "  ",
-      "toelichting",
-      "Geef een toelichting: bij afkeuren of n.v.t. is die verplicht.",
-    ],
-  ])("refuses %s with a Dutch 400", async (_naam, uitkomst, toelichting, veld, melding) => {
+    ["n.v.t. without a note", "nvt", "  ", "Geef een toelichting: bij afkeuren of n.v.t. is die verplicht."],
+  ])("refuses %s with a Dutch 400", async (_naam, uitkomst, toelichting, melding) => {
     const antwoord = await b.eigenaar.post(`/api/v1/controlepunten/${eigen.id}/beoordelen/`, {
       uitkomst,
       toelichting,
     });
     expect(antwoord.statusCode).toBe(400);
-    expect(antwoord.json()).toEqual({ message: melding, field_errors: { [veld]: [melding] } });
+    expect(antwoord.json()).toEqual({ message: melding });
   });
 
   it("records who judged and when, with the note", async () => {
@@ -206,8 +196,8 @@ describe("delivery points", () => {
     expect((await zet("in_herstel")).json()).toMatchObject({ status: "in_herstel", is_open: true });
     const leeg = await zet("hersteld");
     expect(leeg.statusCode).toBe(400);
-    expect(leeg.json().field_errors).toEqual({
-      toelichting: ["Schrijf op wat er is hersteld; zonder toelichting kan het punt niet op hersteld."],
+    expect(leeg.json()).toEqual({
+      message: "Schrijf op wat er is hersteld; zonder toelichting kan het punt niet op hersteld.",
     });
     expect((await zet("hersteld", "Opnieuw gekit")).json()).toMatchObject({
       status: "hersteld",

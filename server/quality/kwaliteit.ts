@@ -45,8 +45,7 @@ export async function voegLijstToe(
   nu: Date,
 ): Promise<number> {
   const lijst = zoekStandaardlijst(sleutel);
-  if (!lijst)
-    throw new HttpFout(400, kwaliteitMeldingen.lijstOnbekend, { lijst: [kwaliteitMeldingen.lijstOnbekend] });
+  if (!lijst) throw new HttpFout(400, kwaliteitMeldingen.lijstOnbekend);
   await eisProject(db, bedrijfId, projectId);
   const resultaat = await db
     .insertInto("controlepunten")
@@ -166,7 +165,8 @@ export async function beoordeel(
       bewijs_verplicht: punt.bewijs_verplicht,
       aantalBewijzen: punt.bewijzen.length,
     });
-    if (fout) throw new HttpFout(400, fout.melding, { [fout.veld]: [fout.melding] });
+    // The sentence names the rule; the same words again per field would only repeat it in the error line.
+    if (fout) throw new HttpFout(400, fout);
     await trx
       .updateTable("controlepunten")
       .set({
@@ -306,7 +306,7 @@ export async function zetPuntstatus(
     const punt = await eisOpleverpunt(trx, bedrijfId, id);
     const stap = overgang(punt.status, status, toelichting);
     if (stap.soort === "fout") {
-      throw new HttpFout(stap.status, stap.melding, stap.veld ? { [stap.veld]: [stap.melding] } : undefined);
+      throw new HttpFout(stap.status, stap.melding);
     }
     const moment = nu.toISOString();
     const notitie = toelichting.trim();

@@ -175,7 +175,6 @@ describe("signing through the link", () => {
     expect(antwoord.statusCode).toBe(400);
     expect(antwoord.json()).toEqual({
       message: "Schrijf waarom u niet akkoord gaat, dan kan het worden opgelost.",
-      field_errors: { opmerking: ["Schrijf waarom u niet akkoord gaat, dan kan het worden opgelost."] },
     });
     expect((await teken(token, { uitkomst: "geaccepteerd" })).statusCode).toBe(200);
   });

@@ -271,9 +271,7 @@ export async function teken(
   nu: Date,
 ): Promise<Tekenuitkomst | null> {
   if (tekening.uitkomst === "afgewezen" && tekening.opmerking.trim() === "") {
-    throw new HttpFout(400, regelMeldingen.opmerkingBijAfwijzen, {
-      opmerking: [regelMeldingen.opmerkingBijAfwijzen],
-    });
+    throw new HttpFout(400, regelMeldingen.opmerkingBijAfwijzen);
   }
   return inTransactie(db, async (trx) => {
     const link = await zoekLink(trx, token, nu);

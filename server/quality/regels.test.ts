@@ -18,7 +18,7 @@ describe("judging a checkpoint", () => {
     // Rejecting is allowed without proof: the proof is what shows it is in order.
     ["afgekeurd on a legal point without proof", "afgekeurd", "Niet gedaan", wettelijk, null],
   ])("%s", (_naam, uitkomst, toelichting, punt, melding) => {
-    expect(beoordelingsfout(uitkomst, toelichting, punt)?.melding ?? null).toBe(melding);
+    expect(beoordelingsfout(uitkomst, toelichting, punt)).toBe(melding);
   });
 });
 

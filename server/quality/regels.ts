@@ -25,17 +25,17 @@ export const regelMeldingen = {
   opmerkingBijAfwijzen: "Schrijf waarom u niet akkoord gaat, dan kan het worden opgelost.",
 } as const;
 
-/** Why a judgement is refused, with the field it concerns; null when it may be stored. */
+/** Why a judgement is refused, as the sentence that names the rule; null when it may be stored. */
 export function beoordelingsfout(
   uitkomst: Uitkomst,
   toelichting: string,
   punt: { bewijs_verplicht: boolean; aantalBewijzen: number },
-): { veld: string; melding: string } | null {
+): string | null {
   if (uitkomst !== "akkoord" && toelichting.trim() === "") {
-    return { veld: "toelichting", melding: regelMeldingen.toelichtingNodig };
+    return regelMeldingen.toelichtingNodig;
   }
   if (uitkomst === "akkoord" && punt.bewijs_verplicht && punt.aantalBewijzen === 0) {
-    return { veld: "uitkomst", melding: regelMeldingen.eerstBewijs };
+    return regelMeldingen.eerstBewijs;
   }
   return null;
 }
@@ -44,8 +44,7 @@ export function isOpen(status: string): boolean {
   return status === "open" || status === "in_herstel";
 }
 
-export type Overgang =
-  { soort: "fout"; status: 400 | 409; veld?: string; melding: string } | { soort: "goed" };
+export type Overgang = { soort: "fout"; status: 400 | 409; melding: string } | { soort: "goed" };
 
 /** Whether a delivery point may move from `van` to `naar` with this note. */
 export function overgang(van: string, naar: Puntzet, toelichting: string): Overgang {
@@ -54,10 +53,10 @@ export function overgang(van: string, naar: Puntzet, toelichting: string): Overg
     return { soort: "fout", status: 409, melding: regelMeldingen.alInHerstel };
   }
   if (naar === "hersteld" && toelichting.trim() === "") {
-    return { soort: "fout", status: 400, veld: "toelichting", melding: regelMeldingen.herstelToelichting };
+    return { soort: "fout", status: 400, melding: regelMeldingen.herstelToelichting };
   }
   if (naar === "vervallen" && toelichting.trim() === "") {
-    return { soort: "fout", status: 400, veld: "toelichting", melding: regelMeldingen.vervallenReden };
+    return { soort: "fout", status: 400, melding: regelMeldingen.vervallenReden };
   }
   return { soort: "goed" };
 }
