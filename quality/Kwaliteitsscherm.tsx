@@ -37,10 +37,19 @@ const ernstOpties: readonly { waarde: Ernst; label: string }[] = [
   { waarde: "blokkerend", label: "Blokkerend voor gebruik" },
 ];
 
+interface Terugmelding<A> {
+  onSuccess: (antwoord: A) => void;
+  onError: (fout: unknown) => void;
+  onSettled: () => void;
+}
+
 /** What a card needs to report: the outcome of every change goes to the screen's error line. */
 interface Melden {
-  /** Runs a change; a success clears the error line, a failure shows it. */
-  doe: (actie: (klaar: { onSuccess: () => void; onError: (f: unknown) => void }) => void) => void;
+  /**
+   * The callbacks of one change: a success runs `daarna` and clears the error line, a failure shows it, and
+   * either way the control is free again (`klaar`).
+   */
+  bij: <A>(klaar: () => void, daarna?: (antwoord: A) => void) => Terugmelding<A>;
 }
 
 /** Checkpoints, delivery points, deliveries and the quality file of one project at a time. */
@@ -55,11 +64,14 @@ export function Kwaliteitsscherm() {
   const herstelnotities = useNotities();
 
   const melden: Melden = {
-    doe: (actie) =>
-      actie({
-        onSuccess: () => zetFout(""),
-        onError: (f) => zetFout(foutTekst(f)),
-      }),
+    bij: (klaar, daarna) => ({
+      onSuccess: (antwoord) => {
+        daarna?.(antwoord);
+        zetFout("");
+      },
+      onError: (f) => zetFout(foutTekst(f)),
+      onSettled: klaar,
+    }),
   };
 
   return (
@@ -189,23 +201,19 @@ function Controlepunten({
   return (
     <Kaart kop="Controlepunten" className="controlepunten-kaart">
       {mag("kwaliteit.beheren") && <PuntenToevoegen project={project} melden={melden} />}
-      {lijst.length === 0 ? (
-        <p className="leeg">Nog geen controlepunten voor dit project.</p>
-      ) : (
-        <ul className="kwaliteit-lijst">
-          {lijst.map((punt) => (
-            <li key={punt.id}>
-              <Controlepuntkaart
-                punt={punt}
-                melden={melden}
-                kanControleren={mag("kwaliteit.controleren")}
-                notitie={notities.van(punt.id)}
-                zetNotitie={(t) => notities.zet(punt.id, t)}
-              />
-            </li>
-          ))}
-        </ul>
-      )}
+      <Puntenlijst
+        punten={lijst}
+        leeg="Nog geen controlepunten voor dit project."
+        kaart={(punt) => (
+          <Controlepuntkaart
+            punt={punt}
+            melden={melden}
+            kanControleren={mag("kwaliteit.controleren")}
+            notitie={notities.van(punt.id)}
+            zetNotitie={(t) => notities.zet(punt.id, t)}
+          />
+        )}
+      />
     </Kaart>
   );
 }
@@ -238,11 +246,7 @@ function PuntenToevoegen({ project, melden }: { project: number; melden: Melden 
           type="button"
           className="knop klein-licht"
           disabled={lijst === "" || lijstToevoegen.isPending}
-          onClick={() =>
-            eenKlik((klaar) =>
-              melden.doe((m) => lijstToevoegen.mutate({ project, lijst }, { ...m, onSettled: klaar })),
-            )
-          }
+          onClick={() => eenKlik((klaar) => lijstToevoegen.mutate({ project, lijst }, melden.bij(klaar)))}
         >
           Toevoegen
         </button>
@@ -256,18 +260,9 @@ function PuntenToevoegen({ project, melden }: { project: number; melden: Melden 
           disabled={eigen.trim() === "" || puntToevoegen.isPending}
           onClick={() =>
             eenKlik((klaar) =>
-              melden.doe((m) =>
-                puntToevoegen.mutate(
-                  { project, omschrijving: eigen },
-                  {
-                    onSuccess: () => {
-                      zetEigen("");
-                      m.onSuccess();
-                    },
-                    onError: m.onError,
-                    onSettled: klaar,
-                  },
-                ),
+              puntToevoegen.mutate(
+                { project, omschrijving: eigen },
+                melden.bij(klaar, () => zetEigen("")),
               ),
             )
           }
@@ -276,6 +271,26 @@ function PuntenToevoegen({ project, melden }: { project: number; melden: Melden 
         </button>
       </div>
     </div>
+  );
+}
+
+/** The cards of a list, or the sentence for none. */
+function Puntenlijst<T extends { id: number }>({
+  punten,
+  leeg,
+  kaart,
+}: {
+  punten: readonly T[];
+  leeg: string;
+  kaart: (punt: T) => ReactNode;
+}) {
+  if (punten.length === 0) return <p className="leeg">{leeg}</p>;
+  return (
+    <ul className="kwaliteit-lijst">
+      {punten.map((punt) => (
+        <li key={punt.id}>{kaart(punt)}</li>
+      ))}
+    </ul>
   );
 }
 
@@ -315,11 +330,7 @@ function Controlepuntkaart({
   const bezig = beoordelen.isPending || bewijs.isPending;
 
   const oordeel = (uitkomst: Uitkomst) =>
-    eenKlik((klaar) =>
-      melden.doe((m) =>
-        beoordelen.mutate({ id: punt.id, uitkomst, toelichting: notitie }, { ...m, onSettled: klaar }),
-      ),
-    );
+    eenKlik((klaar) => beoordelen.mutate({ id: punt.id, uitkomst, toelichting: notitie }, melden.bij(klaar)));
 
   function kies(event: ChangeEvent<HTMLInputElement>) {
     const invoer = event.currentTarget;
@@ -327,7 +338,10 @@ function Controlepuntkaart({
     // Emptied at once, so choosing the same file again is a new choice.
     invoer.value = "";
     if (!bestand) return;
-    melden.doe((m) => bewijs.mutate({ id: punt.id, bestand }, m));
+    bewijs.mutate(
+      { id: punt.id, bestand },
+      melden.bij(() => undefined),
+    );
   }
 
   return (
@@ -412,23 +426,19 @@ function Opleverpunten({
   return (
     <Kaart kop="Opleverpunten" className="opleverpunten-kaart">
       {kanControleren && <OpleverpuntToevoegen project={project} melden={melden} />}
-      {lijst.length === 0 ? (
-        <p className="leeg">Geen opleverpunten. Mooi.</p>
-      ) : (
-        <ul className="kwaliteit-lijst">
-          {lijst.map((punt) => (
-            <li key={punt.id}>
-              <Opleverpuntkaart
-                punt={punt}
-                melden={melden}
-                kanControleren={kanControleren}
-                notitie={notities.van(punt.id)}
-                zetNotitie={(t) => notities.zet(punt.id, t)}
-              />
-            </li>
-          ))}
-        </ul>
-      )}
+      <Puntenlijst
+        punten={lijst}
+        leeg="Geen opleverpunten. Mooi."
+        kaart={(punt) => (
+          <Opleverpuntkaart
+            punt={punt}
+            melden={melden}
+            kanControleren={kanControleren}
+            notitie={notities.van(punt.id)}
+            zetNotitie={(t) => notities.zet(punt.id, t)}
+          />
+        )}
+      />
     </Kaart>
   );
 }
@@ -471,19 +481,12 @@ function OpleverpuntToevoegen({ project, melden }: { project: number; melden: Me
         disabled={omschrijving.trim() === "" || toevoegen.isPending}
         onClick={() =>
           eenKlik((klaar) =>
-            melden.doe((m) =>
-              toevoegen.mutate(
-                { project, omschrijving, locatie, ernst },
-                {
-                  onSuccess: () => {
-                    zetOmschrijving("");
-                    zetLocatie("");
-                    m.onSuccess();
-                  },
-                  onError: m.onError,
-                  onSettled: klaar,
-                },
-              ),
+            toevoegen.mutate(
+              { project, omschrijving, locatie, ernst },
+              melden.bij(klaar, () => {
+                zetOmschrijving("");
+                zetLocatie("");
+              }),
             ),
           )
         }
@@ -505,11 +508,7 @@ function Opleverpuntkaart({
   const eenKlik = useEenKlik();
   const notitieId = useId();
   const zet = (status: Puntzet) =>
-    eenKlik((klaar) =>
-      melden.doe((m) =>
-        zetten.mutate({ id: punt.id, status, toelichting: notitie }, { ...m, onSettled: klaar }),
-      ),
-    );
+    eenKlik((klaar) => zetten.mutate({ id: punt.id, status, toelichting: notitie }, melden.bij(klaar)));
   const label = [punt.ernst, punt.bron, punt.locatie].filter((d) => d !== "").join(" · ");
 
   return (
@@ -581,18 +580,14 @@ function Opleveringen({ project, melden }: { project: number; melden: Melden }) 
   const lijst = opleveringen.data ?? [];
 
   const maak = (soort: Oplevering["soort"]) =>
-    eenKlik((klaar) => melden.doe((m) => maken.mutate({ project, soort }, { ...m, onSettled: klaar })));
+    eenKlik((klaar) => maken.mutate({ project, soort }, melden.bij(klaar)));
   const verstuur = (id: number) =>
     eenKlik((klaar) =>
-      melden.doe((m) =>
-        verzenden.mutate(id, {
-          onSuccess: (antwoord) => {
-            zetTekenlink(antwoord.tekenlink ?? null);
-            m.onSuccess();
-          },
-          onError: m.onError,
-          onSettled: klaar,
-        }),
+      verzenden.mutate(
+        id,
+        melden.bij(klaar, (antwoord: { tekenlink?: string | null }) =>
+          zetTekenlink(antwoord.tekenlink ?? null),
+        ),
       ),
     );
 
