@@ -2455,6 +2455,230 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/controlepunten/lijsten/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De standaardlijsten met controlepunten */
+        get: operations["lijstStandaardlijsten"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/controlepunten/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De controlepunten van een project */
+        get: operations["lijstControlepunten"];
+        put?: never;
+        /** Een eigen controlepunt toevoegen */
+        post: operations["maakControlepunt"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/controlepunten/lijst-toevoegen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een standaardlijst aan een project toevoegen */
+        post: operations["voegStandaardlijstToe"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/controlepunten/{id}/beoordelen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een controlepunt beoordelen */
+        post: operations["beoordeelControlepunt"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/controlepunten/{id}/bewijs/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Bewijs bij een controlepunt zetten */
+        post: operations["uploadBewijs"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/opleverpunten/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De opleverpunten van een project */
+        get: operations["lijstOpleverpunten"];
+        put?: never;
+        /** Een opleverpunt toevoegen */
+        post: operations["maakOpleverpunt"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/opleverpunten/{id}/status/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** De status van een opleverpunt zetten */
+        post: operations["zetOpleverpuntstatus"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/opleveringen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De (voor)opleveringen van een project */
+        get: operations["lijstOpleveringen"];
+        put?: never;
+        /** Een (voor)oplevering maken */
+        post: operations["maakOplevering"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/opleveringen/{id}/verzenden/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een oplevering ter ondertekening versturen */
+        post: operations["verzendOplevering"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/projects/{project_id}/opleverblokkades": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Wat de oplevering nog tegenhoudt */
+        get: operations["opleverblokkades"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/projects/{project_id}/kwaliteitsdossier": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Het kwaliteitsdossier als ZIP */
+        get: operations["kwaliteitsdossier"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/public/oplevering/{token}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De oplevering achter een link */
+        get: operations["publiekeOplevering"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/public/oplevering/{token}/besluit": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** De handtekening of weigering van de klant */
+        post: operations["tekenOplevering"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -3043,98 +3267,6 @@ export interface components {
             postcode: string;
             plaats: string;
         };
-        Volledigheidspunt: {
-            id: number;
-            onderwerp: string;
-            bron: string;
-            bewijs: string;
-            besluit: string;
-        };
-        Volledigheid: {
-            punten: components["schemas"]["Volledigheidspunt"][];
-        };
-        LaatsteMeter: {
-            totalen: {
-                excl_btw: string;
-                incl_btw: string;
-                marge_pct: string | null;
-            };
-            werkplan: {
-                stappen: number;
-                afgevinkt: number;
-                uren: string;
-            };
-            materiaal: {
-                posten: number;
-                open_besluiten: number;
-            };
-            prijzen: {
-                met_bron: number;
-                totaal: number;
-                geschat: number;
-            };
-            uitsluitingen: string[];
-            let_op: string[];
-            geldig_tot: string;
-            akkoord: {
-                akkoord: boolean;
-                dekt_nog: boolean;
-                door: string | null;
-                op: string | null;
-                prijspeil: string | null;
-            };
-        };
-        Goedkeuringsladder: {
-            regels: {
-                id: number;
-                object_type: string;
-                object_naam: string;
-                drempelbedrag: string;
-                rol_id: number;
-                rol: string;
-            }[];
-            soorten: {
-                object_type: string;
-                naam: string;
-                uitleg: string;
-                laagste_drempel: string;
-            }[];
-            terugvaldrempel: string;
-        };
-        Tekening: {
-            doorsneden: {
-                vlak: string;
-                label: string;
-                lagen: {
-                    rol: string;
-                    label: string;
-                    naam: string;
-                    kleur: string;
-                    dikte_mm: string | null;
-                    hoeveelheid: string;
-                    eenheid: string;
-                    ontbreekt: boolean;
-                }[];
-                stijl?: {
-                    naam: string;
-                    diepte_mm: string | null;
-                };
-            }[];
-            aannames: string[];
-            controles: {
-                soort: string;
-                boodschap: string;
-            }[];
-            waarom_leeg: string;
-        };
-        Spreiding: {
-            spreiding: {
-                stap: string;
-                laag: string;
-                hoog: string;
-                rondes: number;
-            }[];
-        };
         Offerteregel: {
             id: number | null;
             opname: string;
@@ -3394,6 +3526,188 @@ export interface components {
         Offertebesluit: {
             /** @enum {string} */
             uitkomst: "geaccepteerd" | "afgewezen";
+        };
+        Volledigheidspunt: {
+            id: number;
+            onderwerp: string;
+            bron: string;
+            bewijs: string;
+            besluit: string;
+        };
+        Volledigheid: {
+            punten: components["schemas"]["Volledigheidspunt"][];
+        };
+        LaatsteMeter: {
+            totalen: {
+                excl_btw: string;
+                incl_btw: string;
+                marge_pct: string | null;
+            };
+            werkplan: {
+                stappen: number;
+                afgevinkt: number;
+                uren: string;
+            };
+            materiaal: {
+                posten: number;
+                open_besluiten: number;
+            };
+            prijzen: {
+                met_bron: number;
+                totaal: number;
+                geschat: number;
+            };
+            uitsluitingen: string[];
+            let_op: string[];
+            geldig_tot: string;
+            akkoord: {
+                akkoord: boolean;
+                dekt_nog: boolean;
+                door: string | null;
+                op: string | null;
+                prijspeil: string | null;
+            };
+        };
+        Goedkeuringsladder: {
+            regels: {
+                id: number;
+                object_type: string;
+                object_naam: string;
+                drempelbedrag: string;
+                rol_id: number;
+                rol: string;
+            }[];
+            soorten: {
+                object_type: string;
+                naam: string;
+                uitleg: string;
+                laagste_drempel: string;
+            }[];
+            terugvaldrempel: string;
+        };
+        Tekening: {
+            doorsneden: {
+                vlak: string;
+                label: string;
+                lagen: {
+                    rol: string;
+                    label: string;
+                    naam: string;
+                    kleur: string;
+                    dikte_mm: string | null;
+                    hoeveelheid: string;
+                    eenheid: string;
+                    ontbreekt: boolean;
+                }[];
+                stijl?: {
+                    naam: string;
+                    diepte_mm: string | null;
+                };
+            }[];
+            aannames: string[];
+            controles: {
+                soort: string;
+                boodschap: string;
+            }[];
+            waarom_leeg: string;
+        };
+        Spreiding: {
+            spreiding: {
+                stap: string;
+                laag: string;
+                hoog: string;
+                rondes: number;
+            }[];
+        };
+        Controlelijst: {
+            sleutel: string;
+            aantal: number;
+            verplicht: number;
+        };
+        Controlepunt: {
+            id: number;
+            soort: string;
+            norm: string | null;
+            verplicht: boolean;
+            werkpakket_naam: string | null;
+            omschrijving: string;
+            /** @enum {string} */
+            uitkomst: "open" | "akkoord" | "afgekeurd" | "nvt";
+            gecontroleerd_op: string | null;
+            gecontroleerd_door_naam: string | null;
+            toelichting: string | null;
+            bewijzen: {
+                id: number;
+                bestandsnaam: string;
+            }[];
+            bewijs_verplicht: boolean;
+        };
+        Opleverpunt: {
+            id: number;
+            /** @enum {string} */
+            ernst: "klein" | "groot" | "blokkerend";
+            bron: string;
+            locatie: string;
+            omschrijving: string;
+            /** @enum {string} */
+            status: "open" | "in_herstel" | "hersteld" | "vervallen";
+            is_open: boolean;
+            hersteld_op: string | null;
+            hersteld_door_naam: string | null;
+            herstel_toelichting: string | null;
+            vervallen_reden: string | null;
+        };
+        BevrorenOpleverpunt: {
+            omschrijving: string;
+            locatie: string;
+            ernst: string;
+            status: string;
+        };
+        Oplevering: {
+            id: number;
+            nummer: string;
+            /** @enum {string} */
+            soort: "vooroplevering" | "oplevering";
+            datum: string;
+            /** @enum {string} */
+            status: "concept" | "verzonden" | "getekend" | "afgewezen";
+            is_bevroren: boolean;
+            bevroren_punten: components["schemas"]["BevrorenOpleverpunt"][];
+            aantal_open_punten: number;
+            akkoord: {
+                naam: string;
+                /** @enum {string} */
+                uitkomst: "geaccepteerd" | "met_punten" | "afgewezen";
+            } | null;
+        };
+        Opleverblokkade: {
+            boodschap: string;
+        };
+        LijstToegevoegd: {
+            toegevoegd: number;
+        };
+        Tekenlink: {
+            tekenlink: string | null;
+        };
+        PubliekeOplevering: {
+            bedrijf: string;
+            soort: string;
+            nummer: string;
+            project_naam: string;
+            datum: string;
+            opmerking: string | null;
+            punten: components["schemas"]["BevrorenOpleverpunt"][];
+            controlepunten: {
+                omschrijving: string;
+                norm: string | null;
+                uitkomst: string;
+                bewijzen: number;
+            }[];
+            al_getekend: boolean;
+        };
+        Opleveringsbesluit: {
+            /** @enum {string} */
+            uitkomst: "geaccepteerd" | "met_punten" | "afgewezen";
         };
     };
     responses: never;
@@ -12476,6 +12790,857 @@ export interface operations {
             };
             /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
             404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Te veel verzoeken; de kop Retry-After zegt na hoeveel seconden het weer kan. */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstStandaardlijsten: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Controlelijst"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstControlepunten: {
+        parameters: {
+            query: {
+                project: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Controlepunt"][];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakControlepunt: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    project: number;
+                    omschrijving: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Controlepunt"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    voegStandaardlijstToe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    project: number;
+                    lijst: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["LijstToegevoegd"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    beoordeelControlepunt: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    /** @enum {string} */
+                    uitkomst: "akkoord" | "afgekeurd" | "nvt";
+                    /** @default  */
+                    toelichting?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Controlepunt"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    uploadBewijs: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Controlepunt"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Het bestand is te groot. */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Dit soort bestand wordt niet aangenomen. */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstOpleverpunten: {
+        parameters: {
+            query: {
+                project: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Opleverpunt"][];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakOpleverpunt: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    project: number;
+                    omschrijving: string;
+                    /** @default  */
+                    locatie?: string;
+                    /**
+                     * @default klein
+                     * @enum {string}
+                     */
+                    ernst?: "klein" | "groot" | "blokkerend";
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Opleverpunt"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    zetOpleverpuntstatus: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    /** @enum {string} */
+                    status: "in_herstel" | "hersteld" | "vervallen";
+                    /** @default  */
+                    toelichting?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Opleverpunt"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstOpleveringen: {
+        parameters: {
+            query: {
+                project: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Oplevering"][];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakOplevering: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    project: number;
+                    /** @enum {string} */
+                    soort: "vooroplevering" | "oplevering";
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Oplevering"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    verzendOplevering: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": Record<string, never>;
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Tekenlink"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    opleverblokkades: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                project_id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Opleverblokkade"][];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    kwaliteitsdossier: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                project_id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/octet-stream": string;
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    publiekeOplevering: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                token: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["PubliekeOplevering"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Te veel verzoeken; de kop Retry-After zegt na hoeveel seconden het weer kan. */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    tekenOplevering: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                token: string;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    /** @enum {string} */
+                    uitkomst: "geaccepteerd" | "afgewezen";
+                    naam: string;
+                    email?: "" | string;
+                    opmerking?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Opleveringsbesluit"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
                 headers: {
                     [name: string]: unknown;
                 };

@@ -23,6 +23,9 @@ const publiekeSchermen = {
   "/planning-bevestigen/:token": opAfroep(() =>
     import("../planning/PlanningBevestigen").then((m) => m.PlanningBevestigen),
   ),
+  "/oplevering/:token": opAfroep(() =>
+    import("../quality/PubliekeOplevering").then((m) => m.PubliekeOplevering),
+  ),
 } satisfies Record<(typeof publiekeRoutePaden)[number], Scherm>;
 
 const ingelogdeSchermen = {
@@ -46,6 +49,7 @@ const ingelogdeSchermen = {
     import("../quotes/Offertevoorbeeld").then((m) => m.Offertevoorbeeld),
   ),
   "/planning": opAfroep(() => import("../planning/Planningscherm").then((m) => m.Planningscherm)),
+  "/kwaliteit": opAfroep(() => import("../quality/Kwaliteitsscherm").then((m) => m.Kwaliteitsscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

@@ -868,6 +868,112 @@ export interface GoedkeuringsladderTabel {
   created_at: string;
 }
 
+export interface ControlepuntenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  /** The standard list and the point's code in it; null for an own point. */
+  lijst: string | null;
+  lijstpunt: string | null;
+  soort: string;
+  norm: string | null;
+  /** 0 or 1. */
+  verplicht: Generated<number>;
+  /** 0 or 1: a legal point, proof comes before it can be ticked off. */
+  bewijs_verplicht: Generated<number>;
+  werkpakket_naam: string | null;
+  omschrijving: string;
+  /** "open", "akkoord", "afgekeurd" or "nvt". */
+  uitkomst: Generated<string>;
+  toelichting: string | null;
+  gecontroleerd_op: string | null;
+  gecontroleerd_door: number | null;
+  gecontroleerd_door_naam: string | null;
+  created_at: string;
+}
+
+export interface ControlepuntBewijzenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  controlepunt_id: number;
+  opslagnaam: string;
+  bestandsnaam: string;
+  type: string;
+  grootte: number;
+  toegevoegd_door_naam: string | null;
+  created_at: string;
+}
+
+export interface OpleverpuntenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  /** "klein", "groot" or "blokkerend". */
+  ernst: string;
+  bron: string;
+  locatie: Generated<string>;
+  omschrijving: string;
+  /** "open", "in_herstel", "hersteld" or "vervallen". */
+  status: Generated<string>;
+  hersteld_op: string | null;
+  hersteld_door_naam: string | null;
+  herstel_toelichting: string | null;
+  vervallen_op: string | null;
+  vervallen_door_naam: string | null;
+  vervallen_reden: string | null;
+  gewijzigd_op: string;
+  gewijzigd_door_naam: string | null;
+  aangemaakt_door_naam: string | null;
+  created_at: string;
+}
+
+export interface OpleveringenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  nummer: string;
+  /** "vooroplevering" or "oplevering". */
+  soort: string;
+  datum: string;
+  /** "concept", "verzonden", "getekend" or "afgewezen". */
+  status: Generated<string>;
+  /** JSON of the points laid before the customer, written once when sent. */
+  bevroren_punten: string | null;
+  /** JSON of the judged checkpoints shown with them. */
+  bevroren_controlepunten: string | null;
+  bevroren_op: string | null;
+  verzonden_door_naam: string | null;
+  aangemaakt_door_naam: string | null;
+  created_at: string;
+}
+
+export interface OpleveringLinksTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  oplevering_id: number;
+  fingerprint: string;
+  verloopt_op: string;
+  gebruikt_op: string | null;
+  ingetrokken_op: string | null;
+  aangemaakt_door: number | null;
+  created_at: string;
+}
+
+export interface OpleveringAkkoordenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  oplevering_id: number;
+  link_id: number | null;
+  /** "geaccepteerd", "met_punten" or "afgewezen". */
+  uitkomst: string;
+  naam: string;
+  email: Generated<string>;
+  opmerking: Generated<string>;
+  /** The client address as the trusted proxy saw it. */
+  ip: string;
+  getekend_op: string;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -930,6 +1036,12 @@ export interface Tabellen {
   goedkeuringsladder: GoedkeuringsladderTabel;
   opslag_bestanden: OpslagBestandenTabel;
   opslag_delen: OpslagDelenTabel;
+  controlepunten: ControlepuntenTabel;
+  controlepunt_bewijzen: ControlepuntBewijzenTabel;
+  opleverpunten: OpleverpuntenTabel;
+  opleveringen: OpleveringenTabel;
+  oplevering_links: OpleveringLinksTabel;
+  oplevering_akkoorden: OpleveringAkkoordenTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

@@ -1,4 +1,6 @@
-// What other subsystems use of quotes: handing a calculation over, and the house style's validity.
+// What other subsystems use of quotes: handing a calculation over, the house style's validity, and the public
+// pages' shared messages and limit.
 export type { Overdrachtuitkomst } from "./offertes";
 export { calculatieVoorOfferte, maakOfferteVanCalculatie } from "./offertes";
 export { leesHuisstijl } from "./huisstijl";
+export { publiekeGrens, publiekMeldingen } from "./publiekRoutes";

@@ -1,0 +1,5 @@
+// What the rest of the server uses of quality and delivery.
+export { kwaliteitRoutes } from "./routes";
+// A plain function of data to PDF bytes, for whoever runs PDF work off the request thread.
+export { maakDossierPdf } from "./dossierPdf";
+export type { Dossiergegevens } from "./dossierPdf";
