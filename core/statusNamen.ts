@@ -39,6 +39,10 @@ export const statusNamen: Readonly<Record<string, string>> = Object.freeze({
   geofferd: "Geofferd",
   gewonnen: "Gewonnen",
   verloren: "Verloren",
+  // Planning items: the table serves them too.
+  gepland: "Gepland",
+  bezig: "Bezig",
+  gereed: "Gereed",
 });
 
 /** The label of a status code, or the code itself when the table has none. */

@@ -9,6 +9,7 @@ describe("StatusBadge", () => {
   it.each([
     ["akkoord", "In orde"],
     ["ter_controle", "Ter controle"],
+    ["gereed", "Gereed"],
     ["onbekend_iets", "onbekend_iets"],
     // Names every object inherits must not leak through as labels.
     ["constructor", "constructor"],
