@@ -19,6 +19,7 @@ import { prijstrap } from "./0021_prijstrap";
 import { besluitmeldingen } from "./0022_besluitmeldingen";
 import { bestandsopslag } from "./0028_bestandsopslag";
 import { planning } from "./0029_planning";
+import { bouwplaats } from "./0031_bouwplaats";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -51,6 +52,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0022_besluitmeldingen": besluitmeldingen(omgeving),
     "0028_bestandsopslag": bestandsopslag(omgeving),
     "0029_planning": planning(omgeving),
+    "0031_bouwplaats": bouwplaats(omgeving),
   };
 }
 
