@@ -24,6 +24,7 @@ export const ingelogdeRoutePaden = [
   "/offertes/:id",
   "/offertes/:id/voorbeeld/:versieId",
   "/planning",
+  "/bouwplaats",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

@@ -8,7 +8,6 @@ const ingelogdAls = (wie: string) => omgeving.ingelogdAls(wie);
 
 describe("het startscherm", () => {
   it.each([
-    ["bouwplaats", "/bouwplaats", /^Hier boek je straks je uren, kilometers en materiaal/],
     ["platform", "/platform", /^Hier beheer je straks de bedrijven op het platform/],
   ])("of %s says in one line what %s will hold", async (wie, doel, regel) => {
     const page = await ingelogdAls(wie);

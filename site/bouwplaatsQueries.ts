@@ -1,0 +1,134 @@
+import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
+import { api, inhoud } from "../core/api";
+import type { components } from "../core/api-schema";
+import { vandaagUtc, verstuurOfBewaar, verwerkWachtrij } from "./wachtrij";
+
+export type Toewijzing = components["schemas"]["MijnDagItem"];
+export type Bouwproject = components["schemas"]["Bouwproject"];
+export type Bouwartikel = components["schemas"]["Bouwartikel"];
+export type Dagoverzicht = components["schemas"]["Dagoverzicht"];
+export type Afwijking = components["schemas"]["Afwijking"];
+export type Projectdocument = components["schemas"]["Projectdocument"];
+
+/** The first element of every key of this subsystem, written once. */
+export const bouwSleutels = {
+  mijnDag: "mijn-dag",
+  projecten: "projecten",
+  artikelen: "artikelen",
+  dagoverzicht: "dagoverzicht",
+  afwijkingen: "afwijkingen",
+  projectdocumenten: "projectdocumenten",
+} as const;
+
+/** The address paths of the site's server answers; the service worker keeps the last copy of each. */
+export const bouwLeespaden = [
+  "/api/v1/mijn-dag",
+  "/api/v1/bouw/projecten/",
+  "/api/v1/bouw/artikelen/",
+  "/api/v1/bouw/dagoverzicht/",
+  "/api/v1/afwijkingen/",
+] as const;
+
+function lijstOfLeeg<T>(lijst: T[] | undefined): T[] {
+  return Array.isArray(lijst) ? lijst : [];
+}
+
+export const bouwQueries = {
+  mijnDag: () =>
+    queryOptions({
+      queryKey: [bouwSleutels.mijnDag] as const,
+      queryFn: async () => lijstOfLeeg((await api.GET("/api/v1/mijn-dag")).data),
+    }),
+  // The site's own lists: the projects still open for booking, and articles without their prices.
+  projecten: () =>
+    queryOptions({
+      queryKey: [bouwSleutels.projecten, "bouwplaats"] as const,
+      queryFn: async () => lijstOfLeeg((await api.GET("/api/v1/bouw/projecten/")).data),
+    }),
+  artikelen: () =>
+    queryOptions({
+      queryKey: [bouwSleutels.artikelen, "bouwplaats"] as const,
+      queryFn: async () => lijstOfLeeg((await api.GET("/api/v1/bouw/artikelen/")).data),
+    }),
+  dagoverzicht: (project: number | null) =>
+    queryOptions({
+      queryKey: [bouwSleutels.dagoverzicht, project] as const,
+      queryFn:
+        project === null
+          ? skipToken
+          : async () =>
+              (
+                await api.GET("/api/v1/bouw/dagoverzicht/", {
+                  params: { query: { project, datum: vandaagUtc() } },
+                })
+              ).data ?? null,
+    }),
+  afwijkingen: (project: number | null) =>
+    queryOptions({
+      queryKey: [bouwSleutels.afwijkingen, project] as const,
+      queryFn:
+        project === null
+          ? skipToken
+          : async () =>
+              lijstOfLeeg(
+                (await api.GET("/api/v1/afwijkingen/", { params: { query: { project, open: "1" } } })).data,
+              ),
+    }),
+  projectdocumenten: (project: number | null) =>
+    queryOptions({
+      queryKey: [bouwSleutels.projectdocumenten, project] as const,
+      queryFn:
+        project === null
+          ? skipToken
+          : async () =>
+              lijstOfLeeg(
+                inhoud(
+                  await api.GET("/api/v1/projects/{project}/documenten/", { params: { path: { project } } }),
+                ),
+              ),
+    }),
+};
+
+export type Boekpad =
+  | "/api/v1/bouw/uren/"
+  | "/api/v1/bouw/materiaal/"
+  | "/api/v1/bouw/kilometers/"
+  | "/api/v1/dagboek/"
+  | "/api/v1/afwijkingen/";
+
+export interface Boeking {
+  pad: Boekpad;
+  body: Record<string, unknown>;
+  omschrijving: string;
+}
+
+/** What was sent directly shows at once; the connection evidently works, so whatever waits goes too. */
+function useNaVerstuurd() {
+  const queryClient = useQueryClient();
+  return () => {
+    void queryClient.invalidateQueries({ queryKey: [bouwSleutels.dagoverzicht] });
+    void queryClient.invalidateQueries({ queryKey: [bouwSleutels.afwijkingen] });
+    void verwerkWachtrij();
+  };
+}
+
+/** A booking sent now or kept on the device: "verstuurd" or "bewaard"; a refusal is thrown. */
+export function useBoek() {
+  const naVerstuurd = useNaVerstuurd();
+  return useMutation({
+    mutationFn: ({ pad, body, omschrijving }: Boeking) => verstuurOfBewaar(pad, body, omschrijving),
+    onSuccess: (uitkomst) => {
+      if (uitkomst === "verstuurd") naVerstuurd();
+    },
+  });
+}
+
+/** An article proposal goes only with a connection: the office prices it, so it is no booking to keep. */
+export function useStelArtikelVoor() {
+  const naVerstuurd = useNaVerstuurd();
+  return useMutation({
+    mutationFn: async (body: { naam: string; project: number; client_ref: string }) =>
+      inhoud(await api.POST("/api/v1/artikelvoorstellen/", { body })),
+    onSuccess: naVerstuurd,
+  });
+}
