@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from "react";
 import { mag, type Profiel } from "./profiel";
+import { leegGebruikerscache } from "./serviceWorker";
 import { profielQueries } from "./profielQueries";
 
 export interface Profielwaarde {
@@ -31,6 +32,7 @@ export function ProfielProvider({ children }: { children: ReactNode }) {
       queryClient.setQueryData(profielQueries.me().queryKey, nieuw);
       // Nothing read for one user or company may be shown to the next.
       queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== "me" });
+      leegGebruikerscache();
     },
     [queryClient],
   );

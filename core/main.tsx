@@ -2,6 +2,8 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { RouterProvider } from "react-router";
+import { flushBijVerbinding } from "../site/wachtrij";
+import { NieuweVersieMelding } from "./NieuweVersieMelding";
 import { ProfielProvider } from "./Profielcontext";
 import { maakQueryClient } from "./queryClient";
 import { maakRouter } from "./router";
@@ -9,6 +11,8 @@ import "./stijl/index.css";
 
 const queryClient = maakQueryClient();
 const router = maakRouter();
+// Site bookings kept on this device go out as soon as the browser reports the connection is back.
+flushBijVerbinding();
 const root = document.getElementById("root");
 if (!root) throw new Error('Het element "root" ontbreekt.');
 
@@ -16,7 +20,8 @@ createRoot(root).render(
   <StrictMode>
     <QueryClientProvider client={queryClient}>
       <ProfielProvider>
-        {/* The new-version notice goes here, outside the router so that it shows on every page. */}
+        {/* Outside the router, so that it shows on every page. */}
+        <NieuweVersieMelding />
         <RouterProvider router={router} />
       </ProfielProvider>
     </QueryClientProvider>

@@ -20,15 +20,6 @@ export const bouwSleutels = {
   projectdocumenten: "projectdocumenten",
 } as const;
 
-/** The address paths of the site's server answers; the service worker keeps the last copy of each. */
-export const bouwLeespaden = [
-  "/api/v1/mijn-dag",
-  "/api/v1/bouw/projecten/",
-  "/api/v1/bouw/artikelen/",
-  "/api/v1/bouw/dagoverzicht/",
-  "/api/v1/afwijkingen/",
-] as const;
-
 function lijstOfLeeg<T>(lijst: T[] | undefined): T[] {
   return Array.isArray(lijst) ? lijst : [];
 }
