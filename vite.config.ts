@@ -14,13 +14,14 @@ const paginaAdressen = routePaden.map(
       `^${patroon
         .split("/")
         .map((deel) => (deel.startsWith(":") ? "[^/]+" : regexTekst(deel)))
-        .join("/")}/?$`,
+        .join("/")}/?(?:\\?.*)?$`,
     ),
 );
 
-// The site's reads, with or without their query; a project's drawing list too.
+// The site's reads, with or without their query, a project's drawing list, and the profile, without which an
+// offline reload would take the person for a stranger.
 const bouwAntwoorden = new RegExp(
-  `/(?:${[...bouwLeespaden.map(regexTekst), "/api/v1/projects/\\d+/documenten/"].map((p) => p.slice(1)).join("|")})(?:\\?|$)`,
+  `/(?:${[...bouwLeespaden.map(regexTekst), "/api/v1/projects/\\d+/documenten/", "/api/v1/auth/me"].map((p) => p.slice(1)).join("|")})(?:\\?|$)`,
 );
 
 export default defineConfig({

@@ -207,7 +207,7 @@ export function Bouwplaatsscherm() {
   const meldingen = afwijkingen.data ?? [];
 
   return (
-    <main className="bouwplaats">
+    <div className="bouwplaats">
       <header className="pagina-kop">
         <div>
           <h1>Bouwplaats</h1>
@@ -503,7 +503,7 @@ export function Bouwplaatsscherm() {
           )}
         </>
       )}
-    </main>
+    </div>
   );
 }
 

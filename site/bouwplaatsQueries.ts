@@ -20,6 +20,12 @@ export const bouwSleutels = {
   projectdocumenten: "projectdocumenten",
 } as const;
 
+/**
+ * The site works without signal: its reads still run offline, so the service worker can answer from its last
+ * copy, and its bookings still run, so the queue can keep them.
+ */
+const ookOffline = { networkMode: "always" } as const;
+
 function lijstOfLeeg<T>(lijst: T[] | undefined): T[] {
   return Array.isArray(lijst) ? lijst : [];
 }
@@ -27,22 +33,26 @@ function lijstOfLeeg<T>(lijst: T[] | undefined): T[] {
 export const bouwQueries = {
   mijnDag: () =>
     queryOptions({
+      ...ookOffline,
       queryKey: [bouwSleutels.mijnDag] as const,
       queryFn: async () => lijstOfLeeg((await api.GET("/api/v1/mijn-dag")).data),
     }),
   // The site's own lists: the projects still open for booking, and articles without their prices.
   projecten: () =>
     queryOptions({
+      ...ookOffline,
       queryKey: [bouwSleutels.projecten, "bouwplaats"] as const,
       queryFn: async () => lijstOfLeeg((await api.GET("/api/v1/bouw/projecten/")).data),
     }),
   artikelen: () =>
     queryOptions({
+      ...ookOffline,
       queryKey: [bouwSleutels.artikelen, "bouwplaats"] as const,
       queryFn: async () => lijstOfLeeg((await api.GET("/api/v1/bouw/artikelen/")).data),
     }),
   dagoverzicht: (project: number | null) =>
     queryOptions({
+      ...ookOffline,
       queryKey: [bouwSleutels.dagoverzicht, project] as const,
       queryFn:
         project === null
@@ -56,6 +66,7 @@ export const bouwQueries = {
     }),
   afwijkingen: (project: number | null) =>
     queryOptions({
+      ...ookOffline,
       queryKey: [bouwSleutels.afwijkingen, project] as const,
       queryFn:
         project === null
@@ -67,6 +78,7 @@ export const bouwQueries = {
     }),
   projectdocumenten: (project: number | null) =>
     queryOptions({
+      ...ookOffline,
       queryKey: [bouwSleutels.projectdocumenten, project] as const,
       queryFn:
         project === null
@@ -107,6 +119,7 @@ function useNaVerstuurd() {
 export function useBoek() {
   const naVerstuurd = useNaVerstuurd();
   return useMutation({
+    ...ookOffline,
     mutationFn: ({ pad, body, omschrijving }: Boeking) => verstuurOfBewaar(pad, body, omschrijving),
     onSuccess: (uitkomst) => {
       if (uitkomst === "verstuurd") naVerstuurd();
@@ -118,6 +131,7 @@ export function useBoek() {
 export function useStelArtikelVoor() {
   const naVerstuurd = useNaVerstuurd();
   return useMutation({
+    ...ookOffline,
     mutationFn: async (body: { naam: string; project: number; client_ref: string }) =>
       inhoud(await api.POST("/api/v1/artikelvoorstellen/", { body })),
     onSuccess: naVerstuurd,
