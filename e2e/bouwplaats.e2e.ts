@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { testomgeving } from "./hulp/omgeving";
@@ -78,6 +80,34 @@ describe("de bouwplaats zonder bereik", () => {
       .toContain("De server keurde dit af: Dit project is afgesloten. Opnieuw versturen helpt dan niet.");
     await bouw.knop("Weggooien").click();
     await expect.poll(() => bouw.wachtkaart().count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe("een nieuwe versie", () => {
+  it("says nothing at the first install and offers Vernieuwen once a new build is deployed", async () => {
+    const page = await omgeving.ingelogdAls("bouwplaats", { context: { serviceWorkers: "allow" } });
+    const bouw = new Bouwplaatspagina(page);
+    await bouw.open(omgeving.server.url);
+    await bouw.wachtOpServiceWorker();
+    const melding = page.getByRole("status").filter({ hasText: "Er is een nieuwe versie" });
+    expect(await melding.count()).toBe(0);
+
+    // The server reads the worker file on every request, so a changed file is what a deployment looks like.
+    const sw = resolve(import.meta.dirname, "../dist/sw.js");
+    const origineel = readFileSync(sw, "utf8");
+    try {
+      writeFileSync(sw, `${origineel}\n// nieuwe build ${Date.now()}\n`);
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await melding.waitFor({ timeout: 20_000 });
+      await page.getByRole("button", { name: "Vernieuwen" }).click();
+      await bouw.wachtOpScherm();
+      expect(await melding.count()).toBe(0);
+    } finally {
+      writeFileSync(sw, origineel);
+    }
     await page.context().close();
   });
 });
