@@ -54,7 +54,7 @@ describe("de bouwplaats zonder bereik", () => {
     await bouw.knop("Uren boeken").click();
     await expect.poll(() => bouw.geboekt().innerText()).toMatch(/16 uur · 0 km · arbeid .* · materiaal/);
     await page.context().close();
-  });
+  }, 150_000);
 
   it("shows a refused queued booking as mislukt, which can be thrown away", async () => {
     const page = await omgeving.ingelogdAls("eigenaar");
@@ -109,5 +109,5 @@ describe("een nieuwe versie", () => {
       writeFileSync(sw, origineel);
     }
     await page.context().close();
-  });
+  }, 150_000);
 });

@@ -1,5 +1,5 @@
 import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
-import { api, inhoud } from "../core/api";
+import { api, inhoud, stuurFormulier } from "../core/api";
 import type { components } from "../core/api-schema";
 import { vandaagUtc, verstuurOfBewaar, verwerkWachtrij } from "./wachtrij";
 
@@ -135,5 +135,21 @@ export function useStelArtikelVoor() {
     mutationFn: async (body: { naam: string; project: number; client_ref: string }) =>
       inhoud(await api.POST("/api/v1/artikelvoorstellen/", { body })),
     onSuccess: naVerstuurd,
+  });
+}
+
+/** A drawing hung on the project by the office; the server checks what the file really is. */
+export function useVoegDocumentToe(project: number) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ bestand, titel }: { bestand: File; titel: string }) => {
+      const formulier = new FormData();
+      formulier.append("titel", titel);
+      formulier.append("soort", "tekening");
+      formulier.append("bestand", bestand);
+      return stuurFormulier<Projectdocument>(`/api/v1/projects/${project}/documenten/`, formulier);
+    },
+    onSuccess: () =>
+      queryClient.invalidateQueries({ queryKey: bouwQueries.projectdocumenten(project).queryKey }),
   });
 }

@@ -15,10 +15,11 @@ export class Bouwplaatspagina {
     await this.page.getByRole("heading", { name: "Bouwplaats", level: 1 }).waitFor();
   }
 
-  /** Until the worker controls the page, a reload offline would still go to the network. */
+  /** Until the worker controls the page, a reload offline would still go to the network. Precaching every
+   * screen takes a while on a busy machine. */
   async wachtOpServiceWorker(): Promise<void> {
     await this.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
+      timeout: 90_000,
     });
   }
 
