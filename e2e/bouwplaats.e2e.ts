@@ -29,6 +29,9 @@ describe("de bouwplaats zonder bereik", () => {
     const bouw = new Bouwplaatspagina(page);
     await bouw.open(omgeving.server.url, project);
     await bouw.wachtOpServiceWorker();
+    // What the first visit read went past the worker, which was not there yet; the next visit goes through it.
+    await page.reload();
+    await bouw.wachtOpScherm();
 
     await bouw.knop("Uren boeken").click();
     await expect.poll(() => bouw.succes().innerText()).toBe("✔ 8 uur geboekt");
