@@ -19,6 +19,7 @@ export class Bouwplaatspagina {
    * screen takes a while on a busy machine. */
   async wachtOpServiceWorker(): Promise<void> {
     await this.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      polling: 250,
       timeout: 90_000,
     });
   }
