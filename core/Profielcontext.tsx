@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, type ReactN
 import { mag, type Profiel } from "./profiel";
 import { isTokenpagina, profielQueries } from "./profielQueries";
 import { conceptenVan } from "./sessieConcept";
+import { leegGebruikerscache } from "./serviceWorker";
 
 export interface Profielwaarde {
   profiel: Profiel | null;
@@ -47,6 +48,7 @@ export function ProfielProvider({ children }: { children: ReactNode }) {
       queryClient.removeQueries({ predicate: (query) => query.queryKey[0] !== "me" });
       // Nor anything typed; the same person signing in again after a lapse keeps the drafts.
       conceptenVan(nieuw && eigenaar(nieuw));
+      leegGebruikerscache();
     },
     [queryClient],
   );

@@ -213,3 +213,23 @@ export function inhoud<T>({ data, error, response }: Uitslag<T>): T {
 export function ofNiets<T>({ data, response }: Uitslag<T>): T | null {
   return response.ok && data !== undefined ? data : null;
 }
+
+/** What a replayed request got back: its status and the parsed body (an empty record when it is not JSON). */
+export interface Opgeslagenantwoord {
+  ok: boolean;
+  status: number;
+  inhoud: unknown;
+}
+
+/**
+ * Posts a stored JSON body again with the CSRF header, for the site's offline queue, which keeps its requests as
+ * path and body. Answers whatever status came back; only a request that got no answer throws `Verbindingsfout`.
+ */
+export async function verstuurOpgeslagen(pad: string, body: unknown): Promise<Opgeslagenantwoord> {
+  const { antwoord, tekst } = await verstuur(pad, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...csrfKop() },
+    body: JSON.stringify(body),
+  });
+  return { ok: antwoord.ok, status: antwoord.status, inhoud: tekst === "" ? {} : leesRecord(tekst) };
+}

@@ -3,6 +3,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { RouterProvider } from "react-router";
 import { klusQueries } from "../jobs/klussenQueries";
+import { flushBijVerbinding } from "../site/wachtrij";
+import { NieuweVersieMelding } from "./NieuweVersieMelding";
 import { ProfielProvider } from "./Profielcontext";
 import { isTokenpagina, profielQueries } from "./profielQueries";
 import { maakQueryClient } from "./queryClient";
@@ -11,6 +13,8 @@ import "./stijl/index.css";
 
 const queryClient = maakQueryClient();
 const router = maakRouter();
+// Site bookings kept on this device go out as soon as the browser reports the connection is back.
+flushBijVerbinding();
 const root = document.getElementById("root");
 if (!root) throw new Error('Het element "root" ontbreekt.');
 
@@ -25,7 +29,8 @@ createRoot(root).render(
   <StrictMode>
     <QueryClientProvider client={queryClient}>
       <ProfielProvider>
-        {/* The new-version notice goes here, outside the router so that it shows on every page. */}
+        {/* Outside the router, so that it shows on every page. */}
+        <NieuweVersieMelding />
         <RouterProvider router={router} />
       </ProfielProvider>
     </QueryClientProvider>

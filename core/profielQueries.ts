@@ -30,5 +30,7 @@ export const profielQueries = {
       // Sign-in, sign-out and a view-along write the profile themselves, so screens need not re-read it each time.
       staleTime: 300_000,
       retry: false,
+      // Also offline: the service worker may still hold the last answer, and a screen that works offline needs it.
+      networkMode: "always",
     }),
 };

@@ -26,6 +26,7 @@ export const ingelogdeRoutePaden = [
   "/offertes/:id/voorbeeld/:versieId",
   "/planning",
   "/kwaliteit",
+  "/bouwplaats",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

@@ -89,7 +89,6 @@ describe("an address without a screen", () => {
   });
 
   it.each([
-    ["the site worker", "/bouwplaats", profiel(["bouw.lezen"]), /^Hier boek je straks je uren, kilometers/],
     ["the platform administrator", "/platform", profiel([], true), /^Hier beheer je straks de bedrijven/],
   ])("tells %s in one line what %s will hold, until its screen exists", async (_wie, doel, wie, regel) => {
     const { router } = openApp("/", { status: 200, body: wie });

@@ -50,6 +50,7 @@ const ingelogdeSchermen = {
   ),
   "/planning": opAfroep(() => import("../planning/Planningscherm").then((m) => m.Planningscherm)),
   "/kwaliteit": opAfroep(() => import("../quality/Kwaliteitsscherm").then((m) => m.Kwaliteitsscherm)),
+  "/bouwplaats": opAfroep(() => import("../site/Bouwplaatsscherm").then((m) => m.Bouwplaatsscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {
@@ -66,8 +67,6 @@ function IngelogdeIndeling() {
 
 /** Where the start choice sends people whose screens come in a later release: one line on what they will find. */
 const komendeSchermen: Readonly<Record<string, string>> = {
-  "/bouwplaats":
-    "Hier boek je straks je uren, kilometers en materiaal op de bouwplaats, ook zonder verbinding, en houd je het dagboek bij.",
   "/platform": "Hier beheer je straks de bedrijven op het platform en kijk je mee in een bedrijf.",
 };
 

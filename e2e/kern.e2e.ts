@@ -7,15 +7,15 @@ const omgeving = testomgeving();
 const ingelogdAls = (wie: string) => omgeving.ingelogdAls(wie);
 
 describe("het startscherm", () => {
-  it.each([
-    ["bouwplaats", "/bouwplaats", /^Hier boek je straks je uren, kilometers en materiaal/],
-    ["platform", "/platform", /^Hier beheer je straks de bedrijven op het platform/],
-  ])("of %s says in one line what %s will hold", async (wie, doel, regel) => {
-    const page = await ingelogdAls(wie);
-    await expect.poll(() => pad(page)).toBe(doel);
-    await expect.poll(() => page.getByRole("main").innerText()).toMatch(regel);
-    await page.context().close();
-  });
+  it.each([["platform", "/platform", /^Hier beheer je straks de bedrijven op het platform/]])(
+    "of %s says in one line what %s will hold",
+    async (wie, doel, regel) => {
+      const page = await ingelogdAls(wie);
+      await expect.poll(() => pad(page)).toBe(doel);
+      await expect.poll(() => page.getByRole("main").innerText()).toMatch(regel);
+      await page.context().close();
+    },
+  );
 });
 
 describe("een pagina van een eenmalige link", () => {

@@ -86,7 +86,11 @@ describe("the status card", () => {
     await userEvent.click(await screen.findByRole("button", { name: "Naar “Afgesloten”" }));
 
     await waitFor(() =>
-      expect(gedaneVerzoeken(fetchNep).filter((v) => v.startsWith("GET /api/v1/projects/7/"))).toEqual([
+      expect(
+        gedaneVerzoeken(fetchNep).filter(
+          (v) => v.startsWith("GET /api/v1/projects/7/") && !v.includes("/documenten/"),
+        ),
+      ).toEqual([
         "GET /api/v1/projects/7/",
         "GET /api/v1/projects/7/tijdlijn/",
         "GET /api/v1/projects/7/",

@@ -7,6 +7,7 @@ import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { leesRouteId } from "../core/routeId";
 import { useProfiel } from "../core/Profielcontext";
+import { Documentenkaart } from "../site/Documentenkaart";
 import { StatusBadge } from "../core/StatusBadge";
 import { statusNaam } from "../core/statusNamen";
 import { BerichtenBlok } from "./BerichtenBlok";
@@ -61,6 +62,7 @@ function Projectrecord({ id }: { id: number }) {
       {project.omschrijving && <p className="omschrijving">{project.omschrijving}</p>}
       {mag("project.status_wijzigen") && <Statuskaart project={project} />}
       <Tijdlijn id={id} />
+      <Documentenkaart project={id} />
       <BerichtenBlok project={id} />
     </div>
   );

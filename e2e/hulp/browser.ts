@@ -21,8 +21,12 @@ export function vindChromium(): string {
   throw new Error("Geen chromium gevonden: installeer het (apt-get install chromium) of zet CHROMIUM_PATH.");
 }
 
-export function startBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
+/**
+ * The browser for a test file. Its contexts block the service worker unless a test asks for it
+ * (`serviceWorkers: "allow"`): a worker would answer from its cache what a test routes or expects fresh.
+ */
+export async function startBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: vindChromium(),
     headless: true,
     args: [
@@ -35,4 +39,9 @@ export function startBrowser(extraArgs: string[] = []): Promise<Browser> {
       ...extraArgs,
     ],
   });
+  const nieuweContext = browser.newContext.bind(browser);
+  browser.newContext = (opties = {}) => nieuweContext({ serviceWorkers: "block", ...opties });
+  const nieuwePagina = browser.newPage.bind(browser);
+  browser.newPage = (opties = {}) => nieuwePagina({ serviceWorkers: "block", ...opties });
+  return browser;
 }

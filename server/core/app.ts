@@ -25,6 +25,7 @@ import { planningRoutes } from "../planning";
 import { publiekRoutes } from "../quotes/publiekRoutes";
 import { quotesRoutes } from "../quotes/routes";
 import { kwaliteitRoutes } from "../quality/index";
+import { siteRoutes } from "../site";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { authRoutes } from "./authRoutes";
@@ -101,6 +102,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [planningRoutes, ""],
   // Its signed-in routes and its public signing page, each under its own prefix inside.
   [kwaliteitRoutes, ""],
+  [siteRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

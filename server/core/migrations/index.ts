@@ -23,6 +23,7 @@ import { versiebestanden } from "./0025_versiebestanden";
 import { planmelding } from "./0026_planmelding";
 import { bestandsopslag } from "./0027_bestandsopslag";
 import { planning } from "./0028_planning";
+import { bouwplaats } from "./0029_bouwplaats";
 import { kwaliteit } from "./0030_kwaliteit";
 
 export interface MigratieOmgeving {
@@ -60,6 +61,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0026_planmelding": planmelding(),
     "0027_bestandsopslag": bestandsopslag(omgeving),
     "0028_planning": planning(omgeving),
+    "0029_bouwplaats": bouwplaats(omgeving),
     "0030_kwaliteit": kwaliteit(omgeving),
   };
 }
