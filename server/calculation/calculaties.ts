@@ -24,7 +24,7 @@ import type {
   Waarschuwing,
 } from "./schemas";
 import { arbeidssoorten, calculatieMeldingen, hoogOverSchema } from "./schemas";
-import { werkKlusrijBij } from "../jobs/klusrijen";
+import { werkKlusrijBij } from "../jobs";
 
 export type CalculatieRij = Selectable<CalculatiesTabel>;
 export type RegelRij = Selectable<CalculatieRegelsTabel>;

@@ -8,7 +8,7 @@ import type { Intakeinvoer } from "../core/ai/typen";
 import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
-import { werkKlusrijBij } from "../jobs/klusrijen";
+import { werkKlusrijBij } from "../jobs";
 import { bewaarAiJob, bruikbaarVoorstel, markeerToegepast, voerAiUit } from "./aiJobs";
 import type { Door } from "./gedeeld";
 import {

@@ -4,7 +4,7 @@ import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { voegAanvraagToe } from "./aanvragen";
 import { bewaarAiJob, bruikbaarVoorstel, markeerToegepast, voerAiUit } from "./aiJobs";
-import { voegCalculatieToe } from "./calculaties";
+import { voegOpnameCalculatieToe } from "../calculation";
 import type { Door } from "./gedeeld";
 import {
   gekozenEmail,
@@ -124,7 +124,7 @@ export async function neemKlusOver(
       moment,
     );
     if (!metCalculatie) return { aanvraag: aanvraagId, opname, calculatie: null };
-    const calculatie = await voegCalculatieToe(trx, bedrijfId, { titel, opnameId: opname }, moment);
+    const calculatie = await voegOpnameCalculatieToe(trx, bedrijfId, { titel, opnameId: opname }, moment);
     return { aanvraag: aanvraagId, opname, calculatie: calculatie.id };
   });
 }

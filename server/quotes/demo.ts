@@ -2,7 +2,7 @@ import { ontsnapt } from "../../quotes/opmaak";
 import type { DemoStap } from "../core/demo";
 import type { Db } from "../core/db";
 import { dagInNederland } from "../core/datum";
-import { werkKlusrijBij } from "../jobs/klusrijen";
+import { werkKlusrijBij } from "../jobs";
 import { bewaarHuisstijlbestand, wijzigHuisstijl } from "./huisstijl";
 import { demoBriefpapier, demoLogo, demoVoorwaarden } from "./demobestanden";
 import type { Bronregel, Versieteksten } from "./offertes";

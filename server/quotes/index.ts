@@ -1,4 +1,15 @@
-// What other subsystems use of quotes: handing a calculation over, and the house style's validity.
+// What other subsystems use of quotes: handing a calculation over, the house style's validity, freezing a version
+// and the demo.
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { publiekRoutes } from "./publiekRoutes";
+import { quotesRoutes } from "./routes";
+
 export type { Overdrachtuitkomst } from "./offertes";
-export { calculatieVoorOfferte, maakOfferteVanCalculatie } from "./offertes";
+export { bevriesVersie, calculatieVoorOfferte, maakOfferteVanCalculatie } from "./offertes";
 export { leesHuisstijl } from "./huisstijl";
+export { offertesDemo } from "./demo";
+
+export const quotesPlugin: FastifyPluginAsyncZod = async (app) => {
+  await app.register(quotesRoutes, { prefix: "/api/v1" });
+  await app.register(publiekRoutes, { prefix: "/public" });
+};

@@ -3,7 +3,7 @@ import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
-import { stuurFormulier } from "../intake/testhulp";
+import { stuurFormulier } from "../core/testverzoeken";
 import { demoBriefpapier, tekenPng } from "./demobestanden";
 import type { Bronregel } from "./offertes";
 import {

@@ -4,7 +4,7 @@ import { mailUitMap } from "../core/mail/verstuur";
 import { leesHeel } from "../core/opslag";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving, uitgaandeMail } from "../core/testhulp";
-import { stuurFormulier } from "../intake/testhulp";
+import { stuurFormulier } from "../core/testverzoeken";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
 import type { Bronregel } from "./offertes";
