@@ -84,17 +84,14 @@ export async function neemKlusOver(
   metCalculatie: boolean,
   moment: Date,
 ): Promise<Overgenomen> {
-  const gelezen = await bruikbaarVoorstel(db, bedrijfId, overname.job, "verslag", verslaganalyseSchema);
-  if (!("voorstel" in gelezen)) throw new HttpFout(gelezen.status, gelezen.melding);
-  const { werk } = gelezen.voorstel;
-  const klant = { ...gelezen.voorstel.klant, email: gekozenEmail(gelezen.voorstel.klant, overname.email) };
+  const voorstel = await bruikbaarVoorstel(db, bedrijfId, overname.job, "verslag", verslaganalyseSchema);
+  const { werk } = voorstel;
+  const klant = { ...voorstel.klant, email: gekozenEmail(voorstel.klant, overname.email) };
   const titel = overname.titel?.trim() || werk.titel.trim() || "Nieuwe klus";
   const verslag = overname.verslag.trim();
 
   return db.transaction().execute(async (trx) => {
-    if (!(await markeerToegepast(trx, bedrijfId, overname.job, moment))) {
-      throw new HttpFout(409, intakeMeldingen.voorstelAlOvergenomen);
-    }
+    await markeerToegepast(trx, bedrijfId, overname.job, moment);
     let klantId: number | null;
     if (overname.customer !== undefined) {
       const gekozen = await trx
