@@ -15,7 +15,6 @@ import { eenheidsprijs, getal } from "./bedragen";
 import type { Bron, Kandidaat, Prijstoewijzing, Regelvraag } from "./prijsbepaling";
 import {
   artikelbron,
-  besteTrapNa,
   buitenBand,
   handmatigeToewijzing,
   kandidatenVoor,

@@ -222,7 +222,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
     // The router refuses some addresses before any hook runs; they get the same body and headers as the rest.
     frameworkErrors: (fout, request, reply) => {
       reply.headers(beveiligingsKoppen);
-      return foutAntwoord(fout, request, reply);
+      void foutAntwoord(fout, request, reply);
     },
     clientErrorHandler: klantfoutAntwoord(beveiligingsKoppen),
   }).withTypeProvider<ZodTypeProvider>();
