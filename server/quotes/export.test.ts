@@ -9,7 +9,7 @@ import { stuurFormulier } from "../core/testverzoeken";
 import { testbedrijf } from "../core/testdata";
 import { demoBriefpapier, demoLogo, demoVoorwaarden } from "./demobestanden";
 import { euroTekst } from "../core/euro";
-import type { Bronregel } from "./offertes";
+import type { Bronregel } from "./versies";
 import { maakOfferteVanCalculatie } from "./offertes";
 
 // Read back with Debian's poppler-utils and unzip, as the customer opening the file would see it.

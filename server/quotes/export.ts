@@ -7,8 +7,10 @@ import { htmlNaarTekstblokken } from "../core/export/opmaak";
 import { euroTekst } from "../core/euro";
 import { HttpFout } from "../core/fouten";
 import { blokNamen, heeftOpmaak, ontsnapt } from "../../quotes/opmaak";
-import type { Anker, Offertevoorbeeld } from "./offertes";
-import { bestandVanVersie, overigeWerkzaamheden, voorbeeldTekst } from "./offertes";
+import type { Anker } from "./offertes";
+import type { Offertevoorbeeld } from "./document";
+import { bestandVanVersie, voorbeeldTekst } from "./document";
+import { overigeWerkzaamheden } from "./offertes";
 import { datumTekst, voorwaardenZin } from "./verzending";
 import { beeldmaten } from "./huisstijl";
 

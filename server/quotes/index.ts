@@ -5,7 +5,8 @@ import { publiekRoutes } from "./publiekRoutes";
 import { quotesRoutes } from "./routes";
 
 export type { Overdrachtuitkomst } from "./offertes";
-export { bevriesVersie, calculatieVoorOfferte, maakOfferteVanCalculatie } from "./offertes";
+export { bevriesVersie } from "./versies";
+export { calculatieVoorOfferte, maakOfferteVanCalculatie } from "./offertes";
 export { leesHuisstijl } from "./huisstijl";
 export { offertesDemo } from "./demo";
 
