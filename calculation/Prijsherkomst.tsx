@@ -16,12 +16,13 @@ export function Prijsherkomst({ regel }: { regel: Calculatieregel }) {
             type="button"
             className="tekstknop"
             title="De prijs weghalen; de regel staat dan weer als “nog geen prijs” en de regel zelf blijft"
-            onClick={async () => {
-              const uit = await werk.wijzig(`regels/${regel.id}/prijs-losmaken/`);
-              if (uit !== undefined) {
-                werk.zetInfo('Prijs losgemaakt — de regel staat weer als "nog geen prijs".');
-              }
-            }}
+            onClick={() =>
+              void werk.wijzig(`regels/${regel.id}/prijs-losmaken/`).then((uit) => {
+                if (uit !== undefined) {
+                  werk.zetInfo('Prijs losgemaakt — de regel staat weer als "nog geen prijs".');
+                }
+              })
+            }
           >
             prijs losmaken
           </button>

@@ -38,11 +38,12 @@ export function ZoekPrijzenKnop({ onVoorstellen }: { onVoorstellen: (v: Prijsvoo
       className="knop klein-licht"
       disabled={bezig}
       title="Zoekt prijzen in je eigen prijslijst en de leverancierslijsten"
-      onClick={async () => {
+      onClick={() => {
         zetBezig(true);
-        const voorstellen = await zoekPrijzen(werk);
-        zetBezig(false);
-        if (voorstellen !== undefined) onVoorstellen(voorstellen);
+        void zoekPrijzen(werk).then((voorstellen) => {
+          zetBezig(false);
+          if (voorstellen !== undefined) onVoorstellen(voorstellen);
+        });
       }}
     >
       {bezig ? "zoeken…" : "zoek prijzen"}

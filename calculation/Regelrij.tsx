@@ -254,12 +254,13 @@ export function Regelknoppen({ regel }: { regel: Calculatieregel }) {
         className="oordeel weg"
         aria-label={`Verwijder ${regel.omschrijving}`}
         title="Deze regel hoort er niet bij"
-        onClick={async () => {
-          const weg = await werk.wijzig(`regels/${regel.id}/verwijderen/`, undefined, {
-            versie: regel.versie,
-          });
-          if (weg !== undefined) werk.meldVerwijderd(regel);
-        }}
+        onClick={() =>
+          void werk
+            .wijzig(`regels/${regel.id}/verwijderen/`, undefined, { versie: regel.versie })
+            .then((weg) => {
+              if (weg !== undefined) werk.meldVerwijderd(regel);
+            })
+        }
       >
         ✕
       </button>

@@ -12,13 +12,14 @@ export function useMaakAiWerkplan(werk: Calculatiewerk) {
     bezig: maak.isPending,
     start: () =>
       maak.mutate(undefined, {
-        onSuccess: async () => {
+        onSuccess: () => {
           werk.zetFout("");
           werk.zetInfo(
             "Werkplan gemaakt. De prijsvoorstellen worden er nu bij gezocht — klik een hoofdstap om te controleren.",
           );
-          const voorstellen = await zoekPrijzen(werk);
-          if (voorstellen !== undefined) zetVoorstellen(voorstellen);
+          void zoekPrijzen(werk).then((voorstellen) => {
+            if (voorstellen !== undefined) zetVoorstellen(voorstellen);
+          });
         },
         onError: (fout) => werk.zetFout(foutTekst(fout)),
       }),

@@ -39,7 +39,7 @@ export function Inlogscherm() {
         return;
       }
       zetProfiel(data);
-      navigate("/", { replace: true });
+      void navigate("/", { replace: true });
     } catch {
       setFout(geenVerbinding);
     } finally {
@@ -65,7 +65,7 @@ export function Inlogscherm() {
     <Loginkaart>
       <Logo />
       <p className="login-inleiding">Log in met je e-mailadres en wachtwoord.</p>
-      <Formulier className="formulier" onSubmit={inloggen}>
+      <Formulier className="formulier" onSubmit={(event) => void inloggen(event)}>
         <label>
           E-mailadres
           <input

@@ -100,7 +100,7 @@ function Wachtwoordformulier({ uid, token }: { uid: string; token: string }) {
         setFout(foutTekst(error, { wachtwoord: "Wachtwoord" }));
       } else {
         zetProfiel(data);
-        navigate("/", { replace: true });
+        void navigate("/", { replace: true });
       }
     } catch {
       setFout(geenVerbinding);
@@ -110,7 +110,7 @@ function Wachtwoordformulier({ uid, token }: { uid: string; token: string }) {
   }
 
   return (
-    <Formulier className="formulier" onSubmit={opslaan}>
+    <Formulier className="formulier" onSubmit={(event) => void opslaan(event)}>
       <label>
         Wachtwoord
         <input

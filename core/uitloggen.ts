@@ -22,7 +22,7 @@ export function useUitloggen() {
       return;
     }
     zetProfiel(null);
-    navigate("/login");
+    void navigate("/login");
   }
 
   return { uitloggen, bezig, fout };

@@ -252,7 +252,7 @@ function Volgendestap({ opname, onFout }: KaartProps) {
         onClick={() =>
           eenKlik((klaar) =>
             maken.mutate(opname.id, {
-              onSuccess: ({ id }) => navigate(`/calculaties/${id}`),
+              onSuccess: ({ id }) => void navigate(`/calculaties/${id}`),
               // Released only after a failure: after success the screen stays busy until it is left.
               onError: (f) => {
                 onFout(foutTekst(f));

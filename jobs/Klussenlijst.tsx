@@ -45,7 +45,7 @@ export function Klussenlijst() {
     (project: Project) => {
       zetFout("");
       zetFormulierOpen(false);
-      if (project.id != null) navigate(`/projecten/p${project.id}`);
+      if (project.id != null) void navigate(`/projecten/p${project.id}`);
     },
     [navigate],
   );

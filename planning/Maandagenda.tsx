@@ -229,7 +229,7 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
       }
       if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
       e.preventDefault();
-      navigeer(e.currentTarget.getAttribute("href") ?? "/");
+      void navigeer(e.currentTarget.getAttribute("href") ?? "/");
     },
     [navigeer],
   );

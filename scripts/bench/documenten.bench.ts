@@ -10,7 +10,7 @@ import { bouwApp } from "../../server/core/app";
 import { leesInstellingen } from "../../server/core/settings";
 import { maakTestOmgeving } from "../../server/core/testhulp";
 import { testbedrijf } from "../../server/core/testdata";
-import type { Bronregel } from "../../server/quotes/offertes";
+import type { Bronregel } from "../../server/quotes/versies";
 import { maakOfferteVanCalculatie } from "../../server/quotes/offertes";
 
 const aantalRegels = 2000;

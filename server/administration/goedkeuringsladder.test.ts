@@ -3,7 +3,7 @@ import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
-import { voegCalculatieToe } from "../calculation/calculaties";
+import { voegCalculatieToe } from "../calculation";
 
 interface Ladder {
   regels: { id: number; object_type: string; object_naam: string; drempelbedrag: string; rol: string }[];

@@ -5,13 +5,12 @@
 import Big from "big.js";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { decimaal } from "../calculation/schemas";
+import { decimaal, terugvaldrempel } from "../calculation";
 import type { Db } from "../core/db";
 import { HttpFout, meldingen } from "../core/fouten";
 import { idParam, idsOfNietGevonden, idVeld } from "../core/ids";
 import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { apiSchemas, foutSchema } from "../core/schemas";
-import { terugvaldrempel } from "../calculation/goedkeuring";
 
 export const ladderbeheerMeldingen = {
   grensNietGevonden: "Deze grens bestaat niet (meer).",

@@ -13,6 +13,11 @@ import type { AiProvider } from "../core/ai/provider";
 import type { Werkplanvoorstel } from "../core/ai/werkplan";
 import { werkplanvoorstelSchema } from "../core/ai/werkplan";
 import type { Db } from "../core/db";
+import {
+  markeerToegepast as markeerVoorstelToegepast,
+  toepasbareUitvoer,
+  voorstelkolommen,
+} from "../core/ai/voorstellen";
 import { HttpFout } from "../core/fouten";
 import type { CalculatieAiJobsTabel } from "../core/tabellen";
 import type { Selectable } from "kysely";
@@ -114,22 +119,20 @@ export async function bewaarJob<T>(
     moment: Date;
   },
 ): Promise<AiJob> {
-  const { uitkomst } = job;
   const rij = await db
     .insertInto("calculatie_ai_jobs")
     .values({
-      bedrijf_id: job.calculatie.bedrijf_id,
+      ...voorstelkolommen({
+        bedrijfId: job.calculatie.bedrijf_id,
+        gebruikerId: job.gebruikerId,
+        provider: job.provider,
+        invoer: job.invoer,
+        resultaat: job.uitkomst,
+        moment: job.moment,
+      }),
       calculatie_id: job.calculatie.id,
       soort: job.soort,
-      status: uitkomst.status,
-      provider: job.provider,
-      invoer: JSON.stringify(job.invoer),
-      uitvoer: uitkomst.status === "klaar" ? JSON.stringify(uitkomst.uitvoer) : null,
-      melding: uitkomst.status === "failed" ? uitkomst.melding : "",
       reactie_op: job.reactieOp ?? null,
-      toegepast_op: null,
-      gebruiker_id: job.gebruikerId,
-      created_at: job.moment.toISOString(),
     })
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -161,26 +164,27 @@ export async function vorigConcept(
   return { uitvoer: jobVan(rij).uitvoer, reacties: Array.isArray(invoer.reacties) ? invoer.reacties : [] };
 }
 
+const voorstelmeldingen = { alToegepast: aiMeldingen.alToegepast, mislukt: aiMeldingen.mislukt };
+
 /**
- * Marks the job applied inside the apply's transaction. Refused, before anything is written, when it is applied
- * already (also by a request that got there first), or failed.
+ * Marks the job applied inside the apply's transaction and gives its output. Refused, before anything is written,
+ * when it is applied already (also by a request that got there first), or failed.
  */
 async function markeerToegepast(
   trx: Db,
   calculatie: CalculatieRij,
   rij: Jobrij,
   moment: Date,
-): Promise<void> {
-  if (rij.toegepast_op !== null) throw new HttpFout(409, aiMeldingen.alToegepast);
-  if (rij.status !== "klaar" || rij.uitvoer === null) throw new HttpFout(409, aiMeldingen.mislukt);
-  const { numUpdatedRows } = await trx
-    .updateTable("calculatie_ai_jobs")
-    .set({ toegepast_op: moment.toISOString() })
-    .where("bedrijf_id", "=", calculatie.bedrijf_id)
-    .where("id", "=", rij.id)
-    .where("toegepast_op", "is", null)
-    .executeTakeFirst();
-  if (numUpdatedRows !== 1n) throw new HttpFout(409, aiMeldingen.alToegepast);
+): Promise<unknown> {
+  const uitvoer = toepasbareUitvoer(rij, voorstelmeldingen);
+  await markeerVoorstelToegepast(
+    trx,
+    "calculatie_ai_jobs",
+    { bedrijfId: calculatie.bedrijf_id, id: rij.id },
+    moment,
+    aiMeldingen.alToegepast,
+  );
+  return JSON.parse(uitvoer);
 }
 
 interface Jobvrager {
@@ -301,15 +305,12 @@ export async function pasWerkplanToe(
   vereisConcept(calculatie);
   const gevonden = await vindJob(db, calculatie, jobId, ["werkplan", "werkplan_bespreken"]);
   if (gevonden.soort === "werkplan") {
-    if (gevonden.toegepast_op !== null) throw new HttpFout(409, aiMeldingen.alToegepast);
-    if (gevonden.status !== "klaar" || gevonden.uitvoer === null)
-      throw new HttpFout(409, aiMeldingen.mislukt);
+    toepasbareUitvoer(gevonden, voorstelmeldingen);
     return pasNieuwPlanToe(db, calculatie, gevonden, moment);
   }
   return db.transaction().execute(async (trx) => {
     const rij = await vindJob(trx, calculatie, jobId, ["werkplan_bespreken"]);
-    await markeerToegepast(trx, calculatie, rij, moment);
-    const uitvoer: unknown = JSON.parse(rij.uitvoer ?? "null");
+    const uitvoer = await markeerToegepast(trx, calculatie, rij, moment);
     const voorstel: Werkplanvoorstel = werkplanvoorstelSchema.parse(uitvoer);
     // Steps may have gone since the job was made; what no longer fits is left out.
     const plan = await planVoorAi(trx, calculatie);
@@ -526,14 +527,14 @@ export async function neemConceptOver(
 ): Promise<number> {
   return regelwerk(db, calculatie, moment, async (trx) => {
     const rij = await vindJob(trx, calculatie, jobId, ["calculatie"]);
-    await markeerToegepast(trx, calculatie, rij, moment);
+    const bewaard = await markeerToegepast(trx, calculatie, rij, moment);
     const bestaand = await trx
       .selectFrom("calculatie_regels")
       .select("id")
       .where("calculatie_id", "=", calculatie.id)
       .executeTakeFirst();
     if (bestaand) throw new HttpFout(409, aiMeldingen.alRegels);
-    const uitvoer = conceptUitvoerSchema.parse(JSON.parse(rij.uitvoer ?? "null"));
+    const uitvoer = conceptUitvoerSchema.parse(bewaard);
     return schrijfVoorstel(
       trx,
       calculatie,

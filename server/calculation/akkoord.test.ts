@@ -3,7 +3,7 @@ import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
-import { bevriesVersie } from "../quotes/offertes";
+import { bevriesVersie } from "../quotes";
 import { voegCalculatieToe, zetCalculatieStatus } from "./calculaties";
 import { beoordeelLadder } from "./goedkeuring";
 import { vergeetRegels } from "./regelcache";

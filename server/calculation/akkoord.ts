@@ -8,7 +8,7 @@ import { maanden } from "../core/ai/ingebouwd/tekst";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { dagInNederland, dagNa } from "../core/datum";
-import { werkKlusrijBij } from "../jobs/klusrijen";
+import { werkKlusrijBij } from "../jobs";
 import type { Overdrachtuitkomst } from "../quotes";
 import { calculatieVoorOfferte, leesHuisstijl, maakOfferteVanCalculatie } from "../quotes";
 import type { CalculatieRij } from "./calculaties";

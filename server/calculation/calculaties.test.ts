@@ -6,7 +6,7 @@ import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
-import { andereApp } from "../intake/testhulp";
+import { andereApp } from "../core/testverzoeken";
 import { zetCalculatieStatus } from "./calculaties";
 import type { Calculatie, Calculatieoverzicht, Calculatieregel, Regelonderdeel, Routefase } from "./schemas";
 

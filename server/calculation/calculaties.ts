@@ -4,6 +4,7 @@ import type { Selectable } from "kysely";
 import { sql } from "kysely";
 import { z } from "zod";
 import type { Db } from "../core/db";
+import { leesTekstlijst } from "../core/tekstlijst";
 import { HttpFout } from "../core/fouten";
 import type { CalculatieRegelsTabel, CalculatiesTabel, RegelOnderdelenTabel } from "../core/tabellen";
 import { dagInNederland } from "../core/datum";
@@ -24,7 +25,7 @@ import type {
   Waarschuwing,
 } from "./schemas";
 import { arbeidssoorten, calculatieMeldingen, hoogOverSchema } from "./schemas";
-import { werkKlusrijBij } from "../jobs/klusrijen";
+import { werkKlusrijBij } from "../jobs";
 
 export type CalculatieRij = Selectable<CalculatiesTabel>;
 export type RegelRij = Selectable<CalculatieRegelsTabel>;
@@ -209,11 +210,6 @@ export function onderdeelVan(o: OnderdeelRij): Regelonderdeel {
   };
 }
 
-function leesLijst(json: string): string[] {
-  const waarde: unknown = JSON.parse(json);
-  return Array.isArray(waarde) ? waarde.filter((v): v is string => typeof v === "string") : [];
-}
-
 /** The columns a line's record is made of; reading only these keeps a 2,000-line read lean. */
 export const regelkolommen = [
   "id",
@@ -241,11 +237,6 @@ export const regelkolommen = [
   "broncitaat",
 ] as const satisfies readonly (keyof RegelRij)[];
 export type Regelkolommen = Pick<RegelRij, (typeof regelkolommen)[number]>;
-
-// Most lines have no flags; their "[]" needs no parse.
-function vlaggen(json: string): string[] {
-  return json === "[]" ? [] : leesLijst(json);
-}
 
 /**
  * The version of what a reader saw of a line or a record: a short fingerprint of its content. A change sent with
@@ -291,7 +282,7 @@ function regelZonderVersie(
     bron: r.bron,
     onderbouwing: r.onderbouwing,
     prijs_ontbreekt: r.kostprijs_per_eenheid === null,
-    prijsvlaggen: vlaggen(r.prijsvlaggen),
+    prijsvlaggen: leesTekstlijst(r.prijsvlaggen),
     prijsbron: r.prijsbron,
     afgevinkt_op: r.afgevinkt_op,
     specificatie: r.specificatie,

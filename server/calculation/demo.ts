@@ -1,7 +1,7 @@
 import type { DemoStap } from "../core/demo";
 import type { Db } from "../core/db";
 import { dagInNederland, dagNa } from "../core/datum";
-import { werkKlusrijBij } from "../jobs/klusrijen";
+import { werkKlusrijBij } from "../jobs";
 import type { CalculatieRij } from "./calculaties";
 import {
   laadCalculatie,

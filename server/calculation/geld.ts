@@ -5,6 +5,7 @@
 import Big from "big.js";
 import { sql } from "kysely";
 import type { Db } from "../core/db";
+import { leesTekstlijst } from "../core/tekstlijst";
 import { HttpFout } from "../core/fouten";
 import { dagInNederland } from "../core/datum";
 import { geld, getal, rekenRegel } from "./bedragen";
@@ -347,12 +348,6 @@ export async function zetBtwVerlegd(
 
 type Groottegetalrij = Groottegetallen["top"][number];
 
-function leesVlaggen(json: string): string[] {
-  if (json === "[]") return [];
-  const waarde: unknown = JSON.parse(json);
-  return Array.isArray(waarde) ? waarde.filter((v): v is string => typeof v === "string") : [];
-}
-
 /**
  * The few amounts that decide the price: totals by kind, the largest material lines with the signals of the price
  * rules, and price coverage.
@@ -406,7 +401,7 @@ export async function groteGetallen(
   }
   const aandeelVan = materiaaltotaal(regels);
   const rij = (r: (typeof regels)[number]): Groottegetalrij => {
-    const vlaggen = leesVlaggen(r.prijsvlaggen);
+    const vlaggen = leesTekstlijst(r.prijsvlaggen);
     const regel = { ...r, prijsvlaggen: vlaggen };
     const berekend = signalenVan(regel, aandeelVan, vandaag, [], instellingen.prijs_verouderd_na_dagen);
     const signalen = [...new Set([...vlaggen, ...berekend])];
@@ -428,7 +423,7 @@ export async function groteGetallen(
   const restRijen = gesorteerd.slice(aantalTop).map(rij);
   const topSom = top.reduce((s, r) => s.plus(r.bedrag), new Big(0));
   const restSom = restRijen.reduce((s, r) => s.plus(r.bedrag), new Big(0));
-  const dekking = prijsdekking(regels.map((r) => ({ ...r, prijsvlaggen: leesVlaggen(r.prijsvlaggen) })));
+  const dekking = prijsdekking(regels.map((r) => ({ ...r, prijsvlaggen: leesTekstlijst(r.prijsvlaggen) })));
   return {
     totalen: {
       materiaal: geld(materiaal),

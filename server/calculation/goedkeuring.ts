@@ -5,6 +5,7 @@
  */
 import Big from "big.js";
 import type { Db } from "../core/db";
+import { euroTekst } from "../core/euro";
 import { HttpFout } from "../core/fouten";
 import { leesRechten } from "../core/sessies";
 
@@ -13,15 +14,8 @@ export const terugvaldrempel = "2500.00";
 
 export const ladderMeldingen = {
   teHoog: (bedrag: string, rol: string) =>
-    `Een calculatie van ${euro(bedrag)} moet worden goedgekeurd door iemand met de rol ${rol} of hoger in de goedkeuringsladder.`,
+    `Een calculatie van ${euroTekst(bedrag)} moet worden goedgekeurd door iemand met de rol ${rol} of hoger in de goedkeuringsladder.`,
 } as const;
-
-/** "€ 12.500,00": the amount as the message shows it, from its decimal text. */
-export function euro(bedrag: string): string {
-  const [heel = "0", centen = "00"] = new Big(bedrag).abs().toFixed(2).split(".");
-  const teken = new Big(bedrag).lt(0) ? "-" : "";
-  return `€ ${teken}${heel.replace(/\B(?=(\d{3})+(?!\d))/g, ".")},${centen}`;
-}
 
 export interface Drempel {
   drempelbedrag: string;

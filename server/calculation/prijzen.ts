@@ -8,13 +8,13 @@ import type { AiProvider } from "../core/ai/provider";
 import { AiFout } from "../core/ai/fout";
 import type { Db } from "../core/db";
 import { HttpFout, meldingen } from "../core/fouten";
+import { leesTekstlijst } from "../core/tekstlijst";
 import type { CalculatieRij, RegelRij } from "./calculaties";
 import { vereisConcept } from "./calculaties";
 import { eenheidsprijs, getal } from "./bedragen";
 import type { Bron, Kandidaat, Prijstoewijzing, Regelvraag } from "./prijsbepaling";
 import {
   artikelbron,
-  besteTrapNa,
   buitenBand,
   handmatigeToewijzing,
   kandidatenVoor,
@@ -29,15 +29,10 @@ import {
 import { bewaarHistorie, zoekInHistorie, zoekInLeverancierslijsten, zoektekst } from "./prijsbronnen";
 import type { Kandidaatrecord, OpenPosten, Prijsvoorstel, Regelprijs } from "./prijsSchemas";
 import { prijsMeldingen } from "./prijsSchemas";
-import { metBedragen, regelwerk, vindRegel } from "./regels";
+import { metBedragen, prijsvelden, regelwerk, vindRegel } from "./regels";
 import { arbeidssoorten, calculatieMeldingen } from "./schemas";
 
 const vandaagVan = (moment: Date) => moment.toISOString().slice(0, 10);
-
-function vlaggen(json: string): string[] {
-  const waarde: unknown = JSON.parse(json);
-  return Array.isArray(waarde) ? waarde.filter((v): v is string => typeof v === "string") : [];
-}
 
 function vereisMateriaal(rij: RegelRij): void {
   if (arbeidssoorten.includes(rij.soort)) {
@@ -55,23 +50,11 @@ export async function schrijfPrijs(
   buitenDeBand = false,
 ): Promise<void> {
   const hoeveelheid = extra.hoeveelheid ?? rij.hoeveelheid;
-  // Both flags belong to the price they were raised for; a new price raises its own.
-  const rest = [
-    ...vlaggen(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
-    ...(buitenDeBand ? ["buiten_band"] : []),
-  ];
   await trx
     .updateTable("calculatie_regels")
     .set({
       ...extra,
-      kostprijs_per_eenheid: t.kostprijs_per_eenheid,
-      prijsbron: t.prijsbron,
-      onderbouwing: t.onderbouwing,
-      prijstrap: t.prijstrap,
-      prijsdatum: t.prijsdatum,
-      artikel_id: t.artikel_id,
-      prijsvlaggen: JSON.stringify(t.geschat ? [...rest, "geschat"] : rest),
-      beste_prijstrap: besteTrapNa({ ...rij, prijsvlaggen: vlaggen(rij.prijsvlaggen) }, t.prijstrap),
+      ...prijsvelden(rij, t, buitenDeBand),
       ...metBedragen({
         hoeveelheid,
         kostprijs_per_eenheid: t.kostprijs_per_eenheid,
@@ -523,16 +506,7 @@ export async function maakPrijsLos(
     await trx
       .updateTable("calculatie_regels")
       .set({
-        kostprijs_per_eenheid: null,
-        prijsbron: "",
-        onderbouwing: "",
-        prijstrap: null,
-        prijsdatum: null,
-        artikel_id: null,
-        prijsvlaggen: JSON.stringify(
-          vlaggen(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
-        ),
-        beste_prijstrap: besteTrapNa({ ...rij, prijsvlaggen: vlaggen(rij.prijsvlaggen) }, null),
+        ...prijsvelden(rij, null),
         ...metBedragen({
           hoeveelheid: rij.hoeveelheid,
           kostprijs_per_eenheid: null,
@@ -640,7 +614,7 @@ export async function openPosten(db: Db, calculatie: CalculatieRij): Promise<Ope
       .where("kostprijs_per_eenheid", "is not", null)
       .orderBy("volgorde")
       .execute()
-  ).filter((r) => vlaggen(r.prijsvlaggen).includes("geschat"));
+  ).filter((r) => leesTekstlijst(r.prijsvlaggen).includes("geschat"));
   const [bronnen, stappen] = await Promise.all([
     leesBronnen(
       db,

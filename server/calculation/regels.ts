@@ -13,6 +13,7 @@ import Big from "big.js";
 import type { Selectable, Updateable } from "kysely";
 import type { Db } from "../core/db";
 import { HttpFout, meldingen } from "../core/fouten";
+import { leesTekstlijst } from "../core/tekstlijst";
 import type { CalculatieRegelsTabel, RegelOnderdelenTabel, StapMaterialenTabel } from "../core/tabellen";
 import { eenheidsprijs, getal, onderdeelBedrag, prijsUitOnderdelen, rekenRegel } from "./bedragen";
 import type { CalculatieRij, Regelkolommen, RegelRij } from "./calculaties";
@@ -54,9 +55,26 @@ export function metBedragen(v: {
   };
 }
 
-function lijst(json: string): string[] {
-  const waarde: unknown = JSON.parse(json);
-  return Array.isArray(waarde) ? waarde.filter((v): v is string => typeof v === "string") : [];
+/**
+ * The eight fields a line's price is made of, for a new price or for none (null clears it). The estimate's and the
+ * band's flags belong to the price they were raised for; a new price raises its own.
+ */
+export function prijsvelden(rij: RegelRij, t: Prijstoewijzing | null, buitenDeBand = false) {
+  const vlaggen = leesTekstlijst(rij.prijsvlaggen);
+  const rest = [
+    ...vlaggen.filter((v) => v !== "geschat" && v !== "buiten_band"),
+    ...(buitenDeBand ? ["buiten_band"] : []),
+  ];
+  return {
+    kostprijs_per_eenheid: t?.kostprijs_per_eenheid ?? null,
+    prijsbron: t?.prijsbron ?? "",
+    onderbouwing: t?.onderbouwing ?? "",
+    prijstrap: t?.prijstrap ?? null,
+    prijsdatum: t?.prijsdatum ?? null,
+    artikel_id: t?.artikel_id ?? null,
+    prijsvlaggen: JSON.stringify(t?.geschat ? [...rest, "geschat"] : rest),
+    beste_prijstrap: besteTrapNa({ ...rij, prijsvlaggen: vlaggen }, t?.prijstrap ?? null),
+  };
 }
 
 const getalvelden = new Set<keyof RegelWijziging>(["hoeveelheid", "opslag_procent", "kostprijs_per_eenheid"]);
@@ -102,36 +120,18 @@ export function regelupdate(
       return { opslag_procent, ...bedragen({ opslag_procent }) };
     }
     case "kostprijs_per_eenheid": {
-      const kostprijs_per_eenheid = eenheidsprijs(new Big(wijziging.kostprijs_per_eenheid ?? "0"));
+      const toewijzing = handmatigeToewijzing(wijziging.kostprijs_per_eenheid ?? "0", undefined, vandaag);
       // A typed price is the company's own from today, whatever the line was linked to before.
       return {
-        kostprijs_per_eenheid,
-        prijsbron: "handmatig ingevuld",
-        onderbouwing: "handmatig",
-        prijstrap: 2,
-        prijsdatum: vandaag,
-        artikel_id: null,
-        prijsvlaggen: JSON.stringify(
-          lijst(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
-        ),
-        beste_prijstrap: besteTrapNa({ ...rij, prijsvlaggen: lijst(rij.prijsvlaggen) }, 2),
-        ...bedragen({ kostprijs_per_eenheid }),
+        ...prijsvelden(rij, toewijzing),
+        ...bedragen({ kostprijs_per_eenheid: toewijzing.kostprijs_per_eenheid }),
       };
     }
     case "eenheid": {
       return {
         eenheid: wijziging.eenheid,
         eenheid_waarschuwing: "",
-        kostprijs_per_eenheid: null,
-        prijsbron: "",
-        onderbouwing: "",
-        prijstrap: null,
-        prijsdatum: null,
-        artikel_id: null,
-        prijsvlaggen: JSON.stringify(
-          lijst(rij.prijsvlaggen).filter((v) => v !== "geschat" && v !== "buiten_band"),
-        ),
-        beste_prijstrap: besteTrapNa({ ...rij, prijsvlaggen: lijst(rij.prijsvlaggen) }, null),
+        ...prijsvelden(rij, null),
         ...bedragen({ kostprijs_per_eenheid: null }),
       };
     }

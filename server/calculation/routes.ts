@@ -9,7 +9,7 @@ import { idParam, isIdTekst } from "../core/ids";
 import { bedrijfVan, mag, vereisRecht } from "../core/rechten";
 import { kiesCodering } from "../core/compressie";
 import { foutSchema } from "../core/schemas";
-import { voegCalculatieToe as voegOpnameCalculatieToe } from "../intake/calculaties";
+import { voegOpnameCalculatieToe } from "./opnamecalculatie";
 import type { CalculatieRij } from "./calculaties";
 import type { Calculatie } from "./schemas";
 import {

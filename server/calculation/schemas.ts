@@ -24,6 +24,7 @@ export type Stand = (typeof standen)[number];
 
 export const calculatieMeldingen = {
   nietGevonden: "Calculatie niet gevonden.",
+  opnameNietGevonden: "Opname niet gevonden.",
   regelNietGevonden: "Deze regel bestaat niet (meer) in deze calculatie.",
   onderdeelNietGevonden: "Dit onderdeel bestaat niet (meer) in deze calculatie.",
   stapNietGevonden: "Deze stap bestaat niet (meer) in deze calculatie.",

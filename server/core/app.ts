@@ -12,20 +12,14 @@ import {
   serializerCompiler,
 } from "fastify-type-provider-zod";
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
-import { aiRoutes } from "../calculation/aiRoutes";
-import { prijsRoutes } from "../calculation/prijsRoutes";
-import { calculationRoutes } from "../calculation/routes";
-import { geldRoutes } from "../calculation/geldRoutes";
-import { akkoordRoutes } from "../calculation/akkoordRoutes";
-import { ladderRoutes } from "../administration/goedkeuringsladder";
-import { planRoutes } from "../calculation/planRoutes";
-import { intakeRoutes } from "../intake/routes";
-import { jobsRoutes } from "../jobs/routes";
-import { planningRoutes } from "../planning";
-import { publiekRoutes } from "../quotes/publiekRoutes";
-import { quotesRoutes } from "../quotes/routes";
-import { kwaliteitRoutes } from "../quality/index";
-import { siteRoutes } from "../site";
+import { administrationPlugin } from "../administration";
+import { calculationPlugin } from "../calculation";
+import { intakePlugin } from "../intake";
+import { jobsPlugin } from "../jobs";
+import { planningPlugin } from "../planning";
+import { quotesPlugin } from "../quotes";
+import { kwaliteitPlugin } from "../quality";
+import { sitePlugin } from "../site";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { authRoutes } from "./authRoutes";
@@ -85,24 +79,16 @@ export interface AppOpties {
   takenwerker?: boolean;
 }
 
-/** The routes of each subsystem under their prefix; a new subsystem adds its line here. */
-const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> = [
-  [authRoutes, "/api/v1/auth"],
-  [jobsRoutes, "/api/v1"],
-  [intakeRoutes, "/api/v1"],
-  [calculationRoutes, "/api/v1"],
-  [quotesRoutes, "/api/v1"],
-  [geldRoutes, "/api/v1"],
-  [planRoutes, "/api/v1"],
-  [prijsRoutes, "/api/v1"],
-  [aiRoutes, "/api/v1"],
-  [akkoordRoutes, "/api/v1"],
-  [publiekRoutes, "/public"],
-  [ladderRoutes, "/api/v1"],
-  [planningRoutes, ""],
-  // Its signed-in routes and its public signing page, each under its own prefix inside.
-  [kwaliteitRoutes, ""],
-  [siteRoutes, "/api/v1"],
+/** Each subsystem's routes as one plugin, placing its own files under their prefixes; a new subsystem adds its line. */
+const subsystemen: readonly FastifyPluginAsyncZod[] = [
+  jobsPlugin,
+  intakePlugin,
+  calculationPlugin,
+  quotesPlugin,
+  administrationPlugin,
+  planningPlugin,
+  kwaliteitPlugin,
+  sitePlugin,
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.
@@ -240,7 +226,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
     // The router refuses some addresses before any hook runs; they get the same body and headers as the rest.
     frameworkErrors: (fout, request, reply) => {
       reply.headers(beveiligingsKoppen);
-      return foutAntwoord(fout, request, reply);
+      void foutAntwoord(fout, request, reply);
     },
     clientErrorHandler: klantfoutAntwoord(beveiligingsKoppen),
   }).withTypeProvider<ZodTypeProvider>();
@@ -333,7 +319,8 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
     controleerCsrf(request, instellingen);
   });
 
-  for (const [routes, prefix] of subsysteemRoutes) await app.register(routes, { prefix });
+  await app.register(authRoutes, { prefix: "/api/v1/auth" });
+  for (const subsysteem of subsystemen) await app.register(subsysteem);
   app.get("/api/v1/openapi.json", { schema: { hide: true } }, async () => app.swagger());
 
   await installeerClient(app, opties.clientMap === undefined ? resolve("dist") : opties.clientMap);

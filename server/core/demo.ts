@@ -1,9 +1,8 @@
 import { PostgresAdapter, sql } from "kysely";
-import { calculatieDemo } from "../calculation/demo";
-import { prijzenDemo } from "../calculation/prijsDemo";
-import { klussenDemo } from "../jobs/demo";
-import { planningDemo } from "../planning/demo";
-import { offertesDemo } from "../quotes/demo";
+import { calculatieDemo, prijzenDemo } from "../calculation";
+import { klussenDemo } from "../jobs";
+import { offertesDemo } from "../quotes";
+import { planningDemo } from "../planning";
 import type { Db } from "./db";
 import { inTransactie } from "./db";
 import { maakBedrijfMetRollen } from "./bedrijven";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { kleinePng, stuurFormulier } from "../intake/testhulp";
+import { kleinePng, stuurFormulier } from "./testverzoeken";
 import type { Testbedrijf } from "./testdata";
 import { testbedrijf } from "./testdata";
 import type { Tabellen } from "./tabellen";

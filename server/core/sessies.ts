@@ -1,3 +1,4 @@
+import { leesTekstlijst } from "./tekstlijst";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db";
 import type { Profiel } from "./schemas";
@@ -27,8 +28,7 @@ declare module "fastify" {
 export function leesRechten(json: string | null): string[] {
   if (!json) return [];
   try {
-    const waarde: unknown = JSON.parse(json);
-    return Array.isArray(waarde) ? waarde.filter((c): c is string => typeof c === "string") : [];
+    return leesTekstlijst(json);
   } catch {
     return [];
   }

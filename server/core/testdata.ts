@@ -3,8 +3,8 @@ import type { Db } from "./db";
 import type { Rolcode } from "./rollen";
 import type { Agent, TestOmgeving } from "./testhulp";
 import { hashWachtwoord } from "./wachtwoorden";
-import type { Klusdeel } from "../jobs/klusrijen";
-import { werkKlusrijBij } from "../jobs/klusrijen";
+import type { Klusdeel } from "../jobs";
+import { werkKlusrijBij } from "../jobs";
 
 let volgendIp = 1;
 

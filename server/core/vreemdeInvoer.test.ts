@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AndereApp } from "../intake/testhulp";
-import { andereApp, kleinePng, stuurFormulier } from "../intake/testhulp";
+import type { AndereApp } from "./testverzoeken";
+import { andereApp, kleinePng, stuurFormulier } from "./testverzoeken";
 import { TestSpraakProvider } from "./spraak/testprovider";
 import type { TestOmgeving } from "./testhulp";
 import { Agent, maakTestOmgeving } from "./testhulp";

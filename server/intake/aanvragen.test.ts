@@ -9,7 +9,7 @@ import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
 import type { AanvraagDetail, AiIntakeJob, Notitie } from "./schemas";
 import { aiGrenzen } from "./schemas";
-import { andereApp } from "./testhulp";
+import { andereApp } from "../core/testverzoeken";
 
 let t: TestOmgeving;
 let bedrijf: Testbedrijf;

@@ -8,7 +8,7 @@ import type { Intakeinvoer } from "../core/ai/typen";
 import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
-import { werkKlusrijBij } from "../jobs/klusrijen";
+import { werkKlusrijBij } from "../jobs";
 import { bewaarAiJob, bruikbaarVoorstel, markeerToegepast, voerAiUit } from "./aiJobs";
 import type { Door } from "./gedeeld";
 import {
@@ -316,16 +316,13 @@ export async function pasAiIntakeToe(
     intakevoorstelSchema,
     aanvraagId,
   );
-  if (!("voorstel" in gelezen)) throw new HttpFout(gelezen.status, gelezen.melding);
   const klantVoorstel = {
-    ...gelezen.voorstel.klant_voorstel,
-    email: gekozenEmail(gelezen.voorstel.klant_voorstel, emailKeuze),
+    ...gelezen.klant_voorstel,
+    email: gekozenEmail(gelezen.klant_voorstel, emailKeuze),
   };
-  const voorstel = { ...gelezen.voorstel, klant_voorstel: klantVoorstel };
+  const voorstel = { ...gelezen, klant_voorstel: klantVoorstel };
   await db.transaction().execute(async (trx) => {
-    if (!(await markeerToegepast(trx, bedrijfId, jobId, moment))) {
-      throw new HttpFout(409, intakeMeldingen.voorstelAlOvergenomen);
-    }
+    await markeerToegepast(trx, bedrijfId, jobId, moment);
     const gekoppeld = await trx
       .selectFrom("aanvragen")
       .select("klant_id")

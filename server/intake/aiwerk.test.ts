@@ -9,8 +9,8 @@ import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
 import type { AanvraagDetail, AiIntakeJob } from "./schemas";
 import { aiGrenzen, intakeMeldingen } from "./schemas";
-import type { AndereApp } from "./testhulp";
-import { andereApp } from "./testhulp";
+import type { AndereApp } from "../core/testverzoeken";
+import { andereApp } from "../core/testverzoeken";
 
 let t: TestOmgeving;
 let bedrijf: Testbedrijf;

@@ -10,11 +10,11 @@ import { AiFout } from "../core/ai/fout";
 import { ingebouwdeAiProvider } from "../core/ai/ingebouwd";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
-import type { Klus, KlusInLijst } from "../jobs/schemas";
+import type { Klus, KlusInLijst } from "../jobs";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
 import type { Klusvoorstel, Overgenomen } from "./schemas";
-import { andereApp } from "./testhulp";
+import { andereApp } from "../core/testverzoeken";
 
 let t: TestOmgeving;
 let bedrijf: Testbedrijf;

@@ -4,7 +4,7 @@ import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { voegAanvraagToe } from "./aanvragen";
 import { bewaarAiJob, bruikbaarVoorstel, markeerToegepast, voerAiUit } from "./aiJobs";
-import { voegCalculatieToe } from "./calculaties";
+import { voegOpnameCalculatieToe } from "../calculation";
 import type { Door } from "./gedeeld";
 import {
   gekozenEmail,
@@ -84,17 +84,14 @@ export async function neemKlusOver(
   metCalculatie: boolean,
   moment: Date,
 ): Promise<Overgenomen> {
-  const gelezen = await bruikbaarVoorstel(db, bedrijfId, overname.job, "verslag", verslaganalyseSchema);
-  if (!("voorstel" in gelezen)) throw new HttpFout(gelezen.status, gelezen.melding);
-  const { werk } = gelezen.voorstel;
-  const klant = { ...gelezen.voorstel.klant, email: gekozenEmail(gelezen.voorstel.klant, overname.email) };
+  const voorstel = await bruikbaarVoorstel(db, bedrijfId, overname.job, "verslag", verslaganalyseSchema);
+  const { werk } = voorstel;
+  const klant = { ...voorstel.klant, email: gekozenEmail(voorstel.klant, overname.email) };
   const titel = overname.titel?.trim() || werk.titel.trim() || "Nieuwe klus";
   const verslag = overname.verslag.trim();
 
   return db.transaction().execute(async (trx) => {
-    if (!(await markeerToegepast(trx, bedrijfId, overname.job, moment))) {
-      throw new HttpFout(409, intakeMeldingen.voorstelAlOvergenomen);
-    }
+    await markeerToegepast(trx, bedrijfId, overname.job, moment);
     let klantId: number | null;
     if (overname.customer !== undefined) {
       const gekozen = await trx
@@ -124,7 +121,7 @@ export async function neemKlusOver(
       moment,
     );
     if (!metCalculatie) return { aanvraag: aanvraagId, opname, calculatie: null };
-    const calculatie = await voegCalculatieToe(trx, bedrijfId, { titel, opnameId: opname }, moment);
+    const calculatie = await voegOpnameCalculatieToe(trx, bedrijfId, { titel, opnameId: opname }, moment);
     return { aanvraag: aanvraagId, opname, calculatie: calculatie.id };
   });
 }

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { leesHeel } from "../core/opslag";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
-import type { Klus } from "../jobs/schemas";
+import type { Klus } from "../jobs";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
 import type { Foto, NieuweCalculatie, Opname, OpnameInLijst } from "./schemas";
-import { kleinePng, stuurFormulier } from "./testhulp";
+import { kleinePng, stuurFormulier } from "../core/testverzoeken";
 
 let t: TestOmgeving;
 let bedrijf: Testbedrijf;

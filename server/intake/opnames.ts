@@ -1,7 +1,7 @@
 import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
-import { werkKlusrijBij } from "../jobs/klusrijen";
+import { werkKlusrijBij } from "../jobs";
 import { bewaarBestand, soortVanInhoud, toonbareNaam, verwijderBestand } from "../core/bestanden";
 import type { Upload } from "../core/formulier";
 import type { Bestandsopslag } from "../core/opslag";

@@ -4,7 +4,7 @@ import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
 import type { AiIntakeJob, Foto } from "./schemas";
-import { kleinePng, stuurFormulier } from "./testhulp";
+import { kleinePng, stuurFormulier } from "../core/testverzoeken";
 
 let t: TestOmgeving;
 let eigen: Testbedrijf;

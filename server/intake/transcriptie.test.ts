@@ -4,8 +4,8 @@ import type { Audio, SpraakProvider } from "../core/spraak/provider";
 import { TestSpraakProvider } from "../core/spraak/testprovider";
 import type { TestOmgeving } from "../core/testhulp";
 import { Agent, maakTestOmgeving } from "../core/testhulp";
-import type { AndereApp } from "./testhulp";
-import { andereApp, kleinePng, stuurFormulier } from "./testhulp";
+import type { AndereApp } from "../core/testverzoeken";
+import { andereApp, kleinePng, stuurFormulier } from "../core/testverzoeken";
 
 let t: TestOmgeving;
 beforeAll(async () => {

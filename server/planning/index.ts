@@ -1,5 +1,6 @@
 // What other subsystems may use of the planning.
 export type { Concept } from "./planning";
 export { zetConceptenIn } from "./planning";
-export { planningRoutes } from "./routes";
 export { toewijzingenOpDag } from "./persoonsdag";
+export { planningRoutes as planningPlugin } from "./routes";
+export { planningDemo } from "./demo";

@@ -5,11 +5,11 @@
  * there and sent by the worker once it is committed.
  */
 import { dagInNederland } from "../core/datum";
+import { euroTekst } from "../core/euro";
 import type { Db } from "../core/db";
 import { zetMailKlaar } from "../core/mail/taak";
 import { leesRechten } from "../core/sessies";
 import type { Takenwerker } from "../core/taken/werker";
-import { euroTekst } from "./export";
 import { datumTekst, klantVanOfferte } from "./verzending";
 
 export interface Klantbesluit {

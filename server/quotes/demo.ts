@@ -2,20 +2,14 @@ import { ontsnapt } from "../../quotes/opmaak";
 import type { DemoStap } from "../core/demo";
 import type { Db } from "../core/db";
 import { dagInNederland } from "../core/datum";
-import { werkKlusrijBij } from "../jobs/klusrijen";
+import { werkKlusrijBij } from "../jobs";
 import { bewaarHuisstijlbestand, wijzigHuisstijl } from "./huisstijl";
 import { demoBriefpapier, demoLogo, demoVoorwaarden } from "./demobestanden";
-import type { Bronregel, Versieteksten } from "./offertes";
+import type { Bronregel, Versieteksten } from "./versies";
 import { klantVanOfferte, maakLink } from "./verzending";
-import {
-  bevriesVersie,
-  calculatieVoorOfferte,
-  legBesluitVast,
-  regelsUitCalculatie,
-  voegBlokToe,
-  voegVersieToe,
-  wijzigTeksten,
-} from "./offertes";
+import { bevriesVersie, regelsUitCalculatie, voegBlokToe, voegVersieToe, wijzigTeksten } from "./versies";
+import { calculatieVoorOfferte } from "./offertes";
+import { legBesluitVast } from "./besluit";
 
 // The demo company's quotes on its own letterhead: every quote the job demo made gets versions with lines and
 // texts, in the state its job is in (open, sent, accepted, rejected), some with more than one version.

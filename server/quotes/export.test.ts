@@ -5,11 +5,11 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving, uitgaandeMail } from "../core/testhulp";
-import { stuurFormulier } from "../intake/testhulp";
+import { stuurFormulier } from "../core/testverzoeken";
 import { testbedrijf } from "../core/testdata";
 import { demoBriefpapier, demoLogo, demoVoorwaarden } from "./demobestanden";
-import { euroTekst } from "./export";
-import type { Bronregel } from "./offertes";
+import { euroTekst } from "../core/euro";
+import type { Bronregel } from "./versies";
 import { maakOfferteVanCalculatie } from "./offertes";
 
 // Read back with Debian's poppler-utils and unzip, as the customer opening the file would see it.

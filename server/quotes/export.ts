@@ -4,20 +4,15 @@ import { logomaat } from "../core/export/document";
 import type { Exportformaat } from "../core/export/formaten";
 import { maakExport } from "../core/export/formaten";
 import { htmlNaarTekstblokken } from "../core/export/opmaak";
+import { euroTekst } from "../core/euro";
 import { HttpFout } from "../core/fouten";
 import { blokNamen, heeftOpmaak, ontsnapt } from "../../quotes/opmaak";
-import type { Anker, Offertevoorbeeld } from "./offertes";
-import { bestandVanVersie, overigeWerkzaamheden, voorbeeldTekst } from "./offertes";
+import type { Anker } from "./offertes";
+import type { Offertevoorbeeld } from "./document";
+import { bestandVanVersie, voorbeeldTekst } from "./document";
+import { overigeWerkzaamheden } from "./offertes";
 import { datumTekst, voorwaardenZin } from "./verzending";
 import { beeldmaten } from "./huisstijl";
-
-/** "1234.5" as "€ 1.234,50", by its digits: no amount passes through binary floating point. */
-export function euroTekst(bedrag: string): string {
-  const negatief = bedrag.trim().startsWith("-");
-  const [heel = "0", deel = ""] = bedrag.trim().replace(/^[-+]/, "").split(".");
-  const groepen = heel.replace(/^0+(?=\d)/, "").replace(/\B(?=(\d{3})+(?!\d))/g, ".");
-  return `€ ${negatief ? "-" : ""}${groepen},${deel.padEnd(2, "0").slice(0, 2)}`;
-}
 
 /** "2.50" as "2,5"; quantities are decimal texts with a point. */
 function getalTekst(waarde: string): string {

@@ -1,6 +1,17 @@
-// What other subsystems use of quotes: handing a calculation over, the house style's validity, and the public
-// pages' shared messages and limit.
+// What other subsystems use of quotes: handing a calculation over, the house style's validity, freezing a version,
+// the public pages' shared messages and limit, and the demo.
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { publiekRoutes } from "./publiekRoutes";
+import { quotesRoutes } from "./routes";
+
 export type { Overdrachtuitkomst } from "./offertes";
+export { bevriesVersie } from "./versies";
 export { calculatieVoorOfferte, maakOfferteVanCalculatie } from "./offertes";
 export { leesHuisstijl } from "./huisstijl";
 export { publiekeGrens, publiekMeldingen } from "./publiekRoutes";
+export { offertesDemo } from "./demo";
+
+export const quotesPlugin: FastifyPluginAsyncZod = async (app) => {
+  await app.register(quotesRoutes, { prefix: "/api/v1" });
+  await app.register(publiekRoutes, { prefix: "/public" });
+};

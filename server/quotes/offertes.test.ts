@@ -3,16 +3,12 @@ import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
-import { stuurFormulier } from "../intake/testhulp";
+import { stuurFormulier } from "../core/testverzoeken";
 import { demoBriefpapier, tekenPng } from "./demobestanden";
-import type { Bronregel } from "./offertes";
-import {
-  bevriesVersie,
-  legBesluitVast,
-  maakOfferteVanCalculatie,
-  metUitsluitingen,
-  offerteUitCalculatie,
-} from "./offertes";
+import type { Bronregel } from "./versies";
+import { bevriesVersie } from "./versies";
+import { legBesluitVast } from "./besluit";
+import { maakOfferteVanCalculatie, metUitsluitingen, offerteUitCalculatie } from "./offertes";
 
 let t: TestOmgeving;
 let eigen: Testbedrijf;

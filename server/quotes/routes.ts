@@ -14,23 +14,19 @@ import {
   leesHuisstijl,
   wijzigHuisstijl,
 } from "./huisstijl";
+import { bestandVanVersie, voorbeeldTekst } from "./document";
 import {
-  bestandVanVersie,
   hernoemHoofdstuk,
   kiesSjabloon,
   nieuweVersie,
-  offerteMeldingen,
-  offerteRecord,
   verplaatsBlok,
-  versieRecordVan,
-  versievergelijking,
   verwijderBlok,
   voegBlokToe,
-  voorbeeldTekst,
   wijzigBlok,
   wijzigRegeltekst,
   wijzigTeksten,
-} from "./offertes";
+} from "./versies";
+import { offerteMeldingen, offerteRecord, versieRecordVan, versievergelijking } from "./offertes";
 import {
   blokBody,
   hoofdstukBody,

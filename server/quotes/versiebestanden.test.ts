@@ -3,7 +3,7 @@ import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
-import type { Bronregel } from "./offertes";
+import type { Bronregel } from "./versies";
 import { maakOfferteVanCalculatie } from "./offertes";
 
 const regels: Bronregel[] = Array.from({ length: 12 }, (_, i) => ({

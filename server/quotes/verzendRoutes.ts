@@ -8,15 +8,10 @@ import { HttpFout, leesVolgensSchema, Validatiefout } from "../core/fouten";
 import { inlineKop, soortVanInhoud, toonbareNaam } from "../core/bestanden";
 import { leesFormulier } from "../core/formulier";
 import { dagInNederland } from "../core/datum";
-import type { Uitvoerder } from "../jobs/projecten";
+import type { Uitvoerder } from "../jobs";
 import { versiebestand, versiebestandenMaken } from "./versiebestanden";
-import {
-  bewijsstukVan,
-  legBesluitVast,
-  offerteMeldingen,
-  offerteUitCalculatie,
-  versieRecordVan,
-} from "./offertes";
+import { bewijsstukVan, legBesluitVast } from "./besluit";
+import { offerteMeldingen, offerteUitCalculatie, versieRecordVan } from "./offertes";
 import { offerteversieSchema } from "./schemas";
 import {
   akkoordlinkSchema,

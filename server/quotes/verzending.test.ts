@@ -4,12 +4,13 @@ import { mailUitMap } from "../core/mail/verstuur";
 import { leesHeel } from "../core/opslag";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving, uitgaandeMail } from "../core/testhulp";
-import { stuurFormulier } from "../intake/testhulp";
+import { stuurFormulier } from "../core/testverzoeken";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
-import type { Bronregel } from "./offertes";
+import type { Bronregel } from "./versies";
 import { demoLogo } from "./demobestanden";
-import { besluitMeldingen, maakOfferteVanCalculatie } from "./offertes";
+import { besluitMeldingen } from "./besluit";
+import { maakOfferteVanCalculatie } from "./offertes";
 import { publiekeGrens, publiekMeldingen } from "./publiekRoutes";
 import { verzendMeldingen } from "./verzending";
 

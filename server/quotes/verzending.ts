@@ -8,14 +8,10 @@ import { vingerafdruk, willekeurigeSleutel } from "../core/sleutels";
 import { dagInNederland } from "../core/datum";
 import { zetInWachtrij } from "../core/taken/wachtrij";
 import { inclBtw } from "./geld";
-import {
-  bestandVanVersie,
-  bevriesVersie,
-  offerteMeldingen,
-  trekLinksIn,
-  voorbeeldTekst,
-  zoekVersie,
-} from "./offertes";
+import { bestandVanVersie, voorbeeldTekst } from "./document";
+import { bevriesVersie } from "./versies";
+import { offerteMeldingen, zoekVersie } from "./offertes";
+import { trekLinksIn } from "./besluit";
 
 /** How long an acceptance link works; a new link can always be made. */
 export const akkoordlinkGeldigMs = 30 * 24 * 60 * 60 * 1000;

@@ -1,3 +1,9 @@
-// What other subsystems may use of the site work.
+// What other subsystems may use of the site work, and its routes as one plugin.
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { siteRoutes } from "./routes";
+
 export { werkelijkeKosten } from "./bouwplaats";
-export { siteRoutes } from "./routes";
+
+export const sitePlugin: FastifyPluginAsyncZod = async (app) => {
+  await app.register(siteRoutes, { prefix: "/api/v1" });
+};

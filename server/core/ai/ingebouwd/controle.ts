@@ -4,6 +4,7 @@
  * a configured model's; what falls outside becomes a signal the estimator sees, never a silent correction.
  */
 import Big from "big.js";
+import { euroTekst } from "../../euro";
 import type { Calculatievraag, Conceptuitvoer, Werkplanontwerp } from "../calculatie";
 import type { Werkkennis } from "./kennis";
 import { analyseer } from "./concept";
@@ -23,10 +24,6 @@ export interface Raming {
 }
 
 const maatEenheid = { oppervlak: "m²", lengte: "m", stuks: "stuks" } as const;
-
-function euro(waarde: Big): string {
-  return `€ ${Number(waarde.round(0)).toLocaleString("nl-NL")}`;
-}
 
 /** What the proposal would cost at typical prices: material with mark-up, provisional sums and hours. */
 export function ramingVan(
@@ -114,8 +111,8 @@ export function controleerVoorstel(
     const prijs = new Big(raming.prijs);
     if (laag && hoog && (prijs.lt(laag) || prijs.gt(hoog))) {
       signalen.push(
-        `Controleer de prijs: dit voorstel komt op ongeveer ${euro(prijs)} voor ${nl(maat)} ${eenheid}; ` +
-          `gangbaar is ${euro(laag)} tot ${euro(hoog)}.`,
+        `Controleer de prijs: dit voorstel komt op ongeveer ${euroTekst(prijs, 0)} voor ${nl(maat)} ${eenheid}; ` +
+          `gangbaar is ${euroTekst(laag, 0)} tot ${euroTekst(hoog, 0)}.`,
       );
     }
     const [urenLaag, urenHoog] = kennis.band.uren.map((u) => new Big(u).times(maat));

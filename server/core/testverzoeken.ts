@@ -1,10 +1,10 @@
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import type { AiProvider } from "../core/ai/provider";
-import { bouwApp } from "../core/app";
-import type { Db } from "../core/db";
-import type { SpraakProvider } from "../core/spraak/provider";
-import { Agent } from "../core/testhulp";
-import type { TestOmgeving } from "../core/testhulp";
+import type { AiProvider } from "./ai/provider";
+import { bouwApp } from "./app";
+import type { Db } from "./db";
+import type { SpraakProvider } from "./spraak/provider";
+import { Agent } from "./testhulp";
+import type { TestOmgeving } from "./testhulp";
 
 export interface Bestanddeel {
   data: Buffer;
