@@ -12,6 +12,8 @@ export default defineConfig({
   },
   server: {
     port: 5173,
+    // The screens import the shared tables from gedeeld/, beside the client folders.
+    fs: { allow: ["."] },
     proxy: {
       "/api": "http://localhost:8080",
       "/public": "http://localhost:8080",

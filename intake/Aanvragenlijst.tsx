@@ -8,7 +8,7 @@ import { useProfiel } from "../core/Profielcontext";
 import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { StatusBadge } from "../core/StatusBadge";
 import { Inspreekknop } from "./Inspreekknop";
-import { aanvraagBronnen, type Aanvraagbron } from "./intakeTabellen";
+import { aanvraagBronnen, type Aanvraagbron } from "../gedeeld/intakeTabellen";
 import { aanvraagQueries, useMaakAanvraag } from "./intakeQueries";
 import type { Aanvraag } from "./typen";
 import { voegTekstToe } from "./voegTekstToe";

@@ -6,7 +6,7 @@ import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { StatusBadge } from "../core/StatusBadge";
-import { opnameSoorten } from "./intakeTabellen";
+import { opnameSoorten } from "../gedeeld/intakeTabellen";
 import { aanvraagQueries, opnameQueries, useMaakOpname } from "./intakeQueries";
 import type { Aanvraag, NieuweOpname } from "./typen";
 import "./intake.css";

@@ -16,7 +16,7 @@ import {
 } from "./intakeQueries";
 import { leesRouteId } from "../core/routeId";
 import type { Opname } from "./typen";
-import { opnameAccept } from "./opnameBestanden";
+import { opnameAccept } from "../gedeeld/opnameBestanden";
 import { voegNotitieToe } from "./voegNotitieToe";
 import { voegTekstToe } from "./voegTekstToe";
 import "./intake.css";

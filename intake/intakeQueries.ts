@@ -1,6 +1,6 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { api, inhoud, ofNiets, stuurFormulier } from "../core/api";
-import type { Aanvraagstatus } from "./aanvraagOvergangen";
+import type { Aanvraagstatus } from "../gedeeld/aanvraagOvergangen";
 import type { Foto, Klusovername, NieuweAanvraag, NieuweOpname } from "./typen";
 
 /** The first element of every key of this subsystem, written once. */

@@ -1,7 +1,7 @@
 import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
 import { api, inhoud } from "../core/api";
 import type { components } from "../core/api-schema";
-import type { Projectstatus } from "./projectOvergangen";
+import type { Projectstatus } from "../gedeeld/projectOvergangen";
 
 /** The first element of every key of this subsystem, written once. */
 const namen = {

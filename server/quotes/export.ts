@@ -5,7 +5,7 @@ import type { Exportformaat } from "../core/export/formaten";
 import { maakExport } from "../core/export/formaten";
 import { htmlNaarTekstblokken } from "../core/export/opmaak";
 import { HttpFout } from "../core/fouten";
-import { blokNamen, heeftOpmaak, ontsnapt } from "../../quotes/opmaak";
+import { blokNamen, heeftOpmaak, ontsnapt } from "../../gedeeld/opmaak";
 import type { Anker, Offertevoorbeeld } from "./offertes";
 import { bestandVanVersie, overigeWerkzaamheden, voorbeeldTekst } from "./offertes";
 import { datumTekst, voorwaardenZin } from "./verzending";

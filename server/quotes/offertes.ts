@@ -11,7 +11,7 @@ import { btwCodes, centen, inclBtw, som, totalenVan, verschil } from "./geld";
 import type { Huisstijlrij } from "./huisstijl";
 import { leesHuisstijl, standaardMarges } from "./huisstijl";
 import { eigenTekst, schoonTekst } from "./opschonen";
-import { ontsnapt } from "../../quotes/opmaak";
+import { ontsnapt } from "../../gedeeld/opmaak";
 import { zoekSjabloon } from "./sjablonen";
 
 export const offerteMeldingen = {

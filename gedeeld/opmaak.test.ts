@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
 import { heeftOpmaak } from "./opmaak";
-import { schoonInBrowser } from "./RijkeHtml";
+import { schoonInBrowser } from "../quotes/RijkeHtml";
 import { vijandigeInvoer } from "./vijandigeInvoer";
 
 // jsdom here, not happy-dom: happy-dom's node iterator stops at the first removed node, so a cleaner tested on it
