@@ -15,6 +15,59 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  // Client boundaries. A subsystem folder stands on core/ and gedeeld/; of another subsystem it takes only the
+  // pieces shared on purpose and the key factories and hooks of its *Queries.ts (to read or invalidate its
+  // entries). Written over every top-level folder that is not core, so a new subsystem is held to it from its
+  // first file.
+  {
+    files: ["*/**/*.{ts,tsx}"],
+    ignores: ["core/**", "gedeeld/**", "server/**", "e2e/**", "scripts/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^(\\.\\./)+server/",
+              message: "De client importeert nooit servercode; wat beide kanten lezen staat in gedeeld/.",
+            },
+            {
+              regex:
+                "^(\\.\\./)+(?!core/|gedeeld/|server/)(?!jobs/(KlusNavigatie|BerichtenBlok)$)(?!intake/(Inspreekknop|Rondgangopname)$)(?!calculation/Celtekst$)(?!quotes/(Offertedocument|Briefpapierblad|Publiekepagina)$)(?![\\w-]+/\\w+Queries$)[\\w-]+/",
+              message:
+                "Een deelsysteem importeert core/, gedeeld/ en van een ander deelsysteem alleen de gedeelde onderdelen of de sleutels en hooks uit diens *Queries.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The core and the shared tables never import server code; gedeeld/ imports nothing of the client either.
+  {
+    files: ["core/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "^(\\.\\./)+server/", message: "De client importeert nooit servercode." }] },
+      ],
+    },
+  },
+  {
+    files: ["gedeeld/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^\\.\\./",
+              message: "gedeeld/ is vrij van client- en servercode: alleen eigen bestanden en bibliotheken.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Only the core talks to the network directly; screens go through `api`, `haalJson` and `stuurJson`.
     files: [

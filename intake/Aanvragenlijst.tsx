@@ -11,7 +11,7 @@ import { Inspreekknop } from "./Inspreekknop";
 import { aanvraagBronnen, type Aanvraagbron } from "../gedeeld/intakeTabellen";
 import { aanvraagQueries, useMaakAanvraag } from "./intakeQueries";
 import type { Aanvraag } from "./typen";
-import { voegTekstToe } from "./voegTekstToe";
+import { voegTekstToe } from "../core/voegTekstToe";
 import "./intake.css";
 import { useSchermtitel } from "../core/schermtitel";
 import { Formulier } from "../core/Formulier";
