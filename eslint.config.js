@@ -2,6 +2,28 @@ import js from "@eslint/js";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
+const nietDeelsystemen = ["core/**", "gedeeld/**", "server/**", "e2e/**", "scripts/**"];
+
+const grenzen = [
+  {
+    regex: "^(\\.\\./)+server/",
+    message: "De client importeert nooit servercode; wat beide kanten lezen staat in gedeeld/.",
+  },
+  {
+    regex:
+      "^(\\.\\./)+(?!core/|gedeeld/|server/)(?!jobs/(KlusNavigatie|BerichtenBlok)$)(?!intake/(Inspreekknop|Rondgangopname)$)(?!calculation/Celtekst$)(?!quotes/(Offertedocument|Briefpapierblad|Publiekepagina)$)(?![\\w-]+/\\w+Queries$)[\\w-]+/",
+    message:
+      "Een deelsysteem importeert core/, gedeeld/ en van een ander deelsysteem alleen de gedeelde onderdelen of de sleutels en hooks uit diens *Queries.ts.",
+  },
+];
+
+const ruweHelpers = {
+  regex: "(^|/)core/api$",
+  importNames: ["haalJson", "stuurJson"],
+  message:
+    "Praat met de server via het getypeerde api in een *Queries.ts; haalJson en stuurJson blijven in core/.",
+};
+
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "data/", "core/api-schema.ts"] },
   js.configs.recommended,
@@ -18,29 +40,16 @@ export default tseslint.config(
   // Client boundaries. A subsystem folder stands on core/ and gedeeld/; of another subsystem it takes only the
   // pieces shared on purpose and the key factories and hooks of its *Queries.ts (to read or invalidate its
   // entries). Written over every top-level folder that is not core, so a new subsystem is held to it from its
-  // first file.
+  // first file. The raw JSON helpers stay in core: every call goes through the typed `api`.
   {
     files: ["*/**/*.{ts,tsx}"],
-    ignores: ["core/**", "gedeeld/**", "server/**", "e2e/**", "scripts/**"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              regex: "^(\\.\\./)+server/",
-              message: "De client importeert nooit servercode; wat beide kanten lezen staat in gedeeld/.",
-            },
-            {
-              regex:
-                "^(\\.\\./)+(?!core/|gedeeld/|server/)(?!jobs/(KlusNavigatie|BerichtenBlok)$)(?!intake/(Inspreekknop|Rondgangopname)$)(?!calculation/Celtekst$)(?!quotes/(Offertedocument|Briefpapierblad|Publiekepagina)$)(?![\\w-]+/\\w+Queries$)[\\w-]+/",
-              message:
-                "Een deelsysteem importeert core/, gedeeld/ en van een ander deelsysteem alleen de gedeelde onderdelen of de sleutels en hooks uit diens *Queries.ts.",
-            },
-          ],
-        },
-      ],
-    },
+    ignores: [...nietDeelsystemen, "calculation/Calculatiecontext.tsx"],
+    rules: { "no-restricted-imports": ["error", { patterns: [...grenzen, ruweHelpers] }] },
+  },
+  // The screen's one line sender still posts by path; it is the last raw call and moves onto named hooks next.
+  {
+    files: ["calculation/Calculatiecontext.tsx"],
+    rules: { "no-restricted-imports": ["error", { patterns: grenzen }] },
   },
   // The core and the shared tables never import server code; gedeeld/ imports nothing of the client either.
   {

@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { api, inhoud } from "../core/api";
+import { api, gelukt, inhoud } from "../core/api";
 import type { Routefase } from "./typen";
 
 /** The first element of every key of this subsystem, written once. */
@@ -136,5 +136,15 @@ export function useHerstelRegel(id: number) {
       ),
     retry: false,
     onSuccess: () => calculatieVerversen(queryClient, id),
+  });
+}
+
+/** Fills in the purchase specifications the lines lack; the answer says how many. */
+export function useVulSpecificatiesAan(id: number) {
+  return useMutation({
+    mutationFn: async () => {
+      const uit = gelukt(await api.POST("/api/v1/calculaties/{id}/specificaties-aanvullen/", metId(id)));
+      return { aantal: uit?.aantal ?? 0 };
+    },
   });
 }

@@ -213,3 +213,12 @@ export function inhoud<T>({ data, error, response }: Uitslag<T>): T {
 export function ofNiets<T>({ data, response }: Uitslag<T>): T | null {
   return response.ok && data !== undefined ? data : null;
 }
+
+/**
+ * The answer of a change, which may come without a body; a refusal throws the server's error body. For a caller
+ * that reads nothing or copes with an empty answer.
+ */
+export function gelukt<T>({ data, error, response }: Uitslag<T>): T | undefined {
+  if (!response.ok) throw error ?? {};
+  return data;
+}

@@ -1,5 +1,5 @@
 import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
-import { api, haalJson, inhoud, stuurFormulier, stuurJson } from "../core/api";
+import { api, gelukt, inhoud, stuurFormulier } from "../core/api";
 import type { Anker, Offertesjabloon, Tekstsleutel } from "./typen";
 import type { Verzendantwoord } from "./verzenden";
 
@@ -84,7 +84,7 @@ export const offerteQueries = {
       queryKey: [namen.sjablonen] as const,
       queryFn: async () => {
         try {
-          return await haalJson<Offertesjabloon[]>("/api/v1/offertesjablonen");
+          return inhoud(await api.GET("/api/v1/offertesjablonen")) satisfies Offertesjabloon[];
         } catch {
           return [];
         }
@@ -179,21 +179,38 @@ export function useBlokactie(id: number) {
   const ververs = useVerversDocument(id);
   return useMutation({
     mutationFn: async ({ versieId, actie }: { versieId: number; actie: Blokactie }) => {
-      const basis = `/api/v1/offertes/${id}/versies/${versieId}/tekstblokken/`;
+      const versie = { id, versie_id: versieId };
       switch (actie.soort) {
         case "erbij":
-          return void (await stuurJson(basis, "POST", { anker: actie.anker, tekst: "Nieuwe tekst." }));
+          return void gelukt(
+            await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/tekstblokken/", {
+              params: { path: versie },
+              body: { anker: actie.anker, tekst: "Nieuwe tekst." },
+            }),
+          );
         case "wijzig":
-          return void (await stuurJson(`${basis}${actie.blokId}/`, "POST", {
-            ...(actie.kop !== undefined && { kop: actie.kop }),
-            ...(actie.tekst !== undefined && { tekst: actie.tekst }),
-          }));
+          return void gelukt(
+            await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/tekstblokken/{blok_id}/", {
+              params: { path: { ...versie, blok_id: actie.blokId } },
+              body: {
+                ...(actie.kop !== undefined && { kop: actie.kop }),
+                ...(actie.tekst !== undefined && { tekst: actie.tekst }),
+              },
+            }),
+          );
         case "verplaats":
-          return void (await stuurJson(`${basis}${actie.blokId}/verplaats/`, "POST", {
-            richting: actie.richting,
-          }));
+          return void gelukt(
+            await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/tekstblokken/{blok_id}/verplaats/", {
+              params: { path: { ...versie, blok_id: actie.blokId } },
+              body: { richting: actie.richting },
+            }),
+          );
         case "weg":
-          return void (await stuurJson(`${basis}${actie.blokId}/verwijder/`, "POST", {}));
+          return void gelukt(
+            await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/tekstblokken/{blok_id}/verwijder/", {
+              params: { path: { ...versie, blok_id: actie.blokId } },
+            }),
+          );
       }
     },
     onSuccess: ververs,
