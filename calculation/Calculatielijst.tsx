@@ -6,6 +6,7 @@ import { StatusBadge } from "../core/StatusBadge";
 import { procentTekst } from "../core/formaten";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
+import { opnameQueries } from "../intake/intakeQueries";
 import { calculatieQueries, useStartCalculatie } from "./calculatieQueries";
 import "./calculatie.css";
 import { useEenKlik } from "../core/eenKlik";
@@ -81,7 +82,7 @@ export function Calculatielijst() {
 }
 
 function Startformulier({ onKlaar }: { onKlaar: () => void }) {
-  const { data: opnames = [] } = useQuery(calculatieQueries.opnames());
+  const { data: opnames = [] } = useQuery(opnameQueries.lijst());
   const starten = useStartCalculatie();
   const eenKlik = useEenKlik();
   const [titel, zetTitel] = useState("");

@@ -10,7 +10,6 @@ export const namen = {
   stappen: "stappen",
   hoofdstappen: "hoofdstappen",
   artikelen: "artikelen",
-  opnames: "opnames",
   kostenPerStap: "kosten-per-stap",
   groteGetallen: "grote-getallen",
   prijzenOpen: "prijzen-open",
@@ -65,11 +64,6 @@ export const calculatieQueries = {
     queryOptions({
       queryKey: [namen.artikelen] as const,
       queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/artikelen/"))),
-    }),
-  opnames: () =>
-    queryOptions({
-      queryKey: [namen.opnames] as const,
-      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/opnames/"))),
     }),
 };
 

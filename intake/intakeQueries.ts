@@ -1,6 +1,7 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { api, inhoud, ofNiets, stuurFormulier } from "../core/api";
 import type { Aanvraagstatus } from "../gedeeld/aanvraagOvergangen";
+import { klusQueries, klusSleutels } from "../jobs/klussenQueries";
 import type { Foto, Klusovername, NieuweAanvraag, NieuweOpname } from "./typen";
 
 /** The first element of every key of this subsystem, written once. */
@@ -11,10 +12,6 @@ const namen = {
   opnames: "opnames",
   opname: "opname",
 } as const;
-
-// Keys of the jobs screens that follow what happens here; invalidated by name, as their owners do.
-const klusNav = "klus-nav";
-const klussen = "klussen";
 
 const metId = (id: number) => ({ params: { path: { id } } });
 
@@ -77,7 +74,7 @@ function aanvraagGewijzigd(queryClient: QueryClient, id: number) {
   return vernieuw(queryClient, [
     aanvraagQueries.detail(id).queryKey,
     aanvraagQueries.lijst().queryKey,
-    [klusNav, `a${id}`],
+    klusQueries.nav(`a${id}`).queryKey,
   ]);
 }
 
@@ -159,7 +156,7 @@ export function useNeemKlusOver() {
       void vernieuw(queryClient, [
         aanvraagQueries.lijst().queryKey,
         opnameQueries.lijst().queryKey,
-        [klussen],
+        klusQueries.lijst().queryKey,
       ]);
     },
   });
@@ -204,7 +201,8 @@ export function useRondOpnameAf(id: number) {
       inhoud(await api.POST("/api/v1/opnames/{id}/status/", { ...metId(id), body: { status: "afgerond" } })),
     retry: false,
     // The job's next step follows the survey, so its bar is read again too.
-    onSuccess: () => Promise.all([opnameGewijzigd(queryClient, id), vernieuw(queryClient, [[klusNav]])]),
+    onSuccess: () =>
+      Promise.all([opnameGewijzigd(queryClient, id), vernieuw(queryClient, [klusSleutels.alleNavs()])]),
   });
 }
 

@@ -19,6 +19,12 @@ async function leesKlus(sleutel: string) {
   return inhoud(await api.GET("/api/v1/klussen/{sleutel}", { params: { path: { sleutel } } }));
 }
 
+/** Every entry of a kind, for a change elsewhere that moves jobs on without knowing which are on screen. */
+export const klusSleutels = {
+  alleKlussen: () => [namen.klus] as const,
+  alleNavs: () => [namen.klusNav] as const,
+} as const;
+
 export const klusQueries = {
   lijst: () =>
     queryOptions({

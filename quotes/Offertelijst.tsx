@@ -8,6 +8,7 @@ import { Geld } from "../core/Geld";
 import { useProfiel } from "../core/Profielcontext";
 import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { StatusBadge } from "../core/StatusBadge";
+import { calculatieQueries } from "../calculation/calculatieQueries";
 import { Lijstlinkkaart } from "./Linkkaart";
 import { offerteQueries, useMaakOfferte, useVerzendVanuitLijst } from "./offerteQueries";
 import { kanOfferteWorden, mailnotitie } from "./verzenden";
@@ -23,7 +24,7 @@ export function Offertelijst() {
   const { mag } = useProfiel();
   const offertes = useQuery(offerteQueries.lijst());
   // A list whose read fails counts as empty.
-  const { data: calculaties = [] } = useQuery(offerteQueries.calculaties());
+  const { data: calculaties = [] } = useQuery(calculatieQueries.lijst());
   const geschikt = calculaties.filter(kanOfferteWorden);
 
   const [fout, zetFout] = useState<string | null>(null);

@@ -1,5 +1,6 @@
 import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
 import { api, gelukt, inhoud, stuurFormulier } from "../core/api";
+import { klusQueries, klusSleutels } from "../jobs/klussenQueries";
 import type { Anker, Offertesjabloon, Tekstsleutel } from "./typen";
 import type { Verzendantwoord } from "./verzenden";
 
@@ -8,12 +9,6 @@ const namen = {
   offertes: "offertes",
   offerte: "offerte",
   links: "offerte-links",
-  // Shared with the calculation list, which reads the same answer under the same key.
-  calculaties: "calculaties",
-  klus: "klus",
-  klussen: "klussen",
-  // The job bar's next step moves on once the customer said yes.
-  klusNav: "klus-nav",
   versies: "offerte-versies",
   voorbeeld: "offerte-voorbeeld",
   sjablonen: "offertesjablonen",
@@ -29,11 +24,6 @@ export const offerteQueries = {
     queryOptions({
       queryKey: [namen.offertes] as const,
       queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/offertes/"))),
-    }),
-  calculaties: () =>
-    queryOptions({
-      queryKey: [namen.calculaties] as const,
-      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/calculaties/"))),
     }),
   links: (id: number, versieId: number | null) =>
     queryOptions({
@@ -276,8 +266,8 @@ export function useVerzend(id: number) {
     // moves from sending to waiting for the customer.
     onSuccess: () =>
       Promise.all(
-        [[namen.offerte, id], [namen.versies, id], [namen.links, id], [namen.klusNav]].map((queryKey) =>
-          queryClient.invalidateQueries({ queryKey }),
+        [[namen.offerte, id], [namen.versies, id], [namen.links, id], klusSleutels.alleNavs()].map(
+          (queryKey) => queryClient.invalidateQueries({ queryKey }),
         ),
       ),
   });
@@ -343,9 +333,10 @@ export function useLegAkkoordVast(id: number) {
           [namen.offerte, id],
           [namen.versies, id],
           [namen.links, id],
-          [namen.klus],
-          [namen.klussen],
-          [namen.klusNav],
+          klusSleutels.alleKlussen(),
+          klusQueries.lijst().queryKey,
+          // The job bar's next step moves on once the customer said yes.
+          klusSleutels.alleNavs(),
         ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
       ),
   });
