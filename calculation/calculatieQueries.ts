@@ -97,7 +97,6 @@ export function useStartCalculatie() {
   return useMutation({
     mutationFn: async (nieuw: NieuweCalculatie) =>
       inhoud(await api.POST("/api/v1/calculaties/", { body: nieuw })),
-    retry: false,
     onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.calculaties] }),
   });
 }
@@ -109,7 +108,6 @@ export function useRondFaseAf(id: number) {
       inhoud(
         await api.POST("/api/v1/calculaties/{id}/route/{fase}/afronden/", { params: { path: { id, fase } } }),
       ),
-    retry: false,
     onSuccess: () =>
       Promise.all([
         queryClient.invalidateQueries({ queryKey: [namen.route, id] }),
@@ -128,7 +126,6 @@ export function useHerstelRegel(id: number) {
           params: { path: { id, regel_id: regelId } },
         }),
       ),
-    retry: false,
     onSuccess: () => calculatieVerversen(queryClient, id),
   });
 }

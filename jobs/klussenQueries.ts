@@ -75,7 +75,6 @@ export function useWijzigKlant(sleutel: string) {
           body: wijziging,
         }),
       ),
-    retry: false,
     // The name and address stand on the job, its bar and the list as well.
     onSuccess: (kaart) => {
       queryClient.setQueryData(klantQueries.kaart(sleutel).queryKey, kaart);
@@ -130,7 +129,6 @@ export function useArchiveerKlus() {
   return useMutation({
     mutationFn: async (sleutel: string) =>
       inhoud(await api.POST("/api/v1/klussen/{sleutel}/archiveren", { params: { path: { sleutel } } })),
-    retry: false,
     // Awaited, so the archive buttons stay disabled until the list without the job has arrived.
     onSuccess: (_antwoord, sleutel) =>
       Promise.all([
@@ -144,7 +142,6 @@ export function useStartProject() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (naam: string) => inhoud(await api.POST("/api/v1/projects/", { body: { naam } })),
-    retry: false,
     onSuccess: () => {
       // Not awaited: the new job's page opens at once while the list is read again behind it.
       void queryClient.invalidateQueries({ queryKey: klusQueries.lijst().queryKey });
@@ -158,7 +155,6 @@ export function useWijzigProjectstatus(id: number) {
   return useMutation({
     mutationFn: async (status: Projectstatus) =>
       inhoud(await api.POST("/api/v1/projects/{id}/status/", { params: { path: { id } }, body: { status } })),
-    retry: false,
     // The job's phase and next step follow the project's status, so every job entry is read again too.
     // Awaited, so the buttons stay disabled until the new status (and with it the allowed moves) is shown.
     onSuccess: () =>
