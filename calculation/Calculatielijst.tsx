@@ -12,6 +12,7 @@ import "./calculatie.css";
 import { useEenKlik } from "../core/eenKlik";
 import { useSchermtitel } from "../core/schermtitel";
 import { Formulier } from "../core/Formulier";
+import { Lijststaat } from "../core/Lijststaat";
 
 /** Every calculation of the company, and the form that starts a new one. */
 export function Calculatielijst() {
@@ -37,15 +38,14 @@ export function Calculatielijst() {
         )}
       </header>
       {formulierOpen && <Startformulier onKlaar={() => zetFormulierOpen(false)} />}
-      {isPending ? (
-        <p className="scherm-laden" role="status">
-          Laden…
-        </p>
-      ) : lijst.length === 0 ? (
-        <p className="leeg">
-          Nog geen calculaties.{magAanmaken && " Start de eerste met de knop hierboven."}
-        </p>
-      ) : (
+      <Lijststaat
+        laden={isPending}
+        leeg={
+          lijst.length === 0 ? (
+            <>Nog geen calculaties.{magAanmaken && " Start de eerste met de knop hierboven."}</>
+          ) : null
+        }
+      >
         <table className="tabel">
           <thead>
             <tr>
@@ -76,7 +76,7 @@ export function Calculatielijst() {
             ))}
           </tbody>
         </table>
-      )}
+      </Lijststaat>
     </div>
   );
 }

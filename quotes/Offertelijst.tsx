@@ -15,6 +15,7 @@ import { kanOfferteWorden, mailnotitie } from "./verzenden";
 import "./offerte.css";
 import { useSchermtitel } from "../core/schermtitel";
 import { Formulier } from "../core/Formulier";
+import { Lijststaat } from "../core/Lijststaat";
 
 // The last column holds the send buttons and has no name.
 const kolommen = ["Nummer", "Titel", "Klant", "Status", "Bedrag incl. btw", ""] as const;
@@ -106,16 +107,19 @@ export function Offertelijst() {
           </button>
         </Formulier>
       )}
-      {offertes.isPending ? (
-        <p className="scherm-laden">Laden…</p>
-      ) : lijst.length === 0 ? (
-        <p className="leeg">
-          Nog geen offertes.{" "}
-          {geschikt.length === 0
-            ? "Keur eerst een calculatie intern goed; daarna kun je er een offerte van maken."
-            : "Maak de eerste met de knop hierboven."}
-        </p>
-      ) : (
+      <Lijststaat
+        laden={offertes.isPending}
+        leeg={
+          lijst.length === 0 ? (
+            <>
+              Nog geen offertes.{" "}
+              {geschikt.length === 0
+                ? "Keur eerst een calculatie intern goed; daarna kun je er een offerte van maken."
+                : "Maak de eerste met de knop hierboven."}
+            </>
+          ) : null
+        }
+      >
         <Stapeltabel kolommen={kolommen} className="offertetabel">
           {lijst.map((o) => {
             const huidig = o.versies[0];
@@ -158,7 +162,7 @@ export function Offertelijst() {
             );
           })}
         </Stapeltabel>
-      )}
+      </Lijststaat>
     </div>
   );
 }
