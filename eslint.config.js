@@ -7,19 +7,8 @@ import tseslint from "typescript-eslint";
 // server/core/, its own files, another subsystem only through its entry (`../jobs`, `../jobs/index`), and of the
 // client only the tables both sides share.
 const gedeeldeMap = "gedeeld/";
-// Client tables the server reads until they move into the shared folder.
-const gedeeldeClienttabellen = new Set([
-  "core/routePaden",
-  "core/statusNamen",
-  "intake/aanvraagOvergangen",
-  "intake/intakeTabellen",
-  "jobs/klusfasen",
-  "jobs/projectOvergangen",
-  "quotes/opmaak",
-  "quotes/vijandigeInvoer",
-  // The precompression the static files test checks against.
-  "scripts/voorcomprimeren",
-]);
+// Outside the shared folder the server reads only the build's precompression, which the static files test checks.
+const gedeeldeClienttabellen = new Set(["scripts/voorcomprimeren"]);
 const wortel = import.meta.dirname;
 const relatief = (bestand) => path.relative(wortel, bestand).split(path.sep).join("/");
 
@@ -58,6 +47,28 @@ const serverGrenzen = {
   },
 };
 
+const nietDeelsystemen = ["core/**", "gedeeld/**", "server/**", "e2e/**", "scripts/**"];
+
+const grenzen = [
+  {
+    regex: "^(\\.\\./)+server/",
+    message: "De client importeert nooit servercode; wat beide kanten lezen staat in gedeeld/.",
+  },
+  {
+    regex:
+      "^(\\.\\./)+(?!core/|gedeeld/|server/)(?!jobs/(KlusNavigatie|BerichtenBlok)$)(?!intake/(Inspreekknop|Rondgangopname)$)(?!calculation/Celtekst$)(?!site/Documentenkaart$)(?!quotes/(Offertedocument|Briefpapierblad|Publiekepagina)$)(?![\\w-]+/\\w+Queries$)[\\w-]+/",
+    message:
+      "Een deelsysteem importeert core/, gedeeld/ en van een ander deelsysteem alleen de gedeelde onderdelen of de sleutels en hooks uit diens *Queries.ts.",
+  },
+];
+
+const ruweHelpers = {
+  regex: "(^|/)core/api$",
+  importNames: ["haalJson", "stuurJson"],
+  message:
+    "Praat met de server via het getypeerde api in een *Queries.ts; haalJson en stuurJson blijven in core/.",
+};
+
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", "data/", "core/api-schema.ts"] },
   js.configs.recommended,
@@ -73,6 +84,46 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  // Client boundaries. A subsystem folder stands on core/ and gedeeld/; of another subsystem it takes only the
+  // pieces shared on purpose and the key factories and hooks of its *Queries.ts (to read or invalidate its
+  // entries). Written over every top-level folder that is not core, so a new subsystem is held to it from its
+  // first file. The raw JSON helpers stay in core: every call goes through the typed `api`.
+  {
+    files: ["*/**/*.{ts,tsx}"],
+    ignores: [...nietDeelsystemen, "calculation/Calculatiecontext.tsx"],
+    rules: { "no-restricted-imports": ["error", { patterns: [...grenzen, ruweHelpers] }] },
+  },
+  // The screen's one line sender still posts by path; it is the last raw call and moves onto named hooks next.
+  {
+    files: ["calculation/Calculatiecontext.tsx"],
+    rules: { "no-restricted-imports": ["error", { patterns: grenzen }] },
+  },
+  // The core and the shared tables never import server code; gedeeld/ imports nothing of the client either.
+  {
+    files: ["core/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "^(\\.\\./)+server/", message: "De client importeert nooit servercode." }] },
+      ],
+    },
+  },
+  {
+    files: ["gedeeld/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "^\\.\\./",
+              message: "gedeeld/ is vrij van client- en servercode: alleen eigen bestanden en bibliotheken.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

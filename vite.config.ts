@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { voorgecomprimeerd } from "./scripts/voorcomprimeren";
-import { routePaden } from "./core/routePaden";
+import { routePaden } from "./gedeeld/routePaden";
 import { gebruikerscache } from "./core/serviceWorker";
 import { bouwLeespaden } from "./site/leespaden";
 
@@ -69,6 +69,8 @@ export default defineConfig({
   },
   server: {
     port: 5173,
+    // The screens import the shared tables from gedeeld/, beside the client folders.
+    fs: { allow: ["."] },
     proxy: {
       "/api": "http://localhost:8080",
       "/public": "http://localhost:8080",

@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Every folder, the shared tables in gedeeld/ included.
     include: ["**/*.test.{ts,tsx}"],
     exclude: ["node_modules/**", "dist/**", "e2e/**"],
     // Client tests opt into a DOM with a `// @vitest-environment happy-dom` line; server tests run in node.

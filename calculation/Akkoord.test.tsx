@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { gedaneVerzoeken, type Nepantwoord } from "../core/testNetwerk";
+import { gedaneVerzoeken, verzoekUit, type Nepantwoord } from "../core/testNetwerk";
 import { fase } from "./testhulp";
 import { openCalculatie } from "./testScherm";
 import type { Calculatie, LaatsteMeterRecord, Volledigheidspunt } from "./typen";
@@ -246,10 +246,10 @@ describe("the work description", () => {
     expect(
       gedaneVerzoeken(fetchNep).filter((v) => v === "GET /api/v1/calculaties/7/laatste-meter/").length,
     ).toBe(3);
-    const patch = fetchNep.mock.calls.find(([, o]) => o?.method === "PATCH");
-    expect(JSON.parse(String(patch?.[1]?.body))).toEqual({ werkomschrijving: "Nieuw verhaal" });
+    const patch = await verzoekUit(fetchNep, (v) => v.startsWith("PATCH "));
+    expect(patch?.body).toEqual({ werkomschrijving: "Nieuw verhaal" });
     // It says which version of the description it changes.
-    expect(new Headers(patch?.[1]?.headers).get("If-Match")).toBe("c1");
+    expect(patch?.koppen.get("If-Match")).toBe("c1");
   });
 });
 
@@ -314,10 +314,8 @@ describe("the completeness block", () => {
         "GET /api/v1/calculaties/7/volledigheid/",
       ]),
     );
-    const besluit = fetchNep.mock.calls.find(([i]) =>
-      String(i instanceof Request ? i.url : i).includes("besluit"),
-    );
-    expect(JSON.parse(String(besluit?.[1]?.body))).toEqual({ keuze: "toegevoegd" });
+    const besluit = await verzoekUit(fetchNep, (v) => v.includes("besluit"));
+    expect(besluit?.body).toEqual({ keuze: "toegevoegd" });
   });
 
   // A locked calculation does not even ask: nothing in it can be decided any more.

@@ -6,11 +6,13 @@ import { StatusBadge } from "../core/StatusBadge";
 import { procentTekst } from "../core/formaten";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
+import { opnameQueries } from "../intake/intakeQueries";
 import { calculatieQueries, useStartCalculatie } from "./calculatieQueries";
 import "./calculatie.css";
 import { useEenKlik } from "../core/eenKlik";
 import { useSchermtitel } from "../core/schermtitel";
 import { Formulier } from "../core/Formulier";
+import { Lijststaat } from "../core/Lijststaat";
 
 /** Every calculation of the company, and the form that starts a new one. */
 export function Calculatielijst() {
@@ -36,15 +38,14 @@ export function Calculatielijst() {
         )}
       </header>
       {formulierOpen && <Startformulier onKlaar={() => zetFormulierOpen(false)} />}
-      {isPending ? (
-        <p className="scherm-laden" role="status">
-          Laden…
-        </p>
-      ) : lijst.length === 0 ? (
-        <p className="leeg">
-          Nog geen calculaties.{magAanmaken && " Start de eerste met de knop hierboven."}
-        </p>
-      ) : (
+      <Lijststaat
+        laden={isPending}
+        leeg={
+          lijst.length === 0 ? (
+            <>Nog geen calculaties.{magAanmaken && " Start de eerste met de knop hierboven."}</>
+          ) : null
+        }
+      >
         <table className="tabel">
           <thead>
             <tr>
@@ -75,13 +76,13 @@ export function Calculatielijst() {
             ))}
           </tbody>
         </table>
-      )}
+      </Lijststaat>
     </div>
   );
 }
 
 function Startformulier({ onKlaar }: { onKlaar: () => void }) {
-  const { data: opnames = [] } = useQuery(calculatieQueries.opnames());
+  const { data: opnames = [] } = useQuery(opnameQueries.lijst());
   const starten = useStartCalculatie();
   const eenKlik = useEenKlik();
   const [titel, zetTitel] = useState("");

@@ -1,11 +1,16 @@
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
-import { haalJson, stuurJson } from "../core/api";
 import { foutTekst } from "../core/foutTekst";
 import { Geld } from "../core/Geld";
 import { getalTekst } from "../core/formaten";
 import { leesGetal } from "../core/leesGetal";
-import { namen } from "./calculatieQueries";
+import {
+  koppelQueries,
+  koppelVerversen,
+  useBeantwoordVraag,
+  useKoppelArtikel,
+  useZetHandprijs,
+} from "./koppelQueries";
 import { categorieNaam, kenmerkLabel, koppelreden } from "./prijsteksten";
 
 export interface Post {
@@ -17,44 +22,6 @@ export interface Post {
   /** The server's reason code, or a text of its own. */
   reden: string;
   ontbrekend: readonly string[];
-}
-
-interface Kandidaat {
-  artikel: number;
-  omschrijving: string;
-  prijs: string | null;
-  eenheid: string;
-  eenheid_wijkt_af: boolean;
-  code: string;
-  categorie: string;
-  bron?: string;
-  gekozen: boolean;
-  kiezer?: { reden?: string };
-}
-
-export const kandidatenQuery = (id: number, regelId: number) =>
-  queryOptions({
-    queryKey: ["kandidaten", id, regelId] as const,
-    queryFn: async () =>
-      (
-        await haalJson<{ kandidaten?: Kandidaat[] } | null>(
-          `/api/v1/calculaties/${id}/regels/${regelId}/kandidaten/`,
-        )
-      )?.kandidaten ?? [],
-    // Candidates change only with the price list; two blocks for one line share one read.
-    staleTime: 60_000,
-  });
-
-export function koppelVerversen(queryClient: QueryClient, id: number): Promise<unknown> {
-  const sleutels = [
-    [namen.prijzenOpen, id],
-    [namen.groteGetallen, id],
-    [namen.calculatie, id],
-    [namen.route, id],
-    [namen.kostenPerStap, id],
-    ["marge", id],
-  ];
-  return Promise.all(sleutels.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 }
 
 /** One post that waits for an article: its reason, its questions, its candidates and a manual way out. */
@@ -76,8 +43,10 @@ export function Koppelpost({
   const [notitie, zetNotitie] = useState(false);
   const [bezig, zetBezig] = useState(false);
   const [fout, zetFout] = useState("");
-  const kandidaten = useQuery({ ...kandidatenQuery(calculatieId, post.regel_id), enabled: gezocht });
-  const basis = `/api/v1/calculaties/${calculatieId}`;
+  const kandidaten = useQuery({ ...koppelQueries.kandidaten(calculatieId, post.regel_id), enabled: gezocht });
+  const beantwoord = useBeantwoordVraag(calculatieId);
+  const koppel = useKoppelArtikel(calculatieId);
+  const handprijs = useZetHandprijs(calculatieId);
   const lijst = kandidaten.data ?? [];
   const keuze = gekozen ?? lijst.find((k) => k.gekozen)?.artikel ?? null;
 
@@ -120,11 +89,7 @@ export function Koppelpost({
               disabled={tekst.trim() === "" || bezig}
               onClick={() =>
                 void doe(async () => {
-                  await stuurJson(`${basis}/vragen/${post.regel_id}/antwoord/`, "POST", {
-                    kenmerk,
-                    tekst: tekst.trim(),
-                  });
-                  await stuurJson(`${basis}/prijzen/resolve/`, "POST").catch(() => undefined);
+                  await beantwoord.mutateAsync({ regelId: post.regel_id, kenmerk, tekst: tekst.trim() });
                 })
               }
             >
@@ -187,11 +152,8 @@ export function Koppelpost({
           disabled={keuze === null || bezig}
           onClick={() =>
             void doe(async () => {
-              const uit = await stuurJson<{ voorkeur_voorstel?: boolean } | null>(
-                `${basis}/regels/${post.regel_id}/koppel-artikel/`,
-                "POST",
-                { artikel_id: keuze, onthouden },
-              );
+              if (keuze === null) return;
+              const uit = await koppel.mutateAsync({ regelId: post.regel_id, artikel: keuze, onthouden });
               zetNotitie(Boolean(uit?.voorkeur_voorstel));
             })
           }
@@ -213,9 +175,9 @@ export function Koppelpost({
           disabled={leesGetal(hand) === undefined || bezig}
           onClick={() =>
             void doe(async () => {
-              await stuurJson(`${basis}/regels/${post.regel_id}/prijs-handmatig/`, "POST", {
-                bedrag: leesGetal(hand),
-              });
+              const bedrag = leesGetal(hand);
+              if (bedrag === undefined) return;
+              await handprijs.mutateAsync({ regelId: post.regel_id, bedrag });
             })
           }
         >

@@ -1,23 +1,10 @@
-import { queryOptions, useQuery } from "@tanstack/react-query";
-import { haalJson } from "../core/api";
-import { namen } from "./calculatieQueries";
-import { Koppelpost, type Post } from "./Koppelpost";
-
-interface OpenPosten {
-  posten?: Post[];
-  geschat?: (Omit<Post, "reden"> & { bedrag: string })[];
-}
-
-export const prijzenOpenQuery = (id: number) =>
-  queryOptions({
-    queryKey: [namen.prijzenOpen, id] as const,
-    queryFn: async () =>
-      (await haalJson<OpenPosten | null>(`/api/v1/calculaties/${id}/prijzen/open/`)) ?? null,
-  });
+import { useQuery } from "@tanstack/react-query";
+import { koppelQueries } from "./koppelQueries";
+import { Koppelpost } from "./Koppelpost";
 
 /** One linking block per post without a price, then per line whose price is an estimate. */
 export function Koppelscherm({ calculatieId }: { calculatieId: number }) {
-  const { data } = useQuery(prijzenOpenQuery(calculatieId));
+  const { data } = useQuery(koppelQueries.open(calculatieId));
   const posten = data?.posten ?? [];
   const geschat = data?.geschat ?? [];
   if (posten.length === 0 && geschat.length === 0) {

@@ -1,7 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { Fragment, useState } from "react";
 import { Link } from "react-router";
-import { stuurJson } from "../core/api";
 import { foutTekst } from "../core/foutTekst";
 import { getalTekst } from "../core/formaten";
 import { useProfiel } from "../core/Profielcontext";
@@ -10,7 +9,7 @@ import { calculatieQueries, namen } from "./calculatieQueries";
 import { Hoofdstapdetail } from "./Hoofdstapdetail";
 import { Kaartinklap } from "./Kaartinklap";
 import { useMaakAiWerkplan } from "./aiWerkplan";
-import { useVinkHoofdstap } from "./planQueries";
+import { useHernoemHoofdstap, usePlanIn, useVinkHoofdstap } from "./planQueries";
 import { Spreidingsregel } from "./Spreidingsregel";
 import type { Calculatie, Hoofdstap } from "./typen";
 import { Arbeidsvoet } from "./Arbeidsvoet";
@@ -56,6 +55,8 @@ export function Plankaart({
   const werk = useCalculatiewerk();
   const id = werk.id;
   const queryClient = useQueryClient();
+  const inplannen = usePlanIn(id);
+  const hernoemen = useHernoemHoofdstap(id);
   const { mag } = useProfiel();
   const [open, zetOpen] = useState(() => localStorage.getItem(openSleutel) !== "0");
   const [getoond, zetGetoond] = useState<number | null>(null);
@@ -86,10 +87,7 @@ export function Plankaart({
   async function planIn() {
     zetBezig("plannen");
     try {
-      const { items } = await stuurJson<{ items: number }>(
-        `/api/v1/calculaties/${id}/stappen/inplannen/`,
-        "POST",
-      );
+      const { items } = await inplannen.mutateAsync();
       werk.zetFout("");
       werk.zetInfo(`${telling(items, "stap", "stappen")} als concept in de planning gezet.`);
       zetIngepland(true);
@@ -102,7 +100,7 @@ export function Plankaart({
 
   async function hernoem(hoofdstap: Hoofdstap, naam: string) {
     try {
-      await stuurJson(`/api/v1/calculaties/${id}/hoofdstappen/${hoofdstap.id}/`, "POST", { naam });
+      await hernoemen.mutateAsync({ hoofdstap: hoofdstap.id, naam });
       await Promise.all([
         queryClient.invalidateQueries({ queryKey: [namen.route, id] }),
         queryClient.invalidateQueries({ queryKey: [namen.kostenPerStap, id] }),

@@ -1,10 +1,10 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState, type FormEvent } from "react";
-import { haalJson } from "../core/api";
 import { getalTekst } from "../core/formaten";
 import { leesGetal } from "../core/leesGetal";
 import { useCalculatiewerk } from "./Calculatiecontext";
 import { calculatieQueries } from "./calculatieQueries";
+import { zoekInLeverancierslijsten } from "./koppelQueries";
 import { zoekwoorden } from "./prijsteksten";
 import type { Calculatieregel } from "./typen";
 import { Formulier } from "../core/Formulier";
@@ -52,9 +52,7 @@ export function Regelprijspaneel({ regel, onKlaar }: { regel: Calculatieregel; o
   async function zoek(e: FormEvent) {
     e.preventDefault();
     try {
-      zetVondsten(
-        await haalJson<Lijstvondst[]>(`/api/v1/leverancierslijsten/zoeken?q=${encodeURIComponent(vraag)}`),
-      );
+      zetVondsten(await zoekInLeverancierslijsten(vraag));
     } catch {
       // A failed search changes nothing and says nothing.
     }

@@ -9,6 +9,7 @@ import { Euroknop } from "./Euroknop";
 import { Prijsherkomst, Schattingscheck } from "./Prijsherkomst";
 import { Voorstelknop } from "./Prijsvoorstellen";
 import { totaalTerugrekenen, veldOpslaan, verkoopprijsNaarOpslag, type Regelveld } from "./rekenen";
+import { btwkeuzesVoor, detailknopBeeld, eenheidBeeld, regelklassen, rekensomBeeld } from "./materiaalrij";
 import { meldRijRender } from "./rijmeter";
 import { eenheden, opnamesoorten } from "./tabellen";
 import type { Calculatieregel, Hoofdstap, Regelonderdeel, Stap } from "./typen";
@@ -34,17 +35,6 @@ const soortkeuzes = ["materiaal", "arbeid", "onderaanneming", "materieel", "over
   waarde: w,
   label: w,
 }));
-const btwkeuzes = ["hoog", "laag", "nul"].map((w) => ({ waarde: w, label: w }));
-
-function regelklassen(regel: Calculatieregel): string {
-  const klassen = ["regel"];
-  if ((regel.opname || "vast") !== "vast") klassen.push("regel-niet-mee");
-  if (regel.bron === "ai_voorstel") klassen.push("regel-ai");
-  if (regel.onderbouwing === "geschat" && !regel.prijs_ontbreekt) klassen.push("regel-geschat");
-  if (regel.prijs_ontbreekt) klassen.push("regel-ongeprijsd");
-  if (regel.afgevinkt_op) klassen.push("regel-afgevinkt");
-  return klassen.join(" ");
-}
 
 interface Props {
   regel: Calculatieregel;
@@ -71,8 +61,9 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
   const bewerkbaar = werk.magWijzigen;
   const naam = regel.omschrijving;
   const bewaar = (veld: Regelveld, tekst: string) => void werk.voerUit(regel, veldOpslaan(veld, tekst));
-  const aantalOnderdelen = (regel.onderdelen ?? []).length;
-  const eenheid = regel.eenheid || "st";
+  const som = rekensomBeeld(regel);
+  const eenheid = eenheidBeeld(regel);
+  const detailknop = detailknopBeeld((regel.onderdelen ?? []).length, uitgeklapt);
   return (
     <tr
       className={regelklassen(regel)}
@@ -100,17 +91,9 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
         ) : (
           <span className="omschrijving">{naam}</span>
         )}
-        {regel.rekensom && (
-          <span
-            className={regel.som_klopt === false ? "rekensom scheef" : "rekensom"}
-            title={
-              regel.som_klopt === false
-                ? "Deze som komt niet uit op het aantal in deze regel"
-                : "Zo is dit aantal berekend"
-            }
-          >
-            {regel.rekensom}
-            {regel.som_klopt === false && " — komt niet uit"}
+        {som && (
+          <span className={som.klasse} title={som.titel}>
+            {som.tekst}
           </span>
         )}
         <Voorstelknop regel={regel} />
@@ -157,19 +140,16 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
           )}
           {bewerkbaar ? (
             <Keuzecel
-              waarde={eenheid}
+              waarde={eenheid.eenheid}
               opties={eenheden}
-              className={regel.eenheid_waarschuwing ? "cel-eenheid eenheid-scheef" : "cel-eenheid"}
+              className={eenheid.klasse}
               label={`Eenheid ${naam}`}
-              titel={regel.eenheid_waarschuwing || "Eenheid wijzigen — de prijs vervalt dan"}
+              titel={eenheid.titelBewerken}
               onKies={(w) => bewaar("eenheid", w)}
             />
           ) : (
-            <small
-              className={regel.eenheid_waarschuwing ? "cel-eenheid eenheid-scheef" : "cel-eenheid"}
-              title={regel.eenheid_waarschuwing || undefined}
-            >
-              {eenheden.find((e) => e.waarde === eenheid)?.label ?? eenheid}
+            <small className={eenheid.klasse} title={eenheid.titelLezen}>
+              {eenheid.label}
             </small>
           )}
         </span>
@@ -180,7 +160,7 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
           {bewerkbaar ? (
             <Keuzecel
               waarde={regel.btw_code || "hoog"}
-              opties={blad.btwVerlegd ? [...btwkeuzes, { waarde: "verlegd", label: "verlegd" }] : btwkeuzes}
+              opties={btwkeuzesVoor(blad.btwVerlegd)}
               label={`Btw ${naam}`}
               onKies={(w) => bewaar("btw_code", w)}
             />
@@ -206,19 +186,13 @@ export const Materiaalrij = memo(function Materiaalrij(props: Props) {
       <td className="rij-oordeel">
         <button
           type="button"
-          className={["oordeel", uitgeklapt && "aan", aantalOnderdelen > 0 && "heeft-opbouw"]
-            .filter(Boolean)
-            .join(" ")}
+          className={detailknop.klasse}
           aria-expanded={uitgeklapt}
           aria-label={`Details ${naam}`}
-          title={
-            aantalOnderdelen > 0
-              ? `Opgebouwd uit ${aantalOnderdelen} ${aantalOnderdelen === 1 ? "onderdeel" : "onderdelen"} — klik om ze na te lopen`
-              : "Specificatie en herkomst — wat voor materiaal, welke maat"
-          }
+          title={detailknop.titel}
           onClick={() => blad.klapUit(regel.id)}
         >
-          {uitgeklapt ? "▾" : "▸"}
+          {detailknop.teken}
         </button>
         {bewerkbaar && regel.prijs_ontbreekt && <Euroknop regel={regel} />}
         {bewerkbaar && <Regelknoppen regel={regel} />}

@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
-import { stuurJson } from "../core/api";
 import { useCalculatiewerk } from "./Calculatiecontext";
+import { useVulSpecificatiesAan } from "./calculatieQueries";
 import { planQueries } from "./planQueries";
 import { getoondeWaarschuwingen, signaaltekst, zonderInkoopspecificatie } from "./route";
 import type { Calculatie } from "./typen";
@@ -17,16 +17,14 @@ export function Signaalbalk({ calculatie, heeftPlan }: Props) {
   const werk = useCalculatiewerk();
   const [open, zetOpen] = useState(false);
   const [bezig, zetBezig] = useState(false);
+  const aanvullen = useVulSpecificatiesAan(werk.id);
   const zonderInkoop = zonderInkoopspecificatie(calculatie.regels ?? []).length;
   const { data: tekening } = useQuery({ ...planQueries.tekening(werk.id), enabled: open });
 
   async function vulAan() {
     zetBezig(true);
     try {
-      const antwoord = await stuurJson<{ aantal?: number }>(
-        `/api/v1/calculaties/${werk.id}/specificaties-aanvullen/`,
-        "POST",
-      );
+      const antwoord = await aanvullen.mutateAsync();
       const n = antwoord.aantal ?? 0;
       werk.zetFout("");
       werk.zetInfo(

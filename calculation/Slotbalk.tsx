@@ -1,6 +1,6 @@
 import { useNavigate } from "react-router";
 import { foutTekst } from "../core/foutTekst";
-import { statusNamen } from "../core/statusNamen";
+import { statusNamen } from "../gedeeld/statusNamen";
 import { useHeropen, useNieuweVersie } from "./akkoordQueries";
 import { useCalculatiewerk } from "./Calculatiecontext";
 import type { Calculatie } from "./typen";

@@ -1,6 +1,6 @@
 import type { Dispatch, ReactNode, Ref, SetStateAction } from "react";
 import { Inspreekknop } from "../intake/Inspreekknop";
-import { voegTekstToe } from "../intake/voegTekstToe";
+import { voegTekstToe } from "../core/voegTekstToe";
 
 interface Props {
   tekst: string;

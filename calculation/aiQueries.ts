@@ -14,7 +14,6 @@ export function useMaakPlan(id: number) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async () => inhoud(await api.POST("/api/v1/calculaties/{id}/maak-plan/", metId(id))),
-    retry: false,
     onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.calculatie, id] }),
   });
 }
@@ -27,7 +26,6 @@ export function useHoogOverReactie(id: number) {
       inhoud(
         await api.POST("/api/v1/calculaties/{id}/hoog-over-reactie/", { ...metId(id), body: { reactie } }),
       ),
-    retry: false,
     onSettled: () => queryClient.invalidateQueries({ queryKey: [namen.calculatie, id] }),
   });
 }
@@ -54,7 +52,6 @@ export function useAiWerkplan(id: number) {
         await api.POST("/api/v1/calculaties/{id}/ai-werkplan/{job_id}/toepassen/", metJob(id, taak.id)),
       );
     },
-    retry: false,
     // The steps and main steps are among the seven entries of calculatieVerversen; the drawing follows the plan.
     onSuccess: () =>
       Promise.all([
@@ -72,7 +69,6 @@ export function useNeemConceptOver(id: number) {
       inhoud(
         await api.POST("/api/v1/calculaties/{id}/ai-calculatie/{job_id}/toepassen/", metJob(id, job_id)),
       ),
-    retry: false,
     // The route's open work ("nog geen materiaalregels") changes with the lines as well.
     onSuccess: () =>
       Promise.all([

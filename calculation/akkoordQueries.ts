@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQueryClient } from "@tanstack/react-query";
-import { api, ofNiets, stuurJson } from "../core/api";
+import { api, gelukt, inhoud, ofNiets } from "../core/api";
 import { klusQueries } from "../jobs/klussenQueries";
 import { offerteQueries } from "../quotes/offerteQueries";
 import { namen } from "./calculatieQueries";
@@ -35,14 +35,16 @@ export function offerteVan(offertes: readonly Offertesamenvatting[], calculatieI
   return offertes.find((o) => o.versies.some((v) => v.estimate === calculatieId))?.id ?? null;
 }
 
-const pad = (id: number, rest: string) => `/api/v1/calculaties/${id}/${rest}`;
-
 export function useBeslisPunt(id: number) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ punt, keuze }: { punt: number; keuze: "toegevoegd" | "niet_in_prijs" }) =>
-      stuurJson(pad(id, `volledigheid/${punt}/besluit/`), "POST", { keuze }),
-    retry: false,
+    mutationFn: async ({ punt, keuze }: { punt: number; keuze: "toegevoegd" | "niet_in_prijs" }) =>
+      gelukt(
+        await api.POST("/api/v1/calculaties/{id}/volledigheid/{punt_id}/besluit/", {
+          params: { path: { id, punt_id: punt } },
+          body: { keuze },
+        }),
+      ),
     onSuccess: () =>
       Promise.all(
         [
@@ -57,8 +59,7 @@ export function useBeslisPunt(id: number) {
 export function useGeefAkkoord(id: number) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: () => stuurJson(pad(id, "akkoord/"), "POST"),
-    retry: false,
+    mutationFn: async () => gelukt(await api.POST("/api/v1/calculaties/{id}/akkoord/", metId(id))),
     onSuccess: () =>
       Promise.all([
         queryClient.invalidateQueries({ queryKey: [sleutels.laatsteMeter, id] }),
@@ -73,8 +74,7 @@ export function useGeefAkkoord(id: number) {
 export function useZetDoor(id: number, klussleutel: string | null) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: () => stuurJson<{ offerte: number; melding: string }>(pad(id, "keur-goed/"), "POST"),
-    retry: false,
+    mutationFn: async () => inhoud(await api.POST("/api/v1/calculaties/{id}/keur-goed/", metId(id))),
     onSuccess: () =>
       Promise.all([
         queryClient.invalidateQueries({ queryKey: klusQueries.nav(klussleutel).queryKey }),
@@ -85,21 +85,27 @@ export function useZetDoor(id: number, klussleutel: string | null) {
 }
 
 export function useHeropen(id: number) {
-  return useMutation({ mutationFn: () => stuurJson(pad(id, "heropenen/"), "POST"), retry: false });
+  return useMutation({
+    mutationFn: async () => gelukt(await api.POST("/api/v1/calculaties/{id}/heropenen/", metId(id))),
+  });
 }
 
 export function useNieuweVersie(id: number) {
   return useMutation({
-    mutationFn: () => stuurJson<{ id: number }>(pad(id, "nieuwe-versie/"), "POST"),
-    retry: false,
+    mutationFn: async () => inhoud(await api.POST("/api/v1/calculaties/{id}/nieuwe-versie/", metId(id))),
   });
 }
 
 export function useBewaarWerkomschrijving(id: number) {
   return useMutation({
-    mutationFn: ({ werkomschrijving, versie }: { werkomschrijving: string; versie: string }) =>
-      stuurJson(pad(id, ""), "PATCH", { werkomschrijving }, { "If-Match": versie }),
-    retry: false,
+    mutationFn: async ({ werkomschrijving, versie }: { werkomschrijving: string; versie: string }) =>
+      gelukt(
+        await api.PATCH("/api/v1/calculaties/{id}/", {
+          ...metId(id),
+          body: { werkomschrijving },
+          headers: { "If-Match": versie },
+        }),
+      ),
     // The card refreshes the calculation after it, which reads the meter anew: the approval fingerprints the text.
   });
 }

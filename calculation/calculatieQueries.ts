@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
-import { api, inhoud } from "../core/api";
+import { api, gelukt, inhoud } from "../core/api";
 import type { Routefase } from "./typen";
 
 /** The first element of every key of this subsystem, written once. */
@@ -10,7 +10,6 @@ export const namen = {
   stappen: "stappen",
   hoofdstappen: "hoofdstappen",
   artikelen: "artikelen",
-  opnames: "opnames",
   kostenPerStap: "kosten-per-stap",
   groteGetallen: "grote-getallen",
   prijzenOpen: "prijzen-open",
@@ -66,11 +65,6 @@ export const calculatieQueries = {
       queryKey: [namen.artikelen] as const,
       queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/artikelen/"))),
     }),
-  opnames: () =>
-    queryOptions({
-      queryKey: [namen.opnames] as const,
-      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/opnames/"))),
-    }),
 };
 
 /**
@@ -103,7 +97,6 @@ export function useStartCalculatie() {
   return useMutation({
     mutationFn: async (nieuw: NieuweCalculatie) =>
       inhoud(await api.POST("/api/v1/calculaties/", { body: nieuw })),
-    retry: false,
     onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.calculaties] }),
   });
 }
@@ -115,7 +108,6 @@ export function useRondFaseAf(id: number) {
       inhoud(
         await api.POST("/api/v1/calculaties/{id}/route/{fase}/afronden/", { params: { path: { id, fase } } }),
       ),
-    retry: false,
     onSuccess: () =>
       Promise.all([
         queryClient.invalidateQueries({ queryKey: [namen.route, id] }),
@@ -134,7 +126,16 @@ export function useHerstelRegel(id: number) {
           params: { path: { id, regel_id: regelId } },
         }),
       ),
-    retry: false,
     onSuccess: () => calculatieVerversen(queryClient, id),
+  });
+}
+
+/** Fills in the purchase specifications the lines lack; the answer says how many. */
+export function useVulSpecificatiesAan(id: number) {
+  return useMutation({
+    mutationFn: async () => {
+      const uit = gelukt(await api.POST("/api/v1/calculaties/{id}/specificaties-aanvullen/", metId(id)));
+      return { aantal: uit?.aantal ?? 0 };
+    },
   });
 }

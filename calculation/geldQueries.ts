@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQueryClient } from "@tanstack/react-query";
-import { api, inhoud, stuurJson } from "../core/api";
+import { api, gelukt, inhoud } from "../core/api";
 import type { components } from "../core/api-schema";
 import { calculatieVerversen, namen } from "./calculatieQueries";
 
@@ -55,9 +55,8 @@ export function useZetMarge(id: number) {
     [namen.kostenPerStap, id],
   ]);
   return useMutation({
-    mutationFn: (body: { procent: string; als_standaard: boolean }) =>
-      stuurJson(`/api/v1/calculaties/${id}/marge/`, "POST", body),
-    retry: false,
+    mutationFn: async (body: { procent: string; als_standaard: boolean }) =>
+      gelukt(await api.POST("/api/v1/calculaties/{id}/marge/", { ...metId(id), body })),
     onSuccess: ververs,
   });
 }
@@ -70,9 +69,13 @@ export function useVinkAf(id: number) {
     [namen.kostenPerStap, id],
   ]);
   return useMutation({
-    mutationFn: ({ regel, afgevinkt }: { regel: number; afgevinkt: boolean }) =>
-      stuurJson(`/api/v1/calculaties/${id}/regels/${regel}/afvinken/`, "POST", { afgevinkt }),
-    retry: false,
+    mutationFn: async ({ regel, afgevinkt }: { regel: number; afgevinkt: boolean }) =>
+      gelukt(
+        await api.POST("/api/v1/calculaties/{id}/regels/{regel_id}/afvinken/", {
+          params: { path: { id, regel_id: regel } },
+          body: { afgevinkt },
+        }),
+      ),
     onSuccess: ververs,
   });
 }
@@ -87,8 +90,7 @@ export function useZoekPrijzen(id: number) {
     [namen.prijzenOpen, id],
   ]);
   return useMutation({
-    mutationFn: () => stuurJson(`/api/v1/calculaties/${id}/prijzen/resolve/`, "POST"),
-    retry: false,
+    mutationFn: async () => gelukt(await api.POST("/api/v1/calculaties/{id}/prijzen/resolve/", metId(id))),
     onSuccess: ververs,
   });
 }
@@ -100,9 +102,8 @@ export function useWijzigTarief(id: number) {
     [namen.route, id],
   ]);
   return useMutation({
-    mutationFn: (body: { vakman: string; bedrag: string; als_standaard: boolean }) =>
-      stuurJson(`/api/v1/calculaties/${id}/tarieven/wijzigen/`, "POST", body),
-    retry: false,
+    mutationFn: async (body: { vakman: string; bedrag: string; als_standaard: boolean }) =>
+      gelukt(await api.POST("/api/v1/calculaties/{id}/tarieven/wijzigen/", { ...metId(id), body })),
     onSuccess: ververs,
   });
 }
@@ -110,9 +111,14 @@ export function useWijzigTarief(id: number) {
 export function useBtwVerlegd(id: number) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ btw_verlegd, versie }: { btw_verlegd: boolean; versie: string }) =>
-      stuurJson(`/api/v1/calculaties/${id}/`, "PATCH", { btw_verlegd }, { "If-Match": versie }),
-    retry: false,
+    mutationFn: async ({ btw_verlegd, versie }: { btw_verlegd: boolean; versie: string }) =>
+      gelukt(
+        await api.PATCH("/api/v1/calculaties/{id}/", {
+          ...metId(id),
+          body: { btw_verlegd },
+          headers: { "If-Match": versie },
+        }),
+      ),
     // Also after a refusal: a switch another tab moved shows as it is stored now.
     onSettled: () => calculatieVerversen(queryClient, id),
   });

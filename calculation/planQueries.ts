@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQueryClient } from "@tanstack/react-query";
-import { api, inhoud, stuurJson } from "../core/api";
+import { api, gelukt, inhoud } from "../core/api";
 import { foutTekst } from "../core/foutTekst";
 import { calculatieVerversen, namen } from "./calculatieQueries";
 import type { Hoofdstap } from "./typen";
@@ -27,9 +27,13 @@ export function useVinkHoofdstap(id: number, zetFout: (tekst: string) => void) {
   const queryClient = useQueryClient();
   const sleutel = [namen.hoofdstappen, id] as const;
   return useMutation({
-    mutationFn: ({ hoofdstap, afgevinkt }: { hoofdstap: number; afgevinkt: boolean }) =>
-      stuurJson(`/api/v1/calculaties/${id}/hoofdstappen/${hoofdstap}/`, "POST", { afgevinkt }),
-    retry: false,
+    mutationFn: async ({ hoofdstap, afgevinkt }: { hoofdstap: number; afgevinkt: boolean }) =>
+      gelukt(
+        await api.POST("/api/v1/calculaties/{id}/hoofdstappen/{hoofdstap_id}/", {
+          params: { path: { id, hoofdstap_id: hoofdstap } },
+          body: { afgevinkt },
+        }),
+      ),
     onMutate: async ({ hoofdstap, afgevinkt }) => {
       await queryClient.cancelQueries({ queryKey: sleutel });
       const vorige = queryClient.getQueryData<Hoofdstap[]>(sleutel);
@@ -59,5 +63,24 @@ export function useVinkHoofdstap(id: number, zetFout: (tekst: string) => void) {
           : []),
       ]);
     },
+  });
+}
+
+/** Puts the approved steps in the planning as concepts; the answer says how many. */
+export function usePlanIn(id: number) {
+  return useMutation({
+    mutationFn: async () => inhoud(await api.POST("/api/v1/calculaties/{id}/stappen/inplannen/", metId(id))),
+  });
+}
+
+export function useHernoemHoofdstap(id: number) {
+  return useMutation({
+    mutationFn: async ({ hoofdstap, naam }: { hoofdstap: number; naam: string }) =>
+      gelukt(
+        await api.POST("/api/v1/calculaties/{id}/hoofdstappen/{hoofdstap_id}/", {
+          params: { path: { id, hoofdstap_id: hoofdstap } },
+          body: { naam },
+        }),
+      ),
   });
 }

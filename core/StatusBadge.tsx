@@ -1,4 +1,4 @@
-import { statusNaam } from "./statusNamen";
+import { statusNaam } from "../gedeeld/statusNamen";
 
 /** The status of a record as a small labelled badge; the class per code carries its colour. */
 export function StatusBadge({ status }: { status: string }) {

@@ -233,3 +233,12 @@ export async function verstuurOpgeslagen(pad: string, body: unknown): Promise<Op
   });
   return { ok: antwoord.ok, status: antwoord.status, inhoud: tekst === "" ? {} : leesRecord(tekst) };
 }
+
+/**
+ * The answer of a change, which may come without a body; a refusal throws the server's error body. For a caller
+ * that reads nothing or copes with an empty answer.
+ */
+export function gelukt<T>({ data, error, response }: Uitslag<T>): T | undefined {
+  if (!response.ok) throw error ?? {};
+  return data;
+}

@@ -1,7 +1,7 @@
 import { queryOptions } from "@tanstack/react-query";
 import { api } from "./api";
 import type { Profiel } from "./profiel";
-import { padPastBij, publiekeRoutePaden } from "./routePaden";
+import { padPastBij, publiekeRoutePaden } from "../gedeeld/routePaden";
 
 /** Any failure, 403 included, reads as nobody signed in. */
 async function laadProfiel(): Promise<Profiel | null> {

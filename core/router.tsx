@@ -12,7 +12,7 @@ import { AppSchil } from "./AppSchil";
 import { Inlogscherm } from "./Inlogscherm";
 import { Inlogwacht } from "./Inlogwacht";
 import { opAfroep, type Scherm } from "./opAfroep";
-import { ingelogdeRoutePaden, publiekeRoutePaden } from "./routePaden";
+import { ingelogdeRoutePaden, publiekeRoutePaden } from "../gedeeld/routePaden";
 import { Startkeuze } from "./Startkeuze";
 
 // Every pattern of routePaden.ts needs a screen here and nothing else may appear: the compiler checks both ways.

@@ -28,3 +28,17 @@ export function gedaneVerzoeken(nep: Mock<typeof fetch>): string[] {
     return `${verzoek.method} ${new URL(verzoek.url).pathname}`;
   });
 }
+
+/** One request made so far, read the same whether it went as a `Request` (the typed `api`) or as url and options. */
+export async function verzoekUit(
+  nep: Mock<typeof fetch>,
+  past: (methodeEnPad: string) => boolean,
+): Promise<{ body: unknown; koppen: Headers } | undefined> {
+  for (const [invoer, opties] of nep.mock.calls) {
+    const verzoek = invoer instanceof Request ? invoer : new Request(invoer, opties);
+    if (!past(`${verzoek.method} ${new URL(verzoek.url).pathname}`)) continue;
+    const tekst = await verzoek.clone().text();
+    return { body: tekst === "" ? undefined : JSON.parse(tekst), koppen: verzoek.headers };
+  }
+  return undefined;
+}

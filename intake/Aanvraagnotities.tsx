@@ -7,7 +7,7 @@ import { dagMaandTekst } from "../core/formaten";
 import { Inspreekknop } from "./Inspreekknop";
 import { aanvraagQueries, useVoegAanvraagnotitieToe } from "./intakeQueries";
 import type { Notitie } from "./typen";
-import { voegTekstToe } from "./voegTekstToe";
+import { voegTekstToe } from "../core/voegTekstToe";
 import "./intake.css";
 
 /** How much of a note the card shows; the full text stays with the request. */

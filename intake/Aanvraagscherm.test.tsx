@@ -3,7 +3,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwerk";
-import type { Aanvraagstatus } from "./aanvraagOvergangen";
+import type { Aanvraagstatus } from "../gedeeld/aanvraagOvergangen";
 import { Aanvraagscherm } from "./Aanvraagscherm";
 import { toonScherm, verzondenBodies } from "../core/testScherm";
 import type { AanvraagDetail, AiIntakeJob, AiIntakeUitvoer } from "./typen";

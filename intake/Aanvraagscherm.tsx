@@ -6,12 +6,12 @@ import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { StatusBadge } from "../core/StatusBadge";
-import { statusNaam } from "../core/statusNamen";
+import { statusNaam } from "../gedeeld/statusNamen";
 import { BerichtenBlok } from "../jobs/BerichtenBlok";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
 import { Aanvraagnotities } from "./Aanvraagnotities";
 import { useInBeeld } from "./inBeeld";
-import { toegestaneAanvraagOvergangen, type Aanvraagstatus } from "./aanvraagOvergangen";
+import { toegestaneAanvraagOvergangen, type Aanvraagstatus } from "../gedeeld/aanvraagOvergangen";
 import {
   aanvraagQueries,
   useAiIntake,

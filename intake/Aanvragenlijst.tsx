@@ -8,13 +8,14 @@ import { useProfiel } from "../core/Profielcontext";
 import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { StatusBadge } from "../core/StatusBadge";
 import { Inspreekknop } from "./Inspreekknop";
-import { aanvraagBronnen, type Aanvraagbron } from "./intakeTabellen";
+import { aanvraagBronnen, type Aanvraagbron } from "../gedeeld/intakeTabellen";
 import { aanvraagQueries, useMaakAanvraag } from "./intakeQueries";
 import type { Aanvraag } from "./typen";
-import { voegTekstToe } from "./voegTekstToe";
+import { voegTekstToe } from "../core/voegTekstToe";
 import "./intake.css";
 import { useSchermtitel } from "../core/schermtitel";
 import { Formulier } from "../core/Formulier";
+import { Lijststaat } from "../core/Lijststaat";
 
 const aanvraagVeldnamen = { titel: "Titel", omschrijving: "Wat vraagt de klant?", bron: "Binnengekomen via" };
 
@@ -146,26 +147,23 @@ const kolommen = ["Titel", "Klant", "Status", "Volgende actie"] as const;
 
 function Aanvraagtabel({ magAanmaken }: { magAanmaken: boolean }) {
   const { data, isPending } = useQuery(aanvraagQueries.lijst());
-  if (isPending) {
-    return (
-      <p className="scherm-laden" role="status">
-        Laden…
-      </p>
-    );
-  }
   // A list that cannot be read shows as empty.
   const aanvragen = data ?? [];
-  if (aanvragen.length === 0) {
-    return (
-      <p className="leeg">Nog geen aanvragen.{magAanmaken && " Maak de eerste aan met de knop hierboven."}</p>
-    );
-  }
   return (
-    <Stapeltabel kolommen={kolommen} className="intake-tabel">
-      {aanvragen.map((aanvraag) => (
-        <Aanvraagrij key={aanvraag.id} aanvraag={aanvraag} />
-      ))}
-    </Stapeltabel>
+    <Lijststaat
+      laden={isPending}
+      leeg={
+        aanvragen.length === 0 ? (
+          <>Nog geen aanvragen.{magAanmaken && " Maak de eerste aan met de knop hierboven."}</>
+        ) : null
+      }
+    >
+      <Stapeltabel kolommen={kolommen} className="intake-tabel">
+        {aanvragen.map((aanvraag) => (
+          <Aanvraagrij key={aanvraag.id} aanvraag={aanvraag} />
+        ))}
+      </Stapeltabel>
+    </Lijststaat>
   );
 }
 

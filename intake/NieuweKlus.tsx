@@ -10,7 +10,7 @@ import { useAnalyseerVerslag, useNeemKlusOver } from "./intakeQueries";
 import { useInBeeld } from "./inBeeld";
 import { Rondgangopname } from "./Rondgangopname";
 import type { Klusovername, Klusvoorstel, Overgenomen } from "./typen";
-import { voegTekstToe } from "./voegTekstToe";
+import { voegTekstToe } from "../core/voegTekstToe";
 import "./intake.css";
 import { useSchermtitel } from "../core/schermtitel";
 

@@ -6,12 +6,13 @@ import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { StatusBadge } from "../core/StatusBadge";
-import { opnameSoorten } from "./intakeTabellen";
+import { opnameSoorten } from "../gedeeld/intakeTabellen";
 import { aanvraagQueries, opnameQueries, useMaakOpname } from "./intakeQueries";
 import type { Aanvraag, NieuweOpname } from "./typen";
 import "./intake.css";
 import { useSchermtitel } from "../core/schermtitel";
 import { Formulier } from "../core/Formulier";
+import { Lijststaat } from "../core/Lijststaat";
 
 /** A won or lost request is done with; a survey no longer belongs to it. */
 function isOpen(aanvraag: Aanvraag): boolean {
@@ -132,37 +133,34 @@ const kolommen = ["Nr.", "Soort werk", "Voor wie", "Status"] as const;
 
 function Opnametabel({ magAanmaken }: { magAanmaken: boolean }) {
   const { data, isPending } = useQuery(opnameQueries.lijst());
-  if (isPending) {
-    return (
-      <p className="scherm-laden" role="status">
-        Laden…
-      </p>
-    );
-  }
   // A list that cannot be read shows as empty.
   const opnames = data ?? [];
-  if (opnames.length === 0) {
-    return (
-      <p className="leeg">Nog geen opnames.{magAanmaken && " Start de eerste met de knop hierboven."}</p>
-    );
-  }
   return (
-    <Stapeltabel kolommen={kolommen} className="intake-tabel">
-      {opnames.map((opname) => (
-        <Stapelrij
-          key={opname.id}
-          kolommen={kolommen}
-          cellen={[
-            <Link to={`/opnames/${opname.id}`}>#{opname.id}</Link>,
-            // The same target again: one tab stop less for a keyboard user.
-            <Link to={`/opnames/${opname.id}`} tabIndex={-1}>
-              {opname.projecttype}
-            </Link>,
-            opname.aanvraag_titel || opname.project_naam || "—",
-            <StatusBadge status={opname.status} />,
-          ]}
-        />
-      ))}
-    </Stapeltabel>
+    <Lijststaat
+      laden={isPending}
+      leeg={
+        opnames.length === 0 ? (
+          <>Nog geen opnames.{magAanmaken && " Start de eerste met de knop hierboven."}</>
+        ) : null
+      }
+    >
+      <Stapeltabel kolommen={kolommen} className="intake-tabel">
+        {opnames.map((opname) => (
+          <Stapelrij
+            key={opname.id}
+            kolommen={kolommen}
+            cellen={[
+              <Link to={`/opnames/${opname.id}`}>#{opname.id}</Link>,
+              // The same target again: one tab stop less for a keyboard user.
+              <Link to={`/opnames/${opname.id}`} tabIndex={-1}>
+                {opname.projecttype}
+              </Link>,
+              opname.aanvraag_titel || opname.project_naam || "—",
+              <StatusBadge status={opname.status} />,
+            ]}
+          />
+        ))}
+      </Stapeltabel>
+    </Lijststaat>
   );
 }

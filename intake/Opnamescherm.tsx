@@ -16,9 +16,9 @@ import {
 } from "./intakeQueries";
 import { leesRouteId } from "../core/routeId";
 import type { Opname } from "./typen";
-import { opnameAccept } from "./opnameBestanden";
+import { opnameAccept } from "../gedeeld/opnameBestanden";
 import { voegNotitieToe } from "./voegNotitieToe";
-import { voegTekstToe } from "./voegTekstToe";
+import { voegTekstToe } from "../core/voegTekstToe";
 import "./intake.css";
 import { useSchermtitel } from "../core/schermtitel";
 

@@ -1,6 +1,7 @@
 import { queryOptions, useMutation, useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { api, inhoud, ofNiets, stuurFormulier } from "../core/api";
-import type { Aanvraagstatus } from "./aanvraagOvergangen";
+import type { Aanvraagstatus } from "../gedeeld/aanvraagOvergangen";
+import { klusQueries, klusSleutels } from "../jobs/klussenQueries";
 import type { Foto, Klusovername, NieuweAanvraag, NieuweOpname } from "./typen";
 
 /** The first element of every key of this subsystem, written once. */
@@ -11,10 +12,6 @@ const namen = {
   opnames: "opnames",
   opname: "opname",
 } as const;
-
-// Keys of the jobs screens that follow what happens here; invalidated by name, as their owners do.
-const klusNav = "klus-nav";
-const klussen = "klussen";
 
 const metId = (id: number) => ({ params: { path: { id } } });
 
@@ -59,7 +56,6 @@ export function useMaakAanvraag() {
   return useMutation({
     mutationFn: async (aanvraag: NieuweAanvraag) =>
       inhoud(await api.POST("/api/v1/aanvragen/", { body: aanvraag })),
-    retry: false,
     onSuccess: () => vernieuw(queryClient, [aanvraagQueries.lijst().queryKey]),
   });
 }
@@ -68,7 +64,6 @@ export function useMaakAanvraag() {
 export function useAiIntake(id: number) {
   return useMutation({
     mutationFn: async () => inhoud(await api.POST("/api/v1/aanvragen/{id}/ai-intake/", metId(id))),
-    retry: false,
   });
 }
 
@@ -77,7 +72,7 @@ function aanvraagGewijzigd(queryClient: QueryClient, id: number) {
   return vernieuw(queryClient, [
     aanvraagQueries.detail(id).queryKey,
     aanvraagQueries.lijst().queryKey,
-    [klusNav, `a${id}`],
+    klusQueries.nav(`a${id}`).queryKey,
   ]);
 }
 
@@ -92,7 +87,6 @@ export function useNeemAiVoorstelOver(id: number) {
           body: email === undefined ? {} : { email },
         }),
       ),
-    retry: false,
     onSuccess: () => aanvraagGewijzigd(queryClient, id),
   });
 }
@@ -102,7 +96,6 @@ export function useWijzigAanvraagstatus(id: number) {
   return useMutation({
     mutationFn: async (status: Aanvraagstatus) =>
       inhoud(await api.POST("/api/v1/aanvragen/{id}/status/", { ...metId(id), body: { status } })),
-    retry: false,
     // Awaited, so the buttons stay disabled until the new status (and with it the allowed moves) is shown.
     onSuccess: () => aanvraagGewijzigd(queryClient, id),
   });
@@ -113,7 +106,6 @@ export function useVoegAanvraagnotitieToe(id: number) {
   return useMutation({
     mutationFn: async (tekst: string) =>
       inhoud(await api.POST("/api/v1/aanvragen/{id}/notities/toevoegen/", { ...metId(id), body: { tekst } })),
-    retry: false,
     onSuccess: () => vernieuw(queryClient, [aanvraagQueries.notities(id).queryKey]),
   });
 }
@@ -123,7 +115,6 @@ export function useAnalyseerVerslag() {
   return useMutation({
     mutationFn: async (verslag: string) =>
       inhoud(await api.POST("/api/v1/klus/analyseren", { body: { verslag } })),
-    retry: false,
   });
 }
 
@@ -153,13 +144,12 @@ export function useNeemKlusOver() {
       }
       return gemaakt;
     },
-    retry: false,
     onSuccess: () => {
       // Not awaited: the new calculation opens at once while the lists are marked for a new read.
       void vernieuw(queryClient, [
         aanvraagQueries.lijst().queryKey,
         opnameQueries.lijst().queryKey,
-        [klussen],
+        klusQueries.lijst().queryKey,
       ]);
     },
   });
@@ -169,7 +159,6 @@ export function useMaakOpname() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (opname: NieuweOpname) => inhoud(await api.POST("/api/v1/opnames/", { body: opname })),
-    retry: false,
     onSuccess: () => vernieuw(queryClient, [opnameQueries.lijst().queryKey]),
   });
 }
@@ -183,7 +172,6 @@ export function useWijzigOpnamenotities(id: number) {
   return useMutation({
     mutationFn: async (notities: string) =>
       inhoud(await api.PATCH("/api/v1/opnames/{id}/", { ...metId(id), body: { notities } })),
-    retry: false,
     onSuccess: () => opnameGewijzigd(queryClient, id),
   });
 }
@@ -192,7 +180,6 @@ export function useUploadOpnamebestand(id: number) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (bestand: File) => stuurBestand(id, bestand),
-    retry: false,
     onSuccess: () => opnameGewijzigd(queryClient, id),
   });
 }
@@ -202,9 +189,9 @@ export function useRondOpnameAf(id: number) {
   return useMutation({
     mutationFn: async () =>
       inhoud(await api.POST("/api/v1/opnames/{id}/status/", { ...metId(id), body: { status: "afgerond" } })),
-    retry: false,
     // The job's next step follows the survey, so its bar is read again too.
-    onSuccess: () => Promise.all([opnameGewijzigd(queryClient, id), vernieuw(queryClient, [[klusNav]])]),
+    onSuccess: () =>
+      Promise.all([opnameGewijzigd(queryClient, id), vernieuw(queryClient, [klusSleutels.alleNavs()])]),
   });
 }
 
@@ -212,6 +199,5 @@ export function useMaakCalculatie() {
   return useMutation({
     mutationFn: async (survey: number) =>
       inhoud(await api.POST("/api/v1/calculaties/", { body: { titel: "", survey } })),
-    retry: false,
   });
 }

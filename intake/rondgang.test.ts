@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Verbindingsfout } from "../core/api";
 import type { Opnamestuk } from "./opnameketen";
-import { maxAudioBytes } from "../server/intake/transcriptie";
+import { maxAudioBytes } from "../gedeeld/uploadgrenzen";
 import { langsteOpname } from "./opnamemiddelen";
 import {
   Rondgang,

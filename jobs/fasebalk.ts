@@ -1,4 +1,4 @@
-import { klusfasen, type Klusfase } from "./klusfasen";
+import { klusfasen, type Klusfase } from "../gedeeld/klusfasen";
 
 export type Fasemarkering = "gedaan" | "overgeslagen" | "huidig" | null;
 

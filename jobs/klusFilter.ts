@@ -1,4 +1,4 @@
-import { klusfasen, type Klusfase } from "./klusfasen";
+import { klusfasen, type Klusfase } from "../gedeeld/klusfasen";
 
 /** What the filter bar has chosen: one phase or none, and whether the archive is shown instead. */
 export interface Klusfilter {

@@ -1,7 +1,7 @@
 import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
 import { api, inhoud } from "../core/api";
 import type { components } from "../core/api-schema";
-import type { Projectstatus } from "./projectOvergangen";
+import type { Projectstatus } from "../gedeeld/projectOvergangen";
 
 /** The first element of every key of this subsystem, written once. */
 const namen = {
@@ -18,6 +18,12 @@ const namen = {
 async function leesKlus(sleutel: string) {
   return inhoud(await api.GET("/api/v1/klussen/{sleutel}", { params: { path: { sleutel } } }));
 }
+
+/** Every entry of a kind, for a change elsewhere that moves jobs on without knowing which are on screen. */
+export const klusSleutels = {
+  alleKlussen: () => [namen.klus] as const,
+  alleNavs: () => [namen.klusNav] as const,
+} as const;
 
 export const klusQueries = {
   lijst: () =>
@@ -69,7 +75,6 @@ export function useWijzigKlant(sleutel: string) {
           body: wijziging,
         }),
       ),
-    retry: false,
     // The name and address stand on the job, its bar and the list as well.
     onSuccess: (kaart) => {
       queryClient.setQueryData(klantQueries.kaart(sleutel).queryKey, kaart);
@@ -124,7 +129,6 @@ export function useArchiveerKlus() {
   return useMutation({
     mutationFn: async (sleutel: string) =>
       inhoud(await api.POST("/api/v1/klussen/{sleutel}/archiveren", { params: { path: { sleutel } } })),
-    retry: false,
     // Awaited, so the archive buttons stay disabled until the list without the job has arrived.
     onSuccess: (_antwoord, sleutel) =>
       Promise.all([
@@ -138,7 +142,6 @@ export function useStartProject() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (naam: string) => inhoud(await api.POST("/api/v1/projects/", { body: { naam } })),
-    retry: false,
     onSuccess: () => {
       // Not awaited: the new job's page opens at once while the list is read again behind it.
       void queryClient.invalidateQueries({ queryKey: klusQueries.lijst().queryKey });
@@ -152,7 +155,6 @@ export function useWijzigProjectstatus(id: number) {
   return useMutation({
     mutationFn: async (status: Projectstatus) =>
       inhoud(await api.POST("/api/v1/projects/{id}/status/", { params: { path: { id } }, body: { status } })),
-    retry: false,
     // The job's phase and next step follow the project's status, so every job entry is read again too.
     // Awaited, so the buttons stay disabled until the new status (and with it the allowed moves) is shown.
     onSuccess: () =>

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "react";
 import { isGewijzigd, toonwaarde } from "./concepten";
-import { heeftOpmaak } from "./opmaak";
+import { heeftOpmaak } from "../gedeeld/opmaak";
 import { RijkeHtml } from "./RijkeHtml";
 import { RijkeTekst } from "./RijkeTekst";
 import { Veldknoppen, veldToetsen } from "./Veldknoppen";

@@ -3,7 +3,7 @@ import { Fragment } from "react";
 import { Geld } from "../core/Geld";
 import { datumTekst, getalTekst } from "../core/formaten";
 import { overigeWerkzaamheden } from "./concepten";
-import { blokNamen, heeftOpmaak } from "./opmaak";
+import { blokNamen, heeftOpmaak } from "../gedeeld/opmaak";
 import { RijkeHtml } from "./RijkeHtml";
 import type { Anker, Documentregel, OffertedocumentRecord, Tekstblok, Tekstsleutel } from "./typen";
 

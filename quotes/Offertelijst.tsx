@@ -8,12 +8,14 @@ import { Geld } from "../core/Geld";
 import { useProfiel } from "../core/Profielcontext";
 import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { StatusBadge } from "../core/StatusBadge";
+import { calculatieQueries } from "../calculation/calculatieQueries";
 import { Lijstlinkkaart } from "./Linkkaart";
 import { offerteQueries, useMaakOfferte, useVerzendVanuitLijst } from "./offerteQueries";
 import { kanOfferteWorden, mailnotitie } from "./verzenden";
 import "./offerte.css";
 import { useSchermtitel } from "../core/schermtitel";
 import { Formulier } from "../core/Formulier";
+import { Lijststaat } from "../core/Lijststaat";
 
 // The last column holds the send buttons and has no name.
 const kolommen = ["Nummer", "Titel", "Klant", "Status", "Bedrag incl. btw", ""] as const;
@@ -23,7 +25,7 @@ export function Offertelijst() {
   const { mag } = useProfiel();
   const offertes = useQuery(offerteQueries.lijst());
   // A list whose read fails counts as empty.
-  const { data: calculaties = [] } = useQuery(offerteQueries.calculaties());
+  const { data: calculaties = [] } = useQuery(calculatieQueries.lijst());
   const geschikt = calculaties.filter(kanOfferteWorden);
 
   const [fout, zetFout] = useState<string | null>(null);
@@ -105,16 +107,19 @@ export function Offertelijst() {
           </button>
         </Formulier>
       )}
-      {offertes.isPending ? (
-        <p className="scherm-laden">Laden…</p>
-      ) : lijst.length === 0 ? (
-        <p className="leeg">
-          Nog geen offertes.{" "}
-          {geschikt.length === 0
-            ? "Keur eerst een calculatie intern goed; daarna kun je er een offerte van maken."
-            : "Maak de eerste met de knop hierboven."}
-        </p>
-      ) : (
+      <Lijststaat
+        laden={offertes.isPending}
+        leeg={
+          lijst.length === 0 ? (
+            <>
+              Nog geen offertes.{" "}
+              {geschikt.length === 0
+                ? "Keur eerst een calculatie intern goed; daarna kun je er een offerte van maken."
+                : "Maak de eerste met de knop hierboven."}
+            </>
+          ) : null
+        }
+      >
         <Stapeltabel kolommen={kolommen} className="offertetabel">
           {lijst.map((o) => {
             const huidig = o.versies[0];
@@ -157,7 +162,7 @@ export function Offertelijst() {
             );
           })}
         </Stapeltabel>
-      )}
+      </Lijststaat>
     </div>
   );
 }

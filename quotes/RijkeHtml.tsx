@@ -1,5 +1,5 @@
-import type { Opschoner } from "./opmaak";
-import { maakOpschoner } from "./opmaak";
+import type { Opschoner } from "../gedeeld/opmaak";
+import { maakOpschoner } from "../gedeeld/opmaak";
 
 let opschoner: Opschoner | null = null;
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { alsMarkup, heeftOpmaak } from "./opmaak";
+import { alsMarkup, heeftOpmaak } from "../gedeeld/opmaak";
 import { Veldknoppen, veldToetsen } from "./Veldknoppen";
 
 export const opmaakknoppen = [

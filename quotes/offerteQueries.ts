@@ -1,5 +1,6 @@
 import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
-import { api, haalJson, inhoud, stuurFormulier, stuurJson } from "../core/api";
+import { api, gelukt, inhoud, stuurFormulier } from "../core/api";
+import { klusQueries, klusSleutels } from "../jobs/klussenQueries";
 import type { Anker, Offertesjabloon, Tekstsleutel } from "./typen";
 import type { Verzendantwoord } from "./verzenden";
 
@@ -8,12 +9,6 @@ const namen = {
   offertes: "offertes",
   offerte: "offerte",
   links: "offerte-links",
-  // Shared with the calculation list, which reads the same answer under the same key.
-  calculaties: "calculaties",
-  klus: "klus",
-  klussen: "klussen",
-  // The job bar's next step moves on once the customer said yes.
-  klusNav: "klus-nav",
   versies: "offerte-versies",
   voorbeeld: "offerte-voorbeeld",
   sjablonen: "offertesjablonen",
@@ -29,11 +24,6 @@ export const offerteQueries = {
     queryOptions({
       queryKey: [namen.offertes] as const,
       queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/offertes/"))),
-    }),
-  calculaties: () =>
-    queryOptions({
-      queryKey: [namen.calculaties] as const,
-      queryFn: async () => lijstOfLeeg(inhoud(await api.GET("/api/v1/calculaties/"))),
     }),
   links: (id: number, versieId: number | null) =>
     queryOptions({
@@ -84,7 +74,7 @@ export const offerteQueries = {
       queryKey: [namen.sjablonen] as const,
       queryFn: async () => {
         try {
-          return await haalJson<Offertesjabloon[]>("/api/v1/offertesjablonen");
+          return inhoud(await api.GET("/api/v1/offertesjablonen")) satisfies Offertesjabloon[];
         } catch {
           return [];
         }
@@ -179,21 +169,38 @@ export function useBlokactie(id: number) {
   const ververs = useVerversDocument(id);
   return useMutation({
     mutationFn: async ({ versieId, actie }: { versieId: number; actie: Blokactie }) => {
-      const basis = `/api/v1/offertes/${id}/versies/${versieId}/tekstblokken/`;
+      const versie = { id, versie_id: versieId };
       switch (actie.soort) {
         case "erbij":
-          return void (await stuurJson(basis, "POST", { anker: actie.anker, tekst: "Nieuwe tekst." }));
+          return void gelukt(
+            await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/tekstblokken/", {
+              params: { path: versie },
+              body: { anker: actie.anker, tekst: "Nieuwe tekst." },
+            }),
+          );
         case "wijzig":
-          return void (await stuurJson(`${basis}${actie.blokId}/`, "POST", {
-            ...(actie.kop !== undefined && { kop: actie.kop }),
-            ...(actie.tekst !== undefined && { tekst: actie.tekst }),
-          }));
+          return void gelukt(
+            await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/tekstblokken/{blok_id}/", {
+              params: { path: { ...versie, blok_id: actie.blokId } },
+              body: {
+                ...(actie.kop !== undefined && { kop: actie.kop }),
+                ...(actie.tekst !== undefined && { tekst: actie.tekst }),
+              },
+            }),
+          );
         case "verplaats":
-          return void (await stuurJson(`${basis}${actie.blokId}/verplaats/`, "POST", {
-            richting: actie.richting,
-          }));
+          return void gelukt(
+            await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/tekstblokken/{blok_id}/verplaats/", {
+              params: { path: { ...versie, blok_id: actie.blokId } },
+              body: { richting: actie.richting },
+            }),
+          );
         case "weg":
-          return void (await stuurJson(`${basis}${actie.blokId}/verwijder/`, "POST", {}));
+          return void gelukt(
+            await api.POST("/api/v1/offertes/{id}/versies/{versie_id}/tekstblokken/{blok_id}/verwijder/", {
+              params: { path: { ...versie, blok_id: actie.blokId } },
+            }),
+          );
       }
     },
     onSuccess: ververs,
@@ -259,8 +266,8 @@ export function useVerzend(id: number) {
     // moves from sending to waiting for the customer.
     onSuccess: () =>
       Promise.all(
-        [[namen.offerte, id], [namen.versies, id], [namen.links, id], [namen.klusNav]].map((queryKey) =>
-          queryClient.invalidateQueries({ queryKey }),
+        [[namen.offerte, id], [namen.versies, id], [namen.links, id], klusSleutels.alleNavs()].map(
+          (queryKey) => queryClient.invalidateQueries({ queryKey }),
         ),
       ),
   });
@@ -326,9 +333,10 @@ export function useLegAkkoordVast(id: number) {
           [namen.offerte, id],
           [namen.versies, id],
           [namen.links, id],
-          [namen.klus],
-          [namen.klussen],
-          [namen.klusNav],
+          klusSleutels.alleKlussen(),
+          klusQueries.lijst().queryKey,
+          // The job bar's next step moves on once the customer said yes.
+          klusSleutels.alleNavs(),
         ].map((queryKey) => queryClient.invalidateQueries({ queryKey })),
       ),
   });

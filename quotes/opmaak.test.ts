@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { heeftOpmaak } from "./opmaak";
+import { heeftOpmaak } from "../gedeeld/opmaak";
 import { schoonInBrowser } from "./RijkeHtml";
-import { vijandigeInvoer } from "./vijandigeInvoer";
+import { vijandigeInvoer } from "../gedeeld/vijandigeInvoer";
 
 // jsdom here, not happy-dom: happy-dom's node iterator stops at the first removed node, so a cleaner tested on it
 // would pass with scripts left in.

@@ -8,7 +8,7 @@ import { request as httpRequest, Agent } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import Database from "better-sqlite3";
-import { klusfasen } from "../../jobs/klusfasen";
+import { klusfasen } from "../../gedeeld/klusfasen";
 import { bouwApp } from "../../server/core/app";
 import { maakBedrijfMetRollen } from "../../server/core/bedrijven";
 import { openEnMigreer } from "../../server/core/db";

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { padPastBij, routePaden } from "../../core/routePaden";
+import { padPastBij, routePaden } from "../../gedeeld/routePaden";
 import { meldingen } from "./fouten";
 
 const inhoudsbeleid = [

@@ -1,5 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from "kysely";
-import type { Projectstatus } from "../../jobs/projectOvergangen";
+import type { Projectstatus } from "../../gedeeld/projectOvergangen";
 
 // Moments are ISO texts (UTC, milliseconds) so that they sort and compare the same in SQLite and PostgreSQL;
 // yes/no fields are 0/1.

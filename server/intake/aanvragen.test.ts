@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Aanvraagstatus } from "../../intake/aanvraagOvergangen";
+import type { Aanvraagstatus } from "../../gedeeld/aanvraagOvergangen";
 import { AiFout } from "../core/ai/fout";
 import type { AiProvider } from "../core/ai/provider";
 import { ingebouwdeAiProvider } from "../core/ai/ingebouwd";

@@ -1,7 +1,7 @@
-import { aanvraagStatussen, toegestaneAanvraagOvergangen } from "../../intake/aanvraagOvergangen";
-import type { Aanvraagstatus } from "../../intake/aanvraagOvergangen";
-import { aanvraagBronnen } from "../../intake/intakeTabellen";
-import type { Aanvraagbron } from "../../intake/intakeTabellen";
+import { aanvraagStatussen, toegestaneAanvraagOvergangen } from "../../gedeeld/aanvraagOvergangen";
+import type { Aanvraagstatus } from "../../gedeeld/aanvraagOvergangen";
+import { aanvraagBronnen } from "../../gedeeld/intakeTabellen";
+import type { Aanvraagbron } from "../../gedeeld/intakeTabellen";
 import type { AiProvider } from "../core/ai/provider";
 import { intakevoorstelSchema } from "../core/ai/typen";
 import type { Intakeinvoer } from "../core/ai/typen";

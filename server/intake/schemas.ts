@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { aanvraagStatussen } from "../../intake/aanvraagOvergangen";
-import { aanvraagBronnen } from "../../intake/intakeTabellen";
+import { aanvraagStatussen } from "../../gedeeld/aanvraagOvergangen";
+import { aanvraagBronnen } from "../../gedeeld/intakeTabellen";
 import { intakevoorstelSchema } from "../core/ai/typen";
 import { idVeld } from "../core/ids";
 import { apiSchemas } from "../core/schemas";

@@ -6,8 +6,7 @@ import { geluidssoortVanInhoud, naamMetExtensie } from "../core/bestanden";
 import type { Upload } from "../core/formulier";
 import { intakeMeldingen } from "./schemas";
 
-/** A microphone piece is 15 s, a filmed tour at most 5 minutes of video with sound. */
-export const maxAudioBytes = 25 * 1024 * 1024;
+export { maxAudioBytes } from "../../gedeeld/uploadgrenzen";
 
 /** Refuses before anything is read when this server has no speech provider. */
 export function eisSpraak(spraak: SpraakProvider | null): SpraakProvider {

@@ -1,5 +1,5 @@
-import type { Projectstatus } from "../../jobs/projectOvergangen";
-import { statusNaam } from "../../core/statusNamen";
+import type { Projectstatus } from "../../gedeeld/projectOvergangen";
+import { statusNaam } from "../../gedeeld/statusNamen";
 import type { Db } from "../core/db";
 import type { DemoStap } from "../core/demo";
 import { volgendNummerTekst } from "../core/nummers";

@@ -1,5 +1,5 @@
-import { klusfasen } from "../../jobs/klusfasen";
-import type { Klusfase, KlusfaseOfKlaar } from "../../jobs/klusfasen";
+import { klusfasen } from "../../gedeeld/klusfasen";
+import type { Klusfase, KlusfaseOfKlaar } from "../../gedeeld/klusfasen";
 import { dagenTussen, dagInNederland } from "../core/datum";
 
 /**

@@ -7,7 +7,7 @@ import type {
   UnknownRow,
 } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { klusfasen } from "../../jobs/klusfasen";
+import { klusfasen } from "../../gedeeld/klusfasen";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import { klussenlijst } from "./klussen";

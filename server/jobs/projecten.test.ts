@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Projectstatus } from "../../jobs/projectOvergangen";
+import type { Projectstatus } from "../../gedeeld/projectOvergangen";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import { dagInNederland } from "../core/datum";

@@ -1,6 +1,6 @@
-import { statusNaam } from "../../core/statusNamen";
-import type { Projectstatus } from "../../jobs/projectOvergangen";
-import { toegestaneOvergangen } from "../../jobs/projectOvergangen";
+import { statusNaam } from "../../gedeeld/statusNamen";
+import type { Projectstatus } from "../../gedeeld/projectOvergangen";
+import { toegestaneOvergangen } from "../../gedeeld/projectOvergangen";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { volgendNummerTekst } from "../core/nummers";

@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { klusfaseCodes } from "../../jobs/klusfasen";
-import { projectStatussen } from "../../jobs/projectOvergangen";
+import { klusfaseCodes } from "../../gedeeld/klusfasen";
+import { projectStatussen } from "../../gedeeld/projectOvergangen";
 import { apiSchemas } from "../core/schemas";
 
 export const klusInLijstSchema = z

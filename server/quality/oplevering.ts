@@ -1,4 +1,4 @@
-import { statusNaam } from "../../core/statusNamen";
+import { statusNaam } from "../../gedeeld/statusNamen";
 import { dagInNederland } from "../core/datum";
 import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";

@@ -1,4 +1,4 @@
-import { ontsnapt } from "../../quotes/opmaak";
+import { ontsnapt } from "../../gedeeld/opmaak";
 import type { DemoStap } from "../core/demo";
 import type { Db } from "../core/db";
 import { dagInNederland } from "../core/datum";

@@ -6,7 +6,7 @@ import { maakExport } from "../core/export/formaten";
 import { htmlNaarTekstblokken } from "../core/export/opmaak";
 import { euroTekst } from "../core/euro";
 import { HttpFout } from "../core/fouten";
-import { blokNamen, heeftOpmaak, ontsnapt } from "../../quotes/opmaak";
+import { blokNamen, heeftOpmaak, ontsnapt } from "../../gedeeld/opmaak";
 import type { Anker } from "./offertes";
 import type { Offertevoorbeeld } from "./document";
 import { bestandVanVersie, voorbeeldTekst } from "./document";

@@ -8,7 +8,7 @@ import { inclBtw, verschil } from "./geld";
 import type { Huisstijlrij } from "./huisstijl";
 import { leesHuisstijl } from "./huisstijl";
 import { eigenTekst, schoonTekst } from "./opschonen";
-import { ontsnapt } from "../../quotes/opmaak";
+import { ontsnapt } from "../../gedeeld/opmaak";
 import { besluitUitkomsten } from "./besluit";
 import { isSamengevoegd, regelsUitCalculatie, schrijfRegels, voegVersieToe } from "./versies";
 import type { Bronregel, Versieregel, Versieteksten } from "./versies";

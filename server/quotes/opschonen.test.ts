@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { vijandigeInvoer } from "../../quotes/vijandigeInvoer";
+import { vijandigeInvoer } from "../../gedeeld/vijandigeInvoer";
 import { schoon, schoonTekst } from "./opschonen";
 
 describe("opschonen van opgemaakte tekst", () => {

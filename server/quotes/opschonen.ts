@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import type * as Jsdom from "jsdom";
-import type { Opschoner } from "../../quotes/opmaak";
-import { alsAlineas, maakOpschoner } from "../../quotes/opmaak";
+import type { Opschoner } from "../../gedeeld/opmaak";
+import { alsAlineas, maakOpschoner } from "../../gedeeld/opmaak";
 
 // jsdom and not happy-dom: the cleaner walks the tree while it removes nodes, and happy-dom's node iterator stops
 // at the first removal, which lets everything after it through untouched.

@@ -1,3 +1,4 @@
+// Shared on purpose by the screens and the server (see gedeeld/README.md): no imports from either side.
 // The status moves a request may make. Both the request screen and the server read this one table.
 
 export const aanvraagStatussen = [

@@ -1,3 +1,4 @@
+// Shared on purpose by the screens and the server (see gedeeld/README.md): no imports from either side.
 // The address patterns of the route table. The client's router is built on these and the server answers the
 // page only for addresses that match one of them, so the two can never drift apart.
 

@@ -1,3 +1,5 @@
+// Shared on purpose by the screens and the server (see gedeeld/README.md): no imports from either side, only
+// the cleaning library both carry.
 import type { Config, WindowLike } from "dompurify";
 import createDOMPurify from "dompurify";
 

@@ -1,3 +1,4 @@
+// Shared on purpose by the screens and the server (see gedeeld/README.md): no imports from either side.
 // The status moves a project may make. Both the details screen and the server read this one table.
 
 export const projectStatussen = [

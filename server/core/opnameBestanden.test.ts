@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { soortVanInhoud } from "../server/core/bestanden";
-import { opnameBestandsoorten } from "./opnameBestanden";
+import { soortVanInhoud } from "./bestanden";
+import { opnameBestandsoorten } from "../../gedeeld/opnameBestanden";
 
 const kop = (...delen: (string | number[])[]) =>
   Buffer.concat(delen.map((d) => (typeof d === "string" ? Buffer.from(d, "latin1") : Buffer.from(d))));

@@ -1,3 +1,4 @@
+// Shared on purpose by the screens and the server (see gedeeld/README.md): no imports from either side.
 // Fixed choices of the intake forms, shared by the screens and the server's validation.
 
 /** How a request came in, in the order offered; the first is the default. */

@@ -1,3 +1,4 @@
+// Shared on purpose by the screens and the server (see gedeeld/README.md): no imports from either side.
 /** Dutch label per status code, shared by every kind of record that has a status. */
 export const statusNamen: Readonly<Record<string, string>> = Object.freeze({
   voorbereiding: "Voorbereiding",

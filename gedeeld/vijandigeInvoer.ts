@@ -1,3 +1,4 @@
+// Shared on purpose by the screens and the server (see gedeeld/README.md): no imports from either side.
 // Attacks and breakages a staff text could carry to a customer's screen, with what cleaning must leave of them.
 // The server and the screens clean with one configuration, so both are held to this one table.
 export const vijandigeInvoer: readonly (readonly [string, string, string])[] = [

@@ -1,3 +1,4 @@
+// Shared on purpose by the screens and the server (see gedeeld/README.md): no imports from either side.
 /**
  * The kinds of file a survey takes, as the server recognises them by their content, with the names the file
  * chooser also goes by (a phone may label a HEIC photo with no type at all).

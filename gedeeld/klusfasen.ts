@@ -1,3 +1,4 @@
+// Shared on purpose by the screens and the server (see gedeeld/README.md): no imports from either side.
 // The seven phases a job passes through, in order. The server decides a job's phase; the screens show and count it.
 
 export const klusfasen = [
