@@ -24,6 +24,7 @@ import { jobsRoutes } from "../jobs/routes";
 import { planningRoutes } from "../planning";
 import { publiekRoutes } from "../quotes/publiekRoutes";
 import { quotesRoutes } from "../quotes/routes";
+import { siteRoutes } from "../site";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { authRoutes } from "./authRoutes";
@@ -98,6 +99,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [publiekRoutes, "/public"],
   [ladderRoutes, "/api/v1"],
   [planningRoutes, ""],
+  [siteRoutes, "/api/v1"],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

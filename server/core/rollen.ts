@@ -14,6 +14,7 @@ export const standaardRollen = [
       "project.lezen",
       "project.aanmaken",
       "project.status_wijzigen",
+      "project.documenten",
       "calculatie.lezen",
       "aanvraag.aanmaken",
       "aanvraag.wijzigen",

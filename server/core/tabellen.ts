@@ -867,6 +867,86 @@ export interface GoedkeuringsladderTabel {
   created_at: string;
 }
 
+/** A site booking's client reference, claimed once per company whatever the kind of booking. */
+export interface BouwClientrefsTabel {
+  bedrijf_id: number;
+  client_ref: string;
+  created_at: string;
+}
+
+export interface BouwBoekingenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  gebruiker_id: number | null;
+  /** uren, kilometers, materiaal. */
+  soort: string;
+  /** The Dutch calendar day it was booked on. */
+  datum: string;
+  /** Decimal text. */
+  aantal: string;
+  omschrijving: Generated<string>;
+  artikel_id: number | null;
+  vak: Generated<string>;
+  client_ref: string;
+  created_at: string;
+}
+
+export interface DagboekregelsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  gebruiker_id: number | null;
+  datum: string;
+  tekst: string;
+  weer: Generated<string>;
+  aantal_man: number | null;
+  client_ref: string;
+  created_at: string;
+}
+
+export interface AfwijkingenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  gebruiker_id: number | null;
+  /** blokkade, schade, vraag, meerwerk. */
+  soort: string;
+  titel: string;
+  omschrijving: Generated<string>;
+  werk_ligt_stil: Generated<number>;
+  /** open, gesloten. */
+  status: Generated<string>;
+  client_ref: string;
+  created_at: string;
+}
+
+export interface ArtikelvoorstellenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  gebruiker_id: number | null;
+  naam: string;
+  status: Generated<string>;
+  client_ref: string;
+  created_at: string;
+}
+
+export interface ProjectdocumentenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  titel: Generated<string>;
+  bestandsnaam: string;
+  /** tekening, foto, document. */
+  soort: string;
+  mime: string;
+  opslagnaam: string;
+  grootte: number;
+  gemaakt_door: number | null;
+  created_at: string;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -929,6 +1009,12 @@ export interface Tabellen {
   goedkeuringsladder: GoedkeuringsladderTabel;
   opslag_bestanden: OpslagBestandenTabel;
   opslag_delen: OpslagDelenTabel;
+  bouw_clientrefs: BouwClientrefsTabel;
+  bouw_boekingen: BouwBoekingenTabel;
+  dagboekregels: DagboekregelsTabel;
+  afwijkingen: AfwijkingenTabel;
+  artikelvoorstellen: ArtikelvoorstellenTabel;
+  projectdocumenten: ProjectdocumentenTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

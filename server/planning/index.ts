@@ -2,3 +2,4 @@
 export type { Concept } from "./planning";
 export { zetConceptenIn } from "./planning";
 export { planningRoutes } from "./routes";
+export { toewijzingenOpDag } from "./persoonsdag";

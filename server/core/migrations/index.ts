@@ -23,6 +23,7 @@ import { versiebestanden } from "./0025_versiebestanden";
 import { planmelding } from "./0026_planmelding";
 import { bestandsopslag } from "./0027_bestandsopslag";
 import { planning } from "./0028_planning";
+import { bouwplaats } from "./0029_bouwplaats";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -59,6 +60,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0026_planmelding": planmelding(),
     "0027_bestandsopslag": bestandsopslag(omgeving),
     "0028_planning": planning(omgeving),
+    "0029_bouwplaats": bouwplaats(omgeving),
   };
 }
 

@@ -1,0 +1,2 @@
+// What other subsystems may use of the calculation.
+export { tariefPerVak } from "./geld";
