@@ -25,6 +25,7 @@ import { planningRoutes } from "../planning";
 import { publiekRoutes } from "../quotes/publiekRoutes";
 import { quotesRoutes } from "../quotes/routes";
 import { siteRoutes } from "../site";
+import { meerwerkRoutes } from "../extra-work";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { authRoutes } from "./authRoutes";
@@ -100,6 +101,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [ladderRoutes, "/api/v1"],
   [planningRoutes, ""],
   [siteRoutes, "/api/v1"],
+  [meerwerkRoutes, ""],
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

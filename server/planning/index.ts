@@ -3,3 +3,5 @@ export type { Concept } from "./planning";
 export { zetConceptenIn } from "./planning";
 export { planningRoutes } from "./routes";
 export { toewijzingenOpDag } from "./persoonsdag";
+export type { Conflictbron } from "./conflicten";
+export { voegConflictbronToe } from "./conflicten";

@@ -2,3 +2,5 @@
 export type { Overdrachtuitkomst } from "./offertes";
 export { calculatieVoorOfferte, maakOfferteVanCalculatie } from "./offertes";
 export { leesHuisstijl } from "./huisstijl";
+export { publiekeGrens, publiekMeldingen } from "./publiekRoutes";
+export { besluitBody } from "./verzendSchemas";
