@@ -6,6 +6,7 @@ export const publiekeRoutePaden = [
   "/welkom/:uid/:token",
   "/offerte/:token",
   "/planning-bevestigen/:token",
+  "/meerwerk/:token",
 ] as const;
 
 export const ingelogdeRoutePaden = [
@@ -24,6 +25,7 @@ export const ingelogdeRoutePaden = [
   "/offertes/:id",
   "/offertes/:id/voorbeeld/:versieId",
   "/planning",
+  "/meerwerk",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

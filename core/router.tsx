@@ -23,6 +23,7 @@ const publiekeSchermen = {
   "/planning-bevestigen/:token": opAfroep(() =>
     import("../planning/PlanningBevestigen").then((m) => m.PlanningBevestigen),
   ),
+  "/meerwerk/:token": opAfroep(() => import("../extra-work/PubliekMeerwerk").then((m) => m.PubliekMeerwerk)),
 } satisfies Record<(typeof publiekeRoutePaden)[number], Scherm>;
 
 const ingelogdeSchermen = {
@@ -46,6 +47,7 @@ const ingelogdeSchermen = {
     import("../quotes/Offertevoorbeeld").then((m) => m.Offertevoorbeeld),
   ),
   "/planning": opAfroep(() => import("../planning/Planningscherm").then((m) => m.Planningscherm)),
+  "/meerwerk": opAfroep(() => import("../extra-work/Meerwerkscherm").then((m) => m.Meerwerkscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { meerwerkOorzaken } from "../../extra-work/meerwerkOorzaken";
 import { idVeld } from "../core/ids";
 import { apiSchemas } from "../core/schemas";
 
@@ -15,14 +16,7 @@ export const meerwerkMeldingen = {
   getal: "Vul een getal in, bijvoorbeeld 2,5.",
 } as const;
 
-/** The reasons of extra work, in the order the screen offers them; the first is the default. */
-export const meerwerkOorzaken = [
-  { code: "klantwens", label: "Wens van de klant" },
-  { code: "onvoorzien", label: "Onvoorziene omstandigheid" },
-  { code: "fout_derde", label: "Fout van een derde" },
-  { code: "afwijking_ontwerp", label: "Afwijking van het ontwerp" },
-  { code: "eigen_fout", label: "Eigen fout" },
-] as const;
+export { meerwerkOorzaken };
 export type Oorzaak = (typeof meerwerkOorzaken)[number]["code"];
 export const oorzaakcodes = meerwerkOorzaken.map((o) => o.code) as [Oorzaak, ...Oorzaak[]];
 
