@@ -290,16 +290,23 @@ describe("the screen", () => {
     expect(fetchNep.mock.calls.length).toBe(voor);
   });
 
-  it("sends to the customer and shows the link once; without the right there is no send button", async () => {
-    open(
-      "/meerwerk?project=12",
-      basis([bon()], {
+  it("sends to the customer and shows the link once, also though the refreshed order is frozen", async () => {
+    let verzonden = false;
+    const voor = nepServer(basis([bon()]));
+    const na = nepServer(
+      basis([bon({ status: "verzonden", is_bevroren: true })], {
         "POST /api/v1/meerwerk/1/verzenden/": {
           status: 200,
           body: { akkoord_url: "https://app.voorbeeld.nl/meerwerk/abc", verloopt_op: "" },
         },
       }),
     );
+    fetchNep.mockImplementation((invoer, opties) => {
+      const v = invoer instanceof Request ? invoer : new Request(invoer, opties);
+      if (v.method === "POST") verzonden = true;
+      return (verzonden ? na : voor)(invoer, opties);
+    });
+    toonScherm(<Meerwerkscherm />, { adres: "/meerwerk?project=12", pad: "/meerwerk" });
     await userEvent.click(await screen.findByRole("button", { name: "Regels tonen (1)" }));
     await userEvent.click(screen.getByRole("button", { name: "Naar de klant sturen" }));
     const kaart = await screen.findByRole("region", { name: "Akkoordlink voor de klant" });

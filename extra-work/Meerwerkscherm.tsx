@@ -282,6 +282,17 @@ function Bonkaart({
 }: BonkaartProps) {
   const { mag } = useProfiel();
   const bewerkbaar = mag("meerwerk.aanmaken") && !bon.is_bevroren;
+  // Held by the card, not by its actions: sending freezes the order, and the refreshed order takes the actions
+  // away before the answer's link would have been handed on.
+  const verzend = useVerzendBon();
+  const verstuur = () =>
+    verzend.mutate(bon.id, {
+      onSuccess: (a) => {
+        meld.wis();
+        onLink(a.akkoord_url);
+      },
+      onError: meld.fout,
+    });
   return (
     <article className="kaart meerwerk-bon" aria-label={`${bon.nummer} ${bon.titel}`}>
       <div className="meerwerk-bon-kop">
@@ -303,7 +314,7 @@ function Bonkaart({
         {open ? "Verbergen" : `Regels tonen (${bon.regels.length})`}
       </button>
       {open && bon.regels.length > 0 && (
-        <div className="meerwerk-tabel">
+        <div className="meerwerk-tabel" tabIndex={0} role="region" aria-label="Regels">
           <table className="tabel">
             <thead>
               <tr>
@@ -335,8 +346,9 @@ function Bonkaart({
           zetRegel={zetRegel}
           voorstel={voorstel}
           zetVoorstel={zetVoorstel}
-          onLink={onLink}
           meld={meld}
+          verstuur={verstuur}
+          verzendt={verzend.isPending}
         />
       )}
     </article>
@@ -349,15 +361,15 @@ function Bonacties({
   zetRegel,
   voorstel,
   zetVoorstel,
-  onLink,
   meld,
-}: Omit<BonkaartProps, "open" | "onOpen">) {
+  verstuur,
+  verzendt,
+}: Omit<BonkaartProps, "open" | "onOpen" | "onLink"> & { verstuur: () => void; verzendt: boolean }) {
   const { mag } = useProfiel();
   const voegToe = useVoegRegelToe();
   const vraag = useVraagVoorstel();
   const neemOver = useNeemVoorstelOver();
   const uitgevoerd = useZetUitgevoerd();
-  const verzend = useVerzendBon();
   const klaar = { onSuccess: meld.wis, onError: meld.fout };
 
   const voegRegelToe = (e: FormEvent) => {
@@ -481,21 +493,8 @@ function Bonacties({
           </button>
         )}
         {mag("meerwerk.verzenden") && (
-          <button
-            type="button"
-            className="knop"
-            disabled={verzend.isPending}
-            onClick={() =>
-              verzend.mutate(bon.id, {
-                onSuccess: (a) => {
-                  meld.wis();
-                  onLink(a.akkoord_url);
-                },
-                onError: meld.fout,
-              })
-            }
-          >
-            {verzend.isPending ? "Versturen…" : "Naar de klant sturen"}
+          <button type="button" className="knop" disabled={verzendt} onClick={verstuur}>
+            {verzendt ? "Versturen…" : "Naar de klant sturen"}
           </button>
         )}
       </p>

@@ -82,7 +82,7 @@ function Meerwerkkaart({
       </section>
       <section>
         <h2>Wat het kost</h2>
-        <div className="meerwerk-tabel">
+        <div className="meerwerk-tabel" tabIndex={0} role="region" aria-label="Wat het kost">
           <table className="tabel meerwerk-specificatie">
             <thead>
               <tr>
