@@ -26,6 +26,7 @@ const publiekeSchermen = {
   "/oplevering/:token": opAfroep(() =>
     import("../quality/PubliekeOplevering").then((m) => m.PubliekeOplevering),
   ),
+  "/meerwerk/:token": opAfroep(() => import("../extra-work/PubliekMeerwerk").then((m) => m.PubliekMeerwerk)),
 } satisfies Record<(typeof publiekeRoutePaden)[number], Scherm>;
 
 const ingelogdeSchermen = {
@@ -51,6 +52,7 @@ const ingelogdeSchermen = {
   "/planning": opAfroep(() => import("../planning/Planningscherm").then((m) => m.Planningscherm)),
   "/kwaliteit": opAfroep(() => import("../quality/Kwaliteitsscherm").then((m) => m.Kwaliteitsscherm)),
   "/bouwplaats": opAfroep(() => import("../site/Bouwplaatsscherm").then((m) => m.Bouwplaatsscherm)),
+  "/meerwerk": opAfroep(() => import("../extra-work/Meerwerkscherm").then((m) => m.Meerwerkscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

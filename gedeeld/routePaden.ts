@@ -8,6 +8,7 @@ export const publiekeRoutePaden = [
   "/offerte/:token",
   "/planning-bevestigen/:token",
   "/oplevering/:token",
+  "/meerwerk/:token",
 ] as const;
 
 export const ingelogdeRoutePaden = [
@@ -28,6 +29,7 @@ export const ingelogdeRoutePaden = [
   "/planning",
   "/kwaliteit",
   "/bouwplaats",
+  "/meerwerk",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

@@ -9,7 +9,7 @@ import { useProfiel } from "../core/Profielcontext";
 import { Stapelrij, Stapeltabel } from "../core/Stapeltabel";
 import { StatusBadge } from "../core/StatusBadge";
 import { calculatieQueries } from "../calculation/calculatieQueries";
-import { Lijstlinkkaart } from "./Linkkaart";
+import { Lijstlinkkaart } from "../core/Linkkaart";
 import { offerteQueries, useMaakOfferte, useVerzendVanuitLijst } from "./offerteQueries";
 import { kanOfferteWorden, mailnotitie } from "./verzenden";
 import "./offerte.css";

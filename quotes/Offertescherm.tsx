@@ -24,7 +24,7 @@ import type { Documentbewerking } from "./Offertedocument";
 import { Offertedocument } from "./Offertedocument";
 import type { Blokactie } from "./offerteQueries";
 import { offerteQueries, useBewaarRegel, useBewaarTekst, useBlokactie } from "./offerteQueries";
-import { Akkoordlinkkaart } from "./Linkkaart";
+import { Akkoordlinkkaart } from "../core/Linkkaart";
 import { Verzendkaart } from "./Verzendkaart";
 import type { Offerte, Offerteversie, Tekstblok, Versievergelijking } from "./typen";
 import "./offerte.css";

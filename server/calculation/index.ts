@@ -21,3 +21,5 @@ export const calculationPlugin: FastifyPluginAsyncZod = async (app) => {
     await app.register(routes, { prefix: "/api/v1" });
   }
 };
+export type { Rekeninstellingen } from "./instellingen";
+export { rekeninstellingen } from "./instellingen";

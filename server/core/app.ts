@@ -20,6 +20,7 @@ import { planningPlugin } from "../planning";
 import { quotesPlugin } from "../quotes";
 import { kwaliteitPlugin } from "../quality";
 import { sitePlugin } from "../site";
+import { meerwerkPlugin } from "../extra-work";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { authRoutes } from "./authRoutes";
@@ -89,6 +90,7 @@ const subsystemen: readonly FastifyPluginAsyncZod[] = [
   planningPlugin,
   kwaliteitPlugin,
   sitePlugin,
+  meerwerkPlugin,
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

@@ -25,6 +25,7 @@ export const standaardRollen = [
       "planning.wijzigen",
       "planning.beheren",
       "planning.uitnodigen",
+      "meerwerk.lezen",
       "meerwerk.aanmaken",
       "meerwerk.verzenden",
       "kwaliteit.dossier",

@@ -1028,6 +1028,77 @@ export interface AfwijkingenTabel {
   created_at: string;
 }
 
+export interface MeerwerkbonnenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number;
+  nummer: string;
+  titel: string;
+  omschrijving: string | null;
+  /** One of the extra-work reasons (klantwens, onvoorzien, …). */
+  oorzaak: string;
+  oorzaak_toelichting: Generated<string>;
+  planningseffect_dagen: Generated<number>;
+  planningseffect_toelichting: string | null;
+  afwijking_id: number | null;
+  werk_uitgevoerd: Generated<number>;
+  /** open, verzonden, geaccepteerd, afgewezen. */
+  status: Generated<string>;
+  is_bevroren: Generated<number>;
+  /** JSON of what the customer is shown, fixed when sent. */
+  bevroren_inhoud: string | null;
+  verzonden_op: string | null;
+  gefactureerd_op: string | null;
+  gebruiker_id: number | null;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface MeerwerkregelsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  bon_id: number;
+  omschrijving: string;
+  hoeveelheid: string;
+  eenheid: Generated<string>;
+  soort: string;
+  artikel_id: number | null;
+  kostprijs_per_eenheid: string;
+  opslag_procent: string;
+  prijs_per_eenheid: string;
+  bedrag_excl_btw: string;
+  btw_code: string;
+  broncitaat: string | null;
+  created_at: string;
+}
+
+export interface MeerwerkLinksTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  bon_id: number;
+  fingerprint: string;
+  inhoud_vingerafdruk: string;
+  verloopt_op: string;
+  gebruikt_op: string | null;
+  ingetrokken_op: string | null;
+  created_at: string;
+}
+
+export interface MeerwerkAkkoordenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  bon_id: number;
+  link_id: number | null;
+  /** geaccepteerd, afgewezen. */
+  uitkomst: string;
+  naam: string;
+  email: Generated<string>;
+  opmerking: Generated<string>;
+  /** The client address as the trusted proxy saw it. */
+  ip: Generated<string>;
+  akkoord_op: string;
+}
+
 export interface ArtikelvoorstellenTabel {
   id: Generated<number>;
   bedrijf_id: number;
@@ -1128,6 +1199,10 @@ export interface Tabellen {
   afwijkingen: AfwijkingenTabel;
   artikelvoorstellen: ArtikelvoorstellenTabel;
   projectdocumenten: ProjectdocumentenTabel;
+  meerwerkbonnen: MeerwerkbonnenTabel;
+  meerwerkregels: MeerwerkregelsTabel;
+  meerwerk_links: MeerwerkLinksTabel;
+  meerwerk_akkoorden: MeerwerkAkkoordenTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

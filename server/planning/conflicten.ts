@@ -151,6 +151,13 @@ export function conflictenVan(g: Conflictgegevens, nu: Date): Conflict[] {
   return conflicten;
 }
 
+/** Another subsystem's findings on a project's planning, shown beside the planning's own; never applied. */
+export type Conflictbron = (db: Db, bedrijfId: number, projectId: number) => Promise<Conflict[]>;
+const conflictbronnen = new Set<Conflictbron>();
+export function voegConflictbronToe(bron: Conflictbron): void {
+  conflictbronnen.add(bron);
+}
+
 /** Reads what `conflictenVan` needs for one project of the company. */
 export async function planningConflicten(db: Db, bedrijfId: number, projectId: number, nu: Date) {
   const gedeeld = db
@@ -230,7 +237,8 @@ export async function planningConflicten(db: Db, bedrijfId: number, projectId: n
     });
   for (const r of eigen) neem(r);
   for (const t of toewijzingen) neem({ ...t, id: t.item_id });
-  return conflictenVan(
+  const elders = await Promise.all([...conflictbronnen].map((bron) => bron(db, bedrijfId, projectId)));
+  const eigenConflicten = conflictenVan(
     {
       projectId,
       items: [...items.values()],
@@ -264,4 +272,5 @@ export async function planningConflicten(db: Db, bedrijfId: number, projectId: n
     },
     nu,
   );
+  return [...eigenConflicten, ...elders.flat()];
 }

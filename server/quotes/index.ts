@@ -15,3 +15,4 @@ export const quotesPlugin: FastifyPluginAsyncZod = async (app) => {
   await app.register(quotesRoutes, { prefix: "/api/v1" });
   await app.register(publiekRoutes, { prefix: "/public" });
 };
+export { besluitBody } from "./verzendSchemas";

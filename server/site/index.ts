@@ -7,3 +7,4 @@ export { werkelijkeKosten } from "./bouwplaats";
 export const sitePlugin: FastifyPluginAsyncZod = async (app) => {
   await app.register(siteRoutes, { prefix: "/api/v1" });
 };
+export { afwijkingenLijst } from "./bouwplaats";

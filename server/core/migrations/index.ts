@@ -25,6 +25,7 @@ import { bestandsopslag } from "./0027_bestandsopslag";
 import { planning } from "./0028_planning";
 import { bouwplaats } from "./0029_bouwplaats";
 import { kwaliteit } from "./0030_kwaliteit";
+import { meerwerk } from "./0031_meerwerk";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -63,6 +64,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0028_planning": planning(omgeving),
     "0029_bouwplaats": bouwplaats(omgeving),
     "0030_kwaliteit": kwaliteit(omgeving),
+    "0031_meerwerk": meerwerk(omgeving),
   };
 }
 

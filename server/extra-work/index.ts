@@ -1,0 +1,9 @@
+// What other subsystems may use of the extra work.
+import { voegConflictbronToe } from "../planning";
+import { meerwerkInPlanning } from "./bewaking";
+
+voegConflictbronToe(meerwerkInPlanning);
+
+// Its signed-in routes and its public approval page, each under its own prefix inside.
+export { meerwerkRoutes as meerwerkPlugin } from "./routes";
+export { geaccepteerdMeerwerk } from "./meerwerk";
