@@ -3293,6 +3293,7 @@ export interface components {
             nummer: string;
             titel: string;
             klant_naam: string | null;
+            klant_email: string;
             status: string;
             versies: components["schemas"]["Versiesamenvatting"][];
         };
