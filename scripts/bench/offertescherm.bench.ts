@@ -104,8 +104,13 @@ async function meetActie(
       waarnemer.observe({ type: "longtask", buffered: false });
       const begin = performance.now();
       new Function(actie)();
-      await new Promise<void>((af) => {
-        const kijk = () => (new Function(`return ${klaar}`)() ? af() : requestAnimationFrame(kijk));
+      await new Promise<void>((af, mis) => {
+        const kijk = () =>
+          new Function(`return ${klaar}`)()
+            ? af()
+            : performance.now() - begin > 30_000
+              ? mis(new Error("de bewerking kwam niet binnen 30 s"))
+              : requestAnimationFrame(kijk);
         kijk();
       });
       await new Promise((af) => requestAnimationFrame(() => setTimeout(af, 0)));
@@ -172,18 +177,16 @@ try {
   }
 
   // Editing in place on the plain document: open a line halfway down, type a letter, close it again.
-  await page.locator(".offerte-klantstuk .offerte-werkzaamheden li").first().waitFor();
-  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight / 2));
+  const midden = page
+    .locator(".offerte-klantstuk .offerte-werkzaamheden button.tekstblok")
+    .nth(aantalRegels / 2);
+  await midden.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   const openen = await meetActie(
     page,
-    `const midden = document.elementFromPoint(640, 450)?.closest(".offerte-werkzaamheden li");
-     const doel = midden?.querySelector(".tekstblok") ?? midden;
-     doel?.dispatchEvent(new MouseEvent("click", { bubbles: true }));`,
+    `document.querySelectorAll(".offerte-klantstuk .offerte-werkzaamheden button.tekstblok")[${aantalRegels / 2}].click();`,
     `document.querySelector(".offerte-klantstuk textarea") !== null`,
   );
-  const vak = page.locator(".offerte-klantstuk textarea");
-  const voor = await vak.inputValue();
   const typen = await meetActie(
     page,
     `const v = document.querySelector(".offerte-klantstuk textarea");
@@ -196,8 +199,7 @@ try {
   await page.locator(".tekstblok-vlag").first().waitFor();
   console.log(
     `  regel halverwege openen: ${ms(openen.ms)} (langste taak ${ms(openen.langsteTaak)}); ` +
-      `één letter typen: ${ms(typen.ms)} (langste taak ${ms(typen.langsteTaak)}); ` +
-      `gesloten met Esc: "niet opgeslagen" (${voor.slice(0, 30)}…)`,
+      `één letter typen: ${ms(typen.ms)} (langste taak ${ms(typen.langsteTaak)}); met Esc gesloten: "niet opgeslagen"`,
   );
   await context.close();
 } finally {
