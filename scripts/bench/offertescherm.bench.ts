@@ -89,24 +89,35 @@ async function meetTonen(page: Page, url: string, offerteId: number): Promise<Me
   }, offerteId);
 }
 
-/** The longest main-thread task of `actie` until `klaar` holds, and how long that took. */
+/** The longest main-thread task of opening the middle line, or of typing one letter in it, until it shows. */
 async function meetActie(
   page: Page,
-  actie: string,
-  klaar: string,
+  actie: "openen" | "typen",
 ): Promise<{ ms: number; langsteTaak: number }> {
   return page.evaluate(
-    async ({ actie, klaar }) => {
+    async ({ actie, midden }) => {
       const taken: number[] = [];
       const waarnemer = new PerformanceObserver((lijst) => {
         for (const e of lijst.getEntries()) taken.push(e.duration);
       });
       waarnemer.observe({ type: "longtask", buffered: false });
+      const vak = () => document.querySelector<HTMLTextAreaElement>(".offerte-klantstuk textarea");
       const begin = performance.now();
-      new Function(actie)();
+      if (actie === "openen") {
+        const knoppen = document.querySelectorAll<HTMLButtonElement>(
+          ".offerte-klantstuk .offerte-werkzaamheden button.tekstblok",
+        );
+        knoppen[midden]?.click();
+      } else {
+        const v = vak();
+        if (!v) throw new Error("geen open regel");
+        Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")?.set?.call(v, `${v.value}x`);
+        v.dispatchEvent(new Event("input", { bubbles: true }));
+      }
+      const klaar = () => (actie === "openen" ? vak() !== null : vak()?.value.endsWith("x") === true);
       await new Promise<void>((af, mis) => {
         const kijk = () =>
-          new Function(`return ${klaar}`)()
+          klaar()
             ? af()
             : performance.now() - begin > 30_000
               ? mis(new Error("de bewerking kwam niet binnen 30 s"))
@@ -119,7 +130,7 @@ async function meetActie(
       waarnemer.disconnect();
       return { ms, langsteTaak: Math.max(0, ...taken) };
     },
-    { actie, klaar },
+    { actie, midden: aantalRegels / 2 },
   );
 }
 
@@ -182,19 +193,8 @@ try {
     .nth(aantalRegels / 2);
   await midden.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
-  const openen = await meetActie(
-    page,
-    `document.querySelectorAll(".offerte-klantstuk .offerte-werkzaamheden button.tekstblok")[${aantalRegels / 2}].click();`,
-    `document.querySelector(".offerte-klantstuk textarea") !== null`,
-  );
-  const typen = await meetActie(
-    page,
-    `const v = document.querySelector(".offerte-klantstuk textarea");
-     const zet = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value").set;
-     zet.call(v, v.value + "x");
-     v.dispatchEvent(new Event("input", { bubbles: true }));`,
-    `document.querySelector(".offerte-klantstuk textarea")?.value.endsWith("x")`,
-  );
+  const openen = await meetActie(page, "openen");
+  const typen = await meetActie(page, "typen");
   await page.keyboard.press("Escape");
   await page.locator(".tekstblok-vlag").first().waitFor();
   console.log(
