@@ -3719,6 +3719,7 @@ export interface components {
             nummer: string;
             titel: string;
             klant_naam: string | null;
+            klant_email: string;
             status: string;
             versies: components["schemas"]["Versiesamenvatting"][];
         };

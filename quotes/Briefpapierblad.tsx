@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useLayoutEffect, useRef } from "react";
-import type { Blad, Marges } from "./briefpapier";
+import type { Blad, Marges, Vrijvlak } from "./briefpapier";
 import { aantalPaginas, bladmaten, briefpapierAdres, verschuiving } from "./briefpapier";
 
 // The pieces of the document that are never cut by a page boundary. A chapter or a text block goes to the next
@@ -32,9 +32,60 @@ function houdBuitenMarges(
     boven: parseFloat(stijl.paddingTop) || 0,
     onder: parseFloat(stijl.paddingBottom) || 0,
   };
-  for (const stuk of inhoud.querySelectorAll<HTMLElement>(onbreekbaar)) {
-    // What is typed in an open editor is its own markup: a style put on it would become part of the text.
-    if (stuk.closest("[contenteditable]")) continue;
+  // What is typed in an open editor is its own markup: a style put on it would become part of the text.
+  const stukken = [...inhoud.querySelectorAll<HTMLElement>(onbreekbaar)].filter(
+    (stuk) => !stuk.closest("[contenteditable]"),
+  );
+  if (!vooruitBerekend(vel, stukken, vlak, verschoven)) {
+    herstel(verschoven);
+    stapVoorStap(vel, stukken, vlak, verschoven);
+  }
+}
+
+/**
+ * The moves worked out from one reading of the layout: a piece moved down takes every piece after it along by as
+ * much. Measuring after each move instead costs a layout of the whole document per page of a long quote. Holds
+ * only when the document then lies where it was worked out to lie, which is read back once; false when not.
+ */
+function vooruitBerekend(
+  vel: HTMLElement,
+  stukken: readonly HTMLElement[],
+  vlak: Vrijvlak,
+  verschoven: HTMLElement[],
+): boolean {
+  const velTop = vel.getBoundingClientRect().top;
+  const verwacht: number[] = [];
+  const zetten: { stuk: HTMLElement; marge: number }[] = [];
+  let opgeteld = 0;
+  for (const stuk of stukken) {
+    const plek = stuk.getBoundingClientRect();
+    const top = plek.top - velTop + opgeteld;
+    const schuif = verschuiving(top, metVervolg(stuk, plek), vlak);
+    if (schuif >= 0.5) {
+      zetten.push({ stuk, marge: (parseFloat(getComputedStyle(stuk).marginTop) || 0) + schuif });
+      opgeteld += schuif;
+      verwacht.push(top + schuif);
+    } else verwacht.push(top);
+  }
+  for (const { stuk, marge } of zetten) {
+    stuk.style.marginTop = `${marge}px`;
+    verschoven.push(stuk);
+  }
+  if (zetten.length === 0) return true;
+  const nuTop = vel.getBoundingClientRect().top;
+  return stukken.every(
+    (stuk, i) => Math.abs(stuk.getBoundingClientRect().top - nuTop - (verwacht[i] ?? 0)) < 0.5,
+  );
+}
+
+/** One piece at a time, measured again after every move: exact where margins collapse or pieces stand side by side. */
+function stapVoorStap(
+  vel: HTMLElement,
+  stukken: readonly HTMLElement[],
+  vlak: Vrijvlak,
+  verschoven: HTMLElement[],
+) {
+  for (const stuk of stukken) {
     // A collapsing margin can swallow part of a move, so it is measured again.
     for (let keer = 0; keer < 3; keer++) {
       const plek = stuk.getBoundingClientRect();
@@ -44,6 +95,19 @@ function houdBuitenMarges(
       if (!verschoven.includes(stuk)) verschoven.push(stuk);
     }
   }
+}
+
+function herstel(verschoven: HTMLElement[]) {
+  for (const stuk of verschoven) {
+    stuk.style.marginTop = "";
+    if (stuk.getAttribute("style") === "") stuk.removeAttribute("style");
+  }
+  verschoven.length = 0;
+}
+
+/** The sizes a measurement depends on, as one text to compare. */
+function maten(vel: HTMLElement, inhoud: HTMLElement): string {
+  return `${vel.clientWidth}×${inhoud.offsetHeight}`;
 }
 
 interface Props {
@@ -59,17 +123,14 @@ export function Briefpapierblad({ afbeelding, marges, blad, children }: Props) {
   const bladRef = useRef<HTMLDivElement>(null);
   const inhoudRef = useRef<HTMLDivElement>(null);
   const verschoven = useRef<HTMLElement[]>([]);
+  const laatsteMeting = useRef(-Infinity);
 
   useLayoutEffect(() => {
     const vel = bladRef.current;
     const inhoud = inhoudRef.current;
     if (!vel || !inhoud) return;
     const meet = () => {
-      for (const stuk of verschoven.current) {
-        stuk.style.marginTop = "";
-        if (stuk.getAttribute("style") === "") stuk.removeAttribute("style");
-      }
-      verschoven.current = [];
+      herstel(verschoven.current);
       vel.style.minHeight = "";
       houdBuitenMarges(vel, inhoud, vel.clientWidth * verhouding, verschoven.current);
       // The sheet's own height holds the content and the margins above and below it: both fill the pages.
@@ -80,12 +141,27 @@ export function Briefpapierblad({ afbeelding, marges, blad, children }: Props) {
       // The page boundaries are drawn every page height, which CSS cannot take from the width by itself.
       vel.style.setProperty("--paginahoogte", `${paginahoogte}px`);
     };
-    meet();
+    // A document drawn in steps changes many times in a row; measuring each step redoes the whole document, so
+    // a change soon after a measurement waits until the steps have settled. Earlier pieces keep their places.
+    const kort = performance.now() - laatsteMeting.current < 300;
+    laatsteMeting.current = performance.now();
+    const later = kort ? setTimeout(meet, 300) : undefined;
+    if (!kort) meet();
+    // The observer also reports the sizes it starts with and those the measuring itself gave: measuring again
+    // then would only redo the same work, which on a long document is the costly part.
+    let gemeten = maten(vel, inhoud);
+    const opnieuw = () => {
+      const nu = maten(vel, inhoud);
+      if (nu === gemeten) return;
+      meet();
+      gemeten = maten(vel, inhoud);
+    };
     window.addEventListener("resize", meet);
-    const waarnemer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(meet);
+    const waarnemer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(opnieuw);
     waarnemer?.observe(inhoud);
     waarnemer?.observe(vel);
     return () => {
+      clearTimeout(later);
       window.removeEventListener("resize", meet);
       waarnemer?.disconnect();
     };

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { render, screen, within } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import type { Documentbewerking } from "./Offertedocument";
 import { Offertedocument } from "./Offertedocument";
 import { documentRecord, documentregel } from "./testdata";
 import type { OffertedocumentRecord } from "./typen";
@@ -173,5 +174,47 @@ describe("Offertedocument", () => {
     expect(
       screen.getByRole("link", { name: "Onze algemene voorwaarden (download)" }).getAttribute("href"),
     ).toBe("/v.pdf");
+  });
+
+  describe("a long quote", () => {
+    // Three chapters of 300 lines each, more than the editor draws in one go.
+    const lang = documentRecord({
+      secties: ["Dak", "Gevel", "Vloer"].map((naam) => ({ naam, totaal_incl_btw: "100.00" })),
+      regels: Array.from({ length: 900 }, (_, i) =>
+        documentregel({
+          id: i + 1,
+          werkonderdeel: ["Dak", "Gevel", "Vloer"][Math.floor(i / 300)],
+          omschrijving: `Regel ${i + 1}`,
+        }),
+      ),
+    });
+    const bewerking: Documentbewerking = {
+      tekst: (_s, label) => label,
+      regel: (_s, _id, waarde) => waarde,
+      blok: () => null,
+      blokErbij: () => null,
+    };
+    const regels = (doc: HTMLElement) =>
+      [...doc.querySelectorAll(".offerte-werkzaamheden li")].map((li) => li.textContent);
+
+    it("is drawn whole at once when read-only, as the public page and the preview print it", () => {
+      const doc = render(<Offertedocument record={lang} />).container;
+      expect(regels(doc)).toHaveLength(900);
+      expect(doc.querySelector("table.totalen")).not.toBeNull();
+    });
+
+    it("is drawn in steps in the editor, in order, with what follows the lines only after the last", async () => {
+      const doc = render(<Offertedocument record={lang} bewerking={bewerking} />).container;
+      const eerst = regels(doc);
+      expect(eerst.length).toBeGreaterThan(0);
+      expect(eerst.length).toBeLessThan(900);
+      // A chapter not reached yet is not there at all, and nor are the totals below the lines.
+      expect(doc.querySelectorAll(".offerte-sectie")).toHaveLength(1);
+      expect(doc.querySelector("table.totalen")).toBeNull();
+      await waitFor(() => expect(regels(doc)).toHaveLength(900));
+      expect(regels(doc)).toEqual(lang.regels.map((r) => r.omschrijving));
+      expect(doc.querySelectorAll(".offerte-sectie")).toHaveLength(3);
+      expect(doc.querySelector("table.totalen")).not.toBeNull();
+    });
   });
 });

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Fragment } from "react";
+import { Fragment, useEffect, useState } from "react";
 import { Geld } from "../core/Geld";
 import { datumTekst, getalTekst } from "../core/formaten";
 import { overigeWerkzaamheden } from "./concepten";
@@ -85,6 +85,22 @@ function Afzender({ record }: { record: OffertedocumentRecord }) {
   );
 }
 
+// The editor draws a long document in steps: the first lines at once, then a few hundred per task, so that opening
+// a quote of thousands of editable lines never holds the page still. What follows the lines waits for the last step.
+const eersteStap = 100;
+const volgendeStap = 250;
+
+/** How many lines to draw now: all of them for a read-only document, growing step by step in the editor. */
+function useStapsgewijs(aantal: number, stapsgewijs: boolean): number {
+  const [getoond, zetGetoond] = useState(() => (stapsgewijs ? eersteStap : Infinity));
+  useEffect(() => {
+    if (getoond >= aantal) return;
+    const wacht = setTimeout(() => zetGetoond((g) => g + volgendeStap), 0);
+    return () => clearTimeout(wacht);
+  }, [getoond, aantal]);
+  return getoond;
+}
+
 /** The customer's view of a quote version: the same on the public page, in the editor and in the preview. */
 export function Offertedocument({ record, aanhangsel, opBriefpapier = false, bewerking }: Props) {
   const stijl = record.stijl ?? {};
@@ -107,6 +123,16 @@ export function Offertedocument({ record, aanhangsel, opBriefpapier = false, bew
   const regeltekst = (regel: Documentregel) =>
     bewerking ? bewerking.regel("regel", regel.id, regel.omschrijving) : regel.omschrijving;
   const toonUitsluitingstekst = bewerking !== undefined || record.uitsluitingen !== "";
+  const getoond = useStapsgewijs(vast.length, bewerking !== undefined);
+  const compleet = getoond >= vast.length;
+  // The fixed lines per chapter, cut off where the drawing has got to; a chapter not reached yet is left out.
+  let rest = getoond;
+  const perSectie = record.secties.map((sectie) => {
+    const regels = vast.filter((r) => (r.werkonderdeel || overigeWerkzaamheden) === sectie.naam);
+    const deel = rest >= regels.length ? regels : regels.slice(0, Math.max(0, rest));
+    rest -= regels.length;
+    return { sectie, regels: deel, bereikt: deel.length > 0 || regels.length === 0 };
+  });
 
   return (
     <article className={`publiek-kaart sjabloon-${sjabloon}`} style={kleur}>
@@ -159,18 +185,17 @@ export function Offertedocument({ record, aanhangsel, opBriefpapier = false, bew
 
       {record.secties.length === 0 ? (
         <ul className="offerte-werkzaamheden">
-          {vast.map((r, i) => (
+          {(compleet ? vast : vast.slice(0, getoond)).map((r, i) => (
             <li key={r.id ?? `r${i}`}>{regeltekst(r)}</li>
           ))}
         </ul>
       ) : (
-        record.secties.map((sectie) => (
-          <section key={sectie.naam} className="offerte-sectie">
-            <h3>{bewerking ? bewerking.regel("hoofdstuk", null, sectie.naam) : sectie.naam}</h3>
-            <ul className="offerte-werkzaamheden">
-              {vast
-                .filter((r) => (r.werkonderdeel || overigeWerkzaamheden) === sectie.naam)
-                .map((r, i) => (
+        perSectie.map(({ sectie, regels, bereikt }) =>
+          !bereikt ? null : (
+            <section key={sectie.naam} className="offerte-sectie">
+              <h3>{bewerking ? bewerking.regel("hoofdstuk", null, sectie.naam) : sectie.naam}</h3>
+              <ul className="offerte-werkzaamheden">
+                {regels.map((r, i) => (
                   <li key={r.id ?? `r${i}`}>
                     {regeltekst(r)}
                     {!samengevat && Number(r.hoeveelheid) !== 1 && (
@@ -184,132 +209,137 @@ export function Offertedocument({ record, aanhangsel, opBriefpapier = false, bew
                     )}
                   </li>
                 ))}
-            </ul>
-            {bedragen && sectie.totaal_incl_btw !== null && (
-              <p className="offerte-sectieprijs">
-                incl. btw <Geld waarde={sectie.totaal_incl_btw} />
-              </p>
-            )}
-          </section>
-        ))
-      )}
-
-      <Blokken record={record} anker="na_werk" bewerking={bewerking} />
-
-      <table className="totalen">
-        <tbody>
-          <tr>
-            <th scope="row">Totaal exclusief btw</th>
-            <td>
-              <Geld waarde={record.totaal_excl_btw} />
-            </td>
-          </tr>
-          {record.btw_specificatie.map((b) => (
-            <tr key={b.code}>
-              <th scope="row">
-                {b.code === "verlegd" ? "Btw verlegd naar u als afnemer" : `Btw ${Number(b.percentage)}%`}
-              </th>
-              <td>
-                <Geld waarde={b.btw} />
-              </td>
-            </tr>
-          ))}
-          <tr className="totaal-regel">
-            <th scope="row">Totaal inclusief btw</th>
-            <td>
-              <strong>
-                <Geld waarde={record.totaal_incl_btw} />
-              </strong>
-            </td>
-          </tr>
-        </tbody>
-      </table>
-
-      <Blokken record={record} anker="na_totalen" bewerking={bewerking} />
-
-      {aan(stijl.opties_tonen) && opties.length > 0 && (
-        <>
-          <h2>Opties (niet in de prijs)</h2>
-          <ul className="publiek-lijst">
-            {opties.map((r, i) => (
-              <li key={r.id ?? `o${i}`}>
-                {regeltekst(r)}
-                {bedragen && r.bedrag_excl_btw !== null && (
-                  <>
-                    {" — "}
-                    <Geld waarde={r.bedrag_excl_btw} /> excl. btw
-                  </>
-                )}
-              </li>
-            ))}
-          </ul>
-        </>
-      )}
-
-      {aan(stijl.uitsluitingen_tonen) && (uitsluitingsregels.length > 0 || toonUitsluitingstekst) && (
-        <>
-          <h2>Deze werkzaamheden zijn niet opgenomen in de offerte</h2>
-          {bewerking ? (
-            <div className="publiek-uitsluitingen-bewerk">
-              {bewerking.tekst("uitsluitingen", "Niet inbegrepen (één per regel)", record.uitsluitingen)}
-            </div>
-          ) : heeftOpmaak(record.uitsluitingen, blokNamen) ? (
-            <RijkeHtml html={record.uitsluitingen} className="publiek-uitsluitingen" />
-          ) : (
-            record.uitsluitingen.trim() !== "" && (
-              <ul className="publiek-uitsluitingen">
-                {record.uitsluitingen
-                  .split("\n")
-                  .map((regel) => regel.trim())
-                  .filter((regel) => regel !== "")
-                  .map((regel, i) => (
-                    <li key={i}>{regel}</li>
-                  ))}
               </ul>
-            )
-          )}
-          {uitsluitingsregels.length > 0 && (
-            <ul className="publiek-lijst">
-              {uitsluitingsregels.map((r, i) => (
-                <li key={r.id ?? `u${i}`}>{regeltekst(r)}</li>
+              {bedragen && sectie.totaal_incl_btw !== null && (
+                <p className="offerte-sectieprijs">
+                  incl. btw <Geld waarde={sectie.totaal_incl_btw} />
+                </p>
+              )}
+            </section>
+          ),
+        )
+      )}
+
+      {compleet && (
+        <>
+          <Blokken record={record} anker="na_werk" bewerking={bewerking} />
+
+          <table className="totalen">
+            <tbody>
+              <tr>
+                <th scope="row">Totaal exclusief btw</th>
+                <td>
+                  <Geld waarde={record.totaal_excl_btw} />
+                </td>
+              </tr>
+              {record.btw_specificatie.map((b) => (
+                <tr key={b.code}>
+                  <th scope="row">
+                    {b.code === "verlegd" ? "Btw verlegd naar u als afnemer" : `Btw ${Number(b.percentage)}%`}
+                  </th>
+                  <td>
+                    <Geld waarde={b.btw} />
+                  </td>
+                </tr>
               ))}
-            </ul>
+              <tr className="totaal-regel">
+                <th scope="row">Totaal inclusief btw</th>
+                <td>
+                  <strong>
+                    <Geld waarde={record.totaal_incl_btw} />
+                  </strong>
+                </td>
+              </tr>
+            </tbody>
+          </table>
+
+          <Blokken record={record} anker="na_totalen" bewerking={bewerking} />
+
+          {aan(stijl.opties_tonen) && opties.length > 0 && (
+            <>
+              <h2>Opties (niet in de prijs)</h2>
+              <ul className="publiek-lijst">
+                {opties.map((r, i) => (
+                  <li key={r.id ?? `o${i}`}>
+                    {regeltekst(r)}
+                    {bedragen && r.bedrag_excl_btw !== null && (
+                      <>
+                        {" — "}
+                        <Geld waarde={r.bedrag_excl_btw} /> excl. btw
+                      </>
+                    )}
+                  </li>
+                ))}
+              </ul>
+            </>
           )}
+
+          {aan(stijl.uitsluitingen_tonen) && (uitsluitingsregels.length > 0 || toonUitsluitingstekst) && (
+            <>
+              <h2>Deze werkzaamheden zijn niet opgenomen in de offerte</h2>
+              {bewerking ? (
+                <div className="publiek-uitsluitingen-bewerk">
+                  {bewerking.tekst("uitsluitingen", "Niet inbegrepen (één per regel)", record.uitsluitingen)}
+                </div>
+              ) : heeftOpmaak(record.uitsluitingen, blokNamen) ? (
+                <RijkeHtml html={record.uitsluitingen} className="publiek-uitsluitingen" />
+              ) : (
+                record.uitsluitingen.trim() !== "" && (
+                  <ul className="publiek-uitsluitingen">
+                    {record.uitsluitingen
+                      .split("\n")
+                      .map((regel) => regel.trim())
+                      .filter((regel) => regel !== "")
+                      .map((regel, i) => (
+                        <li key={i}>{regel}</li>
+                      ))}
+                  </ul>
+                )
+              )}
+              {uitsluitingsregels.length > 0 && (
+                <ul className="publiek-lijst">
+                  {uitsluitingsregels.map((r, i) => (
+                    <li key={r.id ?? `u${i}`}>{regeltekst(r)}</li>
+                  ))}
+                </ul>
+              )}
+            </>
+          )}
+
+          {(bewerking || record.betalingsschema !== "") && (
+            <>
+              <h2>Betaling</h2>
+              {tekst("betalingsschema", "Betaling", record.betalingsschema, "publiek-betaling")}
+            </>
+          )}
+
+          {stijl.voorwaarden_bestand === true && record.voorwaarden_url && (
+            <p>
+              Op deze offerte zijn de algemene voorwaarden van {record.bedrijf} van toepassing.{" "}
+              <a
+                className="publiek-voorwaarden-bestand"
+                href={record.voorwaarden_url}
+                target="_blank"
+                rel="noreferrer"
+              >
+                Onze algemene voorwaarden (download)
+              </a>
+            </p>
+          )}
+
+          {(bewerking || record.voorwaarden !== "") && (
+            <>
+              <h2>Voorwaarden</h2>
+              {tekst("voorwaarden", "Voorwaarden", record.voorwaarden, "publiek-voorwaarden")}
+            </>
+          )}
+
+          <Blokken record={record} anker="onderaan" bewerking={bewerking} />
+          {/* A letterhead prints the sender itself. */}
+          {!opBriefpapier && <Afzender record={record} />}
+          {aanhangsel}
         </>
       )}
-
-      {(bewerking || record.betalingsschema !== "") && (
-        <>
-          <h2>Betaling</h2>
-          {tekst("betalingsschema", "Betaling", record.betalingsschema, "publiek-betaling")}
-        </>
-      )}
-
-      {stijl.voorwaarden_bestand === true && record.voorwaarden_url && (
-        <p>
-          Op deze offerte zijn de algemene voorwaarden van {record.bedrijf} van toepassing.{" "}
-          <a
-            className="publiek-voorwaarden-bestand"
-            href={record.voorwaarden_url}
-            target="_blank"
-            rel="noreferrer"
-          >
-            Onze algemene voorwaarden (download)
-          </a>
-        </p>
-      )}
-
-      {(bewerking || record.voorwaarden !== "") && (
-        <>
-          <h2>Voorwaarden</h2>
-          {tekst("voorwaarden", "Voorwaarden", record.voorwaarden, "publiek-voorwaarden")}
-        </>
-      )}
-
-      <Blokken record={record} anker="onderaan" bewerking={bewerking} />
-      {/* A letterhead prints the sender itself. */}
-      {!opBriefpapier && <Afzender record={record} />}
-      {aanhangsel}
     </article>
   );
 }

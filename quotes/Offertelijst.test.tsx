@@ -29,6 +29,7 @@ const samenvatting = (id: number, versies: { id: number; verzonden_op: string | 
   nummer: `O2026-00${id}`,
   titel: `Offerte ${id}`,
   klant_naam: id === 1 ? null : "Fam. Mulder",
+  klant_email: id === 1 ? "mulder@example.nl" : "",
   status: "concept",
   versies: versies.map((v) => ({ ...v, versienummer: 1, totaal_incl_btw: "1210.00" })),
 });
@@ -168,10 +169,8 @@ describe("Offertelijst", () => {
       },
     });
     await userEvent.click(await screen.findByRole("button", { name: "Verzenden en mailen" }));
+    await userEvent.click(screen.getByRole("button", { name: "Verstuur per mail" }));
     const kaart = await screen.findByRole("region", { name: "Akkoordlink voor de klant" });
-    expect(await verzondenBodies(fetchNep, "POST /api/v1/offertes/1/versies/11/verzenden/")).toEqual([
-      { per_mail: true },
-    ]);
     expect(within(kaart).getByText(/^Mailen lukte niet/).textContent).toBe(
       "Mailen lukte niet: de mailserver is onbereikbaar. Stuur de link hieronder zelf.",
     );
@@ -183,6 +182,47 @@ describe("Offertelijst", () => {
     expect(within(kaart).getByRole("button", { name: "✔ Gekopieerd" })).toBeTruthy();
     await userEvent.click(within(kaart).getByRole("button", { name: "Sluiten" }));
     expect(screen.queryByText("http://x/offerte/abc")).toBeNull();
+  });
+
+  it.each([
+    ["the customer's address, changed by the office", "mulder@example.nl", "piet@mulder.nl"],
+    ["an address typed where the customer has none", "", "piet@mulder.nl"],
+  ])(
+    "mails from the list only after showing %s, and only to the address shown",
+    async (_n, bekend, adres) => {
+      const offertes = [{ ...samenvatting(1, [{ id: 11, verzonden_op: null }]), klant_email: bekend }];
+      open(offertes, [], {
+        "POST /api/v1/offertes/1/versies/11/verzenden/": {
+          status: 200,
+          body: { akkoord_url: "http://x/offerte/abc", gemaild: true, mail_fout: null },
+        },
+      });
+      await userEvent.click(await screen.findByRole("button", { name: "Verzenden en mailen" }));
+      const formulier = screen.getByRole("form", { name: "O2026-001 mailen" });
+      const veld = within(formulier).getByRole("textbox", { name: /^Mail naar/ }) as HTMLInputElement;
+      expect(veld.value).toBe(bekend);
+      expect(
+        fetchNep.mock.calls.some(([u, i]) => String(u).includes("/verzenden/") && i?.method === "POST"),
+      ).toBe(false);
+      const knop = within(formulier).getByRole("button", { name: "Verstuur per mail" });
+      await userEvent.clear(veld);
+      expect(knop.hasAttribute("disabled")).toBe(true);
+      await userEvent.type(veld, adres);
+      await userEvent.click(knop);
+      await screen.findByRole("region", { name: "Akkoordlink voor de klant" });
+      expect(await verzondenBodies(fetchNep, "POST /api/v1/offertes/1/versies/11/verzenden/")).toEqual([
+        { per_mail: true, email: adres },
+      ]);
+      expect(screen.queryByRole("form", { name: "O2026-001 mailen" })).toBeNull();
+    },
+  );
+
+  it("sends nothing when the office cancels the mail from the list", async () => {
+    open(drieOffertes, []);
+    await userEvent.click(await screen.findByRole("button", { name: "Verzenden en mailen" }));
+    await userEvent.click(screen.getByRole("button", { name: "Annuleren" }));
+    expect(screen.getByRole("button", { name: "Verzenden en mailen" })).toBeTruthy();
+    expect(fetchNep.mock.calls.some(([, i]) => i?.method === "POST")).toBe(false);
   });
 
   it("leaves the copy button as it was when the clipboard refuses", async () => {

@@ -32,6 +32,8 @@ export function Offertelijst() {
   const [link, zetLink] = useState<{ url: string; notitie: string | null } | null>(null);
   const [formulierOpen, zetFormulierOpen] = useState(false);
   const [keuze, zetKeuze] = useState("");
+  // The quote about to be mailed from the list, with the address shown (and editable) before anything is sent.
+  const [mailen, zetMailen] = useState<{ id: number; email: string } | null>(null);
   const maak = useMaakOfferte();
   const verzend = useVerzendVanuitLijst();
   const eenKlik = useEenKlik();
@@ -41,13 +43,14 @@ export function Offertelijst() {
   const magVerzenden = mag("offerte.verzenden");
   const lijst = offertes.data ?? [];
 
-  const verstuur = (id: number, versieId: number, per_mail: boolean) =>
+  const verstuur = (id: number, versieId: number, per_mail: boolean, email?: string) =>
     eenKlik((klaar) =>
       verzend.mutate(
-        { id, versieId, per_mail },
+        { id, versieId, per_mail, ...(email === undefined ? {} : { email }) },
         {
           onSuccess: (antwoord) => {
             zetFout(null);
+            zetMailen(null);
             zetLink({ url: antwoord.akkoord_url, notitie: mailnotitie(antwoord) });
           },
           onError: (f) => zetFout(foutTekst(f)),
@@ -138,24 +141,65 @@ export function Offertelijst() {
                   <StatusBadge key="status" status={o.status} />,
                   huidig ? <Geld key="bedrag" waarde={huidig.totaal_incl_btw} /> : "—",
                   magVerzenden && huidig && !huidig.verzonden_op ? (
-                    <span key="acties" className="offertetabel-acties">
-                      <button
-                        type="button"
-                        className="knop klein"
-                        disabled={verzend.isPending}
-                        onClick={() => verstuur(o.id, huidig.id, true)}
+                    mailen?.id === o.id ? (
+                      <Formulier
+                        key="acties"
+                        className="offertetabel-mailen"
+                        aria-label={`${o.nummer} mailen`}
+                        onSubmit={(e) => {
+                          e.preventDefault();
+                          if (mailen.email.trim() !== "") verstuur(o.id, huidig.id, true, mailen.email);
+                        }}
                       >
-                        Verzenden en mailen
-                      </button>
-                      <button
-                        type="button"
-                        className="knop klein-licht"
-                        disabled={verzend.isPending}
-                        onClick={() => verstuur(o.id, huidig.id, false)}
-                      >
-                        Alleen link
-                      </button>
-                    </span>
+                        <label className="verzend-ontvanger">
+                          Mail naar
+                          <input
+                            type="email"
+                            autoComplete="off"
+                            placeholder="E-mailadres van de klant"
+                            value={mailen.email}
+                            onChange={(e) => zetMailen({ id: o.id, email: e.target.value })}
+                          />
+                          {o.klant_email === "" && (
+                            <small>
+                              Bij de klant staat nog geen e-mailadres; wat je hier invult, wordt bij de klant
+                              bewaard.
+                            </small>
+                          )}
+                        </label>
+                        <span className="offertetabel-acties">
+                          <button
+                            type="submit"
+                            className="knop klein"
+                            disabled={verzend.isPending || mailen.email.trim() === ""}
+                          >
+                            {verzend.isPending ? "Bezig…" : "Verstuur per mail"}
+                          </button>
+                          <button type="button" className="knop klein-licht" onClick={() => zetMailen(null)}>
+                            Annuleren
+                          </button>
+                        </span>
+                      </Formulier>
+                    ) : (
+                      <span key="acties" className="offertetabel-acties">
+                        <button
+                          type="button"
+                          className="knop klein"
+                          disabled={verzend.isPending}
+                          onClick={() => zetMailen({ id: o.id, email: o.klant_email })}
+                        >
+                          Verzenden en mailen
+                        </button>
+                        <button
+                          type="button"
+                          className="knop klein-licht"
+                          disabled={verzend.isPending}
+                          onClick={() => verstuur(o.id, huidig.id, false)}
+                        >
+                          Alleen link
+                        </button>
+                      </span>
+                    )
                   ) : null,
                 ]}
               />

@@ -26,6 +26,7 @@ import type { Blokactie } from "./offerteQueries";
 import { offerteQueries, useBewaarRegel, useBewaarTekst, useBlokactie } from "./offerteQueries";
 import { Akkoordlinkkaart } from "../core/Linkkaart";
 import { Verzendkaart } from "./Verzendkaart";
+import { akkoordVeldnamen } from "./verzenden";
 import type { Offerte, Offerteversie, Tekstblok, Versievergelijking } from "./typen";
 import "./offerte.css";
 import { useEenKlik } from "../core/eenKlik";
@@ -82,7 +83,8 @@ function Offerteinhoud({ id }: { id: number }) {
   const bewerkbaar = versie !== null && mag("offerte.aanmaken") && !versie.is_bevroren;
   const onopgeslagen = aantalOnopgeslagen(tekstconcepten, regelconcepten);
   const gelukt = () => zetFout(null);
-  const mislukt = (f: unknown) => zetFout(foutTekst(f));
+  // A refused field is named as the form labels it (the send card calls its address what the acceptance form does).
+  const mislukt = (f: unknown) => zetFout(foutTekst(f, akkoordVeldnamen));
 
   const alles = {
     leeg: () => {

@@ -337,6 +337,31 @@ describe("Verzendkaart", () => {
     expect(verzondenFormulieren(fetchNep, `POST ${pad}/akkoord/`)[1]?.has("bewijsstuk")).toBe(false);
   });
 
+  it("names a refused field of the recording as the form labels it, never by its key", async () => {
+    open(offerte({ versies: [verzonden] }), {
+      [`POST ${pad}/akkoord/`]: {
+        status: 400,
+        body: {
+          message: "Controleer de invoer.",
+          field_errors: {
+            akkoord_op: ["Vul een datum in die niet in de toekomst ligt."],
+            naam: ["Te lang."],
+          },
+        },
+      },
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Klant is akkoord — vastleggen" }));
+    await userEvent.type(
+      screen.getByRole("textbox", { name: "Wie gaf namens de klant akkoord?" }),
+      "J. Mulder",
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Akkoord vastleggen" }));
+    expect((await screen.findByRole("alert")).textContent).toBe(
+      "Controleer de invoer. (Wanneer gaf de klant akkoord?: Vul een datum in die niet in de toekomst ligt. · " +
+        "Wie gaf namens de klant akkoord?: Te lang.)",
+    );
+  });
+
   it("keeps the form open with its values when the server refuses the recording", async () => {
     open(offerte({ versies: [verzonden] }), {
       [`POST ${pad}/akkoord/`]: { status: 400, body: { message: "Dit bestand is geen foto of pdf." } },

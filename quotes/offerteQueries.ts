@@ -251,8 +251,7 @@ async function verzend(id: number, versieId: number, verzending: Verzending): Pr
 export function useVerzendVanuitLijst() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ id, versieId, per_mail }: Plek & { per_mail: boolean }) =>
-      verzend(id, versieId, { per_mail }),
+    mutationFn: ({ id, versieId, ...verzending }: Plek & Verzending) => verzend(id, versieId, verzending),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: [namen.offertes] }),
   });
 }

@@ -1,3 +1,4 @@
+import type { Veldnamen } from "../core/foutTekst";
 import { datumTekst } from "../core/formaten";
 
 /** The answer of a send or a new link. `mail_fout` comes only with a send. */
@@ -82,3 +83,13 @@ export function vandaag(nu: Date = new Date()): string {
   const twee = (n: number) => String(n).padStart(2, "0");
   return `${nu.getFullYear()}-${twee(nu.getMonth() + 1)}-${twee(nu.getDate())}`;
 }
+
+/** The acceptance form's fields as it labels them, so that an error names them the way the office reads them. */
+export const akkoordVeldnamen: Veldnamen = {
+  wijze: "Waarop rust dit akkoord?",
+  akkoord_op: "Wanneer gaf de klant akkoord?",
+  naam: "Wie gaf namens de klant akkoord?",
+  email: "E-mailadres van de klant",
+  toelichting: "Toelichting",
+  bewijsstuk: "Bewijsstuk",
+};

@@ -23,6 +23,8 @@ export const offertesamenvattingSchema = z
     nummer: z.string(),
     titel: z.string(),
     klant_naam: z.string().nullable(),
+    /** The address a link from the list is mailed to unless the office changes it; "" when none is known. */
+    klant_email: z.string(),
     status: z.string(),
     /** Newest first: the first element is the current version. */
     versies: z.array(versiesamenvattingSchema),

@@ -161,7 +161,12 @@ describe("de offertelijst", () => {
     >();
     const rij = lijst.find((o) => o.id === offerteId);
     const record = await offerte(offerteId);
-    expect(rij).toMatchObject({ klant_naam: "Anna Jansen", status: "verzonden" });
+    // The list's quick mail shows this address before it sends.
+    expect(rij).toMatchObject({
+      klant_naam: "Anna Jansen",
+      klant_email: "anna@jansen.nl",
+      status: "verzonden",
+    });
     expect(rij?.versies.map((v) => v.versienummer)).toEqual([2, 1]);
     expect(rij?.versies[0]).toMatchObject({ verzonden_op: null, totaal_incl_btw: "2601.50" });
     expect(rij?.versies[1]?.verzonden_op).toEqual(expect.any(String));

@@ -64,6 +64,7 @@ export async function offertelijst(db: Db, bedrijfId: number) {
     nummer: o.nummer,
     titel: o.titel,
     klant_naam: o.klant_naam,
+    klant_email: o.klant_email?.trim() ?? "",
     status: o.status,
     versies: (perOfferte.get(o.id) ?? []).map((v) => ({
       id: v.id,
