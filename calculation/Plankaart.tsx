@@ -4,6 +4,7 @@ import { Link } from "react-router";
 import { foutTekst } from "../core/foutTekst";
 import { getalTekst } from "../core/formaten";
 import { useProfiel } from "../core/Profielcontext";
+import { planningSleutels } from "../planning/planningQueries";
 import { useCalculatiewerk } from "./Calculatiecontext";
 import { calculatieQueries, namen } from "./calculatieQueries";
 import { Hoofdstapdetail } from "./Hoofdstapdetail";
@@ -91,7 +92,7 @@ export function Plankaart({
       werk.zetFout("");
       werk.zetInfo(`${telling(items, "stap", "stappen")} als concept in de planning gezet.`);
       zetIngepland(true);
-      await queryClient.invalidateQueries({ queryKey: ["planning"] });
+      await queryClient.invalidateQueries({ queryKey: planningSleutels.alle() });
     } catch (fout) {
       werk.zetFout(foutTekst(fout));
     }

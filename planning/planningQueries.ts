@@ -19,6 +19,11 @@ const namen = {
   resources: "resources",
 } as const;
 
+/** Keys other subsystems invalidate: every planning list, whatever its project filter. */
+export const planningSleutels = {
+  alle: () => [namen.planning] as const,
+};
+
 /** A list whose answer has no body counts as empty. */
 function lijstOfLeeg<T>(lijst: T[] | undefined): T[] {
   return Array.isArray(lijst) ? lijst : [];
