@@ -2181,6 +2181,128 @@ export interface paths {
         patch: operations["wijzigLadderstap"];
         trace?: never;
     };
+    "/api/v1/beheer/bedrijf": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De gegevens van het bedrijf */
+        get: operations["haalBedrijfsgegevens"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        /** De gegevens van het bedrijf wijzigen */
+        patch: operations["wijzigBedrijfsgegevens"];
+        trace?: never;
+    };
+    "/api/v1/beheer/rollen": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De rollen van het bedrijf */
+        get: operations["haalRollen"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/medewerkers": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De medewerkers van het bedrijf */
+        get: operations["haalMedewerkers"];
+        put?: never;
+        /** Een medewerker toevoegen en een eenmalige welkomlink maken */
+        post: operations["voegMedewerkerToe"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/medewerkers/{user_id}/welkomlink": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een nieuwe welkomlink voor een medewerker maken */
+        post: operations["maakWelkomlink"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/medewerkers/{user_id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        /** De rol of de toegang van een medewerker wijzigen */
+        patch: operations["wijzigMedewerker"];
+        trace?: never;
+    };
+    "/api/v1/calculatie-instellingen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De rekeninstellingen van het bedrijf met onze standaard */
+        get: operations["haalRekeninstellingen"];
+        put?: never;
+        /** Rekeninstellingen opslaan, alleen de meegestuurde velden */
+        post: operations["bewaarRekeninstellingen"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/overzicht": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Het bedrijf in één blik */
+        get: operations["haalBeheeroverzicht"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/planning/": {
         parameters: {
             query?: never;
@@ -3439,9 +3561,6 @@ export interface components {
             betaalschema: string;
             standaard_uitsluitingen: string;
             offerte_geldig_dagen: number;
-            bedrijf_adres: string;
-            kvk_nummer: string;
-            btw_nummer: string;
         };
         NieuweOfferteversie: {
             id: number;
@@ -3568,6 +3687,44 @@ export interface components {
                 prijspeil: string | null;
             };
         };
+        Bedrijfsgegevens: {
+            huisstijl_kleur: string;
+            offerte_sjabloon: string;
+            offerte_uren_tonen: boolean;
+            offerte_regels_samengevat: boolean;
+            offerte_opties_tonen: boolean;
+            offerte_tekening_tonen: boolean;
+            offerte_uitsluitingen_tonen: boolean;
+            offerte_bedragen_tonen: boolean;
+            offerte_werkomschrijving_tonen: boolean;
+            offerte_voorwaarden_bijsluiten: boolean;
+            offerte_briefpapier_gebruiken: boolean;
+            briefpapier_marge_boven: number;
+            briefpapier_marge_onder: number;
+            briefpapier_marge_links: number;
+            briefpapier_marge_rechts: number;
+            briefpapier_breedte_mm: number;
+            briefpapier_hoogte_mm: number;
+            heeft_logo: boolean;
+            heeft_briefpapier: boolean;
+            heeft_voorwaarden: boolean;
+            betaalschema: string;
+            standaard_uitsluitingen: string;
+            bedrijfsnaam: string;
+            adres: string;
+            postcode: string;
+            plaats: string;
+            land: string;
+            kvk_nummer: string;
+            btw_nummer: string;
+            iban: string;
+            telefoon: string;
+            email: string;
+            website: string;
+            factuur_voettekst: string;
+            offerte_geldig_dagen: string;
+            postvak_aan: boolean;
+        };
         Goedkeuringsladder: {
             regels: {
                 id: number;
@@ -3584,6 +3741,48 @@ export interface components {
                 laagste_drempel: string;
             }[];
             terugvaldrempel: string;
+        };
+        Medewerker: {
+            user_id: number;
+            naam: string;
+            email: string;
+            rol_id: number | null;
+            is_actief: boolean;
+            heeft_wachtwoord: boolean;
+            wachtwoord_vergeten_op: string | null;
+            laatst_ingelogd: string | null;
+        };
+        Rol: {
+            id: number;
+            naam: string;
+            is_technisch: boolean;
+        };
+        Beheeroverzicht: {
+            ontbrekende_bedrijfsgegevens: string[];
+            lopende_projecten: number;
+            klanten: number;
+        };
+        Rekeninstellingen: {
+            uurtarief: string;
+            opslag_materiaal: string;
+            opslag_arbeid: string;
+            opslag_onderaanneming: string;
+            opslag_materieel: string;
+            opslag_overig: string;
+            standaard_marge_procent: string | null;
+            minimum_marge_procent: string;
+            prijs_verouderd_na_dagen: number;
+            fabriekswaarden: {
+                uurtarief: string;
+                opslag_materiaal: string;
+                opslag_arbeid: string;
+                opslag_onderaanneming: string;
+                opslag_materieel: string;
+                opslag_overig: string;
+                standaard_marge_procent: string | null;
+                minimum_marge_procent: string;
+                prijs_verouderd_na_dagen: number;
+            };
         };
         Tekening: {
             doorsneden: {
@@ -8368,9 +8567,6 @@ export interface operations {
                     betaalschema?: string;
                     standaard_uitsluitingen?: string;
                     offerte_geldig_dagen?: number;
-                    bedrijf_adres?: string;
-                    kvk_nummer?: string;
-                    btw_nummer?: string;
                 };
             };
         };
@@ -11684,6 +11880,481 @@ export interface operations {
             };
             /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
             404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalBedrijfsgegevens: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Bedrijfsgegevens"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    wijzigBedrijfsgegevens: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    huisstijl_kleur?: string;
+                    offerte_sjabloon?: string;
+                    offerte_uren_tonen?: boolean;
+                    offerte_regels_samengevat?: boolean;
+                    offerte_opties_tonen?: boolean;
+                    offerte_tekening_tonen?: boolean;
+                    offerte_uitsluitingen_tonen?: boolean;
+                    offerte_bedragen_tonen?: boolean;
+                    offerte_werkomschrijving_tonen?: boolean;
+                    offerte_voorwaarden_bijsluiten?: boolean;
+                    offerte_briefpapier_gebruiken?: boolean;
+                    briefpapier_marge_boven?: number;
+                    briefpapier_marge_onder?: number;
+                    briefpapier_marge_links?: number;
+                    briefpapier_marge_rechts?: number;
+                    briefpapier_breedte_mm?: number;
+                    briefpapier_hoogte_mm?: number;
+                    betaalschema?: string;
+                    standaard_uitsluitingen?: string;
+                    bedrijfsnaam?: string;
+                    adres?: string;
+                    postcode?: string;
+                    plaats?: string;
+                    land?: string;
+                    kvk_nummer?: string;
+                    btw_nummer?: string;
+                    iban?: string;
+                    telefoon?: string;
+                    email?: string;
+                    website?: string;
+                    factuur_voettekst?: string;
+                    offerte_geldig_dagen?: number | string;
+                    postvak_aan?: boolean;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Bedrijfsgegevens"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalRollen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Rol"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalMedewerkers: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Medewerker"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    voegMedewerkerToe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    /** Format: email */
+                    email: string;
+                    /** @default  */
+                    naam?: string;
+                    rol: number;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        welkomlink: string;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakWelkomlink: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                user_id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        welkomlink: string;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    wijzigMedewerker: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                user_id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    rol?: number;
+                    is_actief?: boolean;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Medewerker"][];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalRekeninstellingen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Rekeninstellingen"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    bewaarRekeninstellingen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    uurtarief?: string;
+                    opslag_materiaal?: string;
+                    opslag_arbeid?: string;
+                    opslag_onderaanneming?: string;
+                    opslag_materieel?: string;
+                    opslag_overig?: string;
+                    standaard_marge_procent?: string | null;
+                    minimum_marge_procent?: string;
+                    prijs_verouderd_na_dagen?: number;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Rekeninstellingen"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalBeheeroverzicht: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Beheeroverzicht"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
                 headers: {
                     [name: string]: unknown;
                 };

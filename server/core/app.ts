@@ -17,7 +17,7 @@ import { prijsRoutes } from "../calculation/prijsRoutes";
 import { calculationRoutes } from "../calculation/routes";
 import { geldRoutes } from "../calculation/geldRoutes";
 import { akkoordRoutes } from "../calculation/akkoordRoutes";
-import { ladderRoutes } from "../administration/goedkeuringsladder";
+import { beheerRoutes } from "../administration";
 import { planRoutes } from "../calculation/planRoutes";
 import { intakeRoutes } from "../intake/routes";
 import { jobsRoutes } from "../jobs/routes";
@@ -97,7 +97,7 @@ const subsysteemRoutes: ReadonlyArray<readonly [FastifyPluginAsyncZod, string]> 
   [aiRoutes, "/api/v1"],
   [akkoordRoutes, "/api/v1"],
   [publiekRoutes, "/public"],
-  [ladderRoutes, "/api/v1"],
+  [beheerRoutes, "/api/v1"],
   [planningRoutes, ""],
   // Its signed-in routes and its public signing page, each under its own prefix inside.
   [kwaliteitRoutes, ""],

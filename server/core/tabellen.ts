@@ -9,6 +9,17 @@ export interface BedrijvenTabel {
   naam: string;
   slug: string;
   module_postvak: Generated<number>;
+  adres: Generated<string>;
+  postcode: Generated<string>;
+  plaats: Generated<string>;
+  land: Generated<string>;
+  kvk_nummer: Generated<string>;
+  btw_nummer: Generated<string>;
+  iban: Generated<string>;
+  telefoon: Generated<string>;
+  email: Generated<string>;
+  website: Generated<string>;
+  factuur_voettekst: Generated<string>;
   created_at: string;
 }
 
@@ -651,10 +662,6 @@ export interface HuisstijlenTabel {
   betaalschema: Generated<string>;
   standaard_uitsluitingen: Generated<string>;
   geldig_dagen: Generated<number>;
-  /** The company's address as it stands under its name, one line each. */
-  bedrijf_adres: Generated<string>;
-  kvk_nummer: Generated<string>;
-  btw_nummer: Generated<string>;
   bijgewerkt_op: string;
 }
 

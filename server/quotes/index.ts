@@ -2,5 +2,6 @@
 // pages' shared messages and limit.
 export type { Overdrachtuitkomst } from "./offertes";
 export { calculatieVoorOfferte, maakOfferteVanCalculatie } from "./offertes";
-export { leesHuisstijl } from "./huisstijl";
+export { huisstijlRecord, leesHuisstijl, wijzigHuisstijl } from "./huisstijl";
+export { huisstijlSchema, huisstijlWijzigingBody } from "./schemas";
 export { publiekeGrens, publiekMeldingen } from "./publiekRoutes";

@@ -24,6 +24,7 @@ import { planmelding } from "./0026_planmelding";
 import { bestandsopslag } from "./0027_bestandsopslag";
 import { planning } from "./0028_planning";
 import { kwaliteit } from "./0030_kwaliteit";
+import { bedrijfsgegevens } from "./0032_bedrijfsgegevens";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -61,6 +62,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0027_bestandsopslag": bestandsopslag(omgeving),
     "0028_planning": planning(omgeving),
     "0030_kwaliteit": kwaliteit(omgeving),
+    "0032_bedrijfsgegevens": bedrijfsgegevens(),
   };
 }
 
