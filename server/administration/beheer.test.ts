@@ -5,6 +5,7 @@ import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
 import { bedrijfMeldingen, btwNummerKlopt, ibanKlopt } from "./bedrijfsgegevens";
 import { medewerkerMeldingen } from "./medewerkers";
+import { voegCalculatieToe } from "../calculation/calculaties";
 
 let t: TestOmgeving;
 let bedrijf: Testbedrijf;
@@ -252,6 +253,21 @@ describe("calculation settings", () => {
     [{}],
   ])("refuses %j", async (body) => {
     expect((await eigenaar.post(url, body)).statusCode).toBe(400);
+  });
+
+  it("gives a new calculation the settings of now, while an open one keeps those it started with", async () => {
+    const nieuw = () =>
+      t.db
+        .transaction()
+        .execute((trx) => voegCalculatieToe(trx, bedrijf.bedrijfId, { titel: "Klus" }, t.app.klok()));
+    const voorstel = async (id: number) =>
+      (await eigenaar.get(`/api/v1/calculaties/${id}/marge/`)).json<{ standaard_marge_pct: string | null }>()
+        .standaard_marge_pct;
+    await eigenaar.post(url, { standaard_marge_procent: "12" });
+    const open = await nieuw();
+    await eigenaar.post(url, { standaard_marge_procent: "21" });
+    expect(await voorstel(open)).toBe("12.0");
+    expect(await voorstel(await nieuw())).toBe("21.0");
   });
 
   it("is changed by administrators only", async () => {

@@ -10,7 +10,7 @@ import { dagInNederland } from "../core/datum";
 import { geld, getal, rekenRegel } from "./bedragen";
 import type { CalculatieRij } from "./calculaties";
 import { naRegelwijziging, totalenVan } from "./calculaties";
-import { bewaarInstellingen, rekeninstellingen } from "./instellingen";
+import { bewaarInstellingen, zetVoorstelInStand, rekeninstellingen } from "./instellingen";
 import type { Groottegetallen, Margerecord, Stapkosten, Tariefrecord } from "./geldSchemas";
 import { geldMeldingen } from "./geldSchemas";
 import { materiaaltotaal, prijsdekking, signalenVan, trapVanRegel } from "./prijsbepaling";
@@ -32,7 +32,7 @@ export async function tariefPerVak(
   calculatieId: number,
 ): Promise<(vak: string) => string> {
   const [instellingen, standaard, eigen] = await Promise.all([
-    rekeninstellingen(trx, bedrijfId),
+    rekeninstellingen(trx, bedrijfId, calculatieId),
     vaktarievenVan(trx, bedrijfId),
     trx
       .selectFrom("calculatie_tarieven")
@@ -150,7 +150,7 @@ export async function kostenPerStap(db: Db, calculatie: CalculatieRij): Promise<
 }
 
 export async function margeVan(db: Db, calculatie: CalculatieRij): Promise<Margerecord> {
-  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id);
+  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id, calculatie.id);
   const totalen = totalenVan(calculatie);
   return {
     doel_marge_pct: calculatie.doel_marge_procent,
@@ -205,6 +205,7 @@ export async function zetMarge(
         { standaard_marge_procent: opEenDecimaal },
         moment,
       );
+      await zetVoorstelInStand(trx, calculatie.id, opEenDecimaal);
     }
   });
 }
@@ -293,7 +294,8 @@ export async function zetPlanmarge(trx: Db, calculatie: CalculatieRij, moment: D
     .where("id", "=", calculatie.id)
     .executeTakeFirst();
   const marge =
-    nu?.doel_marge_procent ?? (await rekeninstellingen(trx, calculatie.bedrijf_id)).standaard_marge_procent;
+    nu?.doel_marge_procent ??
+    (await rekeninstellingen(trx, calculatie.bedrijf_id, calculatie.id)).standaard_marge_procent;
   if (marge === null || marge === undefined) return;
   try {
     await pasMargeToe(trx, calculatie, marge, moment);
@@ -362,7 +364,7 @@ export async function groteGetallen(
   calculatie: CalculatieRij,
   moment: Date,
 ): Promise<Groottegetallen> {
-  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id);
+  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id, calculatie.id);
   const vandaag = dagInNederland(moment);
   const regels = await db
     .selectFrom("calculatie_regels")

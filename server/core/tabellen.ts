@@ -165,6 +165,8 @@ export interface CalculatiesTabel {
   /** JSON object: phase code → moment of sign-off. */
   route_afgerond: Generated<string>;
   doel_marge_procent: string | null;
+  /** JSON copy of the company's calculation settings when it was made; null for older calculations. */
+  rekeninstellingen: string | null;
   /** Decimal texts kept in step with the lines. */
   totaal_kostprijs: Generated<string>;
   totaal_excl_btw: Generated<string>;

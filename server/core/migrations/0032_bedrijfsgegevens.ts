@@ -20,7 +20,8 @@ const postcodeRegel = /^(\d{4}\s?[A-Za-z]{2})\s+(.+)$/;
 
 /**
  * The invoice data belongs to the company itself, not to its house style: the sender's address, KvK and VAT number
- * that the quote took from the house style move to the company, which then owns them alone.
+ * that the quote took from the house style move to the company, which then owns them alone. A calculation keeps a
+ * copy of the calculation settings it was made with.
  */
 export function bedrijfsgegevens() {
   return {
@@ -48,6 +49,7 @@ export function bedrijfsgegevens() {
           plaats = ${tweede?.[2] ?? ""}, kvk_nummer = ${r.kvk_nummer}, btw_nummer = ${r.btw_nummer}
           where id = ${r.bedrijf_id}`.execute(db);
       }
+      await db.schema.alterTable("calculaties").addColumn("rekeninstellingen", "text").execute();
       for (const kolom of ["bedrijf_adres", "kvk_nummer", "btw_nummer"]) {
         await db.schema.alterTable("huisstijlen").dropColumn(kolom).execute();
       }
