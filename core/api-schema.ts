@@ -2303,6 +2303,41 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/beheer/vaktarieven": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De uurtarieven per vak */
+        get: operations["haalVaktarieven"];
+        put?: never;
+        /** Een uurtarief voor een vak vastleggen, vanaf nu */
+        post: operations["legVaktariefVast"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/vaktarieven/{vak}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        /** Het eigen tarief van een vak laten vallen */
+        delete: operations["verwijderVaktarief"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/planning/": {
         parameters: {
             query?: never;
@@ -3783,6 +3818,16 @@ export interface components {
                 minimum_marge_procent: string;
                 prijs_verouderd_na_dagen: number;
             };
+        };
+        Vaktarieven: {
+            tarieven: {
+                vak: string;
+                bedrag: string;
+                soort: string;
+                geldig_van: string;
+                eerdere_versies: number;
+            }[];
+            algemeen_uurtarief: string;
         };
         Tekening: {
             doorsneden: {
@@ -12355,6 +12400,125 @@ export interface operations {
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
             403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalVaktarieven: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Vaktarieven"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    legVaktariefVast: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    vak: string;
+                    bedrag: string;
+                    /**
+                     * @default eigen
+                     * @enum {string}
+                     */
+                    soort?: "eigen" | "inhuur";
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Vaktarieven"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    verwijderVaktarief: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                vak: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Vaktarieven"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
                 headers: {
                     [name: string]: unknown;
                 };

@@ -274,3 +274,40 @@ describe("calculation settings", () => {
     expect((await calculator.post(url, { uurtarief: "1" })).statusCode).toBe(403);
   });
 });
+
+describe("trade rates", () => {
+  const url = "/api/v1/beheer/vaktarieven";
+  interface Tarieven {
+    tarieven: { vak: string; bedrag: string; soort: string; eerdere_versies: number }[];
+    algemeen_uurtarief: string;
+  }
+  const tarief = async (wie: Agent, body: object) => (await wie.post(url, body)).json<Tarieven>().tarieven;
+
+  it("records a new amount from now on and counts the earlier ones; the same amount is no new version", async () => {
+    expect(await tarief(eigenaar, { vak: "Tegels / vloer", bedrag: "52.50" })).toEqual([
+      expect.objectContaining({ vak: "tegels / vloer", bedrag: "52.50", soort: "eigen", eerdere_versies: 0 }),
+    ]);
+    expect(
+      (await tarief(eigenaar, { vak: "tegels / vloer", bedrag: "52.5", soort: "inhuur" }))[0],
+    ).toMatchObject({
+      soort: "inhuur",
+      eerdere_versies: 0,
+    });
+    expect((await tarief(eigenaar, { vak: "tegels / vloer", bedrag: "55" }))[0]).toMatchObject({
+      bedrag: "55.00",
+      eerdere_versies: 1,
+    });
+    const weg = await eigenaar.verzoek({
+      method: "DELETE",
+      url: `${url}/${encodeURIComponent("tegels / vloer")}`,
+    });
+    expect(weg.json<Tarieven>().tarieven).toEqual([]);
+  });
+
+  it("is the company's own and for administrators", async () => {
+    await tarief(eigenaar, { vak: "dakdekker", bedrag: "60" });
+    expect((await vreemde.get(url)).json<Tarieven>().tarieven).toEqual([]);
+    expect((await vreemde.verzoek({ method: "DELETE", url: `${url}/dakdekker` })).statusCode).toBe(404);
+    expect((await calculator.get(url)).statusCode).toBe(403);
+  });
+});

@@ -15,7 +15,7 @@ import type { Groottegetallen, Margerecord, Stapkosten, Tariefrecord } from "./g
 import { geldMeldingen } from "./geldSchemas";
 import { materiaaltotaal, prijsdekking, signalenVan, trapVanRegel } from "./prijsbepaling";
 import { arbeidssoorten } from "./schemas";
-import { vakVan } from "./tarieven";
+import { legVaktariefVast, vakVan } from "./tarieven";
 
 const halfOmhoog = 1;
 const omhoog = 3;
@@ -562,26 +562,7 @@ export async function wijzigTarief(
       .values({ bedrijf_id: calculatie.bedrijf_id, calculatie_id: calculatie.id, vakman: vak, tarief })
       .onConflict((oc) => oc.columns(["calculatie_id", "vakman"]).doUpdateSet({ tarief }))
       .execute();
-    if (!alsStandaard) return;
-    const bestaand = await trx
-      .selectFrom("vaktarieven")
-      .select(["id", "bedrag", "eerdere_versies"])
-      .where("bedrijf_id", "=", calculatie.bedrijf_id)
-      .where(sql<string>`lower(trim(vak))`, "=", vak)
-      .executeTakeFirst();
-    const geldig_van = dagInNederland(moment);
-    if (!bestaand) {
-      await trx
-        .insertInto("vaktarieven")
-        .values({ bedrijf_id: calculatie.bedrijf_id, vak, bedrag: tarief, geldig_van })
-        .execute();
-    } else if (!new Big(bestaand.bedrag).eq(tarief)) {
-      await trx
-        .updateTable("vaktarieven")
-        .set({ bedrag: tarief, geldig_van, eerdere_versies: bestaand.eerdere_versies + 1 })
-        .where("id", "=", bestaand.id)
-        .execute();
-    }
+    if (alsStandaard) await legVaktariefVast(trx, calculatie.bedrijf_id, { vak, bedrag: tarief }, moment);
   });
 }
 
