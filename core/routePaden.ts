@@ -26,6 +26,7 @@ export const ingelogdeRoutePaden = [
   "/offertes/:id/voorbeeld/:versieId",
   "/planning",
   "/kwaliteit",
+  "/beheer",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

@@ -50,6 +50,7 @@ const ingelogdeSchermen = {
   ),
   "/planning": opAfroep(() => import("../planning/Planningscherm").then((m) => m.Planningscherm)),
   "/kwaliteit": opAfroep(() => import("../quality/Kwaliteitsscherm").then((m) => m.Kwaliteitsscherm)),
+  "/beheer": opAfroep(() => import("../administration/Beheerscherm").then((m) => m.Beheerscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {
