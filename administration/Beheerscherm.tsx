@@ -9,7 +9,9 @@ import { useSchermtitel } from "../core/schermtitel";
 import type { Bedrijfsgegevens } from "./beheerQueries";
 import { beheerQueries, useWijzigBedrijf } from "./beheerQueries";
 import { Medewerkersblok } from "./Medewerkersblok";
+import { Goedkeuringsladder } from "./Goedkeuringsladder";
 import { Rekeninstellingen } from "./Rekeninstellingen";
+import { Vaktarieven } from "./Vaktarieven";
 import "./beheer.css";
 
 export type Foutmelder = (melding: string) => void;
@@ -174,6 +176,7 @@ export function Beheerscherm() {
   const { mag } = useProfiel();
   const [fout, zetFout] = useState("");
   const overzicht = useQuery(beheerQueries.overzicht());
+  const rollen = useQuery(beheerQueries.rollen());
   const ontbrekend = overzicht.data?.ontbrekende_bedrijfsgegevens ?? [];
 
   return (
@@ -220,6 +223,8 @@ export function Beheerscherm() {
         <Medewerkersblok aanFout={zetFout} mag={mag("beheer.medewerkers")} />
         <Bedrijfsgegevensblok aanFout={zetFout} ontbreken={ontbrekend.length} />
         <Rekeninstellingen aanFout={zetFout} />
+        <Vaktarieven aanFout={zetFout} />
+        <Goedkeuringsladder aanFout={zetFout} rollen={rollen.data ?? []} />
         <Modulesblok aanFout={zetFout} />
       </div>
     </main>

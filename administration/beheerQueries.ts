@@ -8,6 +8,9 @@ export type Beheeroverzicht = components["schemas"]["Beheeroverzicht"];
 export type Bedrijfsgegevens = components["schemas"]["Bedrijfsgegevens"];
 export type Medewerker = components["schemas"]["Medewerker"];
 export type Rol = components["schemas"]["Rol"];
+export type Vaktarieven = components["schemas"]["Vaktarieven"];
+export type Goedkeuringsladder = components["schemas"]["Goedkeuringsladder"];
+export type Grensinvoer = operations["voegLadderstapToe"]["requestBody"]["content"]["application/json"];
 export type Rekeninstellingenrecord = components["schemas"]["Rekeninstellingen"];
 export type Bedrijfswijziging =
   operations["wijzigBedrijfsgegevens"]["requestBody"]["content"]["application/json"];
@@ -21,6 +24,8 @@ const namen = {
   rollen: "beheer-rollen",
   bedrijf: "beheer-bedrijf",
   instellingen: "calculatie-instellingen",
+  vaktarieven: "beheer-vaktarieven",
+  ladder: "beheer-goedkeuringsladder",
 } as const;
 
 export const beheerQueries = {
@@ -44,6 +49,16 @@ export const beheerQueries = {
     queryOptions({
       queryKey: [namen.bedrijf] as const,
       queryFn: async () => inhoud(await api.GET("/api/v1/beheer/bedrijf")),
+    }),
+  vaktarieven: () =>
+    queryOptions({
+      queryKey: [namen.vaktarieven] as const,
+      queryFn: async () => inhoud(await api.GET("/api/v1/beheer/vaktarieven")),
+    }),
+  ladder: () =>
+    queryOptions({
+      queryKey: [namen.ladder] as const,
+      queryFn: async () => inhoud(await api.GET("/api/v1/beheer/goedkeuringsladder")),
     }),
   instellingen: () =>
     queryOptions({
@@ -112,5 +127,50 @@ export function useBewaarInstellingen() {
     mutationFn: async (body: Instellingwijziging) =>
       inhoud(await api.POST("/api/v1/calculatie-instellingen/", { body })),
     onSuccess: () => ververs(namen.instellingen, calculatieNamen.calculatie),
+  });
+}
+
+export function useLegVaktariefVast() {
+  const ververs = useVervers();
+  return useMutation({
+    mutationFn: async (body: { vak: string; bedrag: string; soort: "eigen" | "inhuur" }) =>
+      inhoud(await api.POST("/api/v1/beheer/vaktarieven", { body })),
+    onSuccess: () => ververs(namen.vaktarieven),
+  });
+}
+
+export function useVerwijderVaktarief() {
+  const ververs = useVervers();
+  return useMutation({
+    mutationFn: async (vak: string) =>
+      inhoud(await api.DELETE("/api/v1/beheer/vaktarieven/{vak}", { params: { path: { vak } } })),
+    onSuccess: () => ververs(namen.vaktarieven),
+  });
+}
+
+export function useVoegGrensToe() {
+  const ververs = useVervers();
+  return useMutation({
+    mutationFn: async (body: Grensinvoer) =>
+      inhoud(await api.POST("/api/v1/beheer/goedkeuringsladder", { body })),
+    onSuccess: () => ververs(namen.ladder),
+  });
+}
+
+export function useWijzigGrens() {
+  const ververs = useVervers();
+  return useMutation({
+    mutationFn: async ({ id, ...body }: { id: number; drempelbedrag?: string; rol_id?: number }) =>
+      inhoud(await api.PATCH("/api/v1/beheer/goedkeuringsladder/{id}", { params: { path: { id } }, body })),
+    onSuccess: () => ververs(namen.ladder),
+  });
+}
+
+export function useVerwijderGrens() {
+  const ververs = useVervers();
+  return useMutation({
+    mutationFn: async (id: number) =>
+      inhoud(await api.DELETE("/api/v1/beheer/goedkeuringsladder/{id}", { params: { path: { id } } })),
+    onSuccess: () => ververs(namen.ladder),
   });
 }
