@@ -57,7 +57,14 @@ function server(extra: Record<string, Nepantwoord> = {}, ontbrekend: string[] = 
       "GET /api/v1/auth/csrf": { status: 200, body: {} },
       "GET /api/v1/beheer/overzicht": {
         status: 200,
-        body: { ontbrekende_bedrijfsgegevens: ontbrekend, lopende_projecten: 3, klanten: 12 },
+        body: {
+          ontbrekende_bedrijfsgegevens: ontbrekend,
+          offertes_open: "1250.50",
+          lopende_projecten: 3,
+          projecten_met_risico: ontbrekend.length,
+          open_aanvragen: 2,
+          klanten: 12,
+        },
       },
       "GET /api/v1/beheer/rollen": {
         status: 200,
@@ -88,6 +95,10 @@ describe("the administration screen", () => {
     expect(screen.queryByText("Je facturen zijn nog niet geldig.") !== null).toBe(waarschuwt);
     expect(screen.queryByText("2 ontbreken") !== null).toBe(waarschuwt);
     if (waarschuwt) expect(document.body.textContent).toContain("ontbreken nog: KvK-nummer, IBAN.");
+    // The same fixture puts a project at risk exactly when data is missing.
+    expect(screen.getByText("Projecten met risico").nextElementSibling?.className === "let-op").toBe(
+      waarschuwt,
+    );
   });
 
   it("adds an employee and shows the link once, on the page's origin, ready to copy", async () => {

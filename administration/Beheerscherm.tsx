@@ -2,6 +2,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useState, type ReactNode } from "react";
 import { Link } from "react-router";
 import { Formulier } from "../core/Formulier";
+import { Geld } from "../core/Geld";
 import { foutTekst } from "../core/foutTekst";
 import { Inklapblok } from "../core/Inklapblok";
 import { useProfiel } from "../core/Profielcontext";
@@ -210,7 +211,14 @@ export function Beheerscherm() {
         <section className="kaart beheer-overzicht">
           <h2>Het bedrijf in één blik</h2>
           <div className="kengetallen">
+            <Kengetal label="Offertes uitstaand">
+              <Geld waarde={overzicht.data.offertes_open} />
+            </Kengetal>
             <Kengetal label="Lopende projecten">{overzicht.data.lopende_projecten}</Kengetal>
+            <Kengetal label="Projecten met risico" letOp={overzicht.data.projecten_met_risico > 0}>
+              {overzicht.data.projecten_met_risico}
+            </Kengetal>
+            <Kengetal label="Open aanvragen">{overzicht.data.open_aanvragen}</Kengetal>
             <Kengetal label="Klanten">{overzicht.data.klanten}</Kengetal>
           </div>
           <p>

@@ -3794,7 +3794,10 @@ export interface components {
         };
         Beheeroverzicht: {
             ontbrekende_bedrijfsgegevens: string[];
+            offertes_open: string;
             lopende_projecten: number;
+            projecten_met_risico: number;
+            open_aanvragen: number;
             klanten: number;
         };
         Rekeninstellingen: {

@@ -311,3 +311,44 @@ describe("trade rates", () => {
     expect((await calculator.get(url)).statusCode).toBe(403);
   });
 });
+
+describe("the overview", () => {
+  it("counts the company's own open requests, sent quotes and running projects under the margin threshold", async () => {
+    const eigen = await testbedrijf(t, "Overzicht Bouw");
+    const baas = await eigen.persoon("eigenaar", "Olaf Overzicht");
+    const { vul } = eigen;
+    const klant = await vul.klant("Anna");
+    await vul.aanvraag({ titel: "Open", klantId: klant, status: "nieuw" });
+    await vul.aanvraag({ titel: "Binnen", klantId: klant, status: "gewonnen" });
+    const project = async (
+      kost: string,
+      prijs: string,
+      status: "uitvoering" | "afgesloten",
+      offerte = "extern_akkoord",
+    ) => {
+      const id = await vul.calculatie({});
+      await t.db
+        .updateTable("calculaties")
+        .set({ totaal_kostprijs: kost, totaal_excl_btw: prijs })
+        .where("id", "=", id)
+        .execute();
+      const offerteId = await vul.offerte({ calculatieId: id, status: offerte });
+      await vul.project({ naam: `Project ${prijs}`, status, offerteId });
+    };
+    await project("95.00", "100.00", "uitvoering");
+    await project("80.00", "100.00", "uitvoering");
+    await project("99.00", "100.00", "afgesloten");
+    const los = await vul.calculatie({});
+    await t.db.updateTable("calculaties").set({ totaal_excl_btw: "1250.50" }).where("id", "=", los).execute();
+    await vul.offerte({ calculatieId: los, status: "verzonden" });
+
+    expect((await baas.get("/api/v1/beheer/overzicht")).json()).toMatchObject({
+      offertes_open: "1250.50",
+      lopende_projecten: 2,
+      projecten_met_risico: 1,
+      open_aanvragen: 1,
+      klanten: 1,
+    });
+    expect((await calculator.get("/api/v1/beheer/overzicht")).statusCode).toBe(403);
+  });
+});
