@@ -2181,6 +2181,163 @@ export interface paths {
         patch: operations["wijzigLadderstap"];
         trace?: never;
     };
+    "/api/v1/beheer/bedrijf": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De gegevens van het bedrijf */
+        get: operations["haalBedrijfsgegevens"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        /** De gegevens van het bedrijf wijzigen */
+        patch: operations["wijzigBedrijfsgegevens"];
+        trace?: never;
+    };
+    "/api/v1/beheer/rollen": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De rollen van het bedrijf */
+        get: operations["haalRollen"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/medewerkers": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De medewerkers van het bedrijf */
+        get: operations["haalMedewerkers"];
+        put?: never;
+        /** Een medewerker toevoegen en een eenmalige welkomlink maken */
+        post: operations["voegMedewerkerToe"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/medewerkers/{user_id}/welkomlink": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een nieuwe welkomlink voor een medewerker maken */
+        post: operations["maakWelkomlink"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/medewerkers/{user_id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        /** De rol of de toegang van een medewerker wijzigen */
+        patch: operations["wijzigMedewerker"];
+        trace?: never;
+    };
+    "/api/v1/calculatie-instellingen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De rekeninstellingen van het bedrijf met onze standaard */
+        get: operations["haalRekeninstellingen"];
+        put?: never;
+        /** Rekeninstellingen opslaan, alleen de meegestuurde velden */
+        post: operations["bewaarRekeninstellingen"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/overzicht": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Het bedrijf in één blik */
+        get: operations["haalBeheeroverzicht"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/vaktarieven": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De uurtarieven per vak */
+        get: operations["haalVaktarieven"];
+        put?: never;
+        /** Een uurtarief voor een vak vastleggen, vanaf nu */
+        post: operations["legVaktariefVast"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/vaktarieven/{vak}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        /** Het eigen tarief van een vak laten vallen */
+        delete: operations["verwijderVaktarief"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/planning/": {
         parameters: {
             query?: never;
@@ -3083,6 +3240,373 @@ export interface components {
             is_platformbeheerder: boolean;
             meekijken: components["schemas"]["Meekijken"] | null;
         };
+        KlusInLijst: {
+            sleutel: string;
+            titel: string;
+            klant: string;
+            project_nummer: string;
+            adres: string;
+            /** @enum {string} */
+            fase: "aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie" | "klaar";
+            fase_label: string;
+            badges: string[];
+            volgende_stap: string;
+            volgende_url: string;
+            archief: boolean;
+        };
+        Klus: {
+            sleutel: string;
+            titel: string;
+            klant: string;
+            project_nummer: string;
+            adres: string;
+            /** @enum {string} */
+            fase: "aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie" | "klaar";
+            fase_label: string;
+            badges: string[];
+            volgende_stap: string;
+            volgende_url: string;
+            archief: boolean;
+            aanvraag_id: number | null;
+            opname_id: number | null;
+            calculatie_id: number | null;
+            offerte_id: number | null;
+            project_id: number | null;
+            overgeslagen: ("aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie")[];
+        };
+        Project: {
+            id: number;
+            nummer: string;
+            naam: string;
+            omschrijving: string;
+            /** @enum {string} */
+            status: "voorbereiding" | "uitvoering" | "opgeleverd" | "afgesloten" | "geannuleerd";
+            klant: string;
+            created_at: string;
+        };
+        Tijdlijnitem: {
+            id: number;
+            titel: string;
+            gebruiker: string;
+            created_at: string;
+        };
+        Bericht: {
+            id: number;
+            /** @enum {string} */
+            richting: "in" | "uit";
+            onderwerp: string;
+            van_naam: string;
+            van: string;
+            ontvangen_op: string;
+            /** @enum {string} */
+            status: "nieuw" | "gekoppeld" | "beantwoord" | "afgehandeld";
+        };
+        Klantkaart: {
+            id: number;
+            naam: string;
+            email: string;
+            telefoon: string;
+            straat: string;
+            huisnummer: string;
+            postcode: string;
+            plaats: string;
+        };
+        Offerteregel: {
+            id: number | null;
+            opname: string;
+            werkonderdeel: string;
+            omschrijving: string;
+            hoeveelheid: string;
+            eenheid: string;
+            bedrag_excl_btw: string | null;
+        };
+        Offerteakkoord: {
+            uitkomst: string;
+            naam: string;
+            wijze: string | null;
+            akkoord_op: string | null;
+            created_at: string;
+            vastgelegd_door_naam: string | null;
+            toelichting: string | null;
+            bewijsstuk_url: string | null;
+        };
+        Offerteversie: {
+            id: number;
+            versienummer: number;
+            is_bevroren: boolean;
+            verzonden_op: string | null;
+            akkoord: components["schemas"]["Offerteakkoord"] | null;
+            sjabloon: string;
+            inleiding: string;
+            werkomschrijving: string;
+            uitsluitingen: string;
+            betalingsschema: string;
+            voorwaarden: string;
+            regels: components["schemas"]["Offerteregel"][];
+            totaal_incl_btw: string;
+            estimate: number;
+        };
+        Offerte: {
+            id: number;
+            nummer: string;
+            titel: string;
+            status: string;
+            klant_naam: string | null;
+            klant_email: string | null;
+            geldig_tot: string | null;
+            opdrachtsom: string;
+            project: number | null;
+            aanvraag: number | null;
+            versies: components["schemas"]["Offerteversie"][];
+        };
+        Versievergelijking: {
+            versienummer: number;
+            totaal_incl_btw: string;
+            verschil_incl_btw: string | null;
+            verzonden_op: string | null;
+            geaccepteerd: boolean;
+            afgewezen: boolean;
+        };
+        Tekstblok: {
+            id: number;
+            /** @enum {string} */
+            anker: "boven" | "na_inleiding" | "na_werk" | "na_totalen" | "onderaan";
+            volgorde: number;
+            kop: string;
+            tekst: string;
+        };
+        Offertestijl: {
+            sjabloon?: string;
+            kleur?: string;
+            regels_samengevat?: boolean;
+            bedragen_tonen?: boolean;
+            werkomschrijving_tonen?: boolean;
+            opties_tonen?: boolean;
+            uitsluitingen_tonen?: boolean;
+            uren_tonen?: boolean;
+            tekening_tonen?: boolean;
+            voorwaarden_bestand?: boolean;
+            briefpapier?: boolean;
+            briefpapier_marges?: {
+                boven?: number;
+                onder?: number;
+                links?: number;
+                rechts?: number;
+            };
+            briefpapier_blad?: {
+                breedte_mm?: number;
+                hoogte_mm?: number;
+                kenmerk?: string;
+            };
+        };
+        Documentregel: {
+            id: number | null;
+            opname: string;
+            werkonderdeel: string;
+            omschrijving: string;
+            hoeveelheid: string;
+            eenheid: string;
+            bedrag_excl_btw: string | null;
+            specificatie: string | null;
+        };
+        Offertedocument: {
+            bedrijf: string;
+            logo_url: string | null;
+            offertenummer: string;
+            titel: string;
+            versienummer: number;
+            offertedatum?: string;
+            geldig_tot: string | null;
+            klant?: {
+                naam: string;
+                adres: string[];
+            } | null;
+            afzender?: {
+                adres: string[];
+                kvk_nummer: string;
+                btw_nummer: string;
+            };
+            inleiding: string;
+            werkomschrijving: string;
+            secties: {
+                naam: string;
+                totaal_incl_btw: string | null;
+            }[];
+            regels: components["schemas"]["Documentregel"][];
+            totaal_excl_btw: string;
+            totaal_incl_btw: string;
+            btw_specificatie: {
+                code: string;
+                percentage: string;
+                btw: string;
+            }[];
+            uitsluitingen: string;
+            betalingsschema: string;
+            voorwaarden: string;
+            voorwaarden_url: string | null;
+            tekstblokken: components["schemas"]["Tekstblok"][];
+            stijl?: components["schemas"]["Offertestijl"];
+        };
+        Offertesjabloon: {
+            sleutel: string;
+            naam: string;
+            belofte: string;
+            uren_tonen: boolean;
+            regels_samengevat: boolean;
+            opties_tonen: boolean;
+            uitsluitingen_tonen: boolean;
+            bedragen_tonen: boolean;
+            werkomschrijving_tonen: boolean;
+            voorbeeldregels: components["schemas"]["Documentregel"][];
+        };
+        Huisstijl: {
+            huisstijl_kleur: string;
+            offerte_sjabloon: string;
+            offerte_uren_tonen: boolean;
+            offerte_regels_samengevat: boolean;
+            offerte_opties_tonen: boolean;
+            offerte_tekening_tonen: boolean;
+            offerte_uitsluitingen_tonen: boolean;
+            offerte_bedragen_tonen: boolean;
+            offerte_werkomschrijving_tonen: boolean;
+            offerte_voorwaarden_bijsluiten: boolean;
+            offerte_briefpapier_gebruiken: boolean;
+            briefpapier_marge_boven: number;
+            briefpapier_marge_onder: number;
+            briefpapier_marge_links: number;
+            briefpapier_marge_rechts: number;
+            briefpapier_breedte_mm: number;
+            briefpapier_hoogte_mm: number;
+            heeft_logo: boolean;
+            heeft_briefpapier: boolean;
+            heeft_voorwaarden: boolean;
+            betaalschema: string;
+            standaard_uitsluitingen: string;
+            offerte_geldig_dagen: number;
+        };
+        NieuweOfferteversie: {
+            id: number;
+            versienummer: number;
+        };
+        Versiesamenvatting: {
+            id: number;
+            versienummer: number;
+            estimate: number;
+            totaal_incl_btw: string;
+            verzonden_op: string | null;
+        };
+        Offertesamenvatting: {
+            id: number;
+            nummer: string;
+            titel: string;
+            klant_naam: string | null;
+            klant_email: string;
+            status: string;
+            versies: components["schemas"]["Versiesamenvatting"][];
+        };
+        NieuweOfferte: {
+            id: number;
+            versie_id: number;
+            /** @enum {string} */
+            uitkomst: "nieuw" | "nieuwe_versie" | "bijgewerkt";
+            melding: string;
+        };
+        Akkoordlink: {
+            akkoord_url: string;
+            gemaild: boolean;
+            mail_fout: string | null;
+        };
+        Offertelink: {
+            id: number;
+            aangemaakt_op: string;
+            verzonden_naar: string | null;
+            gebruikt_op: string | null;
+            ingetrokken_op: string | null;
+            is_bruikbaar: boolean;
+            verloopt_op: string;
+        };
+        PubliekeOfferte: {
+            bedrijf: string;
+            logo_url: string | null;
+            offertenummer: string;
+            titel: string;
+            versienummer: number;
+            offertedatum?: string;
+            geldig_tot: string | null;
+            klant?: {
+                naam: string;
+                adres: string[];
+            } | null;
+            afzender?: {
+                adres: string[];
+                kvk_nummer: string;
+                btw_nummer: string;
+            };
+            inleiding: string;
+            werkomschrijving: string;
+            secties: {
+                naam: string;
+                totaal_incl_btw: string | null;
+            }[];
+            regels: components["schemas"]["Documentregel"][];
+            totaal_excl_btw: string;
+            totaal_incl_btw: string;
+            btw_specificatie: {
+                code: string;
+                percentage: string;
+                btw: string;
+            }[];
+            uitsluitingen: string;
+            betalingsschema: string;
+            voorwaarden: string;
+            voorwaarden_url: string | null;
+            tekstblokken: components["schemas"]["Tekstblok"][];
+            stijl?: components["schemas"]["Offertestijl"];
+            al_gereageerd: boolean;
+            is_verlopen: boolean;
+        };
+        Offertebesluit: {
+            /** @enum {string} */
+            uitkomst: "geaccepteerd" | "afgewezen";
+        };
+        Bedrijfsgegevens: {
+            huisstijl_kleur: string;
+            offerte_sjabloon: string;
+            offerte_uren_tonen: boolean;
+            offerte_regels_samengevat: boolean;
+            offerte_opties_tonen: boolean;
+            offerte_tekening_tonen: boolean;
+            offerte_uitsluitingen_tonen: boolean;
+            offerte_bedragen_tonen: boolean;
+            offerte_werkomschrijving_tonen: boolean;
+            offerte_voorwaarden_bijsluiten: boolean;
+            offerte_briefpapier_gebruiken: boolean;
+            briefpapier_marge_boven: number;
+            briefpapier_marge_onder: number;
+            briefpapier_marge_links: number;
+            briefpapier_marge_rechts: number;
+            briefpapier_breedte_mm: number;
+            briefpapier_hoogte_mm: number;
+            heeft_logo: boolean;
+            heeft_briefpapier: boolean;
+            heeft_voorwaarden: boolean;
+            betaalschema: string;
+            standaard_uitsluitingen: string;
+            bedrijfsnaam: string;
+            adres: string;
+            postcode: string;
+            plaats: string;
+            land: string;
+            kvk_nummer: string;
+            btw_nummer: string;
+            iban: string;
+            telefoon: string;
+            email: string;
+            website: string;
+            factuur_voettekst: string;
+            offerte_geldig_dagen: string;
+            postvak_aan: boolean;
+        };
         AiRegel: {
             hoeveelheid: string;
             eenheid: string;
@@ -3298,77 +3822,6 @@ export interface components {
             delta?: string;
             klaar?: components["schemas"]["AiJob"];
         };
-        KlusInLijst: {
-            sleutel: string;
-            titel: string;
-            klant: string;
-            project_nummer: string;
-            adres: string;
-            /** @enum {string} */
-            fase: "aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie" | "klaar";
-            fase_label: string;
-            badges: string[];
-            volgende_stap: string;
-            volgende_url: string;
-            archief: boolean;
-        };
-        Klus: {
-            sleutel: string;
-            titel: string;
-            klant: string;
-            project_nummer: string;
-            adres: string;
-            /** @enum {string} */
-            fase: "aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie" | "klaar";
-            fase_label: string;
-            badges: string[];
-            volgende_stap: string;
-            volgende_url: string;
-            archief: boolean;
-            aanvraag_id: number | null;
-            opname_id: number | null;
-            calculatie_id: number | null;
-            offerte_id: number | null;
-            project_id: number | null;
-            overgeslagen: ("aanvraag" | "opname" | "calculatie" | "offerte" | "uitvoering" | "oplevering" | "facturatie")[];
-        };
-        Project: {
-            id: number;
-            nummer: string;
-            naam: string;
-            omschrijving: string;
-            /** @enum {string} */
-            status: "voorbereiding" | "uitvoering" | "opgeleverd" | "afgesloten" | "geannuleerd";
-            klant: string;
-            created_at: string;
-        };
-        Tijdlijnitem: {
-            id: number;
-            titel: string;
-            gebruiker: string;
-            created_at: string;
-        };
-        Bericht: {
-            id: number;
-            /** @enum {string} */
-            richting: "in" | "uit";
-            onderwerp: string;
-            van_naam: string;
-            van: string;
-            ontvangen_op: string;
-            /** @enum {string} */
-            status: "nieuw" | "gekoppeld" | "beantwoord" | "afgehandeld";
-        };
-        Klantkaart: {
-            id: number;
-            naam: string;
-            email: string;
-            telefoon: string;
-            straat: string;
-            huisnummer: string;
-            postcode: string;
-            plaats: string;
-        };
         Stapkosten: {
             hoofdstap: number;
             volgorde: number;
@@ -3527,267 +3980,6 @@ export interface components {
             al_geantwoord: boolean;
             is_ingetrokken: boolean;
         };
-        Offerteregel: {
-            id: number | null;
-            opname: string;
-            werkonderdeel: string;
-            omschrijving: string;
-            hoeveelheid: string;
-            eenheid: string;
-            bedrag_excl_btw: string | null;
-        };
-        Offerteakkoord: {
-            uitkomst: string;
-            naam: string;
-            wijze: string | null;
-            akkoord_op: string | null;
-            created_at: string;
-            vastgelegd_door_naam: string | null;
-            toelichting: string | null;
-            bewijsstuk_url: string | null;
-        };
-        Offerteversie: {
-            id: number;
-            versienummer: number;
-            is_bevroren: boolean;
-            verzonden_op: string | null;
-            akkoord: components["schemas"]["Offerteakkoord"] | null;
-            sjabloon: string;
-            inleiding: string;
-            werkomschrijving: string;
-            uitsluitingen: string;
-            betalingsschema: string;
-            voorwaarden: string;
-            regels: components["schemas"]["Offerteregel"][];
-            totaal_incl_btw: string;
-            estimate: number;
-        };
-        Offerte: {
-            id: number;
-            nummer: string;
-            titel: string;
-            status: string;
-            klant_naam: string | null;
-            klant_email: string | null;
-            geldig_tot: string | null;
-            opdrachtsom: string;
-            project: number | null;
-            aanvraag: number | null;
-            versies: components["schemas"]["Offerteversie"][];
-        };
-        Versievergelijking: {
-            versienummer: number;
-            totaal_incl_btw: string;
-            verschil_incl_btw: string | null;
-            verzonden_op: string | null;
-            geaccepteerd: boolean;
-            afgewezen: boolean;
-        };
-        Tekstblok: {
-            id: number;
-            /** @enum {string} */
-            anker: "boven" | "na_inleiding" | "na_werk" | "na_totalen" | "onderaan";
-            volgorde: number;
-            kop: string;
-            tekst: string;
-        };
-        Offertestijl: {
-            sjabloon?: string;
-            kleur?: string;
-            regels_samengevat?: boolean;
-            bedragen_tonen?: boolean;
-            werkomschrijving_tonen?: boolean;
-            opties_tonen?: boolean;
-            uitsluitingen_tonen?: boolean;
-            uren_tonen?: boolean;
-            tekening_tonen?: boolean;
-            voorwaarden_bestand?: boolean;
-            briefpapier?: boolean;
-            briefpapier_marges?: {
-                boven?: number;
-                onder?: number;
-                links?: number;
-                rechts?: number;
-            };
-            briefpapier_blad?: {
-                breedte_mm?: number;
-                hoogte_mm?: number;
-                kenmerk?: string;
-            };
-        };
-        Documentregel: {
-            id: number | null;
-            opname: string;
-            werkonderdeel: string;
-            omschrijving: string;
-            hoeveelheid: string;
-            eenheid: string;
-            bedrag_excl_btw: string | null;
-            specificatie: string | null;
-        };
-        Offertedocument: {
-            bedrijf: string;
-            logo_url: string | null;
-            offertenummer: string;
-            titel: string;
-            versienummer: number;
-            offertedatum?: string;
-            geldig_tot: string | null;
-            klant?: {
-                naam: string;
-                adres: string[];
-            } | null;
-            afzender?: {
-                adres: string[];
-                kvk_nummer: string;
-                btw_nummer: string;
-            };
-            inleiding: string;
-            werkomschrijving: string;
-            secties: {
-                naam: string;
-                totaal_incl_btw: string | null;
-            }[];
-            regels: components["schemas"]["Documentregel"][];
-            totaal_excl_btw: string;
-            totaal_incl_btw: string;
-            btw_specificatie: {
-                code: string;
-                percentage: string;
-                btw: string;
-            }[];
-            uitsluitingen: string;
-            betalingsschema: string;
-            voorwaarden: string;
-            voorwaarden_url: string | null;
-            tekstblokken: components["schemas"]["Tekstblok"][];
-            stijl?: components["schemas"]["Offertestijl"];
-        };
-        Offertesjabloon: {
-            sleutel: string;
-            naam: string;
-            belofte: string;
-            uren_tonen: boolean;
-            regels_samengevat: boolean;
-            opties_tonen: boolean;
-            uitsluitingen_tonen: boolean;
-            bedragen_tonen: boolean;
-            werkomschrijving_tonen: boolean;
-            voorbeeldregels: components["schemas"]["Documentregel"][];
-        };
-        Huisstijl: {
-            huisstijl_kleur: string;
-            offerte_sjabloon: string;
-            offerte_uren_tonen: boolean;
-            offerte_regels_samengevat: boolean;
-            offerte_opties_tonen: boolean;
-            offerte_tekening_tonen: boolean;
-            offerte_uitsluitingen_tonen: boolean;
-            offerte_bedragen_tonen: boolean;
-            offerte_werkomschrijving_tonen: boolean;
-            offerte_voorwaarden_bijsluiten: boolean;
-            offerte_briefpapier_gebruiken: boolean;
-            briefpapier_marge_boven: number;
-            briefpapier_marge_onder: number;
-            briefpapier_marge_links: number;
-            briefpapier_marge_rechts: number;
-            briefpapier_breedte_mm: number;
-            briefpapier_hoogte_mm: number;
-            heeft_logo: boolean;
-            heeft_briefpapier: boolean;
-            heeft_voorwaarden: boolean;
-            betaalschema: string;
-            standaard_uitsluitingen: string;
-            offerte_geldig_dagen: number;
-            bedrijf_adres: string;
-            kvk_nummer: string;
-            btw_nummer: string;
-        };
-        NieuweOfferteversie: {
-            id: number;
-            versienummer: number;
-        };
-        Versiesamenvatting: {
-            id: number;
-            versienummer: number;
-            estimate: number;
-            totaal_incl_btw: string;
-            verzonden_op: string | null;
-        };
-        Offertesamenvatting: {
-            id: number;
-            nummer: string;
-            titel: string;
-            klant_naam: string | null;
-            klant_email: string;
-            status: string;
-            versies: components["schemas"]["Versiesamenvatting"][];
-        };
-        NieuweOfferte: {
-            id: number;
-            versie_id: number;
-            /** @enum {string} */
-            uitkomst: "nieuw" | "nieuwe_versie" | "bijgewerkt";
-            melding: string;
-        };
-        Akkoordlink: {
-            akkoord_url: string;
-            gemaild: boolean;
-            mail_fout: string | null;
-        };
-        Offertelink: {
-            id: number;
-            aangemaakt_op: string;
-            verzonden_naar: string | null;
-            gebruikt_op: string | null;
-            ingetrokken_op: string | null;
-            is_bruikbaar: boolean;
-            verloopt_op: string;
-        };
-        PubliekeOfferte: {
-            bedrijf: string;
-            logo_url: string | null;
-            offertenummer: string;
-            titel: string;
-            versienummer: number;
-            offertedatum?: string;
-            geldig_tot: string | null;
-            klant?: {
-                naam: string;
-                adres: string[];
-            } | null;
-            afzender?: {
-                adres: string[];
-                kvk_nummer: string;
-                btw_nummer: string;
-            };
-            inleiding: string;
-            werkomschrijving: string;
-            secties: {
-                naam: string;
-                totaal_incl_btw: string | null;
-            }[];
-            regels: components["schemas"]["Documentregel"][];
-            totaal_excl_btw: string;
-            totaal_incl_btw: string;
-            btw_specificatie: {
-                code: string;
-                percentage: string;
-                btw: string;
-            }[];
-            uitsluitingen: string;
-            betalingsschema: string;
-            voorwaarden: string;
-            voorwaarden_url: string | null;
-            tekstblokken: components["schemas"]["Tekstblok"][];
-            stijl?: components["schemas"]["Offertestijl"];
-            al_gereageerd: boolean;
-            is_verlopen: boolean;
-        };
-        Offertebesluit: {
-            /** @enum {string} */
-            uitkomst: "geaccepteerd" | "afgewezen";
-        };
         Volledigheidspunt: {
             id: number;
             onderwerp: string;
@@ -3879,6 +4071,61 @@ export interface components {
                 laagste_drempel: string;
             }[];
             terugvaldrempel: string;
+        };
+        Medewerker: {
+            user_id: number;
+            naam: string;
+            email: string;
+            rol_id: number | null;
+            is_actief: boolean;
+            heeft_wachtwoord: boolean;
+            wachtwoord_vergeten_op: string | null;
+            laatst_ingelogd: string | null;
+        };
+        Rol: {
+            id: number;
+            naam: string;
+            is_technisch: boolean;
+        };
+        Beheeroverzicht: {
+            ontbrekende_bedrijfsgegevens: string[];
+            offertes_open: string;
+            lopende_projecten: number;
+            projecten_met_risico: number;
+            open_aanvragen: number;
+            klanten: number;
+        };
+        Rekeninstellingen: {
+            uurtarief: string;
+            opslag_materiaal: string;
+            opslag_arbeid: string;
+            opslag_onderaanneming: string;
+            opslag_materieel: string;
+            opslag_overig: string;
+            standaard_marge_procent: string | null;
+            minimum_marge_procent: string;
+            prijs_verouderd_na_dagen: number;
+            fabriekswaarden: {
+                uurtarief: string;
+                opslag_materiaal: string;
+                opslag_arbeid: string;
+                opslag_onderaanneming: string;
+                opslag_materieel: string;
+                opslag_overig: string;
+                standaard_marge_procent: string | null;
+                minimum_marge_procent: string;
+                prijs_verouderd_na_dagen: number;
+            };
+        };
+        Vaktarieven: {
+            tarieven: {
+                vak: string;
+                bedrag: string;
+                soort: string;
+                geldig_van: string;
+                eerdere_versies: number;
+            }[];
+            algemeen_uurtarief: string;
         };
         Aanvraag: {
             id: number;
@@ -11615,9 +11862,6 @@ export interface operations {
                     betaalschema?: string;
                     standaard_uitsluitingen?: string;
                     offerte_geldig_dagen?: number;
-                    bedrijf_adres?: string;
-                    kvk_nummer?: string;
-                    btw_nummer?: string;
                 };
             };
         };
@@ -12183,6 +12427,600 @@ export interface operations {
                 };
                 content: {
                     "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalBedrijfsgegevens: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Bedrijfsgegevens"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    wijzigBedrijfsgegevens: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    huisstijl_kleur?: string;
+                    offerte_sjabloon?: string;
+                    offerte_uren_tonen?: boolean;
+                    offerte_regels_samengevat?: boolean;
+                    offerte_opties_tonen?: boolean;
+                    offerte_tekening_tonen?: boolean;
+                    offerte_uitsluitingen_tonen?: boolean;
+                    offerte_bedragen_tonen?: boolean;
+                    offerte_werkomschrijving_tonen?: boolean;
+                    offerte_voorwaarden_bijsluiten?: boolean;
+                    offerte_briefpapier_gebruiken?: boolean;
+                    briefpapier_marge_boven?: number;
+                    briefpapier_marge_onder?: number;
+                    briefpapier_marge_links?: number;
+                    briefpapier_marge_rechts?: number;
+                    briefpapier_breedte_mm?: number;
+                    briefpapier_hoogte_mm?: number;
+                    betaalschema?: string;
+                    standaard_uitsluitingen?: string;
+                    bedrijfsnaam?: string;
+                    adres?: string;
+                    postcode?: string;
+                    plaats?: string;
+                    land?: string;
+                    kvk_nummer?: string;
+                    btw_nummer?: string;
+                    iban?: string;
+                    telefoon?: string;
+                    email?: string;
+                    website?: string;
+                    factuur_voettekst?: string;
+                    offerte_geldig_dagen?: number | string;
+                    postvak_aan?: boolean;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Bedrijfsgegevens"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalRollen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Rol"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalMedewerkers: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Medewerker"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    voegMedewerkerToe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    /** Format: email */
+                    email: string;
+                    /** @default  */
+                    naam?: string;
+                    rol: number;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        welkomlink: string;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakWelkomlink: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                user_id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        welkomlink: string;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    wijzigMedewerker: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                user_id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    rol?: number;
+                    is_actief?: boolean;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Medewerker"][];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalRekeninstellingen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Rekeninstellingen"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    bewaarRekeninstellingen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    uurtarief?: string;
+                    opslag_materiaal?: string;
+                    opslag_arbeid?: string;
+                    opslag_onderaanneming?: string;
+                    opslag_materieel?: string;
+                    opslag_overig?: string;
+                    standaard_marge_procent?: string | null;
+                    minimum_marge_procent?: string;
+                    prijs_verouderd_na_dagen?: number;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Rekeninstellingen"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalBeheeroverzicht: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Beheeroverzicht"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalVaktarieven: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Vaktarieven"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    legVaktariefVast: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    vak: string;
+                    bedrag: string;
+                    /**
+                     * @default eigen
+                     * @enum {string}
+                     */
+                    soort?: "eigen" | "inhuur";
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Vaktarieven"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    verwijderVaktarief: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                vak: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Vaktarieven"];
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */

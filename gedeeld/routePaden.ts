@@ -30,6 +30,7 @@ export const ingelogdeRoutePaden = [
   "/kwaliteit",
   "/bouwplaats",
   "/meerwerk",
+  "/beheer",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

@@ -1,7 +1,7 @@
-// What other subsystems use of administration: its routes, nothing else yet.
+// What other subsystems use of administration: its routes as one plugin (the approval ladder among them).
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { ladderRoutes } from "./goedkeuringsladder";
+import { beheerRoutes } from "./routes";
 
 export const administrationPlugin: FastifyPluginAsyncZod = async (app) => {
-  await app.register(ladderRoutes, { prefix: "/api/v1" });
+  await app.register(beheerRoutes, { prefix: "/api/v1" });
 };

@@ -366,7 +366,7 @@ export async function schrijfVoorstel(
   moment: Date,
 ): Promise<number> {
   const [instellingen, stappen] = await Promise.all([
-    rekeninstellingen(trx, calculatie.bedrijf_id),
+    rekeninstellingen(trx, calculatie.bedrijf_id, calculatie.id),
     stappenOpNaam(trx, calculatie),
   ]);
   const opStap = uitvoer.regels.map((regel, plek) => ({

@@ -58,6 +58,7 @@ export async function voegCalculatieToe(
       status: "concept",
       created_at: tijd,
       bijgewerkt_op: tijd,
+      rekeninstellingen: JSON.stringify(await rekeninstellingen(trx, bedrijfId)),
     })
     .returning("id")
     .executeTakeFirstOrThrow();
@@ -440,7 +441,7 @@ async function leidAf(
   // The plan only feeds the route; the calculation's own record does without it.
   const [plan, instellingen] = await Promise.all([
     metPlan ? planstand(db, calculatie.id) : geenPlan,
-    rekeninstellingen(db, calculatie.bedrijf_id),
+    rekeninstellingen(db, calculatie.bedrijf_id, calculatie.id),
   ]);
   const verlegd = calculatie.btw_verlegd === 1;
   const totalen = totalenVan(calculatie);

@@ -11,12 +11,12 @@ import { dagInNederland } from "../core/datum";
 import { geld, getal, rekenRegel } from "./bedragen";
 import type { CalculatieRij } from "./calculaties";
 import { naRegelwijziging, totalenVan } from "./calculaties";
-import { bewaarInstellingen, rekeninstellingen } from "./instellingen";
+import { bewaarInstellingen, zetVoorstelInStand, rekeninstellingen } from "./instellingen";
 import type { Groottegetallen, Margerecord, Stapkosten, Tariefrecord } from "./geldSchemas";
 import { geldMeldingen } from "./geldSchemas";
 import { materiaaltotaal, prijsdekking, signalenVan, trapVanRegel } from "./prijsbepaling";
 import { arbeidssoorten } from "./schemas";
-import { vakVan } from "./tarieven";
+import { legVaktariefVast, vakVan } from "./tarieven";
 
 const halfOmhoog = 1;
 const omhoog = 3;
@@ -33,7 +33,7 @@ export async function tariefPerVak(
   calculatieId: number,
 ): Promise<(vak: string) => string> {
   const [instellingen, standaard, eigen] = await Promise.all([
-    rekeninstellingen(trx, bedrijfId),
+    rekeninstellingen(trx, bedrijfId, calculatieId),
     vaktarievenVan(trx, bedrijfId),
     trx
       .selectFrom("calculatie_tarieven")
@@ -151,7 +151,7 @@ export async function kostenPerStap(db: Db, calculatie: CalculatieRij): Promise<
 }
 
 export async function margeVan(db: Db, calculatie: CalculatieRij): Promise<Margerecord> {
-  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id);
+  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id, calculatie.id);
   const totalen = totalenVan(calculatie);
   return {
     doel_marge_pct: calculatie.doel_marge_procent,
@@ -206,6 +206,7 @@ export async function zetMarge(
         { standaard_marge_procent: opEenDecimaal },
         moment,
       );
+      await zetVoorstelInStand(trx, calculatie.id, opEenDecimaal);
     }
   });
 }
@@ -294,7 +295,8 @@ export async function zetPlanmarge(trx: Db, calculatie: CalculatieRij, moment: D
     .where("id", "=", calculatie.id)
     .executeTakeFirst();
   const marge =
-    nu?.doel_marge_procent ?? (await rekeninstellingen(trx, calculatie.bedrijf_id)).standaard_marge_procent;
+    nu?.doel_marge_procent ??
+    (await rekeninstellingen(trx, calculatie.bedrijf_id, calculatie.id)).standaard_marge_procent;
   if (marge === null || marge === undefined) return;
   try {
     await pasMargeToe(trx, calculatie, marge, moment);
@@ -357,7 +359,7 @@ export async function groteGetallen(
   calculatie: CalculatieRij,
   moment: Date,
 ): Promise<Groottegetallen> {
-  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id);
+  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id, calculatie.id);
   const vandaag = dagInNederland(moment);
   const regels = await db
     .selectFrom("calculatie_regels")
@@ -555,26 +557,7 @@ export async function wijzigTarief(
       .values({ bedrijf_id: calculatie.bedrijf_id, calculatie_id: calculatie.id, vakman: vak, tarief })
       .onConflict((oc) => oc.columns(["calculatie_id", "vakman"]).doUpdateSet({ tarief }))
       .execute();
-    if (!alsStandaard) return;
-    const bestaand = await trx
-      .selectFrom("vaktarieven")
-      .select(["id", "bedrag", "eerdere_versies"])
-      .where("bedrijf_id", "=", calculatie.bedrijf_id)
-      .where(sql<string>`lower(trim(vak))`, "=", vak)
-      .executeTakeFirst();
-    const geldig_van = dagInNederland(moment);
-    if (!bestaand) {
-      await trx
-        .insertInto("vaktarieven")
-        .values({ bedrijf_id: calculatie.bedrijf_id, vak, bedrag: tarief, geldig_van })
-        .execute();
-    } else if (!new Big(bestaand.bedrag).eq(tarief)) {
-      await trx
-        .updateTable("vaktarieven")
-        .set({ bedrag: tarief, geldig_van, eerdere_versies: bestaand.eerdere_versies + 1 })
-        .where("id", "=", bestaand.id)
-        .execute();
-    }
+    if (alsStandaard) await legVaktariefVast(trx, calculatie.bedrijf_id, { vak, bedrag: tarief }, moment);
   });
 }
 

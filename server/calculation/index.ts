@@ -13,6 +13,9 @@ export { tariefPerVak } from "./geld";
 export { voegOpnameCalculatieToe } from "./opnamecalculatie";
 export { terugvaldrempel } from "./goedkeuring";
 export { decimaal } from "./schemas";
+export type { Instellingwijziging, Rekeninstellingen } from "./instellingen";
+export { bewaarInstellingen, fabriekswaarden, rekeninstellingen } from "./instellingen";
+export { legVaktariefVast, vakVan } from "./tarieven";
 export { calculatieDemo } from "./demo";
 export { prijzenDemo } from "./prijsDemo";
 
@@ -21,5 +24,3 @@ export const calculationPlugin: FastifyPluginAsyncZod = async (app) => {
     await app.register(routes, { prefix: "/api/v1" });
   }
 };
-export type { Rekeninstellingen } from "./instellingen";
-export { rekeninstellingen } from "./instellingen";

@@ -58,8 +58,45 @@ export function instellingenVan(rij: Instellingenrij | undefined): Rekeninstelli
   };
 }
 
-/** The calculation settings of a company: its own values where it keeps them, the platform's otherwise. */
-export async function rekeninstellingen(db: Db, bedrijfId: number): Promise<Rekeninstellingen> {
+/** A calculation's own copy of the settings, or null when it has none (made before copies were kept). */
+export function leesStand(json: string | null): Rekeninstellingen | null {
+  if (!json) return null;
+  try {
+    const stand = JSON.parse(json) as Rekeninstellingen;
+    return typeof stand.uurtarief === "string" && typeof stand.opslag === "object" ? stand : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The calculation settings of a company: its own values where it keeps them, the platform's otherwise. With a
+ * calculation, the copy it was made with: a calculation that is open keeps the numbers it started from.
+ */
+export async function rekeninstellingen(
+  db: Db,
+  bedrijfId: number,
+  calculatieId?: number,
+): Promise<Rekeninstellingen> {
+  if (calculatieId !== undefined) {
+    const calculatie = await db
+      .selectFrom("calculaties")
+      .select("rekeninstellingen")
+      .where("bedrijf_id", "=", bedrijfId)
+      .where("id", "=", calculatieId)
+      .executeTakeFirst();
+    const stand = leesStand(calculatie?.rekeninstellingen ?? null);
+    // The numbers that make its prices stay; the warnings follow what the company wants now.
+    if (stand) {
+      const nu = await rekeninstellingen(db, bedrijfId);
+      return {
+        ...nu,
+        uurtarief: stand.uurtarief,
+        opslag: stand.opslag,
+        standaard_marge_procent: stand.standaard_marge_procent,
+      };
+    }
+  }
   const rij = await db
     .selectFrom("calculatie_instellingen")
     .selectAll()
@@ -82,5 +119,21 @@ export async function bewaarInstellingen(
     .insertInto("calculatie_instellingen")
     .values({ bedrijf_id: bedrijfId, ...wijziging, bijgewerkt_op })
     .onConflict((oc) => oc.column("bedrijf_id").doUpdateSet({ ...wijziging, bijgewerkt_op }))
+    .execute();
+}
+
+/** A calculation that sets its margin as the company's proposal takes that proposal into its own copy too. */
+export async function zetVoorstelInStand(trx: Db, calculatieId: number, procent: string): Promise<void> {
+  const rij = await trx
+    .selectFrom("calculaties")
+    .select("rekeninstellingen")
+    .where("id", "=", calculatieId)
+    .executeTakeFirst();
+  const stand = leesStand(rij?.rekeninstellingen ?? null);
+  if (!stand) return;
+  await trx
+    .updateTable("calculaties")
+    .set({ rekeninstellingen: JSON.stringify({ ...stand, standaard_marge_procent: procent }) })
+    .where("id", "=", calculatieId)
     .execute();
 }

@@ -279,7 +279,7 @@ export async function voegRegelToe(
   invoer: NieuweRegel,
   moment: Date,
 ): Promise<Calculatieregel> {
-  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id);
+  const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id, calculatie.id);
   return regelwerk(db, calculatie, moment, async (trx) =>
     regelRecord(trx, await schrijfNieuweRegel(trx, calculatie, invoer, instellingen, moment)),
   );

@@ -166,7 +166,7 @@ export async function verwijderStap(db: Db, calculatie: CalculatieRij, id: numbe
  */
 export async function schrijfPlanarbeid(trx: Db, calculatie: CalculatieRij, moment: Date): Promise<number> {
   const [instellingen, stappen, tarief] = await Promise.all([
-    rekeninstellingen(trx, calculatie.bedrijf_id),
+    rekeninstellingen(trx, calculatie.bedrijf_id, calculatie.id),
     trx
       .selectFrom("calculatie_stappen as s")
       .leftJoin("calculatie_hoofdstappen as h", "h.id", "s.hoofdstap_id")

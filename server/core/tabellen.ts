@@ -9,6 +9,17 @@ export interface BedrijvenTabel {
   naam: string;
   slug: string;
   module_postvak: Generated<number>;
+  adres: Generated<string>;
+  postcode: Generated<string>;
+  plaats: Generated<string>;
+  land: Generated<string>;
+  kvk_nummer: Generated<string>;
+  btw_nummer: Generated<string>;
+  iban: Generated<string>;
+  telefoon: Generated<string>;
+  email: Generated<string>;
+  website: Generated<string>;
+  factuur_voettekst: Generated<string>;
   created_at: string;
 }
 
@@ -154,6 +165,8 @@ export interface CalculatiesTabel {
   /** JSON object: phase code → moment of sign-off. */
   route_afgerond: Generated<string>;
   doel_marge_procent: string | null;
+  /** JSON copy of the company's calculation settings when it was made; null for older calculations. */
+  rekeninstellingen: string | null;
   /** Decimal texts kept in step with the lines. */
   totaal_kostprijs: Generated<string>;
   totaal_excl_btw: Generated<string>;
@@ -651,10 +664,6 @@ export interface HuisstijlenTabel {
   betaalschema: Generated<string>;
   standaard_uitsluitingen: Generated<string>;
   geldig_dagen: Generated<number>;
-  /** The company's address as it stands under its name, one line each. */
-  bedrijf_adres: Generated<string>;
-  kvk_nummer: Generated<string>;
-  btw_nummer: Generated<string>;
   bijgewerkt_op: string;
 }
 

@@ -66,7 +66,7 @@ export async function bouwVoorbeeld(
   const offertedatum = dagInNederland(moment);
   const bedrijf = await db
     .selectFrom("bedrijven")
-    .select("naam")
+    .select(["naam", "adres", "postcode", "plaats", "kvk_nummer", "btw_nummer"])
     .where("id", "=", bedrijfId)
     .executeTakeFirstOrThrow();
   const huisstijl = await leesHuisstijl(db, bedrijfId);
@@ -101,12 +101,11 @@ export async function bouwVoorbeeld(
     geldig_tot: dagNa(offertedatum, huisstijl.geldig_dagen),
     klant: klant && { naam: klant.naam, adres: adresregels(klant) },
     afzender: {
-      adres: huisstijl.bedrijf_adres
-        .split("\n")
+      adres: [bedrijf.adres, `${bedrijf.postcode} ${bedrijf.plaats}`]
         .map((r) => r.trim())
         .filter((r) => r !== ""),
-      kvk_nummer: huisstijl.kvk_nummer,
-      btw_nummer: huisstijl.btw_nummer,
+      kvk_nummer: bedrijf.kvk_nummer,
+      btw_nummer: bedrijf.btw_nummer,
     },
     inleiding: schoonTekst(versie.inleiding),
     werkomschrijving: schoonTekst(versie.werkomschrijving),

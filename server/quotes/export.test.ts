@@ -154,14 +154,21 @@ describe("export without a letterhead", () => {
     const stijl = await baas.verzoek({
       method: "PATCH",
       url: "/api/v1/beheer/huisstijl",
+      body: { offerte_voorwaarden_bijsluiten: true },
+    });
+    expect(stijl.statusCode).toBe(200);
+    const gegevens = await baas.verzoek({
+      method: "PATCH",
+      url: "/api/v1/beheer/bedrijf",
       body: {
-        offerte_voorwaarden_bijsluiten: true,
-        bedrijf_adres: "Werfweg 4\n4321 BA  Bouwdorp",
+        adres: "Werfweg 4",
+        postcode: "4321 BA",
+        plaats: "Bouwdorp",
         kvk_nummer: "12345678",
         btw_nummer: "nl 1234.56789.b01",
       },
     });
-    expect(stijl.json()).toMatchObject({ btw_nummer: "NL123456789B01" });
+    expect(gegevens.json()).toMatchObject({ btw_nummer: "NL123456789B01" });
     const klantId = await bedrijf.vul.klant("Anna Jansen");
     await t.db
       .updateTable("klanten")

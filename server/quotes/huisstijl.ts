@@ -60,9 +60,6 @@ const standaardHuisstijl: Huisstijlrij = {
   betaalschema: "",
   standaard_uitsluitingen: "",
   geldig_dagen: 14,
-  bedrijf_adres: "",
-  kvk_nummer: "",
-  btw_nummer: "",
 };
 
 /** The company's house style; a company that never set one has the defaults. */
@@ -104,9 +101,6 @@ export function huisstijlRecord(rij: Huisstijlrij) {
     betaalschema: rij.betaalschema,
     standaard_uitsluitingen: rij.standaard_uitsluitingen,
     offerte_geldig_dagen: rij.geldig_dagen,
-    bedrijf_adres: rij.bedrijf_adres,
-    kvk_nummer: rij.kvk_nummer,
-    btw_nummer: rij.btw_nummer,
   };
 }
 
@@ -131,9 +125,6 @@ export interface HuisstijlWijziging {
   betaalschema?: string;
   standaard_uitsluitingen?: string;
   offerte_geldig_dagen?: number;
-  bedrijf_adres?: string;
-  kvk_nummer?: string;
-  btw_nummer?: string;
 }
 
 const getal = (b: boolean | undefined) => (b === undefined ? undefined : b ? 1 : 0);
@@ -209,9 +200,6 @@ export async function wijzigHuisstijl(
     betaalschema: w.betaalschema,
     standaard_uitsluitingen: w.standaard_uitsluitingen,
     geldig_dagen: w.offerte_geldig_dagen,
-    bedrijf_adres: w.bedrijf_adres,
-    kvk_nummer: w.kvk_nummer,
-    btw_nummer: w.btw_nummer,
   };
   // A switch sent together with a template wins over the template's own.
   const velden = {

@@ -7,7 +7,8 @@ import { quotesRoutes } from "./routes";
 export type { Overdrachtuitkomst } from "./offertes";
 export { bevriesVersie } from "./versies";
 export { calculatieVoorOfferte, maakOfferteVanCalculatie } from "./offertes";
-export { leesHuisstijl } from "./huisstijl";
+export { huisstijlRecord, leesHuisstijl, wijzigHuisstijl } from "./huisstijl";
+export { huisstijlSchema, huisstijlWijzigingBody } from "./schemas";
 export { publiekeGrens, publiekMeldingen } from "./publiekRoutes";
 export { offertesDemo } from "./demo";
 

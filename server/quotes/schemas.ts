@@ -196,10 +196,6 @@ export const huisstijlSchema = z
     betaalschema: z.string(),
     standaard_uitsluitingen: z.string(),
     offerte_geldig_dagen: z.number(),
-    /** The company's address, one line each, as quotes name it under the company. */
-    bedrijf_adres: z.string(),
-    kvk_nummer: z.string(),
-    btw_nummer: z.string(),
   })
   .register(apiSchemas, { id: "Huisstijl" });
 
@@ -228,18 +224,6 @@ export const huisstijlWijzigingBody = z
     betaalschema: tekst(2000).optional(),
     standaard_uitsluitingen: tekst(4000).optional(),
     offerte_geldig_dagen: z.number().int().min(1).max(365).optional(),
-    bedrijf_adres: tekst(400).optional(),
-    kvk_nummer: z
-      .string()
-      .trim()
-      .regex(/^(\d{8})?$/, "Een KvK-nummer heeft acht cijfers.")
-      .optional(),
-    btw_nummer: z
-      .string()
-      .trim()
-      .transform((t) => t.replace(/[\s.]/g, "").toUpperCase())
-      .pipe(z.string().regex(/^(NL\d{9}B\d{2})?$/, "Een btw-nummer ziet eruit als NL123456789B01."))
-      .optional(),
   })
   .strict();
 

@@ -26,6 +26,7 @@ import { planning } from "./0028_planning";
 import { bouwplaats } from "./0029_bouwplaats";
 import { kwaliteit } from "./0030_kwaliteit";
 import { meerwerk } from "./0031_meerwerk";
+import { bedrijfsgegevens } from "./0032_bedrijfsgegevens";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -65,6 +66,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0029_bouwplaats": bouwplaats(omgeving),
     "0030_kwaliteit": kwaliteit(omgeving),
     "0031_meerwerk": meerwerk(omgeving),
+    "0032_bedrijfsgegevens": bedrijfsgegevens(),
   };
 }
 
