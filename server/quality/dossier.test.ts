@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
+import { uploadSleutel } from "../core/bestanden";
 import { veiligeNaam } from "./dossier";
 import type { Kwaliteitsbedrijf } from "./testhulp";
 import { kwaliteitsbedrijf, pixelPng, stuurBewijs } from "./testhulp";
@@ -126,7 +127,7 @@ describe("the quality file", () => {
       .select("opslagnaam")
       .where("controlepunt_id", "=", punt.id)
       .executeTakeFirstOrThrow();
-    rmSync(join(t.instellingen.dataMap, "uploads", rij.opslagnaam));
+    await t.app.opslag.verwijder(uploadSleutel(rij.opslagnaam));
     expect((await dossier(project)).lijst).toEqual(["kwaliteitsdossier.pdf"]);
   });
 });
