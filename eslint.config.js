@@ -92,13 +92,8 @@ export default tseslint.config(
   // first file. The raw JSON helpers stay in core: every call goes through the typed `api`.
   {
     files: ["*/**/*.{ts,tsx}"],
-    ignores: [...nietDeelsystemen, "calculation/Calculatiecontext.tsx"],
+    ignores: nietDeelsystemen,
     rules: { "no-restricted-imports": ["error", { patterns: [...grenzen, ruweHelpers] }] },
-  },
-  // The screen's one line sender still posts by path; it is the last raw call and moves onto named hooks next.
-  {
-    files: ["calculation/Calculatiecontext.tsx"],
-    rules: { "no-restricted-imports": ["error", { patterns: grenzen }] },
   },
   // The core and the shared tables never import server code; gedeeld/ imports nothing of the client either.
   {

@@ -1,10 +1,10 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { createContext, use, useMemo, type ReactNode } from "react";
-import { stuurJson } from "../core/api";
 import { foutTekst } from "../core/foutTekst";
 import { calculatieVerversen } from "./calculatieQueries";
 import type { Opslagbesluit } from "./rekenen";
 import type { Calculatieregel, Regelonderdeel } from "./typen";
+import { wijzigOnderdeel, wijzigRegel, type Wijziging } from "./wijzigQueries";
 
 /** What every card of the screen shares: the calculation, the message lines, and the changes of its lines. */
 export interface Calculatiewerk {
@@ -13,8 +13,8 @@ export interface Calculatiewerk {
   zetFout: (tekst: string) => void;
   zetInfo: (tekst: string) => void;
   verversen: () => Promise<unknown>;
-  /** Sends one change under the calculation's path; on success the error line clears and the screen refreshes. */
-  wijzig: <T = unknown>(pad: string, body?: unknown, opties?: Wijzigopties) => Promise<T | undefined>;
+  /** Sends one change of the calculation; on success the error line clears and the screen refreshes. */
+  wijzig: <T>(wijziging: Wijziging<T>, opties?: Wijzigopties) => Promise<Partial<T> | undefined>;
   /** Carries out what a cell decided: save the field, or show the message and refresh. */
   voerUit: (regel: Calculatieregel, besluit: Opslagbesluit) => Promise<unknown>;
   /** After a line was deleted: offers to undo it for a few seconds. */
@@ -28,8 +28,6 @@ export interface Calculatiewerk {
 
 export interface Wijzigopties {
   foutLaten?: boolean;
-  /** The version of the line or record the user saw; a change of it since answers 409. */
-  versie?: string;
 }
 
 const Werkcontext = createContext<Calculatiewerk | null>(null);
@@ -54,14 +52,9 @@ export function Calculatiewerkplaats({ id, magWijzigen, zetFout, zetInfo, meldVe
   const queryClient = useQueryClient();
   const werk = useMemo<Calculatiewerk>(() => {
     const verversen = () => calculatieVerversen(queryClient, id);
-    async function wijzig<T>(pad: string, body?: unknown, opties: Wijzigopties = {}) {
+    async function wijzig<T>(wijziging: Wijziging<T>, opties: Wijzigopties = {}) {
       try {
-        const antwoord = await stuurJson<T>(
-          `/api/v1/calculaties/${id}/${pad}`,
-          "POST",
-          body,
-          opties.versie ? { "If-Match": opties.versie } : {},
-        );
+        const antwoord = await wijziging(id);
         if (!opties.foutLaten) zetFout("");
         await verversen();
         return antwoord;
@@ -82,11 +75,7 @@ export function Calculatiewerkplaats({ id, magWijzigen, zetFout, zetInfo, meldVe
       meldVerwijderd,
       voerUit: async (regel, besluit) => {
         if (besluit.soort === "opslaan") {
-          return wijzig(
-            `regels/${regel.id}/wijzigen/`,
-            { [besluit.veld]: besluit.waarde },
-            { versie: regel.versie },
-          );
+          return wijzig(wijzigRegel(regel.id, { [besluit.veld]: besluit.waarde }, regel.versie));
         }
         if (besluit.soort === "fout") {
           zetFout(besluit.tekst);
@@ -94,8 +83,7 @@ export function Calculatiewerkplaats({ id, magWijzigen, zetFout, zetInfo, meldVe
         }
         return undefined;
       },
-      slaOnderdeelOp: (onderdeel, veld, waarde) =>
-        wijzig(`onderdelen/${onderdeel.id}/wijzigen/`, { [veld]: waarde }),
+      slaOnderdeelOp: (onderdeel, veld, waarde) => wijzig(wijzigOnderdeel(onderdeel.id, { [veld]: waarde })),
     };
   }, [queryClient, id, magWijzigen, zetFout, zetInfo, meldVerwijderd]);
   return <Werkcontext value={werk}>{children}</Werkcontext>;

@@ -4,6 +4,14 @@ import { leesGetal } from "../core/leesGetal";
 import { useCalculatiewerk } from "./Calculatiecontext";
 import { Celtekst } from "./Celtekst";
 import type { Hoofdstap, Stap } from "./typen";
+import {
+  verplaatsHoofdstap,
+  verplaatsStap,
+  verwijderStap,
+  voegStapToe,
+  wijzigStap,
+  type Wijziging,
+} from "./wijzigQueries";
 
 /** "a." for the first step, "z." for the 26th, and from the 27th on again from "a.". */
 export function stapletter(index: number): string {
@@ -54,13 +62,13 @@ export function Hoofdstapdetail({ hoofdstap, stappen, eerste, laatste, onVink, o
 
   async function verwijder(stap: Stap) {
     zetVerwijdert(true);
-    await werk.wijzig(`stappen/${stap.id}/verwijderen/`, undefined, { foutLaten: true });
+    await werk.wijzig(verwijderStap(stap.id), { foutLaten: true });
     zetVerwijdert(false);
   }
 
-  async function verplaats(pad: string, richting: "omhoog" | "omlaag") {
+  async function verplaats(wijziging: Wijziging<unknown>) {
     zetVerplaatst(true);
-    await werk.wijzig(pad, { richting });
+    await werk.wijzig(wijziging);
     zetVerplaatst(false);
   }
 
@@ -68,12 +76,9 @@ export function Hoofdstapdetail({ hoofdstap, stappen, eerste, laatste, onVink, o
     const antwoord = window.prompt("Wat gebeurt er in deze substap?");
     if (antwoord === null || antwoord.trim() === "") return;
     zetVoegtToe(true);
-    await werk.wijzig("stappen/toevoegen/", {
-      omschrijving: antwoord.trim(),
-      uren: "1",
-      vakman: "",
-      hoofdstap: hoofdstap.id,
-    });
+    await werk.wijzig(
+      voegStapToe({ omschrijving: antwoord.trim(), uren: "1", vakman: "", hoofdstap: hoofdstap.id }),
+    );
     zetVoegtToe(false);
   }
 
@@ -99,17 +104,14 @@ export function Hoofdstapdetail({ hoofdstap, stappen, eerste, laatste, onVink, o
               label={`Omschrijving van substap ${stapletter(i)}`}
               onOpslaan={(tekst) => {
                 if (tekst.trim() !== "")
-                  void werk.wijzig(`stappen/${stap.id}/wijzigen/`, { omschrijving: tekst.trim() });
+                  void werk.wijzig(wijzigStap(stap.id, { omschrijving: tekst.trim() }));
               }}
             />
           ) : (
             <span>{stap.omschrijving}</span>
           )}{" "}
           {bewerkbaar ? (
-            <Urenveld
-              stap={stap}
-              onOpslaan={(uren) => void werk.wijzig(`stappen/${stap.id}/wijzigen/`, { uren })}
-            />
+            <Urenveld stap={stap} onOpslaan={(uren) => void werk.wijzig(wijzigStap(stap.id, { uren }))} />
           ) : (
             <span>{getalTekst(stap.geschatte_uren)}</span>
           )}
@@ -123,7 +125,7 @@ export function Hoofdstapdetail({ hoofdstap, stappen, eerste, laatste, onVink, o
                 title="Omhoog"
                 aria-label={`Substap ${stap.omschrijving} omhoog`}
                 disabled={verplaatst || i === 0}
-                onClick={() => void verplaats(`stappen/${stap.id}/verplaats/`, "omhoog")}
+                onClick={() => void verplaats(verplaatsStap(stap.id, "omhoog"))}
               >
                 ↑
               </button>
@@ -133,7 +135,7 @@ export function Hoofdstapdetail({ hoofdstap, stappen, eerste, laatste, onVink, o
                 title="Omlaag"
                 aria-label={`Substap ${stap.omschrijving} omlaag`}
                 disabled={verplaatst || i === stappen.length - 1}
-                onClick={() => void verplaats(`stappen/${stap.id}/verplaats/`, "omlaag")}
+                onClick={() => void verplaats(verplaatsStap(stap.id, "omlaag"))}
               >
                 ↓
               </button>
@@ -179,7 +181,7 @@ export function Hoofdstapdetail({ hoofdstap, stappen, eerste, laatste, onVink, o
             title="Hoofdstap omhoog"
             aria-label={`Hoofdstap ${hoofdstap.naam} omhoog`}
             disabled={verplaatst || eerste}
-            onClick={() => void verplaats(`hoofdstappen/${hoofdstap.id}/verplaats/`, "omhoog")}
+            onClick={() => void verplaats(verplaatsHoofdstap(hoofdstap.id, "omhoog"))}
           >
             ↑
           </button>
@@ -189,7 +191,7 @@ export function Hoofdstapdetail({ hoofdstap, stappen, eerste, laatste, onVink, o
             title="Hoofdstap omlaag"
             aria-label={`Hoofdstap ${hoofdstap.naam} omlaag`}
             disabled={verplaatst || laatste}
-            onClick={() => void verplaats(`hoofdstappen/${hoofdstap.id}/verplaats/`, "omlaag")}
+            onClick={() => void verplaats(verplaatsHoofdstap(hoofdstap.id, "omlaag"))}
           >
             ↓
           </button>

@@ -22,11 +22,20 @@ import { Prijsvoorstellen, ZoekPrijzenKnop } from "./Prijsvoorstellen";
 import { Regelprijspaneel } from "./Regelprijspaneel";
 import { Volledigheidsblok } from "./Volledigheidsblok";
 import { Werkbladcontext, type Werkbladwerk } from "./Regelrij";
-import { btwTarieven, opnamesoorten, regelsoorten } from "./tabellen";
+import {
+  btwTarieven,
+  keuzeUit,
+  opnamesoorten,
+  regelsoorten,
+  type Btwcode,
+  type Opname,
+  type Regelsoort,
+} from "./tabellen";
 import type { Calculatie } from "./typen";
 import { Werkblad } from "./Werkblad";
 import { Formulier } from "../core/Formulier";
 import { telling } from "./telling";
+import { vinkRegelsBulk, voegRegelToe } from "./wijzigQueries";
 
 const weergavesleutel = "calc-materiaalweergave";
 type Weergave = "stap" | "lijst";
@@ -284,7 +293,7 @@ function Bulkbalk({ selectie, onKlaar }: { selectie: ReadonlySet<number>; onKlaa
   const n = selectie.size;
   async function stuur(actie: "afvinken" | "ontvinken") {
     zetBezig(true);
-    const antwoord = await werk.wijzig("regels/bulk/", { actie, regels: [...selectie] });
+    const antwoord = await werk.wijzig(vinkRegelsBulk(actie, [...selectie]));
     zetBezig(false);
     if (antwoord !== undefined) onKlaar();
   }
@@ -311,9 +320,22 @@ function Bulkbalk({ selectie, onKlaar }: { selectie: ReadonlySet<number>; onKlaa
   );
 }
 
-function Btwkeuze({ waarde, onKies, titel }: { waarde: string; onKies: (w: string) => void; titel: string }) {
+function Btwkeuze({
+  waarde,
+  onKies,
+  titel,
+}: {
+  waarde: Btwcode | "";
+  onKies: (w: Btwcode | "") => void;
+  titel: string;
+}) {
   return (
-    <select aria-label="Btw-tarief" title={titel} value={waarde} onChange={(e) => onKies(e.target.value)}>
+    <select
+      aria-label="Btw-tarief"
+      title={titel}
+      value={waarde}
+      onChange={(e) => onKies(e.target.value === "" ? "" : keuzeUit(btwTarieven, e.target.value, "hoog"))}
+    >
       <option value="">btw: automatisch</option>
       {btwTarieven.map((t) => (
         <option key={t.waarde} value={t.waarde}>
@@ -333,8 +355,8 @@ function Artikelformulier({ onToegevoegd }: FormulierProps) {
   const { data: artikelen = [] } = useQuery(calculatieQueries.artikelen());
   const [artikel, zetArtikel] = useState("");
   const [aantal, zetAantal] = useState("1");
-  const [opname, zetOpname] = useState("vast");
-  const [btw, zetBtw] = useState("");
+  const [opname, zetOpname] = useState<Opname>("vast");
+  const [btw, zetBtw] = useState<Btwcode | "">("");
   const [bezig, zetBezig] = useState(false);
 
   const eenKlik = useEenKlik();
@@ -352,12 +374,9 @@ function Artikelformulier({ onToegevoegd }: FormulierProps) {
       return;
     }
     zetBezig(true);
-    const antwoord = await werk.wijzig<{ id?: number }>("regels/", {
-      item: Number(artikel),
-      hoeveelheid,
-      opname,
-      ...(btw ? { btw_code: btw } : {}),
-    });
+    const antwoord = await werk.wijzig(
+      voegRegelToe({ item: Number(artikel), hoeveelheid, opname, ...(btw ? { btw_code: btw } : {}) }),
+    );
     zetBezig(false);
     if (antwoord === undefined) return;
     zetAantal("1");
@@ -389,7 +408,11 @@ function Artikelformulier({ onToegevoegd }: FormulierProps) {
         value={aantal}
         onChange={(e) => zetAantal(e.target.value)}
       />
-      <select aria-label="Meetellen" value={opname} onChange={(e) => zetOpname(e.target.value)}>
+      <select
+        aria-label="Meetellen"
+        value={opname}
+        onChange={(e) => zetOpname(keuzeUit(opnamesoorten, e.target.value, "vast"))}
+      >
         {opnamesoorten.map((o) => (
           <option key={o.waarde} value={o.waarde}>
             {o.label}
@@ -411,9 +434,9 @@ function Artikelformulier({ onToegevoegd }: FormulierProps) {
 function Postformulier({ onToegevoegd }: FormulierProps) {
   const werk = useCalculatiewerk();
   const [omschrijving, zetOmschrijving] = useState("");
-  const [soort, zetSoort] = useState("stelpost");
+  const [soort, zetSoort] = useState<Regelsoort>("stelpost");
   const [bedrag, zetBedrag] = useState("");
-  const [btw, zetBtw] = useState("");
+  const [btw, zetBtw] = useState<Btwcode | "">("");
   const [bezig, zetBezig] = useState(false);
 
   const eenKlik = useEenKlik();
@@ -431,16 +454,18 @@ function Postformulier({ onToegevoegd }: FormulierProps) {
       return;
     }
     zetBezig(true);
-    const antwoord = await werk.wijzig<{ id?: number }>("regels/", {
-      omschrijving,
-      soort,
-      eenheid: "post",
-      hoeveelheid: "1",
-      kostprijs_per_eenheid: kostprijs,
-      opslag_procent: "0",
-      opname: "vast",
-      ...(btw ? { btw_code: btw } : {}),
-    });
+    const antwoord = await werk.wijzig(
+      voegRegelToe({
+        omschrijving,
+        soort,
+        eenheid: "post",
+        hoeveelheid: "1",
+        kostprijs_per_eenheid: kostprijs,
+        opslag_procent: "0",
+        opname: "vast",
+        ...(btw ? { btw_code: btw } : {}),
+      }),
+    );
     zetBezig(false);
     if (antwoord === undefined) return;
     zetOmschrijving("");
@@ -459,7 +484,11 @@ function Postformulier({ onToegevoegd }: FormulierProps) {
         value={omschrijving}
         onChange={(e) => zetOmschrijving(e.target.value)}
       />
-      <select aria-label="Soort" value={soort} onChange={(e) => zetSoort(e.target.value)}>
+      <select
+        aria-label="Soort"
+        value={soort}
+        onChange={(e) => zetSoort(keuzeUit(regelsoorten, e.target.value, "stelpost"))}
+      >
         {regelsoorten.map((s) => (
           <option key={s.waarde} value={s.waarde}>
             {s.label}

@@ -15,6 +15,7 @@ import { Spreidingsregel } from "./Spreidingsregel";
 import type { Calculatie, Hoofdstap } from "./typen";
 import { Arbeidsvoet } from "./Arbeidsvoet";
 import { telling } from "./telling";
+import { keurStappenGoed, maakHoofdstappen, type Wijziging } from "./wijzigQueries";
 
 const openSleutel = "calc-plan-open";
 
@@ -78,9 +79,9 @@ export function Plankaart({
     zetOpen(!open);
   }
 
-  async function actie(soort: "goedkeuren" | "delen", pad: string) {
+  async function actie(soort: "goedkeuren" | "delen", wijziging: Wijziging<unknown>) {
     zetBezig(soort);
-    await werk.wijzig(pad);
+    await werk.wijzig(wijziging);
     if (soort === "goedkeuren") await queryClient.invalidateQueries({ queryKey: [namen.route, id] });
     zetBezig("");
   }
@@ -138,7 +139,7 @@ export function Plankaart({
             className="knop"
             title="Zet de uren als arbeid in de calculatie en laat de reis verdergaan"
             disabled={bezig === "goedkeuren"}
-            onClick={() => void actie("goedkeuren", "stappen/goedkeuren/")}
+            onClick={() => void actie("goedkeuren", keurStappenGoed)}
           >
             {bezig === "goedkeuren" ? "Bezig…" : "✓ Het plan is goed"}
           </button>
@@ -153,7 +154,7 @@ export function Plankaart({
             type="button"
             className="knop"
             disabled={bezig === "delen"}
-            onClick={() => void actie("delen", "hoofdstappen-maken/")}
+            onClick={() => void actie("delen", maakHoofdstappen)}
           >
             {bezig === "delen" ? "Bezig…" : "Deel in hoofdstappen"}
           </button>
@@ -275,7 +276,7 @@ export function Plankaart({
               type="button"
               className="knop klein-licht"
               disabled={bezig === "delen"}
-              onClick={() => void actie("delen", "hoofdstappen-maken/")}
+              onClick={() => void actie("delen", maakHoofdstappen)}
             >
               deel in
             </button>

@@ -1,6 +1,7 @@
 import { useCalculatiewerk } from "./Calculatiecontext";
 import { Koppelpost } from "./Koppelpost";
 import type { Calculatieregel } from "./typen";
+import { maakPrijsLos } from "./wijzigQueries";
 
 /** "Prijs: {source}" in a folded-out row, with the way to unlink a price that came from a source. */
 export function Prijsherkomst({ regel }: { regel: Calculatieregel }) {
@@ -17,7 +18,7 @@ export function Prijsherkomst({ regel }: { regel: Calculatieregel }) {
             className="tekstknop"
             title="De prijs weghalen; de regel staat dan weer als “nog geen prijs” en de regel zelf blijft"
             onClick={() =>
-              void werk.wijzig(`regels/${regel.id}/prijs-losmaken/`).then((uit) => {
+              void werk.wijzig(maakPrijsLos(regel.id)).then((uit) => {
                 if (uit !== undefined) {
                   werk.zetInfo('Prijs losgemaakt — de regel staat weer als "nog geen prijs".');
                 }

@@ -5,18 +5,14 @@ import type { Prijsvoorstel } from "./Prijswerk";
 import { usePrijswerk } from "./Prijswerk";
 import { voorstelbron } from "./prijsteksten";
 import type { Calculatieregel } from "./typen";
-
-interface Zoekuitslag {
-  voorstellen?: Prijsvoorstel[];
-  meldingen?: string[];
-}
+import { kiesRegelprijs, neemPrijzenOver, zoekPrijsvoorstellen } from "./wijzigQueries";
 
 /**
  * The price search over every line without a price. Its result sentence goes on the info line; the proposals are
  * handed back, or undefined when the search failed (the error line then says why).
  */
 export async function zoekPrijzen(werk: Calculatiewerk): Promise<Prijsvoorstel[] | undefined> {
-  const uit = await werk.wijzig<Zoekuitslag | null>("prijzen-zoeken/");
+  const uit = await werk.wijzig(zoekPrijsvoorstellen);
   if (uit === undefined) return undefined;
   const voorstellen = uit?.voorstellen ?? [];
   const n = voorstellen.length;
@@ -72,13 +68,15 @@ export function Prijsvoorstellen({
 
   async function neemOver() {
     zetBezig(true);
-    const uit = await werk.wijzig<{ gekoppeld?: number; meldingen?: string[] } | null>("prijzen/overnemen/", {
-      keuzes: mee.map((v) => ({
-        regel: v.regel,
-        prijs: v.prijs,
-        prijsbron: voorstelbron(v.leverancier, v.bronregel),
-      })),
-    });
+    const uit = await werk.wijzig(
+      neemPrijzenOver(
+        mee.map((v) => ({
+          regel: v.regel,
+          prijs: v.prijs,
+          prijsbron: voorstelbron(v.leverancier, v.bronregel),
+        })),
+      ),
+    );
     zetBezig(false);
     if (uit === undefined) return;
     const gekoppeld = uit?.gekoppeld ?? 0;
@@ -167,10 +165,12 @@ export function Voorstelknop({ regel }: { regel: Calculatieregel }) {
       className={`prijsvoorstel bron-${v.zekerheid}`}
       title={titel}
       onClick={() =>
-        void werk.wijzig(`regels/${regel.id}/prijs/`, {
-          kostprijs: v.prijs,
-          prijsbron: voorstelbron(v.leverancier, v.bronregel),
-        })
+        void werk.wijzig(
+          kiesRegelprijs(regel.id, {
+            kostprijs: v.prijs,
+            prijsbron: voorstelbron(v.leverancier, v.bronregel),
+          }),
+        )
       }
     >
       {label}

@@ -8,6 +8,7 @@ import { zoekInLeverancierslijsten } from "./koppelQueries";
 import { zoekwoorden } from "./prijsteksten";
 import type { Calculatieregel } from "./typen";
 import { Formulier } from "../core/Formulier";
+import { kiesRegelprijs, type Prijskeuze } from "./wijzigQueries";
 
 export interface Lijstvondst {
   regel: string;
@@ -33,14 +34,14 @@ export function Regelprijspaneel({ regel, onKlaar }: { regel: Calculatieregel; o
   const passend = artikelen.filter((a) => a.eenheid === eenheid);
   const anders = artikelen.filter((a) => a.eenheid !== eenheid);
 
-  async function prijs(body: Record<string, unknown>) {
+  async function prijs(body: Prijskeuze) {
     zetBezig(true);
-    const uit = await werk.wijzig(`regels/${regel.id}/prijs/`, body);
+    const uit = await werk.wijzig(kiesRegelprijs(regel.id, body));
     zetBezig(false);
     if (uit !== undefined) onKlaar();
   }
 
-  function metBedrag(tekst: string, maak: (bedrag: string) => Record<string, unknown>) {
+  function metBedrag(tekst: string, maak: (bedrag: string) => Prijskeuze) {
     const bedrag = leesGetal(tekst);
     if (bedrag === undefined) {
       werk.zetFout(`"${tekst}" begrijp ik niet als bedrag.`);

@@ -3,7 +3,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { verzondenBodies } from "../core/testScherm";
-import { gedaneVerzoeken } from "../core/testNetwerk";
+import { gedaneVerzoeken, verzoekUit } from "../core/testNetwerk";
 import { fase, regel } from "./testhulp";
 import { openCalculatie, type Schermdata } from "./testScherm";
 import type { Calculatieregel } from "./typen";
@@ -96,8 +96,8 @@ describe("editing a cell", () => {
     await typEnVerlaat("Aantal Balk", "5");
     expect((await screen.findByRole("alert")).textContent).toBe(melding);
     await waitFor(() => expect(screen.getByLabelText("Aantal Balk")).toHaveProperty("value", "7"));
-    const verzoek = fetchNep.mock.calls.find(([url]) => String(url).endsWith("/regels/1/wijzigen/"));
-    expect(new Headers(verzoek?.[1]?.headers).get("If-Match")).toBe("v1");
+    const verzoek = await verzoekUit(fetchNep, (v) => v === wijzigen);
+    expect(verzoek?.koppen.get("If-Match")).toBe("v1");
   });
 
   it("asks for a quantity before working a total back", async () => {

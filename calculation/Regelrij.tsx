@@ -13,6 +13,14 @@ import { btwkeuzesVoor, detailknopBeeld, eenheidBeeld, regelklassen, rekensomBee
 import { meldRijRender } from "./rijmeter";
 import { eenheden, opnamesoorten } from "./tabellen";
 import type { Calculatieregel, Hoofdstap, Regelonderdeel, Stap } from "./typen";
+import {
+  stelOpbouwVoor,
+  verwijderOnderdeel,
+  verwijderRegel,
+  vinkRegelAf,
+  voegOnderdeelToe,
+  zetRegelInStap,
+} from "./wijzigQueries";
 
 /** What the worksheet hands every row besides its line; one stable value, so unchanged rows stay put. */
 export interface Werkbladwerk {
@@ -213,13 +221,7 @@ export function Regelknoppen({ regel }: { regel: Calculatieregel }) {
         aria-label={afgevinkt ? `Nagelopen: ${regel.omschrijving}` : `Vink af: ${regel.omschrijving}`}
         aria-pressed={afgevinkt}
         title={afgevinkt ? "Nagelopen — klik om terug te zetten" : "Nagelopen en akkoord"}
-        onClick={() =>
-          void werk.wijzig(
-            `regels/${regel.id}/afvinken/`,
-            { afgevinkt: !afgevinkt },
-            { foutLaten: true, versie: regel.versie },
-          )
-        }
+        onClick={() => void werk.wijzig(vinkRegelAf(regel.id, !afgevinkt, regel.versie), { foutLaten: true })}
       >
         ✓
       </button>
@@ -229,11 +231,9 @@ export function Regelknoppen({ regel }: { regel: Calculatieregel }) {
         aria-label={`Verwijder ${regel.omschrijving}`}
         title="Deze regel hoort er niet bij"
         onClick={() =>
-          void werk
-            .wijzig(`regels/${regel.id}/verwijderen/`, undefined, { versie: regel.versie })
-            .then((weg) => {
-              if (weg !== undefined) werk.meldVerwijderd(regel);
-            })
+          void werk.wijzig(verwijderRegel(regel.id, regel.versie)).then((weg) => {
+            if (weg !== undefined) werk.meldVerwijderd(regel);
+          })
         }
       >
         ✕
@@ -337,7 +337,7 @@ function Stapkoppeling({ regel }: { regel: Calculatieregel }) {
   async function kies(waarde: string) {
     if (waarde === "") return;
     zetBezig(true);
-    await werk.wijzig(`regels/${regel.id}/stap/`, { stap_id: Number(waarde) });
+    await werk.wijzig(zetRegelInStap(regel.id, Number(waarde)));
     zetBezig(false);
   }
   return (
@@ -395,9 +395,7 @@ export const Uitklap = memo(function Uitklap({ regel, kolommen, index, meet }: U
 
   async function splits() {
     zetSplitsen(true);
-    const antwoord = await werk.wijzig<{ aantal?: number; meldingen?: string[] }>("opbouw-voorstellen/", {
-      regel: regel.id,
-    });
+    const antwoord = await werk.wijzig(stelOpbouwVoor(regel.id));
     zetSplitsen(false);
     if (antwoord === undefined) return;
     const aantal = antwoord.aantal ?? 0;
@@ -479,12 +477,14 @@ export const Uitklap = memo(function Uitklap({ regel, kolommen, index, meet }: U
               type="button"
               className="knop klein-licht"
               onClick={() =>
-                void werk.wijzig(`regels/${regel.id}/onderdelen/`, {
-                  omschrijving: "Nieuw onderdeel",
-                  aantal: "1",
-                  eenheid: "st",
-                  prijs_per_eenheid: "0",
-                })
+                void werk.wijzig(
+                  voegOnderdeelToe(regel.id, {
+                    omschrijving: "Nieuw onderdeel",
+                    aantal: "1",
+                    eenheid: "st",
+                    prijs_per_eenheid: "0",
+                  }),
+                )
               }
             >
               + zelf een onderdeel
@@ -557,7 +557,7 @@ function Onderdeelrij({ onderdeel, bewerkbaar }: { onderdeel: Regelonderdeel; be
             className="oordeel weg"
             aria-label={`Verwijder onderdeel ${onderdeel.omschrijving}`}
             title="Dit onderdeel hoort er niet bij"
-            onClick={() => void werk.wijzig(`onderdelen/${onderdeel.id}/verwijderen/`)}
+            onClick={() => void werk.wijzig(verwijderOnderdeel(onderdeel.id))}
           >
             ✕
           </button>

@@ -1,11 +1,20 @@
 // The code tables of the calculation: a select shows the label and sends the value.
 
-export interface Keuze {
-  waarde: string;
+export interface Keuze<W extends string = string> {
+  waarde: W;
   label: string;
 }
 
-export const regelsoorten: readonly Keuze[] = [
+export type Regelsoort = "materiaal" | "arbeid" | "onderaanneming" | "materieel" | "stelpost" | "overig";
+export type Btwcode = "hoog" | "laag" | "nul" | "verlegd";
+export type Opname = "vast" | "optie" | "alternatief" | "uitsluiting";
+
+/** The entry of the table a select sent, or the fallback when its value is not in it. */
+export function keuzeUit<W extends string>(tabel: readonly Keuze<W>[], waarde: string, anders: W): W {
+  return tabel.find((k) => k.waarde === waarde)?.waarde ?? anders;
+}
+
+export const regelsoorten: readonly Keuze<Regelsoort>[] = [
   { waarde: "materiaal", label: "Materiaal" },
   { waarde: "arbeid", label: "Arbeid" },
   { waarde: "onderaanneming", label: "Onderaanneming" },
@@ -28,14 +37,14 @@ export const eenheden: readonly Keuze[] = [
   { waarde: "set", label: "set" },
 ];
 
-export const opnamesoorten: readonly Keuze[] = [
+export const opnamesoorten: readonly Keuze<Opname>[] = [
   { waarde: "vast", label: "Vast" },
   { waarde: "optie", label: "Optie" },
   { waarde: "alternatief", label: "Alternatief" },
   { waarde: "uitsluiting", label: "Uitsluiting" },
 ];
 
-export const btwTarieven: readonly Keuze[] = [
+export const btwTarieven: readonly Keuze<Btwcode>[] = [
   { waarde: "hoog", label: "21% (hoog)" },
   { waarde: "laag", label: "9% (laag)" },
   { waarde: "nul", label: "0% (geen btw)" },
