@@ -16,12 +16,22 @@ export class Bouwplaatspagina {
   }
 
   /** Until the worker controls the page, a reload offline would still go to the network. Precaching every
-   * screen takes a while on a busy machine. */
+   * screen takes a while on a busy machine, and an install that failed (a precache request that broke off) is
+   * only tried again at the next visit, as it would be for a person: so look again a few times. */
   async wachtOpServiceWorker(): Promise<void> {
-    await this.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      polling: 250,
-      timeout: 90_000,
-    });
+    for (let poging = 1; ; poging++) {
+      try {
+        await this.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+          polling: 250,
+          timeout: 30_000,
+        });
+        return;
+      } catch (fout) {
+        if (poging === 3) throw fout;
+        await this.page.reload();
+        await this.wachtOpScherm();
+      }
+    }
   }
 
   tab(naam: string): Locator {
