@@ -14,6 +14,7 @@ import {
 import { Link, useNavigate, useSearchParams } from "react-router";
 import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
+import { Lijststaat } from "../core/Lijststaat";
 import { useProfiel } from "../core/Profielcontext";
 import {
   filterknoppen,
@@ -190,14 +191,6 @@ function Klussenoverzicht({ onFout }: { onFout: (tekst: string) => void }) {
     zetAdres((huidig) => metZoektekst(huidig, tekst), { replace: true });
   }
 
-  if (isPending) {
-    return (
-      <p className="scherm-laden" role="status">
-        Laden…
-      </p>
-    );
-  }
-
   return (
     <>
       <label className="klus-zoek">
@@ -209,7 +202,8 @@ function Klussenoverzicht({ onFout }: { onFout: (tekst: string) => void }) {
           onChange={(e) => typ(e.target.value)}
         />
       </label>
-      <div className="fase-filters" role="group" aria-label="Filter op fase">
+      {/* Counts before the list has arrived would read as zero work. */}
+      <div className="fase-filters" role="group" aria-label="Filter op fase" hidden={isPending}>
         {filterknoppen(telling, filter).map((knop) => (
           <button
             key={knop.sleutel}
@@ -225,19 +219,24 @@ function Klussenoverzicht({ onFout }: { onFout: (tekst: string) => void }) {
           </button>
         ))}
       </div>
-      {isError ? (
-        <p className="fout" role="alert">
-          De projectenlijst kon niet worden geladen. Ververs de pagina of probeer het later opnieuw.
-        </p>
-      ) : rijen.length === 0 ? (
-        <p className="leeg klussen-leeg">
-          {gezocht.trim() !== ""
-            ? `Geen klus gevonden voor “${gezocht.trim()}”.`
-            : filter.archief
-              ? "Niets in het archief."
-              : "Geen werk in deze fase. Een nieuwe klus start je met de knop hierboven."}
-        </p>
-      ) : (
+      <Lijststaat
+        laden={isPending}
+        fout={
+          isError
+            ? "De projectenlijst kon niet worden geladen. Ververs de pagina of probeer het later opnieuw."
+            : undefined
+        }
+        leeg={
+          rijen.length > 0
+            ? null
+            : gezocht.trim() !== ""
+              ? `Geen klus gevonden voor “${gezocht.trim()}”.`
+              : filter.archief
+                ? "Niets in het archief."
+                : "Geen werk in deze fase. Een nieuwe klus start je met de knop hierboven."
+        }
+        leegKlasse="leeg klussen-leeg"
+      >
         <Klusrijen
           rijen={rijen}
           gewapend={gewapend}
@@ -245,7 +244,7 @@ function Klussenoverzicht({ onFout }: { onFout: (tekst: string) => void }) {
           onDruk={druk}
           onVerlaat={verlaat}
         />
-      )}
+      </Lijststaat>
     </>
   );
 }

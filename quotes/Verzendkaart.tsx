@@ -2,21 +2,20 @@ import { useQuery } from "@tanstack/react-query";
 import { useId, useState } from "react";
 import { Link } from "react-router";
 import { useEenKlik } from "../core/eenKlik";
-import { datumTekst, datumTijdTekst } from "../core/formaten";
+import { datumTekst } from "../core/formaten";
 import { useProfiel } from "../core/Profielcontext";
 import {
   offerteQueries,
   useKiesSjabloon,
-  useLegAkkoordVast,
   useNieuweLink,
   useNieuweVersie,
   useVerzend,
-  type Akkoordinvoer,
 } from "./offerteQueries";
 import type { Offerte, OffertedocumentRecord, Offerteversie } from "./typen";
-import { akkoordWijzen, linkstaatTekst, nieuweLinkInfo, vandaag, verzendinfo } from "./verzenden";
-import { Datumveld } from "../core/Datumveld";
-import { Formulier } from "../core/Formulier";
+import { nieuweLinkInfo, vandaag, verzendinfo } from "./verzenden";
+import { Akkoordlinks } from "./Akkoordlinks";
+import { Akkoordvastlegging } from "./Akkoordvastlegging";
+import { Klantakkoord } from "./Klantakkoord";
 
 interface Props {
   offerte: Offerte;
@@ -32,15 +31,6 @@ interface Props {
   onGelukt: (info: string) => void;
   onFout: (fout: unknown) => void;
 }
-
-const wijzeKeuzes = [
-  ["email", "Per e-mail"],
-  ["telefonisch", "Telefonisch"],
-  ["papier", "Ondertekend op papier"],
-  ["mondeling", "Mondeling"],
-] as const;
-
-const bewijstypen = "image/jpeg,image/png,image/webp,image/heic,application/pdf";
 
 export function Verzendkaart({
   offerte,
@@ -59,19 +49,9 @@ export function Verzendkaart({
   const nieuweVersie = useNieuweVersie(offerte.id);
   const verzend = useVerzend(offerte.id);
   const nieuweLink = useNieuweLink(offerte.id);
-  const legVast = useLegAkkoordVast(offerte.id);
   const eenKlik = useEenKlik();
   const magAanmaken = mag("offerte.aanmaken");
   const magVerzenden = mag("offerte.verzenden");
-  const [formulierOpen, zetFormulierOpen] = useState(false);
-  const [invoer, zetInvoer] = useState<Akkoordinvoer>(() => ({
-    wijze: "email",
-    akkoord_op: vandaag(),
-    naam: "",
-    email: "",
-    toelichting: "",
-    bewijsstuk: null,
-  }));
   const veldId = useId();
   // The address the mail goes to, shown and editable before sending; filled in here when the customer has none.
   const [ontvanger, zetOntvanger] = useState(offerte.klant_email ?? "");
@@ -109,27 +89,6 @@ export function Verzendkaart({
         },
       ),
     );
-  const legAkkoordVast = () =>
-    eenKlik((klaar) =>
-      legVast.mutate(
-        { versieId: versie.id, invoer },
-        {
-          onSuccess: () => {
-            zetFormulierOpen(false);
-            zetInvoer((i) => ({ ...i, bewijsstuk: null }));
-            onGelukt(
-              'Het akkoord staat vast. Het project wordt aangemaakt; je vindt het hieronder bij "Project" zodra het klaar is.',
-            );
-          },
-          onError: onFout,
-          onSettled: klaar,
-        },
-      ),
-    );
-  const zet =
-    (veld: "wijze" | "akkoord_op" | "naam" | "email" | "toelichting") => (e: { target: { value: string } }) =>
-      zetInvoer((i) => ({ ...i, [veld]: e.target.value }));
-
   const nieuwste = links[0];
   const akkoord = versie.akkoord;
   // A decided quote needs no new link: the server refuses one.
@@ -229,121 +188,11 @@ export function Verzendkaart({
           : `Versie ${versie.versienummer} staat klaar. Versturen bevriest de inhoud: daarna kan alleen een nieuwe versie nog iets veranderen.`}
       </p>
 
-      {kanVastleggen &&
-        (formulierOpen ? (
-          <Formulier
-            className="formulier akkoordformulier"
-            aria-labelledby={`${veldId}-akkoord`}
-            onSubmit={(e) => {
-              e.preventDefault();
-              if (invoer.naam.trim() !== "") legAkkoordVast();
-            }}
-          >
-            <h3 id={`${veldId}-akkoord`}>Akkoord van de klant vastleggen</h3>
-            <label>
-              Waarop rust dit akkoord?
-              <select value={invoer.wijze} onChange={zet("wijze")}>
-                {wijzeKeuzes.map(([waarde, tekst]) => (
-                  <option key={waarde} value={waarde}>
-                    {tekst}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label>
-              Wanneer gaf de klant akkoord?
-              <Datumveld
-                required
-                value={invoer.akkoord_op}
-                onChange={(iso) => zet("akkoord_op")({ target: { value: iso } })}
-              />
-            </label>
-            <label>
-              Wie gaf namens de klant akkoord?
-              <input
-                required
-                placeholder="Bijvoorbeeld: J. Kraneveer"
-                value={invoer.naam}
-                onChange={zet("naam")}
-              />
-            </label>
-            <label>
-              E-mailadres van de klant (niet verplicht)
-              <input type="email" value={invoer.email} onChange={zet("email")} />
-            </label>
-            <label>
-              Toelichting
-              <textarea
-                rows={3}
-                placeholder="Bijvoorbeeld: mail van 21 september, akkoord op deze versie."
-                value={invoer.toelichting}
-                onChange={zet("toelichting")}
-              />
-            </label>
-            <label>
-              Bewijsstuk (niet verplicht — foto of pdf)
-              <input
-                type="file"
-                accept={bewijstypen}
-                onChange={(e) => {
-                  const bestand = e.target.files?.[0] ?? null;
-                  zetInvoer((i) => ({ ...i, bewijsstuk: bestand }));
-                }}
-              />
-            </label>
-            <p className="klein-tekst">
-              Dit is een contractuele handeling: hij komt met jouw naam in de audittrail te staan en maakt het
-              project aan.
-            </p>
-            <p className="knoppenrij">
-              <button
-                type="submit"
-                className="knop"
-                disabled={legVast.isPending || invoer.naam.trim() === ""}
-              >
-                {legVast.isPending ? "Bezig…" : "Akkoord vastleggen"}
-              </button>
-              <button type="button" className="knop licht" onClick={() => zetFormulierOpen(false)}>
-                Annuleren
-              </button>
-            </p>
-          </Formulier>
-        ) : (
-          <p className="knop-uitleg">
-            <button
-              type="button"
-              className="knop"
-              title="Vastleggen dat de klant per mail, telefonisch of op papier akkoord gaf"
-              onClick={() => zetFormulierOpen(true)}
-            >
-              Klant is akkoord — vastleggen
-            </button>{" "}
-            <small>
-              Zei de klant ja per mail, aan de telefoon of op een uitgeprinte offerte? Leg het hier vast:
-              Vormalo maakt dan het project aan, precies zoals bij een akkoord via de link.
-            </small>
-          </p>
-        ))}
-
-      {akkoord && (
-        <div className="linkstatus">
-          <h3>Klantakkoord</h3>
-          <p>
-            {akkoord.uitkomst === "geaccepteerd" ? "Geaccepteerd" : "Afgewezen"} door{" "}
-            <strong>{akkoord.naam}</strong>
-            {akkoordWijzen(akkoord.wijze)} op {datumTekst(akkoord.akkoord_op ?? akkoord.created_at)}.
-            {akkoord.vastgelegd_door_naam && ` Vastgelegd door ${akkoord.vastgelegd_door_naam}.`}
-          </p>
-          {akkoord.toelichting && <p className="klein-tekst">{akkoord.toelichting}</p>}
-          {akkoord.bewijsstuk_url && (
-            <p className="klein-tekst">
-              <a href={akkoord.bewijsstuk_url} target="_blank" rel="noreferrer">
-                Bewijsstuk openen
-              </a>
-            </p>
-          )}
-        </div>
+      {kanVastleggen && (
+        <Akkoordvastlegging offerteId={offerte.id} versieId={versie.id} onGelukt={onGelukt} onFout={onFout} />
       )}
+
+      {akkoord && <Klantakkoord akkoord={akkoord} />}
 
       {magAanmaken && versie.verzonden_op && !akkoord && (
         <p className="knop-uitleg">
@@ -387,43 +236,14 @@ export function Verzendkaart({
       )}
 
       {nieuwste && (
-        <div className="linkstatus">
-          <h3>Akkoordlink</h3>
-          <ul className="linklijst">
-            {links.map((l) => (
-              <li key={l.id}>
-                {datumTijdTekst(l.aangemaakt_op)} —{" "}
-                {l.verzonden_naar ? `naar ${l.verzonden_naar}` : "niet gemaild, zelf doorgestuurd"} ·{" "}
-                {linkstaatTekst(l, besloten)}
-              </li>
-            ))}
-          </ul>
-          <p className="klein-tekst">
-            De link zelf is niet terug te halen: er wordt bewust alleen een versleutelde vingerafdruk van
-            bewaard, zodat niemand met toegang tot de database namens de klant kan tekenen. Kwijt of vergeten
-            te versturen? Maak een nieuwe — de oude vervalt dan.
-          </p>
-          {magVerzenden && !nieuwste.gebruikt_op && !besloten && (
-            <p className="knoppenrij">
-              <button
-                type="button"
-                className="knop licht"
-                disabled={nieuweLink.isPending}
-                onClick={() => maakLink(false)}
-              >
-                {nieuweLink.isPending ? "Bezig…" : "Nieuwe link maken"}
-              </button>
-              <button
-                type="button"
-                className="knop licht"
-                disabled={nieuweLink.isPending || geenOntvanger}
-                onClick={() => maakLink(true)}
-              >
-                Nieuwe link maken én mailen
-              </button>
-            </p>
-          )}
-        </div>
+        <Akkoordlinks
+          links={links}
+          besloten={besloten}
+          kanVernieuwen={magVerzenden && !nieuwste.gebruikt_op && !besloten}
+          bezig={nieuweLink.isPending}
+          geenOntvanger={geenOntvanger}
+          onNieuweLink={maakLink}
+        />
       )}
     </section>
   );
