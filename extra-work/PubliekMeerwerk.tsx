@@ -1,8 +1,7 @@
-import { useState } from "react";
-import { geldTekst, getalTekst } from "../core/formaten";
+import { getalTekst } from "../core/formaten";
 import { Geld } from "../core/Geld";
 import { useSchermtitel } from "../core/schermtitel";
-import { Besluitformulier, Publiekepagina, type Beslissen } from "../quotes/Publiekepagina";
+import { AccepteerOfWijsAf, Publiekepagina, type Beslissen } from "../quotes/Publiekepagina";
 import { publiekMeerwerk, type PubliekMeerwerkrecord } from "./meerwerkQueries";
 import "./meerwerk.css";
 
@@ -149,47 +148,17 @@ function Meerwerkkaart({
           Op dit meerwerk is al gereageerd. Neem contact op met {record.bedrijf} als dit niet klopt.
         </p>
       ) : (
-        <Akkoordformulier record={record} beslissen={beslissen} />
+        <AccepteerOfWijsAf
+          totaalInclBtw={record.totaal_incl_btw}
+          beslissen={beslissen}
+          teksten={{
+            onderwerp: "Meerwerk",
+            accepteerUitleg:
+              "Door uw naam in te vullen en te bevestigen geeft u opdracht voor dit extra werk.",
+            afwijsUitleg: "U geeft aan dit extra werk niet te willen laten uitvoeren.",
+          }}
+        />
       )}
     </article>
-  );
-}
-
-function Akkoordformulier({
-  record,
-  beslissen,
-}: {
-  record: PubliekMeerwerkrecord;
-  beslissen: Beslissen<Meerwerkbesluit>;
-}) {
-  const [accepteren, zetAccepteren] = useState(true);
-  const { beslis, bezig, fout } = beslissen;
-  return (
-    <Besluitformulier
-      className="publiek-akkoord"
-      kop={accepteren ? "Meerwerk accepteren" : "Meerwerk afwijzen"}
-      uitleg={
-        accepteren
-          ? "Door uw naam in te vullen en te bevestigen geeft u opdracht voor dit extra werk."
-          : "U geeft aan dit extra werk niet te willen laten uitvoeren."
-      }
-      naamPlaceholder="Voor- en achternaam"
-      fout={fout}
-      onVerstuur={(velden) => beslis(velden, { geaccepteerd: accepteren })}
-      knoppen={
-        <>
-          <button type="submit" className={accepteren ? "knop" : "knop licht"} disabled={bezig}>
-            {bezig
-              ? "Bezig…"
-              : accepteren
-                ? `Akkoord — opdracht geven voor ${geldTekst(record.totaal_incl_btw)}`
-                : "Meerwerk afwijzen"}
-          </button>
-          <button type="button" className="knop klein-licht" onClick={() => zetAccepteren((a) => !a)}>
-            {accepteren ? "Ik wil afwijzen" : "Toch accepteren"}
-          </button>
-        </>
-      }
-    />
   );
 }

@@ -1,9 +1,8 @@
-import { useState } from "react";
 import { api, inhoud } from "../core/api";
-import { datumTekst, geldTekst } from "../core/formaten";
+import { datumTekst } from "../core/formaten";
 import { Geld } from "../core/Geld";
 import { Offertedocument } from "./Offertedocument";
-import { Besluitformulier, Publiekepagina, type Beslissen, type Besluitvelden } from "./Publiekepagina";
+import { AccepteerOfWijsAf, Publiekepagina, type Beslissen, type Besluitvelden } from "./Publiekepagina";
 import type { components } from "../core/api-schema";
 import { useSchermtitel } from "../core/schermtitel";
 
@@ -78,44 +77,16 @@ function Offerteslot({
       </p>
     );
   }
-  return <Akkoordformulier record={record} beslissen={beslissen} />;
-}
-
-function Akkoordformulier({
-  record,
-  beslissen,
-}: {
-  record: PubliekeOfferterecord;
-  beslissen: Beslissen<Offertebesluit>;
-}) {
-  const [accepteren, zetAccepteren] = useState(true);
-  const { beslis, bezig, fout } = beslissen;
   return (
-    <Besluitformulier
-      className="publiek-akkoord"
-      kop={accepteren ? "Offerte accepteren" : "Offerte afwijzen"}
-      uitleg={
-        accepteren
-          ? "Door uw naam in te vullen en te bevestigen geeft u opdracht voor het bovenstaande werk."
-          : "U geeft aan geen gebruik te maken van deze offerte."
-      }
-      naamPlaceholder="Voor- en achternaam"
-      fout={fout}
-      onVerstuur={(velden) => beslis(velden, { geaccepteerd: accepteren })}
-      knoppen={
-        <>
-          <button type="submit" className={accepteren ? "knop" : "knop licht"} disabled={bezig}>
-            {bezig
-              ? "Bezig…"
-              : accepteren
-                ? `Akkoord — opdracht geven voor ${geldTekst(record.totaal_incl_btw)}`
-                : "Offerte afwijzen"}
-          </button>
-          <button type="button" className="knop klein-licht" onClick={() => zetAccepteren((a) => !a)}>
-            {accepteren ? "Ik wil afwijzen" : "Toch accepteren"}
-          </button>
-        </>
-      }
+    <AccepteerOfWijsAf
+      totaalInclBtw={record.totaal_incl_btw}
+      beslissen={beslissen}
+      teksten={{
+        onderwerp: "Offerte",
+        accepteerUitleg:
+          "Door uw naam in te vullen en te bevestigen geeft u opdracht voor het bovenstaande werk.",
+        afwijsUitleg: "U geeft aan geen gebruik te maken van deze offerte.",
+      }}
     />
   );
 }

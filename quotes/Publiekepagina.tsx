@@ -3,6 +3,7 @@ import { useId, useState, type FormEvent, type ReactNode } from "react";
 import { useParams } from "react-router";
 import { useEenKlik } from "../core/eenKlik";
 import { foutTekst } from "../core/foutTekst";
+import { geldTekst } from "../core/formaten";
 import "./offerte.css";
 import { Formulier } from "../core/Formulier";
 
@@ -170,5 +171,50 @@ export function Besluitformulier({
       )}
       <div className="publiek-knoppen">{knoppen}</div>
     </Formulier>
+  );
+}
+
+interface AkkoordTeksten {
+  /** What is decided on, in the headings and the refusal button: "Offerte", "Meerwerk". */
+  onderwerp: string;
+  accepteerUitleg: string;
+  afwijsUitleg: string;
+}
+
+/** Accept or refuse one priced piece of work; the customer can switch between the two before signing. */
+export function AccepteerOfWijsAf({
+  totaalInclBtw,
+  beslissen,
+  teksten,
+}: {
+  totaalInclBtw: string;
+  beslissen: Beslissen<{ geaccepteerd: boolean }>;
+  teksten: AkkoordTeksten;
+}) {
+  const [accepteren, zetAccepteren] = useState(true);
+  const { beslis, bezig, fout } = beslissen;
+  return (
+    <Besluitformulier
+      className="publiek-akkoord"
+      kop={accepteren ? `${teksten.onderwerp} accepteren` : `${teksten.onderwerp} afwijzen`}
+      uitleg={accepteren ? teksten.accepteerUitleg : teksten.afwijsUitleg}
+      naamPlaceholder="Voor- en achternaam"
+      fout={fout}
+      onVerstuur={(velden) => beslis(velden, { geaccepteerd: accepteren })}
+      knoppen={
+        <>
+          <button type="submit" className={accepteren ? "knop" : "knop licht"} disabled={bezig}>
+            {bezig
+              ? "Bezig…"
+              : accepteren
+                ? `Akkoord — opdracht geven voor ${geldTekst(totaalInclBtw)}`
+                : `${teksten.onderwerp} afwijzen`}
+          </button>
+          <button type="button" className="knop klein-licht" onClick={() => zetAccepteren((a) => !a)}>
+            {accepteren ? "Ik wil afwijzen" : "Toch accepteren"}
+          </button>
+        </>
+      }
+    />
   );
 }
