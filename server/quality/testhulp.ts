@@ -2,43 +2,24 @@ import type { LightMyRequestResponse } from "fastify";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
 import type { Agent, TestOmgeving } from "../core/testhulp";
+import { kleinePng, stuurFormulier, type Bestanddeel } from "../core/testverzoeken";
 
 /** The smallest real PNG: one transparent pixel. */
-export const pixelPng = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
-  "base64",
-);
+export const pixelPng = kleinePng;
 
 /** Uploads one file as the screen's picker does: a multipart form with the single field `bestand`. */
-export async function stuurBewijs(
+export function stuurBewijs(
   t: TestOmgeving,
   agent: Agent,
   controlepunt: number,
-  bestand: { data: Buffer; naam: string; type: string } | null,
+  bestand: Bestanddeel | null,
 ): Promise<LightMyRequestResponse> {
-  const formulier = new FormData();
-  if (bestand) {
-    formulier.append(
-      "bestand",
-      new Blob([new Uint8Array(bestand.data)], { type: bestand.type }),
-      bestand.naam,
-    );
-  } else {
-    formulier.append("iets", "anders");
-  }
-  const verzoek = new Request("http://localhost/", { method: "POST", body: formulier });
-  if (!agent.cookies.has("csrftoken")) await agent.get("/api/v1/auth/csrf");
-  // Bytes as they are: the agent's own body is text.
-  return t.app.inject({
-    method: "POST",
-    url: `/api/v1/controlepunten/${controlepunt}/bewijs/`,
-    headers: {
-      "content-type": verzoek.headers.get("content-type") ?? "",
-      "x-csrftoken": agent.cookies.get("csrftoken") ?? "",
-    },
-    cookies: Object.fromEntries(agent.cookies),
-    payload: Buffer.from(await verzoek.arrayBuffer()),
-  });
+  return stuurFormulier(
+    t.app,
+    agent,
+    `/api/v1/controlepunten/${controlepunt}/bewijs/`,
+    bestand ? { bestand } : { iets: "anders" },
+  );
 }
 
 export interface Kwaliteitsbedrijf extends Testbedrijf {
