@@ -184,7 +184,8 @@ export async function maakPdf(document: Exportdocument): Promise<Buffer> {
     content: inhoud,
     pageBreakBefore: (knoop, vragen) =>
       knoop.headlineLevel === 1 && vragen.getFollowingNodesOnPage().length === 0,
-    ...(briefpapier && {
+    ...(briefpapier &&
+      briefpapier.achtergrond !== false && {
       images: {
         briefpapier: `data:image/${afbeeldingSoort(briefpapier.afbeelding) === "png" ? "png" : "jpeg"};base64,${briefpapier.afbeelding.toString("base64")}`,
       },
