@@ -186,11 +186,11 @@ export async function maakPdf(document: Exportdocument): Promise<Buffer> {
       knoop.headlineLevel === 1 && vragen.getFollowingNodesOnPage().length === 0,
     ...(briefpapier &&
       briefpapier.achtergrond !== false && {
-      images: {
-        briefpapier: `data:image/${afbeeldingSoort(briefpapier.afbeelding) === "png" ? "png" : "jpeg"};base64,${briefpapier.afbeelding.toString("base64")}`,
-      },
-      background: (_pagina, maat) => ({ image: "briefpapier", width: maat.width, height: maat.height }),
-    }),
+        images: {
+          briefpapier: `data:image/${afbeeldingSoort(briefpapier.afbeelding) === "png" ? "png" : "jpeg"};base64,${briefpapier.afbeelding.toString("base64")}`,
+        },
+        background: (_pagina, maat) => ({ image: "briefpapier", width: maat.width, height: maat.height }),
+      }),
     ...(genummerd && {
       footer: (pagina, totaal) => ({
         text: paginaTekst(pagina, totaal),
