@@ -156,7 +156,7 @@ export function voorgesteldeMarges(raster: Inktraster, blad = { breedte_mm: 210,
   for (let x = breedte - 1; x >= breedte - diepX; x--) if (kolomHeeftInkt(x)) rechts = breedte - 1 - x;
 
   const marge = (px: number, perPx: number, standaard: number) =>
-    px < 0 ? standaard : Math.min(140, Math.ceil((px + 1) * perPx + tussenruimteMm));
+    px < 0 ? standaard : Math.min(140, Math.round((px + 1) * perPx + tussenruimteMm));
   const voorstel = {
     boven: marge(kop, mmPerPx.y, standaardMarges.boven),
     onder: marge(voet, mmPerPx.y, standaardMarges.onder),
