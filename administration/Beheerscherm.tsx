@@ -237,7 +237,7 @@ export function Beheerscherm() {
         <Goedkeuringsladder aanFout={zetFout} rollen={rollen.data ?? []} />
         <Huisstijlblok aanFout={zetFout} />
         {/* Belongs inside the card "De AI" once that card is on this screen. */}
-        <Inklapblok titel="Hoe de AI jullie offertes schrijft">
+        <Inklapblok titel="De AI">
           <Schrijfstijlblok aanFout={zetFout} />
         </Inklapblok>
         <Modulesblok aanFout={zetFout} />

@@ -194,7 +194,11 @@ describe("the quote PDF on a PDF letterhead", () => {
       { calculatieId, regels },
       t.app.klok(),
     );
-    const antwoord = await eigenaar.get(`/api/v1/offertes/${offerteId}/versies/${versieId}/export/`);
+    const pad = `/api/v1/offertes/${offerteId}/versies/${versieId}`;
+    // The document on screen shows the letterhead's first page as an image.
+    const beeld = await eigenaar.get(`${pad}/briefpapier`);
+    expect([beeld.statusCode, beeld.headers["content-type"]]).toEqual([200, "image/png"]);
+    const antwoord = await eigenaar.get(`${pad}/export/`);
     expect(antwoord.statusCode).toBe(200);
     const bestand = join(map, "offerte.pdf");
     writeFileSync(bestand, antwoord.rawPayload);
