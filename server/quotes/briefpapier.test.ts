@@ -219,6 +219,14 @@ describe("the quote PDF on a PDF letterhead", () => {
     for (let y = Math.round(hoogte * 0.3); y < Math.round(hoogte * 0.8); y++)
       for (let x = Math.round(breedte * 0.15); x < Math.round(breedte * 0.85); x++) if (inkt(x, y)) geinkt++;
     expect(geinkt).toBeGreaterThan(1000);
+
+    // Word cannot hold a PDF page: the drawn first page lies behind its text instead.
+    const docx = await eigenaar.get(`${pad}/export/?formaat=docx`);
+    expect(docx.statusCode).toBe(200);
+    const woord = join(map, "offerte.docx");
+    writeFileSync(woord, docx.rawPayload);
+    expect(opdracht("unzip", "-p", woord, "word/header1.xml")).toContain('behindDoc="1"');
+    expect(opdracht("unzip", "-l", woord)).toMatch(/word\/media\/\S+\.png/);
   });
 
   it("lays any finished PDF of the company on its letterhead, and leaves it alone on plain paper", async () => {

@@ -1,13 +1,11 @@
 // The company's letterhead as a PDF or an image: its first page drawn for the screens, the free area proposed from
 // where the page is empty, and a finished PDF laid on it page by page.
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { PDFPage } from "pdf-lib";
 import { PDFArray, PDFDocument } from "pdf-lib";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
+import { openPdf } from "./pdflezer";
 import { leesHuisstijl, standaardMarges } from "./huisstijl";
 
 export interface Marges {
@@ -41,8 +39,6 @@ export const briefpapierMeldingen = {
 const tekenbreedte = 1240;
 const puntInMm = 25.4 / 72;
 
-const pdfjsMap = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
-
 /** A pixel counts as ink when it is visibly darker than white paper. */
 function inktVan(data: Uint8ClampedArray, breedte: number, hoogte: number): Inktraster {
   return {
@@ -59,14 +55,7 @@ function inktVan(data: Uint8ClampedArray, breedte: number, hoogte: number): Inkt
 
 /** The first page of a PDF, drawn on white. A broken or locked file is refused in Dutch. */
 export async function eersteBladVanPdf(pdf: Buffer): Promise<Bladbeeld> {
-  const taak = getDocument({
-    data: new Uint8Array(pdf),
-    isEvalSupported: false,
-    useSystemFonts: false,
-    standardFontDataUrl: join(pdfjsMap, "standard_fonts/"),
-    wasmUrl: join(pdfjsMap, "wasm/"),
-    verbosity: 0,
-  });
+  const taak = openPdf(pdf);
   try {
     const document = await taak.promise.catch(() => {
       throw new HttpFout(415, briefpapierMeldingen.onleesbaar);

@@ -1,10 +1,8 @@
 // How the company's quotes are written: the length of the work description and real quotes of its own, kept as
 // their text, whose tone the AI follows.
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
+import { openPdf } from "./pdflezer";
 import { soortVanInhoud, toonbareNaam } from "../core/bestanden";
 import type { Upload } from "../core/formulier";
 import { leesHuisstijl } from "./huisstijl";
@@ -22,16 +20,8 @@ export const maxStijlvoorbeeldBytes = 5 * 1024 * 1024;
 const maxTekens = 20_000;
 const maxPaginas = 20;
 
-const pdfjsMap = dirname(createRequire(import.meta.url).resolve("pdfjs-dist/package.json"));
-
 async function tekstVanPdf(data: Buffer): Promise<string> {
-  const taak = getDocument({
-    data: new Uint8Array(data),
-    isEvalSupported: false,
-    useSystemFonts: false,
-    standardFontDataUrl: join(pdfjsMap, "standard_fonts/"),
-    verbosity: 0,
-  });
+  const taak = openPdf(data);
   try {
     const document = await taak.promise;
     const regels: string[] = [];
