@@ -8,7 +8,7 @@ import type { Bedrijfsgegevens } from "./beheerQueries";
 import { Briefpapiervoorbeeld } from "./Briefpapiervoorbeeld";
 import { Huisstijlblok } from "./Huisstijlblok";
 import type { Offertesjabloon } from "./huisstijl";
-import { isBijgesteld, margeUitInvoer, vrijvlak } from "./huisstijl";
+import { isBijgesteld, margeUitInvoer, voorbeeldofferte, vrijvlak } from "./huisstijl";
 import { Sjablonenscherm } from "./Sjablonenscherm";
 
 const fetchNep = vi.hoisted(() => {
@@ -213,6 +213,17 @@ describe("template switches", () => {
   ])("with %s the chosen template counts as adjusted: %s", (_naam, wijziging, bijgesteld) => {
     const bedrijf = { ...zonderBriefpapier, ...wijziging } as Bedrijfsgegevens;
     expect(isBijgesteld(sjablonen[0], bedrijf)).toBe(bijgesteld);
+  });
+});
+
+describe("the sample quote", () => {
+  it("has part amounts that add up to its total, and none for a template without them", () => {
+    const [klassiek, compact] = sjablonen;
+    if (!klassiek || !compact) throw new Error("fixture");
+    const met = voorbeeldofferte(klassiek, undefined);
+    const som = met.secties.reduce((t, s) => t + Math.round(Number(s.totaal_incl_btw) * 100), 0);
+    expect(som).toBe(Math.round(Number(met.totaal_incl_btw) * 100));
+    expect(voorbeeldofferte(compact, undefined).secties.map((s) => s.totaal_incl_btw)).toEqual([null, null]);
   });
 });
 

@@ -105,9 +105,10 @@ export function voorbeeldofferte(
     totaal_excl_btw: "5487.60",
     totaal_incl_btw: "6640.00",
     btw_specificatie: [],
+    // The parts add up to the total, as they do on a real quote.
     secties: [
       { naam: "Dakconstructie", totaal_incl_btw: bedragen ? "3625.00" : null },
-      { naam: "Kozijn en beglazing", totaal_incl_btw: bedragen ? "4405.00" : null },
+      { naam: "Kozijn en beglazing", totaal_incl_btw: bedragen ? "3015.00" : null },
     ],
     regels: sjabloon.voorbeeldregels ?? [],
     tekstblokken: [],

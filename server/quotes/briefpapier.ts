@@ -1,11 +1,10 @@
 // The company's letterhead as a PDF or an image: its first page drawn for the screens, the free area proposed from
 // where the page is empty, and a finished PDF laid on it page by page.
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { PDFPage } from "pdf-lib";
 import { PDFArray, PDFDocument } from "pdf-lib";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
-import { openPdf } from "./pdflezer";
+import { openPdf, tekenen } from "./pdflezer";
 import { leesHuisstijl, standaardMarges } from "./huisstijl";
 
 export interface Marges {
@@ -55,7 +54,8 @@ function inktVan(data: Uint8ClampedArray, breedte: number, hoogte: number): Inkt
 
 /** The first page of a PDF, drawn on white. A broken or locked file is refused in Dutch. */
 export async function eersteBladVanPdf(pdf: Buffer): Promise<Bladbeeld> {
-  const taak = openPdf(pdf);
+  const taak = await openPdf(pdf);
+  const { createCanvas } = await tekenen();
   try {
     const document = await taak.promise.catch(() => {
       throw new HttpFout(415, briefpapierMeldingen.onleesbaar);
@@ -89,6 +89,7 @@ export async function eersteBladVanPdf(pdf: Buffer): Promise<Bladbeeld> {
 
 /** The ink of a letterhead image, drawn at the same width as a PDF's first page. */
 export async function inktVanAfbeelding(afbeelding: Buffer): Promise<Inktraster> {
+  const { createCanvas, loadImage } = await tekenen();
   const beeld = await loadImage(afbeelding);
   const breedte = tekenbreedte;
   const hoogte = Math.max(1, Math.round((beeld.height / beeld.width) * breedte));

@@ -21,7 +21,7 @@ const maxTekens = 20_000;
 const maxPaginas = 20;
 
 async function tekstVanPdf(data: Buffer): Promise<string> {
-  const taak = openPdf(data);
+  const taak = await openPdf(data);
   try {
     const document = await taak.promise;
     const regels: string[] = [];
