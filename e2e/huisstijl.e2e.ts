@@ -41,7 +41,6 @@ describe("huisstijl", () => {
     expect(await kaart.vrijBoven()).toBeCloseTo((45 / 297) * 100, 3);
     await kaart.marge("Boven").fill("70");
     await expect.poll(() => kaart.vrijBoven()).toBeCloseTo((70 / 297) * 100, 3);
-    await page.getByText("leeg-briefpapier.pdf").waitFor();
     const schakelaar = page.getByRole("checkbox", { name: "de offerte-pdf op dit briefpapier drukken" });
     await schakelaar.check();
     await expect.poll(() => schakelaar.isChecked()).toBe(true);

@@ -15,6 +15,7 @@ export class Huisstijlkaart {
       .getByLabel("Briefpapier (pdf)", { exact: true })
       .setInputFiles({ name: naam, mimeType: "application/pdf", buffer: inhoud });
     await this.page.getByRole("button", { name: "Briefpapier opslaan" }).click();
+    await this.page.getByText(naam, { exact: true }).waitFor();
     await this.voorbeeld().waitFor();
     await controleerToegankelijkheid(this.page, "de huisstijlkaart met briefpapier");
   }
