@@ -9,6 +9,7 @@ import { Briefpapiervoorbeeld } from "./Briefpapiervoorbeeld";
 import { Huisstijlblok } from "./Huisstijlblok";
 import type { Offertesjabloon } from "./huisstijl";
 import { isBijgesteld, margeUitInvoer, voorbeeldofferte, vrijvlak } from "./huisstijl";
+import { Schrijfstijlblok } from "./Schrijfstijlblok";
 import { Sjablonenscherm } from "./Sjablonenscherm";
 
 const fetchNep = vi.hoisted(() => {
@@ -52,6 +53,7 @@ const naUpload = {
 /** A stand-in server holding one company record: a PATCH changes it as the real one does, a read gives it back. */
 function server(begin: Partial<Bedrijfsgegevens> = {}, sjablonen: Offertesjabloon[] = []) {
   let record = { ...zonderBriefpapier, ...begin } as Bedrijfsgegevens;
+  let voorbeelden: { id: number; bestandsnaam: string }[] = [];
   fetchNep.mockImplementation(async (invoer, opties) => {
     const verzoek = invoer instanceof Request ? invoer : new Request(invoer, opties);
     const sleutel = `${verzoek.method} ${new URL(verzoek.url).pathname}`;
@@ -83,6 +85,15 @@ function server(begin: Partial<Bedrijfsgegevens> = {}, sjablonen: Offertesjabloo
       return json({});
     }
     if (sleutel === "GET /api/v1/offertesjablonen") return json(sjablonen);
+    if (sleutel === "GET /api/v1/beheer/stijlvoorbeelden") return json(voorbeelden);
+    if (sleutel === "POST /api/v1/beheer/stijlvoorbeelden") {
+      voorbeelden = [...voorbeelden, { id: voorbeelden.length + 1, bestandsnaam: "offerte-jansen.pdf" }];
+      return json(voorbeelden.at(-1), 201);
+    }
+    if (verzoek.method === "DELETE" && sleutel.startsWith("DELETE /api/v1/beheer/stijlvoorbeelden/")) {
+      voorbeelden = voorbeelden.filter((v) => !sleutel.endsWith(`/${v.id}`));
+      return json(voorbeelden);
+    }
     if (sleutel === "GET /api/v1/auth/csrf") return json({});
     return json({ message: `Onverwacht verzoek ${sleutel}` }, 501);
   });
@@ -188,6 +199,33 @@ describe("the house-style card", () => {
     expect(screen.queryByText(/weet de klant niet wat er buiten de prijs valt/)).toBeNull();
     await userEvent.click(schakelaar);
     expect(await screen.findByText(/weet de klant niet wat er buiten de prijs valt/)).toBeTruthy();
+  });
+});
+
+describe("the writing-style block", () => {
+  it("saves the length at once, uploads an example and deletes it again", async () => {
+    server();
+    toonScherm(<Schrijfstijlblok aanFout={() => undefined} />, { adres: "/beheer", pad: "/beheer" });
+    const keuze = await screen.findByLabelText<HTMLSelectElement>(
+      "Hoe uitgebreid schrijft de AI de werkomschrijving?",
+    );
+    await waitFor(() => expect(keuze.disabled).toBe(false));
+    await userEvent.selectOptions(keuze, "kort");
+    await waitFor(() => expect(keuze.value).toBe("kort"));
+    const knop = screen.getByRole<HTMLButtonElement>("button", { name: "Offerte uploaden" });
+    expect(knop.disabled).toBe(true);
+    await userEvent.upload(
+      screen.getByLabelText("Offerte als voorbeeld"),
+      new File(["%PDF-1.7"], "offerte-jansen.pdf", { type: "application/pdf" }),
+    );
+    await userEvent.click(knop);
+    const regel = (await screen.findByText("offerte-jansen.pdf")).closest("li");
+    expect(knop.disabled).toBe(true);
+    await userEvent.click(within(regel as HTMLElement).getByRole("button", { name: "Verwijder" }));
+    await waitFor(() => expect(screen.queryByText("offerte-jansen.pdf")).toBeNull());
+    expect(await verzondenBodies(fetchNep, "PATCH /api/v1/beheer/bedrijf")).toEqual([
+      { offerte_stijl: "kort" },
+    ]);
   });
 });
 

@@ -10,7 +10,8 @@ import { stuurFormulier } from "../core/testverzoeken";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
 import type { Inktraster } from "./briefpapier";
-import { eersteBladVanPdf, opBriefpapierVanBedrijf, voorgesteldeMarges } from "./briefpapier";
+import { eersteBladVanPdf, opBriefpapier, opBriefpapierVanBedrijf, voorgesteldeMarges } from "./briefpapier";
+import { demoBriefpapier } from "./demobestanden";
 import type { Bronregel } from "./versies";
 import { maakOfferteVanCalculatie } from "./offertes";
 
@@ -244,6 +245,13 @@ describe("the quote PDF on a PDF letterhead", () => {
       expect(blad).toContain(tekst);
       expect(blad).toContain("Timmerbedrijf Kopstaal");
     }
+    // An image letterhead goes under every page as well.
+    const opBeeld = join(map, "factuur-beeld.pdf");
+    writeFileSync(opBeeld, await opBriefpapier(factuur, { type: "image/png", inhoud: demoBriefpapier() }));
+    const beelden = opdracht("pdfimages", "-list", opBeeld).trim().split("\n").slice(2);
+    expect(beelden.map((r) => r.trim().split(/\s+/)[0])).toEqual(["1", "2"]);
+    expect(opdracht("pdftotext", opBeeld, "-")).toContain("Tweede blad");
+
     const ander = await testbedrijf(t, "Kaal Papier");
     const kaal = await opBriefpapierVanBedrijf(t.db, ander.bedrijfId, factuur);
     expect(Buffer.compare(kaal, Buffer.from(factuur))).toBe(0);
