@@ -36,20 +36,30 @@ export const briefpapierMeldingen = {
 
 /** Width in pixels the first page is drawn at: sharp enough for the screens, small enough to keep. */
 const tekenbreedte = 1240;
+/** Width the ink is looked for at: about a third of a millimetre per pixel is plenty for a margin. */
+const meetbreedte = 620;
 const puntInMm = 25.4 / 72;
 
-/** A pixel counts as ink when it is visibly darker than white paper. */
-function inktVan(data: Uint8ClampedArray, breedte: number, hoogte: number): Inktraster {
-  return {
-    breedte,
-    hoogte,
-    inkt: (x, y) => {
-      const i = (y * breedte + x) * 4;
-      const dekking = (data[i + 3] ?? 0) / 255;
-      const licht = ((data[i] ?? 255) + (data[i + 1] ?? 255) + (data[i + 2] ?? 255)) / 3;
-      return dekking * (255 - licht) > 24;
-    },
-  };
+type Doek = ReturnType<Awaited<ReturnType<typeof tekenen>>["createCanvas"]>;
+type Beeldbron = Parameters<ReturnType<Doek["getContext"]>["drawImage"]>[0];
+
+/** Where a drawn sheet carries ink: a pixel visibly darker than white paper, read once at the measuring width. */
+async function inktVan(bron: Beeldbron, bronBreedte: number, bronHoogte: number): Promise<Inktraster> {
+  const { createCanvas } = await tekenen();
+  const breedte = meetbreedte;
+  const hoogte = Math.max(1, Math.round((bronHoogte / bronBreedte) * breedte));
+  const doek = createCanvas(breedte, hoogte);
+  const context = doek.getContext("2d");
+  context.fillStyle = "#ffffff";
+  context.fillRect(0, 0, breedte, hoogte);
+  context.drawImage(bron, 0, 0, breedte, hoogte);
+  const data = context.getImageData(0, 0, breedte, hoogte).data;
+  const vlag = new Uint8Array(breedte * hoogte);
+  for (let p = 0, i = 0; p < vlag.length; p++, i += 4) {
+    const licht = ((data[i] ?? 255) + (data[i + 1] ?? 255) + (data[i + 2] ?? 255)) / 3;
+    vlag[p] = 255 - licht > 24 ? 1 : 0;
+  }
+  return { breedte, hoogte, inkt: (x, y) => vlag[y * breedte + x] === 1 };
 }
 
 /** The first page of a PDF, drawn on white. A broken or locked file is refused in Dutch. */
@@ -75,30 +85,22 @@ export async function eersteBladVanPdf(pdf: Buffer): Promise<Bladbeeld> {
       .promise.catch(() => {
         throw new HttpFout(415, briefpapierMeldingen.onleesbaar);
       });
-    const pixels = context.getImageData(0, 0, breedte, hoogte).data;
     return {
       png: doek.toBuffer("image/png"),
       breedte_mm: Math.round(maat.width * puntInMm),
       hoogte_mm: Math.round(maat.height * puntInMm),
-      inkt: inktVan(pixels, breedte, hoogte),
+      inkt: await inktVan(doek, breedte, hoogte),
     };
   } finally {
     await taak.destroy();
   }
 }
 
-/** The ink of a letterhead image, drawn at the same width as a PDF's first page. */
+/** The ink of a letterhead image, read the same way as a PDF's first page. */
 export async function inktVanAfbeelding(afbeelding: Buffer): Promise<Inktraster> {
-  const { createCanvas, loadImage } = await tekenen();
+  const { loadImage } = await tekenen();
   const beeld = await loadImage(afbeelding);
-  const breedte = tekenbreedte;
-  const hoogte = Math.max(1, Math.round((beeld.height / beeld.width) * breedte));
-  const doek = createCanvas(breedte, hoogte);
-  const context = doek.getContext("2d");
-  context.fillStyle = "#ffffff";
-  context.fillRect(0, 0, breedte, hoogte);
-  context.drawImage(beeld, 0, 0, breedte, hoogte);
-  return inktVan(context.getImageData(0, 0, breedte, hoogte).data, breedte, hoogte);
+  return inktVan(beeld, beeld.width, beeld.height);
 }
 
 /** Space kept between the letterhead's print and the quote. */
