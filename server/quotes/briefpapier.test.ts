@@ -228,7 +228,8 @@ describe("the quote PDF on a PDF letterhead", () => {
     writeFileSync(woord, docx.rawPayload);
     expect(opdracht("unzip", "-p", woord, "word/header1.xml")).toContain('behindDoc="1"');
     expect(opdracht("unzip", "-l", woord)).toMatch(/word\/media\/\S+\.png/);
-  });
+    // Two exports of a long quote and a drawing of its first page.
+  }, 30_000);
 
   it("lays any finished PDF of the company on its letterhead, and leaves it alone on plain paper", async () => {
     const pdf = await PDFDocument.create();
