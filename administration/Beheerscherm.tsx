@@ -11,6 +11,8 @@ import type { Bedrijfsgegevens } from "./beheerQueries";
 import { beheerQueries, useWijzigBedrijf } from "./beheerQueries";
 import { Medewerkersblok } from "./Medewerkersblok";
 import { Goedkeuringsladder } from "./Goedkeuringsladder";
+import { Huisstijlblok } from "./Huisstijlblok";
+import { Schrijfstijlblok } from "./Schrijfstijlblok";
 import { Rekeninstellingen } from "./Rekeninstellingen";
 import { Vaktarieven } from "./Vaktarieven";
 import "./beheer.css";
@@ -233,6 +235,11 @@ export function Beheerscherm() {
         <Rekeninstellingen aanFout={zetFout} />
         <Vaktarieven aanFout={zetFout} />
         <Goedkeuringsladder aanFout={zetFout} rollen={rollen.data ?? []} />
+        <Huisstijlblok aanFout={zetFout} />
+        {/* Belongs inside the card "De AI" once that card is on this screen. */}
+        <Inklapblok titel="De AI">
+          <Schrijfstijlblok aanFout={zetFout} />
+        </Inklapblok>
         <Modulesblok aanFout={zetFout} />
       </div>
     </main>

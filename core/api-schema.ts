@@ -2033,7 +2033,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get?: never;
+        /** Het logo van het bedrijf */
+        get: operations["haalBedrijfslogo"];
         put?: never;
         /** Een logo uploaden */
         post: operations["uploadLogo"];
@@ -2050,7 +2051,8 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        get?: never;
+        /** Het briefpapier van het bedrijf als afbeelding */
+        get: operations["haalBriefpapierbeeld"];
         put?: never;
         /** Briefpapier uploaden */
         post: operations["uploadBriefpapier"];
@@ -2072,6 +2074,41 @@ export interface paths {
         /** Voorwaarden uploaden */
         post: operations["uploadVoorwaarden"];
         delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/stijlvoorbeelden": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De schrijfvoorbeelden van het bedrijf */
+        get: operations["lijstStijlvoorbeelden"];
+        put?: never;
+        /** Een schrijfvoorbeeld uploaden */
+        post: operations["uploadStijlvoorbeeld"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/beheer/stijlvoorbeelden/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        /** Een schrijfvoorbeeld verwijderen */
+        delete: operations["verwijderStijlvoorbeeld"];
         options?: never;
         head?: never;
         patch?: never;
@@ -3483,6 +3520,8 @@ export interface components {
             betaalschema: string;
             standaard_uitsluitingen: string;
             offerte_geldig_dagen: number;
+            /** @enum {string} */
+            offerte_stijl: "uitgebreid" | "kort";
         };
         NieuweOfferteversie: {
             id: number;
@@ -3569,6 +3608,10 @@ export interface components {
             /** @enum {string} */
             uitkomst: "geaccepteerd" | "afgewezen";
         };
+        Stijlvoorbeeld: {
+            id: number;
+            bestandsnaam: string;
+        };
         Bedrijfsgegevens: {
             huisstijl_kleur: string;
             offerte_sjabloon: string;
@@ -3592,6 +3635,8 @@ export interface components {
             heeft_voorwaarden: boolean;
             betaalschema: string;
             standaard_uitsluitingen: string;
+            /** @enum {string} */
+            offerte_stijl: "uitgebreid" | "kort";
             bedrijfsnaam: string;
             adres: string;
             postcode: string;
@@ -3606,6 +3651,10 @@ export interface components {
             factuur_voettekst: string;
             offerte_geldig_dagen: string;
             postvak_aan: boolean;
+            logo_url: string | null;
+            voorwaarden_naam: string;
+            briefpapier_naam: string;
+            briefpapier_afbeelding_url: string | null;
         };
         AiRegel: {
             hoeveelheid: string;
@@ -11862,6 +11911,8 @@ export interface operations {
                     betaalschema?: string;
                     standaard_uitsluitingen?: string;
                     offerte_geldig_dagen?: number;
+                    /** @enum {string} */
+                    offerte_stijl?: "uitgebreid" | "kort";
                 };
             };
         };
@@ -11895,6 +11946,44 @@ export interface operations {
             };
             /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
             409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalBedrijfslogo: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/octet-stream": string;
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -11951,6 +12040,44 @@ export interface operations {
             };
             /** @description Dit soort bestand wordt niet aangenomen. */
             415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalBriefpapierbeeld: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/octet-stream": string;
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -12063,6 +12190,140 @@ export interface operations {
             };
             /** @description Dit soort bestand wordt niet aangenomen. */
             415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstStijlvoorbeelden: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Stijlvoorbeeld"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    uploadStijlvoorbeeld: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Stijlvoorbeeld"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Het bestand is te groot. */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Dit soort bestand wordt niet aangenomen. */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Kan niet worden verwerkt. */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    verwijderStijlvoorbeeld: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Stijlvoorbeeld"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -12507,6 +12768,8 @@ export interface operations {
                     briefpapier_hoogte_mm?: number;
                     betaalschema?: string;
                     standaard_uitsluitingen?: string;
+                    /** @enum {string} */
+                    offerte_stijl?: "uitgebreid" | "kort";
                     bedrijfsnaam?: string;
                     adres?: string;
                     postcode?: string;

@@ -54,6 +54,9 @@ const ingelogdeSchermen = {
   "/bouwplaats": opAfroep(() => import("../site/Bouwplaatsscherm").then((m) => m.Bouwplaatsscherm)),
   "/meerwerk": opAfroep(() => import("../extra-work/Meerwerkscherm").then((m) => m.Meerwerkscherm)),
   "/beheer": opAfroep(() => import("../administration/Beheerscherm").then((m) => m.Beheerscherm)),
+  "/beheer/offertesjablonen": opAfroep(() =>
+    import("../administration/Sjablonenscherm").then((m) => m.Sjablonenscherm),
+  ),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

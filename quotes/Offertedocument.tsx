@@ -6,6 +6,8 @@ import { overigeWerkzaamheden } from "./concepten";
 import { blokNamen, heeftOpmaak } from "../gedeeld/opmaak";
 import { RijkeHtml } from "./RijkeHtml";
 import type { Anker, Documentregel, OffertedocumentRecord, Tekstblok, Tekstsleutel } from "./typen";
+// Shown on other subsystems' screens too, so the document brings its own look.
+import "./offerte.css";
 
 export interface Documentbewerking {
   tekst: (sleutel: Tekstsleutel, label: string, waarde: string) => ReactNode;

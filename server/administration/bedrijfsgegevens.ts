@@ -9,6 +9,7 @@ import { HttpFout } from "../core/fouten";
 import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { apiSchemas, foutSchema } from "../core/schemas";
 import {
+  huisstijlbestandenVan,
   huisstijlRecord,
   huisstijlSchema,
   huisstijlWijzigingBody,
@@ -128,6 +129,12 @@ export const bedrijfSchema = huisstijlSchema
   } as Record<(typeof factuurgegevens)[number][0] | "offerte_geldig_dagen", z.ZodString> & {
     postvak_aan: z.ZodBoolean;
   })
+  .extend({
+    logo_url: z.string().nullable(),
+    voorwaarden_naam: z.string(),
+    briefpapier_naam: z.string(),
+    briefpapier_afbeelding_url: z.string().nullable(),
+  })
   .register(apiSchemas, { id: "Bedrijfsgegevens" });
 
 type Bedrijfsrecord = z.infer<typeof bedrijfSchema>;
@@ -145,6 +152,7 @@ export async function bedrijfsgegevensVan(db: Db, bedrijfId: number): Promise<Be
   const stijl = huisstijlRecord(huisstijl);
   return {
     ...stijl,
+    ...(await huisstijlbestandenVan(db, bedrijfId, huisstijl)),
     bedrijfsnaam: naam,
     ...factuur,
     offerte_geldig_dagen: String(stijl.offerte_geldig_dagen),

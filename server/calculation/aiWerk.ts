@@ -27,6 +27,7 @@ import type { CalculatieRij } from "./calculaties";
 import { naRegelwijziging, vereisConcept } from "./calculaties";
 import { zetPlanmarge } from "./geld";
 import { controleerVoorstel } from "../core/ai/ingebouwd/controle";
+import { schrijfstijlVan } from "../quotes";
 import { rekeninstellingen } from "./instellingen";
 import { gekozenBron, schrijfPrijs, stelpostToewijzing, stelpostVelden } from "./prijzen";
 import { hangOnderStap, regelwerk, schrijfNieuweRegel, vindRegel } from "./regels";
@@ -43,7 +44,7 @@ export async function calculatievraag(
   calculatie: CalculatieRij,
   reacties: readonly string[],
 ): Promise<Calculatievraag> {
-  const [{ aanvraag, notities, opname }, artikelen] = await Promise.all([
+  const [{ aanvraag, notities, opname }, artikelen, schrijfstijl] = await Promise.all([
     opdrachtbronnen(db, calculatie),
     db
       .selectFrom("artikelen")
@@ -51,6 +52,7 @@ export async function calculatievraag(
       .where("bedrijf_id", "=", calculatie.bedrijf_id)
       .orderBy("code")
       .execute(),
+    schrijfstijlVan(db, calculatie.bedrijf_id),
   ]);
   const alle = [
     ...(aanvraag?.omschrijving ? [{ bron: "aanvraag", tekst: aanvraag.omschrijving }] : []),
@@ -67,6 +69,7 @@ export async function calculatievraag(
     projecttype: opname?.projecttype ?? "",
     reacties: [...reacties],
     artikelen,
+    schrijfstijl,
   };
 }
 

@@ -636,6 +636,16 @@ export interface HuisstijlbestandenTabel {
   hoogte: Generated<number>;
   kenmerk: string;
   inhoud: Buffer;
+  /** The first page of a PDF letterhead as a PNG; null for an image. */
+  afbeelding: Buffer | null;
+  created_at: string;
+}
+
+export interface StijlvoorbeeldenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  bestandsnaam: string;
+  tekst: string;
   created_at: string;
 }
 
@@ -664,6 +674,7 @@ export interface HuisstijlenTabel {
   betaalschema: Generated<string>;
   standaard_uitsluitingen: Generated<string>;
   geldig_dagen: Generated<number>;
+  offerte_stijl: Generated<"uitgebreid" | "kort">;
   bijgewerkt_op: string;
 }
 
@@ -1176,6 +1187,7 @@ export interface Tabellen {
   offerte_bewijsstukken: OfferteBewijsstukkenTabel;
   huisstijlbestanden: HuisstijlbestandenTabel;
   huisstijlen: HuisstijlenTabel;
+  stijlvoorbeelden: StijlvoorbeeldenTabel;
   calculatie_instellingen: CalculatieInstellingenTabel;
   vaktarieven: VaktarievenTabel;
   calculatie_tarieven: CalculatieTarievenTabel;

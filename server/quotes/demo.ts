@@ -120,6 +120,11 @@ async function demoHuisstijl(trx: Db, bedrijfId: number, bedrijf: string, nu: Da
     {
       huisstijl_kleur: "#1f4e79",
       offerte_briefpapier_gebruiken: true,
+      // The demo's own margins, not the ones proposed from its drawn sheet.
+      briefpapier_marge_boven: 60,
+      briefpapier_marge_onder: 35,
+      briefpapier_marge_links: 25,
+      briefpapier_marge_rechts: 25,
       offerte_voorwaarden_bijsluiten: true,
       betaalschema: "Betaling 10% bij opdracht, 30% bij aanvang, 60% na oplevering.",
       standaard_uitsluitingen: "Schilderwerk binnen",

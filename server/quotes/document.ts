@@ -4,7 +4,7 @@ import { HttpFout } from "../core/fouten";
 import { dagInNederland, dagNa } from "../core/datum";
 import { inclBtw, totalenVan } from "./geld";
 import type { Huisstijlrij } from "./huisstijl";
-import { leesHuisstijl, standaardMarges } from "./huisstijl";
+import { alsBeeld, leesHuisstijl, standaardMarges } from "./huisstijl";
 import { schoonTekst } from "./opschonen";
 import { zoekSjabloon } from "./sjablonen";
 import {
@@ -183,13 +183,17 @@ export async function voorbeeldTekst(
   return JSON.stringify(await bouwVoorbeeld(db, bedrijfId, offerteId, versie, moment));
 }
 
-/** The house-style file a version's document points at: the frozen one for a sent version. */
+/**
+ * The house-style file a version's document points at: the frozen one for a sent version. The screens get a PDF
+ * letterhead as the image of its first page; the exports ask for the file as stored.
+ */
 export async function bestandVanVersie(
   db: Db,
   bedrijfId: number,
   offerteId: number,
   versieId: number,
   soort: "logo" | "briefpapier" | "voorwaarden",
+  { zoalsOpgeslagen = false } = {},
 ) {
   const versie = await zoekVersie(db, bedrijfId, offerteId, versieId);
   const ids = versie.is_bevroren === 1 ? versie : bestandenVan(await leesHuisstijl(db, bedrijfId));
@@ -199,10 +203,10 @@ export async function bestandVanVersie(
       ? undefined
       : await db
           .selectFrom("huisstijlbestanden")
-          .select(["type", "bestandsnaam", "inhoud", "kenmerk"])
+          .select(["type", "bestandsnaam", "inhoud", "kenmerk", "afbeelding"])
           .where("bedrijf_id", "=", bedrijfId)
           .where("id", "=", id)
           .executeTakeFirst();
   if (!bestand) throw new HttpFout(404, offerteMeldingen.bestandOntbreekt);
-  return bestand;
+  return zoalsOpgeslagen ? bestand : alsBeeld(bestand);
 }

@@ -13,6 +13,9 @@ import { bestandVanVersie, voorbeeldTekst } from "./document";
 import { overigeWerkzaamheden } from "./offertes";
 import { datumTekst, voorwaardenZin } from "./verzending";
 import { beeldmaten } from "./huisstijl";
+import type { Briefpapierbestand } from "./briefpapier";
+import { opBriefpapier } from "./briefpapier";
+import { offerteMeldingen } from "./offertes";
 
 /** "2.50" as "2,5"; quantities are decimal texts with a point. */
 function getalTekst(waarde: string): string {
@@ -191,12 +194,21 @@ export async function exportVanVersie(
 ) {
   const doc = JSON.parse(await voorbeeldTekst(db, bedrijfId, offerteId, versieId)) as Offertevoorbeeld;
   const document = alsExportdocument(doc);
+  let onderlegger: Briefpapierbestand | null = null;
   if (doc.stijl.briefpapier) {
-    const bestand = await bestandVanVersie(db, bedrijfId, offerteId, versieId, "briefpapier");
+    const bestand = await bestandVanVersie(db, bedrijfId, offerteId, versieId, "briefpapier", {
+      zoalsOpgeslagen: true,
+    });
     const m = doc.stijl.briefpapier_marges;
+    const alsPdf = bestand.type === "application/pdf";
+    // A PDF letterhead goes under the finished PDF as a page of its own; Word gets the image of its first page.
+    if (alsPdf && formaat === "pdf") onderlegger = bestand;
+    const afbeelding = alsPdf ? bestand.afbeelding : bestand.inhoud;
+    if (!afbeelding) throw new HttpFout(422, offerteMeldingen.bestandOntbreekt);
     document.briefpapier = {
-      afbeelding: Buffer.from(bestand.inhoud),
+      afbeelding: Buffer.from(afbeelding),
       marges: { boven: m.boven, rechts: m.rechts, onder: m.onder, links: m.links },
+      achtergrond: onderlegger === null,
     };
   } else if (doc.logo_url !== null) {
     // Without a letterhead the logo heads the document, as it does on screen; a kind the exports cannot
@@ -207,7 +219,10 @@ export async function exportVanVersie(
     if (maat) document.logo = { afbeelding, ...maat };
   }
   try {
-    const bestand = await maakExport(document, formaat);
+    const gemaakt = await maakExport(document, formaat);
+    const bestand = onderlegger
+      ? { ...gemaakt, inhoud: await opBriefpapier(gemaakt.inhoud, onderlegger) }
+      : gemaakt;
     const naam = `offerte-${doc.offertenummer}-v${doc.versienummer}.${bestand.extensie}`;
     return { ...bestand, bestandsnaam: naam };
   } catch (fout) {

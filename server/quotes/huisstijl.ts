@@ -7,6 +7,7 @@ import { soortVanInhoud, toonbareNaam } from "../core/bestanden";
 import type { Upload } from "../core/formulier";
 import type { Schakelaars } from "./sjablonen";
 import { standaardSjabloon, zoekSjabloon } from "./sjablonen";
+import { eersteBladVanPdf, inktVanAfbeelding, voorgesteldeMarges } from "./briefpapier";
 
 export type Bestandsoort = "logo" | "briefpapier" | "voorwaarden";
 
@@ -21,9 +22,9 @@ export const bestandsregels: Record<
     melding: "Een logo moet een PNG-, JPEG- of WebP-afbeelding zijn.",
   },
   briefpapier: {
-    typen: ["image/png", "image/jpeg"],
+    typen: ["application/pdf", "image/png", "image/jpeg"],
     maxBytes: 8 * 1024 * 1024,
-    melding: "Briefpapier moet een afbeelding van het lege blad zijn: PNG of JPEG.",
+    melding: "Briefpapier moet een pdf van het lege blad zijn, of een PNG- of JPEG-afbeelding ervan.",
   },
   voorwaarden: {
     typen: ["application/pdf"],
@@ -60,6 +61,7 @@ const standaardHuisstijl: Huisstijlrij = {
   betaalschema: "",
   standaard_uitsluitingen: "",
   geldig_dagen: 14,
+  offerte_stijl: "uitgebreid",
 };
 
 /** The company's house style; a company that never set one has the defaults. */
@@ -101,6 +103,7 @@ export function huisstijlRecord(rij: Huisstijlrij) {
     betaalschema: rij.betaalschema,
     standaard_uitsluitingen: rij.standaard_uitsluitingen,
     offerte_geldig_dagen: rij.geldig_dagen,
+    offerte_stijl: rij.offerte_stijl,
   };
 }
 
@@ -125,6 +128,7 @@ export interface HuisstijlWijziging {
   betaalschema?: string;
   standaard_uitsluitingen?: string;
   offerte_geldig_dagen?: number;
+  offerte_stijl?: "uitgebreid" | "kort";
 }
 
 const getal = (b: boolean | undefined) => (b === undefined ? undefined : b ? 1 : 0);
@@ -200,6 +204,7 @@ export async function wijzigHuisstijl(
     betaalschema: w.betaalschema,
     standaard_uitsluitingen: w.standaard_uitsluitingen,
     geldig_dagen: w.offerte_geldig_dagen,
+    offerte_stijl: w.offerte_stijl,
   };
   // A switch sent together with a template wins over the template's own.
   const velden = {
@@ -231,9 +236,28 @@ export function beeldmaten(data: Buffer, type: string): { breedte: number; hoogt
   return null;
 }
 
+/** What a letterhead upload adds: the drawn first page of a PDF, the sheet's size and the proposed margins. */
+async function briefpapiergegevens(data: Buffer, type: string) {
+  if (type === "application/pdf") {
+    const blad = await eersteBladVanPdf(data);
+    const sheet = { breedte_mm: blad.breedte_mm, hoogte_mm: blad.hoogte_mm };
+    return { afbeelding: blad.png, blad: sheet, marges: voorgesteldeMarges(blad.inkt, sheet) };
+  }
+  const maten = beeldmaten(data, type);
+  if (!maten || maten.breedte === 0 || maten.hoogte === 0) {
+    throw new HttpFout(415, bestandsregels.briefpapier.melding);
+  }
+  const blad = { breedte_mm: 210, hoogte_mm: Math.round((210 * maten.hoogte) / maten.breedte) };
+  const inkt = await inktVanAfbeelding(data).catch(() => {
+    throw new HttpFout(415, bestandsregels.briefpapier.melding);
+  });
+  return { afbeelding: null, blad, marges: voorgesteldeMarges(inkt, blad) };
+}
+
 /**
  * Stores an uploaded house-style file after checking what its content is, and points the house style at it. A
- * letterhead sets the sheet from the image's proportions (210 mm wide). Older files stay: frozen quotes use them.
+ * letterhead sets the sheet's size and proposes the margins from where its page is empty. Older files stay: frozen
+ * quotes use them.
  */
 export async function bewaarHuisstijlbestand(
   db: Db,
@@ -245,10 +269,8 @@ export async function bewaarHuisstijlbestand(
   const regels = bestandsregels[soort];
   const type = soortVanInhoud(upload.data);
   if (!type || !regels.typen.includes(type)) throw new HttpFout(415, regels.melding);
-  const maten = beeldmaten(upload.data, type);
-  if (soort === "briefpapier" && (!maten || maten.breedte === 0 || maten.hoogte === 0)) {
-    throw new HttpFout(415, regels.melding);
-  }
+  const maten = type === "application/pdf" ? null : beeldmaten(upload.data, type);
+  const brief = soort === "briefpapier" ? await briefpapiergegevens(upload.data, type) : null;
   const { id } = await db
     .insertInto("huisstijlbestanden")
     .values({
@@ -261,14 +283,72 @@ export async function bewaarHuisstijlbestand(
       hoogte: maten?.hoogte ?? 0,
       kenmerk: createHash("sha256").update(upload.data).digest("hex").slice(0, 16),
       inhoud: upload.data,
+      afbeelding: brief?.afbeelding ?? null,
       created_at: moment.toISOString(),
     })
     .returning("id")
     .executeTakeFirstOrThrow();
-  const blad =
-    soort === "briefpapier" && maten
-      ? { blad_breedte_mm: 210, blad_hoogte_mm: Math.round((210 * maten.hoogte) / maten.breedte) }
-      : {};
+  const blad = brief
+    ? {
+        blad_breedte_mm: brief.blad.breedte_mm,
+        blad_hoogte_mm: brief.blad.hoogte_mm,
+        marge_boven: brief.marges.boven,
+        marge_onder: brief.marges.onder,
+        marge_links: brief.marges.links,
+        marge_rechts: brief.marges.rechts,
+      }
+    : {};
   await schrijfHuisstijl(db, bedrijfId, { [`${soort}_id`]: id, ...blad }, moment);
   return leesHuisstijl(db, bedrijfId);
+}
+
+/** The names and addresses of the company's current house-style files, as the administration shows them. */
+export async function huisstijlbestandenVan(db: Db, bedrijfId: number, rij: Huisstijlrij) {
+  const ids = [rij.logo_id, rij.briefpapier_id, rij.voorwaarden_id].filter((id) => id !== null);
+  const bestanden =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom("huisstijlbestanden")
+          .select(["id", "bestandsnaam", "kenmerk"])
+          .where("bedrijf_id", "=", bedrijfId)
+          .where("id", "in", ids)
+          .execute();
+  const van = (id: number | null) => bestanden.find((b) => b.id === id);
+  const logo = van(rij.logo_id);
+  const brief = van(rij.briefpapier_id);
+  return {
+    logo_url: logo ? `/api/v1/beheer/bedrijf/logo?v=${logo.kenmerk}` : null,
+    voorwaarden_naam: van(rij.voorwaarden_id)?.bestandsnaam ?? "",
+    briefpapier_naam: brief?.bestandsnaam ?? "",
+    briefpapier_afbeelding_url: brief ? `/api/v1/beheer/bedrijf/briefpapier?v=${brief.kenmerk}` : null,
+  };
+}
+
+/**
+ * A house-style file as the screens show it: a PDF letterhead as the image of its first page. A file of the
+ * company's own only; null when there is none.
+ */
+export async function toonbaarBestand(db: Db, bedrijfId: number, id: number | null) {
+  if (id === null) return null;
+  const bestand = await db
+    .selectFrom("huisstijlbestanden")
+    .select(["type", "bestandsnaam", "inhoud", "afbeelding", "kenmerk"])
+    .where("bedrijf_id", "=", bedrijfId)
+    .where("id", "=", id)
+    .executeTakeFirst();
+  return bestand ? alsBeeld(bestand) : null;
+}
+
+/** A PDF letterhead shown as its drawn first page; any other file as it is. */
+export function alsBeeld<
+  T extends { type: string; bestandsnaam: string; inhoud: Buffer; afbeelding: Buffer | null },
+>(bestand: T): T {
+  if (bestand.type !== "application/pdf" || bestand.afbeelding === null) return bestand;
+  return {
+    ...bestand,
+    type: "image/png",
+    inhoud: bestand.afbeelding,
+    bestandsnaam: bestand.bestandsnaam.replace(/\.pdf$/i, "") + ".png",
+  };
 }

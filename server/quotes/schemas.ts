@@ -196,6 +196,7 @@ export const huisstijlSchema = z
     betaalschema: z.string(),
     standaard_uitsluitingen: z.string(),
     offerte_geldig_dagen: z.number(),
+    offerte_stijl: z.enum(["uitgebreid", "kort"]),
   })
   .register(apiSchemas, { id: "Huisstijl" });
 
@@ -224,6 +225,7 @@ export const huisstijlWijzigingBody = z
     betaalschema: tekst(2000).optional(),
     standaard_uitsluitingen: tekst(4000).optional(),
     offerte_geldig_dagen: z.number().int().min(1).max(365).optional(),
+    offerte_stijl: z.enum(["uitgebreid", "kort"]).optional(),
   })
   .strict();
 

@@ -16,6 +16,14 @@ export interface Calculatievraag {
   /** The user's reactions so far, oldest first: to the outline, or to earlier proposals. */
   reacties: readonly string[];
   artikelen: readonly { code: string; naam: string; eenheid: string }[];
+  /** How the company writes its quotes; absent writes in the neutral, full form. */
+  schrijfstijl?: Schrijfstijlvraag;
+}
+
+export interface Schrijfstijlvraag {
+  lengte: "uitgebreid" | "kort";
+  /** Texts of the company's own quotes, whose tone the work description follows. */
+  voorbeelden: readonly string[];
 }
 
 /** A concept asked as a reaction also carries the proposal it reacts to. */
@@ -144,8 +152,35 @@ export function werkplanPlanBericht(vraag: Calculatievraag): string {
   return vraagtekst(vraag);
 }
 
+/** Enough of the company's own quotes to catch their tone without making every request long. */
+const maxVoorbeeldtekens = 6000;
+
+function schrijfstijltekst(stijl: Schrijfstijlvraag | undefined): string {
+  if (!stijl) return "";
+  const lengte =
+    stijl.lengte === "kort"
+      ? "Schrijf de werkomschrijving kort: alleen de kern, in een of twee zinnen."
+      : "Schrijf de werkomschrijving uitgebreid: het hele verhaal, met de stappen.";
+  let ruimte = maxVoorbeeldtekens;
+  const stukken: string[] = [];
+  for (const v of stijl.voorbeelden) {
+    if (ruimte <= 0) break;
+    stukken.push(v.slice(0, ruimte));
+    ruimte -= v.length;
+  }
+  const voorbeelden =
+    stukken.length > 0
+      ? `\nVolg de toon en opbouw van deze eigen offertes van het bedrijf (neem er geen prijzen of maten uit over):\n` +
+        stukken.map((s) => `---\n${s}`).join("\n")
+      : "";
+  return `\n\nSchrijfstijl: ${lengte}${voorbeelden}`;
+}
+
 export function conceptBericht(vraag: Conceptvraag): string {
   const artikelen = vraag.artikelen.map((a) => `${a.code}\t${a.naam}\t${a.eenheid}`).join("\n");
   const vorige = vraag.vorige ? `\n\nVorig voorstel:\n${JSON.stringify(vraag.vorige)}` : "";
-  return `${vraagtekst(vraag)}\n\nPrijslijst (code, naam, eenheid):\n${artikelen || "(leeg)"}${vorige}`;
+  return (
+    `${vraagtekst(vraag)}\n\nPrijslijst (code, naam, eenheid):\n${artikelen || "(leeg)"}${vorige}` +
+    schrijfstijltekst(vraag.schrijfstijl)
+  );
 }

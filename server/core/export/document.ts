@@ -69,6 +69,8 @@ export interface Marges {
 export interface Briefpapier {
   afbeelding: Buffer;
   marges: Marges;
+  /** False when the PDF is laid on the letterhead afterwards: its pages then stay blank under the text. */
+  achtergrond?: boolean;
 }
 
 /** The company's logo (PNG or JPEG) at the head of a document without a letterhead, at this size in mm. */

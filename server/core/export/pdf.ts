@@ -184,12 +184,13 @@ export async function maakPdf(document: Exportdocument): Promise<Buffer> {
     content: inhoud,
     pageBreakBefore: (knoop, vragen) =>
       knoop.headlineLevel === 1 && vragen.getFollowingNodesOnPage().length === 0,
-    ...(briefpapier && {
-      images: {
-        briefpapier: `data:image/${afbeeldingSoort(briefpapier.afbeelding) === "png" ? "png" : "jpeg"};base64,${briefpapier.afbeelding.toString("base64")}`,
-      },
-      background: (_pagina, maat) => ({ image: "briefpapier", width: maat.width, height: maat.height }),
-    }),
+    ...(briefpapier &&
+      briefpapier.achtergrond !== false && {
+        images: {
+          briefpapier: `data:image/${afbeeldingSoort(briefpapier.afbeelding) === "png" ? "png" : "jpeg"};base64,${briefpapier.afbeelding.toString("base64")}`,
+        },
+        background: (_pagina, maat) => ({ image: "briefpapier", width: maat.width, height: maat.height }),
+      }),
     ...(genummerd && {
       footer: (pagina, totaal) => ({
         text: paginaTekst(pagina, totaal),

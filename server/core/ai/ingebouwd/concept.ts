@@ -21,6 +21,7 @@ import { leesMaten, nl } from "./maten";
 import { vergelijk } from "./tekst";
 import type { SoortWerk } from "./werk";
 import { hoofdsoort, losseSoorten, scoorSoorten, soortenWerk } from "./werk";
+import { schrijfWerkomschrijving } from "./schrijfstijl";
 
 export const conceptMeldingen = {
   geenWerk:
@@ -551,7 +552,10 @@ export function maakConcept(vraag: Conceptvraag): Concept {
   const stappen = a.kennis.hoogOver.map((s) => s.naam.toLowerCase());
   // What is left out is not written into the story: the user still decides on each item, and the quote lists
   // the ones kept out of the price as exclusions; a sentence here would outlive those decisions.
-  const werkomschrijving = `Het werk omvat ${a.omschrijving} (${a.kennis.maat.wat}: ${maatTekst(a)}): ${stappen.join(", ")}.`;
+  const werkomschrijving = schrijfWerkomschrijving(
+    { wat: a.omschrijving, maat: `${a.kennis.maat.wat}: ${maatTekst(a)}`, stappen },
+    vraag.schrijfstijl,
+  );
   return {
     redenering,
     uitvoer: { regels, stelposten, werkomschrijving, aannames, ontbrekende_posten },
