@@ -2338,6 +2338,24 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/beheer/mail": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De mailbox van het bedrijf en hoe de laatste verbindingstest ging */
+        get: operations["haalMailinstellingen"];
+        /** De mailbox van het bedrijf opslaan en de verbinding testen */
+        put: operations["bewaarMailinstellingen"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/planning/": {
         parameters: {
             query?: never;
@@ -4071,6 +4089,18 @@ export interface components {
                 laagste_drempel: string;
             }[];
             terugvaldrempel: string;
+        };
+        Mailinstellingen: {
+            adres: string;
+            /** @enum {string} */
+            status: "niet_ingesteld" | "verbonden" | "fout";
+            status_label: string;
+            laatste_fout: string;
+            voorinstelling: string;
+            weergavenaam: string;
+            imap_host: string;
+            smtp_host: string;
+            getest_op: string | null;
         };
         Medewerker: {
             user_id: number;
@@ -13034,6 +13064,86 @@ export interface operations {
             };
             /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
             404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalMailinstellingen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Mailinstellingen"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    bewaarMailinstellingen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    /** Format: email */
+                    adres: string;
+                    wachtwoord: string;
+                    /** @enum {string} */
+                    voorinstelling: "strato" | "transip" | "kpn" | "gmail" | "anders";
+                    weergavenaam: string;
+                    imap_host: string;
+                    smtp_host: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Mailinstellingen"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
                 headers: {
                     [name: string]: unknown;
                 };

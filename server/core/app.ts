@@ -263,7 +263,10 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
     opties.wacht ?? ((ms: number) => new Promise<void>((klaar) => setTimeout(klaar, ms))),
   );
   app.decorate("taken", new Takenwerker({ databank, klok: app.klok, log: app.log }));
-  app.taken.registreer(mailsoort, mailTaak({ ...instellingen, opslag }));
+  app.taken.registreer(
+    mailsoort,
+    mailTaak({ ...instellingen, opslag, mailboxen: { db: databank.db, geheim: instellingen.geheim } }),
+  );
   // Started once every subsystem has registered its kinds; stopped before the database closes.
   if (opties.takenwerker !== false) app.addHook("onReady", async () => app.taken.start());
   app.addHook("preClose", async () => app.taken.stop());
