@@ -11,6 +11,7 @@ import type { Bedrijfsgegevens } from "./beheerQueries";
 import { beheerQueries, useWijzigBedrijf } from "./beheerQueries";
 import { Medewerkersblok } from "./Medewerkersblok";
 import { Goedkeuringsladder } from "./Goedkeuringsladder";
+import { Mailblok } from "./Mailblok";
 import { Rekeninstellingen } from "./Rekeninstellingen";
 import { Vaktarieven } from "./Vaktarieven";
 import "./beheer.css";
@@ -233,6 +234,7 @@ export function Beheerscherm() {
         <Rekeninstellingen aanFout={zetFout} />
         <Vaktarieven aanFout={zetFout} />
         <Goedkeuringsladder aanFout={zetFout} rollen={rollen.data ?? []} />
+        <Mailblok aanFout={zetFout} />
         <Modulesblok aanFout={zetFout} />
       </div>
     </main>
