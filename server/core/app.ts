@@ -14,6 +14,7 @@ import {
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
 import { administrationPlugin } from "../administration";
 import { calculationPlugin } from "../calculation";
+import { inboxPlugin } from "../inbox";
 import { intakePlugin } from "../intake";
 import { jobsPlugin } from "../jobs";
 import { planningPlugin } from "../planning";
@@ -91,6 +92,7 @@ const subsystemen: readonly FastifyPluginAsyncZod[] = [
   kwaliteitPlugin,
   sitePlugin,
   meerwerkPlugin,
+  inboxPlugin,
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

@@ -18,8 +18,8 @@ export interface TestImapserver {
   poort: number;
   gebruiker: string;
   wachtwoord: string;
-  /** Puts one raw message in the inbox, as a mail server would on delivery. */
-  voegToe(bron: string): Promise<void>;
+  /** Puts one raw message in the inbox, as a mail server would on delivery (at `ontvangen`, default now). */
+  voegToe(bron: string, ontvangen?: Date): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -104,7 +104,7 @@ export async function startDovecot(): Promise<TestImapserver> {
     poort,
     gebruiker,
     wachtwoord,
-    async voegToe(bron) {
+    async voegToe(bron, ontvangen) {
       const client = new ImapFlow({
         host: "127.0.0.1",
         port: poort,
@@ -114,7 +114,7 @@ export async function startDovecot(): Promise<TestImapserver> {
       });
       await client.connect();
       try {
-        await client.append("INBOX", bron);
+        await client.append("INBOX", bron, [], ontvangen);
       } finally {
         await client.logout();
       }
