@@ -54,6 +54,7 @@ const ingelogdeSchermen = {
   "/bouwplaats": opAfroep(() => import("../site/Bouwplaatsscherm").then((m) => m.Bouwplaatsscherm)),
   "/meerwerk": opAfroep(() => import("../extra-work/Meerwerkscherm").then((m) => m.Meerwerkscherm)),
   "/beheer": opAfroep(() => import("../administration/Beheerscherm").then((m) => m.Beheerscherm)),
+  "/postvak": opAfroep(() => import("../inbox/Postvakscherm").then((m) => m.Postvakscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {
