@@ -1,10 +1,8 @@
-import type { AddressInfo } from "node:net";
-import { SMTPServer } from "smtp-server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { leesServeradres, mailboxmeldingen, ontsleutel, versleutel } from "../core/mail/mailbox";
 import { zetMailKlaar } from "../core/mail/taak";
-import type { TestImapserver } from "../core/testImap";
-import { startDovecot, zonderDovecot } from "../core/testImap";
+import type { TestImapserver, TestSmtpserver } from "../core/testMailservers";
+import { startDovecot, startSmtp, zonderDovecot } from "../core/testMailservers";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
@@ -41,11 +39,6 @@ describe("an own server as typed", () => {
   ])("%j reads as %j", (tekst, verwacht) => expect(leesServeradres(tekst, 993)).toEqual(verwacht));
 });
 
-interface Ontvangen {
-  van: string;
-  bron: string;
-}
-
 describe.skipIf(zonderDovecot !== null)("mail settings against real mail servers", () => {
   let t: TestOmgeving;
   let bedrijf: Testbedrijf;
@@ -53,35 +46,11 @@ describe.skipIf(zonderDovecot !== null)("mail settings against real mail servers
   let calculator: Agent;
   let vreemde: Agent;
   let imap: TestImapserver;
-  let smtpPoort = 0;
-  let smtp: SMTPServer;
-  const ontvangen: Ontvangen[] = [];
+  let smtp: TestSmtpserver;
 
   beforeAll(async () => {
     imap = await startDovecot();
-    smtp = new SMTPServer({
-      disabledCommands: ["STARTTLS"],
-      allowInsecureAuth: true,
-      logger: false,
-      onAuth(auth, _sessie, klaar) {
-        if (auth.username === imap.gebruiker && auth.password === imap.wachtwoord)
-          klaar(null, { user: auth.username });
-        else klaar(Object.assign(new Error("Invalid username or password"), { responseCode: 535 }));
-      },
-      onData(stream, sessie, klaar) {
-        const delen: Buffer[] = [];
-        stream.on("data", (d: Buffer) => delen.push(d));
-        stream.on("end", () => {
-          ontvangen.push({
-            van: sessie.envelope.mailFrom ? sessie.envelope.mailFrom.address : "",
-            bron: Buffer.concat(delen).toString("utf8"),
-          });
-          klaar();
-        });
-      },
-    });
-    await new Promise<void>((klaar) => smtp.listen(0, "127.0.0.1", klaar));
-    smtpPoort = (smtp.server.address() as AddressInfo).port;
+    smtp = await startSmtp({ gebruiker: imap.gebruiker, wachtwoord: imap.wachtwoord });
     t = await maakTestOmgeving({ takenwerker: false });
     bedrijf = await testbedrijf(t, "Bouwbedrijf Mailbox");
     eigenaar = await bedrijf.persoon("eigenaar", "Eva Mail");
@@ -90,7 +59,7 @@ describe.skipIf(zonderDovecot !== null)("mail settings against real mail servers
   }, 30_000);
   afterAll(async () => {
     await t?.sluit();
-    await new Promise<void>((klaar) => smtp?.close(() => klaar()));
+    await smtp?.stop();
     await imap?.stop();
   });
 
@@ -100,7 +69,7 @@ describe.skipIf(zonderDovecot !== null)("mail settings against real mail servers
     voorinstelling: "anders",
     weergavenaam: "Bouwbedrijf Mailbox",
     imap_host: `127.0.0.1:${imap.poort}`,
-    smtp_host: `127.0.0.1:${smtpPoort}`,
+    smtp_host: `127.0.0.1:${smtp.poort}`,
     ...extra,
   });
   const bewaar = (agent: Agent, body: unknown) =>
@@ -148,7 +117,7 @@ describe.skipIf(zonderDovecot !== null)("mail settings against real mail servers
       vanNaam: "Bouwbedrijf Mailbox",
     });
     await t.app.taken.werkEenKeer();
-    const bericht = ontvangen.at(-1);
+    const bericht = smtp.ontvangen.at(-1);
     expect(bericht?.van).toBe(imap.gebruiker);
     expect(bericht?.bron).toMatch(/^From: Mailbox BV <postvak@bouwbedrijf\.test>/m);
   });

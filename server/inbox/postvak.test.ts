@@ -1,9 +1,7 @@
-import type { AddressInfo } from "node:net";
-import { SMTPServer } from "smtp-server";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { versleutel } from "../core/mail/mailbox";
-import type { TestImapserver } from "../core/testImap";
-import { startDovecot, zonderDovecot } from "../core/testImap";
+import type { TestImapserver, TestSmtpserver } from "../core/testMailservers";
+import { startDovecot, startSmtp, zonderDovecot } from "../core/testMailservers";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
@@ -188,8 +186,7 @@ function bron(kop: Record<string, string>, tekst: string): string {
 
 describe.skipIf(zonderDovecot !== null)("the inbox against a real mailbox", () => {
   let imap: TestImapserver;
-  let smtp: SMTPServer;
-  const verstuurd: string[] = [];
+  let smtp: TestSmtpserver;
   const lijst = async (open = false) =>
     (await kantoor.get(`/api/v1/postvak${open ? "?open=1" : ""}`)).json<Postvakbericht[]>();
   const metOnderwerp = async (onderwerp: string) => {
@@ -200,23 +197,7 @@ describe.skipIf(zonderDovecot !== null)("the inbox against a real mailbox", () =
 
   beforeAll(async () => {
     imap = await startDovecot();
-    smtp = new SMTPServer({
-      disabledCommands: ["STARTTLS"],
-      allowInsecureAuth: true,
-      logger: false,
-      onAuth(auth, _s, klaar) {
-        klaar(null, { user: auth.username });
-      },
-      onData(stream, _s, klaar) {
-        const delen: Buffer[] = [];
-        stream.on("data", (d: Buffer) => delen.push(d));
-        stream.on("end", () => {
-          verstuurd.push(Buffer.concat(delen).toString("utf8"));
-          klaar();
-        });
-      },
-    });
-    await new Promise<void>((klaar) => smtp.listen(0, "127.0.0.1", klaar));
+    smtp = await startSmtp();
     const moment = t.app.klok().toISOString();
     await t.db
       .insertInto("mailboxen")
@@ -228,7 +209,7 @@ describe.skipIf(zonderDovecot !== null)("the inbox against a real mailbox", () =
         imap_host: "127.0.0.1",
         imap_poort: imap.poort,
         smtp_host: "127.0.0.1",
-        smtp_poort: (smtp.server.address() as AddressInfo).port,
+        smtp_poort: smtp.poort,
         wachtwoord: versleutel(t.instellingen.geheim, bedrijf.bedrijfId, imap.wachtwoord),
         status: "verbonden",
         bijgewerkt_op: moment,
@@ -260,7 +241,7 @@ describe.skipIf(zonderDovecot !== null)("the inbox against a real mailbox", () =
     await imap.voegToe(bron({ From: "boer@voorbeeld.nl", Subject: "Tegels" }, "Welke tegels worden het?"));
   }, 30_000);
   afterAll(async () => {
-    await new Promise<void>((klaar) => smtp?.close(() => klaar()));
+    await smtp?.stop();
     await imap?.stop();
   });
 
@@ -316,7 +297,7 @@ describe.skipIf(zonderDovecot !== null)("the inbox against a real mailbox", () =
       tekst: "Stuur je cv.",
     });
     expect(antwoord.json()).toMatchObject({ status: "beantwoord" });
-    const mail = verstuurd.at(-1) ?? "";
+    const mail = smtp.ontvangen.at(-1)?.bron ?? "";
     expect(mail).toMatch(/^In-Reply-To: <m2@voorbeeld\.nl>/m);
     expect(mail).toMatch(/^Subject: Re: Vacature/m);
     expect(mail).toMatch(/^From: Bouwbedrijf Postvak <postvak@bouwbedrijf\.test>/m);

@@ -1,11 +1,13 @@
 import type { ChildProcess } from "node:child_process";
 import { spawn } from "node:child_process";
 import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { createConnection, createServer } from "node:net";
 import { execFileSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ImapFlow } from "imapflow";
+import { SMTPServer } from "smtp-server";
 
 export const dovecotPad = "/usr/sbin/dovecot";
 
@@ -125,5 +127,46 @@ export async function startDovecot(): Promise<TestImapserver> {
       await gestopt;
       rmSync(map, { recursive: true, force: true });
     },
+  };
+}
+
+export interface TestSmtpserver {
+  poort: number;
+  /** Every message accepted, with the envelope's sender, in order. */
+  ontvangen: { van: string; bron: string }[];
+  stop(): Promise<void>;
+}
+
+/** A real SMTP server that takes a login only with `inlog`'s details, or any login without it. */
+export async function startSmtp(inlog?: { gebruiker: string; wachtwoord: string }): Promise<TestSmtpserver> {
+  const ontvangen: TestSmtpserver["ontvangen"] = [];
+  const server = new SMTPServer({
+    disabledCommands: ["STARTTLS"],
+    allowInsecureAuth: true,
+    logger: false,
+    onAuth(auth, _sessie, klaar) {
+      if (!inlog || (auth.username === inlog.gebruiker && auth.password === inlog.wachtwoord)) {
+        klaar(null, { user: auth.username });
+      } else {
+        klaar(Object.assign(new Error("Invalid username or password"), { responseCode: 535 }));
+      }
+    },
+    onData(stream, sessie, klaar) {
+      const delen: Buffer[] = [];
+      stream.on("data", (d: Buffer) => delen.push(d));
+      stream.on("end", () => {
+        ontvangen.push({
+          van: sessie.envelope.mailFrom ? sessie.envelope.mailFrom.address : "",
+          bron: Buffer.concat(delen).toString("utf8"),
+        });
+        klaar();
+      });
+    },
+  });
+  await new Promise<void>((klaar) => server.listen(0, "127.0.0.1", klaar));
+  return {
+    poort: (server.server.address() as AddressInfo).port,
+    ontvangen,
+    stop: () => new Promise<void>((klaar) => server.close(() => klaar())),
   };
 }
