@@ -184,7 +184,12 @@ function Berichtkaart({
             </select>
           </div>
           <div className="knoppen postvak-knoppen">
-            <button type="button" className="knop" disabled={acties.aiBezig} onClick={() => acties.ai(b.id)}>
+            <button
+              type="button"
+              className="knop licht"
+              disabled={acties.aiBezig}
+              onClick={() => acties.ai(b.id)}
+            >
               {acties.aiVoor === b.id
                 ? "AI zoekt…"
                 : gekoppeld
@@ -194,7 +199,7 @@ function Berichtkaart({
             {!gekoppeld && (
               <button
                 type="button"
-                className="knop"
+                className="knop licht"
                 disabled={acties.aanvraagBezig}
                 onClick={() => acties.naarAanvraag(b.id)}
               >
@@ -202,13 +207,18 @@ function Berichtkaart({
               </button>
             )}
             {b.richting === "in" && (
-              <button type="button" className="knop" aria-expanded={antwoordOpen} onClick={zetAntwoordOpen}>
+              <button
+                type="button"
+                className="knop licht"
+                aria-expanded={antwoordOpen}
+                onClick={zetAntwoordOpen}
+              >
                 Beantwoorden
               </button>
             )}
             <button
               type="button"
-              className="knop"
+              className="knop licht"
               disabled={acties.markeerBezig}
               onClick={() => acties.markeer(b.id)}
             >
@@ -228,7 +238,7 @@ function Berichtkaart({
               />
               <button
                 type="button"
-                className="knop primair"
+                className="knop"
                 disabled={acties.versturen || antwoord.trim() === ""}
                 onClick={() => acties.beantwoord(b.id, antwoord, () => zetAntwoordOpen())}
               >
@@ -303,7 +313,7 @@ export function Postvakscherm() {
         <div className="knoppen">
           <button
             type="button"
-            className="knop primair"
+            className="knop"
             disabled={ophalen.isPending}
             onClick={() =>
               ophalen.mutate(undefined, {
@@ -317,7 +327,7 @@ export function Postvakscherm() {
           >
             {ophalen.isPending ? "Ophalen…" : "Nieuwe mail ophalen"}
           </button>
-          <button type="button" className="knop" onClick={() => zetAlleenOpen((was) => !was)}>
+          <button type="button" className="knop licht" onClick={() => zetAlleenOpen((was) => !was)}>
             {alleenOpen ? "Toon ook afgehandeld" : "Alleen open tonen"}
           </button>
         </div>
