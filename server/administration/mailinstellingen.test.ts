@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { leesServeradres, mailboxmeldingen, ontsleutel, versleutel } from "../core/mail/mailbox";
+import type { AddressInfo, Socket } from "node:net";
+import { createServer } from "node:net";
+import {
+  leesServeradres,
+  mailboxmeldingen,
+  ontsleutel,
+  testVerbinding,
+  versleutel,
+} from "../core/mail/mailbox";
 import { zetMailKlaar } from "../core/mail/taak";
 import type { TestImapserver, TestSmtpserver } from "../core/testMailservers";
 import { startDovecot, startSmtp, zonderDovecot } from "../core/testMailservers";
@@ -37,6 +45,34 @@ describe("an own server as typed", () => {
     ["mail voorbeeld.nl", null],
     ["imap://mail.voorbeeld.nl", null],
   ])("%j reads as %j", (tekst, verwacht) => expect(leesServeradres(tekst, 993)).toEqual(verwacht));
+});
+
+describe("the connection test's time limit", () => {
+  it("gives up in Dutch on servers that take the connection and never answer", async () => {
+    const open: Socket[] = [];
+    const stil = createServer((socket) => void open.push(socket));
+    await new Promise<void>((klaar) => stil.listen(0, "127.0.0.1", klaar));
+    const server = { host: "127.0.0.1", poort: (stil.address() as AddressInfo).port };
+    try {
+      const begin = Date.now();
+      const fouten = await testVerbinding(
+        {
+          bedrijfId: 1,
+          adres: "info@voorbeeld.nl",
+          weergavenaam: "",
+          imap: server,
+          smtp: server,
+          wachtwoord: "x",
+        },
+        300,
+      );
+      expect(fouten).toEqual([mailboxmeldingen.imapTraag, mailboxmeldingen.smtpTraag]);
+      expect(Date.now() - begin).toBeLessThan(3_000);
+    } finally {
+      for (const socket of open) socket.destroy();
+      await new Promise((klaar) => stil.close(klaar));
+    }
+  });
 });
 
 describe.skipIf(zonderDovecot !== null)("mail settings against real mail servers", () => {

@@ -11,10 +11,11 @@ import { SMTPServer } from "smtp-server";
 
 export const dovecotPad = "/usr/sbin/dovecot";
 
-/** Why the IMAP tests are skipped, or null when they can run. */
+/** Why the IMAP tests are skipped, or null when they can run; said once by every file that skips them. */
 export const zonderDovecot = existsSync(dovecotPad)
   ? null
   : `${dovecotPad} ontbreekt (Debian: apt-get install dovecot-imapd); de IMAP-tests worden overgeslagen.`;
+if (zonderDovecot) console.warn(zonderDovecot);
 
 export interface TestImapserver {
   poort: number;

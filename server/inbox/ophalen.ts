@@ -6,7 +6,14 @@ import { simpleParser } from "mailparser";
 import type { AddressObject } from "mailparser";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
-import { binnen, imapClient, leesImapFout, leesMailbox, toegangVan } from "../core/mail/mailbox";
+import {
+  binnen,
+  imapClient,
+  leesImapFout,
+  leesMailbox,
+  mailboxmeldingen,
+  toegangVan,
+} from "../core/mail/mailbox";
 import type { Mailboxtoegang } from "../core/mail/mailbox";
 import { zoekKoppeling } from "./koppelen";
 import { postvakMeldingen } from "./schemas";
@@ -191,13 +198,14 @@ async function haalUitMailbox(
 }
 
 /**
- * Fetches new mail of one company. Refuses while another fetch of the same company runs; a failing mailbox is
- * noted on it, so the administration screen shows why.
+ * Fetches new mail of one company. Refuses while another fetch of the same company runs, and for a mailbox whose
+ * last test failed: a wrong password tried every few minutes gets an account locked at the provider. A refused
+ * login marks the mailbox so; a server that is away for a while does not, so the company's mail keeps its way out.
  */
 export async function haalPostOp(ctx: Ophaalcontext, bedrijfId: number): Promise<Ophaalresultaat> {
   const rij = await leesMailbox(ctx.db, bedrijfId);
   if (!rij) throw new HttpFout(409, postvakMeldingen.geenMailbox);
-  const toegang = toegangVan(ctx.geheim, rij);
+  const toegang = rij.status === "verbonden" ? toegangVan(ctx.geheim, rij) : null;
   if (!toegang) throw new HttpFout(409, postvakMeldingen.mailboxFout);
   const tot = await claim(ctx.db, bedrijfId, ctx.klok());
   if (!tot) throw new HttpFout(409, postvakMeldingen.bezig);
@@ -205,23 +213,20 @@ export async function haalPostOp(ctx: Ophaalcontext, bedrijfId: number): Promise
     const uitkomst = await haalUitMailbox(ctx, toegang, rij);
     await ctx.db
       .updateTable("mailboxen")
-      .set({
-        uidvalidity: uitkomst.uidvalidity,
-        laatste_uid: uitkomst.laatste_uid,
-        status: "verbonden",
-        laatste_fout: "",
-      })
+      .set({ uidvalidity: uitkomst.uidvalidity, laatste_uid: uitkomst.laatste_uid })
       .where("bedrijf_id", "=", bedrijfId)
       .execute();
     return { nieuw: uitkomst.nieuw, gekoppeld: uitkomst.gekoppeld };
   } catch (fout) {
     if (fout instanceof HttpFout) throw fout;
     const reden = leesImapFout(fout);
-    await ctx.db
-      .updateTable("mailboxen")
-      .set({ status: "fout", laatste_fout: reden })
-      .where("bedrijf_id", "=", bedrijfId)
-      .execute();
+    if (reden === mailboxmeldingen.imapInloggen) {
+      await ctx.db
+        .updateTable("mailboxen")
+        .set({ status: "fout", laatste_fout: reden })
+        .where("bedrijf_id", "=", bedrijfId)
+        .execute();
+    }
     throw new HttpFout(409, postvakMeldingen.ophalenMislukt(reden));
   } finally {
     await ctx.db

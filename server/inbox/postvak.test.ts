@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { versleutel } from "../core/mail/mailbox";
+import { mailboxmeldingen, versleutel } from "../core/mail/mailbox";
 import type { TestImapserver, TestSmtpserver } from "../core/testMailservers";
 import { startDovecot, startSmtp, zonderDovecot } from "../core/testMailservers";
 import type { Agent, TestOmgeving } from "../core/testhulp";
@@ -367,6 +367,38 @@ describe.skipIf(zonderDovecot !== null)("the inbox against a real mailbox", () =
     const over = Date.parse(volgende.niet_voor) - t.app.klok().getTime();
     expect(over).toBeGreaterThan(0);
     expect(over).toBeLessThanOrEqual(rondeMs);
+  });
+
+  it("stops fetching with a password the mailbox refuses, until the connection is tested again", async () => {
+    const goed = await t.db
+      .selectFrom("mailboxen")
+      .select("wachtwoord")
+      .where("bedrijf_id", "=", bedrijf.bedrijfId)
+      .executeTakeFirstOrThrow();
+    const zet = (wachtwoord: string, status: "verbonden" | "fout") =>
+      t.db
+        .updateTable("mailboxen")
+        .set({ wachtwoord, status })
+        .where("bedrijf_id", "=", bedrijf.bedrijfId)
+        .execute();
+    await zet(
+      versleutel(t.instellingen.geheim, bedrijf.bedrijfId, "veranderd-bij-de-aanbieder"),
+      "verbonden",
+    );
+    try {
+      const eerste = await kantoor.post("/api/v1/postvak/ophalen");
+      expect(eerste.json().message).toBe(postvakMeldingen.ophalenMislukt(mailboxmeldingen.imapInloggen));
+      const rij = await t.db
+        .selectFrom("mailboxen")
+        .select(["status", "laatste_fout"])
+        .where("bedrijf_id", "=", bedrijf.bedrijfId)
+        .executeTakeFirstOrThrow();
+      expect(rij).toEqual({ status: "fout", laatste_fout: mailboxmeldingen.imapInloggen });
+      const tweede = await kantoor.post("/api/v1/postvak/ophalen");
+      expect(tweede.json().message).toBe(postvakMeldingen.mailboxFout);
+    } finally {
+      await zet(goed.wachtwoord, "verbonden");
+    }
   });
 
   it("lets the AI look again and say why", async () => {

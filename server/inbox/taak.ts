@@ -30,6 +30,7 @@ export function postvakrondeTaak(geheim: Buffer, taken: Takenwerker): Taaksoort<
         .innerJoin("bedrijven as b", "b.id", "m.bedrijf_id")
         .select("m.bedrijf_id")
         .where("b.module_postvak", "=", 1)
+        .where("m.status", "=", "verbonden")
         .orderBy("m.bedrijf_id")
         .execute();
       let opgehaald = 0;
