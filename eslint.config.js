@@ -136,6 +136,7 @@ export default tseslint.config(
       "prices/**",
       "administration/**",
       "platform/**",
+      "inbox/**",
     ],
     rules: {
       "no-restricted-globals": [

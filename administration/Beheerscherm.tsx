@@ -13,6 +13,7 @@ import { Medewerkersblok } from "./Medewerkersblok";
 import { Goedkeuringsladder } from "./Goedkeuringsladder";
 import { Huisstijlblok } from "./Huisstijlblok";
 import { Schrijfstijlblok } from "./Schrijfstijlblok";
+import { Mailblok } from "./Mailblok";
 import { Rekeninstellingen } from "./Rekeninstellingen";
 import { Vaktarieven } from "./Vaktarieven";
 import "./beheer.css";
@@ -240,6 +241,7 @@ export function Beheerscherm() {
         <Inklapblok titel="De AI">
           <Schrijfstijlblok aanFout={zetFout} />
         </Inklapblok>
+        <Mailblok aanFout={zetFout} />
         <Modulesblok aanFout={zetFout} />
       </div>
     </main>

@@ -12,6 +12,9 @@ export type Vaktarieven = components["schemas"]["Vaktarieven"];
 export type Goedkeuringsladder = components["schemas"]["Goedkeuringsladder"];
 export type Grensinvoer = operations["voegLadderstapToe"]["requestBody"]["content"]["application/json"];
 export type Rekeninstellingenrecord = components["schemas"]["Rekeninstellingen"];
+export type Mailinstellingen = components["schemas"]["Mailinstellingen"];
+export type Mailformulier =
+  operations["bewaarMailinstellingen"]["requestBody"]["content"]["application/json"];
 export type Bedrijfswijziging =
   operations["wijzigBedrijfsgegevens"]["requestBody"]["content"]["application/json"];
 export type Instellingwijziging =
@@ -26,6 +29,7 @@ const namen = {
   instellingen: "calculatie-instellingen",
   vaktarieven: "beheer-vaktarieven",
   ladder: "beheer-goedkeuringsladder",
+  mail: "beheer-mail",
 } as const;
 
 export const beheerQueries = {
@@ -59,6 +63,11 @@ export const beheerQueries = {
     queryOptions({
       queryKey: [namen.ladder] as const,
       queryFn: async () => inhoud(await api.GET("/api/v1/beheer/goedkeuringsladder")),
+    }),
+  mail: () =>
+    queryOptions({
+      queryKey: [namen.mail] as const,
+      queryFn: async () => inhoud(await api.GET("/api/v1/beheer/mail")),
     }),
   instellingen: () =>
     queryOptions({
@@ -172,5 +181,14 @@ export function useVerwijderGrens() {
     mutationFn: async (id: number) =>
       inhoud(await api.DELETE("/api/v1/beheer/goedkeuringsladder/{id}", { params: { path: { id } } })),
     onSuccess: () => ververs(namen.ladder),
+  });
+}
+
+/** Saving tests the connection on the server; the stored outcome is read again. */
+export function useBewaarMail() {
+  const ververs = useVervers();
+  return useMutation({
+    mutationFn: async (body: Mailformulier) => inhoud(await api.PUT("/api/v1/beheer/mail", { body })),
+    onSuccess: () => ververs(namen.mail),
   });
 }

@@ -22,6 +22,7 @@ const datumTijdFormaat = new Intl.DateTimeFormat("nl-NL", {
   minute: "2-digit",
 });
 const dagMaandFormaat = new Intl.DateTimeFormat("nl-NL", { day: "2-digit", month: "2-digit" });
+const tijdFormaat = new Intl.DateTimeFormat("nl-NL", { hour: "2-digit", minute: "2-digit" });
 
 /** Formats a number, or shows "—" when missing and a text that is no number unchanged. */
 function formatteer(waarde: Getalwaarde, formaat: (getal: number) => string): string {
@@ -64,6 +65,12 @@ export function datumTijdTekst(moment: Moment): string {
 export function dagMaandTekst(moment: Moment): string {
   const datum = leesMoment(moment);
   return datum === undefined ? "" : dagMaandFormaat.format(datum);
+}
+
+/** Hours and minutes of a moment ("14:05"); empty when the moment cannot be read. */
+export function tijdTekst(moment: Moment): string {
+  const datum = leesMoment(moment);
+  return datum === undefined ? "" : tijdFormaat.format(datum);
 }
 
 /** Elapsed time since a moment: "zojuist", "12 min geleden", "3 uur geleden", "gisteren", "4 dagen geleden". */

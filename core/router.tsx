@@ -57,6 +57,7 @@ const ingelogdeSchermen = {
   "/beheer/offertesjablonen": opAfroep(() =>
     import("../administration/Sjablonenscherm").then((m) => m.Sjablonenscherm),
   ),
+  "/postvak": opAfroep(() => import("../inbox/Postvakscherm").then((m) => m.Postvakscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

@@ -32,6 +32,7 @@ export const ingelogdeRoutePaden = [
   "/meerwerk",
   "/beheer",
   "/beheer/offertesjablonen",
+  "/postvak",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

@@ -45,4 +45,20 @@ export class Beheerschermpagina {
     await this.page.getByRole("button", { name: "Rekeninstellingen opslaan" }).click();
     await this.page.getByRole("status").filter({ hasText: "✔ Opgeslagen" }).waitFor();
   }
+
+  /** Fills the mail card for an own server and waits for the tested outcome in the card's summary. */
+  async koppelMailbox(velden: {
+    adres: string;
+    wachtwoord: string;
+    imap: string;
+    smtp: string;
+  }): Promise<void> {
+    await this.page.getByLabel("Aanbieder").selectOption("anders");
+    await this.page.getByLabel("E-mailadres", { exact: true }).fill(velden.adres);
+    await this.page.getByLabel("Wachtwoord van de mailbox").fill(velden.wachtwoord);
+    await this.page.getByLabel("Naam op uitgaande mail").fill("Demo Bouw");
+    await this.page.getByLabel("IMAP-server (inkomend)").fill(velden.imap);
+    await this.page.getByLabel("SMTP-server (uitgaand)").fill(velden.smtp);
+    await this.page.getByRole("button", { name: "Opslaan en verbinding testen" }).click();
+  }
 }

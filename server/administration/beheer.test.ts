@@ -122,12 +122,12 @@ describe("the company record", () => {
 
   it("switches the inbox off: its routes refuse and the profile drops it", async () => {
     // With the module on, the inbox gets past the switch and asks which job.
-    expect((await eigenaar.get("/api/v1/postvak")).statusCode).toBe(400);
+    expect((await eigenaar.get("/api/v1/postvak")).statusCode).toBe(200);
     await patch(eigenaar, { postvak_aan: false });
     expect((await eigenaar.get("/api/v1/postvak")).statusCode).toBe(403);
     expect((await eigenaar.get("/api/v1/auth/me")).json()).toMatchObject({ modules: { postvak: false } });
     await patch(eigenaar, { postvak_aan: true });
-    expect((await eigenaar.get("/api/v1/postvak")).statusCode).toBe(400);
+    expect((await eigenaar.get("/api/v1/postvak")).statusCode).toBe(200);
   });
 
   it("puts the company's own address and numbers on its quotes' sender", async () => {

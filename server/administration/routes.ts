@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { bedrijfRoutes } from "./bedrijfsgegevens";
 import { ladderRoutes } from "./goedkeuringsladder";
+import { mailRoutes } from "./mailinstellingen";
 import { medewerkerRoutes } from "./medewerkers";
 import { overzichtRoutes } from "./overzicht";
 import { instellingRoutes } from "./rekeninstellingen";
@@ -15,6 +16,7 @@ export const beheerRoutes: FastifyPluginAsyncZod = async (app) => {
     instellingRoutes,
     overzichtRoutes,
     vaktariefRoutes,
+    mailRoutes,
   ])
     await app.register(routes);
 };

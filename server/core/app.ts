@@ -14,6 +14,7 @@ import {
 import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
 import { administrationPlugin } from "../administration";
 import { calculationPlugin } from "../calculation";
+import { inboxPlugin } from "../inbox";
 import { intakePlugin } from "../intake";
 import { jobsPlugin } from "../jobs";
 import { planningPlugin } from "../planning";
@@ -91,6 +92,7 @@ const subsystemen: readonly FastifyPluginAsyncZod[] = [
   kwaliteitPlugin,
   sitePlugin,
   meerwerkPlugin,
+  inboxPlugin,
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.
@@ -263,7 +265,10 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
     opties.wacht ?? ((ms: number) => new Promise<void>((klaar) => setTimeout(klaar, ms))),
   );
   app.decorate("taken", new Takenwerker({ databank, klok: app.klok, log: app.log }));
-  app.taken.registreer(mailsoort, mailTaak({ ...instellingen, opslag }));
+  app.taken.registreer(
+    mailsoort,
+    mailTaak({ ...instellingen, opslag, mailboxen: { db: databank.db, geheim: instellingen.geheim } }),
+  );
   // Started once every subsystem has registered its kinds; stopped before the database closes.
   if (opties.takenwerker !== false) app.addHook("onReady", async () => app.taken.start());
   app.addHook("preClose", async () => app.taken.stop());

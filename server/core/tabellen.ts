@@ -245,6 +245,38 @@ export interface BerichtenTabel {
   tekst: Generated<string>;
   ontvangen_op: string;
   status: Generated<"nieuw" | "gekoppeld" | "beantwoord" | "afgehandeld">;
+  /** The header's Message-ID, or one made from the mailbox and UID when a message has none. */
+  message_id: string | null;
+  imap_uid: number | null;
+  /** In-Reply-To and References of the message, space separated. */
+  referenties: Generated<string>;
+  koppeling_toelichting: Generated<string>;
+  gekoppeld_door_ai: Generated<number>;
+  /** A link made by hand, which no later fetch or AI run overwrites. */
+  handmatig_gekoppeld: Generated<number>;
+  toegewezen_aan: number | null;
+}
+
+export type Mailboxstatus = "niet_ingesteld" | "verbonden" | "fout";
+
+export interface MailboxenTabel {
+  bedrijf_id: number;
+  adres: string;
+  weergavenaam: Generated<string>;
+  voorinstelling: string;
+  imap_host: string;
+  imap_poort: number;
+  smtp_host: string;
+  smtp_poort: number;
+  /** Encrypted; never the password itself. */
+  wachtwoord: string;
+  status: Generated<Mailboxstatus>;
+  laatste_fout: Generated<string>;
+  getest_op: string | null;
+  uidvalidity: string | null;
+  laatste_uid: Generated<number>;
+  ophalen_tot: string | null;
+  bijgewerkt_op: string;
 }
 
 export interface GearchiveerdeKlussenTabel {
@@ -1163,6 +1195,7 @@ export interface Tabellen {
   tijdlijn: TijdlijnTabel;
   gebeurtenissen: GebeurtenissenTabel;
   berichten: BerichtenTabel;
+  mailboxen: MailboxenTabel;
   gearchiveerde_klussen: GearchiveerdeKlussenTabel;
   aanvraag_notities: AanvraagNotitiesTabel;
   ai_jobs: AiJobsTabel;

@@ -275,7 +275,7 @@ describe("postvak van een project of aanvraag", () => {
     expect(antwoord.statusCode).toBe(200);
     const berichten = antwoord.json<Bericht[]>();
     expect(berichten.map((b) => b.onderwerp)).toEqual(["Nieuwste", "Antwoord", "Oudste"]);
-    expect(berichten[1]).toEqual({
+    expect(berichten[1]).toMatchObject({
       id: ids[2],
       richting: "uit",
       onderwerp: "Antwoord",
@@ -299,7 +299,6 @@ describe("postvak van een project of aanvraag", () => {
   });
 
   it.each([
-    ["", 400, "Kies een project of aanvraag."],
     ["?project=999999", 404, "Project niet gevonden."],
     ["?project=abc", 404, "Project niet gevonden."],
     ["?aanvraag=999999", 404, "Aanvraag niet gevonden."],

@@ -2,10 +2,9 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { HttpFout, meldingen } from "../core/fouten";
-import { idParam, idsOfNietGevonden, queryIdsOfNietGevonden } from "../core/ids";
-import { bedrijfVan, vereisModule, vereisRecht } from "../core/rechten";
+import { idParam, idsOfNietGevonden } from "../core/ids";
+import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
-import { berichtenVan } from "./berichten";
 import { leesKlantkaart, wijzigKlantkaart } from "./klant";
 import { archiveerKlus, zoekKlus } from "./klussen";
 import { herbouwVerouderdeKlusrijen } from "./klusrijen";
@@ -20,7 +19,6 @@ import {
   zoekProject,
 } from "./projecten";
 import {
-  berichtSchema,
   klantkaartSchema,
   klantwijzigingBody,
   klusInLijstSchema,
@@ -32,11 +30,6 @@ import {
   statusBody,
   tijdlijnitemSchema,
 } from "./schemas";
-
-const postvakIdsOfNietGevonden = queryIdsOfNietGevonden({
-  project: projectMeldingen.nietGevonden,
-  aanvraag: klusMeldingen.aanvraagNietGevonden,
-});
 
 function uitvoerder(request: FastifyRequest): Uitvoerder {
   if (!request.sessie || !request.profiel) throw new HttpFout(403, meldingen.nietIngelogd);
@@ -264,39 +257,5 @@ export const jobsRoutes: FastifyPluginAsyncZod = async (app) => {
         uitvoerder(request),
         app.klok(),
       ),
-  );
-
-  app.get(
-    "/postvak",
-    {
-      onRequest: [lezen, vereisModule("postvak")],
-      preValidation: postvakIdsOfNietGevonden,
-      schema: {
-        summary: "De berichten in het postvak",
-        operationId: "lijstPostvak",
-        tags: ["postvak"],
-        querystring: z.object({ project: idParam.optional(), aanvraag: idParam.optional() }),
-        response: { 200: z.array(berichtSchema), 400: foutSchema, 403: foutSchema, 404: foutSchema },
-      },
-    },
-    async (request) => {
-      const { project, aanvraag } = request.query;
-      // Both given: the project wins, as on the screens.
-      const filter =
-        project !== undefined
-          ? { soort: "project" as const, id: project }
-          : aanvraag !== undefined
-            ? { soort: "aanvraag" as const, id: aanvraag }
-            : null;
-      if (!filter) throw new HttpFout(400, klusMeldingen.kiesProjectOfAanvraag);
-      const berichten = await berichtenVan(db, bedrijfVan(request), filter);
-      if (!berichten) {
-        throw new HttpFout(
-          404,
-          filter.soort === "project" ? projectMeldingen.nietGevonden : klusMeldingen.aanvraagNietGevonden,
-        );
-      }
-      return berichten;
-    },
   );
 };

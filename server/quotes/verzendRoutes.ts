@@ -131,7 +131,11 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
         const { id, versie_id } = request.params;
         return maak(
           db,
-          { ...app.instellingen, opslag: app.opslag },
+          {
+            ...app.instellingen,
+            opslag: app.opslag,
+            mailboxen: { db: app.db, geheim: app.instellingen.geheim },
+          },
           bedrijfVan(request),
           id,
           versie_id,

@@ -184,6 +184,7 @@ async function mailLink(
   const voorwaarden = await voorwaardenBijlage(db, bedrijfId, offerteId, versieId);
   const uitkomst = await verstuurMail(mail, {
     aan,
+    bedrijfId,
     ...(voorwaarden && { bijlagen: [voorwaarden] }),
     onderwerp: `Offerte ${klant.nummer}: ${klant.titel}`,
     vanNaam: klant.bedrijf,

@@ -25,7 +25,11 @@ export function mailTaak(instellingen: Mailinstellingen, opties: Mailopties = {}
   return {
     invoer: mailopdrachtSchema,
     async voer(taak) {
-      const uitkomst = await verstuurMail(instellingen, taak.invoer, opties);
+      const uitkomst = await verstuurMail(
+        instellingen,
+        { ...taak.invoer, ...(taak.bedrijf_id !== null && { bedrijfId: taak.bedrijf_id }) },
+        opties,
+      );
       if (uitkomst.gemaild) return { gemaild: true };
       const ongeldig = uitkomst.mail_fout === mailmeldingen.ongeldigAdres(taak.invoer.aan.trim());
       throw new TaakFout(uitkomst.mail_fout, !ongeldig);

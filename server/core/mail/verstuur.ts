@@ -1,8 +1,11 @@
 import { randomBytes } from "node:crypto";
 import nodemailer from "nodemailer";
 import addressparser from "nodemailer/lib/addressparser";
+import type { Db } from "../db";
 import type { Bestandsopslag } from "../opslag";
 import type { Instellingen } from "../settings";
+import type { Mailboxtoegang } from "./mailbox";
+import { smtpTransportOpties, verbondenMailbox } from "./mailbox";
 
 export interface Mailbijlage {
   bestandsnaam: string;
@@ -20,6 +23,10 @@ export interface Mailbericht {
   /** Where the customer's answer goes, say the company's own address. */
   antwoordAan?: string;
   bijlagen?: Mailbijlage[];
+  /** The company it is sent for: when that company's own mailbox is connected, the message goes through it. */
+  bedrijfId?: number;
+  /** Threading of an answer; `messageId` in angle brackets. */
+  draad?: { messageId: string; inReplyTo?: string; references?: string };
 }
 
 /**
@@ -29,7 +36,11 @@ export interface Mailbericht {
 export type Mailuitkomst = { gemaild: true; bestand?: string } | { gemaild: false; mail_fout: string };
 
 /** Without a mail server the messages go to `opslag`, the same store as the uploads. */
-export type Mailinstellingen = Pick<Instellingen, "smtpUrl" | "mailVan"> & { opslag: Bestandsopslag };
+export type Mailinstellingen = Pick<Instellingen, "smtpUrl" | "mailVan"> & {
+  opslag: Bestandsopslag;
+  /** Where a company's own mailbox is looked up, with the secret its password is encrypted under. */
+  mailboxen?: { db: Db; geheim: Buffer };
+};
 
 export interface Mailopties {
   /** Upper limit on connecting, the greeting and each wait for the server. */
@@ -91,13 +102,42 @@ export async function verstuurMail(
 ): Promise<Mailuitkomst> {
   const aan = bericht.aan.trim();
   if (!adresPatroon.test(aan)) return { gemaild: false, mail_fout: mailmeldingen.ongeldigAdres(aan) };
+  const mailbox =
+    bericht.bedrijfId !== undefined && instellingen.mailboxen
+      ? await verbondenMailbox(instellingen.mailboxen.db, instellingen.mailboxen.geheim, bericht.bedrijfId)
+      : null;
+  return verstuurVia(instellingen, mailbox, bericht, opties);
+}
+
+/**
+ * Sends through the given mailbox, from its own address so the customer's answer lands there; without one as
+ * `verstuurMail` does.
+ */
+export async function verstuurVia(
+  instellingen: Mailinstellingen,
+  mailbox: Mailboxtoegang | null,
+  bericht: Mailbericht,
+  opties: Mailopties = {},
+): Promise<Mailuitkomst> {
+  const aan = bericht.aan.trim();
+  if (!adresPatroon.test(aan)) return { gemaild: false, mail_fout: mailmeldingen.ongeldigAdres(aan) };
   const inhoud = {
-    from: afzender(instellingen, bericht.vanNaam),
+    from: mailbox
+      ? {
+          name: mailbox.weergavenaam.trim() || bericht.vanNaam?.trim() || mailbox.adres,
+          address: mailbox.adres,
+        }
+      : afzender(instellingen, bericht.vanNaam),
     to: aan,
     subject: bericht.onderwerp,
     text: bericht.tekst,
     ...(bericht.html !== undefined && { html: bericht.html }),
     ...(bericht.antwoordAan && { replyTo: bericht.antwoordAan }),
+    ...(bericht.draad && {
+      messageId: bericht.draad.messageId,
+      ...(bericht.draad.inReplyTo && { inReplyTo: bericht.draad.inReplyTo }),
+      ...(bericht.draad.references && { references: bericht.draad.references }),
+    }),
     attachments: (bericht.bijlagen ?? []).map((b) => ({
       filename: b.bestandsnaam,
       content: b.inhoud,
@@ -105,16 +145,18 @@ export async function verstuurMail(
     })),
   };
 
-  if (!instellingen.smtpUrl) return bewaarInOpslag(instellingen.opslag, inhoud);
+  if (!mailbox && !instellingen.smtpUrl) return bewaarInOpslag(instellingen.opslag, inhoud);
 
   const limiet = opties.tijdslimietMs ?? 10_000;
-  const transport = nodemailer.createTransport({
-    url: instellingen.smtpUrl,
-    connectionTimeout: limiet,
-    greetingTimeout: limiet,
-    socketTimeout: limiet * 2,
-    dnsTimeout: limiet,
-  });
+  const transport = mailbox
+    ? nodemailer.createTransport(smtpTransportOpties(mailbox, limiet))
+    : nodemailer.createTransport({
+        url: instellingen.smtpUrl ?? "",
+        connectionTimeout: limiet,
+        greetingTimeout: limiet,
+        socketTimeout: limiet * 2,
+        dnsTimeout: limiet,
+      });
   try {
     const info = await transport.sendMail(inhoud);
     // A server can accept the message yet refuse the one recipient that matters.

@@ -28,6 +28,7 @@ import { kwaliteit } from "./0030_kwaliteit";
 import { meerwerk } from "./0031_meerwerk";
 import { bedrijfsgegevens } from "./0032_bedrijfsgegevens";
 import { schrijfstijl } from "./0033_schrijfstijl";
+import { postvak } from "./0034_postvak";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -69,6 +70,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0031_meerwerk": meerwerk(omgeving),
     "0032_bedrijfsgegevens": bedrijfsgegevens(),
     "0033_schrijfstijl": schrijfstijl(omgeving),
+    "0034_postvak": postvak(omgeving),
   };
 }
 

@@ -1,0 +1,13 @@
+// What other subsystems use of the inbox: its routes and its background round, as one plugin.
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { postvakRoutes } from "./routes";
+import { planRonde, postvakronde, postvakrondeTaak } from "./taak";
+
+export const inboxPlugin: FastifyPluginAsyncZod = async (app) => {
+  app.taken.registreer(postvakronde, postvakrondeTaak(app.instellingen.geheim, app.taken));
+  // Only where the worker runs: a process without it would leave the round waiting in the queue.
+  app.addHook("onReady", async () => {
+    if (app.taken.draait) await planRonde(app.taken, app.db, app.klok());
+  });
+  await app.register(postvakRoutes, { prefix: "/api/v1" });
+};
