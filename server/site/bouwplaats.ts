@@ -5,6 +5,7 @@ import { tariefPerVak } from "../calculation";
 import type { Db } from "../core/db";
 import { dagInNederland } from "../core/datum";
 import { HttpFout } from "../core/fouten";
+import { meld, mensenMetRecht } from "../meldingen";
 import { toewijzingenOpDag } from "../planning";
 import type {
   afwijkingBody,
@@ -188,8 +189,9 @@ export async function schrijfDagboek(db: Db, wie: Boeker, body: z.output<typeof 
 }
 
 export async function meldAfwijking(db: Db, wie: Boeker, body: z.output<typeof afwijkingBody>) {
-  return boekEenmaal(db, wie, body.project, body.client_ref, (trx) =>
-    trx
+  return boekEenmaal(db, wie, body.project, body.client_ref, async (trx) => {
+    if (body.werk_ligt_stil) await meldStilstand(trx, wie, body.project, body.titel);
+    return trx
       .insertInto("afwijkingen")
       .values({
         bedrijf_id: wie.bedrijfId,
@@ -203,7 +205,32 @@ export async function meldAfwijking(db: Db, wie: Boeker, body: z.output<typeof a
         created_at: wie.nu.toISOString(),
       })
       .returning("id")
-      .executeTakeFirstOrThrow(),
+      .executeTakeFirstOrThrow();
+  });
+}
+
+/** Work that stops needs the people who plan and steer the project, not the one who reported it. */
+async function meldStilstand(trx: Db, wie: Boeker, projectId: number, titel: string) {
+  const project = await trx
+    .selectFrom("projecten")
+    .select(["nummer", "naam"])
+    .where("id", "=", projectId)
+    .where("bedrijf_id", "=", wie.bedrijfId)
+    .executeTakeFirstOrThrow();
+  const ontvangers = await mensenMetRecht(trx, wie.bedrijfId, [
+    "planning.beheren",
+    "project.status_wijzigen",
+  ]);
+  await meld(
+    trx,
+    {
+      bedrijfId: wie.bedrijfId,
+      soort: "afwijking_stil",
+      tekst: `Het werk ligt stil bij ${project.nummer} ${project.naam}: ${titel}`,
+      link: `/projecten/p${projectId}`,
+    },
+    ontvangers.filter((id) => id !== wie.gebruikerId),
+    wie.nu,
   );
 }
 
