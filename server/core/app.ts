@@ -22,8 +22,10 @@ import { kwaliteitPlugin } from "../quality";
 import { sitePlugin } from "../site";
 import { meerwerkPlugin } from "../extra-work";
 import { meldingenPlugin } from "../meldingen";
+import { platformPlugin } from "../platform";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
+import { installeerAudittrail } from "./audittrail";
 import { authRoutes } from "./authRoutes";
 import { controleerCsrf, controleerOorsprong } from "./csrf";
 import type { Databank, Db } from "./db";
@@ -93,6 +95,7 @@ const subsystemen: readonly FastifyPluginAsyncZod[] = [
   sitePlugin,
   meerwerkPlugin,
   meldingenPlugin,
+  platformPlugin,
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.
@@ -272,6 +275,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
 
   installeerFoutafhandeling(app);
   installeerIdempotentie(app);
+  installeerAudittrail(app);
   installeerVerzoekgrenzen(app);
   app.setSerializerCompiler(serializerCompiler);
   await app.register(fastifyCookie);
