@@ -3721,6 +3721,9 @@ export interface components {
             factuur_voettekst: string;
             offerte_geldig_dagen: string;
             postvak_aan: boolean;
+            ai_daglimiet_eur: string | null;
+            ai_limiet_actief: string;
+            ai_verbruik_vandaag: string;
         };
         AiRegel: {
             hoeveelheid: string;
@@ -12677,6 +12680,7 @@ export interface operations {
                     factuur_voettekst?: string;
                     offerte_geldig_dagen?: number | string;
                     postvak_aan?: boolean;
+                    ai_daglimiet_eur?: null | number | string;
                 };
             };
         };

@@ -25,6 +25,7 @@ import { meldingenPlugin } from "../meldingen";
 import { platformPlugin } from "../platform";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
+import { installeerDaglimiet, metDaglimiet } from "./ai/daglimiet";
 import { installeerAudittrail } from "./audittrail";
 import { authRoutes } from "./authRoutes";
 import { controleerCsrf, controleerOorsprong } from "./csrf";
@@ -261,7 +262,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   app.decorate("opslag", opslag);
   app.decorate("instellingen", instellingen);
   app.decorate("klok", opties.klok ?? (() => new Date()));
-  app.decorate("ai", ai);
+  app.decorate("ai", metDaglimiet(ai, { db: databank.db, klok: app.klok, kosten: instellingen.aiKosten }));
   app.decorate("spraak", spraak);
   app.decorate(
     "wacht",
@@ -277,6 +278,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   installeerIdempotentie(app);
   installeerAudittrail(app);
   installeerVerzoekgrenzen(app);
+  installeerDaglimiet(app);
   app.setSerializerCompiler(serializerCompiler);
   await app.register(fastifyCookie);
   // Answers of 1 kB and more go compressed to clients that take it; registered before the routes it wraps.
