@@ -2338,6 +2338,23 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/uren-export": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De geboekte uren per medewerker en dag als CSV, standaard deze maand */
+        get: operations["exporteerUren"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/planning/": {
         parameters: {
             query?: never;
@@ -4235,6 +4252,57 @@ export interface components {
                 prijs_verouderd_na_dagen: number;
             };
         };
+        Geboekt: {
+            id: number;
+        };
+        ClientRefConflict: {
+            message: string;
+            /** @constant */
+            code: "client_ref_conflict";
+        };
+        MijnDagItem: {
+            item: number;
+            naam: string;
+            project: number;
+            project_naam: string;
+            startklaar: boolean;
+            open_startvoorwaarden: string[];
+        };
+        Bouwproject: {
+            id: number;
+            nummer: string;
+            naam: string;
+        };
+        Bouwartikel: {
+            id: number;
+            naam: string;
+            eenheid: string;
+        };
+        Dagoverzicht: {
+            datum: string;
+            uren: string;
+            kilometers: string;
+            arbeidskosten: string | null;
+            materiaalkosten: string | null;
+        };
+        Afwijking: {
+            id: number;
+            project: number;
+            titel: string;
+            /** @enum {string} */
+            soort: "blokkade" | "schade" | "vraag" | "meerwerk";
+            omschrijving: string;
+            werk_ligt_stil: boolean;
+            status: string;
+            created_at: string;
+        };
+        Projectdocument: {
+            id: number;
+            url: string;
+            titel: string;
+            bestandsnaam: string;
+            soort: string;
+        };
         Vaktarieven: {
             tarieven: {
                 vak: string;
@@ -4451,57 +4519,6 @@ export interface components {
         Opleveringsbesluit: {
             /** @enum {string} */
             uitkomst: "geaccepteerd" | "met_punten" | "afgewezen";
-        };
-        Geboekt: {
-            id: number;
-        };
-        ClientRefConflict: {
-            message: string;
-            /** @constant */
-            code: "client_ref_conflict";
-        };
-        MijnDagItem: {
-            item: number;
-            naam: string;
-            project: number;
-            project_naam: string;
-            startklaar: boolean;
-            open_startvoorwaarden: string[];
-        };
-        Bouwproject: {
-            id: number;
-            nummer: string;
-            naam: string;
-        };
-        Bouwartikel: {
-            id: number;
-            naam: string;
-            eenheid: string;
-        };
-        Dagoverzicht: {
-            datum: string;
-            uren: string;
-            kilometers: string;
-            arbeidskosten: string | null;
-            materiaalkosten: string | null;
-        };
-        Afwijking: {
-            id: number;
-            project: number;
-            titel: string;
-            /** @enum {string} */
-            soort: "blokkade" | "schade" | "vraag" | "meerwerk";
-            omschrijving: string;
-            werk_ligt_stil: boolean;
-            status: string;
-            created_at: string;
-        };
-        Projectdocument: {
-            id: number;
-            url: string;
-            titel: string;
-            bestandsnaam: string;
-            soort: string;
         };
         Meerwerkregel: {
             id: number;
@@ -13194,6 +13211,47 @@ export interface operations {
             };
             /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
             404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    exporteerUren: {
+        parameters: {
+            query?: {
+                van?: string;
+                tot?: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/octet-stream": string;
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
                 headers: {
                     [name: string]: unknown;
                 };

@@ -4,6 +4,7 @@ import { ladderRoutes } from "./goedkeuringsladder";
 import { medewerkerRoutes } from "./medewerkers";
 import { overzichtRoutes } from "./overzicht";
 import { instellingRoutes } from "./rekeninstellingen";
+import { urenExportRoutes } from "./urenExport";
 import { vaktariefRoutes } from "./vaktarieven";
 
 /** Every route of the administration, registered once under the API prefix. */
@@ -15,6 +16,7 @@ export const beheerRoutes: FastifyPluginAsyncZod = async (app) => {
     instellingRoutes,
     overzichtRoutes,
     vaktariefRoutes,
+    urenExportRoutes,
   ])
     await app.register(routes);
 };

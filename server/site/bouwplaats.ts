@@ -416,3 +416,52 @@ export function overzichtsdag(gevraagd: string | undefined, nu: Date): string {
   if (gevraagd === undefined || gevraagd === nu.toISOString().slice(0, 10)) return dagInNederland(nu);
   return gevraagd;
 }
+
+export interface Urendag {
+  gebruikerId: number | null;
+  naam: string;
+  email: string;
+  datum: string;
+  /** Decimal text with a point. */
+  uren: string;
+  /** The numbers of the projects the hours were booked on, in number order. */
+  projecten: string[];
+}
+
+/** Booked hours per person and day, from `van` to `tot` (year-month-day, both included). */
+export async function urenPerDag(db: Db, bedrijfId: number, van: string, tot: string): Promise<Urendag[]> {
+  const rijen = await db
+    .selectFrom("bouw_boekingen as b")
+    .innerJoin("projecten as p", "p.id", "b.project_id")
+    .leftJoin("gebruikers as g", "g.id", "b.gebruiker_id")
+    .select(["b.gebruiker_id", "g.naam", "g.email", "b.datum", "b.aantal", "p.nummer"])
+    .where("b.bedrijf_id", "=", bedrijfId)
+    .where("b.soort", "=", "uren")
+    .where("b.datum", ">=", van)
+    .where("b.datum", "<=", tot)
+    .execute();
+  const dagen = new Map<string, Urendag & { som: Big }>();
+  for (const r of rijen) {
+    const sleutel = `${r.gebruiker_id ?? ""}|${r.datum}`;
+    const dag = dagen.get(sleutel) ?? {
+      gebruikerId: r.gebruiker_id,
+      naam: r.naam ?? "Onbekend",
+      email: r.email ?? "",
+      datum: r.datum,
+      uren: "0",
+      projecten: [],
+      som: new Big(0),
+    };
+    dag.som = dag.som.plus(r.aantal);
+    if (!dag.projecten.includes(r.nummer)) dag.projecten.push(r.nummer);
+    dagen.set(sleutel, dag);
+  }
+  return [...dagen.values()]
+    .map(({ som, ...dag }) => ({ ...dag, uren: som.toString(), projecten: dag.projecten.sort() }))
+    .sort(
+      (a, b) =>
+        a.naam.localeCompare(b.naam, "nl") ||
+        a.email.localeCompare(b.email) ||
+        a.datum.localeCompare(b.datum),
+    );
+}
