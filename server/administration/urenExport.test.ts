@@ -88,7 +88,7 @@ describe("the hours export", () => {
       expect.objectContaining({ Medewerker: "Ömer Çelik", Datum: "02-03-2026", Uren: "7,5" }),
       expect.objectContaining({ Medewerker: "Ömer Çelik", Datum: "03-03-2026", Uren: "8" }),
     ]);
-    expect(rijen[1]?.Projecten.split(", ")).toHaveLength(2);
+    expect(rijen[1]?.Projecten?.split(", ")).toHaveLength(2);
   });
 
   it("takes this month without dates, and the rest of the month from a start alone", async () => {
