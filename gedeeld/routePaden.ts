@@ -31,6 +31,7 @@ export const ingelogdeRoutePaden = [
   "/bouwplaats",
   "/meerwerk",
   "/beheer",
+  "/platform",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];
