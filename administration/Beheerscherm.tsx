@@ -9,9 +9,11 @@ import { useProfiel } from "../core/Profielcontext";
 import { useSchermtitel } from "../core/schermtitel";
 import type { Bedrijfsgegevens } from "./beheerQueries";
 import { beheerQueries, useWijzigBedrijf } from "./beheerQueries";
+import { AiBlok } from "./AiBlok";
 import { Medewerkersblok } from "./Medewerkersblok";
 import { Goedkeuringsladder } from "./Goedkeuringsladder";
 import { Rekeninstellingen } from "./Rekeninstellingen";
+import { Urenexport } from "./Urenexport";
 import { Vaktarieven } from "./Vaktarieven";
 import "./beheer.css";
 
@@ -233,7 +235,9 @@ export function Beheerscherm() {
         <Rekeninstellingen aanFout={zetFout} />
         <Vaktarieven aanFout={zetFout} />
         <Goedkeuringsladder aanFout={zetFout} rollen={rollen.data ?? []} />
+        <AiBlok aanFout={zetFout} />
         <Modulesblok aanFout={zetFout} />
+        <Urenexport mag={mag("beheer.exporteren")} />
       </div>
     </main>
   );
