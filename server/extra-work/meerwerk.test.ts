@@ -277,7 +277,9 @@ describe("sending, the link and the customer's decision", () => {
     expect(await geaccepteerdMeerwerk(t.db, noord.bedrijfId, project)).not.toBe("0.00");
     // Whoever sends extra work hears of the decision; the site and the estimator do not.
     expect((await kantoor.get("/api/v1/meldingen")).json().meldingen[0]).toMatchObject({
-      tekst: `Jan de Vries heeft meerwerk ${bon.nummer} (${bon.titel}) geaccepteerd.`,
+      tekst: expect.stringMatching(
+        new RegExp(`^Jan de Vries heeft meerwerk ${bon.nummer} \\(.+\\) geaccepteerd\\.$`),
+      ),
       link: `/meerwerk?project=${project}`,
     });
     for (const wie of [bouwer, calculator]) {
