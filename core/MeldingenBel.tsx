@@ -51,11 +51,8 @@ export function MeldingenBel() {
           <path d="M10 20a2 2 0 0 0 4 0" />
         </svg>
         <span className="bel-tekst">Meldingen</span>
-        {ongelezen > 0 && (
-          <span className="bel-teller" aria-hidden="true">
-            {ongelezen}
-          </span>
-        )}
+        {/* Drawn by the style sheet, so the visible text stays part of the button's name. */}
+        {ongelezen > 0 && <span className="bel-teller" data-aantal={ongelezen} aria-hidden="true" />}
       </button>
       {open && (
         <div className="bel-paneel" role="dialog" aria-label="Meldingen">
