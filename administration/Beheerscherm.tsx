@@ -9,12 +9,13 @@ import { useProfiel } from "../core/Profielcontext";
 import { useSchermtitel } from "../core/schermtitel";
 import type { Bedrijfsgegevens } from "./beheerQueries";
 import { beheerQueries, useWijzigBedrijf } from "./beheerQueries";
+import { AiBlok } from "./AiBlok";
 import { Medewerkersblok } from "./Medewerkersblok";
 import { Goedkeuringsladder } from "./Goedkeuringsladder";
 import { Huisstijlblok } from "./Huisstijlblok";
-import { Schrijfstijlblok } from "./Schrijfstijlblok";
 import { Mailblok } from "./Mailblok";
 import { Rekeninstellingen } from "./Rekeninstellingen";
+import { Urenexport } from "./Urenexport";
 import { Vaktarieven } from "./Vaktarieven";
 import "./beheer.css";
 
@@ -237,12 +238,10 @@ export function Beheerscherm() {
         <Vaktarieven aanFout={zetFout} />
         <Goedkeuringsladder aanFout={zetFout} rollen={rollen.data ?? []} />
         <Huisstijlblok aanFout={zetFout} />
-        {/* Belongs inside the card "De AI" once that card is on this screen. */}
-        <Inklapblok titel="De AI">
-          <Schrijfstijlblok aanFout={zetFout} />
-        </Inklapblok>
         <Mailblok aanFout={zetFout} />
+        <AiBlok aanFout={zetFout} />
         <Modulesblok aanFout={zetFout} />
+        <Urenexport mag={mag("beheer.exporteren")} />
       </div>
     </main>
   );

@@ -192,3 +192,13 @@ export function useBewaarMail() {
     onSuccess: () => ververs(namen.mail),
   });
 }
+
+/** The own AI daily limit: only the company record is read again. */
+export function useBewaarDaglimiet() {
+  const ververs = useVervers();
+  return useMutation({
+    mutationFn: async (ai_daglimiet_eur: string | null) =>
+      inhoud(await api.PATCH("/api/v1/beheer/bedrijf", { body: { ai_daglimiet_eur } })),
+    onSuccess: () => ververs(namen.bedrijf),
+  });
+}

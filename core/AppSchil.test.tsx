@@ -43,17 +43,19 @@ function toonSchil(wie: Profiel, adres: string) {
     { initialEntries: [adres] },
   );
   render(
-    <Profielcontext
-      value={{
-        profiel: wie,
-        laden: false,
-        mag: (code) => mag(wie, code),
-        zetProfiel: vi.fn(),
-        herlaad: vi.fn(),
-      }}
-    >
-      <RouterProvider router={router} />
-    </Profielcontext>,
+    <QueryClientProvider client={maakQueryClient()}>
+      <Profielcontext
+        value={{
+          profiel: wie,
+          laden: false,
+          mag: (code) => mag(wie, code),
+          zetProfiel: vi.fn(),
+          herlaad: vi.fn(),
+        }}
+      >
+        <RouterProvider router={router} />
+      </Profielcontext>
+    </QueryClientProvider>,
   );
   return screen.getByRole("navigation", { name: "Hoofdmenu" });
 }

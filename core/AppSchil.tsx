@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
 import { Logo } from "./Logo";
+import { Meekijkbalk } from "./Meekijkbalk";
+import { MeldingenBel } from "./MeldingenBel";
 import type { Icoonnaam } from "./navIconen";
 import type { Profiel } from "./profiel";
 import { useProfiel } from "./Profielcontext";
@@ -102,7 +104,7 @@ export function AppSchil({ children }: { children: ReactNode }) {
 
   return (
     <div className="app-schil">
-      {/* The view-along banner goes here, above the row. */}
+      <Meekijkbalk key={profiel.meekijken?.verloopt_op ?? ""} meekijken={profiel.meekijken} />
       <div className="app-indeling">
         <aside className="zijbalk">
           <Logo niveau={2} />
@@ -126,7 +128,7 @@ export function AppSchil({ children }: { children: ReactNode }) {
             )}
           </nav>
           <div className="zijbalk-voet">
-            {/* The notifications bell goes here, before the user block. */}
+            {profiel.tenant && <MeldingenBel />}
             <div className="gebruiker">
               <strong>{profiel.naam}</strong>
               {bijschrift && <span>{bijschrift}</span>}

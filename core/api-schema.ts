@@ -261,6 +261,23 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/postvak": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De berichten in het postvak */
+        get: operations["lijstPostvak"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/ai/transcriptie": {
         parameters: {
             query?: never;
@@ -2016,8 +2033,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Het logo van het bedrijf */
-        get: operations["haalBedrijfslogo"];
+        get?: never;
         put?: never;
         /** Een logo uploaden */
         post: operations["uploadLogo"];
@@ -2034,8 +2050,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Het briefpapier van het bedrijf als afbeelding */
-        get: operations["haalBriefpapierbeeld"];
+        get?: never;
         put?: never;
         /** Briefpapier uploaden */
         post: operations["uploadBriefpapier"];
@@ -2057,41 +2072,6 @@ export interface paths {
         /** Voorwaarden uploaden */
         post: operations["uploadVoorwaarden"];
         delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/beheer/stijlvoorbeelden": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** De schrijfvoorbeelden van het bedrijf */
-        get: operations["lijstStijlvoorbeelden"];
-        put?: never;
-        /** Een schrijfvoorbeeld uploaden */
-        post: operations["uploadStijlvoorbeeld"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/beheer/stijlvoorbeelden/{id}": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        get?: never;
-        put?: never;
-        post?: never;
-        /** Een schrijfvoorbeeld verwijderen */
-        delete: operations["verwijderStijlvoorbeeld"];
         options?: never;
         head?: never;
         patch?: never;
@@ -2358,17 +2338,16 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/beheer/mail": {
+    "/api/v1/uren-export": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** De mailbox van het bedrijf en hoe de laatste verbindingstest ging */
-        get: operations["haalMailinstellingen"];
-        /** De mailbox van het bedrijf opslaan en de verbinding testen */
-        put: operations["bewaarMailinstellingen"];
+        /** De geboekte uren per medewerker en dag als CSV, standaard deze maand */
+        get: operations["exporteerUren"];
+        put?: never;
         post?: never;
         delete?: never;
         options?: never;
@@ -3251,15 +3230,15 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/postvak": {
+    "/api/v1/meldingen": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** De berichten in het postvak, of die van één project of aanvraag */
-        get: operations["lijstPostvak"];
+        /** Mijn meldingen, nieuwste eerst, met het aantal ongelezen */
+        get: operations["haalMeldingen"];
         put?: never;
         post?: never;
         delete?: never;
@@ -3268,7 +3247,7 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/postvak/ophalen": {
+    "/api/v1/meldingen/gelezen": {
         parameters: {
             query?: never;
             header?: never;
@@ -3277,15 +3256,15 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Nieuwe mail ophalen uit de mailbox van het bedrijf */
-        post: operations["haalPostvakOp"];
+        /** Markeer al mijn meldingen als gelezen */
+        post: operations["markeerMeldingenGelezen"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/postvak/{id}/koppelen": {
+    "/api/v1/meldingen/{melding_id}": {
         parameters: {
             query?: never;
             header?: never;
@@ -3293,111 +3272,62 @@ export interface paths {
             cookie?: never;
         };
         get?: never;
-        put?: never;
-        /** Een bericht aan een project of aanvraag koppelen */
-        post: operations["koppelBericht"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/postvak/{id}/toewijzen": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        get?: never;
-        put?: never;
-        /** Een bericht aan een collega geven, of terugnemen */
-        post: operations["wijsBerichtToe"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/postvak/{id}/beantwoorden": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        get?: never;
-        put?: never;
-        /** Een bericht beantwoorden via de mailbox van het bedrijf */
-        post: operations["beantwoordBericht"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/postvak/{id}/ai-koppelen": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        get?: never;
-        put?: never;
-        /** De AI laten zoeken waar een bericht bij hoort */
-        post: operations["laatAiBerichtKoppelen"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/postvak/{id}/naar-aanvraag": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        get?: never;
-        put?: never;
-        /** Een aanvraag maken van een bericht */
-        post: operations["maakAanvraagVanBericht"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/postvak/{id}/markeren": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        get?: never;
-        put?: never;
-        /** Een bericht op afgehandeld zetten */
-        post: operations["markeerBericht"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/collegas": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** De actieve collega's van het bedrijf, om werk aan te geven */
-        get: operations["lijstCollegas"];
         put?: never;
         post?: never;
+        /** Verwijder een melding van mij */
+        delete: operations["verwijderMelding"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/platform/bedrijven": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Alle aannemersbedrijven op het platform, met wat een nieuw bedrijf nodig heeft */
+        get: operations["haalPlatformbedrijven"];
+        put?: never;
+        /** Maak een bedrijf met rollen en eerste gebruiker; een bestaande naam of code verandert niets */
+        post: operations["maakPlatformbedrijf"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/platform/meekijken": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Het logboek van de meekijksessies, nieuwste eerst */
+        get: operations["haalMeekijksessies"];
+        put?: never;
+        /** Start een meekijksessie in een bedrijf, met een reden en voor een vaste tijd */
+        post: operations["startMeekijken"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/platform/meekijken/stop": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Stop de eigen meekijksessie, of sluit een sessie uit het logboek */
+        post: operations["stopMeekijken"];
         delete?: never;
         options?: never;
         head?: never;
@@ -3430,6 +3360,17 @@ export interface components {
             };
             is_platformbeheerder: boolean;
             meekijken: components["schemas"]["Meekijken"] | null;
+        };
+        Melding: {
+            id: number;
+            tekst: string;
+            link: string | null;
+            gelezen_op: string | null;
+            created_at: string;
+        };
+        Meldingen: {
+            ongelezen: number;
+            meldingen: components["schemas"]["Melding"][];
         };
         KlusInLijst: {
             sleutel: string;
@@ -3674,8 +3615,6 @@ export interface components {
             betaalschema: string;
             standaard_uitsluitingen: string;
             offerte_geldig_dagen: number;
-            /** @enum {string} */
-            offerte_stijl: "uitgebreid" | "kort";
         };
         NieuweOfferteversie: {
             id: number;
@@ -3762,10 +3701,6 @@ export interface components {
             /** @enum {string} */
             uitkomst: "geaccepteerd" | "afgewezen";
         };
-        Stijlvoorbeeld: {
-            id: number;
-            bestandsnaam: string;
-        };
         Bedrijfsgegevens: {
             huisstijl_kleur: string;
             offerte_sjabloon: string;
@@ -3789,8 +3724,6 @@ export interface components {
             heeft_voorwaarden: boolean;
             betaalschema: string;
             standaard_uitsluitingen: string;
-            /** @enum {string} */
-            offerte_stijl: "uitgebreid" | "kort";
             bedrijfsnaam: string;
             adres: string;
             postcode: string;
@@ -3805,10 +3738,9 @@ export interface components {
             factuur_voettekst: string;
             offerte_geldig_dagen: string;
             postvak_aan: boolean;
-            logo_url: string | null;
-            voorwaarden_naam: string;
-            briefpapier_naam: string;
-            briefpapier_afbeelding_url: string | null;
+            ai_daglimiet_eur: string | null;
+            ai_limiet_actief: string;
+            ai_verbruik_vandaag: string;
         };
         AiRegel: {
             hoeveelheid: string;
@@ -4275,18 +4207,6 @@ export interface components {
             }[];
             terugvaldrempel: string;
         };
-        Mailinstellingen: {
-            adres: string;
-            /** @enum {string} */
-            status: "niet_ingesteld" | "verbonden" | "fout";
-            status_label: string;
-            laatste_fout: string;
-            voorinstelling: string;
-            weergavenaam: string;
-            imap_host: string;
-            smtp_host: string;
-            getest_op: string | null;
-        };
         Medewerker: {
             user_id: number;
             naam: string;
@@ -4331,6 +4251,57 @@ export interface components {
                 minimum_marge_procent: string;
                 prijs_verouderd_na_dagen: number;
             };
+        };
+        Geboekt: {
+            id: number;
+        };
+        ClientRefConflict: {
+            message: string;
+            /** @constant */
+            code: "client_ref_conflict";
+        };
+        MijnDagItem: {
+            item: number;
+            naam: string;
+            project: number;
+            project_naam: string;
+            startklaar: boolean;
+            open_startvoorwaarden: string[];
+        };
+        Bouwproject: {
+            id: number;
+            nummer: string;
+            naam: string;
+        };
+        Bouwartikel: {
+            id: number;
+            naam: string;
+            eenheid: string;
+        };
+        Dagoverzicht: {
+            datum: string;
+            uren: string;
+            kilometers: string;
+            arbeidskosten: string | null;
+            materiaalkosten: string | null;
+        };
+        Afwijking: {
+            id: number;
+            project: number;
+            titel: string;
+            /** @enum {string} */
+            soort: "blokkade" | "schade" | "vraag" | "meerwerk";
+            omschrijving: string;
+            werk_ligt_stil: boolean;
+            status: string;
+            created_at: string;
+        };
+        Projectdocument: {
+            id: number;
+            url: string;
+            titel: string;
+            bestandsnaam: string;
+            soort: string;
         };
         Vaktarieven: {
             tarieven: {
@@ -4459,34 +4430,6 @@ export interface components {
             beschikbaar: boolean;
             melding: string;
         };
-        Postvakbericht: {
-            id: number;
-            onderwerp: string;
-            van_naam: string;
-            van: string;
-            ontvangen_op: string;
-            /** @enum {string} */
-            richting: "in" | "uit";
-            tekst: string;
-            project: number | null;
-            project_nummer: string | null;
-            aanvraag: number | null;
-            aanvraag_titel: string | null;
-            koppeling_toelichting: string;
-            gekoppeld_door_ai: boolean;
-            toegewezen_aan: number | null;
-            toegewezen_aan_naam: string | null;
-            /** @enum {string} */
-            status: "nieuw" | "gekoppeld" | "beantwoord" | "afgehandeld";
-        };
-        Ophaalresultaat: {
-            nieuw: number;
-            gekoppeld: number;
-        };
-        Collega: {
-            id: number;
-            naam: string;
-        };
         Controlelijst: {
             sleutel: string;
             aantal: number;
@@ -4577,57 +4520,6 @@ export interface components {
             /** @enum {string} */
             uitkomst: "geaccepteerd" | "met_punten" | "afgewezen";
         };
-        Geboekt: {
-            id: number;
-        };
-        ClientRefConflict: {
-            message: string;
-            /** @constant */
-            code: "client_ref_conflict";
-        };
-        MijnDagItem: {
-            item: number;
-            naam: string;
-            project: number;
-            project_naam: string;
-            startklaar: boolean;
-            open_startvoorwaarden: string[];
-        };
-        Bouwproject: {
-            id: number;
-            nummer: string;
-            naam: string;
-        };
-        Bouwartikel: {
-            id: number;
-            naam: string;
-            eenheid: string;
-        };
-        Dagoverzicht: {
-            datum: string;
-            uren: string;
-            kilometers: string;
-            arbeidskosten: string | null;
-            materiaalkosten: string | null;
-        };
-        Afwijking: {
-            id: number;
-            project: number;
-            titel: string;
-            /** @enum {string} */
-            soort: "blokkade" | "schade" | "vraag" | "meerwerk";
-            omschrijving: string;
-            werk_ligt_stil: boolean;
-            status: string;
-            created_at: string;
-        };
-        Projectdocument: {
-            id: number;
-            url: string;
-            titel: string;
-            bestandsnaam: string;
-            soort: string;
-        };
         Meerwerkregel: {
             id: number;
             omschrijving: string;
@@ -4710,6 +4602,47 @@ export interface components {
             planningseffect_dagen: number;
             planningseffect_toelichting: string | null;
             al_gereageerd: boolean;
+        };
+        Platformoverzicht: {
+            bedrijven: {
+                tenant_id: number;
+                naam: string;
+                slug: string;
+                is_actief: boolean;
+                medewerkers: number;
+                aangemaakt_op: string;
+                meekijker: string;
+            }[];
+            rollen: string[];
+            standaardrol: string;
+            prijsbronnen: {
+                slug: string;
+                naam: string;
+                prijzen: number;
+            }[];
+            minimale_reden: number;
+            meekijk_minuten: number;
+        };
+        Aanmaakresultaat: {
+            naam: string;
+            slug: string;
+            bestond_al: boolean;
+            gekopieerde_prijzen: number;
+            welkomlink: string;
+            uitleg: string;
+        };
+        Meekijksessie: {
+            id: number;
+            bedrijf: string;
+            beheerder: string;
+            reden: string;
+            gestart_op: string;
+            verloopt_op: string;
+            beeindigd_op: string | null;
+            beeindigd_label: string;
+            beeindigd_reden: string;
+            handelingen: number;
+            loopt: boolean;
         };
     };
     responses: never;
@@ -5407,6 +5340,56 @@ export interface operations {
             };
             /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
             409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstPostvak: {
+        parameters: {
+            query?: {
+                project?: number;
+                aanvraag?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Bericht"][];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -12055,8 +12038,6 @@ export interface operations {
                     betaalschema?: string;
                     standaard_uitsluitingen?: string;
                     offerte_geldig_dagen?: number;
-                    /** @enum {string} */
-                    offerte_stijl?: "uitgebreid" | "kort";
                 };
             };
         };
@@ -12090,44 +12071,6 @@ export interface operations {
             };
             /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
             409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    haalBedrijfslogo: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/octet-stream": string;
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -12184,44 +12127,6 @@ export interface operations {
             };
             /** @description Dit soort bestand wordt niet aangenomen. */
             415: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    haalBriefpapierbeeld: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/octet-stream": string;
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -12334,140 +12239,6 @@ export interface operations {
             };
             /** @description Dit soort bestand wordt niet aangenomen. */
             415: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    lijstStijlvoorbeelden: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Stijlvoorbeeld"][];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    uploadStijlvoorbeeld: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Aangemaakt. */
-            201: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Stijlvoorbeeld"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Het bestand is te groot. */
-            413: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Dit soort bestand wordt niet aangenomen. */
-            415: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Kan niet worden verwerkt. */
-            422: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    verwijderStijlvoorbeeld: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Stijlvoorbeeld"][];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -12912,8 +12683,6 @@ export interface operations {
                     briefpapier_hoogte_mm?: number;
                     betaalschema?: string;
                     standaard_uitsluitingen?: string;
-                    /** @enum {string} */
-                    offerte_stijl?: "uitgebreid" | "kort";
                     bedrijfsnaam?: string;
                     adres?: string;
                     postcode?: string;
@@ -12928,6 +12697,7 @@ export interface operations {
                     factuur_voettekst?: string;
                     offerte_geldig_dagen?: number | string;
                     postvak_aan?: boolean;
+                    ai_daglimiet_eur?: null | number | string;
                 };
             };
         };
@@ -13450,64 +13220,25 @@ export interface operations {
             };
         };
     };
-    haalMailinstellingen: {
+    exporteerUren: {
         parameters: {
-            query?: never;
+            query?: {
+                van?: string;
+                tot?: string;
+            };
             header?: never;
             path?: never;
             cookie?: never;
         };
         requestBody?: never;
         responses: {
-            /** @description Gelukt. */
+            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
             200: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Mailinstellingen"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    bewaarMailinstellingen: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/json": {
-                    /** Format: email */
-                    adres: string;
-                    wachtwoord: string;
-                    /** @enum {string} */
-                    voorinstelling: "strato" | "transip" | "kpn" | "gmail" | "anders";
-                    weergavenaam: string;
-                    imap_host: string;
-                    smtp_host: string;
-                };
-            };
-        };
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Mailinstellingen"];
+                    "application/octet-stream": string;
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -16921,67 +16652,7 @@ export interface operations {
             };
         };
     };
-    lijstPostvak: {
-        parameters: {
-            query?: {
-                open?: "0" | "1";
-                project?: number;
-                aanvraag?: number;
-            };
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Postvakbericht"][];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    haalPostvakOp: {
+    haalMeldingen: {
         parameters: {
             query?: never;
             header?: never;
@@ -16996,16 +16667,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Ophaalresultaat"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
+                    "application/json": components["schemas"]["Meldingen"];
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
@@ -17017,235 +16679,13 @@ export interface operations {
                     "application/json": components["schemas"]["Fout"];
                 };
             };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
         };
     };
-    koppelBericht: {
+    markeerMeldingenGelezen: {
         parameters: {
             query?: never;
             header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/json": {
-                    project?: number;
-                    aanvraag?: number;
-                };
-            };
-        };
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Postvakbericht"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    wijsBerichtToe: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/json": {
-                    gebruiker: number | null;
-                };
-            };
-        };
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Postvakbericht"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    beantwoordBericht: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/json": {
-                    tekst: string;
-                };
-            };
-        };
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Postvakbericht"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description De AI- of spraakdienst gaf geen bruikbaar antwoord. */
-            502: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    laatAiBerichtKoppelen: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
+            path?: never;
             cookie?: never;
         };
         requestBody?: never;
@@ -17256,16 +16696,10 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Postvakbericht"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
@@ -17277,32 +16711,14 @@ export interface operations {
                     "application/json": components["schemas"]["Fout"];
                 };
             };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
         };
     };
-    maakAanvraagVanBericht: {
+    verwijderMelding: {
         parameters: {
             query?: never;
             header?: never;
             path: {
-                id: number;
+                melding_id: number;
             };
             cookie?: never;
         };
@@ -17315,7 +16731,187 @@ export interface operations {
                 };
                 content: {
                     "application/json": {
-                        aanvraag: number;
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalPlatformbedrijven: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Platformoverzicht"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakPlatformbedrijf: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    naam: string;
+                    /** @default  */
+                    slug?: string;
+                    eigenaar_email: string;
+                    /** @default  */
+                    eigenaar_naam?: string;
+                    /** @default Eigenaar */
+                    rol?: string;
+                    /** @default  */
+                    kopieer_prijslijst_van?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Aanmaakresultaat"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalMeekijksessies: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Meekijksessie"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    startMeekijken: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    tenant_id: number;
+                    reden: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                        sessie_id: number;
+                        verloopt_op: string;
                     };
                 };
             };
@@ -17357,20 +16953,17 @@ export interface operations {
             };
         };
     };
-    markeerBericht: {
+    stopMeekijken: {
         parameters: {
             query?: never;
             header?: never;
-            path: {
-                id: number;
-            };
+            path?: never;
             cookie?: never;
         };
         requestBody: {
             content: {
                 "application/json": {
-                    /** @enum {string} */
-                    status: "afgehandeld";
+                    sessie_id?: number;
                 };
             };
         };
@@ -17381,7 +16974,10 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Postvakbericht"];
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -17413,35 +17009,6 @@ export interface operations {
             };
             /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
             409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    lijstCollegas: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Collega"][];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
                 headers: {
                     [name: string]: unknown;
                 };

@@ -88,14 +88,6 @@ describe("an address without a screen", () => {
     expect(screen.getByRole("button", { name: "Uitloggen" })).toBeTruthy();
   });
 
-  it.each([
-    ["the platform administrator", "/platform", profiel([], true), /^Hier beheer je straks de bedrijven/],
-  ])("tells %s in one line what %s will hold, until its screen exists", async (_wie, doel, wie, regel) => {
-    const { router } = openApp("/", { status: 200, body: wie });
-    await waitFor(() => expect(router.state.location.pathname).toBe(doel));
-    await waitFor(() => expect(screen.getByRole("main").textContent).toMatch(regel));
-  });
-
   it("sends a stranger to the sign-in screen", async () => {
     const { router } = openApp("/bestaat-niet", { status: 403, body: { message: "Niet ingelogd." } });
     await waitFor(() => expect(router.state.location.pathname).toBe("/login"));

@@ -2,7 +2,6 @@ import {
   createBrowserRouter,
   isRouteErrorResponse,
   Outlet,
-  useLocation,
   useRouteError,
   type RouteObject,
 } from "react-router";
@@ -58,6 +57,7 @@ const ingelogdeSchermen = {
     import("../administration/Sjablonenscherm").then((m) => m.Sjablonenscherm),
   ),
   "/postvak": opAfroep(() => import("../inbox/Postvakscherm").then((m) => m.Postvakscherm)),
+  "/platform": opAfroep(() => import("../platform/Platformscherm").then((m) => m.Platformscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {
@@ -72,14 +72,8 @@ function IngelogdeIndeling() {
   );
 }
 
-/** Where the start choice sends people whose screens come in a later release: one line on what they will find. */
-const komendeSchermen: Readonly<Record<string, string>> = {
-  "/platform": "Hier beheer je straks de bedrijven op het platform en kijk je mee in een bedrijf.",
-};
-
 function GeenScherm() {
-  const tekst = komendeSchermen[useLocation().pathname];
-  return tekst ? <p className="leeg komend-scherm">{tekst}</p> : null;
+  return null;
 }
 
 function Schermladen() {

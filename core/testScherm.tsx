@@ -32,10 +32,12 @@ interface Opties {
   pad: string;
   permissions?: string[];
   modules?: Profiel["modules"];
+  /** Anything else of the profile (a platform administrator, a view-along). */
+  profiel?: Partial<Profiel>;
 }
 
 /** Renders one screen on its route, with a fresh cache and a signed-in profile. */
-export function toonScherm(scherm: ReactNode, { adres, pad, permissions = ["*"], modules }: Opties) {
+export function toonScherm(scherm: ReactNode, { adres, pad, permissions = ["*"], modules, profiel }: Opties) {
   const queryClient = maakQueryClient();
   // A failed read is tried once more in the app; here it would only add the retry delay. The other defaults stay
   // the app's own, which queryClient.test.ts checks.
@@ -56,7 +58,7 @@ export function toonScherm(scherm: ReactNode, { adres, pad, permissions = ["*"],
     ],
     { initialEntries: [adres] },
   );
-  const wie = { ...profielMet(permissions), ...(modules && { modules }) };
+  const wie = { ...profielMet(permissions), ...(modules && { modules }), ...profiel };
   const resultaat = render(
     <QueryClientProvider client={queryClient}>
       <Profielcontext

@@ -7,15 +7,12 @@ const omgeving = testomgeving();
 const ingelogdAls = (wie: string) => omgeving.ingelogdAls(wie);
 
 describe("het startscherm", () => {
-  it.each([["platform", "/platform", /^Hier beheer je straks de bedrijven op het platform/]])(
-    "of %s says in one line what %s will hold",
-    async (wie, doel, regel) => {
-      const page = await ingelogdAls(wie);
-      await expect.poll(() => pad(page)).toBe(doel);
-      await expect.poll(() => page.getByRole("main").innerText()).toMatch(regel);
-      await page.context().close();
-    },
-  );
+  it("of the platform administrator is the platform screen", async () => {
+    const page = await ingelogdAls("platform");
+    await expect.poll(() => pad(page)).toBe("/platform");
+    await page.getByRole("heading", { name: "Platformbeheer" }).waitFor();
+    await page.context().close();
+  });
 });
 
 describe("een pagina van een eenmalige link", () => {

@@ -69,6 +69,19 @@ describe("versturen en akkoord", () => {
     const adres = await lijst.rij("Dakrenovatie woonhuis").getByRole("link").first().getAttribute("href");
     expect(adres).toMatch(/^\/projecten\/p\d+$/);
 
+    // The owner's bell tells of it; opening the notification goes to the quote and takes it off the list.
+    const bel = page.getByRole("button", { name: /^Meldingen, \d+ ongelezen$/ });
+    await bel.click();
+    const melding = page
+      .getByRole("dialog", { name: "Meldingen" })
+      .getByRole("button", { name: /Henk Meijer heeft offerte .+ geaccepteerd\./ });
+    await melding.waitFor();
+    await controleerToegankelijkheid(page, "de meldingen van de eigenaar");
+    await melding.click();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/offertes\/\d+$/);
+    await page.getByRole("button", { name: "Meldingen" }).click();
+    await page.getByRole("dialog", { name: "Meldingen" }).getByText("Nog geen meldingen.").waitFor();
+
     const nogEens = await alsKlant(link);
     await new PubliekeOffertepagina(nogEens).kop("Deze link werkt niet meer").waitFor();
     await controleerToegankelijkheid(nogEens, "publieke offerte met een gebruikte link");

@@ -33,6 +33,7 @@ export const ingelogdeRoutePaden = [
   "/beheer",
   "/beheer/offertesjablonen",
   "/postvak",
+  "/platform",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

@@ -5,9 +5,11 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import type { Db } from "../core/db";
+import { daglimietVan } from "../core/ai/daglimiet";
 import { HttpFout } from "../core/fouten";
 import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { apiSchemas, foutSchema } from "../core/schemas";
+import type { AiKosten } from "../core/settings";
 import {
   huisstijlbestandenVan,
   huisstijlRecord,
@@ -73,6 +75,7 @@ export const bedrijfMeldingen = {
   email: "Vul een geldig e-mailadres in, zoals info@bouwbedrijf.nl.",
   naamBezet: "Er bestaat al een ander bedrijf met deze naam.",
   geldigDagen: "Vul een geheel aantal dagen in, minimaal 1.",
+  daglimiet: "Vul de daglimiet in euro in, zoals 12,50, of laat het veld leeg voor de standaard.",
 } as const;
 
 const tekst = (max: number) => z.string().trim().max(max);
@@ -113,6 +116,17 @@ const factuurBody = z.object({
     .pipe(z.number().int(bedrijfMeldingen.geldigDagen).min(1, bedrijfMeldingen.geldigDagen).max(365))
     .optional(),
   postvak_aan: z.boolean().optional(),
+  // An empty field follows the platform's standard again.
+  ai_daglimiet_eur: z
+    .union([z.null(), z.number().nonnegative().transform(String), z.string().trim()])
+    .transform((t) => (t === null || t === "" ? null : t.replace(",", ".")))
+    .pipe(
+      z
+        .string()
+        .regex(/^\d{1,6}(\.\d{1,2})?$/, bedrijfMeldingen.daglimiet)
+        .nullable(),
+    )
+    .optional(),
 });
 
 export const bedrijfWijzigingBody = huisstijlWijzigingBody
@@ -126,8 +140,15 @@ export const bedrijfSchema = huisstijlSchema
     ...Object.fromEntries(factuurgegevens.map(([veld]) => [veld, z.string()])),
     offerte_geldig_dagen: z.string(),
     postvak_aan: z.boolean(),
-  } as Record<(typeof factuurgegevens)[number][0] | "offerte_geldig_dagen", z.ZodString> & {
+    ai_daglimiet_eur: z.string().nullable(),
+    ai_limiet_actief: z.string(),
+    ai_verbruik_vandaag: z.string(),
+  } as Record<
+    (typeof factuurgegevens)[number][0] | "offerte_geldig_dagen" | "ai_limiet_actief" | "ai_verbruik_vandaag",
+    z.ZodString
+  > & {
     postvak_aan: z.ZodBoolean;
+    ai_daglimiet_eur: z.ZodNullable<z.ZodString>;
   })
   .extend({
     logo_url: z.string().nullable(),
@@ -139,16 +160,21 @@ export const bedrijfSchema = huisstijlSchema
 
 type Bedrijfsrecord = z.infer<typeof bedrijfSchema>;
 
-export async function bedrijfsgegevensVan(db: Db, bedrijfId: number): Promise<Bedrijfsrecord> {
-  const [rij, huisstijl] = await Promise.all([
+export async function bedrijfsgegevensVan(
+  db: Db,
+  bedrijfId: number,
+  ai: { kosten: AiKosten | undefined; nu: Date },
+): Promise<Bedrijfsrecord> {
+  const [rij, huisstijl, daglimiet] = await Promise.all([
     db
       .selectFrom("bedrijven")
-      .select([...factuurkolommen, "naam", "module_postvak"])
+      .select([...factuurkolommen, "naam", "module_postvak", "ai_daglimiet_eur"])
       .where("id", "=", bedrijfId)
       .executeTakeFirstOrThrow(),
     leesHuisstijl(db, bedrijfId),
+    daglimietVan(db, bedrijfId, ai.kosten, ai.nu),
   ]);
-  const { naam, module_postvak, ...factuur } = rij;
+  const { naam, module_postvak, ai_daglimiet_eur, ...factuur } = rij;
   const stijl = huisstijlRecord(huisstijl);
   return {
     ...stijl,
@@ -157,6 +183,9 @@ export async function bedrijfsgegevensVan(db: Db, bedrijfId: number): Promise<Be
     ...factuur,
     offerte_geldig_dagen: String(stijl.offerte_geldig_dagen),
     postvak_aan: module_postvak === 1,
+    ai_daglimiet_eur,
+    ai_limiet_actief: daglimiet.limiet,
+    ai_verbruik_vandaag: daglimiet.verbruikt,
   };
 }
 
@@ -170,7 +199,7 @@ export function ontbrekendeGegevens(record: Record<string, unknown>): string[] {
 type Wijziging = z.infer<typeof bedrijfWijzigingBody>;
 
 export async function wijzigBedrijf(db: Db, bedrijfId: number, w: Wijziging, moment: Date): Promise<void> {
-  const { bedrijfsnaam, postvak_aan, ...rest } = w;
+  const { bedrijfsnaam, postvak_aan, ai_daglimiet_eur, ...rest } = w;
   const factuur = Object.fromEntries(
     factuurgegevens.flatMap(([veld]) =>
       veld !== "bedrijfsnaam" && rest[veld] !== undefined ? [[veld, rest[veld]]] : [],
@@ -183,6 +212,7 @@ export async function wijzigBedrijf(db: Db, bedrijfId: number, w: Wijziging, mom
     ...factuur,
     ...naam,
     ...(postvak_aan !== undefined && { module_postvak: postvak_aan ? 1 : 0 }),
+    ...(ai_daglimiet_eur !== undefined && { ai_daglimiet_eur }),
   };
   if (naam.naam) {
     const bezet = await db
@@ -215,7 +245,8 @@ export const bedrijfRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: bedrijfSchema, 403: foutSchema },
       },
     },
-    async (request) => bedrijfsgegevensVan(db, bedrijfVan(request)),
+    async (request) =>
+      bedrijfsgegevensVan(db, bedrijfVan(request), { kosten: app.instellingen.aiKosten, nu: app.klok() }),
   );
 
   app.patch(
@@ -233,7 +264,7 @@ export const bedrijfRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const bedrijfId = bedrijfVan(request);
       await wijzigBedrijf(db, bedrijfId, request.body, app.klok());
-      return bedrijfsgegevensVan(db, bedrijfId);
+      return bedrijfsgegevensVan(db, bedrijfId, { kosten: app.instellingen.aiKosten, nu: app.klok() });
     },
   );
 };

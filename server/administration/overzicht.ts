@@ -81,7 +81,7 @@ export const overzichtRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const bedrijfId = bedrijfVan(request);
       const [record, projecten, klanten, aanvragen, open, risico] = await Promise.all([
-        bedrijfsgegevensVan(db, bedrijfId),
+        bedrijfsgegevensVan(db, bedrijfId, { kosten: app.instellingen.aiKosten, nu: app.klok() }),
         db
           .selectFrom("projecten")
           .select((eb) => eb.fn.countAll<number>().as("n"))

@@ -5,6 +5,7 @@ import { mailRoutes } from "./mailinstellingen";
 import { medewerkerRoutes } from "./medewerkers";
 import { overzichtRoutes } from "./overzicht";
 import { instellingRoutes } from "./rekeninstellingen";
+import { urenExportRoutes } from "./urenExport";
 import { vaktariefRoutes } from "./vaktarieven";
 
 /** Every route of the administration, registered once under the API prefix. */
@@ -17,6 +18,7 @@ export const beheerRoutes: FastifyPluginAsyncZod = async (app) => {
     overzichtRoutes,
     vaktariefRoutes,
     mailRoutes,
+    urenExportRoutes,
   ])
     await app.register(routes);
 };

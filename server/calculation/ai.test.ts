@@ -132,6 +132,13 @@ describe("the background plan", () => {
     const vraag = await calculatie(id);
     expect(gezien).toEqual(["bezig:werkplan"]);
     expect(vraag).toMatchObject({ plan_status: "vraag", plan_stap: null });
+    // The one who asked for the plan hears that it waits for them, and then that it is ready; nobody else.
+    const bel = async (wie: Agent) =>
+      (await wie.get("/api/v1/meldingen")).json<{ meldingen: { tekst: string; link: string }[] }>();
+    expect((await bel(calculator)).meldingen[0]).toMatchObject({
+      tekst: expect.stringContaining("heeft een vraag voor je"),
+      link: `/calculaties/${id}`,
+    });
     expect(vraag.hoog_over?.stappen.map((s) => s.naam)).toContain("Casco");
     expect(vraag.hoog_over?.samenvatting).toContain("3,6");
 
@@ -146,6 +153,8 @@ describe("the background plan", () => {
 
     const klaar = await calculatie(id);
     expect(klaar).toMatchObject({ plan_status: "klaar", plan_stap: null });
+    expect((await bel(calculator)).meldingen[0]?.tekst).toMatch(/^Het AI-plan van calculatie .+ is klaar\.$/);
+    expect((await bel(bouwplaats)).meldingen).toEqual([]);
     expect(klaar.hoog_over?.reactie).toContain("4 meter");
     const epdm = klaar.regels.find((r) => r.omschrijving.startsWith("EPDM"));
     // The reply's measure wins, the article comes from the price list with its source.

@@ -33,12 +33,14 @@ import { calculatieMeldingen, hoogOverSchema } from "./schemas";
 import { schrijfWerkplan } from "./werkplan";
 import { zetPlanmarge } from "./geld";
 import { controleerVoorstel } from "../core/ai/ingebouwd/controle";
+import { meld, mensenMetRecht } from "../meldingen";
 
 export const plansoort = "calculatie_plan";
 export const planstappen = ["werkplan", "prijzen", "review"] as const;
 export type Planstap = (typeof planstappen)[number];
 
-const planinvoer = z.object({ calculatie: z.number().int() });
+// `door`: who asked for the plan, told when it needs them; absent in jobs queued before it was kept.
+const planinvoer = z.object({ calculatie: z.number().int(), door: z.number().int().nullish() });
 type Planinvoer = z.infer<typeof planinvoer>;
 
 export interface Planuitkomst {
@@ -70,12 +72,17 @@ async function zetPlan(
 }
 
 /** Queues the job in the caller's transaction: the status and the job exist together or not at all. */
-async function zetInWachtrij(trx: Db, taken: Takenwerker, calculatie: CalculatieRij): Promise<void> {
+async function zetInWachtrij(
+  trx: Db,
+  taken: Takenwerker,
+  calculatie: CalculatieRij,
+  door: number | null,
+): Promise<void> {
   await taken.zetInWachtrij(
     {
       soort: plansoort,
       bedrijfId: calculatie.bedrijf_id,
-      invoer: { calculatie: calculatie.id } satisfies Planinvoer,
+      invoer: { calculatie: calculatie.id, door } satisfies Planinvoer,
       sleutel: `calculatie:${calculatie.id}`,
     },
     trx,
@@ -93,6 +100,7 @@ export async function startPlan(
   db: Db,
   taken: Takenwerker,
   calculatie: CalculatieRij,
+  door: number | null = null,
 ): Promise<"wachtrij" | "bezig"> {
   vereisConcept(calculatie);
   return db.transaction().execute(async (trx) => {
@@ -112,7 +120,7 @@ export async function startPlan(
       if (nu?.plan_status === "bezig") return "bezig";
       if (nu) return "wachtrij";
     }
-    await zetInWachtrij(trx, taken, calculatie);
+    await zetInWachtrij(trx, taken, calculatie, door);
     return "wachtrij";
   });
 }
@@ -123,6 +131,7 @@ export async function reageerOpHoogOver(
   taken: Takenwerker,
   calculatie: CalculatieRij,
   reactie: string,
+  door: number | null = null,
 ) {
   vereisConcept(calculatie);
   return db.transaction().execute(async (trx) => {
@@ -144,7 +153,7 @@ export async function reageerOpHoogOver(
       .set({ hoog_over: JSON.stringify({ ...overzicht, reactie }) })
       .where("id", "=", calculatie.id)
       .execute();
-    await zetInWachtrij(trx, taken, calculatie);
+    await zetInWachtrij(trx, taken, calculatie, door);
     return "wachtrij" as const;
   });
 }
@@ -153,6 +162,32 @@ export interface Planopties {
   ai: AiProvider;
   /** Called as each stage begins, after it is on the record; tests follow the stages with it. */
   naStap?: (calculatieId: number, stap: Planstap) => Promise<void>;
+}
+
+/** The one who asked hears that the plan waits for an answer or is ready; without a name, the estimators. */
+async function meldPlan(
+  trx: Db,
+  calculatie: Pick<CalculatieRij, "id" | "bedrijf_id" | "nummer" | "titel">,
+  door: number | null | undefined,
+  stand: "vraag" | "klaar",
+  nu: Date,
+) {
+  const wat = stand === "klaar" ? "is klaar" : "heeft een vraag voor je";
+  const melding = {
+    bedrijfId: calculatie.bedrijf_id,
+    soort: `plan_${stand}`,
+    tekst: `Het AI-plan van calculatie ${calculatie.nummer} ${calculatie.titel} ${wat}.`.replace(/\s+/g, " "),
+    link: `/calculaties/${calculatie.id}`,
+  };
+  const ontvangers = await mensenMetRecht(trx, calculatie.bedrijf_id, door ? [] : ["calculatie.wijzigen"], [
+    door,
+  ]);
+  await meld(
+    trx,
+    melding,
+    ontvangers.filter((id) => !door || id === door),
+    nu,
+  );
 }
 
 /** The handler of the plan job. */
@@ -194,6 +229,7 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
               .set({ plan_status: "vraag", plan_stap: null, hoog_over: JSON.stringify(nieuw) })
               .where("id", "=", calculatie.id)
               .execute();
+            await meldPlan(trx, calculatie, taak.invoer.door, "vraag", ctx.klok());
             return { plan_status: "vraag" as const };
           });
         }
@@ -237,6 +273,7 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
             .set({ plan_signalen: JSON.stringify(signalen) })
             .where("id", "=", nu.id)
             .execute();
+          await meldPlan(trx, nu, taak.invoer.door, "klaar", ctx.klok());
           return {
             plan_status: "klaar",
             stappen,

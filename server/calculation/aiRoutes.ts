@@ -54,7 +54,12 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => ({
       ok: true as const,
-      plan_status: await startPlan(db, app.taken, calculatieVan(request)),
+      plan_status: await startPlan(
+        db,
+        app.taken,
+        calculatieVan(request),
+        request.sessie?.gebruikerId ?? null,
+      ),
     }),
   );
 
@@ -75,7 +80,13 @@ export const aiRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => ({
       ok: true as const,
-      plan_status: await reageerOpHoogOver(db, app.taken, calculatieVan(request), request.body.reactie),
+      plan_status: await reageerOpHoogOver(
+        db,
+        app.taken,
+        calculatieVan(request),
+        request.body.reactie,
+        request.sessie?.gebruikerId ?? null,
+      ),
     }),
   );
 

@@ -22,8 +22,12 @@ import { quotesPlugin } from "../quotes";
 import { kwaliteitPlugin } from "../quality";
 import { sitePlugin } from "../site";
 import { meerwerkPlugin } from "../extra-work";
+import { meldingenPlugin } from "../meldingen";
+import { platformPlugin } from "../platform";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
+import { installeerDaglimiet, metDaglimiet } from "./ai/daglimiet";
+import { installeerAudittrail } from "./audittrail";
 import { authRoutes } from "./authRoutes";
 import { controleerCsrf, controleerOorsprong } from "./csrf";
 import type { Databank, Db } from "./db";
@@ -93,6 +97,8 @@ const subsystemen: readonly FastifyPluginAsyncZod[] = [
   sitePlugin,
   meerwerkPlugin,
   inboxPlugin,
+  meldingenPlugin,
+  platformPlugin,
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.
@@ -258,7 +264,7 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
   app.decorate("opslag", opslag);
   app.decorate("instellingen", instellingen);
   app.decorate("klok", opties.klok ?? (() => new Date()));
-  app.decorate("ai", ai);
+  app.decorate("ai", metDaglimiet(ai, { db: databank.db, klok: app.klok, kosten: instellingen.aiKosten }));
   app.decorate("spraak", spraak);
   app.decorate(
     "wacht",
@@ -275,7 +281,9 @@ export async function bouwApp(opties: AppOpties): Promise<FastifyInstance> {
 
   installeerFoutafhandeling(app);
   installeerIdempotentie(app);
+  installeerAudittrail(app);
   installeerVerzoekgrenzen(app);
+  installeerDaglimiet(app);
   app.setSerializerCompiler(serializerCompiler);
   await app.register(fastifyCookie);
   // Answers of 1 kB and more go compressed to clients that take it; registered before the routes it wraps.

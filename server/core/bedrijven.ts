@@ -107,12 +107,16 @@ export interface NieuwBedrijf {
   persoon?: string | undefined;
 }
 
-/** Company, roles, first user and welcome link in one transaction; nothing is made when anything clashes. */
+/**
+ * Company, roles, first user and welcome link in one transaction; nothing is made when anything clashes.
+ * `verder` adds to the new company in the same transaction (the platform's copy of a price database).
+ */
 export async function maakBedrijf(
   db: Db,
   instellingen: Pick<Instellingen, "publiekeUrl">,
   invoer: NieuwBedrijf,
   nu: Date,
+  verder?: (trx: Db, bedrijfId: number) => Promise<void>,
 ): Promise<Uitkomst<Welkomlink & { bedrijfId: number; gebruikerId: number; slug: string; rol: string }>> {
   const naam = invoer.naam.trim();
   const email = invoer.email.trim().toLowerCase();
@@ -168,6 +172,7 @@ export async function maakBedrijf(
       })
       .returning("id")
       .executeTakeFirstOrThrow();
+    await verder?.(trx, bedrijfId);
     const link = await geefWelkomlink(trx, instellingen.publiekeUrl, gebruikerId, nu);
     return { ok: true, ...link, bedrijfId, gebruikerId, slug, rol: rolcode };
   });

@@ -1,3 +1,4 @@
+import { lopendeMeekijksessie } from "./meekijken";
 import { leesTekstlijst } from "./tekstlijst";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db";
@@ -15,6 +16,8 @@ export interface HuidigeSessie {
   id: string;
   gebruikerId: number;
   bedrijfId: number | null;
+  /** The view-along session this request runs in; null outside one. */
+  meekijksessieId: number | null;
 }
 
 declare module "fastify" {
@@ -69,12 +72,27 @@ export async function laadSessie(
   if (nu.getTime() - Date.parse(rij.laatst_gezien) > laatstGezienInterval) {
     await db.updateTable("sessies").set({ laatst_gezien: nu.toISOString() }).where("id", "=", id).execute();
   }
+  if (rij.is_platformbeheerder === 1) {
+    const meekijken = await lopendeMeekijksessie(db, { id: rij.gebruiker_id, naam: rij.naam }, nu);
+    if (meekijken) {
+      return {
+        sessie: {
+          id: rij.sessie_id,
+          gebruikerId: rij.gebruiker_id,
+          bedrijfId: meekijken.bedrijfId,
+          meekijksessieId: meekijken.id,
+        },
+        profiel: meekijken.profiel,
+      };
+    }
+  }
   const metBedrijf = rij.bedrijf_id !== null && rij.bedrijf_naam !== null;
   return {
     sessie: {
       id: rij.sessie_id,
       gebruikerId: rij.gebruiker_id,
       bedrijfId: metBedrijf ? rij.bedrijf_id : null,
+      meekijksessieId: null,
     },
     profiel: {
       naam: rij.naam,

@@ -35,7 +35,23 @@ export interface Instellingen {
   s3?: S3instellingen | null;
   /** Requests per minute to the AI and to transcription, per person and per company; 0 is no limit. */
   verzoekgrenzen: Record<Grenssoort, Verzoekgrens>;
+  /** What an external model costs and the platform's daily limit per company; absent, the standard. */
+  aiKosten?: AiKosten;
 }
+
+export interface AiKosten {
+  /** Euro per million tokens sent and received, as decimal texts. */
+  invoerPerMiljoen: string;
+  uitvoerPerMiljoen: string;
+  /** Euro a company may spend a day unless it set its own limit. */
+  daglimietEur: string;
+}
+
+export const standaardAiKosten: AiKosten = {
+  invoerPerMiljoen: "0",
+  uitvoerPerMiljoen: "0",
+  daglimietEur: "10.00",
+};
 
 export interface S3instellingen {
   bucket: string;
@@ -219,6 +235,34 @@ function leesVerzoekgrenzen(env: Omgeving): Record<Grenssoort, Verzoekgrens> {
   return { ai: grens("ai", "VORMALO_AI_LIMIET"), spraak: grens("spraak", "VORMALO_SPRAAK_LIMIET") };
 }
 
+function leesBedrag(naam: string, waarde: string | undefined, standaard: string): string {
+  const w = (waarde ?? "").trim().replace(",", ".");
+  if (w === "") return standaard;
+  if (!/^[0-9]{1,6}(\.[0-9]{1,6})?$/.test(w))
+    throw new InstellingFout(`${naam} moet een bedrag in euro zijn, niet "${w}".`);
+  return w;
+}
+
+function leesAiKosten(env: Omgeving): AiKosten {
+  return {
+    invoerPerMiljoen: leesBedrag(
+      "VORMALO_AI_PRIJS_INVOER",
+      env.VORMALO_AI_PRIJS_INVOER,
+      standaardAiKosten.invoerPerMiljoen,
+    ),
+    uitvoerPerMiljoen: leesBedrag(
+      "VORMALO_AI_PRIJS_UITVOER",
+      env.VORMALO_AI_PRIJS_UITVOER,
+      standaardAiKosten.uitvoerPerMiljoen,
+    ),
+    daglimietEur: leesBedrag(
+      "VORMALO_AI_DAGLIMIET",
+      env.VORMALO_AI_DAGLIMIET,
+      standaardAiKosten.daglimietEur,
+    ),
+  };
+}
+
 /** The secret from the setting, or the one kept in the data folder (made on first use). */
 function leesGeheim(env: Omgeving, dataMap: string): Buffer {
   const ingesteld = env.VORMALO_SECRET;
@@ -308,5 +352,6 @@ export function leesInstellingen(env: Omgeving = process.env, werkmap: string = 
     mailVan: leesMailVan(env.VORMALO_MAIL_VAN, publiekeUrl),
     s3: leesS3(env),
     verzoekgrenzen: leesVerzoekgrenzen(env),
+    aiKosten: leesAiKosten(env),
   };
 }

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from "kysely";
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from "kysely";
 import type { Projectstatus } from "../../gedeeld/projectOvergangen";
 
 // Moments are ISO texts (UTC, milliseconds) so that they sort and compare the same in SQLite and PostgreSQL;
@@ -20,6 +20,10 @@ export interface BedrijvenTabel {
   email: Generated<string>;
   website: Generated<string>;
   factuur_voettekst: Generated<string>;
+  /** 0 for a company the platform switched off. */
+  actief: Generated<number>;
+  /** Euro as a decimal text; null follows the platform's standard. */
+  ai_daglimiet_eur: string | null;
   created_at: string;
 }
 
@@ -1177,6 +1181,59 @@ export interface ProjectdocumentenTabel {
   created_at: string;
 }
 
+/** A notification for one person: what needs them. */
+export interface MeldingenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  gebruiker_id: number;
+  soort: string;
+  tekst: string;
+  link: string | null;
+  gelezen_op: string | null;
+  created_at: string;
+}
+
+/** A platform administrator working inside a company for a fixed time, with a stated reason. */
+export interface MeekijksessiesTabel {
+  id: Generated<number>;
+  beheerder_id: number;
+  bedrijf_id: number;
+  reden: string;
+  gestart_op: string;
+  verloopt_op: string;
+  beeindigd_op: string | null;
+  /** gestopt, gesloten, bedrijf_uitgezet; null while not ended by anyone. */
+  beeindigd_reden: string | null;
+}
+
+/** Who changed what in a company; during a view-along with both names, the session and its reason. */
+export interface AudittrailTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  gebruiker_id: number | null;
+  gebruiker_naam: string;
+  namens_naam: Generated<string>;
+  meekijksessie_id: number | null;
+  reden: Generated<string>;
+  /** The route's own summary ("Wijzig de bedrijfsgegevens"). */
+  handeling: string;
+  methode: string;
+  pad: string;
+  /** Null until the answer is known. */
+  status: number | null;
+  created_at: string;
+}
+
+/** The AI's use per company and Dutch calendar day. */
+export interface AiVerbruikTabel {
+  bedrijf_id: number;
+  dag: string;
+  invoer_tokens: Generated<number>;
+  uitvoer_tokens: Generated<number>;
+  /** Millionths of a euro; PostgreSQL's bigint arrives as a text. */
+  kosten_micro: ColumnType<number | string, number | undefined, number>;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -1257,6 +1314,10 @@ export interface Tabellen {
   meerwerkregels: MeerwerkregelsTabel;
   meerwerk_links: MeerwerkLinksTabel;
   meerwerk_akkoorden: MeerwerkAkkoordenTabel;
+  meldingen: MeldingenTabel;
+  meekijksessies: MeekijksessiesTabel;
+  audittrail: AudittrailTabel;
+  ai_verbruik: AiVerbruikTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

@@ -275,6 +275,16 @@ describe("sending, the link and the customer's decision", () => {
       akkoord: { naam: "Jan de Vries" },
     });
     expect(await geaccepteerdMeerwerk(t.db, noord.bedrijfId, project)).not.toBe("0.00");
+    // Whoever sends extra work hears of the decision; the site and the estimator do not.
+    expect((await kantoor.get("/api/v1/meldingen")).json().meldingen[0]).toMatchObject({
+      tekst: expect.stringMatching(
+        new RegExp(`^Jan de Vries heeft meerwerk ${bon.nummer} \\(.+\\) geaccepteerd\\.$`),
+      ),
+      link: `/meerwerk?project=${project}`,
+    });
+    for (const wie of [bouwer, calculator]) {
+      expect((await wie.get("/api/v1/meldingen")).json()).toMatchObject({ ongelezen: 0 });
+    }
 
     // Used once: the same link is refused afterwards, with the same answer as a made-up one.
     const opnieuw = await t.agent().get(`/public/meerwerk/${token}`);

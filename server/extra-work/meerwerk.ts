@@ -8,6 +8,7 @@ import { HttpFout } from "../core/fouten";
 import { volgendNummerTekst } from "../core/nummers";
 import { vingerafdruk, willekeurigeSleutel } from "../core/sleutels";
 import { rekeninstellingen } from "../calculation";
+import { meldAanRecht } from "../meldingen";
 import { afwijkingenLijst } from "../site";
 import { prijsRegel, totalenVanBon } from "./bedragen";
 import type {
@@ -479,6 +480,18 @@ export async function neemBesluit(db: Db, token: string, besluit: Besluit, ip: s
         created_at: moment,
       })
       .execute();
+    await meldAanRecht(
+      trx,
+      {
+        bedrijfId: link.bedrijf_id,
+        soort: `meerwerk_${uitkomst}`,
+        tekst: `${besluit.naam} heeft meerwerk ${link.nummer} (${link.titel}) ${uitkomst}.`,
+        link: `/meerwerk?project=${link.project_id}`,
+      },
+      ["meerwerk.verzenden"],
+      [],
+      nu,
+    );
   });
   return { uitkomst };
 }

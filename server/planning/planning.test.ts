@@ -436,6 +436,12 @@ describe("invitations", () => {
       (await antwoord(token, { uitkomst: "geaccepteerd", alternatief_start: "2026-11-01" })).statusCode,
     ).toBe(200);
     expect((await publiek(token)).json()).toMatchObject({ al_geantwoord: true });
+    // The planner's bell tells of the answer; a site worker's says nothing.
+    expect((await planner.get("/api/v1/meldingen")).json().meldingen[0]).toMatchObject({
+      tekst: "Dirk Dak heeft bevestigd voor “Dak” (Dakrenovatie).",
+      link: `/planning?project=${project}`,
+    });
+    expect((await bouwer.get("/api/v1/meldingen")).json()).toMatchObject({ ongelezen: 0 });
     expect((await antwoord(token, { uitkomst: "geweigerd" })).statusCode).toBe(404);
     const [gepland] = (await planner.get(`/api/v1/planning/?project=${project}`))
       .json<Item[]>()

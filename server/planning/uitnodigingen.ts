@@ -3,6 +3,7 @@ import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { vingerafdruk, willekeurigeSleutel } from "../core/sleutels";
+import { meldAanRecht } from "../meldingen";
 import { trekUitnodigingenIn, zoekItem, zoekResource } from "./planning";
 import type { publiekBesluitBody, publiekePlanningSchema } from "./schemas";
 import { planningMeldingen } from "./schemas";
@@ -95,7 +96,9 @@ function zoekUitnodiging(db: Db, token: string) {
       "u.verloopt_op",
       "u.gebruikt_op",
       "u.ingetrokken_op",
+      "u.gemaakt_door",
       "i.titel",
+      "p.id as project_id",
       "i.omschrijving",
       "p.naam as project_naam",
       "b.naam as bedrijf",
@@ -170,6 +173,23 @@ export async function beantwoord(
         created_at: moment,
       })
       .execute();
+    const antwoord = {
+      geaccepteerd: "bevestigd",
+      geweigerd: "afgezegd",
+      alternatief: "andere data voorgesteld",
+    };
+    await meldAanRecht(
+      trx,
+      {
+        bedrijfId: u.bedrijf_id,
+        soort: `planning_${besluit.uitkomst}`,
+        tekst: `${besluit.naam} heeft ${antwoord[besluit.uitkomst]} voor “${u.titel}” (${u.project_naam}).`,
+        link: `/planning?project=${u.project_id}`,
+      },
+      ["planning.beheren"],
+      [u.gemaakt_door],
+      nu,
+    );
   });
 }
 

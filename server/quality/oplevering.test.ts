@@ -167,6 +167,13 @@ describe("signing through the link", () => {
       status: opleverstatus,
       akkoord: { naam: "Sanne Klant", uitkomst },
     });
+    const wat = { geaccepteerd: "getekend", met_punten: "getekend met punten", afgewezen: "afgewezen" }[
+      uitkomst
+    ];
+    const bel = (await b.eigenaar.get("/api/v1/meldingen")).json<{ meldingen: { tekst: string }[] }>();
+    expect(bel.meldingen[0]?.tekst).toMatch(
+      new RegExp(`^Sanne Klant heeft oplevering \\S+ \\(.+\\) ${wat}\\.$`),
+    );
   });
 
   it("needs a remark to reject, and leaves the link usable", async () => {

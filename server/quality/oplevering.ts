@@ -4,6 +4,7 @@ import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { volgendNummerTekst } from "../core/nummers";
+import { meldAanRecht } from "../meldingen";
 import { vingerafdruk, willekeurigeSleutel } from "../core/sleutels";
 import type { Wie } from "./kwaliteit";
 import { controlepunten, eisProject, opleverpunten } from "./kwaliteit";
@@ -306,6 +307,19 @@ export async function teken(
       .set({ status: uitkomst === "afgewezen" ? "afgewezen" : "getekend" })
       .where("id", "=", link.id)
       .execute();
+    const wat = { geaccepteerd: "getekend", met_punten: "getekend met punten", afgewezen: "afgewezen" };
+    await meldAanRecht(
+      trx,
+      {
+        bedrijfId: link.bedrijf_id,
+        soort: `oplevering_${uitkomst}`,
+        tekst: `${tekening.naam} heeft oplevering ${link.nummer} (${link.project_naam}) ${wat[uitkomst]}.`,
+        link: "/kwaliteit",
+      },
+      ["oplevering.verzenden"],
+      [],
+      nu,
+    );
     return uitkomst;
   });
 }

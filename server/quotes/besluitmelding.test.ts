@@ -135,6 +135,16 @@ describe("een besluit van de klant via de akkoordlink", () => {
       },
     ]);
 
+    // The bell of the same people, and of nobody else in or outside the company.
+    const bellen = await t.db
+      .selectFrom("meldingen as m")
+      .innerJoin("gebruikers as g", "g.id", "m.gebruiker_id")
+      .select(["g.email", "m.tekst", "m.link"])
+      .where("m.link", "=", `/offertes/${o.offerteId}`)
+      .execute();
+    expect(bellen.map((b) => b.email).sort()).toEqual(Object.values(personeel).sort());
+    expect(bellen[0]?.tekst).toBe(`Anna Jansen heeft offerte ${o.nummer} geaccepteerd.`);
+
     const berichten = await gequeued(voor);
     const aanBedrijf = berichten.filter((b) => b.onderwerp.startsWith("Offerte "));
     expect(aanBedrijf.map((b) => b.aan).sort()).toEqual(Object.values(personeel).sort());

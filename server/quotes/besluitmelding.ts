@@ -8,6 +8,7 @@ import { dagInNederland } from "../core/datum";
 import { euroTekst } from "../core/euro";
 import type { Db } from "../core/db";
 import { zetMailKlaar } from "../core/mail/taak";
+import { meldAanRecht } from "../meldingen";
 import { leesRechten } from "../core/sessies";
 import type { Takenwerker } from "../core/taken/werker";
 import { datumTekst, klantVanOfferte } from "./verzending";
@@ -94,6 +95,13 @@ export async function meldKlantbesluit(
       created_at: nu.toISOString(),
     })
     .execute();
+  await meldAanRecht(
+    trx,
+    { bedrijfId, soort: `offerte_${werkwoord}`, tekst, link: `/offertes/${offerteId}` },
+    ["offerte.verzenden"],
+    [link.aangemaakt_door],
+    nu,
+  );
 
   const dag = datumTekst(dagInNederland(nu));
   const totaal = versie.bevroren_totaal === null ? null : euroTekst(versie.bevroren_totaal);

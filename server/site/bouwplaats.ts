@@ -5,6 +5,7 @@ import { tariefPerVak } from "../calculation";
 import type { Db } from "../core/db";
 import { dagInNederland } from "../core/datum";
 import { HttpFout } from "../core/fouten";
+import { meld, mensenMetRecht } from "../meldingen";
 import { toewijzingenOpDag } from "../planning";
 import type {
   afwijkingBody,
@@ -188,8 +189,9 @@ export async function schrijfDagboek(db: Db, wie: Boeker, body: z.output<typeof 
 }
 
 export async function meldAfwijking(db: Db, wie: Boeker, body: z.output<typeof afwijkingBody>) {
-  return boekEenmaal(db, wie, body.project, body.client_ref, (trx) =>
-    trx
+  return boekEenmaal(db, wie, body.project, body.client_ref, async (trx) => {
+    if (body.werk_ligt_stil) await meldStilstand(trx, wie, body.project, body.titel);
+    return trx
       .insertInto("afwijkingen")
       .values({
         bedrijf_id: wie.bedrijfId,
@@ -203,7 +205,32 @@ export async function meldAfwijking(db: Db, wie: Boeker, body: z.output<typeof a
         created_at: wie.nu.toISOString(),
       })
       .returning("id")
-      .executeTakeFirstOrThrow(),
+      .executeTakeFirstOrThrow();
+  });
+}
+
+/** Work that stops needs the people who plan and steer the project, not the one who reported it. */
+async function meldStilstand(trx: Db, wie: Boeker, projectId: number, titel: string) {
+  const project = await trx
+    .selectFrom("projecten")
+    .select(["nummer", "naam"])
+    .where("id", "=", projectId)
+    .where("bedrijf_id", "=", wie.bedrijfId)
+    .executeTakeFirstOrThrow();
+  const ontvangers = await mensenMetRecht(trx, wie.bedrijfId, [
+    "planning.beheren",
+    "project.status_wijzigen",
+  ]);
+  await meld(
+    trx,
+    {
+      bedrijfId: wie.bedrijfId,
+      soort: "afwijking_stil",
+      tekst: `Het werk ligt stil bij ${project.nummer} ${project.naam}: ${titel}`,
+      link: `/projecten/p${projectId}`,
+    },
+    ontvangers.filter((id) => id !== wie.gebruikerId),
+    wie.nu,
   );
 }
 
@@ -388,4 +415,53 @@ export async function werkelijkeKosten(db: Db, bedrijfId: number, project: numbe
 export function overzichtsdag(gevraagd: string | undefined, nu: Date): string {
   if (gevraagd === undefined || gevraagd === nu.toISOString().slice(0, 10)) return dagInNederland(nu);
   return gevraagd;
+}
+
+export interface Urendag {
+  gebruikerId: number | null;
+  naam: string;
+  email: string;
+  datum: string;
+  /** Decimal text with a point. */
+  uren: string;
+  /** The numbers of the projects the hours were booked on, in number order. */
+  projecten: string[];
+}
+
+/** Booked hours per person and day, from `van` to `tot` (year-month-day, both included). */
+export async function urenPerDag(db: Db, bedrijfId: number, van: string, tot: string): Promise<Urendag[]> {
+  const rijen = await db
+    .selectFrom("bouw_boekingen as b")
+    .innerJoin("projecten as p", "p.id", "b.project_id")
+    .leftJoin("gebruikers as g", "g.id", "b.gebruiker_id")
+    .select(["b.gebruiker_id", "g.naam", "g.email", "b.datum", "b.aantal", "p.nummer"])
+    .where("b.bedrijf_id", "=", bedrijfId)
+    .where("b.soort", "=", "uren")
+    .where("b.datum", ">=", van)
+    .where("b.datum", "<=", tot)
+    .execute();
+  const dagen = new Map<string, Urendag & { som: Big }>();
+  for (const r of rijen) {
+    const sleutel = `${r.gebruiker_id ?? ""}|${r.datum}`;
+    const dag = dagen.get(sleutel) ?? {
+      gebruikerId: r.gebruiker_id,
+      naam: r.naam ?? "Onbekend",
+      email: r.email ?? "",
+      datum: r.datum,
+      uren: "0",
+      projecten: [],
+      som: new Big(0),
+    };
+    dag.som = dag.som.plus(r.aantal);
+    if (!dag.projecten.includes(r.nummer)) dag.projecten.push(r.nummer);
+    dagen.set(sleutel, dag);
+  }
+  return [...dagen.values()]
+    .map(({ som, ...dag }) => ({ ...dag, uren: som.toString(), projecten: dag.projecten.sort() }))
+    .sort(
+      (a, b) =>
+        a.naam.localeCompare(b.naam, "nl") ||
+        a.email.localeCompare(b.email) ||
+        a.datum.localeCompare(b.datum),
+    );
 }

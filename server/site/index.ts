@@ -7,4 +7,5 @@ export { werkelijkeKosten } from "./bouwplaats";
 export const sitePlugin: FastifyPluginAsyncZod = async (app) => {
   await app.register(siteRoutes, { prefix: "/api/v1" });
 };
-export { afwijkingenLijst } from "./bouwplaats";
+export { afwijkingenLijst, urenPerDag } from "./bouwplaats";
+export type { Urendag } from "./bouwplaats";

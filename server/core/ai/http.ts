@@ -1,5 +1,6 @@
 import type { ZodType } from "zod";
 import { z } from "zod";
+import { meldTokens } from "./daglimiet";
 import { AiFout } from "./fout";
 import { zonderEind } from "./ingebouwd/tekst";
 import { soortenWerk } from "./ingebouwd/werk";
@@ -89,6 +90,20 @@ const chatAntwoordSchema = z.object({
   choices: z.array(z.object({ message: z.object({ content: z.string() }) })).min(1),
 });
 
+/** The token use an answer reports (the last event of a stream carries it); the daily limit counts it. */
+const gebruikSchema = z.object({
+  usage: z.object({
+    prompt_tokens: z.number().int().nonnegative().catch(0),
+    completion_tokens: z.number().int().nonnegative().catch(0),
+  }),
+});
+
+function meldGebruik(antwoord: unknown): void {
+  const gebruik = gebruikSchema.safeParse(antwoord);
+  if (!gebruik.success) return;
+  meldTokens({ invoer: gebruik.data.usage.prompt_tokens, uitvoer: gebruik.data.usage.completion_tokens });
+}
+
 /** One event of a streamed answer; pieces without content (the role, the end) carry none. */
 const stukSchema = z.object({
   choices: z.array(z.object({ delta: z.object({ content: z.string().nullish() }) })),
@@ -134,7 +149,7 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
         model: opties.model,
         temperature: 0,
         response_format: { type: "json_object" },
-        ...(stroom && { stream: true }),
+        ...(stroom && { stream: true, stream_options: { include_usage: true } }),
         messages: [
           { role: "system", content: systeem },
           { role: "user", content: bericht },
@@ -184,7 +199,9 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
       const antwoord = await fetch(adres, verzoek(systeem, bericht, true, signaal));
       if (!antwoord.ok) throw new AiFout(aiMeldingen.fout, { cause: new Error(`status ${antwoord.status}`) });
       if (!antwoord.headers.get("content-type")?.includes("text/event-stream") || !antwoord.body) {
-        const chat = chatAntwoordSchema.safeParse(await antwoord.json());
+        const geheel: unknown = await antwoord.json();
+        meldGebruik(geheel);
+        const chat = chatAntwoordSchema.safeParse(geheel);
         if (!chat.success) throw new AiFout(aiMeldingen.onbruikbaar, { cause: chat.error });
         inhoud = chat.data.choices[0]?.message.content ?? "";
         stroom.opStuk?.(inhoud);
@@ -203,7 +220,9 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
             if (!regel.startsWith("data:")) continue;
             const data = regel.slice(5).trim();
             if (data === "[DONE]") continue;
-            const stuk = stukSchema.safeParse(JSON.parse(data));
+            const gelezen: unknown = JSON.parse(data);
+            meldGebruik(gelezen);
+            const stuk = stukSchema.safeParse(gelezen);
             const tekst = stuk.success ? (stuk.data.choices[0]?.delta.content ?? "") : "";
             if (tekst === "") continue;
             inhoud += tekst;
@@ -230,6 +249,7 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
       const antwoord = await fetch(adres, verzoek(systeem, bericht, false, signaal));
       if (!antwoord.ok) throw new AiFout(aiMeldingen.fout, { cause: new Error(`status ${antwoord.status}`) });
       ruw = await antwoord.json();
+      meldGebruik(ruw);
     } catch (fout) {
       vertaalFout(fout, opties.signaal);
     }

@@ -29,6 +29,7 @@ import { meerwerk } from "./0031_meerwerk";
 import { bedrijfsgegevens } from "./0032_bedrijfsgegevens";
 import { schrijfstijl } from "./0033_schrijfstijl";
 import { postvak } from "./0034_postvak";
+import { platform } from "./0035_platform";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -71,6 +72,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0032_bedrijfsgegevens": bedrijfsgegevens(),
     "0033_schrijfstijl": schrijfstijl(omgeving),
     "0034_postvak": postvak(omgeving),
+    "0035_platform": platform(omgeving),
   };
 }
 

@@ -3,6 +3,7 @@ import { hostname } from "node:os";
 import type { ZodType } from "zod";
 import type { Databank, Db } from "../db";
 import { inTransactie } from "../db";
+import { voorBedrijf } from "../ai/daglimiet";
 import type { GeclaimdeTaak, NieuweTaak, Taak } from "./wachtrij";
 import {
   geefOp,
@@ -284,7 +285,9 @@ export class Takenwerker {
         ? handler.invoer.safeParse(taak.invoer)
         : { success: true, data: taak.invoer };
       if (!invoer.success) throw new TaakFout(meldingen.ongeldig, false);
-      const uitkomst = await handler.voer({ ...taak, invoer: invoer.data }, ctx);
+      const werk = () => handler.voer({ ...taak, invoer: invoer.data }, ctx);
+      // AI calls of a company's job count against that company's daily limit.
+      const uitkomst = await (taak.bedrijf_id === null ? werk() : voorBedrijf(taak.bedrijf_id, werk));
       if (!afgerond && !(await rondTaakAf(db, taak, uitkomst, this.klok()))) throw new LeaseKwijt();
     } catch (fout) {
       await this.naMislukking(taak, handler, fout, afbreker.signal);
