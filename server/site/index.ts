@@ -8,3 +8,5 @@ export const sitePlugin: FastifyPluginAsyncZod = async (app) => {
   await app.register(siteRoutes, { prefix: "/api/v1" });
 };
 export { afwijkingenLijst } from "./bouwplaats";
+export type { Regieboeking } from "./facturatie";
+export { regieboekingen } from "./facturatie";
