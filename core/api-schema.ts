@@ -4259,8 +4259,204 @@ export interface components {
             naam: string;
             is_technisch: boolean;
         };
+        Factuurverzending: {
+            gemaild: boolean;
+            kop: string;
+            uitleg: string;
+            naar: string;
+            onderwerp: string;
+            tekst: string;
+        };
+        Factuurregel: {
+            id: number;
+            omschrijving: string;
+            btw_code: string;
+            bedrag_excl_btw: string;
+            toelichting: string;
+        };
+        Factuur: {
+            id: number;
+            nummer: string;
+            /** @enum {string} */
+            soort: "termijn" | "voorschot" | "regie" | "slot" | "credit";
+            project: number | null;
+            klant: number | null;
+            klant_naam: string;
+            omschrijving: string;
+            totaal_excl_btw: string;
+            totaal_incl_btw: string;
+            btw_verlegd: boolean;
+            is_verzonden: boolean;
+            factuurdatum: string | null;
+            vervaldatum: string | null;
+            betaald_bedrag: string;
+            openstaand: string;
+            status: string;
+            aantal_herinneringen: number;
+            crediteert: number | null;
+            regels: components["schemas"]["Factuurregel"][];
+            verzending: components["schemas"]["Factuurverzending"] | null;
+            ontbrekende_bedrijfsgegevens: string[];
+        };
+        Debiteur: {
+            factuur_id: number;
+            nummer: string;
+            klant: string;
+            openstaand: string;
+            dagen_te_laat: number;
+            vervaldatum: string;
+            aantal_herinneringen: number;
+        };
+        Factuurvoorstel: {
+            /** @enum {string} */
+            soort: "termijn" | "voorschot" | "regie" | "slot";
+            regels: {
+                omschrijving: string;
+                bedrag_excl_btw: string;
+                btw_code: string;
+                toelichting?: string;
+            }[];
+            opmerkingen: string[];
+        };
+        Geboekt: {
+            id: number;
+        };
+        ClientRefConflict: {
+            message: string;
+            /** @constant */
+            code: "client_ref_conflict";
+        };
+        MijnDagItem: {
+            item: number;
+            naam: string;
+            project: number;
+            project_naam: string;
+            startklaar: boolean;
+            open_startvoorwaarden: string[];
+        };
+        Bouwproject: {
+            id: number;
+            nummer: string;
+            naam: string;
+        };
+        Bouwartikel: {
+            id: number;
+            naam: string;
+            eenheid: string;
+        };
+        Dagoverzicht: {
+            datum: string;
+            uren: string;
+            kilometers: string;
+            arbeidskosten: string | null;
+            materiaalkosten: string | null;
+        };
+        Afwijking: {
+            id: number;
+            project: number;
+            titel: string;
+            /** @enum {string} */
+            soort: "blokkade" | "schade" | "vraag" | "meerwerk";
+            omschrijving: string;
+            werk_ligt_stil: boolean;
+            status: string;
+            created_at: string;
+        };
+        Projectdocument: {
+            id: number;
+            url: string;
+            titel: string;
+            bestandsnaam: string;
+            soort: string;
+        };
+        Meerwerkregel: {
+            id: number;
+            omschrijving: string;
+            hoeveelheid: string;
+            eenheid: string;
+            kostprijs_per_eenheid: string;
+            opslag_procent: string;
+            prijs_per_eenheid: string;
+            bedrag_excl_btw: string;
+            btw_code: string;
+            broncitaat: string | null;
+        };
+        Meerwerkbon: {
+            id: number;
+            nummer: string;
+            project: number;
+            project_naam: string;
+            titel: string;
+            /** @enum {string} */
+            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
+            oorzaak_toelichting: string;
+            status: string;
+            totaal_excl_btw: string;
+            totaal_incl_btw: string;
+            planningseffect_dagen: number;
+            werk_uitgevoerd: boolean;
+            akkoord: {
+                naam: string;
+                akkoord_op: string;
+            } | null;
+            is_bevroren: boolean;
+            afwijking: number | null;
+            regels: components["schemas"]["Meerwerkregel"][];
+        };
+        MeerwerkVerzonden: {
+            akkoord_url: string;
+            verloopt_op: string;
+        };
+        Meerwerkbewaking: {
+            code: string;
+            /** @enum {string} */
+            ernst: "info" | "let_op" | "blokkerend-advies";
+            boodschap: string;
+            project: number;
+        };
+        Meerwerkvoorstel: {
+            /** @enum {string} */
+            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
+            planningseffect_dagen: number;
+            regels: {
+                hoeveelheid: string | null;
+                eenheid: string;
+                omschrijving: string;
+                artikelcode: string | null;
+                broncitaat: string;
+            }[];
+        };
+        MeerwerkAiJob: {
+            job: number;
+            uitvoer: components["schemas"]["Meerwerkvoorstel"];
+        };
+        PubliekMeerwerk: {
+            bedrijf: string;
+            nummer: string;
+            titel: string;
+            project_naam: string;
+            omschrijving: string | null;
+            oorzaak: string;
+            oorzaak_toelichting: string;
+            regels: {
+                omschrijving: string;
+                hoeveelheid: string;
+                eenheid: string;
+                prijs_per_eenheid: string;
+                bedrag_excl_btw: string;
+            }[];
+            totaal_excl_btw: string;
+            btw_totaal: string;
+            totaal_incl_btw: string;
+            planningseffect_dagen: number;
+            planningseffect_toelichting: string | null;
+            al_gereageerd: boolean;
+        };
         Beheeroverzicht: {
             ontbrekende_bedrijfsgegevens: string[];
+            openstaand_debiteuren: string;
+            te_laat_debiteuren: string;
+            omzet_dit_jaar: string;
             offertes_open: string;
             lopende_projecten: number;
             projecten_met_risico: number;
@@ -4505,199 +4701,6 @@ export interface components {
         Opleveringsbesluit: {
             /** @enum {string} */
             uitkomst: "geaccepteerd" | "met_punten" | "afgewezen";
-        };
-        Geboekt: {
-            id: number;
-        };
-        ClientRefConflict: {
-            message: string;
-            /** @constant */
-            code: "client_ref_conflict";
-        };
-        MijnDagItem: {
-            item: number;
-            naam: string;
-            project: number;
-            project_naam: string;
-            startklaar: boolean;
-            open_startvoorwaarden: string[];
-        };
-        Bouwproject: {
-            id: number;
-            nummer: string;
-            naam: string;
-        };
-        Bouwartikel: {
-            id: number;
-            naam: string;
-            eenheid: string;
-        };
-        Dagoverzicht: {
-            datum: string;
-            uren: string;
-            kilometers: string;
-            arbeidskosten: string | null;
-            materiaalkosten: string | null;
-        };
-        Afwijking: {
-            id: number;
-            project: number;
-            titel: string;
-            /** @enum {string} */
-            soort: "blokkade" | "schade" | "vraag" | "meerwerk";
-            omschrijving: string;
-            werk_ligt_stil: boolean;
-            status: string;
-            created_at: string;
-        };
-        Projectdocument: {
-            id: number;
-            url: string;
-            titel: string;
-            bestandsnaam: string;
-            soort: string;
-        };
-        Meerwerkregel: {
-            id: number;
-            omschrijving: string;
-            hoeveelheid: string;
-            eenheid: string;
-            kostprijs_per_eenheid: string;
-            opslag_procent: string;
-            prijs_per_eenheid: string;
-            bedrag_excl_btw: string;
-            btw_code: string;
-            broncitaat: string | null;
-        };
-        Meerwerkbon: {
-            id: number;
-            nummer: string;
-            project: number;
-            project_naam: string;
-            titel: string;
-            /** @enum {string} */
-            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
-            oorzaak_toelichting: string;
-            status: string;
-            totaal_excl_btw: string;
-            totaal_incl_btw: string;
-            planningseffect_dagen: number;
-            werk_uitgevoerd: boolean;
-            akkoord: {
-                naam: string;
-                akkoord_op: string;
-            } | null;
-            is_bevroren: boolean;
-            afwijking: number | null;
-            regels: components["schemas"]["Meerwerkregel"][];
-        };
-        MeerwerkVerzonden: {
-            akkoord_url: string;
-            verloopt_op: string;
-        };
-        Meerwerkbewaking: {
-            code: string;
-            /** @enum {string} */
-            ernst: "info" | "let_op" | "blokkerend-advies";
-            boodschap: string;
-            project: number;
-        };
-        Meerwerkvoorstel: {
-            /** @enum {string} */
-            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
-            planningseffect_dagen: number;
-            regels: {
-                hoeveelheid: string | null;
-                eenheid: string;
-                omschrijving: string;
-                artikelcode: string | null;
-                broncitaat: string;
-            }[];
-        };
-        MeerwerkAiJob: {
-            job: number;
-            uitvoer: components["schemas"]["Meerwerkvoorstel"];
-        };
-        PubliekMeerwerk: {
-            bedrijf: string;
-            nummer: string;
-            titel: string;
-            project_naam: string;
-            omschrijving: string | null;
-            oorzaak: string;
-            oorzaak_toelichting: string;
-            regels: {
-                omschrijving: string;
-                hoeveelheid: string;
-                eenheid: string;
-                prijs_per_eenheid: string;
-                bedrag_excl_btw: string;
-            }[];
-            totaal_excl_btw: string;
-            btw_totaal: string;
-            totaal_incl_btw: string;
-            planningseffect_dagen: number;
-            planningseffect_toelichting: string | null;
-            al_gereageerd: boolean;
-        };
-        Factuurverzending: {
-            gemaild: boolean;
-            kop: string;
-            uitleg: string;
-            naar: string;
-            onderwerp: string;
-            tekst: string;
-        };
-        Factuurregel: {
-            id: number;
-            omschrijving: string;
-            btw_code: string;
-            bedrag_excl_btw: string;
-            toelichting: string;
-        };
-        Factuur: {
-            id: number;
-            nummer: string;
-            /** @enum {string} */
-            soort: "termijn" | "voorschot" | "regie" | "slot" | "credit";
-            project: number | null;
-            klant: number | null;
-            klant_naam: string;
-            omschrijving: string;
-            totaal_excl_btw: string;
-            totaal_incl_btw: string;
-            btw_verlegd: boolean;
-            is_verzonden: boolean;
-            factuurdatum: string | null;
-            vervaldatum: string | null;
-            betaald_bedrag: string;
-            openstaand: string;
-            status: string;
-            aantal_herinneringen: number;
-            crediteert: number | null;
-            regels: components["schemas"]["Factuurregel"][];
-            verzending: components["schemas"]["Factuurverzending"] | null;
-            ontbrekende_bedrijfsgegevens: string[];
-        };
-        Debiteur: {
-            factuur_id: number;
-            nummer: string;
-            klant: string;
-            openstaand: string;
-            dagen_te_laat: number;
-            vervaldatum: string;
-            aantal_herinneringen: number;
-        };
-        Factuurvoorstel: {
-            /** @enum {string} */
-            soort: "termijn" | "voorschot" | "regie" | "slot";
-            regels: {
-                omschrijving: string;
-                bedrag_excl_btw: string;
-                btw_code: string;
-                toelichting?: string;
-            }[];
-            opmerkingen: string[];
         };
     };
     responses: never;

@@ -98,6 +98,8 @@ export async function factuurvoorstel(db: Db, bedrijfId: number, projectId: numb
       .execute(),
   ]);
   const al = new Set(gebruikt.map((r) => r.bron));
+  // A source of several VAT rates has one line per rate: "offerte:4:termijn:1:hoog".
+  const isGebruikt = (bron: string) => [...al].some((b) => b === bron || b?.startsWith(`${bron}:`));
   const regels: Voorstelregel[] = [];
   const opmerkingen: string[] = [];
   let soort: Voorstel["soort"] = "termijn";
@@ -112,7 +114,7 @@ export async function factuurvoorstel(db: Db, bedrijfId: number, projectId: numb
         termijnen.map((t) => t.percentage),
       );
       const volgende = termijnen.findIndex(
-        (_, i) => !al.has(`offerte:${offerte.versie_id}:termijn:${i + 1}`),
+        (_, i) => !isGebruikt(`offerte:${offerte.versie_id}:termijn:${i + 1}`),
       );
       if (volgende === -1) {
         opmerkingen.push(
@@ -130,7 +132,7 @@ export async function factuurvoorstel(db: Db, bedrijfId: number, projectId: numb
             btw_code: deel.btw_code,
             bedrag_excl_btw: deel.bedrag_excl_btw,
             toelichting: `${t?.percentage}% ${basis}`,
-            bron: `offerte:${offerte.versie_id}:termijn:${volgende + 1}`,
+            bron: `offerte:${offerte.versie_id}:termijn:${volgende + 1}:${deel.btw_code}`,
           });
         }
         const rest = termijnen.slice(volgende + 1);
@@ -141,7 +143,7 @@ export async function factuurvoorstel(db: Db, bedrijfId: number, projectId: numb
           );
         }
       }
-    } else if (!al.has(`offerte:${offerte.versie_id}`)) {
+    } else if (!isGebruikt(`offerte:${offerte.versie_id}`)) {
       if (offerte.betalingsschema.trim() !== "") {
         opmerkingen.push(
           "Het betalingsschema van de offerte noemt geen termijnen die samen 100% zijn; het voorstel neemt de hele aangenomen som. Pas het zo nodig aan.",
@@ -153,7 +155,7 @@ export async function factuurvoorstel(db: Db, bedrijfId: number, projectId: numb
           btw_code: deel.btw_code,
           bedrag_excl_btw: deel.bedrag_excl_btw,
           toelichting: `100% ${basis}`,
-          bron: `offerte:${offerte.versie_id}`,
+          bron: `offerte:${offerte.versie_id}:${deel.btw_code}`,
         });
       }
       soort = "slot";
