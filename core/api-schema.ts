@@ -3350,6 +3350,23 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/customers/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De klanten van het bedrijf, op naam */
+        get: operations["lijstKlanten"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/debiteuren": {
         parameters: {
             query?: never;
@@ -4317,6 +4334,11 @@ export interface components {
                 toelichting?: string;
             }[];
             opmerkingen: string[];
+        };
+        Klantkeuze: {
+            id: number;
+            naam: string;
+            plaats: string;
         };
         Geboekt: {
             id: number;
@@ -17247,6 +17269,35 @@ export interface operations {
             };
             /** @description Kan niet worden verwerkt. */
             422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstKlanten: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Klantkeuze"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
                 headers: {
                     [name: string]: unknown;
                 };

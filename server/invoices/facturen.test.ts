@@ -407,8 +407,11 @@ describe("permissions and other companies", () => {
     if (url().includes("factuurvoorstel")) expect((await vreemde.get(url())).statusCode).toBe(404);
   });
 
-  it("lists only the company's own invoices", async () => {
+  it("lists only the company's own invoices and customers", async () => {
     const ids = (await vreemde.get("/api/v1/facturen/")).json<Factuur[]>().map((f) => f.id);
     expect(ids).toEqual([zuidFactuur]);
+    const klanten = (await vreemde.get("/api/v1/customers/")).json<{ naam: string }[]>();
+    expect(klanten.map((k) => k.naam)).toEqual(["Zuiderklant"]);
+    expect((await bouwer.get("/api/v1/customers/")).statusCode).toBe(403);
   });
 });

@@ -23,6 +23,7 @@ import {
   factuurSchema,
   factuurvoorstelSchema,
   herinneringBody,
+  klantSchema,
   nieuweFactuurBody,
   projectParams,
   regelBody,
@@ -239,6 +240,27 @@ export const factuurRoutes: FastifyPluginAsyncZod = async (app) => {
         .header("cache-control", "private, no-cache")
         .send(bestand.inhoud);
     },
+  );
+
+  app.get(
+    "/customers/",
+    {
+      onRequest: lezen,
+      schema: {
+        summary: "De klanten van het bedrijf, op naam",
+        operationId: "lijstKlanten",
+        tags,
+        response: { 200: z.array(klantSchema), 403: foutSchema },
+      },
+    },
+    async (request) =>
+      db
+        .selectFrom("klanten")
+        .select(["id", "naam", "plaats"])
+        .where("bedrijf_id", "=", bedrijfVan(request))
+        .orderBy("naam")
+        .orderBy("id")
+        .execute(),
   );
 
   app.get(

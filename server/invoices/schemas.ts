@@ -144,3 +144,7 @@ export const factuurvoorstelSchema = z
     opmerkingen: z.array(z.string()),
   })
   .register(apiSchemas, { id: "Factuurvoorstel" });
+
+export const klantSchema = z
+  .object({ id: z.number().int(), naam: z.string(), plaats: z.string() })
+  .register(apiSchemas, { id: "Klantkeuze" });
