@@ -1231,6 +1231,8 @@ export interface FacturenTabel {
   omschrijving: Generated<string>;
   btw_verlegd: Generated<number>;
   klant_btw_nummer: Generated<string>;
+  /** The customer's name as sent; "" on a concept. */
+  klant_naam: Generated<string>;
   crediteert_id: number | null;
   /** concept, verzonden, deels_betaald, betaald, gecrediteerd. */
   status: Generated<string>;

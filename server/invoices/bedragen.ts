@@ -9,8 +9,12 @@ export function naarCenten(bedrag: string | Big): number {
   return new Big(bedrag).times(100).round(0, Big.roundHalfUp).toNumber();
 }
 
+/** Whole cents as a decimal text; integer arithmetic only, since the debtors format thousands of these at once. */
 export function uitCenten(centen: number | string | bigint): string {
-  return new Big(String(centen)).div(100).toFixed(2);
+  const c = BigInt(centen);
+  const teken = c < 0n ? "-" : "";
+  const a = c < 0n ? -c : c;
+  return `${teken}${a / 100n}.${String(a % 100n).padStart(2, "0")}`;
 }
 
 export interface Bedragregel {

@@ -133,15 +133,13 @@ function factuurQuery(db: Db, bedrijfId: number) {
   return db
     .selectFrom("facturen as f")
     .leftJoin("klanten as k", (j) => j.onRef("k.id", "=", "f.klant_id").on("k.bedrijf_id", "=", bedrijfId))
-    .select([...factuurkolommen, "k.naam as klant_naam"])
+    .select([...factuurkolommen, "f.klant_naam as verzonden_aan", "k.naam as klant_naam"])
     .where("f.bedrijf_id", "=", bedrijfId);
 }
 
 type Lijstrij = Awaited<ReturnType<ReturnType<typeof factuurQuery>["execute"]>>[number];
 
 function alsFactuur(f: Lijstrij, regels: Factuur["regels"], ontbrekendeBedrijfsgegevens: string[]): Factuur {
-  // A sent invoice keeps the customer's name it was sent to.
-  const bevroren = f.bevroren_inhoud ? (JSON.parse(f.bevroren_inhoud) as Bevroreninhoud) : null;
   const rij = {
     ...f,
     totaal_incl_centen: Number(f.totaal_incl_centen),
@@ -153,7 +151,8 @@ function alsFactuur(f: Lijstrij, regels: Factuur["regels"], ontbrekendeBedrijfsg
     soort: f.soort as Factuursoort,
     project: f.project_id,
     klant: f.klant_id,
-    klant_naam: bevroren?.klant?.naam ?? f.klant_naam ?? "",
+    // A sent invoice keeps the customer's name it was sent to.
+    klant_naam: f.verzonden_aan || f.klant_naam || "",
     omschrijving: f.omschrijving,
     totaal_excl_btw: uitCenten(f.totaal_excl_centen),
     totaal_incl_btw: uitCenten(f.totaal_incl_centen),
@@ -190,12 +189,15 @@ async function regelsVan(db: Db, bedrijfId: number, factuurIds: number[]) {
   return perFactuur;
 }
 
-/** The company's invoices, newest first, each with its lines; optionally of one project. */
+/** The list answers the newest invoices only: a company's whole history would be megabytes on every refresh. */
+export const lijstgrens = 200;
+
+/** The company's newest invoices, each with its lines; optionally of one project. */
 export async function factuurLijst(db: Db, bedrijfId: number, projectId?: number): Promise<Factuur[]> {
   let q = factuurQuery(db, bedrijfId);
   if (projectId !== undefined) q = q.where("f.project_id", "=", projectId);
   const [rijen, missend] = await Promise.all([
-    q.orderBy("f.id", "desc").execute(),
+    q.orderBy("f.id", "desc").limit(lijstgrens).execute(),
     ontbrekend(db, bedrijfId),
   ]);
   const regels = await regelsVan(
@@ -496,6 +498,7 @@ export async function bevries(
         totaal_excl_centen: naarCenten(inhoud.totalen.exclusief),
         totaal_incl_centen: naarCenten(inhoud.totalen.inclusief),
         bevroren_inhoud: JSON.stringify(inhoud),
+        klant_naam: inhoud.klant?.naam ?? "",
         bijgewerkt_op: moment.toISOString(),
       })
       .where("bedrijf_id", "=", bedrijfId)
@@ -644,7 +647,20 @@ const openVoorwaarde = ["verzonden", "deels_betaald"] as const;
 /** Every sent invoice with money open, the longest overdue first. */
 export async function debiteuren(db: Db, bedrijfId: number, nu: Date): Promise<Debiteur[]> {
   const vandaag = dagInNederland(nu);
-  const rijen = await factuurQuery(db, bedrijfId)
+  const rijen = await db
+    .selectFrom("facturen as f")
+    .leftJoin("klanten as k", (j) => j.onRef("k.id", "=", "f.klant_id").on("k.bedrijf_id", "=", bedrijfId))
+    .select([
+      "f.id",
+      "f.nummer",
+      "f.klant_naam",
+      "k.naam as klant",
+      "f.vervaldatum",
+      "f.totaal_incl_centen",
+      "f.betaald_centen",
+      "f.aantal_herinneringen",
+    ])
+    .where("f.bedrijf_id", "=", bedrijfId)
     .where("f.is_verzonden", "=", 1)
     .where("f.soort", "!=", "credit")
     .where("f.status", "in", openVoorwaarde)
@@ -654,11 +670,10 @@ export async function debiteuren(db: Db, bedrijfId: number, nu: Date): Promise<D
     .execute();
   return rijen.map((f) => {
     const vervaldatum = f.vervaldatum ?? vandaag;
-    const bevroren = f.bevroren_inhoud ? (JSON.parse(f.bevroren_inhoud) as Bevroreninhoud) : null;
     return {
       factuur_id: f.id,
       nummer: f.nummer ?? conceptNummer,
-      klant: bevroren?.klant?.naam ?? f.klant_naam ?? "",
+      klant: f.klant_naam || f.klant || "",
       openstaand: uitCenten(Number(f.totaal_incl_centen) - Number(f.betaald_centen)),
       dagen_te_laat: Math.max(0, dagenTussen(vervaldatum, vandaag)),
       vervaldatum,

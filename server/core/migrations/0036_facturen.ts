@@ -29,6 +29,8 @@ export function facturen({ postgres }: MigratieOmgeving) {
         .addColumn("omschrijving", "text", tekst)
         .addColumn("btw_verlegd", "integer", nul)
         .addColumn("klant_btw_nummer", "text", tekst)
+        // The customer's name as sent, so the debtors need not read the frozen document.
+        .addColumn("klant_naam", "text", tekst)
         .addColumn("crediteert_id", "integer", (c) => c.unique().references("facturen.id"))
         .addColumn("status", "text", (c) => c.notNull().defaultTo("concept"))
         .addColumn("is_verzonden", "integer", nul)
