@@ -172,13 +172,13 @@ describe("the invoice cards", () => {
     {
       naam: "a concept shows the line form and Versturen",
       f: factuur(),
-      zichtbaar: ["Regel toevoegen", "Versturen"],
-      niet: ["Ontvangen bedrag registreren", "Crediteren", "Herinnering sturen"],
+      zichtbaar: ["Regel toevoegen", "Versturen", "Pdf bekijken"],
+      niet: ["Ontvangen bedrag registreren", "Crediteren", "Herinnering sturen", "E-factuur (UBL)"],
     },
     {
       naam: "a sent invoice shows payment, credit and reminder, no line form",
       f: verzonden(),
-      zichtbaar: ["Ontvangen bedrag registreren", "Crediteren", "Herinnering sturen"],
+      zichtbaar: ["Ontvangen bedrag registreren", "Crediteren", "Herinnering sturen", "E-factuur (UBL)"],
       niet: ["Regel toevoegen", "Versturen"],
     },
     {
@@ -200,6 +200,7 @@ describe("the invoice cards", () => {
       ...screen.queryAllByRole("form").map((e) => e.getAttribute("aria-label")),
       ...screen.queryAllByRole("button").map((e) => e.textContent),
     ];
+    namen.push(...screen.queryAllByRole("link").map((e) => e.textContent));
     for (const naam of zichtbaar) expect(namen).toContain(naam);
     for (const naam of niet) expect(namen).not.toContain(naam);
   });

@@ -14,6 +14,7 @@ import {
   factuurQueries,
   factuurSoorten,
   pdfAdres,
+  ublAdres,
   useCrediteer,
   useMaakFactuur,
   useMaakVanVoorstel,
@@ -339,6 +340,11 @@ function Factuurkaart({ factuur: f, open, onOpen, invoer, zetInvoer, ontbrekend,
         <a href={pdfAdres(f.id)} target="_blank" rel="noreferrer">
           Pdf bekijken
         </a>
+        {f.is_verzonden && (
+          <a href={ublAdres(f.id)} download>
+            E-factuur (UBL)
+          </a>
+        )}
         {mag("factuur.verzenden") && !f.is_verzonden && (
           <button
             type="button"

@@ -161,3 +161,6 @@ export function useStuurHerinnering() {
 
 /** Where the invoice's PDF opens. */
 export const pdfAdres = (id: number) => `/api/v1/facturen/${id}/pdf/`;
+
+/** Where a sent invoice's e-invoice downloads. */
+export const ublAdres = (id: number) => `/api/v1/facturen/${id}/ubl/`;

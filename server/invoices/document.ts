@@ -1,4 +1,5 @@
 import type { Btwtarief } from "../core/btw";
+import { btwcodeVan, btwPercentages } from "../core/btw";
 import type { Exportdocument, Tekstblok } from "../core/export/document";
 import { euroTekst } from "../core/euro";
 import { datumTekst } from "../quotes";
@@ -33,6 +34,8 @@ function btwLabel(t: Btwtarief): string {
   if (t.code === "verlegd") return "Btw verlegd";
   return `Btw ${t.percentage}% over ${euroTekst(t.grondslag)}`;
 }
+
+const btwKolom = (code: string) => (code === "verlegd" ? "verlegd" : `${btwPercentages[btwcodeVan(code)]}%`);
 
 export function titelVan(kop: Pick<Factuurkop, "soort" | "nummer">): string {
   return `${soortTitels[kop.soort] ?? "Factuur"} ${kop.nummer ?? conceptNummer}`;
@@ -105,7 +108,7 @@ export function factuurAlsDocument(kop: Factuurkop, inhoud: Bevroreninhoud): Exp
               { kop: "Bedrag", breedte: 2, rechts: true },
             ],
             rijen: inhoud.regels.map((r) => ({
-              cellen: [r.omschrijving, r.btw_code, euroTekst(r.bedrag_excl_btw)],
+              cellen: [r.omschrijving, btwKolom(r.btw_code), euroTekst(r.bedrag_excl_btw)],
             })),
           },
         ],

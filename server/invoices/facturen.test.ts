@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { JSDOM } from "jsdom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dagInNederland, dagNa } from "../core/datum";
 import type { Agent, TestOmgeving } from "../core/testhulp";
@@ -105,6 +106,48 @@ function pdfTekst(pdf: Buffer): string {
   }
 }
 
+/** The e-invoice's elements by their prefixed name, and what the profile requires of every one. */
+async function ubl(agent: Agent, id: number) {
+  const r = await agent.get(`/api/v1/facturen/${id}/ubl/`);
+  expect(r.statusCode, r.body).toBe(200);
+  const doc = new JSDOM(r.body, { contentType: "text/xml" }).window.document;
+  const alle = (naam: string, binnen: Element | Document = doc) => [...binnen.getElementsByTagName(naam)];
+  const een = (naam: string, binnen: Element | Document = doc) => alle(naam, binnen)[0]?.textContent ?? null;
+  const wortel = doc.documentElement;
+  for (const verplicht of [
+    "cbc:CustomizationID",
+    "cbc:ProfileID",
+    "cbc:ID",
+    "cbc:IssueDate",
+    "cbc:DocumentCurrencyCode",
+    "cbc:BuyerReference",
+    "cac:AccountingSupplierParty",
+    "cac:AccountingCustomerParty",
+    "cac:TaxTotal",
+    "cac:LegalMonetaryTotal",
+  ]) {
+    expect(alle(verplicht).length, verplicht).toBeGreaterThan(0);
+  }
+  expect(een("cbc:CustomizationID")).toBe("urn:cen.eu:en16931:2017#compliant#urn:fdc:nen.nl:nlcius:v1.0");
+  const leverancier = alle("cac:AccountingSupplierParty")[0] ?? doc;
+  expect(alle("cbc:CompanyID", leverancier).map((e) => e.textContent)).toEqual([
+    "NL123456789B01",
+    "12345678",
+  ]);
+  const totaal = alle("cac:LegalMonetaryTotal")[0] ?? doc;
+  const regels = alle(wortel.tagName === "CreditNote" ? "cac:CreditNoteLine" : "cac:InvoiceLine");
+  const som = regels
+    .map((r) => Math.round(Number(een("cbc:LineExtensionAmount", r)) * 100))
+    .reduce((a, b) => a + b, 0);
+  const btw = alle("cbc:TaxAmount", alle("cac:TaxTotal")[0] ?? doc)[0]?.textContent ?? "";
+  // The totals hold together: lines add up, and including VAT is excluding VAT plus the VAT.
+  expect(som).toBe(Math.round(Number(een("cbc:LineExtensionAmount", totaal)) * 100));
+  expect(
+    Math.round(Number(een("cbc:TaxExclusiveAmount", totaal)) * 100) + Math.round(Number(btw) * 100),
+  ).toBe(Math.round(Number(een("cbc:TaxInclusiveAmount", totaal)) * 100));
+  return { wortel: wortel.tagName, een, alle, totaal, btw, doc };
+}
+
 beforeAll(async () => {
   t = await maakTestOmgeving();
   noord = await testbedrijf(t, "Factuur Noord");
@@ -196,6 +239,26 @@ describe("a sent invoice", () => {
     expect(tekst).toContain("KvK 12345678");
   });
 
+  it("is an e-invoice with its required elements and the invoice's totals, attached to the mail", async () => {
+    const e = await ubl(kantoor, f.id);
+    expect(e.wortel).toBe("Invoice");
+    expect(e.een("cbc:ID")).toBe(f.nummer);
+    expect(e.een("cbc:InvoiceTypeCode")).toBe("380");
+    expect(e.een("cbc:PayableAmount", e.totaal)).toBe(f.totaal_incl_btw);
+    expect(e.een("cbc:TaxExclusiveAmount", e.totaal)).toBe(f.totaal_excl_btw);
+    expect(e.een("cbc:ID", e.alle("cac:PayeeFinancialAccount")[0])).toBe("NL91ABNA0417164300");
+    expect(
+      e.alle("cac:TaxSubtotal").map((s) => [e.een("cbc:TaxableAmount", s), e.een("cbc:Percent", s)]),
+    ).toEqual([
+      ["1000.00", "21"],
+      ["250.55", "9"],
+    ]);
+    const mail = (await uitgaandeMail(t.app)).find((m) => m.includes(`Factuur ${f.nummer}`));
+    expect(mail).toContain(`${f.nummer}.xml`);
+    const open = await concept(kantoor, { customer: klant }, [["Iets", "1.00"]]);
+    expect((await kantoor.get(`/api/v1/facturen/${open.id}/ubl/`)).statusCode).toBe(409);
+  });
+
   it("adds up partial payments, refuses more than is open, and follows with its status", async () => {
     const pay = (bedrag: string) => kantoor.post(`/api/v1/facturen/${f.id}/betalingen/`, { bedrag });
     let r = await pay("483.10");
@@ -261,6 +324,12 @@ describe("credit notes", () => {
     expect(origineel).toMatchObject({ status: "gecrediteerd", openstaand: "0.00" });
     const tekst = pdfTekst((await kantoor.get(`/api/v1/facturen/${credit.id}/pdf/`)).rawPayload);
     expect(tekst).toContain(`Creditnota ${verzonden.nummer}`);
+    // As an e-invoice a credit note is its own kind of document with positive amounts that names the invoice.
+    const e = await ubl(kantoor, credit.id);
+    expect(e.wortel).toBe("CreditNote");
+    expect(e.een("cbc:CreditNoteTypeCode")).toBe("381");
+    expect(e.een("cbc:PayableAmount", e.totaal)).toBe(f.totaal_incl_btw);
+    expect(e.een("cbc:ID", e.alle("cac:BillingReference")[0])).toBe(f.nummer);
     expect(tekst).toContain(`corrigeert factuur ${f.nummer} volledig`);
   });
 });
@@ -281,6 +350,10 @@ describe("reverse charge and mail that cannot go", () => {
     expect(f.verzending?.tekst).toContain("€ 5.000,00");
     const tekst = pdfTekst((await kantoor.get(`/api/v1/facturen/${f.id}/pdf/`)).rawPayload);
     expect(tekst).toContain("Btw verlegd. Btw-identificatienummer afnemer: NL999999999B01.");
+    const e = await ubl(kantoor, f.id);
+    expect(e.een("cbc:ID", e.alle("cac:TaxCategory")[0])).toBe("AE");
+    expect(e.een("cbc:CompanyID", e.alle("cac:AccountingCustomerParty")[0])).toBe("NL999999999B01");
+    expect(e.btw).toBe("0.00");
 
     const herinnering = await kantoor.post(`/api/v1/facturen/${f.id}/herinneringen/`, {
       soort: "herinnering",

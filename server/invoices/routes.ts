@@ -29,7 +29,7 @@ import {
   regelBody,
   voorstelBody,
 } from "./schemas";
-import { factuurPdf, stuurHerinnering, verzendFactuur } from "./verzenden";
+import { factuurPdf, factuurUbl, stuurHerinnering, verzendFactuur } from "./verzenden";
 import { factuurvoorstel, maakVanVoorstel } from "./voorstel";
 
 const tags = ["facturen"];
@@ -236,6 +236,32 @@ export const factuurRoutes: FastifyPluginAsyncZod = async (app) => {
       return reply
         .type(bestand.type)
         .header("content-disposition", inlineKop(bestand.bestandsnaam))
+        .header("x-content-type-options", "nosniff")
+        .header("cache-control", "private, no-cache")
+        .send(bestand.inhoud);
+    },
+  );
+
+  app.withTypeProvider<FastifyTypeProviderDefault>().get(
+    "/facturen/:id/ubl/",
+    {
+      onRequest: lezen,
+      preValidation: onbekend,
+      // 200 is the XML itself.
+      schema: {
+        summary: "Een verzonden factuur als e-factuur (UBL)",
+        operationId: "haalFactuurUbl",
+        tags,
+        params: factuurParams,
+        response: { 403: foutSchema, 404: foutSchema, 409: foutSchema },
+      },
+    },
+    async (request, reply) => {
+      const { id } = factuurParams.parse(request.params);
+      const bestand = await factuurUbl(db, bedrijfVan(request), id);
+      return reply
+        .type(bestand.type)
+        .header("content-disposition", inlineKop(bestand.bestandsnaam).replace(/^inline/, "attachment"))
         .header("x-content-type-options", "nosniff")
         .header("cache-control", "private, no-cache")
         .send(bestand.inhoud);

@@ -6,6 +6,8 @@ import { verstuurMail } from "../core/mail/verstuur";
 import type { Factuurkop } from "./document";
 import { factuurAlsDocument, factuurmail, titelVan } from "./document";
 import type { Bevroreninhoud, Factuur, Verzending } from "./facturen";
+import { factuurMeldingen } from "./schemas";
+import { ublFactuur } from "./ubl";
 import { bevries, bewaarVerzending, documentinhoud, eenFactuur, telHerinnering } from "./facturen";
 
 export const verzendMeldingen = {
@@ -51,7 +53,28 @@ async function pdfVan(kop: Factuurkop, inhoud: Bevroreninhoud) {
   }
 }
 
-/** Mails the invoice with its PDF; whatever stops it is told, with the mail to send by hand. */
+function ublVan(kop: Factuurkop, inhoud: Bevroreninhoud) {
+  if (kop.nummer === null || kop.factuurdatum === null) throw new HttpFout(409, factuurMeldingen.concept);
+  const xml = ublFactuur(
+    {
+      nummer: kop.nummer,
+      soort: kop.soort,
+      factuurdatum: kop.factuurdatum,
+      vervaldatum: kop.vervaldatum,
+      verlegd: kop.btw_verlegd,
+    },
+    inhoud,
+  );
+  return { inhoud: Buffer.from(xml, "utf8"), type: "application/xml", bestandsnaam: `${kop.nummer}.xml` };
+}
+
+/** The e-invoice of a sent invoice; a concept has none. */
+export async function factuurUbl(db: Db, bedrijfId: number, id: number) {
+  const f = await eenFactuur(db, bedrijfId, id);
+  return ublVan(kopVan(f), await inhoudVan(db, bedrijfId, id));
+}
+
+/** Mails the invoice with its PDF and its e-invoice; whatever stops it is told, with the mail to send by hand. */
 async function mailFactuur(
   mail: Mailinstellingen,
   kop: Factuurkop,
@@ -75,7 +98,7 @@ async function mailFactuur(
     tekst: bericht.tekst,
     vanNaam: inhoud.bedrijf.naam,
     ...(inhoud.bedrijf.email && { antwoordAan: inhoud.bedrijf.email }),
-    bijlagen: [{ bestandsnaam: pdf.bestandsnaam, inhoud: pdf.inhoud, type: pdf.type }],
+    bijlagen: [{ bestandsnaam: pdf.bestandsnaam, inhoud: pdf.inhoud, type: pdf.type }, ublVan(kop, inhoud)],
   });
   if (!uitkomst.gemaild) return mislukt(uitkomst.mail_fout);
   return {
