@@ -1,7 +1,7 @@
 import type { FastifyRequest, FastifyTypeProviderDefault } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { inlineKop } from "../core/bestanden";
+import { stuurDocument } from "../core/bestanden";
 import { idParam, idsOfNietGevonden, queryIdsOfNietGevonden } from "../core/ids";
 import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
@@ -232,13 +232,7 @@ export const factuurRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { id } = factuurParams.parse(request.params);
-      const bestand = await factuurPdf(db, bedrijfVan(request), id);
-      return reply
-        .type(bestand.type)
-        .header("content-disposition", inlineKop(bestand.bestandsnaam))
-        .header("x-content-type-options", "nosniff")
-        .header("cache-control", "private, no-cache")
-        .send(bestand.inhoud);
+      return stuurDocument(reply, await factuurPdf(db, bedrijfVan(request), id));
     },
   );
 
@@ -258,13 +252,7 @@ export const factuurRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request, reply) => {
       const { id } = factuurParams.parse(request.params);
-      const bestand = await factuurUbl(db, bedrijfVan(request), id);
-      return reply
-        .type(bestand.type)
-        .header("content-disposition", inlineKop(bestand.bestandsnaam).replace(/^inline/, "attachment"))
-        .header("x-content-type-options", "nosniff")
-        .header("cache-control", "private, no-cache")
-        .send(bestand.inhoud);
+      return stuurDocument(reply, await factuurUbl(db, bedrijfVan(request), id), "attachment");
     },
   );
 
