@@ -133,6 +133,7 @@ export default tseslint.config(
       "extra-work/**",
       "quality/**",
       "finance/**",
+      "invoices/**",
       "prices/**",
       "administration/**",
       "platform/**",

@@ -59,6 +59,9 @@ function server(extra: Record<string, Nepantwoord> = {}, ontbrekend: string[] = 
         status: 200,
         body: {
           ontbrekende_bedrijfsgegevens: ontbrekend,
+          openstaand_debiteuren: "4840.00",
+          te_laat_debiteuren: "0.00",
+          omzet_dit_jaar: "86500.00",
           offertes_open: "1250.50",
           lopende_projecten: 3,
           projecten_met_risico: ontbrekend.length,

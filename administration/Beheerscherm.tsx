@@ -215,6 +215,15 @@ export function Beheerscherm() {
         <section className="kaart beheer-overzicht">
           <h2>Het bedrijf in één blik</h2>
           <div className="kengetallen">
+            <Kengetal label="Openstaand bij klanten">
+              <Geld waarde={overzicht.data.openstaand_debiteuren} />
+            </Kengetal>
+            <Kengetal label="Waarvan te laat" letOp={Number(overzicht.data.te_laat_debiteuren) > 0}>
+              <Geld waarde={overzicht.data.te_laat_debiteuren} />
+            </Kengetal>
+            <Kengetal label="Omzet dit jaar">
+              <Geld waarde={overzicht.data.omzet_dit_jaar} />
+            </Kengetal>
             <Kengetal label="Offertes uitstaand">
               <Geld waarde={overzicht.data.offertes_open} />
             </Kengetal>

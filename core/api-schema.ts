@@ -2338,23 +2338,6 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/uren-export": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** De geboekte uren per medewerker en dag als CSV, standaard deze maand */
-        get: operations["exporteerUren"];
-        put?: never;
-        post?: never;
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
     "/api/v1/planning/": {
         parameters: {
             query?: never;
@@ -3230,15 +3213,33 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/meldingen": {
+    "/api/v1/facturen/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** Mijn meldingen, nieuwste eerst, met het aantal ongelezen */
-        get: operations["haalMeldingen"];
+        /** De facturen van het bedrijf, de nieuwste eerst */
+        get: operations["lijstFacturen"];
+        put?: never;
+        /** Een conceptfactuur maken */
+        post: operations["maakFactuur"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/facturen/{id}/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Eén factuur */
+        get: operations["haalFactuur"];
         put?: never;
         post?: never;
         delete?: never;
@@ -3247,7 +3248,7 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/meldingen/gelezen": {
+    "/api/v1/facturen/{id}/regels/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3256,15 +3257,15 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Markeer al mijn meldingen als gelezen */
-        post: operations["markeerMeldingenGelezen"];
+        /** Een regel aan een conceptfactuur toevoegen */
+        post: operations["voegFactuurregelToe"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/meldingen/{melding_id}": {
+    "/api/v1/facturen/{id}/verzenden/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3272,62 +3273,146 @@ export interface paths {
             cookie?: never;
         };
         get?: never;
+        put?: never;
+        /** Een factuur definitief maken, nummeren en mailen */
+        post: operations["verzendFactuur"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/facturen/{id}/betalingen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een ontvangen betaling vastleggen */
+        post: operations["registreerFactuurbetaling"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/facturen/{id}/crediteren/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een creditnota van de hele factuur maken */
+        post: operations["crediteerFactuur"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/facturen/{id}/herinneringen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een betalingsherinnering sturen */
+        post: operations["stuurFactuurherinnering"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/facturen/{id}/pdf/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Een factuur als pdf */
+        get: operations["haalFactuurpdf"];
         put?: never;
         post?: never;
-        /** Verwijder een melding van mij */
-        delete: operations["verwijderMelding"];
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/platform/bedrijven": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** Alle aannemersbedrijven op het platform, met wat een nieuw bedrijf nodig heeft */
-        get: operations["haalPlatformbedrijven"];
-        put?: never;
-        /** Maak een bedrijf met rollen en eerste gebruiker; een bestaande naam of code verandert niets */
-        post: operations["maakPlatformbedrijf"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/platform/meekijken": {
+    "/api/v1/facturen/{id}/ubl/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** Het logboek van de meekijksessies, nieuwste eerst */
-        get: operations["haalMeekijksessies"];
+        /** Een verzonden factuur als e-factuur (UBL) */
+        get: operations["haalFactuurUbl"];
         put?: never;
-        /** Start een meekijksessie in een bedrijf, met een reden en voor een vaste tijd */
-        post: operations["startMeekijken"];
+        post?: never;
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/platform/meekijken/stop": {
+    "/api/v1/customers/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        get?: never;
+        /** De klanten van het bedrijf, op naam */
+        get: operations["lijstKlanten"];
         put?: never;
-        /** Stop de eigen meekijksessie, of sluit een sessie uit het logboek */
-        post: operations["stopMeekijken"];
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/debiteuren": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Wat klanten nog moeten betalen, met de dagen te laat */
+        get: operations["lijstDebiteuren"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/projects/{project_id}/factuurvoorstel": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Wat er van een project nog te factureren is */
+        get: operations["haalFactuurvoorstel"];
+        put?: never;
+        /** Een conceptfactuur maken van het factuurvoorstel */
+        post: operations["maakFactuurVanVoorstel"];
         delete?: never;
         options?: never;
         head?: never;
@@ -3360,17 +3445,6 @@ export interface components {
             };
             is_platformbeheerder: boolean;
             meekijken: components["schemas"]["Meekijken"] | null;
-        };
-        Melding: {
-            id: number;
-            tekst: string;
-            link: string | null;
-            gelezen_op: string | null;
-            created_at: string;
-        };
-        Meldingen: {
-            ongelezen: number;
-            meldingen: components["schemas"]["Melding"][];
         };
         KlusInLijst: {
             sleutel: string;
@@ -3738,9 +3812,6 @@ export interface components {
             factuur_voettekst: string;
             offerte_geldig_dagen: string;
             postvak_aan: boolean;
-            ai_daglimiet_eur: string | null;
-            ai_limiet_actief: string;
-            ai_verbruik_vandaag: string;
         };
         AiRegel: {
             hoeveelheid: string;
@@ -4222,35 +4293,69 @@ export interface components {
             naam: string;
             is_technisch: boolean;
         };
-        Beheeroverzicht: {
-            ontbrekende_bedrijfsgegevens: string[];
-            offertes_open: string;
-            lopende_projecten: number;
-            projecten_met_risico: number;
-            open_aanvragen: number;
-            klanten: number;
+        Factuurverzending: {
+            gemaild: boolean;
+            kop: string;
+            uitleg: string;
+            naar: string;
+            onderwerp: string;
+            tekst: string;
         };
-        Rekeninstellingen: {
-            uurtarief: string;
-            opslag_materiaal: string;
-            opslag_arbeid: string;
-            opslag_onderaanneming: string;
-            opslag_materieel: string;
-            opslag_overig: string;
-            standaard_marge_procent: string | null;
-            minimum_marge_procent: string;
-            prijs_verouderd_na_dagen: number;
-            fabriekswaarden: {
-                uurtarief: string;
-                opslag_materiaal: string;
-                opslag_arbeid: string;
-                opslag_onderaanneming: string;
-                opslag_materieel: string;
-                opslag_overig: string;
-                standaard_marge_procent: string | null;
-                minimum_marge_procent: string;
-                prijs_verouderd_na_dagen: number;
-            };
+        Factuurregel: {
+            id: number;
+            omschrijving: string;
+            btw_code: string;
+            bedrag_excl_btw: string;
+            toelichting: string;
+        };
+        Factuur: {
+            id: number;
+            nummer: string;
+            /** @enum {string} */
+            soort: "termijn" | "voorschot" | "regie" | "slot" | "credit";
+            project: number | null;
+            klant: number | null;
+            klant_naam: string;
+            omschrijving: string;
+            totaal_excl_btw: string;
+            totaal_incl_btw: string;
+            btw_verlegd: boolean;
+            is_verzonden: boolean;
+            factuurdatum: string | null;
+            vervaldatum: string | null;
+            betaald_bedrag: string;
+            openstaand: string;
+            status: string;
+            aantal_herinneringen: number;
+            crediteert: number | null;
+            regels: components["schemas"]["Factuurregel"][];
+            verzending: components["schemas"]["Factuurverzending"] | null;
+            ontbrekende_bedrijfsgegevens: string[];
+        };
+        Debiteur: {
+            factuur_id: number;
+            nummer: string;
+            klant: string;
+            openstaand: string;
+            dagen_te_laat: number;
+            vervaldatum: string;
+            aantal_herinneringen: number;
+        };
+        Factuurvoorstel: {
+            /** @enum {string} */
+            soort: "termijn" | "voorschot" | "regie" | "slot";
+            regels: {
+                omschrijving: string;
+                bedrag_excl_btw: string;
+                btw_code: string;
+                toelichting?: string;
+            }[];
+            opmerkingen: string[];
+        };
+        Klantkeuze: {
+            id: number;
+            naam: string;
+            plaats: string;
         };
         Geboekt: {
             id: number;
@@ -4302,6 +4407,122 @@ export interface components {
             titel: string;
             bestandsnaam: string;
             soort: string;
+        };
+        Meerwerkregel: {
+            id: number;
+            omschrijving: string;
+            hoeveelheid: string;
+            eenheid: string;
+            kostprijs_per_eenheid: string;
+            opslag_procent: string;
+            prijs_per_eenheid: string;
+            bedrag_excl_btw: string;
+            btw_code: string;
+            broncitaat: string | null;
+        };
+        Meerwerkbon: {
+            id: number;
+            nummer: string;
+            project: number;
+            project_naam: string;
+            titel: string;
+            /** @enum {string} */
+            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
+            oorzaak_toelichting: string;
+            status: string;
+            totaal_excl_btw: string;
+            totaal_incl_btw: string;
+            planningseffect_dagen: number;
+            werk_uitgevoerd: boolean;
+            akkoord: {
+                naam: string;
+                akkoord_op: string;
+            } | null;
+            is_bevroren: boolean;
+            afwijking: number | null;
+            regels: components["schemas"]["Meerwerkregel"][];
+        };
+        MeerwerkVerzonden: {
+            akkoord_url: string;
+            verloopt_op: string;
+        };
+        Meerwerkbewaking: {
+            code: string;
+            /** @enum {string} */
+            ernst: "info" | "let_op" | "blokkerend-advies";
+            boodschap: string;
+            project: number;
+        };
+        Meerwerkvoorstel: {
+            /** @enum {string} */
+            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
+            planningseffect_dagen: number;
+            regels: {
+                hoeveelheid: string | null;
+                eenheid: string;
+                omschrijving: string;
+                artikelcode: string | null;
+                broncitaat: string;
+            }[];
+        };
+        MeerwerkAiJob: {
+            job: number;
+            uitvoer: components["schemas"]["Meerwerkvoorstel"];
+        };
+        PubliekMeerwerk: {
+            bedrijf: string;
+            nummer: string;
+            titel: string;
+            project_naam: string;
+            omschrijving: string | null;
+            oorzaak: string;
+            oorzaak_toelichting: string;
+            regels: {
+                omschrijving: string;
+                hoeveelheid: string;
+                eenheid: string;
+                prijs_per_eenheid: string;
+                bedrag_excl_btw: string;
+            }[];
+            totaal_excl_btw: string;
+            btw_totaal: string;
+            totaal_incl_btw: string;
+            planningseffect_dagen: number;
+            planningseffect_toelichting: string | null;
+            al_gereageerd: boolean;
+        };
+        Beheeroverzicht: {
+            ontbrekende_bedrijfsgegevens: string[];
+            openstaand_debiteuren: string;
+            te_laat_debiteuren: string;
+            omzet_dit_jaar: string;
+            offertes_open: string;
+            lopende_projecten: number;
+            projecten_met_risico: number;
+            open_aanvragen: number;
+            klanten: number;
+        };
+        Rekeninstellingen: {
+            uurtarief: string;
+            opslag_materiaal: string;
+            opslag_arbeid: string;
+            opslag_onderaanneming: string;
+            opslag_materieel: string;
+            opslag_overig: string;
+            standaard_marge_procent: string | null;
+            minimum_marge_procent: string;
+            prijs_verouderd_na_dagen: number;
+            fabriekswaarden: {
+                uurtarief: string;
+                opslag_materiaal: string;
+                opslag_arbeid: string;
+                opslag_onderaanneming: string;
+                opslag_materieel: string;
+                opslag_overig: string;
+                standaard_marge_procent: string | null;
+                minimum_marge_procent: string;
+                prijs_verouderd_na_dagen: number;
+            };
         };
         Vaktarieven: {
             tarieven: {
@@ -4519,130 +4740,6 @@ export interface components {
         Opleveringsbesluit: {
             /** @enum {string} */
             uitkomst: "geaccepteerd" | "met_punten" | "afgewezen";
-        };
-        Meerwerkregel: {
-            id: number;
-            omschrijving: string;
-            hoeveelheid: string;
-            eenheid: string;
-            kostprijs_per_eenheid: string;
-            opslag_procent: string;
-            prijs_per_eenheid: string;
-            bedrag_excl_btw: string;
-            btw_code: string;
-            broncitaat: string | null;
-        };
-        Meerwerkbon: {
-            id: number;
-            nummer: string;
-            project: number;
-            project_naam: string;
-            titel: string;
-            /** @enum {string} */
-            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
-            oorzaak_toelichting: string;
-            status: string;
-            totaal_excl_btw: string;
-            totaal_incl_btw: string;
-            planningseffect_dagen: number;
-            werk_uitgevoerd: boolean;
-            akkoord: {
-                naam: string;
-                akkoord_op: string;
-            } | null;
-            is_bevroren: boolean;
-            afwijking: number | null;
-            regels: components["schemas"]["Meerwerkregel"][];
-        };
-        MeerwerkVerzonden: {
-            akkoord_url: string;
-            verloopt_op: string;
-        };
-        Meerwerkbewaking: {
-            code: string;
-            /** @enum {string} */
-            ernst: "info" | "let_op" | "blokkerend-advies";
-            boodschap: string;
-            project: number;
-        };
-        Meerwerkvoorstel: {
-            /** @enum {string} */
-            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
-            planningseffect_dagen: number;
-            regels: {
-                hoeveelheid: string | null;
-                eenheid: string;
-                omschrijving: string;
-                artikelcode: string | null;
-                broncitaat: string;
-            }[];
-        };
-        MeerwerkAiJob: {
-            job: number;
-            uitvoer: components["schemas"]["Meerwerkvoorstel"];
-        };
-        PubliekMeerwerk: {
-            bedrijf: string;
-            nummer: string;
-            titel: string;
-            project_naam: string;
-            omschrijving: string | null;
-            oorzaak: string;
-            oorzaak_toelichting: string;
-            regels: {
-                omschrijving: string;
-                hoeveelheid: string;
-                eenheid: string;
-                prijs_per_eenheid: string;
-                bedrag_excl_btw: string;
-            }[];
-            totaal_excl_btw: string;
-            btw_totaal: string;
-            totaal_incl_btw: string;
-            planningseffect_dagen: number;
-            planningseffect_toelichting: string | null;
-            al_gereageerd: boolean;
-        };
-        Platformoverzicht: {
-            bedrijven: {
-                tenant_id: number;
-                naam: string;
-                slug: string;
-                is_actief: boolean;
-                medewerkers: number;
-                aangemaakt_op: string;
-                meekijker: string;
-            }[];
-            rollen: string[];
-            standaardrol: string;
-            prijsbronnen: {
-                slug: string;
-                naam: string;
-                prijzen: number;
-            }[];
-            minimale_reden: number;
-            meekijk_minuten: number;
-        };
-        Aanmaakresultaat: {
-            naam: string;
-            slug: string;
-            bestond_al: boolean;
-            gekopieerde_prijzen: number;
-            welkomlink: string;
-            uitleg: string;
-        };
-        Meekijksessie: {
-            id: number;
-            bedrijf: string;
-            beheerder: string;
-            reden: string;
-            gestart_op: string;
-            verloopt_op: string;
-            beeindigd_op: string | null;
-            beeindigd_label: string;
-            beeindigd_reden: string;
-            handelingen: number;
-            loopt: boolean;
         };
     };
     responses: never;
@@ -12697,7 +12794,6 @@ export interface operations {
                     factuur_voettekst?: string;
                     offerte_geldig_dagen?: number | string;
                     postvak_aan?: boolean;
-                    ai_daglimiet_eur?: null | number | string;
                 };
             };
         };
@@ -13211,47 +13307,6 @@ export interface operations {
             };
             /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
             404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    exporteerUren: {
-        parameters: {
-            query?: {
-                van?: string;
-                tot?: string;
-            };
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/octet-stream": string;
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -16652,9 +16707,11 @@ export interface operations {
             };
         };
     };
-    haalMeldingen: {
+    lijstFacturen: {
         parameters: {
-            query?: never;
+            query?: {
+                project?: number;
+            };
             header?: never;
             path?: never;
             cookie?: never;
@@ -16667,7 +16724,16 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Meldingen"];
+                    "application/json": components["schemas"]["Factuur"][];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
@@ -16679,27 +16745,67 @@ export interface operations {
                     "application/json": components["schemas"]["Fout"];
                 };
             };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
         };
     };
-    markeerMeldingenGelezen: {
+    maakFactuur: {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        requestBody?: never;
+        requestBody: {
+            content: {
+                "application/json": {
+                    project?: number;
+                    customer?: number;
+                    /**
+                     * @default termijn
+                     * @enum {string}
+                     */
+                    soort?: "termijn" | "voorschot" | "regie" | "slot";
+                    /** @default  */
+                    omschrijving?: string;
+                    btw_verlegd?: boolean;
+                    klant_btw_nummer?: string;
+                };
+            };
+        };
         responses: {
-            /** @description Gelukt. */
-            200: {
+            /** @description Aangemaakt. */
+            201: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": {
-                        /** @enum {boolean} */
-                        ok: true;
-                    };
+                    "application/json": components["schemas"]["Factuur"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
@@ -16711,14 +16817,32 @@ export interface operations {
                     "application/json": components["schemas"]["Fout"];
                 };
             };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
         };
     };
-    verwijderMelding: {
+    haalFactuur: {
         parameters: {
             query?: never;
             header?: never;
             path: {
-                melding_id: number;
+                id: number;
             };
             cookie?: never;
         };
@@ -16730,92 +16854,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": {
-                        /** @enum {boolean} */
-                        ok: true;
-                    };
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    haalPlatformbedrijven: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Platformoverzicht"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    maakPlatformbedrijf: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/json": {
-                    naam: string;
-                    /** @default  */
-                    slug?: string;
-                    eigenaar_email: string;
-                    /** @default  */
-                    eigenaar_naam?: string;
-                    /** @default Eigenaar */
-                    rol?: string;
-                    /** @default  */
-                    kopieer_prijslijst_van?: string;
-                };
-            };
-        };
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Aanmaakresultaat"];
+                    "application/json": components["schemas"]["Factuur"];
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -16856,22 +16895,45 @@ export interface operations {
             };
         };
     };
-    haalMeekijksessies: {
+    voegFactuurregelToe: {
         parameters: {
             query?: never;
             header?: never;
-            path?: never;
+            path: {
+                id: number;
+            };
             cookie?: never;
         };
-        requestBody?: never;
+        requestBody: {
+            content: {
+                "application/json": {
+                    omschrijving: string;
+                    bedrag: string;
+                    /**
+                     * @default hoog
+                     * @enum {string}
+                     */
+                    btw_code?: "hoog" | "laag" | "nul" | "verlegd";
+                };
+            };
+        };
         responses: {
-            /** @description Gelukt. */
-            200: {
+            /** @description Aangemaakt. */
+            201: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Meekijksessie"][];
+                    "application/json": components["schemas"]["Factuur"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
@@ -16883,36 +16945,190 @@ export interface operations {
                     "application/json": components["schemas"]["Fout"];
                 };
             };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
         };
     };
-    startMeekijken: {
+    verzendFactuur: {
         parameters: {
             query?: never;
             header?: never;
-            path?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": Record<string, never>;
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Factuur"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Kan niet worden verwerkt. */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    registreerFactuurbetaling: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
             cookie?: never;
         };
         requestBody: {
             content: {
                 "application/json": {
-                    tenant_id: number;
+                    bedrag: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Factuur"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    crediteerFactuur: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
                     reden: string;
+                    /**
+                     * @default true
+                     * @enum {boolean}
+                     */
+                    volledig?: true;
                 };
             };
         };
         responses: {
-            /** @description Gelukt. */
-            200: {
+            /** @description Aangemaakt. */
+            201: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": {
-                        /** @enum {boolean} */
-                        ok: true;
-                        sessie_id: number;
-                        verloopt_op: string;
-                    };
+                    "application/json": components["schemas"]["Factuur"];
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -16953,17 +17169,23 @@ export interface operations {
             };
         };
     };
-    stopMeekijken: {
+    stuurFactuurherinnering: {
         parameters: {
             query?: never;
             header?: never;
-            path?: never;
+            path: {
+                id: number;
+            };
             cookie?: never;
         };
         requestBody: {
             content: {
                 "application/json": {
-                    sessie_id?: number;
+                    /**
+                     * @default herinnering
+                     * @enum {string}
+                     */
+                    soort?: "herinnering";
                 };
             };
         };
@@ -16974,10 +17196,294 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": {
-                        /** @enum {boolean} */
-                        ok: true;
-                    };
+                    "application/json": components["schemas"]["Factuur"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Kan niet worden verwerkt. */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalFactuurpdf: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/octet-stream": string;
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Kan niet worden verwerkt. */
+            422: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalFactuurUbl: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/octet-stream": string;
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstKlanten: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Klantkeuze"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstDebiteuren: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Debiteur"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalFactuurvoorstel: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                project_id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Factuurvoorstel"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakFactuurVanVoorstel: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                project_id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    customer?: number;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Factuur"];
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */

@@ -52,6 +52,7 @@ const ingelogdeSchermen = {
   "/kwaliteit": opAfroep(() => import("../quality/Kwaliteitsscherm").then((m) => m.Kwaliteitsscherm)),
   "/bouwplaats": opAfroep(() => import("../site/Bouwplaatsscherm").then((m) => m.Bouwplaatsscherm)),
   "/meerwerk": opAfroep(() => import("../extra-work/Meerwerkscherm").then((m) => m.Meerwerkscherm)),
+  "/facturen": opAfroep(() => import("../invoices/Facturenscherm").then((m) => m.Facturenscherm)),
   "/beheer": opAfroep(() => import("../administration/Beheerscherm").then((m) => m.Beheerscherm)),
   "/beheer/offertesjablonen": opAfroep(() =>
     import("../administration/Sjablonenscherm").then((m) => m.Sjablonenscherm),

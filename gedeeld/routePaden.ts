@@ -30,6 +30,7 @@ export const ingelogdeRoutePaden = [
   "/kwaliteit",
   "/bouwplaats",
   "/meerwerk",
+  "/facturen",
   "/beheer",
   "/beheer/offertesjablonen",
   "/postvak",

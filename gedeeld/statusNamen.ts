@@ -17,6 +17,7 @@ export const statusNamen: Readonly<Record<string, string>> = Object.freeze({
   verstuurd: "Verstuurd",
   deels_betaald: "Deels betaald",
   betaald: "Betaald",
+  gecrediteerd: "Gecrediteerd",
   oninbaar: "Oninbaar",
   open: "Open",
   akkoord: "In orde",

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dagInNederland, dagNa } from "../core/datum";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
@@ -341,8 +342,35 @@ describe("the overview", () => {
     const los = await vul.calculatie({});
     await t.db.updateTable("calculaties").set({ totaal_excl_btw: "1250.50" }).where("id", "=", los).execute();
     await vul.offerte({ calculatieId: los, status: "verzonden" });
+    // Two sent invoices, one of them past its due date and partly paid; a concept counts for nothing.
+    const vandaag = dagInNederland(t.app.klok());
+    const factuur = (nummer: string | null, incl: number, betaald: number, vervaldatum: string) =>
+      t.db
+        .insertInto("facturen")
+        .values({
+          bedrijf_id: eigen.bedrijfId,
+          klant_id: klant,
+          soort: "termijn",
+          nummer,
+          is_verzonden: nummer === null ? 0 : 1,
+          status: nummer === null ? "concept" : betaald > 0 ? "deels_betaald" : "verzonden",
+          factuurdatum: nummer === null ? null : vandaag,
+          vervaldatum,
+          totaal_excl_centen: Math.round(incl / 1.21),
+          totaal_incl_centen: incl,
+          betaald_centen: betaald,
+          created_at: vandaag,
+          bijgewerkt_op: vandaag,
+        })
+        .execute();
+    await factuur("F-1", 121_00, 21_00, dagNa(vandaag, -3));
+    await factuur("F-2", 242_00, 0, dagNa(vandaag, 30));
+    await factuur(null, 999_00, 0, vandaag);
 
     expect((await baas.get("/api/v1/beheer/overzicht")).json()).toMatchObject({
+      openstaand_debiteuren: "342.00",
+      te_laat_debiteuren: "100.00",
+      omzet_dit_jaar: "300.00",
       offertes_open: "1250.50",
       lopende_projecten: 2,
       projecten_met_risico: 1,

@@ -5,3 +5,4 @@ import { beheerRoutes } from "./routes";
 export const administrationPlugin: FastifyPluginAsyncZod = async (app) => {
   await app.register(beheerRoutes, { prefix: "/api/v1" });
 };
+export { bedrijfsgegevensVan, ontbrekendeGegevens } from "./bedrijfsgegevens";

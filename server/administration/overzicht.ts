@@ -1,9 +1,12 @@
-/** The company at a glance, as the administration opens with it; counted from the rows themselves. */
+/** The company at a glance, as the administration opens with it; counted from the rows themselves, money owed and
+ * earned from the invoices. */
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import Big from "big.js";
 import { rekeninstellingen } from "../calculation";
+import { dagInNederland } from "../core/datum";
 import type { Db } from "../core/db";
+import { debiteurenTotaal, omzetInJaar } from "../invoices";
 import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { apiSchemas, foutSchema } from "../core/schemas";
 import { bedrijfsgegevensVan, ontbrekendeGegevens } from "./bedrijfsgegevens";
@@ -11,6 +14,9 @@ import { bedrijfsgegevensVan, ontbrekendeGegevens } from "./bedrijfsgegevens";
 const overzichtSchema = z
   .object({
     ontbrekende_bedrijfsgegevens: z.array(z.string()),
+    openstaand_debiteuren: z.string(),
+    te_laat_debiteuren: z.string(),
+    omzet_dit_jaar: z.string(),
     offertes_open: z.string(),
     lopende_projecten: z.number().int(),
     projecten_met_risico: z.number().int(),
@@ -80,8 +86,9 @@ export const overzichtRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const bedrijfId = bedrijfVan(request);
-      const [record, projecten, klanten, aanvragen, open, risico] = await Promise.all([
-        bedrijfsgegevensVan(db, bedrijfId, { kosten: app.instellingen.aiKosten, nu: app.klok() }),
+      const nu = app.klok();
+      const [record, projecten, klanten, aanvragen, open, risico, debiteuren, omzet] = await Promise.all([
+        bedrijfsgegevensVan(db, bedrijfId, { kosten: app.instellingen.aiKosten, nu }),
         db
           .selectFrom("projecten")
           .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -92,9 +99,14 @@ export const overzichtRoutes: FastifyPluginAsyncZod = async (app) => {
         tel(db, bedrijfId, "aanvragen").where("status", "in", openAanvraag).executeTakeFirstOrThrow(),
         offertesOpen(db, bedrijfId),
         projectenMetRisico(db, bedrijfId),
+        debiteurenTotaal(db, bedrijfId, nu),
+        omzetInJaar(db, bedrijfId, Number(dagInNederland(nu).slice(0, 4))),
       ]);
       return {
         ontbrekende_bedrijfsgegevens: ontbrekendeGegevens(record),
+        openstaand_debiteuren: debiteuren.openstaand,
+        te_laat_debiteuren: debiteuren.te_laat,
+        omzet_dit_jaar: omzet,
         offertes_open: open,
         lopende_projecten: Number(projecten.n),
         projecten_met_risico: risico,

@@ -24,6 +24,7 @@ import { sitePlugin } from "../site";
 import { meerwerkPlugin } from "../extra-work";
 import { meldingenPlugin } from "../meldingen";
 import { platformPlugin } from "../platform";
+import { invoicesPlugin } from "../invoices";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { installeerDaglimiet, metDaglimiet } from "./ai/daglimiet";
@@ -99,6 +100,7 @@ const subsystemen: readonly FastifyPluginAsyncZod[] = [
   inboxPlugin,
   meldingenPlugin,
   platformPlugin,
+  invoicesPlugin,
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Readable } from "node:stream";
+import type { FastifyReply } from "fastify";
 import type { Bestandsopslag } from "./opslag";
 
 /** Photos and documents of a survey, at most this large. */
@@ -100,6 +101,20 @@ export function inlineKop(naam: string): string {
     (teken) => `%${teken.charCodeAt(0).toString(16).toUpperCase()}`,
   );
   return `inline; filename*=UTF-8''${gecodeerd}`;
+}
+
+/** Sends a made document: shown in the browser, or saved as a download, never sniffed or cached by others. */
+export function stuurDocument(
+  reply: FastifyReply,
+  bestand: { inhoud: Buffer; type: string; bestandsnaam: string },
+  wijze: "inline" | "attachment" = "inline",
+) {
+  return reply
+    .type(bestand.type)
+    .header("content-disposition", inlineKop(bestand.bestandsnaam).replace(/^inline/, wijze))
+    .header("x-content-type-options", "nosniff")
+    .header("cache-control", "private, no-cache")
+    .send(bestand.inhoud);
 }
 
 const opslagnaamPatroon = /^[0-9a-f]{32}$/;

@@ -108,6 +108,7 @@ export interface KlantenTabel {
   huisnummer: Generated<string>;
   postcode: Generated<string>;
   plaats: Generated<string>;
+  btw_nummer: Generated<string>;
   created_at: string;
 }
 
@@ -1318,6 +1319,64 @@ export interface Tabellen {
   meekijksessies: MeekijksessiesTabel;
   audittrail: AudittrailTabel;
   ai_verbruik: AiVerbruikTabel;
+  facturen: FacturenTabel;
+  factuurregels: FactuurregelsTabel;
+  factuurbetalingen: FactuurbetalingenTabel;
+}
+
+/** A customer invoice; amounts the lists add up in whole cents. */
+export interface FacturenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number | null;
+  klant_id: number | null;
+  /** termijn, voorschot, regie, slot, credit. */
+  soort: string;
+  /** Null while a concept. */
+  nummer: string | null;
+  omschrijving: Generated<string>;
+  btw_verlegd: Generated<number>;
+  klant_btw_nummer: Generated<string>;
+  /** The customer's name as sent; "" on a concept. */
+  klant_naam: Generated<string>;
+  crediteert_id: number | null;
+  /** concept, verzonden, deels_betaald, betaald, gecrediteerd. */
+  status: Generated<string>;
+  is_verzonden: Generated<number>;
+  verzonden_op: string | null;
+  factuurdatum: string | null;
+  vervaldatum: string | null;
+  totaal_excl_centen: Generated<number>;
+  totaal_incl_centen: Generated<number>;
+  betaald_centen: Generated<number>;
+  aantal_herinneringen: Generated<number>;
+  bevroren_inhoud: string | null;
+  verzending: string | null;
+  gebruiker_id: number | null;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface FactuurregelsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  factuur_id: number;
+  omschrijving: string;
+  btw_code: string;
+  /** Decimal text in cents. */
+  bedrag_excl_btw: string;
+  toelichting: Generated<string>;
+  bron: string | null;
+  created_at: string;
+}
+
+export interface FactuurbetalingenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  factuur_id: number;
+  bedrag_centen: number;
+  gebruiker_id: number | null;
+  created_at: string;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

@@ -11,7 +11,10 @@ export type Waarschuwing = z.infer<typeof bewakingSchema>;
 export const antwoordTermijnDagen = 7;
 const dagMs = 24 * 60 * 60 * 1000;
 
-/** Extra work that is about to be lost: reported without an order, done without a signature, sent and forgotten. */
+/**
+ * Extra work that is about to be lost: reported without an order, done without a signature, sent and forgotten,
+ * signed and never invoiced.
+ */
 export async function meerwerkBewaking(db: Db, bedrijfId: number, nu: Date): Promise<Waarschuwing[]> {
   const [meldingen, bonnen, projecten] = await Promise.all([
     afwijkingenLijst(db, bedrijfId, { open: true }),
@@ -26,6 +29,7 @@ export async function meerwerkBewaking(db: Db, bedrijfId: number, nu: Date): Pro
         "werk_uitgevoerd",
         "verzonden_op",
         "afwijking_id",
+        "gefactureerd_op",
       ])
       .where("bedrijf_id", "=", bedrijfId)
       .orderBy("id")
@@ -53,6 +57,14 @@ export async function meerwerkBewaking(db: Db, bedrijfId: number, nu: Date): Pro
         ernst: "blokkerend-advies",
         project: b.project_id,
         boodschap: `Meerwerk ${b.nummer} “${b.titel}” is uitgevoerd, maar de klant heeft nog niet getekend.`,
+      });
+    }
+    if (getekend && b.gefactureerd_op === null) {
+      uit.push({
+        code: "getekend_niet_gefactureerd",
+        ernst: "let_op",
+        project: b.project_id,
+        boodschap: `Meerwerk ${b.nummer} “${b.titel}” is getekend, maar staat nog op geen factuur.`,
       });
     }
     if (b.status === "verzonden" && b.verzonden_op !== null && b.verzonden_op < grens) {

@@ -466,6 +466,27 @@ describe("monitoring and the planning", () => {
     }
   });
 
+  it("warns of signed extra work until an invoice carries it", async () => {
+    const p = await noord.vul.project({ naam: "Getekend werk", status: "uitvoering" });
+    const bon = await regel(await nieuweBon({ project: p, titel: "Extra raam" }), "Raam", "1", "400");
+    expect((await besluit(await verzonden(bon))).statusCode).toBe(200);
+    const waarschuwingen = async () =>
+      (await kantoor.get("/api/v1/meerwerk-bewaking"))
+        .json<{ code: string; project: number; boodschap: string }[]>()
+        .filter((w) => w.project === p);
+    expect(await waarschuwingen()).toEqual([
+      {
+        code: "getekend_niet_gefactureerd",
+        ernst: "let_op",
+        project: p,
+        boodschap: `Meerwerk ${bon.nummer} “Extra raam” is getekend, maar staat nog op geen factuur.`,
+      },
+    ]);
+    const factuur = await kantoor.post(`/api/v1/projects/${p}/factuurvoorstel`, {});
+    expect(factuur.statusCode, factuur.body).toBe(201);
+    expect(await waarschuwingen()).toEqual([]);
+  });
+
   it.each([
     [3, "3 dagen langer"],
     [-2, "2 dagen korter"],

@@ -23,3 +23,4 @@ export const quotesPlugin: FastifyPluginAsyncZod = async (app) => {
   await app.register(publiekRoutes, { prefix: "/public" });
 };
 export { besluitBody } from "./verzendSchemas";
+export { datumTekst } from "./verzending";

@@ -5,7 +5,7 @@ import { idParam, idsOfNietGevonden } from "../core/ids";
 import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
 import { HttpFout, leesVolgensSchema, Validatiefout } from "../core/fouten";
-import { inlineKop, soortVanInhoud, toonbareNaam } from "../core/bestanden";
+import { inlineKop, soortVanInhoud, stuurDocument, toonbareNaam } from "../core/bestanden";
 import { leesFormulier } from "../core/formulier";
 import { dagInNederland } from "../core/datum";
 import type { Uitvoerder } from "../jobs";
@@ -265,12 +265,7 @@ export const verzendRoutes: FastifyPluginAsyncZod = async (app) => {
       const { id, versie_id } = versieParams.parse(request.params);
       const { formaat } = exportQuery.parse(request.query);
       const bestand = await versiebestand(db, bedrijfVan(request), id, versie_id, formaat);
-      return reply
-        .type(bestand.type)
-        .header("content-disposition", inlineKop(bestand.bestandsnaam).replace(/^inline/, "attachment"))
-        .header("x-content-type-options", "nosniff")
-        .header("cache-control", "private, no-cache")
-        .send(bestand.inhoud);
+      return stuurDocument(reply, bestand, "attachment");
     },
   );
 };

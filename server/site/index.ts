@@ -9,3 +9,5 @@ export const sitePlugin: FastifyPluginAsyncZod = async (app) => {
 };
 export { afwijkingenLijst, urenPerDag } from "./bouwplaats";
 export type { Urendag } from "./bouwplaats";
+export type { Regieboeking } from "./facturatie";
+export { regieboekingen } from "./facturatie";

@@ -30,6 +30,7 @@ import { bedrijfsgegevens } from "./0032_bedrijfsgegevens";
 import { schrijfstijl } from "./0033_schrijfstijl";
 import { postvak } from "./0034_postvak";
 import { platform } from "./0035_platform";
+import { facturen } from "./0036_facturen";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -73,6 +74,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0033_schrijfstijl": schrijfstijl(omgeving),
     "0034_postvak": postvak(omgeving),
     "0035_platform": platform(omgeving),
+    "0036_facturen": facturen(omgeving),
   };
 }
 
