@@ -21,6 +21,8 @@ import { quotesPlugin } from "../quotes";
 import { kwaliteitPlugin } from "../quality";
 import { sitePlugin } from "../site";
 import { meerwerkPlugin } from "../extra-work";
+import { purchasingPlugin } from "../purchasing";
+import { financePlugin } from "../finance";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { authRoutes } from "./authRoutes";
@@ -91,6 +93,8 @@ const subsystemen: readonly FastifyPluginAsyncZod[] = [
   kwaliteitPlugin,
   sitePlugin,
   meerwerkPlugin,
+  purchasingPlugin,
+  financePlugin,
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

@@ -6,4 +6,4 @@ voegConflictbronToe(meerwerkInPlanning);
 
 // Its signed-in routes and its public approval page, each under its own prefix inside.
 export { meerwerkRoutes as meerwerkPlugin } from "./routes";
-export { geaccepteerdMeerwerk } from "./meerwerk";
+export { geaccepteerdMeerwerk, meerwerkCijfers } from "./meerwerk";
