@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { leesBedrag, leesDatum, leesInkoopfactuur } from "./inkoopfactuur";
 
-const leveranciers = ["Bouwmaat Noord", "Houthandel De Eik", "Dakwerken Verbeek", "Sanitair Peeters", "Van Dijk Elektro"];
+const leveranciers = [
+  "Bouwmaat Noord",
+  "Houthandel De Eik",
+  "Dakwerken Verbeek",
+  "Sanitair Peeters",
+  "Van Dijk Elektro",
+];
 
 const facturen = [
   {
