@@ -54,6 +54,8 @@ const ingelogdeSchermen = {
   "/bouwplaats": opAfroep(() => import("../site/Bouwplaatsscherm").then((m) => m.Bouwplaatsscherm)),
   "/meerwerk": opAfroep(() => import("../extra-work/Meerwerkscherm").then((m) => m.Meerwerkscherm)),
   "/beheer": opAfroep(() => import("../administration/Beheerscherm").then((m) => m.Beheerscherm)),
+  "/inkoop": opAfroep(() => import("../finance/Inkoopscherm").then((m) => m.Inkoopscherm)),
+  "/financieel": opAfroep(() => import("../finance/Financieelscherm").then((m) => m.Financieelscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

@@ -31,6 +31,8 @@ export const ingelogdeRoutePaden = [
   "/bouwplaats",
   "/meerwerk",
   "/beheer",
+  "/inkoop",
+  "/financieel",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];
