@@ -155,6 +155,11 @@ export function inkoop({ postgres }: MigratieOmgeving) {
         .on("inkoopfacturen")
         .columns(["bedrijf_id", "project_id"])
         .execute();
+      await db.schema
+        .createIndex("inkoopfacturen_status")
+        .on("inkoopfacturen")
+        .columns(["bedrijf_id", "status"])
+        .execute();
     },
   };
 }
