@@ -187,6 +187,35 @@ describe("adding a line", () => {
   });
 });
 
+describe("the supplier form", () => {
+  it("empties name and address on success and keeps the kind for the next one", async () => {
+    open(
+      "/inkoop",
+      basis([], {
+        "POST /api/v1/leveranciers/": {
+          status: 201,
+          body: { id: 5, naam: "X", soort: "onderaannemer", email: "" },
+        },
+      }),
+    );
+    await userEvent.click(await screen.findByRole("button", { name: "+ Leverancier" }));
+    const vorm = screen.getByRole("form", { name: "Nieuwe leverancier" });
+    await userEvent.type(within(vorm).getByLabelText("Naam"), "Dakwerken Verbeek");
+    await userEvent.selectOptions(within(vorm).getByLabelText("Soort"), "onderaannemer");
+    await userEvent.type(within(vorm).getByLabelText("E-mailadres"), "dak@verbeek.nl");
+    await userEvent.click(within(vorm).getByRole("button", { name: "Opslaan" }));
+    await waitFor(() => expect(screen.queryByRole("form", { name: "Nieuwe leverancier" })).toBeNull());
+    expect(await verzondenBodies(fetchNep, "POST /api/v1/leveranciers/")).toEqual([
+      { naam: "Dakwerken Verbeek", soort: "onderaannemer", email: "dak@verbeek.nl" },
+    ]);
+    await userEvent.click(screen.getByRole("button", { name: "+ Leverancier" }));
+    const weer = screen.getByRole("form", { name: "Nieuwe leverancier" });
+    expect((within(weer).getByLabelText("Naam") as HTMLInputElement).value).toBe("");
+    expect((within(weer).getByLabelText("E-mailadres") as HTMLInputElement).value).toBe("");
+    expect((within(weer).getByLabelText("Soort") as HTMLSelectElement).value).toBe("onderaannemer");
+  });
+});
+
 describe("the project filter", () => {
   it("narrows the list and makes a new order for the filtered project unless another is chosen", async () => {
     open(

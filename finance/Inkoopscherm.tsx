@@ -54,6 +54,27 @@ const acties: { actie: Bestelactie | "ontvangen"; label: string; recht: string; 
   },
 ];
 
+/** A form's fields, kept by the screen so they outlive the form being closed or another order being opened. */
+type Invoer<T> = readonly [T, (waarde: T) => void];
+
+interface Leverancierinvoer {
+  naam: string;
+  soort: Leveranciersoort;
+  email: string;
+}
+interface Bestelinvoer {
+  leverancier: string;
+  /** Null follows the project filter until the user picks a project (or "Geen project"). */
+  gekozen: string | null;
+  omschrijving: string;
+}
+interface Regelinvoer {
+  artikel: string;
+  omschrijving: string;
+  aantal: string;
+  prijs: string;
+}
+
 interface Meldingen {
   fout: (f: unknown) => void;
   wis: () => void;
@@ -76,6 +97,9 @@ export function Inkoopscherm() {
   const [open, zetOpen] = useState<number | null>(null);
   const [leverancierOpen, zetLeverancierOpen] = useState(false);
   const [bestellingOpen, zetBestellingOpen] = useState(false);
+  const leverancierInvoer = useState<Leverancierinvoer>({ naam: "", soort: "leverancier", email: "" });
+  const bestelInvoer = useState<Bestelinvoer>({ leverancier: "", gekozen: null, omschrijving: "" });
+  const regelInvoer = useState<Regelinvoer>({ artikel: "", omschrijving: "", aantal: "1", prijs: "" });
   const meld: Meldingen = {
     fout: (f) => {
       zetInfo(null);
@@ -144,9 +168,16 @@ export function Inkoopscherm() {
           </select>
         </label>
       </div>
-      {leverancierOpen && <NieuweLeverancier meld={meld} onKlaar={() => zetLeverancierOpen(false)} />}
+      {leverancierOpen && (
+        <NieuweLeverancier invoer={leverancierInvoer} meld={meld} onKlaar={() => zetLeverancierOpen(false)} />
+      )}
       {bestellingOpen && (
-        <NieuweBestelling project={project} meld={meld} onKlaar={() => zetBestellingOpen(false)} />
+        <NieuweBestelling
+          invoer={bestelInvoer}
+          project={project}
+          meld={meld}
+          onKlaar={() => zetBestellingOpen(false)}
+        />
       )}
       <section className="inkoop-lijst" aria-label="Bestellingen">
         {lijst.isPending ? (
@@ -160,6 +191,7 @@ export function Inkoopscherm() {
               bestelling={b}
               open={open === b.id}
               onOpen={() => zetOpen((o) => (o === b.id ? null : b.id))}
+              regelInvoer={regelInvoer}
               meld={meld}
             />
           ))
@@ -169,11 +201,17 @@ export function Inkoopscherm() {
   );
 }
 
-function NieuweLeverancier({ meld, onKlaar }: { meld: Meldingen; onKlaar: () => void }) {
+function NieuweLeverancier({
+  invoer: [invoer, zet],
+  meld,
+  onKlaar,
+}: {
+  invoer: Invoer<Leverancierinvoer>;
+  meld: Meldingen;
+  onKlaar: () => void;
+}) {
   const id = useId();
-  const [naam, zetNaam] = useState("");
-  const [soort, zetSoort] = useState<Leveranciersoort>("leverancier");
-  const [email, zetEmail] = useState("");
+  const { naam, soort, email } = invoer;
   const maak = useMaakLeverancier();
   const verstuur = (e: FormEvent) => {
     e.preventDefault();
@@ -182,8 +220,7 @@ function NieuweLeverancier({ meld, onKlaar }: { meld: Meldingen; onKlaar: () => 
       {
         onSuccess: () => {
           meld.wis();
-          zetNaam("");
-          zetEmail("");
+          zet({ ...invoer, naam: "", email: "" });
           onKlaar();
         },
         onError: meld.fout,
@@ -198,9 +235,18 @@ function NieuweLeverancier({ meld, onKlaar }: { meld: Meldingen; onKlaar: () => 
     >
       <h2>Nieuwe leverancier of onderaannemer</h2>
       <label htmlFor={`${id}-naam`}>Naam</label>
-      <input id={`${id}-naam`} required value={naam} onChange={(e) => zetNaam(e.target.value)} />
+      <input
+        id={`${id}-naam`}
+        required
+        value={naam}
+        onChange={(e) => zet({ ...invoer, naam: e.target.value })}
+      />
       <label htmlFor={`${id}-soort`}>Soort</label>
-      <select id={`${id}-soort`} value={soort} onChange={(e) => zetSoort(e.target.value as Leveranciersoort)}>
+      <select
+        id={`${id}-soort`}
+        value={soort}
+        onChange={(e) => zet({ ...invoer, soort: e.target.value as Leveranciersoort })}
+      >
         {leverancierSoorten.map((s) => (
           <option key={s.waarde} value={s.waarde}>
             {s.label}
@@ -208,7 +254,12 @@ function NieuweLeverancier({ meld, onKlaar }: { meld: Meldingen; onKlaar: () => 
         ))}
       </select>
       <label htmlFor={`${id}-email`}>E-mailadres</label>
-      <input id={`${id}-email`} type="email" value={email} onChange={(e) => zetEmail(e.target.value)} />
+      <input
+        id={`${id}-email`}
+        type="email"
+        value={email}
+        onChange={(e) => zet({ ...invoer, email: e.target.value })}
+      />
       <p className="knoppenrij">
         <button type="submit" className="knop" disabled={maak.isPending}>
           Opslaan
@@ -219,19 +270,18 @@ function NieuweLeverancier({ meld, onKlaar }: { meld: Meldingen; onKlaar: () => 
 }
 
 function NieuweBestelling({
+  invoer: [invoer, zet],
   project,
   meld,
   onKlaar,
 }: {
+  invoer: Invoer<Bestelinvoer>;
   project: string;
   meld: Meldingen;
   onKlaar: () => void;
 }) {
   const id = useId();
-  const [leverancier, zetLeverancier] = useState("");
-  // Null follows the project filter until the user picks a project (or "Geen project").
-  const [gekozen, zetGekozen] = useState<string | null>(null);
-  const [omschrijving, zetOmschrijving] = useState("");
+  const { leverancier, gekozen, omschrijving } = invoer;
   const leveranciers = useQuery(inkoopQueries.leveranciers());
   const projecten = useQuery(projectQueries.lijst());
   const maak = useMaakBestelling();
@@ -245,8 +295,7 @@ function NieuweBestelling({
       {
         onSuccess: () => {
           meld.wis();
-          zetOmschrijving("");
-          zetGekozen(null);
+          zet({ ...invoer, omschrijving: "", gekozen: null });
           onKlaar();
         },
         onError: meld.fout,
@@ -266,7 +315,7 @@ function NieuweBestelling({
         id={`${id}-leverancier`}
         required
         value={leverancier}
-        onChange={(e) => zetLeverancier(e.target.value)}
+        onChange={(e) => zet({ ...invoer, leverancier: e.target.value })}
       >
         <option value="">— kies een leverancier —</option>
         {(leveranciers.data ?? []).map((l) => (
@@ -277,7 +326,11 @@ function NieuweBestelling({
         ))}
       </select>
       <label htmlFor={`${id}-project`}>Voor welk project? (niet verplicht)</label>
-      <select id={`${id}-project`} value={projectkeuze} onChange={(e) => zetGekozen(e.target.value)}>
+      <select
+        id={`${id}-project`}
+        value={projectkeuze}
+        onChange={(e) => zet({ ...invoer, gekozen: e.target.value })}
+      >
         <option value="">Geen project</option>
         {(projecten.data ?? []).map((p) => (
           <option key={p.id} value={String(p.id)}>
@@ -290,7 +343,7 @@ function NieuweBestelling({
         id={`${id}-omschrijving`}
         placeholder="Bijvoorbeeld: materiaal dakkapel"
         value={omschrijving}
-        onChange={(e) => zetOmschrijving(e.target.value)}
+        onChange={(e) => zet({ ...invoer, omschrijving: e.target.value })}
       />
       <p className="knoppenrij">
         <button type="submit" className="knop" disabled={leverancier === "" || maak.isPending}>
@@ -305,11 +358,13 @@ function Bestelkaart({
   bestelling: b,
   open,
   onOpen,
+  regelInvoer,
   meld,
 }: {
   bestelling: Bestelling;
   open: boolean;
   onOpen: () => void;
+  regelInvoer: Invoer<Regelinvoer>;
   meld: Meldingen;
 }) {
   const { mag } = useProfiel();
@@ -387,7 +442,7 @@ function Bestelkaart({
             </table>
           </div>
           {mag("inkoop.aanmaken") && (b.status === "concept" || b.status === "ter_goedkeuring") && (
-            <Regelformulier bestelling={b.id} meld={meld} />
+            <Regelformulier bestelling={b.id} invoer={regelInvoer} meld={meld} />
           )}
           {b.ontvangsten.length > 0 && (
             <div className="inkoop-leverbonnen">
@@ -421,12 +476,17 @@ function Bestelkaart({
   );
 }
 
-function Regelformulier({ bestelling, meld }: { bestelling: number; meld: Meldingen }) {
+function Regelformulier({
+  bestelling,
+  invoer: [invoer, zet],
+  meld,
+}: {
+  bestelling: number;
+  invoer: Invoer<Regelinvoer>;
+  meld: Meldingen;
+}) {
   const id = useId();
-  const [artikel, zetArtikel] = useState("");
-  const [omschrijving, zetOmschrijving] = useState("");
-  const [aantal, zetAantal] = useState("1");
-  const [prijs, zetPrijs] = useState("");
+  const { artikel, omschrijving, aantal, prijs } = invoer;
   const artikelen = useQuery(calculatieQueries.artikelen());
   const voegToe = useVoegBestelregelToe();
   const zonderArtikel = artikel === "";
@@ -444,9 +504,7 @@ function Regelformulier({ bestelling, meld }: { bestelling: number; meld: Meldin
       {
         onSuccess: () => {
           meld.wis();
-          zetOmschrijving("");
-          zetPrijs("");
-          zetAantal("1");
+          zet({ ...invoer, omschrijving: "", prijs: "", aantal: "1" });
         },
         onError: meld.fout,
       },
@@ -457,7 +515,11 @@ function Regelformulier({ bestelling, meld }: { bestelling: number; meld: Meldin
     <Formulier className="formulier inkoop-regel" aria-label="Regel toevoegen" onSubmit={verstuur}>
       <h3>Regel toevoegen</h3>
       <label htmlFor={`${id}-artikel`}>Artikel uit de prijslijst (of laat leeg en typ zelf)</label>
-      <select id={`${id}-artikel`} value={artikel} onChange={(e) => zetArtikel(e.target.value)}>
+      <select
+        id={`${id}-artikel`}
+        value={artikel}
+        onChange={(e) => zet({ ...invoer, artikel: e.target.value })}
+      >
         <option value="">— geen artikel —</option>
         {(artikelen.data ?? []).map((a) => (
           <option key={a.id} value={String(a.id)}>
@@ -472,7 +534,7 @@ function Regelformulier({ bestelling, meld }: { bestelling: number; meld: Meldin
             id={`${id}-omschrijving`}
             required
             value={omschrijving}
-            onChange={(e) => zetOmschrijving(e.target.value)}
+            onChange={(e) => zet({ ...invoer, omschrijving: e.target.value })}
           />
           <label htmlFor={`${id}-prijs`}>Prijs per eenheid</label>
           <input
@@ -482,7 +544,7 @@ function Regelformulier({ bestelling, meld }: { bestelling: number; meld: Meldin
             min="0"
             required
             value={prijs}
-            onChange={(e) => zetPrijs(e.target.value)}
+            onChange={(e) => zet({ ...invoer, prijs: e.target.value })}
           />
         </>
       )}
@@ -494,7 +556,7 @@ function Regelformulier({ bestelling, meld }: { bestelling: number; meld: Meldin
         min="0"
         required
         value={aantal}
-        onChange={(e) => zetAantal(e.target.value)}
+        onChange={(e) => zet({ ...invoer, aantal: e.target.value })}
       />
       <p className="knoppenrij">
         <button type="submit" className="knop klein" disabled={voegToe.isPending}>

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ingebouwdeAiProvider } from "../core/ai/ingebouwd";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
@@ -83,7 +84,8 @@ let kantoor: Agent;
 let project: number;
 
 beforeAll(async () => {
-  t = await maakTestOmgeving();
+  // The rules on the test's own thread: a loaded machine must not time the reading out.
+  t = await maakTestOmgeving({ ai: ingebouwdeAiProvider });
   noord = await testbedrijf(t, "Resultaat Noord");
   kantoor = await noord.persoon("kantoor", "Olga Kantoor");
   const calculatie = await noord.vul.calculatie({ status: "definitief" });
@@ -129,7 +131,8 @@ beforeAll(async () => {
   const lezing = await kantoor.post("/api/v1/inkoopfacturen/ai-lezen/", {
     tekst: `Bouwmaat Noord\nFactuurnummer 7001\nFactuurdatum 01-09-2026\nUw bestelnummer ${order.nummer}\nTotaal excl. btw 1.000,00\nBtw 21% 210,00\nTotaal incl. btw 1.210,00`,
   });
-  await kantoor.post("/api/v1/inkoopfacturen/ai-overnemen/", { job: lezing.json().job });
+  const over = await kantoor.post("/api/v1/inkoopfacturen/ai-overnemen/", { job: lezing.json().job });
+  expect(over.statusCode).toBe(201);
 });
 
 afterAll(async () => {

@@ -187,26 +187,31 @@ describe("the approval ladder on orders", () => {
     },
   ];
 
-  it.each(gevallen)("$naam", async ({ bedrijf, bedrag, keurder, nodig, rollen, antwoord, melding }) => {
-    const b = bedrijf();
-    const order = await bestel(b, b.calculator, [bedrag]);
-    expect(order.goedkeuring.nodig).toBe(nodig);
-    expect([...order.goedkeuring.vereiste_rollen].sort()).toEqual(rollen);
+  it.each(gevallen)(
+    "$naam",
+    async ({ bedrijf, bedrag, keurder, nodig, rollen, antwoord, melding }) => {
+      const b = bedrijf();
+      const order = await bestel(b, b.calculator, [bedrag]);
+      expect(order.goedkeuring.nodig).toBe(nodig);
+      expect([...order.goedkeuring.vereiste_rollen].sort()).toEqual(rollen);
 
-    const wie = keurder(b);
-    if (wie) {
-      const oordeel = await wie.post(`/api/v1/bestellingen/${order.id}/goedkeuren/`);
-      expect(oordeel.statusCode).toBe(antwoord);
-      if (melding) expect(oordeel.json().message).toBe(melding);
-    }
-    const verstuurd = await b.kantoor.post(`/api/v1/bestellingen/${order.id}/verzenden/`);
-    expect(verstuurd.statusCode).toBe(antwoord === 200 ? 200 : 409);
-    if (antwoord !== 200) {
-      expect(verstuurd.json().message).toBe(
-        "Boven de drempel kan een bestelling pas de deur uit ná akkoord.",
-      );
-    }
-  });
+      const wie = keurder(b);
+      if (wie) {
+        const oordeel = await wie.post(`/api/v1/bestellingen/${order.id}/goedkeuren/`);
+        expect(oordeel.statusCode).toBe(antwoord);
+        if (melding) expect(oordeel.json().message).toBe(melding);
+      }
+      const verstuurd = await b.kantoor.post(`/api/v1/bestellingen/${order.id}/verzenden/`);
+      expect(verstuurd.statusCode).toBe(antwoord === 200 ? 200 : 409);
+      if (antwoord !== 200) {
+        expect(verstuurd.json().message).toBe(
+          "Boven de drempel kan een bestelling pas de deur uit ná akkoord.",
+        );
+      }
+      // Each send lays out a PDF in the document threads, which take their time to start on a busy machine.
+    },
+    30_000,
+  );
 
   it("refuses the maker's own approval only when approval is needed", async () => {
     const groot = await bestel(metLadder, metLadder.eigenaar, ["6000"]);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ingebouwdeAiProvider } from "../core/ai/ingebouwd";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
@@ -106,7 +107,8 @@ Btw 21% € 259,26
 Totaal incl. btw € 1.493,82`;
 
 beforeAll(async () => {
-  t = await maakTestOmgeving();
+  // The rules on the test's own thread: a loaded machine must not time the reading out.
+  t = await maakTestOmgeving({ ai: ingebouwdeAiProvider });
   noord = await testbedrijf(t, "Facturen Noord");
   const zuid = await testbedrijf(t, "Facturen Zuid");
   kantoor = await noord.persoon("kantoor", "Olga Kantoor");

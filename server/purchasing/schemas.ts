@@ -29,6 +29,7 @@ export const inkoopMeldingen = {
   dubbeleRegel: "Noem elke regel één keer.",
   getal: "Vul een getal in met een punt, bijvoorbeeld 2.5.",
   geenAdres: "de leverancier heeft geen e-mailadres",
+  geenPdf: "de pdf van de bestelling kon niet worden gemaakt",
 } as const;
 
 /** A decimal text with a point, not negative: quantities and prices as the screens send them. */

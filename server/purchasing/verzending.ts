@@ -4,6 +4,7 @@ import { btwTotalen } from "../core/btw";
 import type { Db } from "../core/db";
 import { euroTekst } from "../core/euro";
 import type { Exportdocument } from "../core/export/document";
+import { ExportFout } from "../core/export/document";
 import { maakExport } from "../core/export/formaten";
 import type { Mailinstellingen } from "../core/mail/verstuur";
 import { verstuurMail } from "../core/mail/verstuur";
@@ -128,10 +129,17 @@ export async function mailBestelling(
   ]);
   const aan = leverancier.email;
   if (aan === "") return { gemaild: false, aan, mail_fout: inkoopMeldingen.geenAdres };
-  const pdf = await maakExport(
-    bestelDocument(b, bedrijf, nu, new Map(codes.map((c) => [c.id, c.btw_code]))),
-    "pdf",
-  );
+  let pdf: Awaited<ReturnType<typeof maakExport>>;
+  try {
+    pdf = await maakExport(
+      bestelDocument(b, bedrijf, nu, new Map(codes.map((c) => [c.id, c.btw_code]))),
+      "pdf",
+    );
+  } catch (fout) {
+    // The order is sent already; a PDF that failed is told like a mail that failed, so it is passed on by hand.
+    if (fout instanceof ExportFout) return { gemaild: false, aan, mail_fout: inkoopMeldingen.geenPdf };
+    throw fout;
+  }
   const uitkomst = await verstuurMail(mail, {
     aan,
     onderwerp: `Bestelling ${b.nummer} van ${bedrijf.naam}`,
