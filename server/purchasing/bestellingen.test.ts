@@ -208,7 +208,6 @@ describe("the approval ladder on orders", () => {
           "Boven de drempel kan een bestelling pas de deur uit ná akkoord.",
         );
       }
-      // Each send lays out a PDF in the document threads, which take their time to start on a busy machine.
     },
     30_000,
   );
