@@ -187,6 +187,7 @@ describe("the approval ladder on orders", () => {
     },
   ];
 
+  // Each send lays out a PDF in the document threads, which take their time to start on a busy machine.
   it.each(gevallen)(
     "$naam",
     async ({ bedrijf, bedrag, keurder, nodig, rollen, antwoord, melding }) => {
