@@ -97,6 +97,46 @@ beforeAll(async () => {
   const offerte = await noord.vul.offerte({ calculatieId: calculatie, status: "extern_akkoord" });
   project = await noord.vul.project({ naam: "Aanbouw Jansen", status: "uitvoering", offerteId: offerte });
   const nu = new Date().toISOString();
+  // Accepted extra work: 10 × 100.00 for the customer, at a cost of 80.00 each.
+  const { id: bon } = await t.db
+    .insertInto("meerwerkbonnen")
+    .values({
+      bedrijf_id: noord.bedrijfId,
+      project_id: project,
+      nummer: "MW-1",
+      titel: "Extra raam",
+      omschrijving: null,
+      oorzaak: "klantwens",
+      planningseffect_toelichting: null,
+      afwijking_id: null,
+      status: "geaccepteerd",
+      bevroren_inhoud: null,
+      verzonden_op: null,
+      gefactureerd_op: null,
+      gebruiker_id: null,
+      created_at: nu,
+      bijgewerkt_op: nu,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  await t.db
+    .insertInto("meerwerkregels")
+    .values({
+      bedrijf_id: noord.bedrijfId,
+      bon_id: bon,
+      omschrijving: "Raam",
+      hoeveelheid: "10",
+      soort: "materiaal",
+      artikel_id: null,
+      kostprijs_per_eenheid: "80.00",
+      opslag_procent: "25",
+      prijs_per_eenheid: "100.00",
+      bedrag_excl_btw: "1000.00",
+      btw_code: "hoog",
+      broncitaat: null,
+      created_at: nu,
+    })
+    .execute();
   await t.db
     .insertInto("bouw_boekingen")
     .values({
@@ -140,19 +180,21 @@ afterAll(async () => {
 });
 
 describe("the project result and the books from real rows", () => {
-  it("counts the accepted quote, booked hours, the registered invoice and what is ordered but not delivered", async () => {
+  it("counts the accepted quote and extra work, booked hours, the registered invoice and what is ordered but not delivered", async () => {
     const r = await kantoor.get(`/api/v1/projects/${project}/resultaat`);
     expect(r.statusCode).toBe(200);
     expect(r.json()).toMatchObject({
       project_naam: "Aanbouw Jansen",
-      omzet_excl_btw: "20000.00",
-      begroot_kostprijs: "15000.00",
-      begrote_marge_procent: "25.0",
+      omzet_excl_btw: "21000.00",
+      meerwerk_excl_btw: "1000.00",
+      // The quote's cost price and the extra work's.
+      begroot_kostprijs: "15800.00",
+      begrote_marge_procent: "24.8",
       // 4 hours at the standard 52.50, and the invoice of 1,000.00.
       werkelijke_kosten: "1210.00",
       verplichtingen: "1000.00",
-      verwachte_eindkosten: "15000.00",
-      nog_te_factureren_excl_btw: "20000.00",
+      verwachte_eindkosten: "15800.00",
+      nog_te_factureren_excl_btw: "21000.00",
     });
   });
 

@@ -1,3 +1,7 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving, uitgaandeMail } from "../core/testhulp";
@@ -338,7 +342,15 @@ describe("orders: numbers, totals, sending and the mail", () => {
     });
     const mail = (await uitgaandeMail(t.app)).find((m) => m.includes(`Bestelling ${order.nummer}`));
     expect(mail).toContain(`filename=bestelling-${order.nummer}.pdf`);
-    expect(mail).toContain("Content-Type: application/pdf");
+    const bijlage =
+      /Content-Type: application\/pdf[\s\S]*?\r?\n\r?\n([A-Za-z0-9+/=\r\n]+)/.exec(mail ?? "")?.[1] ?? "";
+    const pad = join(mkdtempSync(join(tmpdir(), "bestelling-")), "b.pdf");
+    writeFileSync(pad, Buffer.from(bijlage.replace(/\s/g, ""), "base64"));
+    const tekst = execFileSync("pdftotext", ["-layout", pad, "-"], { encoding: "utf8" }).replace(/\s+/g, " ");
+    expect(tekst).toContain(`Bestelnummer: ${order.nummer}`);
+    expect(tekst).toContain("Materiaal 1 st € 120,00 € 120,00");
+    expect(tekst).toContain("Totaal incl. btw € 145,20");
+    expect(tekst).toContain(`Vermeld ons bestelnummer ${order.nummer} op de pakbon en op de factuur.`);
 
     const later = await zonderLadder.kantoor.post(`/api/v1/bestellingen/${order.id}/regels/`, {
       omschrijving: "Nog iets",
