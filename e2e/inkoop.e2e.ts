@@ -66,7 +66,10 @@ describe("purchasing under the approval ladder, and the purchase invoice that fo
     await kantoor.reload();
     const verstuurKaart = inkoop.bestelling(nummer);
     await verstuurKaart.getByRole("button", { name: "Versturen" }).click();
-    await expect.poll(() => verstuurKaart.locator(".status-badge").innerText()).toBe("Verzonden");
+    // Sending lays out the PDF and mails it before it answers.
+    await expect
+      .poll(() => verstuurKaart.locator(".status-badge").innerText(), { timeout: 20_000 })
+      .toBe("Verzonden");
     expect(await kantoor.locator(".waarschuwing.info").innerText()).toBe(
       `Bestelling ${nummer} is als pdf gemaild naar verkoop@bouwmaat.voorbeeld.nl.`,
     );
