@@ -1,8 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
-import { useState, type ReactNode } from "react";
+import { useState } from "react";
 import { Link } from "react-router";
 import { Formulier } from "../core/Formulier";
 import { Geld } from "../core/Geld";
+import { Kengetal } from "../core/Kengetal";
 import { foutTekst } from "../core/foutTekst";
 import { Inklapblok } from "../core/Inklapblok";
 import { useProfiel } from "../core/Profielcontext";
@@ -20,23 +21,6 @@ import { Vaktarieven } from "./Vaktarieven";
 import "./beheer.css";
 
 export type Foutmelder = (melding: string) => void;
-
-function Kengetal({
-  label,
-  children,
-  letOp = false,
-}: {
-  label: string;
-  children: ReactNode;
-  letOp?: boolean;
-}) {
-  return (
-    <div className="kengetal">
-      <span className="kengetal-label">{label}</span>
-      <strong className={letOp ? "let-op" : undefined}>{children}</strong>
-    </div>
-  );
-}
 
 const factuurvelden = [
   ["bedrijfsnaam", "Bedrijfsnaam (zoals hij op offerte en factuur staat)"],

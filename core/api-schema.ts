@@ -3213,33 +3213,51 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/facturen/": {
+    "/api/v1/leveranciers/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** De facturen van het bedrijf, de nieuwste eerst */
-        get: operations["lijstFacturen"];
+        /** De leveranciers en onderaannemers */
+        get: operations["lijstLeveranciers"];
         put?: never;
-        /** Een conceptfactuur maken */
-        post: operations["maakFactuur"];
+        /** Een leverancier of onderaannemer toevoegen */
+        post: operations["maakLeverancier"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/facturen/{id}/": {
+    "/api/v1/bestellingen/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** Eén factuur */
-        get: operations["haalFactuur"];
+        /** De bestellingen, van één project of alle */
+        get: operations["lijstBestellingen"];
+        put?: never;
+        /** Een bestelling maken, als concept */
+        post: operations["maakBestelling"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/bestellingen/{id}/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Eén bestelling */
+        get: operations["haalBestelling"];
         put?: never;
         post?: never;
         delete?: never;
@@ -3248,7 +3266,7 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/facturen/{id}/regels/": {
+    "/api/v1/bestellingen/{id}/regels/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3257,15 +3275,15 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Een regel aan een conceptfactuur toevoegen */
-        post: operations["voegFactuurregelToe"];
+        /** Een regel aan een bestelling toevoegen, uit de artikelen of getypt */
+        post: operations["voegBestelregelToe"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/facturen/{id}/verzenden/": {
+    "/api/v1/bestellingen/{id}/ter-goedkeuring/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3274,15 +3292,15 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Een factuur definitief maken, nummeren en mailen */
-        post: operations["verzendFactuur"];
+        /** Een bestelling ter goedkeuring aanbieden */
+        post: operations["bestellingTerGoedkeuring"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/facturen/{id}/betalingen/": {
+    "/api/v1/bestellingen/{id}/goedkeuren/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3291,15 +3309,15 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Een ontvangen betaling vastleggen */
-        post: operations["registreerFactuurbetaling"];
+        /** Een bestelling goedkeuren, volgens de goedkeuringsladder */
+        post: operations["keurBestellingGoed"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/facturen/{id}/crediteren/": {
+    "/api/v1/bestellingen/{id}/verzenden/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3308,15 +3326,15 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Een creditnota van de hele factuur maken */
-        post: operations["crediteerFactuur"];
+        /** Een bestelling versturen: als pdf naar de leverancier gemaild */
+        post: operations["verstuurBestelling"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/facturen/{id}/herinneringen/": {
+    "/api/v1/bestellingen/{id}/ontvangsten/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3325,23 +3343,23 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Een betalingsherinnering sturen */
-        post: operations["stuurFactuurherinnering"];
+        /** Een leverbon boeken: wat er per regel is ontvangen */
+        post: operations["boekOntvangst"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/facturen/{id}/pdf/": {
+    "/api/v1/inkoopfacturen/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** Een factuur als pdf */
-        get: operations["haalFactuurpdf"];
+        /** De inkoopfacturen */
+        get: operations["lijstInkoopfacturen"];
         put?: never;
         post?: never;
         delete?: never;
@@ -3350,15 +3368,83 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/facturen/{id}/ubl/": {
+    "/api/v1/inkoopfacturen/ai-lezen/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** Een verzonden factuur als e-factuur (UBL) */
-        get: operations["haalFactuurUbl"];
+        get?: never;
+        put?: never;
+        /** Een geplakte inkoopfactuur door de AI laten lezen: een voorstel dat nog niets verandert */
+        post: operations["leesInkoopfactuur"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/inkoopfacturen/ai-overnemen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Het voorstel van de AI bevestigen: de factuur registreren en tegen de bestelling houden */
+        post: operations["neemInkoopfactuurOver"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/inkoopfacturen/{id}/beoordelen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een inkoopfactuur goedkeuren voor betaling of afkeuren (met opmerking) */
+        post: operations["beoordeelInkoopfactuur"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/inkoopfacturen/{id}/betaald/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een goedgekeurde inkoopfactuur als betaald afvinken */
+        post: operations["markeerInkoopfactuurBetaald"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/administratiedashboard": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De stand van de administratie: te ontvangen, te betalen, te controleren */
+        get: operations["haalAdministratiestand"];
         put?: never;
         post?: never;
         delete?: never;
@@ -3367,52 +3453,17 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/customers/": {
+    "/api/v1/projects/{project_id}/resultaat": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** De klanten van het bedrijf, op naam */
-        get: operations["lijstKlanten"];
+        /** Het resultaat van een project: omzet, begroot, uitgegeven, besteld en verwacht */
+        get: operations["haalProjectresultaat"];
         put?: never;
         post?: never;
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/debiteuren": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** Wat klanten nog moeten betalen, met de dagen te laat */
-        get: operations["lijstDebiteuren"];
-        put?: never;
-        post?: never;
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/projects/{project_id}/factuurvoorstel": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** Wat er van een project nog te factureren is */
-        get: operations["haalFactuurvoorstel"];
-        put?: never;
-        /** Een conceptfactuur maken van het factuurvoorstel */
-        post: operations["maakFactuurVanVoorstel"];
         delete?: never;
         options?: never;
         head?: never;
@@ -4293,209 +4344,8 @@ export interface components {
             naam: string;
             is_technisch: boolean;
         };
-        Factuurverzending: {
-            gemaild: boolean;
-            kop: string;
-            uitleg: string;
-            naar: string;
-            onderwerp: string;
-            tekst: string;
-        };
-        Factuurregel: {
-            id: number;
-            omschrijving: string;
-            btw_code: string;
-            bedrag_excl_btw: string;
-            toelichting: string;
-        };
-        Factuur: {
-            id: number;
-            nummer: string;
-            /** @enum {string} */
-            soort: "termijn" | "voorschot" | "regie" | "slot" | "credit";
-            project: number | null;
-            klant: number | null;
-            klant_naam: string;
-            omschrijving: string;
-            totaal_excl_btw: string;
-            totaal_incl_btw: string;
-            btw_verlegd: boolean;
-            is_verzonden: boolean;
-            factuurdatum: string | null;
-            vervaldatum: string | null;
-            betaald_bedrag: string;
-            openstaand: string;
-            status: string;
-            aantal_herinneringen: number;
-            crediteert: number | null;
-            regels: components["schemas"]["Factuurregel"][];
-            verzending: components["schemas"]["Factuurverzending"] | null;
-            ontbrekende_bedrijfsgegevens: string[];
-        };
-        Debiteur: {
-            factuur_id: number;
-            nummer: string;
-            klant: string;
-            openstaand: string;
-            dagen_te_laat: number;
-            vervaldatum: string;
-            aantal_herinneringen: number;
-        };
-        Factuurvoorstel: {
-            /** @enum {string} */
-            soort: "termijn" | "voorschot" | "regie" | "slot";
-            regels: {
-                omschrijving: string;
-                bedrag_excl_btw: string;
-                btw_code: string;
-                toelichting?: string;
-            }[];
-            opmerkingen: string[];
-        };
-        Klantkeuze: {
-            id: number;
-            naam: string;
-            plaats: string;
-        };
-        Geboekt: {
-            id: number;
-        };
-        ClientRefConflict: {
-            message: string;
-            /** @constant */
-            code: "client_ref_conflict";
-        };
-        MijnDagItem: {
-            item: number;
-            naam: string;
-            project: number;
-            project_naam: string;
-            startklaar: boolean;
-            open_startvoorwaarden: string[];
-        };
-        Bouwproject: {
-            id: number;
-            nummer: string;
-            naam: string;
-        };
-        Bouwartikel: {
-            id: number;
-            naam: string;
-            eenheid: string;
-        };
-        Dagoverzicht: {
-            datum: string;
-            uren: string;
-            kilometers: string;
-            arbeidskosten: string | null;
-            materiaalkosten: string | null;
-        };
-        Afwijking: {
-            id: number;
-            project: number;
-            titel: string;
-            /** @enum {string} */
-            soort: "blokkade" | "schade" | "vraag" | "meerwerk";
-            omschrijving: string;
-            werk_ligt_stil: boolean;
-            status: string;
-            created_at: string;
-        };
-        Projectdocument: {
-            id: number;
-            url: string;
-            titel: string;
-            bestandsnaam: string;
-            soort: string;
-        };
-        Meerwerkregel: {
-            id: number;
-            omschrijving: string;
-            hoeveelheid: string;
-            eenheid: string;
-            kostprijs_per_eenheid: string;
-            opslag_procent: string;
-            prijs_per_eenheid: string;
-            bedrag_excl_btw: string;
-            btw_code: string;
-            broncitaat: string | null;
-        };
-        Meerwerkbon: {
-            id: number;
-            nummer: string;
-            project: number;
-            project_naam: string;
-            titel: string;
-            /** @enum {string} */
-            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
-            oorzaak_toelichting: string;
-            status: string;
-            totaal_excl_btw: string;
-            totaal_incl_btw: string;
-            planningseffect_dagen: number;
-            werk_uitgevoerd: boolean;
-            akkoord: {
-                naam: string;
-                akkoord_op: string;
-            } | null;
-            is_bevroren: boolean;
-            afwijking: number | null;
-            regels: components["schemas"]["Meerwerkregel"][];
-        };
-        MeerwerkVerzonden: {
-            akkoord_url: string;
-            verloopt_op: string;
-        };
-        Meerwerkbewaking: {
-            code: string;
-            /** @enum {string} */
-            ernst: "info" | "let_op" | "blokkerend-advies";
-            boodschap: string;
-            project: number;
-        };
-        Meerwerkvoorstel: {
-            /** @enum {string} */
-            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
-            planningseffect_dagen: number;
-            regels: {
-                hoeveelheid: string | null;
-                eenheid: string;
-                omschrijving: string;
-                artikelcode: string | null;
-                broncitaat: string;
-            }[];
-        };
-        MeerwerkAiJob: {
-            job: number;
-            uitvoer: components["schemas"]["Meerwerkvoorstel"];
-        };
-        PubliekMeerwerk: {
-            bedrijf: string;
-            nummer: string;
-            titel: string;
-            project_naam: string;
-            omschrijving: string | null;
-            oorzaak: string;
-            oorzaak_toelichting: string;
-            regels: {
-                omschrijving: string;
-                hoeveelheid: string;
-                eenheid: string;
-                prijs_per_eenheid: string;
-                bedrag_excl_btw: string;
-            }[];
-            totaal_excl_btw: string;
-            btw_totaal: string;
-            totaal_incl_btw: string;
-            planningseffect_dagen: number;
-            planningseffect_toelichting: string | null;
-            al_gereageerd: boolean;
-        };
         Beheeroverzicht: {
             ontbrekende_bedrijfsgegevens: string[];
-            openstaand_debiteuren: string;
-            te_laat_debiteuren: string;
-            omzet_dit_jaar: string;
             offertes_open: string;
             lopende_projecten: number;
             projecten_met_risico: number;
@@ -4740,6 +4590,281 @@ export interface components {
         Opleveringsbesluit: {
             /** @enum {string} */
             uitkomst: "geaccepteerd" | "met_punten" | "afgewezen";
+        };
+        Geboekt: {
+            id: number;
+        };
+        ClientRefConflict: {
+            message: string;
+            /** @constant */
+            code: "client_ref_conflict";
+        };
+        MijnDagItem: {
+            item: number;
+            naam: string;
+            project: number;
+            project_naam: string;
+            startklaar: boolean;
+            open_startvoorwaarden: string[];
+        };
+        Bouwproject: {
+            id: number;
+            nummer: string;
+            naam: string;
+        };
+        Bouwartikel: {
+            id: number;
+            naam: string;
+            eenheid: string;
+        };
+        Dagoverzicht: {
+            datum: string;
+            uren: string;
+            kilometers: string;
+            arbeidskosten: string | null;
+            materiaalkosten: string | null;
+        };
+        Afwijking: {
+            id: number;
+            project: number;
+            titel: string;
+            /** @enum {string} */
+            soort: "blokkade" | "schade" | "vraag" | "meerwerk";
+            omschrijving: string;
+            werk_ligt_stil: boolean;
+            status: string;
+            created_at: string;
+        };
+        Projectdocument: {
+            id: number;
+            url: string;
+            titel: string;
+            bestandsnaam: string;
+            soort: string;
+        };
+        Meerwerkregel: {
+            id: number;
+            omschrijving: string;
+            hoeveelheid: string;
+            eenheid: string;
+            kostprijs_per_eenheid: string;
+            opslag_procent: string;
+            prijs_per_eenheid: string;
+            bedrag_excl_btw: string;
+            btw_code: string;
+            broncitaat: string | null;
+        };
+        Meerwerkbon: {
+            id: number;
+            nummer: string;
+            project: number;
+            project_naam: string;
+            titel: string;
+            /** @enum {string} */
+            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
+            oorzaak_toelichting: string;
+            status: string;
+            totaal_excl_btw: string;
+            totaal_incl_btw: string;
+            planningseffect_dagen: number;
+            werk_uitgevoerd: boolean;
+            akkoord: {
+                naam: string;
+                akkoord_op: string;
+            } | null;
+            is_bevroren: boolean;
+            afwijking: number | null;
+            regels: components["schemas"]["Meerwerkregel"][];
+        };
+        MeerwerkVerzonden: {
+            akkoord_url: string;
+            verloopt_op: string;
+        };
+        Meerwerkbewaking: {
+            code: string;
+            /** @enum {string} */
+            ernst: "info" | "let_op" | "blokkerend-advies";
+            boodschap: string;
+            project: number;
+        };
+        Meerwerkvoorstel: {
+            /** @enum {string} */
+            oorzaak: "klantwens" | "onvoorzien" | "fout_derde" | "afwijking_ontwerp" | "eigen_fout";
+            planningseffect_dagen: number;
+            regels: {
+                hoeveelheid: string | null;
+                eenheid: string;
+                omschrijving: string;
+                artikelcode: string | null;
+                broncitaat: string;
+            }[];
+        };
+        MeerwerkAiJob: {
+            job: number;
+            uitvoer: components["schemas"]["Meerwerkvoorstel"];
+        };
+        PubliekMeerwerk: {
+            bedrijf: string;
+            nummer: string;
+            titel: string;
+            project_naam: string;
+            omschrijving: string | null;
+            oorzaak: string;
+            oorzaak_toelichting: string;
+            regels: {
+                omschrijving: string;
+                hoeveelheid: string;
+                eenheid: string;
+                prijs_per_eenheid: string;
+                bedrag_excl_btw: string;
+            }[];
+            totaal_excl_btw: string;
+            btw_totaal: string;
+            totaal_incl_btw: string;
+            planningseffect_dagen: number;
+            planningseffect_toelichting: string | null;
+            al_gereageerd: boolean;
+        };
+        Leverancier: {
+            id: number;
+            naam: string;
+            soort: string;
+            email: string;
+        };
+        Bestelling: {
+            id: number;
+            nummer: string;
+            leverancier: number;
+            leverancier_naam: string;
+            leverancier_soort: string;
+            project: number | null;
+            omschrijving: string;
+            totaal_excl_btw: string;
+            totaal_incl_btw: string;
+            verzonden_op: string | null;
+            status: string;
+            gemaakt_door_naam: string;
+            goedgekeurd_door_naam: string;
+            goedkeuring: {
+                nodig: boolean;
+                bedrag: string;
+                vereiste_rollen: string[];
+            };
+            regels: {
+                id: number;
+                artikel: number | null;
+                omschrijving: string;
+                hoeveelheid: string;
+                eenheid: string;
+                geleverd: string;
+                prijs_per_eenheid: string;
+                bedrag_excl_btw: string;
+            }[];
+            ontvangsten: {
+                id: number;
+                ontvangstdatum: string;
+                leverbon_nummer: string;
+                opmerking: string;
+            }[];
+        };
+        VerzondenBestelling: {
+            id: number;
+            nummer: string;
+            leverancier: number;
+            leverancier_naam: string;
+            leverancier_soort: string;
+            project: number | null;
+            omschrijving: string;
+            totaal_excl_btw: string;
+            totaal_incl_btw: string;
+            verzonden_op: string | null;
+            status: string;
+            gemaakt_door_naam: string;
+            goedgekeurd_door_naam: string;
+            goedkeuring: {
+                nodig: boolean;
+                bedrag: string;
+                vereiste_rollen: string[];
+            };
+            regels: {
+                id: number;
+                artikel: number | null;
+                omschrijving: string;
+                hoeveelheid: string;
+                eenheid: string;
+                geleverd: string;
+                prijs_per_eenheid: string;
+                bedrag_excl_btw: string;
+            }[];
+            ontvangsten: {
+                id: number;
+                ontvangstdatum: string;
+                leverbon_nummer: string;
+                opmerking: string;
+            }[];
+            verzending: {
+                gemaild: boolean;
+                aan: string;
+                mail_fout: string | null;
+            };
+        };
+        InkoopfactuurLezing: {
+            job: number;
+            uitvoer: {
+                factuurnummer: string;
+                factuurdatum: string;
+                bedrag_excl_btw: string | "";
+                btw_bedrag: string | "";
+                bedrag_incl_btw: string | "";
+                bestelnummer: string;
+                leverancier: string;
+                onzekerheden: string[];
+            };
+        };
+        Inkoopfactuur: {
+            id: number;
+            leverancier: number | null;
+            leverancier_naam: string;
+            factuurnummer: string;
+            factuurdatum: string | null;
+            bedrag_excl_btw: string;
+            btw_bedrag: string;
+            bedrag_incl_btw: string;
+            order: number | null;
+            bestelnummer: string;
+            project: number | null;
+            betaald_op: string | null;
+            status: string;
+            controle_opmerking: string;
+            afwijkingen: {
+                /** @enum {string} */
+                ernst: "info" | "let_op";
+                boodschap: string;
+            }[];
+        };
+        Administratiestand: {
+            te_ontvangen: string;
+            achterstallig: string;
+            aantal_achterstallig: number;
+            te_betalen: string;
+            te_controleren_facturen: number;
+            ongekoppelde_facturen: number;
+            signalen: string[];
+        };
+        Projectresultaat: {
+            project_nummer: string;
+            project_naam: string;
+            omzet_excl_btw: string;
+            meerwerk_excl_btw: string;
+            begroot_kostprijs: string;
+            begrote_marge_procent: string;
+            werkelijke_kosten: string;
+            verplichtingen: string;
+            verwachte_eindkosten: string;
+            verwachte_marge_procent: string;
+            nog_te_factureren_excl_btw: string;
+            gefactureerd_excl_btw: string;
+            signalen: string[];
         };
     };
     responses: never;
@@ -16707,7 +16832,105 @@ export interface operations {
             };
         };
     };
-    lijstFacturen: {
+    lijstLeveranciers: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Leverancier"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakLeverancier: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    naam: string;
+                    /**
+                     * @default leverancier
+                     * @enum {string}
+                     */
+                    soort?: "leverancier" | "onderaannemer";
+                    /** @default  */
+                    email?: string | "";
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Leverancier"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstBestellingen: {
         parameters: {
             query?: {
                 project?: number;
@@ -16724,7 +16947,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Factuur"][];
+                    "application/json": components["schemas"]["Bestelling"][];
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -16765,7 +16988,7 @@ export interface operations {
             };
         };
     };
-    maakFactuur: {
+    maakBestelling: {
         parameters: {
             query?: never;
             header?: never;
@@ -16775,17 +16998,10 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
+                    supplier: number;
                     project?: number;
-                    customer?: number;
-                    /**
-                     * @default termijn
-                     * @enum {string}
-                     */
-                    soort?: "termijn" | "voorschot" | "regie" | "slot";
                     /** @default  */
                     omschrijving?: string;
-                    btw_verlegd?: boolean;
-                    klant_btw_nummer?: string;
                 };
             };
         };
@@ -16796,7 +17012,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Factuur"];
+                    "application/json": components["schemas"]["Bestelling"];
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -16837,7 +17053,7 @@ export interface operations {
             };
         };
     };
-    haalFactuur: {
+    haalBestelling: {
         parameters: {
             query?: never;
             header?: never;
@@ -16854,7 +17070,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Factuur"];
+                    "application/json": components["schemas"]["Bestelling"];
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -16895,7 +17111,7 @@ export interface operations {
             };
         };
     };
-    voegFactuurregelToe: {
+    voegBestelregelToe: {
         parameters: {
             query?: never;
             header?: never;
@@ -16907,13 +17123,10 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    omschrijving: string;
-                    bedrag: string;
-                    /**
-                     * @default hoog
-                     * @enum {string}
-                     */
-                    btw_code?: "hoog" | "laag" | "nul" | "verlegd";
+                    item?: number;
+                    omschrijving?: string;
+                    hoeveelheid: string;
+                    prijs_per_eenheid?: string;
                 };
             };
         };
@@ -16924,7 +17137,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Factuur"];
+                    "application/json": components["schemas"]["Bestelling"];
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -16965,7 +17178,491 @@ export interface operations {
             };
         };
     };
-    verzendFactuur: {
+    bestellingTerGoedkeuring: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Bestelling"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    keurBestellingGoed: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Bestelling"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    verstuurBestelling: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["VerzondenBestelling"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    boekOntvangst: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    regels: {
+                        orderregel: number;
+                        ontvangen: string;
+                    }[];
+                    ontvangstdatum?: string;
+                    /** @default  */
+                    leverbon_nummer?: string;
+                    /** @default  */
+                    opmerking?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Bestelling"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstInkoopfacturen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Inkoopfactuur"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    leesInkoopfactuur: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    tekst: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["InkoopfactuurLezing"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Te veel verzoeken; de kop Retry-After zegt na hoeveel seconden het weer kan. */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description De AI- of spraakdienst gaf geen bruikbaar antwoord. */
+            502: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    neemInkoopfactuurOver: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    job: number;
+                    supplier?: number;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Inkoopfactuur"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    beoordeelInkoopfactuur: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    akkoord: boolean;
+                    /** @default  */
+                    opmerking?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Inkoopfactuur"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    markeerInkoopfactuurBetaald: {
         parameters: {
             query?: never;
             header?: never;
@@ -16986,80 +17683,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Factuur"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Kan niet worden verwerkt. */
-            422: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    registreerFactuurbetaling: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/json": {
-                    bedrag: string;
-                };
-            };
-        };
-        responses: {
-            /** @description Aangemaakt. */
-            201: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Factuur"];
+                    "application/json": components["schemas"]["Inkoopfactuur"];
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -17100,251 +17724,7 @@ export interface operations {
             };
         };
     };
-    crediteerFactuur: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/json": {
-                    reden: string;
-                    /**
-                     * @default true
-                     * @enum {boolean}
-                     */
-                    volledig?: true;
-                };
-            };
-        };
-        responses: {
-            /** @description Aangemaakt. */
-            201: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Factuur"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    stuurFactuurherinnering: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/json": {
-                    /**
-                     * @default herinnering
-                     * @enum {string}
-                     */
-                    soort?: "herinnering";
-                };
-            };
-        };
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Factuur"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Kan niet worden verwerkt. */
-            422: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    haalFactuurpdf: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/octet-stream": string;
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Kan niet worden verwerkt. */
-            422: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    haalFactuurUbl: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/octet-stream": string;
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    lijstKlanten: {
+    haalAdministratiestand: {
         parameters: {
             query?: never;
             header?: never;
@@ -17359,7 +17739,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Klantkeuze"][];
+                    "application/json": components["schemas"]["Administratiestand"];
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
@@ -17373,36 +17753,7 @@ export interface operations {
             };
         };
     };
-    lijstDebiteuren: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Debiteur"][];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    haalFactuurvoorstel: {
+    haalProjectresultaat: {
         parameters: {
             query?: never;
             header?: never;
@@ -17419,16 +17770,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Factuurvoorstel"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
+                    "application/json": components["schemas"]["Projectresultaat"];
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
@@ -17442,79 +17784,6 @@ export interface operations {
             };
             /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
             404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    maakFactuurVanVoorstel: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                project_id: number;
-            };
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/json": {
-                    customer?: number;
-                };
-            };
-        };
-        responses: {
-            /** @description Aangemaakt. */
-            201: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Factuur"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
                 headers: {
                     [name: string]: unknown;
                 };

@@ -16,6 +16,12 @@ export function metProjectfilter(pad: string, project: string | number | null | 
   return waarde === "" ? pad : `${pad}?project=${encodeURIComponent(waarde)}`;
 }
 
+/** The project filter as the server takes it: a number, or nothing when empty or no id. */
+export function alsProject(project: string): number | undefined {
+  const id = Number(project);
+  return project !== "" && Number.isInteger(id) && id > 0 ? id : undefined;
+}
+
 /** The `project` of the current address ("" when absent) and a setter that replaces the history entry. */
 export function useProjectfilter(): readonly [string, (project: string | number | null) => void] {
   const [zoekParameters, setZoekParameters] = useSearchParams();

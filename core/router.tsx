@@ -59,6 +59,8 @@ const ingelogdeSchermen = {
   ),
   "/postvak": opAfroep(() => import("../inbox/Postvakscherm").then((m) => m.Postvakscherm)),
   "/platform": opAfroep(() => import("../platform/Platformscherm").then((m) => m.Platformscherm)),
+  "/inkoop": opAfroep(() => import("../finance/Inkoopscherm").then((m) => m.Inkoopscherm)),
+  "/financieel": opAfroep(() => import("../finance/Financieelscherm").then((m) => m.Financieelscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

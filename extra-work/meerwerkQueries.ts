@@ -1,5 +1,6 @@
 import { queryOptions, skipToken, useMutation, useQueryClient } from "@tanstack/react-query";
 import { api, inhoud } from "../core/api";
+import { alsProject } from "../core/projectfilter";
 import type { components, paths } from "../core/api-schema";
 
 export type Meerwerkbon = components["schemas"]["Meerwerkbon"];
@@ -22,11 +23,7 @@ const namen = {
   publiek: "publiek-meerwerk",
 } as const;
 
-/** The project filter as the server takes it: a number, or nothing when empty. */
-export function alsProject(project: string): number | undefined {
-  const id = Number(project);
-  return project !== "" && Number.isInteger(id) && id > 0 ? id : undefined;
-}
+export { alsProject };
 
 /** A list whose read fails counts as empty. */
 async function lijstOfLeeg<T>(vraag: Promise<{ data?: T[]; response: Response }>): Promise<T[]> {

@@ -35,6 +35,8 @@ export const ingelogdeRoutePaden = [
   "/beheer/offertesjablonen",
   "/postvak",
   "/platform",
+  "/inkoop",
+  "/financieel",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

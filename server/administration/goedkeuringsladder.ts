@@ -5,11 +5,12 @@
 import Big from "big.js";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
-import { decimaal, terugvaldrempel } from "../calculation";
+import { beoordeelLadder, decimaal, terugvaldrempel } from "../calculation";
 import type { Db } from "../core/db";
 import { HttpFout, meldingen } from "../core/fouten";
 import { idParam, idsOfNietGevonden, idVeld } from "../core/ids";
 import { bedrijfVan, vereisRecht } from "../core/rechten";
+import { leesRechten } from "../core/sessies";
 import { apiSchemas, foutSchema } from "../core/schemas";
 
 export const ladderbeheerMeldingen = {
@@ -34,6 +35,68 @@ export const ladderSoorten = [
   },
 ] as const;
 const soortcodes = ladderSoorten.map((s) => s.object_type) as [string, ...string[]];
+
+/**
+ * What the ladder asks of one thing at one amount: whether approval is needed, on which step (the threshold that
+ * applies, or the fallback), and which roles of the company may give it. A role may when the ladder lets it sign
+ * this amount and it holds `recht`; a role holding every right stands above the ladder.
+ */
+export interface Ladderoordeel {
+  nodig: boolean;
+  bedrag: string;
+  /** The step approval is judged on; null when none is needed. */
+  trede: string | null;
+  rollen: { id: number; naam: string }[];
+}
+
+/** The ladder of one kind read once, judging any amount: a list judges all its rows with one read. */
+export async function ladderVoor(
+  db: Db,
+  bedrijfId: number,
+  objectType: (typeof ladderSoorten)[number]["object_type"],
+  recht: string,
+): Promise<(bedrag: string) => Ladderoordeel> {
+  const [drempels, rollen] = await Promise.all([
+    db
+      .selectFrom("goedkeuringsladder")
+      .select(["drempelbedrag", "rol_id"])
+      .where("bedrijf_id", "=", bedrijfId)
+      .where("object_type", "=", objectType)
+      .execute(),
+    db
+      .selectFrom("rollen")
+      .select(["id", "naam", "permissions"])
+      .where("bedrijf_id", "=", bedrijfId)
+      .orderBy("id")
+      .execute(),
+  ]);
+  const metRecht = rollen
+    .map((r) => ({ ...r, rechten: leesRechten(r.permissions) }))
+    .filter((r) => r.rechten.includes("*") || r.rechten.includes(recht));
+  return (bedrag) => {
+    const geldend = drempels
+      .filter((d) => new Big(d.drempelbedrag).lte(bedrag))
+      .sort((a, b) => new Big(b.drempelbedrag).cmp(a.drempelbedrag))[0];
+    const trede =
+      drempels.length === 0
+        ? new Big(bedrag).gte(terugvaldrempel)
+          ? `terugval:${terugvaldrempel}`
+          : null
+        : geldend
+          ? new Big(geldend.drempelbedrag).toFixed(2)
+          : null;
+    const bevoegd =
+      trede === null
+        ? []
+        : metRecht.filter((r) => beoordeelLadder(drempels, bedrag, r.id, r.rechten.includes("*")).toegestaan);
+    return {
+      nodig: trede !== null,
+      bedrag: new Big(bedrag).toFixed(2),
+      trede,
+      rollen: bevoegd.map((r) => ({ id: r.id, naam: r.naam })),
+    };
+  };
+}
 
 const bedrag = decimaal();
 const nieuweGrensBody = z.strictObject({

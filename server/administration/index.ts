@@ -2,6 +2,9 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { beheerRoutes } from "./routes";
 
+export type { Ladderoordeel } from "./goedkeuringsladder";
+export { ladderVoor } from "./goedkeuringsladder";
+
 export const administrationPlugin: FastifyPluginAsyncZod = async (app) => {
   await app.register(beheerRoutes, { prefix: "/api/v1" });
 };

@@ -11,7 +11,7 @@ import { calculationRoutes } from "./routes";
 export { voegCalculatieToe } from "./calculaties";
 export { tariefPerVak } from "./geld";
 export { voegOpnameCalculatieToe } from "./opnamecalculatie";
-export { terugvaldrempel } from "./goedkeuring";
+export { beoordeelLadder, terugvaldrempel } from "./goedkeuring";
 export { decimaal } from "./schemas";
 export type { Instellingwijziging, Rekeninstellingen } from "./instellingen";
 export { bewaarInstellingen, fabriekswaarden, rekeninstellingen } from "./instellingen";

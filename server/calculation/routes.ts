@@ -555,7 +555,9 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
     {
       onRequest: async (request) => {
         if (!request.profiel) throw new HttpFout(403, meldingen.nietIngelogd);
-        if (!mag(request.profiel, "calculatie.lezen") && !mag(request.profiel, "prijslijst.beheren")) {
+        // Calculations, the price list and orders all choose from the articles.
+        const lezers = ["calculatie.lezen", "prijslijst.beheren", "inkoop.aanmaken"];
+        if (!lezers.some((code) => mag(request.profiel ?? null, code))) {
           throw new HttpFout(403, meldingen.geenRechten);
         }
       },

@@ -25,6 +25,8 @@ import { meerwerkPlugin } from "../extra-work";
 import { meldingenPlugin } from "../meldingen";
 import { platformPlugin } from "../platform";
 import { invoicesPlugin } from "../invoices";
+import { purchasingPlugin } from "../purchasing";
+import { financePlugin } from "../finance";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { installeerDaglimiet, metDaglimiet } from "./ai/daglimiet";
@@ -101,6 +103,8 @@ const subsystemen: readonly FastifyPluginAsyncZod[] = [
   meldingenPlugin,
   platformPlugin,
   invoicesPlugin,
+  purchasingPlugin,
+  financePlugin,
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

@@ -3,6 +3,7 @@ import { calculatieDemo, prijzenDemo } from "../calculation";
 import { klussenDemo } from "../jobs";
 import { offertesDemo } from "../quotes";
 import { planningDemo } from "../planning";
+import { inkoopDemo } from "../purchasing";
 import type { Db } from "./db";
 import { inTransactie } from "./db";
 import { maakBedrijfMetRollen } from "./bedrijven";
@@ -50,6 +51,7 @@ const demoStappen: readonly DemoStap[] = [
   prijzenDemo,
   offertesDemo,
   planningDemo,
+  inkoopDemo,
 ];
 
 /**

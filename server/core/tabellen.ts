@@ -1233,6 +1233,107 @@ export interface AiVerbruikTabel {
   uitvoer_tokens: Generated<number>;
   /** Millionths of a euro; PostgreSQL's bigint arrives as a text. */
   kosten_micro: ColumnType<number | string, number | undefined, number>;
+export interface LeveranciersTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  naam: string;
+  /** leverancier, onderaannemer (reverse-charged VAT). */
+  soort: string;
+  email: Generated<string>;
+  created_at: string;
+}
+
+export interface BestellingenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  nummer: string;
+  leverancier_id: number;
+  project_id: number | null;
+  omschrijving: Generated<string>;
+  /** concept, ter_goedkeuring, goedgekeurd, verzonden, bevestigd, deels_geleverd, geleverd. */
+  status: Generated<string>;
+  /** Decimal texts kept in step with the lines and their deliveries. */
+  totaal_excl_btw: Generated<string>;
+  totaal_incl_btw: Generated<string>;
+  open_excl_btw: Generated<string>;
+  gemaakt_door: number | null;
+  goedgekeurd_door: number | null;
+  goedgekeurd_op: string | null;
+  goedgekeurd_trede: string | null;
+  verzonden_op: string | null;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface BestelregelsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  bestelling_id: number;
+  artikel_id: number | null;
+  omschrijving: string;
+  hoeveelheid: string;
+  eenheid: Generated<string>;
+  prijs_per_eenheid: string;
+  bedrag_excl_btw: string;
+  btw_code: string;
+  geleverd: Generated<string>;
+  created_at: string;
+}
+
+export interface OntvangstenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  bestelling_id: number;
+  ontvangstdatum: string;
+  leverbon_nummer: Generated<string>;
+  opmerking: Generated<string>;
+  gebruiker_id: number | null;
+  created_at: string;
+}
+
+export interface OntvangstregelsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  ontvangst_id: number;
+  regel_id: number;
+  hoeveelheid: string;
+}
+
+export interface InkoopAiJobsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  status: "klaar" | "failed";
+  provider: Generated<string>;
+  invoer: string;
+  uitvoer: string | null;
+  melding: Generated<string>;
+  toegepast_op: string | null;
+  gebruiker_id: number | null;
+  created_at: string;
+}
+
+export interface InkoopfacturenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  leverancier_id: number | null;
+  leverancier_naam: Generated<string>;
+  factuurnummer: Generated<string>;
+  factuurdatum: string | null;
+  bedrag_excl_btw: Generated<string>;
+  btw_bedrag: Generated<string>;
+  bedrag_incl_btw: Generated<string>;
+  bestelling_id: number | null;
+  project_id: number | null;
+  /** ontvangen, gecontroleerd, afgekeurd. */
+  status: Generated<string>;
+  controle_opmerking: Generated<string>;
+  /** JSON list of {ernst, boodschap}. */
+  afwijkingen: Generated<string>;
+  beoordeeld_door: number | null;
+  beoordeeld_op: string | null;
+  betaald_op: string | null;
+  job_id: number | null;
+  created_at: string;
 }
 
 export interface Tabellen {
@@ -1377,6 +1478,13 @@ export interface FactuurbetalingenTabel {
   bedrag_centen: number;
   gebruiker_id: number | null;
   created_at: string;
+  leveranciers: LeveranciersTabel;
+  bestellingen: BestellingenTabel;
+  bestelregels: BestelregelsTabel;
+  ontvangsten: OntvangstenTabel;
+  ontvangstregels: OntvangstregelsTabel;
+  inkoop_ai_jobs: InkoopAiJobsTabel;
+  inkoopfacturen: InkoopfacturenTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

@@ -6,6 +6,6 @@ voegConflictbronToe(meerwerkInPlanning);
 
 // Its signed-in routes and its public approval page, each under its own prefix inside.
 export { meerwerkRoutes as meerwerkPlugin } from "./routes";
-export { geaccepteerdMeerwerk } from "./meerwerk";
+export { geaccepteerdMeerwerk, meerwerkCijfers } from "./meerwerk";
 export type { TeFacturerenBon } from "./facturatie";
 export { getekendNietGefactureerd, markeerGefactureerd } from "./facturatie";

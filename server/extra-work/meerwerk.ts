@@ -505,6 +505,25 @@ export async function geaccepteerdMeerwerk(db: Db, bedrijfId: number, projectId:
     .toFixed(2);
 }
 
+/** Accepted extra work of a project: what the customer pays (excl. VAT) and what it costs, for the project result. */
+export async function meerwerkCijfers(
+  db: Db,
+  bedrijfId: number,
+  projectId: number,
+): Promise<{ omzet_excl_btw: string; kostprijs: string }> {
+  const bonnen = (await meerwerkLijst(db, bedrijfId, projectId)).filter((b) => b.status === "geaccepteerd");
+  const kostprijs = bonnen
+    .flatMap((b) => b.regels)
+    .reduce(
+      (s, r) => s.plus(new Big(r.hoeveelheid).times(r.kostprijs_per_eenheid).round(2, Big.roundHalfUp)),
+      new Big(0),
+    );
+  return {
+    omzet_excl_btw: bonnen.reduce((s, b) => s.plus(b.totaal_excl_btw), new Big(0)).toFixed(2),
+    kostprijs: kostprijs.toFixed(2),
+  };
+}
+
 // --- the AI proposal: a job kept with what it was made from, applied once ---
 
 const jobsoort = "meerwerk";

@@ -21,6 +21,7 @@ import {
 } from "./calculatie";
 import { specificatieBericht, specificatiePrompt, specificatievoorstelSchema } from "./specificaties";
 import type { Intakeinvoer } from "./typen";
+import { inkoopfactuurBericht, inkoopfactuurlezingSchema, inkoopfactuurPrompt } from "./inkoopfactuur";
 import { intakevoorstelSchema, verslaganalyseSchema } from "./typen";
 
 export interface HttpAiOpties {
@@ -268,6 +269,8 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
     werkPlanBij: (invoer) => vraag(werkplanPrompt, werkplanBericht(invoer), werkplanvoorstelSchema),
     schatPrijzen: (invoer) =>
       vraag(prijsschattingPrompt, prijsschattingBericht(invoer), prijsschattingenSchema),
+    leesInkoopfactuur: (invoer) =>
+      vraag(inkoopfactuurPrompt, inkoopfactuurBericht(invoer), inkoopfactuurlezingSchema),
     maakHoogOver: (invoer, opties) =>
       vraag(hoogOverPrompt, hoogOverBericht(invoer), hoogOvervoorstelSchema, opties),
     maakWerkplan: (invoer, opties) =>

@@ -16,6 +16,7 @@ import type { Opbouwvoorstel, Opbouwvraag } from "./opbouw";
 import type { Prijsschattingen, Prijsschattingsvraag } from "./prijsschatting";
 import type { Specificatievoorstel, Specificatievraag } from "./specificaties";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "./typen";
+import type { Inkoopfactuurlezing, Inkoopfactuurvraag } from "./inkoopfactuur";
 import type {
   Calculatievraag,
   Conceptuitvoer,
@@ -45,6 +46,8 @@ export interface AiProvider {
   werkPlanBij(vraag: Werkplanvraag): Promise<Werkplanvoorstel>;
   /** Cost-price bands for lines without a price: estimates only, never a found price. */
   schatPrijzen(vraag: Prijsschattingsvraag): Promise<Prijsschattingen>;
+  /** Number, date, amounts and order number of a pasted purchase invoice; what is not certain stays empty. */
+  leesInkoopfactuur(vraag: Inkoopfactuurvraag): Promise<Inkoopfactuurlezing>;
   /** The outline of the work in main steps, with the questions that matter before pricing. */
   maakHoogOver(vraag: Calculatievraag, opties?: Aiopties): Promise<HoogOvervoorstel>;
   /** A work plan: main steps with their steps, hours and trades. */

@@ -31,6 +31,7 @@ import { schrijfstijl } from "./0033_schrijfstijl";
 import { postvak } from "./0034_postvak";
 import { platform } from "./0035_platform";
 import { facturen } from "./0036_facturen";
+import { inkoop } from "./0037_inkoop";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -75,6 +76,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0034_postvak": postvak(omgeving),
     "0035_platform": platform(omgeving),
     "0036_facturen": facturen(omgeving),
+    "0037_inkoop": inkoop(omgeving),
   };
 }
 

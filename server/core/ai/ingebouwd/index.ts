@@ -4,6 +4,7 @@ import type { AiProvider, Stroomopties } from "../provider";
 import type { Concept } from "./concept";
 import { maakConcept, maakHoogOver, maakWerkplan } from "./concept";
 import { maakIntakevoorstel } from "./intake";
+import { leesInkoopfactuur } from "./inkoopfactuur";
 import { stelOpbouwVoor } from "./opbouw";
 import { schatPrijzen } from "./prijsschatting";
 import { vulSpecificaties } from "./specificatie";
@@ -24,6 +25,7 @@ export const ingebouwdeAiProvider: AiProvider = {
   stelOpbouwVoor: async (vraag) => stelOpbouwVoor(vraag),
   werkPlanBij: async (vraag) => werkPlanBij(vraag),
   schatPrijzen: async (vraag) => schatPrijzen(vraag),
+  leesInkoopfactuur: async (vraag) => leesInkoopfactuur(vraag),
   maakHoogOver: async (vraag, opties) => {
     opties?.signaal?.throwIfAborted();
     return maakHoogOver(vraag);
@@ -76,6 +78,7 @@ export function maakIngebouwdeAiProvider(opties: IngebouwdeAiOpties = {}): AiPro
     stelOpbouwVoor: (vraag) => pool.voerUit("stelOpbouwVoor", vraag),
     werkPlanBij: (vraag) => pool.voerUit("werkPlanBij", vraag),
     schatPrijzen: (vraag) => pool.voerUit("schatPrijzen", vraag),
+    leesInkoopfactuur: (vraag) => pool.voerUit("leesInkoopfactuur", vraag),
     maakHoogOver: async (vraag, opties) =>
       uitThread(await pool.voerUit("maakHoogOver", vraag, opties?.signaal)),
     maakWerkplan: async (vraag, opties) =>

@@ -1,6 +1,8 @@
 /** What the built-in AI's worker threads run: each export is one task, called with its one input. */
 import type { Opbouwvoorstel, Opbouwvraag } from "../opbouw";
 import type { Prijsschattingen, Prijsschattingsvraag } from "../prijsschatting";
+import type { Inkoopfactuurlezing, Inkoopfactuurvraag } from "../inkoopfactuur";
+import { leesInkoopfactuur as inkoopfactuur } from "./inkoopfactuur";
 import type { Specificatievoorstel, Specificatievraag } from "../specificaties";
 import type { Werkplanvoorstel, Werkplanvraag } from "../werkplan";
 import type { Intakeinvoer, Intakevoorstel, Verslaganalyse } from "../typen";
@@ -37,6 +39,10 @@ export function werkPlanBij(vraag: Werkplanvraag): Werkplanvoorstel {
 
 export function schatPrijzen(vraag: Prijsschattingsvraag): Prijsschattingen {
   return prijzen(vraag);
+}
+
+export function leesInkoopfactuur(vraag: Inkoopfactuurvraag): Inkoopfactuurlezing {
+  return inkoopfactuur(vraag);
 }
 
 /**
