@@ -855,7 +855,8 @@ export interface paths {
         /** De artikelen */
         get: operations["lijstArtikelen"];
         put?: never;
-        post?: never;
+        /** Een artikel toevoegen */
+        post: operations["maakArtikel"];
         delete?: never;
         options?: never;
         head?: never;
@@ -3213,6 +3214,351 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/prijslijsten/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De prijslijsten */
+        get: operations["lijstPrijslijsten"];
+        put?: never;
+        /** Een prijslijst toevoegen */
+        post: operations["maakPrijslijst"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijslijsten/{id}/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        /** Een prijslijst de standaard maken */
+        patch: operations["wijzigPrijslijst"];
+        trace?: never;
+    };
+    "/api/v1/prijslijsten/{id}/prijzen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De prijzen in een lijst */
+        get: operations["lijstPrijzen"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijslijsten/{id}/prijs/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een prijs in een lijst zetten */
+        post: operations["zetLijstprijs"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijslijsten/{id}/ai-inlezen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een geplakte prijslijst laten lezen tot een voorstel */
+        post: operations["leesPrijslijstIn"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijslijsten/{id}/voorstellen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De open voorstellen van een lijst */
+        get: operations["lijstPrijsvoorstellen"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijslijsten/{id}/voorstellen/{job_id}/toepassen/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een prijsvoorstel toepassen */
+        post: operations["pasPrijsvoorstelToe"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijslijsten/{id}/leverancierslink/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een eenmalige uploadlink voor een leverancier maken */
+        post: operations["maakLeverancierslink"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijsreferenties/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De prijsreferenties */
+        get: operations["lijstPrijsreferenties"];
+        put?: never;
+        /** Een prijsreferentie toevoegen */
+        post: operations["voegPrijsreferentieToe"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijsreferenties/{id}/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        /** Een prijsreferentie verwijderen */
+        delete: operations["verwijderPrijsreferentie"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/artikelen/{id}/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        /** Eén veld van een artikel corrigeren */
+        patch: operations["wijzigArtikel"];
+        trace?: never;
+    };
+    "/api/v1/prijsimport/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De importruns */
+        get: operations["lijstImportruns"];
+        put?: never;
+        /** Een prijslijst inlezen tot een importrun */
+        post: operations["maakImportrun"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijsimport/{id}/steekproef/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Twintig regels van een importrun naast hun bron */
+        get: operations["leesSteekproef"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijsimport/{id}/goedkeuren/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een importrun goedkeuren: de prijzen gaan live */
+        post: operations["keurImportGoed"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijsimport/{id}/afkeuren/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een importrun afkeuren */
+        post: operations["keurImportAf"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/leverancierslijsten": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De leverancierslijsten */
+        get: operations["lijstLeverancierslijsten"];
+        put?: never;
+        /** Een leverancierslijst uploaden */
+        post: operations["uploadLeverancierslijst"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/leverancierslijsten/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        /** Een leverancierslijst verwijderen */
+        delete: operations["verwijderLeverancierslijst"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/leverancierslijsten/{id}/indexeren": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een leverancierslijst ook op betekenis doorzoekbaar maken */
+        post: operations["indexeerLeverancierslijst"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/leverancierslijsten/{id}/naar-prijsimport": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een leverancierslijst omzetten naar een importrun */
+        post: operations["zetLeverancierslijstOm"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/public/prijslijst/{token}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De prijslijstvraag achter een uploadlink */
+        get: operations["publiekePrijslijstvraag"];
+        put?: never;
+        /** De prijslijst van de leverancier aanleveren */
+        post: operations["leverPrijslijstAan"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -3781,6 +4127,9 @@ export interface components {
             categorie: string;
             leverancier: string;
             btw_code: string;
+            soort: string;
+            afval_procent: string;
+            is_actief: boolean;
         };
         AiPlanwijziging: {
             /** @constant */
@@ -4467,6 +4816,74 @@ export interface components {
             planningseffect_dagen: number;
             planningseffect_toelichting: string | null;
             al_gereageerd: boolean;
+        };
+        Prijslijst: {
+            id: number;
+            naam: string;
+            is_standaard: boolean;
+        };
+        Lijstprijs: {
+            id: number;
+            item: number;
+            item_code: string;
+            item_naam: string;
+            item_actief: boolean;
+            kostprijs: string;
+            prijsdatum: string;
+            bron: string;
+        };
+        Prijsvoorstel: {
+            id: number;
+            leverancier: string;
+            onzekerheden: string[];
+            rijen: {
+                code: string;
+                naam: string;
+                eenheid: string;
+                prijs: string;
+                oude_prijs: string;
+                /** @enum {string} */
+                status: "nieuw" | "gewijzigd" | "ongewijzigd" | "overgeslagen" | "dubbel";
+            }[];
+        };
+        Prijsreferentie: {
+            id: number;
+            soort_werk: string;
+            omschrijving: string;
+            citaat: string;
+            bedrag_excl: string;
+            datum: string | null;
+        };
+        Artikelrecord: {
+            id: number;
+            code: string;
+            naam: string;
+            soort: string;
+            eenheid: string;
+            btw_code: string;
+            afval_procent: string;
+            is_actief: boolean;
+        };
+        Importrun: {
+            id: number;
+            leverancier: string;
+            bestandsnaam: string;
+            aantal_regels: number;
+            aantal_ok: number;
+            aantal_wachtrij: number;
+            /** @enum {string} */
+            stand: "geparseerd" | "steekproef" | "actief" | "afgekeurd";
+            rapport?: {
+                leesbaar_pct: number;
+            };
+        };
+        Leverancierslijst: {
+            id: number;
+            leverancier: string;
+            bestandsnaam: string;
+            aantal_paginas: number;
+            datum: string;
+            doorzoekbaar_op_betekenis: boolean;
         };
     };
     responses: never;
@@ -7683,7 +8100,9 @@ export interface operations {
     };
     lijstArtikelen: {
         parameters: {
-            query?: never;
+            query?: {
+                alles?: "0" | "1" | "true" | "false";
+            };
             header?: never;
             path?: never;
             cookie?: never;
@@ -7699,8 +8118,80 @@ export interface operations {
                     "application/json": components["schemas"]["Artikel"][];
                 };
             };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
             403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakArtikel: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    code: string;
+                    naam: string;
+                    /**
+                     * @default materiaal
+                     * @enum {string}
+                     */
+                    soort?: "materiaal" | "arbeid" | "onderaanneming" | "materieel" | "overig";
+                    /** @enum {string} */
+                    eenheid: "st" | "m" | "m2" | "m3" | "uur" | "kg" | "l" | "post" | "dag" | "week" | "set";
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        id: number;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -8815,7 +9306,7 @@ export interface operations {
                         leverancier: string;
                         datum: string;
                         /** @enum {string} */
-                        vondst: "tekst";
+                        vondst: "tekst" | "betekenis";
                         prijs_gok?: string;
                     }[];
                 };
@@ -16416,6 +16907,1338 @@ export interface operations {
             };
             /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
             409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Te veel verzoeken; de kop Retry-After zegt na hoeveel seconden het weer kan. */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstPrijslijsten: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Prijslijst"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakPrijslijst: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    naam: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        id: number;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    wijzigPrijslijst: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    /** @enum {boolean} */
+                    is_standaard: true;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstPrijzen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Lijstprijs"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    zetLijstprijs: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    item: number;
+                    kostprijs: string;
+                    bron: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    leesPrijslijstIn: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    tekst: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        id: number;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Het bestand is te groot. */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Te veel verzoeken; de kop Retry-After zegt na hoeveel seconden het weer kan. */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstPrijsvoorstellen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Prijsvoorstel"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    pasPrijsvoorstelToe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+                job_id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        nieuw: number;
+                        gewijzigd: number;
+                        ongewijzigd: number;
+                        overgeslagen: number;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakLeverancierslink: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        pad: string;
+                        verloopt_op: string;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstPrijsreferenties: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Prijsreferentie"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    voegPrijsreferentieToe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    /** @default  */
+                    soort_werk?: string;
+                    omschrijving: string;
+                    bedrag_excl: string;
+                    /** @default handmatig */
+                    bron?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        id: number;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    verwijderPrijsreferentie: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    wijzigArtikel: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    code?: string;
+                    naam?: string;
+                    /** @enum {string} */
+                    soort?: "materiaal" | "arbeid" | "onderaanneming" | "materieel" | "overig";
+                    /** @enum {string} */
+                    eenheid?: "st" | "m" | "m2" | "m3" | "uur" | "kg" | "l" | "post" | "dag" | "week" | "set";
+                    /** @enum {string} */
+                    btw_code?: "hoog" | "laag" | "verlegd" | "vrij";
+                    afval_procent?: string;
+                    is_actief?: boolean;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Artikelrecord"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstImportruns: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Importrun"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakImportrun: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    leverancier: string;
+                    /** @enum {string} */
+                    formaat: "csv";
+                    kolommen: {
+                        code: number;
+                        omschrijving: number;
+                        eenheid: number;
+                        prijs: number;
+                    };
+                    regels: {
+                        /** @enum {string} */
+                        scheidingsteken: ";" | "," | "\t";
+                        kopregels: number;
+                        /** @enum {string} */
+                        decimaalteken: "," | ".";
+                    };
+                    tekst: string;
+                    /** @default  */
+                    bestandsnaam?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Importrun"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    leesSteekproef: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        regels: {
+                            volgnummer: number;
+                            ruw: string;
+                            velden: {
+                                code: string;
+                                omschrijving: string;
+                                prijs: string;
+                                eenheid: string;
+                            };
+                        }[];
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    keurImportGoed: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    keurImportAf: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstLeverancierslijsten: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Leverancierslijst"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    uploadLeverancierslijst: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        id: number;
+                        prijsimport?: {
+                            aantal_ok: number;
+                            aantal_regels: number;
+                            aantal_wachtrij: number;
+                        };
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Het bestand is te groot. */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Dit soort bestand wordt niet aangenomen. */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    verwijderLeverancierslijst: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    indexeerLeverancierslijst: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Antwoord. */
+            202: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    zetLeverancierslijstOm: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        aantal_ok: number;
+                        aantal_regels: number;
+                        aantal_wachtrij: number;
+                        id: number;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    publiekePrijslijstvraag: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                token: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        bedrijf: string;
+                        lijst: string;
+                    };
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Te veel verzoeken; de kop Retry-After zegt na hoeveel seconden het weer kan. */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    leverPrijslijstAan: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                token: string;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    tekst: string;
+                    /** @default  */
+                    leverancier?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Het bestand is te groot. */
+            413: {
                 headers: {
                     [name: string]: unknown;
                 };

@@ -21,6 +21,7 @@ import { quotesPlugin } from "../quotes";
 import { kwaliteitPlugin } from "../quality";
 import { sitePlugin } from "../site";
 import { meerwerkPlugin } from "../extra-work";
+import { prijzenPlugin } from "../prices";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { authRoutes } from "./authRoutes";
@@ -91,6 +92,7 @@ const subsystemen: readonly FastifyPluginAsyncZod[] = [
   kwaliteitPlugin,
   sitePlugin,
   meerwerkPlugin,
+  prijzenPlugin,
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.
