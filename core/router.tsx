@@ -27,6 +27,9 @@ const publiekeSchermen = {
     import("../quality/PubliekeOplevering").then((m) => m.PubliekeOplevering),
   ),
   "/meerwerk/:token": opAfroep(() => import("../extra-work/PubliekMeerwerk").then((m) => m.PubliekMeerwerk)),
+  "/leverancier/prijslijst/:token": opAfroep(() =>
+    import("../prices/Leveranciersuploadpagina").then((m) => m.Leveranciersuploadpagina),
+  ),
 } satisfies Record<(typeof publiekeRoutePaden)[number], Scherm>;
 
 const ingelogdeSchermen = {
@@ -54,6 +57,7 @@ const ingelogdeSchermen = {
   "/bouwplaats": opAfroep(() => import("../site/Bouwplaatsscherm").then((m) => m.Bouwplaatsscherm)),
   "/meerwerk": opAfroep(() => import("../extra-work/Meerwerkscherm").then((m) => m.Meerwerkscherm)),
   "/beheer": opAfroep(() => import("../administration/Beheerscherm").then((m) => m.Beheerscherm)),
+  "/prijslijst": opAfroep(() => import("../prices/Prijslijstscherm").then((m) => m.Prijslijstscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

@@ -9,6 +9,7 @@ export const publiekeRoutePaden = [
   "/planning-bevestigen/:token",
   "/oplevering/:token",
   "/meerwerk/:token",
+  "/leverancier/prijslijst/:token",
 ] as const;
 
 export const ingelogdeRoutePaden = [
@@ -31,6 +32,7 @@ export const ingelogdeRoutePaden = [
   "/bouwplaats",
   "/meerwerk",
   "/beheer",
+  "/prijslijst",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];
