@@ -78,24 +78,26 @@ export function Artikelenkaart({ aanFout }: { aanFout: (melding: string) => void
       ) : getoond.length === 0 ? (
         <p className="leeg">Geen artikel gevonden voor “{zoek}”.</p>
       ) : (
-        <table className="tabel artikelentabel">
-          <thead>
-            <tr>
-              <th scope="col">Code</th>
-              <th scope="col">Naam</th>
-              <th scope="col">Soort</th>
-              <th scope="col">Eenheid</th>
-              <th scope="col">Btw</th>
-              <th scope="col">Afval</th>
-              <th scope="col">In gebruik</th>
-            </tr>
-          </thead>
-          <tbody>
-            {getoond.map((a) => (
-              <Artikelrij key={a.id} artikel={a} aanFout={aanFout} />
-            ))}
-          </tbody>
-        </table>
+        <div className="artikelen-vak" tabIndex={0} role="region" aria-label="Artikelen">
+          <table className="tabel artikelentabel">
+            <thead>
+              <tr>
+                <th scope="col">Code</th>
+                <th scope="col">Naam</th>
+                <th scope="col">Soort</th>
+                <th scope="col">Eenheid</th>
+                <th scope="col">Btw</th>
+                <th scope="col">Afval</th>
+                <th scope="col">In gebruik</th>
+              </tr>
+            </thead>
+            <tbody>
+              {getoond.map((a) => (
+                <Artikelrij key={a.id} artikel={a} aanFout={aanFout} />
+              ))}
+            </tbody>
+          </table>
+        </div>
       )}
     </section>
   );

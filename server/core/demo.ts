@@ -3,6 +3,7 @@ import { calculatieDemo, prijzenDemo } from "../calculation";
 import { klussenDemo } from "../jobs";
 import { offertesDemo } from "../quotes";
 import { planningDemo } from "../planning";
+import { prijslijstDemo } from "../prices";
 import type { Db } from "./db";
 import { inTransactie } from "./db";
 import { maakBedrijfMetRollen } from "./bedrijven";
@@ -48,6 +49,7 @@ const demoStappen: readonly DemoStap[] = [
   klussenDemo,
   calculatieDemo,
   prijzenDemo,
+  prijslijstDemo,
   offertesDemo,
   planningDemo,
 ];
