@@ -241,8 +241,10 @@ const streep = (tekst: string) => tekst || "—";
 
 function Voorstellen({ lijst, meldingen }: { lijst: Prijslijst; meldingen: Meldingen }) {
   const voorstellen = useQuery(prijslijstQueries.voorstellen(lijst.id));
+  // Held here: an applied proposal's card is gone before its answer is reported.
+  const toepassen = usePasVoorstelToe();
   return (voorstellen.data ?? []).map((v) => (
-    <Voorstelkaart key={v.id} voorstel={v} lijst={lijst} meldingen={meldingen} />
+    <Voorstelkaart key={v.id} voorstel={v} lijst={lijst} meldingen={meldingen} toepassen={toepassen} />
   ));
 }
 
@@ -250,12 +252,13 @@ function Voorstelkaart({
   voorstel,
   lijst,
   meldingen,
+  toepassen,
 }: {
   voorstel: Prijsvoorstel;
   lijst: Prijslijst;
   meldingen: Meldingen;
+  toepassen: ReturnType<typeof usePasVoorstelToe>;
 }) {
-  const toepassen = usePasVoorstelToe();
   return (
     <section className="kaart ai-voorstel">
       <h2 className="voorstel-label">
