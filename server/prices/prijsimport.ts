@@ -7,6 +7,7 @@
 import { Readable } from "node:stream";
 import { setImmediate as gunTijd } from "node:timers/promises";
 import { parse } from "csv-parse";
+import { sql } from "kysely";
 import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";
 import { HttpFout } from "../core/fouten";
@@ -154,7 +155,7 @@ async function runRij(db: Db, bedrijfId: number, id: number) {
   return rij;
 }
 
-const blok = 1000;
+const blok = 500;
 
 /** Writes the lines of a new run in blocks, yielding between them so other requests are answered meanwhile. */
 async function schrijfRun(
@@ -301,20 +302,29 @@ export async function steekproefVan(
 ): Promise<{ regels: Steekproefregel[] }> {
   const run = await runRij(db, bedrijfId, id);
   if (run.stand !== "steekproef") throw new HttpFout(409, importMeldingen.geenSteekproef);
-  const ids = await db
+  const [{ aantal } = { aantal: 0 }] = await db
     .selectFrom("prijsimport_regels")
-    .select("id")
+    .select((eb) => eb.fn.countAll<number>().as("aantal"))
     .where("import_id", "=", id)
     .where("prijs", "is not", null)
-    .orderBy("volgnummer")
     .execute();
-  const gekozen = steekproefposities(ids.length).map((i) => ids[i]?.id ?? 0);
-  if (gekozen.length === 0) return { regels: [] };
+  const posities = steekproefposities(Number(aantal));
+  if (posities.length === 0) return { regels: [] };
+  // Numbered in the database, so a run of a hundred thousand lines never crosses the wire to pick twenty.
   const rijen = await db
-    .selectFrom("prijsimport_regels")
-    .select(["volgnummer", "ruw", "code", "omschrijving", "eenheid", "prijs"])
-    .where("id", "in", gekozen)
-    .orderBy("volgnummer")
+    .selectFrom((eb) =>
+      eb
+        .selectFrom("prijsimport_regels")
+        .select("id")
+        .select(sql<number>`row_number() over (order by volgnummer) - 1`.as("plek"))
+        .where("import_id", "=", id)
+        .where("prijs", "is not", null)
+        .as("genummerd"),
+    )
+    .innerJoin("prijsimport_regels as r", "r.id", "genummerd.id")
+    .select(["r.volgnummer", "r.ruw", "r.code", "r.omschrijving", "r.eenheid", "r.prijs"])
+    .where("genummerd.plek", "in", posities)
+    .orderBy("r.volgnummer")
     .execute();
   return {
     regels: rijen.map((r) => ({
