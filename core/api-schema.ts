@@ -855,7 +855,8 @@ export interface paths {
         /** De artikelen */
         get: operations["lijstArtikelen"];
         put?: never;
-        post?: never;
+        /** Een artikel toevoegen */
+        post: operations["maakArtikel"];
         delete?: never;
         options?: never;
         head?: never;
@@ -3213,51 +3214,50 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/leveranciers/": {
+    "/api/v1/prijslijsten/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** De leveranciers en onderaannemers */
-        get: operations["lijstLeveranciers"];
+        /** De prijslijsten */
+        get: operations["lijstPrijslijsten"];
         put?: never;
-        /** Een leverancier of onderaannemer toevoegen */
-        post: operations["maakLeverancier"];
+        /** Een prijslijst toevoegen */
+        post: operations["maakPrijslijst"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/bestellingen/": {
+    "/api/v1/prijslijsten/{id}/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** De bestellingen, van één project of alle */
-        get: operations["lijstBestellingen"];
+        get?: never;
         put?: never;
-        /** Een bestelling maken, als concept */
-        post: operations["maakBestelling"];
+        post?: never;
         delete?: never;
         options?: never;
         head?: never;
-        patch?: never;
+        /** Een prijslijst de standaard maken */
+        patch: operations["wijzigPrijslijst"];
         trace?: never;
     };
-    "/api/v1/bestellingen/{id}/": {
+    "/api/v1/prijslijsten/{id}/prijzen/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** Eén bestelling */
-        get: operations["haalBestelling"];
+        /** De prijzen in een lijst */
+        get: operations["lijstPrijzen"];
         put?: never;
         post?: never;
         delete?: never;
@@ -3266,7 +3266,7 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/bestellingen/{id}/regels/": {
+    "/api/v1/prijslijsten/{id}/prijs/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3275,15 +3275,15 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Een regel aan een bestelling toevoegen, uit de artikelen of getypt */
-        post: operations["voegBestelregelToe"];
+        /** Een prijs in een lijst zetten */
+        post: operations["zetLijstprijs"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/bestellingen/{id}/ter-goedkeuring/": {
+    "/api/v1/prijslijsten/{id}/ai-inlezen/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3292,74 +3292,23 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Een bestelling ter goedkeuring aanbieden */
-        post: operations["bestellingTerGoedkeuring"];
+        /** Een geplakte prijslijst laten lezen tot een voorstel */
+        post: operations["leesPrijslijstIn"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/bestellingen/{id}/goedkeuren/": {
+    "/api/v1/prijslijsten/{id}/voorstellen/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        get?: never;
-        put?: never;
-        /** Een bestelling goedkeuren, volgens de goedkeuringsladder */
-        post: operations["keurBestellingGoed"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/bestellingen/{id}/verzenden/": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        get?: never;
-        put?: never;
-        /** Een bestelling versturen: als pdf naar de leverancier gemaild */
-        post: operations["verstuurBestelling"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/bestellingen/{id}/ontvangsten/": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        get?: never;
-        put?: never;
-        /** Een leverbon boeken: wat er per regel is ontvangen */
-        post: operations["boekOntvangst"];
-        delete?: never;
-        options?: never;
-        head?: never;
-        patch?: never;
-        trace?: never;
-    };
-    "/api/v1/inkoopfacturen/": {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        /** De inkoopfacturen */
-        get: operations["lijstInkoopfacturen"];
+        /** De open voorstellen van een lijst */
+        get: operations["lijstPrijsvoorstellen"];
         put?: never;
         post?: never;
         delete?: never;
@@ -3368,7 +3317,7 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/inkoopfacturen/ai-lezen/": {
+    "/api/v1/prijslijsten/{id}/voorstellen/{job_id}/toepassen/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3377,15 +3326,15 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Een geplakte inkoopfactuur door de AI laten lezen: een voorstel dat nog niets verandert */
-        post: operations["leesInkoopfactuur"];
+        /** Een prijsvoorstel toepassen */
+        post: operations["pasPrijsvoorstelToe"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/inkoopfacturen/ai-overnemen/": {
+    "/api/v1/prijslijsten/{id}/leverancierslink/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3394,15 +3343,33 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Het voorstel van de AI bevestigen: de factuur registreren en tegen de bestelling houden */
-        post: operations["neemInkoopfactuurOver"];
+        /** Een eenmalige uploadlink voor een leverancier maken */
+        post: operations["maakLeverancierslink"];
         delete?: never;
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/inkoopfacturen/{id}/beoordelen/": {
+    "/api/v1/prijsreferenties/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De prijsreferenties */
+        get: operations["lijstPrijsreferenties"];
+        put?: never;
+        /** Een prijsreferentie toevoegen */
+        post: operations["voegPrijsreferentieToe"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijsreferenties/{id}/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3411,15 +3378,15 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Een inkoopfactuur goedkeuren voor betaling of afkeuren (met opmerking) */
-        post: operations["beoordeelInkoopfactuur"];
-        delete?: never;
+        post?: never;
+        /** Een prijsreferentie verwijderen */
+        delete: operations["verwijderPrijsreferentie"];
         options?: never;
         head?: never;
         patch?: never;
         trace?: never;
     };
-    "/api/v1/inkoopfacturen/{id}/betaald/": {
+    "/api/v1/artikelen/{id}/": {
         parameters: {
             query?: never;
             header?: never;
@@ -3428,23 +3395,41 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Een goedgekeurde inkoopfactuur als betaald afvinken */
-        post: operations["markeerInkoopfactuurBetaald"];
+        post?: never;
         delete?: never;
         options?: never;
         head?: never;
-        patch?: never;
+        /** Eén veld van een artikel corrigeren */
+        patch: operations["wijzigArtikel"];
         trace?: never;
     };
-    "/api/v1/administratiedashboard": {
+    "/api/v1/prijsimport/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** De stand van de administratie: te ontvangen, te betalen, te controleren */
-        get: operations["haalAdministratiestand"];
+        /** De importruns */
+        get: operations["lijstImportruns"];
+        put?: never;
+        /** Een prijslijst inlezen tot een importrun */
+        post: operations["maakImportrun"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijsimport/{id}/steekproef/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Twintig regels van een importrun naast hun bron */
+        get: operations["leesSteekproef"];
         put?: never;
         post?: never;
         delete?: never;
@@ -3453,17 +3438,121 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
-    "/api/v1/projects/{project_id}/resultaat": {
+    "/api/v1/prijsimport/{id}/goedkeuren/": {
         parameters: {
             query?: never;
             header?: never;
             path?: never;
             cookie?: never;
         };
-        /** Het resultaat van een project: omzet, begroot, uitgegeven, besteld en verwacht */
-        get: operations["haalProjectresultaat"];
+        get?: never;
+        put?: never;
+        /** Een importrun goedkeuren: de prijzen gaan live */
+        post: operations["keurImportGoed"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/prijsimport/{id}/afkeuren/": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een importrun afkeuren */
+        post: operations["keurImportAf"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/leverancierslijsten": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De leverancierslijsten */
+        get: operations["lijstLeverancierslijsten"];
+        put?: never;
+        /** Een leverancierslijst uploaden */
+        post: operations["uploadLeverancierslijst"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/leverancierslijsten/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
         put?: never;
         post?: never;
+        /** Een leverancierslijst verwijderen */
+        delete: operations["verwijderLeverancierslijst"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/leverancierslijsten/{id}/indexeren": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een leverancierslijst ook op betekenis doorzoekbaar maken */
+        post: operations["indexeerLeverancierslijst"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/api/v1/leverancierslijsten/{id}/naar-prijsimport": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Een leverancierslijst omzetten naar een importrun */
+        post: operations["zetLeverancierslijstOm"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/public/prijslijst/{token}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De prijslijstvraag achter een uploadlink */
+        get: operations["publiekePrijslijstvraag"];
+        put?: never;
+        /** De prijslijst van de leverancier aanleveren */
+        post: operations["leverPrijslijstAan"];
         delete?: never;
         options?: never;
         head?: never;
@@ -4038,6 +4127,9 @@ export interface components {
             categorie: string;
             leverancier: string;
             btw_code: string;
+            soort: string;
+            afval_procent: string;
+            is_actief: boolean;
         };
         AiPlanwijziging: {
             /** @constant */
@@ -4725,146 +4817,73 @@ export interface components {
             planningseffect_toelichting: string | null;
             al_gereageerd: boolean;
         };
-        Leverancier: {
+        Prijslijst: {
             id: number;
             naam: string;
-            soort: string;
-            email: string;
+            is_standaard: boolean;
         };
-        Bestelling: {
+        Lijstprijs: {
             id: number;
-            nummer: string;
-            leverancier: number;
-            leverancier_naam: string;
-            leverancier_soort: string;
-            project: number | null;
-            omschrijving: string;
-            totaal_excl_btw: string;
-            totaal_incl_btw: string;
-            verzonden_op: string | null;
-            status: string;
-            gemaakt_door_naam: string;
-            goedgekeurd_door_naam: string;
-            goedkeuring: {
-                nodig: boolean;
-                bedrag: string;
-                vereiste_rollen: string[];
-            };
-            regels: {
-                id: number;
-                artikel: number | null;
-                omschrijving: string;
-                hoeveelheid: string;
+            item: number;
+            item_code: string;
+            item_naam: string;
+            item_actief: boolean;
+            kostprijs: string;
+            prijsdatum: string;
+            bron: string;
+        };
+        Prijsvoorstel: {
+            id: number;
+            leverancier: string;
+            onzekerheden: string[];
+            rijen: {
+                code: string;
+                naam: string;
                 eenheid: string;
-                geleverd: string;
-                prijs_per_eenheid: string;
-                bedrag_excl_btw: string;
-            }[];
-            ontvangsten: {
-                id: number;
-                ontvangstdatum: string;
-                leverbon_nummer: string;
-                opmerking: string;
-            }[];
-        };
-        VerzondenBestelling: {
-            id: number;
-            nummer: string;
-            leverancier: number;
-            leverancier_naam: string;
-            leverancier_soort: string;
-            project: number | null;
-            omschrijving: string;
-            totaal_excl_btw: string;
-            totaal_incl_btw: string;
-            verzonden_op: string | null;
-            status: string;
-            gemaakt_door_naam: string;
-            goedgekeurd_door_naam: string;
-            goedkeuring: {
-                nodig: boolean;
-                bedrag: string;
-                vereiste_rollen: string[];
-            };
-            regels: {
-                id: number;
-                artikel: number | null;
-                omschrijving: string;
-                hoeveelheid: string;
-                eenheid: string;
-                geleverd: string;
-                prijs_per_eenheid: string;
-                bedrag_excl_btw: string;
-            }[];
-            ontvangsten: {
-                id: number;
-                ontvangstdatum: string;
-                leverbon_nummer: string;
-                opmerking: string;
-            }[];
-            verzending: {
-                gemaild: boolean;
-                aan: string;
-                mail_fout: string | null;
-            };
-        };
-        InkoopfactuurLezing: {
-            job: number;
-            uitvoer: {
-                factuurnummer: string;
-                factuurdatum: string;
-                bedrag_excl_btw: string | "";
-                btw_bedrag: string | "";
-                bedrag_incl_btw: string | "";
-                bestelnummer: string;
-                leverancier: string;
-                onzekerheden: string[];
-            };
-        };
-        Inkoopfactuur: {
-            id: number;
-            leverancier: number | null;
-            leverancier_naam: string;
-            factuurnummer: string;
-            factuurdatum: string | null;
-            bedrag_excl_btw: string;
-            btw_bedrag: string;
-            bedrag_incl_btw: string;
-            order: number | null;
-            bestelnummer: string;
-            project: number | null;
-            betaald_op: string | null;
-            status: string;
-            controle_opmerking: string;
-            afwijkingen: {
+                prijs: string;
+                oude_prijs: string;
                 /** @enum {string} */
-                ernst: "info" | "let_op";
-                boodschap: string;
+                status: "nieuw" | "gewijzigd" | "ongewijzigd" | "overgeslagen" | "dubbel";
             }[];
         };
-        Administratiestand: {
-            te_ontvangen: string;
-            achterstallig: string;
-            aantal_achterstallig: number;
-            te_betalen: string;
-            te_controleren_facturen: number;
-            ongekoppelde_facturen: number;
-            signalen: string[];
+        Prijsreferentie: {
+            id: number;
+            soort_werk: string;
+            omschrijving: string;
+            citaat: string;
+            bedrag_excl: string;
+            datum: string | null;
         };
-        Projectresultaat: {
-            project_nummer: string;
-            project_naam: string;
-            omzet_excl_btw: string;
-            meerwerk_excl_btw: string;
-            begroot_kostprijs: string;
-            begrote_marge_procent: string;
-            werkelijke_kosten: string;
-            verplichtingen: string;
-            verwachte_eindkosten: string;
-            verwachte_marge_procent: string;
-            nog_te_factureren_excl_btw: string;
-            gefactureerd_excl_btw: string;
-            signalen: string[];
+        Artikelrecord: {
+            id: number;
+            code: string;
+            naam: string;
+            soort: string;
+            eenheid: string;
+            btw_code: string;
+            afval_procent: string;
+            is_actief: boolean;
+        };
+        Importrun: {
+            id: number;
+            leverancier: string;
+            bestandsnaam: string;
+            aantal_regels: number;
+            aantal_ok: number;
+            aantal_wachtrij: number;
+            /** @enum {string} */
+            stand: "geparseerd" | "steekproef" | "actief" | "afgekeurd";
+            rapport?: {
+                leesbaar_pct: number;
+            };
+        };
+        Leverancierslijst: {
+            id: number;
+            leverancier: string;
+            bestandsnaam: string;
+            aantal_paginas: number;
+            datum: string;
+            doorzoekbaar_op_betekenis: boolean;
         };
     };
     responses: never;
@@ -8081,7 +8100,9 @@ export interface operations {
     };
     lijstArtikelen: {
         parameters: {
-            query?: never;
+            query?: {
+                alles?: "0" | "1" | "true" | "false";
+            };
             header?: never;
             path?: never;
             cookie?: never;
@@ -8097,8 +8118,80 @@ export interface operations {
                     "application/json": components["schemas"]["Artikel"][];
                 };
             };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
             403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakArtikel: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    code: string;
+                    naam: string;
+                    /**
+                     * @default materiaal
+                     * @enum {string}
+                     */
+                    soort?: "materiaal" | "arbeid" | "onderaanneming" | "materieel" | "overig";
+                    /** @enum {string} */
+                    eenheid: "st" | "m" | "m2" | "m3" | "uur" | "kg" | "l" | "post" | "dag" | "week" | "set";
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        id: number;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -9213,7 +9306,7 @@ export interface operations {
                         leverancier: string;
                         datum: string;
                         /** @enum {string} */
-                        vondst: "tekst";
+                        vondst: "tekst" | "betekenis";
                         prijs_gok?: string;
                     }[];
                 };
@@ -16832,7 +16925,7 @@ export interface operations {
             };
         };
     };
-    lijstLeveranciers: {
+    lijstPrijslijsten: {
         parameters: {
             query?: never;
             header?: never;
@@ -16847,7 +16940,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Leverancier"][];
+                    "application/json": components["schemas"]["Prijslijst"][];
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
@@ -16861,7 +16954,7 @@ export interface operations {
             };
         };
     };
-    maakLeverancier: {
+    maakPrijslijst: {
         parameters: {
             query?: never;
             header?: never;
@@ -16872,13 +16965,6 @@ export interface operations {
             content: {
                 "application/json": {
                     naam: string;
-                    /**
-                     * @default leverancier
-                     * @enum {string}
-                     */
-                    soort?: "leverancier" | "onderaannemer";
-                    /** @default  */
-                    email?: string | "";
                 };
             };
         };
@@ -16889,7 +16975,9 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Leverancier"];
+                    "application/json": {
+                        id: number;
+                    };
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -16910,208 +16998,9 @@ export interface operations {
                     "application/json": components["schemas"]["Fout"];
                 };
             };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
         };
     };
-    lijstBestellingen: {
-        parameters: {
-            query?: {
-                project?: number;
-            };
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Bestelling"][];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    maakBestelling: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/json": {
-                    supplier: number;
-                    project?: number;
-                    /** @default  */
-                    omschrijving?: string;
-                };
-            };
-        };
-        responses: {
-            /** @description Aangemaakt. */
-            201: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Bestelling"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    haalBestelling: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Bestelling"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    voegBestelregelToe: {
+    wijzigPrijslijst: {
         parameters: {
             query?: never;
             header?: never;
@@ -17123,21 +17012,22 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    item?: number;
-                    omschrijving?: string;
-                    hoeveelheid: string;
-                    prijs_per_eenheid?: string;
+                    /** @enum {boolean} */
+                    is_standaard: true;
                 };
             };
         };
         responses: {
-            /** @description Aangemaakt. */
-            201: {
+            /** @description Gelukt. */
+            200: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Bestelling"];
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -17178,7 +17068,7 @@ export interface operations {
             };
         };
     };
-    bestellingTerGoedkeuring: {
+    lijstPrijzen: {
         parameters: {
             query?: never;
             header?: never;
@@ -17195,16 +17085,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Bestelling"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
+                    "application/json": components["schemas"]["Lijstprijs"][];
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
@@ -17225,134 +17106,9 @@ export interface operations {
                     "application/json": components["schemas"]["Fout"];
                 };
             };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
         };
     };
-    keurBestellingGoed: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Bestelling"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    verstuurBestelling: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["VerzondenBestelling"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    boekOntvangst: {
+    zetLijstprijs: {
         parameters: {
             query?: never;
             header?: never;
@@ -17364,26 +17120,23 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    regels: {
-                        orderregel: number;
-                        ontvangen: string;
-                    }[];
-                    ontvangstdatum?: string;
-                    /** @default  */
-                    leverbon_nummer?: string;
-                    /** @default  */
-                    opmerking?: string;
+                    item: number;
+                    kostprijs: string;
+                    bron: string;
                 };
             };
         };
         responses: {
-            /** @description Aangemaakt. */
-            201: {
+            /** @description Gelukt. */
+            200: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Bestelling"];
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -17424,40 +17177,13 @@ export interface operations {
             };
         };
     };
-    lijstInkoopfacturen: {
+    leesPrijslijstIn: {
         parameters: {
             query?: never;
             header?: never;
-            path?: never;
-            cookie?: never;
-        };
-        requestBody?: never;
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Inkoopfactuur"][];
-                };
+            path: {
+                id: number;
             };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    leesInkoopfactuur: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path?: never;
             cookie?: never;
         };
         requestBody: {
@@ -17468,13 +17194,15 @@ export interface operations {
             };
         };
         responses: {
-            /** @description Gelukt. */
-            200: {
+            /** @description Aangemaakt. */
+            201: {
                 headers: {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["InkoopfactuurLezing"];
+                    "application/json": {
+                        id: number;
+                    };
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -17506,6 +17234,15 @@ export interface operations {
             };
             /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
             409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Het bestand is te groot. */
+            413: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -17522,8 +17259,39 @@ export interface operations {
                     "application/json": components["schemas"]["Fout"];
                 };
             };
-            /** @description De AI- of spraakdienst gaf geen bruikbaar antwoord. */
-            502: {
+        };
+    };
+    lijstPrijsvoorstellen: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Prijsvoorstel"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -17533,7 +17301,161 @@ export interface operations {
             };
         };
     };
-    neemInkoopfactuurOver: {
+    pasPrijsvoorstelToe: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+                job_id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        nieuw: number;
+                        gewijzigd: number;
+                        ongewijzigd: number;
+                        overgeslagen: number;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    maakLeverancierslink: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        pad: string;
+                        verloopt_op: string;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstPrijsreferenties: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Prijsreferentie"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    voegPrijsreferentieToe: {
         parameters: {
             query?: never;
             header?: never;
@@ -17543,8 +17465,12 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    job: number;
-                    supplier?: number;
+                    /** @default  */
+                    soort_werk?: string;
+                    omschrijving: string;
+                    bedrag_excl: string;
+                    /** @default handmatig */
+                    bron?: string;
                 };
             };
         };
@@ -17555,7 +17481,9 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Inkoopfactuur"];
+                    "application/json": {
+                        id: number;
+                    };
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -17576,6 +17504,40 @@ export interface operations {
                     "application/json": components["schemas"]["Fout"];
                 };
             };
+        };
+    };
+    verwijderPrijsreferentie: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
             /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
             404: {
                 headers: {
@@ -17585,18 +17547,9 @@ export interface operations {
                     "application/json": components["schemas"]["Fout"];
                 };
             };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
         };
     };
-    beoordeelInkoopfactuur: {
+    wijzigArtikel: {
         parameters: {
             query?: never;
             header?: never;
@@ -17608,9 +17561,16 @@ export interface operations {
         requestBody: {
             content: {
                 "application/json": {
-                    akkoord: boolean;
-                    /** @default  */
-                    opmerking?: string;
+                    code?: string;
+                    naam?: string;
+                    /** @enum {string} */
+                    soort?: "materiaal" | "arbeid" | "onderaanneming" | "materieel" | "overig";
+                    /** @enum {string} */
+                    eenheid?: "st" | "m" | "m2" | "m3" | "uur" | "kg" | "l" | "post" | "dag" | "week" | "set";
+                    /** @enum {string} */
+                    btw_code?: "hoog" | "laag" | "verlegd" | "vrij";
+                    afval_procent?: string;
+                    is_actief?: boolean;
                 };
             };
         };
@@ -17621,7 +17581,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Inkoopfactuur"];
+                    "application/json": components["schemas"]["Artikelrecord"];
                 };
             };
             /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
@@ -17662,69 +17622,7 @@ export interface operations {
             };
         };
     };
-    markeerInkoopfactuurBetaald: {
-        parameters: {
-            query?: never;
-            header?: never;
-            path: {
-                id: number;
-            };
-            cookie?: never;
-        };
-        requestBody: {
-            content: {
-                "application/json": Record<string, never>;
-            };
-        };
-        responses: {
-            /** @description Gelukt. */
-            200: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Inkoopfactuur"];
-                };
-            };
-            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
-            400: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet ingelogd, of zonder recht op deze handeling. */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
-            404: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
-            409: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["Fout"];
-                };
-            };
-        };
-    };
-    haalAdministratiestand: {
+    lijstImportruns: {
         parameters: {
             query?: never;
             header?: never;
@@ -17739,7 +17637,7 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Administratiestand"];
+                    "application/json": components["schemas"]["Importrun"][];
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
@@ -17753,12 +17651,74 @@ export interface operations {
             };
         };
     };
-    haalProjectresultaat: {
+    maakImportrun: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    leverancier: string;
+                    /** @enum {string} */
+                    formaat: "csv";
+                    kolommen: {
+                        code: number;
+                        omschrijving: number;
+                        eenheid: number;
+                        prijs: number;
+                    };
+                    regels: {
+                        /** @enum {string} */
+                        scheidingsteken: ";" | "," | "\t";
+                        kopregels: number;
+                        /** @enum {string} */
+                        decimaalteken: "," | ".";
+                    };
+                    tekst: string;
+                    /** @default  */
+                    bestandsnaam?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Importrun"];
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    leesSteekproef: {
         parameters: {
             query?: never;
             header?: never;
             path: {
-                project_id: number;
+                id: number;
             };
             cookie?: never;
         };
@@ -17770,7 +17730,27 @@ export interface operations {
                     [name: string]: unknown;
                 };
                 content: {
-                    "application/json": components["schemas"]["Projectresultaat"];
+                    "application/json": {
+                        regels: {
+                            volgnummer: number;
+                            ruw: string;
+                            velden: {
+                                code: string;
+                                omschrijving: string;
+                                prijs: string;
+                                eenheid: string;
+                            };
+                        }[];
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
                 };
             };
             /** @description Niet ingelogd, of zonder recht op deze handeling. */
@@ -17784,6 +17764,490 @@ export interface operations {
             };
             /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
             404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    keurImportGoed: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    keurImportAf: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    lijstLeverancierslijsten: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Leverancierslijst"][];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    uploadLeverancierslijst: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        id: number;
+                        prijsimport?: {
+                            aantal_ok: number;
+                            aantal_regels: number;
+                            aantal_wachtrij: number;
+                        };
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Het bestand is te groot. */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Dit soort bestand wordt niet aangenomen. */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    verwijderLeverancierslijst: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    indexeerLeverancierslijst: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Antwoord. */
+            202: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    zetLeverancierslijstOm: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Aangemaakt. */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        aantal_ok: number;
+                        aantal_regels: number;
+                        aantal_wachtrij: number;
+                        id: number;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    publiekePrijslijstvraag: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                token: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        bedrijf: string;
+                        lijst: string;
+                    };
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Te veel verzoeken; de kop Retry-After zegt na hoeveel seconden het weer kan. */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    leverPrijslijstAan: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                token: string;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/json": {
+                    tekst: string;
+                    /** @default  */
+                    leverancier?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Gelukt. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": {
+                        /** @enum {boolean} */
+                        ok: true;
+                    };
+                };
+            };
+            /** @description De invoer klopt niet; `field_errors` zegt per veld wat. */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Het bestand is te groot. */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Te veel verzoeken; de kop Retry-After zegt na hoeveel seconden het weer kan. */
+            429: {
                 headers: {
                     [name: string]: unknown;
                 };

@@ -26,6 +26,9 @@ const publiekeSchermen = {
     import("../quality/PubliekeOplevering").then((m) => m.PubliekeOplevering),
   ),
   "/meerwerk/:token": opAfroep(() => import("../extra-work/PubliekMeerwerk").then((m) => m.PubliekMeerwerk)),
+  "/leverancier/prijslijst/:token": opAfroep(() =>
+    import("../prices/Leveranciersuploadpagina").then((m) => m.Leveranciersuploadpagina),
+  ),
 } satisfies Record<(typeof publiekeRoutePaden)[number], Scherm>;
 
 const ingelogdeSchermen = {
@@ -61,6 +64,7 @@ const ingelogdeSchermen = {
   "/platform": opAfroep(() => import("../platform/Platformscherm").then((m) => m.Platformscherm)),
   "/inkoop": opAfroep(() => import("../finance/Inkoopscherm").then((m) => m.Inkoopscherm)),
   "/financieel": opAfroep(() => import("../finance/Financieelscherm").then((m) => m.Financieelscherm)),
+  "/prijslijst": opAfroep(() => import("../prices/Prijslijstscherm").then((m) => m.Prijslijstscherm)),
 } satisfies Record<(typeof ingelogdeRoutePaden)[number], Scherm>;
 
 function IngelogdeIndeling() {

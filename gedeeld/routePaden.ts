@@ -9,6 +9,7 @@ export const publiekeRoutePaden = [
   "/planning-bevestigen/:token",
   "/oplevering/:token",
   "/meerwerk/:token",
+  "/leverancier/prijslijst/:token",
 ] as const;
 
 export const ingelogdeRoutePaden = [
@@ -37,6 +38,7 @@ export const ingelogdeRoutePaden = [
   "/platform",
   "/inkoop",
   "/financieel",
+  "/prijslijst",
 ] as const;
 
 export const routePaden: readonly string[] = [...publiekeRoutePaden, ...ingelogdeRoutePaden];

@@ -26,6 +26,7 @@ import type {
 } from "./schemas";
 import { arbeidssoorten, calculatieMeldingen, hoogOverSchema } from "./schemas";
 import { werkKlusrijBij } from "../jobs";
+import { standaardlijstVan } from "../core/prijslijst";
 
 export type CalculatieRij = Selectable<CalculatiesTabel>;
 export type RegelRij = Selectable<CalculatieRegelsTabel>;
@@ -59,6 +60,8 @@ export async function voegCalculatieToe(
       created_at: tijd,
       bijgewerkt_op: tijd,
       rekeninstellingen: JSON.stringify(await rekeninstellingen(trx, bedrijfId)),
+      // A new calculation searches the standard list; it keeps that list when another becomes the standard.
+      prijslijst_id: (await standaardlijstVan(trx, bedrijfId)) ?? null,
     })
     .returning("id")
     .executeTakeFirstOrThrow();

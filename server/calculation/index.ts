@@ -24,3 +24,4 @@ export const calculationPlugin: FastifyPluginAsyncZod = async (app) => {
     await app.register(routes, { prefix: "/api/v1" });
   }
 };
+export { indexeerOpBetekenis, prijsUitRegel, voegLeverancierslijstToe, zoektekst } from "./prijsbronnen";

@@ -69,13 +69,11 @@ export async function hoofdstappenVan(db: Db, calculatieId: number): Promise<Hoo
   }));
 }
 
-export async function artikelenVan(db: Db, bedrijfId: number): Promise<Artikel[]> {
-  const rijen = await db
-    .selectFrom("artikelen")
-    .selectAll()
-    .where("bedrijf_id", "=", bedrijfId)
-    .orderBy("code")
-    .execute();
+/** The articles to choose from; with `alles` also the switched-off ones, which no choice list offers. */
+export async function artikelenVan(db: Db, bedrijfId: number, { alles = false } = {}): Promise<Artikel[]> {
+  let vraag = db.selectFrom("artikelen").selectAll().where("bedrijf_id", "=", bedrijfId);
+  if (!alles) vraag = vraag.where("is_actief", "=", 1);
+  const rijen = await vraag.orderBy("code").execute();
   return rijen.map((a) => ({
     id: a.id,
     code: a.code,
@@ -86,5 +84,8 @@ export async function artikelenVan(db: Db, bedrijfId: number): Promise<Artikel[]
     categorie: a.categorie,
     leverancier: a.leverancier,
     btw_code: a.btw_code,
+    soort: a.soort,
+    afval_procent: new Big(a.afval_procent).toString(),
+    is_actief: a.is_actief === 1,
   }));
 }

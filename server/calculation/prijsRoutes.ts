@@ -71,7 +71,7 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
         regel: v.regel,
         leverancier: v.leverancier,
         datum: v.datum,
-        vondst: "tekst" as const,
+        vondst: v.vondst,
         ...(v.prijs_gok !== null && { prijs_gok: v.prijs_gok }),
       })),
   );

@@ -51,7 +51,7 @@ export const lijstvondstSchema = z.object({
   regel: z.string(),
   leverancier: z.string(),
   datum: z.string(),
-  vondst: z.literal("tekst"),
+  vondst: z.enum(["tekst", "betekenis"]),
   prijs_gok: z.string().optional(),
 });
 

@@ -5,6 +5,7 @@
  */
 import Big from "big.js";
 import { PostgresAdapter, sql } from "kysely";
+import { betekenistekst, zoektermen } from "../core/ai/ingebouwd/betekenis";
 import type { Db } from "../core/db";
 import { inTransactie } from "../core/db";
 import { eenheidsprijs } from "./bedragen";
@@ -46,6 +47,8 @@ export interface Lijstvondst {
   leverancier: string;
   datum: string;
   prijs_gok: string | null;
+  /** "betekenis" when found through the meaning index rather than the literal text. */
+  vondst: "tekst" | "betekenis";
 }
 
 const maxWoorden = 8;
@@ -59,6 +62,35 @@ export async function zoekInLeverancierslijsten(
 ): Promise<Lijstvondst[]> {
   const woorden = zoektekst(vraag).split(" ").filter(Boolean).slice(0, maxWoorden);
   if (woorden.length === 0) return [];
+  const letterlijk = (await letterlijkZoeken(db, bedrijfId, woorden, limiet)).map((v) => ({
+    ...v,
+    vondst: "tekst" as const,
+  }));
+  if (letterlijk.length >= limiet) return letterlijk;
+  const gezien = new Set(letterlijk.map((v) => v.id));
+  const opBetekenis = (await zoekOpBetekenis(db, bedrijfId, woorden.join(" "), limiet)).filter(
+    (v) => !gezien.has(v.id),
+  );
+  return [...letterlijk, ...opBetekenis.map((v) => ({ ...v, vondst: "betekenis" as const }))].slice(
+    0,
+    limiet,
+  );
+}
+
+/** Lines of lists indexed on meaning whose terms hold every query word's term. */
+async function zoekOpBetekenis(db: Db, bedrijfId: number, vraag: string, limiet: number) {
+  let vraagbouw = db
+    .selectFrom("leverancierslijst_regels as r")
+    .innerJoin("leverancierslijsten as l", "l.id", "r.lijst_id")
+    .select(["r.id", "r.regel", "l.leverancier", "l.datum", "r.prijs_gok"])
+    .where("r.bedrijf_id", "=", bedrijfId)
+    .where("l.doorzoekbaar_op_betekenis", "=", 1);
+  // Terms are letters, digits and points only (see `zoektekst`), so they are safe inside a LIKE pattern.
+  for (const term of zoektermen(vraag)) vraagbouw = vraagbouw.where("r.betekenis", "like", `% ${term} %`);
+  return vraagbouw.orderBy("l.datum", "desc").orderBy("r.id").limit(limiet).execute();
+}
+
+async function letterlijkZoeken(db: Db, bedrijfId: number, woorden: readonly string[], limiet: number) {
   const basis = db
     .selectFrom("leverancierslijst_regels as r")
     .innerJoin("leverancierslijsten as l", "l.id", "r.lijst_id")
@@ -94,6 +126,8 @@ export interface NieuweLijst {
   leverancier: string;
   datum: string;
   bestandsnaam?: string;
+  /** The pages of the document; a text without pages counts 60 lines a page. */
+  aantalPaginas?: number;
   regels: readonly string[];
 }
 
@@ -112,7 +146,7 @@ export async function voegLeverancierslijstToe(
         leverancier: lijst.leverancier,
         datum: lijst.datum,
         bestandsnaam: lijst.bestandsnaam ?? "",
-        aantal_paginas: Math.max(1, Math.ceil(lijst.regels.length / 60)),
+        aantal_paginas: lijst.aantalPaginas ?? Math.max(1, Math.ceil(lijst.regels.length / 60)),
         created_at: moment.toISOString(),
       })
       .returning("id")
@@ -187,4 +221,43 @@ export async function bewaarHistorie(
       created_at: moment.toISOString(),
     })
     .execute();
+}
+
+/** Builds the meaning index of one list, a block of lines at a time; from then on a search also finds it so. */
+export async function indexeerOpBetekenis(db: Db, bedrijfId: number, lijstId: number): Promise<boolean> {
+  const lijst = await db
+    .selectFrom("leverancierslijsten")
+    .select("id")
+    .where("bedrijf_id", "=", bedrijfId)
+    .where("id", "=", lijstId)
+    .executeTakeFirst();
+  if (!lijst) return false;
+  let vanaf = 0;
+  for (;;) {
+    const regels = await db
+      .selectFrom("leverancierslijst_regels")
+      .select(["id", "zoektekst"])
+      .where("lijst_id", "=", lijstId)
+      .where("id", ">", vanaf)
+      .orderBy("id")
+      .limit(500)
+      .execute();
+    if (regels.length === 0) break;
+    await inTransactie(db, async (trx) => {
+      for (const r of regels) {
+        await trx
+          .updateTable("leverancierslijst_regels")
+          .set({ betekenis: betekenistekst(r.zoektekst) })
+          .where("id", "=", r.id)
+          .execute();
+      }
+    });
+    vanaf = regels.at(-1)?.id ?? vanaf;
+  }
+  await db
+    .updateTable("leverancierslijsten")
+    .set({ doorzoekbaar_op_betekenis: 1 })
+    .where("id", "=", lijstId)
+    .execute();
+  return true;
 }

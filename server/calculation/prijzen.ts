@@ -31,6 +31,7 @@ import type { Kandidaatrecord, OpenPosten, Prijsvoorstel, Regelprijs } from "./p
 import { prijsMeldingen } from "./prijsSchemas";
 import { metBedragen, prijsvelden, regelwerk, vindRegel } from "./regels";
 import { arbeidssoorten, calculatieMeldingen } from "./schemas";
+import { lijstprijsVan } from "../core/prijslijst";
 
 const vandaagVan = (moment: Date) => moment.toISOString().slice(0, 10);
 
@@ -66,7 +67,7 @@ export async function schrijfPrijs(
     .execute();
 }
 
-async function artikelVan(db: Db, bedrijfId: number, artikelId: number) {
+async function artikelRij(db: Db, bedrijfId: number, artikelId: number) {
   const artikel = await db
     .selectFrom("artikelen")
     .selectAll()
@@ -77,7 +78,34 @@ async function artikelVan(db: Db, bedrijfId: number, artikelId: number) {
   return artikel;
 }
 
-type ArtikelRij = Awaited<ReturnType<typeof artikelVan>>;
+type ArtikelRij = Awaited<ReturnType<typeof artikelRij>>;
+
+/**
+ * An article as a line of this calculation takes it: with its price, date and source from the calculation's own
+ * price list (the standard list for one made before lists existed), else as the article itself knows it.
+ */
+export async function artikelMetLijstprijs(
+  db: Db,
+  calculatie: Pick<CalculatieRij, "bedrijf_id" | "prijslijst_id">,
+  artikel: ArtikelRij,
+): Promise<ArtikelRij> {
+  const lijstprijs = await lijstprijsVan(db, calculatie.bedrijf_id, calculatie.prijslijst_id, artikel.id);
+  if (!lijstprijs) return artikel;
+  return {
+    ...artikel,
+    prijs: lijstprijs.kostprijs,
+    prijsdatum: lijstprijs.prijsdatum,
+    leverancier: lijstprijs.bron || lijstprijs.lijst,
+  };
+}
+
+async function artikelVan(
+  db: Db,
+  calculatie: Pick<CalculatieRij, "bedrijf_id" | "prijslijst_id">,
+  artikelId: number,
+): Promise<ArtikelRij> {
+  return artikelMetLijstprijs(db, calculatie, await artikelRij(db, calculatie.bedrijf_id, artikelId));
+}
 
 type Gevraagd = Pick<RegelRij, "id" | "bedrijf_id" | "omschrijving" | "eenheid" | "specificatie">;
 
@@ -451,7 +479,7 @@ export async function prijsRegel(
     const rij = await vindRegel(trx, calculatie, regelId);
     vereisMateriaal(rij);
     if ("item" in invoer) {
-      const artikel = await artikelVan(trx, calculatie.bedrijf_id, invoer.item);
+      const artikel = await artikelVan(trx, calculatie, invoer.item);
       if (artikel.eenheid !== rij.eenheid) {
         throw new HttpFout(400, meldingen.controleer, { item: [prijsMeldingen.andereEenheid] });
       }
@@ -531,7 +559,7 @@ export async function koppelArtikel(
   return regelwerk(db, calculatie, moment, async (trx) => {
     const rij = await vindRegel(trx, calculatie, regelId);
     vereisMateriaal(rij);
-    const artikel = await artikelVan(trx, calculatie.bedrijf_id, artikelId);
+    const artikel = await artikelVan(trx, calculatie, artikelId);
     // The line takes the article's unit; its quantity was counted in the old one, so the line says so.
     const eenheid =
       artikel.eenheid !== rij.eenheid

@@ -38,6 +38,7 @@ import type {
   RegelWijziging,
 } from "./schemas";
 import { calculatieMeldingen } from "./schemas";
+import { artikelMetLijstprijs } from "./prijzen";
 
 type Regelupdate = Updateable<CalculatieRegelsTabel>;
 
@@ -314,7 +315,7 @@ export async function schrijfNieuweRegel(
       .where("id", "=", invoer.item)
       .executeTakeFirst();
     if (!artikel) throw new HttpFout(404, calculatieMeldingen.artikelNietGevonden);
-    prijs = toewijzingVan(artikelbron(artikel));
+    prijs = toewijzingVan(artikelbron(await artikelMetLijstprijs(trx, calculatie, artikel)));
     velden = {
       omschrijving: invoer.omschrijving ?? artikel.naam,
       eenheid: artikel.eenheid,

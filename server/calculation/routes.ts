@@ -565,9 +565,13 @@ export const calculationRoutes: FastifyPluginAsyncZod = async (app) => {
         summary: "De artikelen",
         operationId: "lijstArtikelen",
         tags: ["artikelen"],
-        response: { 200: z.array(artikelSchema), 403: foutSchema },
+        querystring: z.object({ alles: z.enum(["1", "true", "0", "false"]).optional() }),
+        response: { 200: z.array(artikelSchema), 400: foutSchema, 403: foutSchema },
       },
     },
-    async (request) => artikelenVan(db, bedrijfVan(request)),
+    async (request) =>
+      artikelenVan(db, bedrijfVan(request), {
+        alles: request.query.alles === "1" || request.query.alles === "true",
+      }),
   );
 };

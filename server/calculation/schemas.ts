@@ -238,6 +238,11 @@ export const artikelSchema = z
     categorie: z.string(),
     leverancier: z.string(),
     btw_code: z.string(),
+    /** materiaal, arbeid, onderaanneming, materieel, overig. */
+    soort: z.string(),
+    afval_procent: z.string(),
+    /** False for a switched-off article, listed only when all are asked for. */
+    is_actief: z.boolean(),
   })
   .register(apiSchemas, { id: "Artikel" });
 export type Artikel = z.infer<typeof artikelSchema>;

@@ -27,6 +27,7 @@ import { platformPlugin } from "../platform";
 import { invoicesPlugin } from "../invoices";
 import { purchasingPlugin } from "../purchasing";
 import { financePlugin } from "../finance";
+import { prijzenPlugin } from "../prices";
 import type { AiProvider } from "./ai/provider";
 import { kiesAiProvider } from "./ai/provider";
 import { installeerDaglimiet, metDaglimiet } from "./ai/daglimiet";
@@ -105,6 +106,7 @@ const subsystemen: readonly FastifyPluginAsyncZod[] = [
   invoicesPlugin,
   purchasingPlugin,
   financePlugin,
+  prijzenPlugin,
 ];
 
 // One-time tokens travel in paths; they must not end up in a log.

@@ -4,6 +4,7 @@ import { klussenDemo } from "../jobs";
 import { offertesDemo } from "../quotes";
 import { planningDemo } from "../planning";
 import { inkoopDemo } from "../purchasing";
+import { prijslijstDemo } from "../prices";
 import type { Db } from "./db";
 import { inTransactie } from "./db";
 import { maakBedrijfMetRollen } from "./bedrijven";
@@ -49,6 +50,7 @@ const demoStappen: readonly DemoStap[] = [
   klussenDemo,
   calculatieDemo,
   prijzenDemo,
+  prijslijstDemo,
   offertesDemo,
   planningDemo,
   inkoopDemo,

@@ -172,6 +172,8 @@ export interface CalculatiesTabel {
   doel_marge_procent: string | null;
   /** JSON copy of the company's calculation settings when it was made; null for older calculations. */
   rekeninstellingen: string | null;
+  /** The price list whose prices this calculation takes; set when it is made, kept while it is open. */
+  prijslijst_id: Generated<number | null>;
   /** Decimal texts kept in step with the lines. */
   totaal_kostprijs: Generated<string>;
   totaal_excl_btw: Generated<string>;
@@ -408,6 +410,11 @@ export interface ArtikelenTabel {
   btw_code: Generated<string>;
   created_at: string;
   bijgewerkt_op: string;
+  /** materiaal, arbeid, onderaanneming, materieel, overig. */
+  soort: Generated<string>;
+  afval_procent: Generated<string>;
+  /** 0 for a switched-off article: gone from the choice lists, kept where it is used. */
+  is_actief: Generated<number>;
 }
 
 export interface CalculatieRegelsTabel {
@@ -825,6 +832,8 @@ export interface LeverancierslijstRegelsTabel {
   regel: string;
   zoektekst: string;
   prijs_gok: string | null;
+  /** The stems, synonyms and compound parts a meaning search compares; empty until the list is indexed. */
+  betekenis: Generated<string>;
 }
 
 export interface PrijshistorieTabel {
@@ -1304,6 +1313,45 @@ export interface InkoopAiJobsTabel {
   bedrijf_id: number;
   status: "klaar" | "failed";
   provider: Generated<string>;
+// The price database: own lists, dated prices with their source, references, proposals, links, import runs.
+
+export interface PrijslijstenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  naam: string;
+  is_standaard: Generated<number>;
+  created_at: string;
+}
+
+export interface PrijslijstPrijzenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  prijslijst_id: number;
+  artikel_id: number;
+  kostprijs: string;
+  prijsdatum: string;
+  bron: Generated<string>;
+  bijgewerkt_op: string;
+}
+
+export interface PrijsreferentiesTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  soort_werk: Generated<string>;
+  omschrijving: string;
+  citaat: Generated<string>;
+  bedrag_excl: string;
+  datum: string | null;
+  bron: Generated<string>;
+  created_at: string;
+}
+
+export interface PrijslijstAiJobsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  prijslijst_id: number;
+  status: "klaar" | "failed";
+  provider: string;
   invoer: string;
   uitvoer: string | null;
   melding: Generated<string>;
@@ -1336,6 +1384,50 @@ export interface InkoopfacturenTabel {
   created_at: string;
 }
 
+  leverancier: Generated<string>;
+  created_at: string;
+}
+
+export interface PrijslijstLinksTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  prijslijst_id: number;
+  fingerprint: string;
+  verloopt_op: string;
+  gebruikt_op: string | null;
+  ingetrokken_op: string | null;
+  gemaakt_door: number | null;
+  created_at: string;
+}
+
+export interface PrijsimportsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  prijslijst_id: number | null;
+  leverancier: string;
+  bestandsnaam: Generated<string>;
+  aantal_regels: Generated<number>;
+  aantal_ok: Generated<number>;
+  aantal_wachtrij: Generated<number>;
+  stand: "geparseerd" | "steekproef" | "actief" | "afgekeurd";
+  besloten_op: string | null;
+  besloten_door: number | null;
+  created_at: string;
+}
+
+export interface PrijsimportRegelsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  import_id: number;
+  volgnummer: number;
+  ruw: string;
+  code: Generated<string>;
+  omschrijving: Generated<string>;
+  eenheid: Generated<string>;
+  prijs: string | null;
+  wachtrij_reden: Generated<string>;
+}
+
 export interface Tabellen {
   bedrijven: BedrijvenTabel;
   rollen: RollenTabel;
@@ -1364,6 +1456,13 @@ export interface Tabellen {
   klusrijen: KlusrijenTabel;
   klussenlijst_stand: KlussenlijstStandTabel;
   artikelen: ArtikelenTabel;
+  prijslijsten: PrijslijstenTabel;
+  prijslijst_prijzen: PrijslijstPrijzenTabel;
+  prijsreferenties: PrijsreferentiesTabel;
+  prijslijst_ai_jobs: PrijslijstAiJobsTabel;
+  prijslijst_links: PrijslijstLinksTabel;
+  prijsimports: PrijsimportsTabel;
+  prijsimport_regels: PrijsimportRegelsTabel;
   calculatie_regels: CalculatieRegelsTabel;
   regel_onderdelen: RegelOnderdelenTabel;
   calculatie_hoofdstappen: CalculatieHoofdstappenTabel;

@@ -10,7 +10,7 @@ import { HttpFout } from "../fouten";
 import type { AiJobsTabel } from "../tabellen";
 import type { AiResultaat } from "./uitkomst";
 
-export type Voorsteltabel = "ai_jobs" | "calculatie_ai_jobs" | "inkoop_ai_jobs";
+export type Voorsteltabel = "ai_jobs" | "calculatie_ai_jobs" | "inkoop_ai_jobs" | "prijslijst_ai_jobs";
 
 /** The subsystem's own words for a proposal that was applied already, and for one that failed. */
 export interface Voorstelmeldingen {

@@ -32,6 +32,7 @@ import { postvak } from "./0034_postvak";
 import { platform } from "./0035_platform";
 import { facturen } from "./0036_facturen";
 import { inkoop } from "./0037_inkoop";
+import { prijslijsten } from "./0038_prijslijsten";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -77,6 +78,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0035_platform": platform(omgeving),
     "0036_facturen": facturen(omgeving),
     "0037_inkoop": inkoop(omgeving),
+    "0038_prijslijsten": prijslijsten(omgeving),
   };
 }
 
