@@ -141,20 +141,25 @@ export function Briefpapierblad({ afbeelding, marges, blad, children }: Props) {
       // The page boundaries are drawn every page height, which CSS cannot take from the width by itself.
       vel.style.setProperty("--paginahoogte", `${paginahoogte}px`);
     };
-    // A document drawn in steps changes many times in a row; measuring each step redoes the whole document, so
-    // a change soon after a measurement waits until the steps have settled. Earlier pieces keep their places.
-    const kort = performance.now() - laatsteMeting.current < 300;
-    laatsteMeting.current = performance.now();
-    const later = kort ? setTimeout(meet, 300) : undefined;
-    if (!kort) meet();
     // The observer also reports the sizes it starts with and those the measuring itself gave: measuring again
     // then would only redo the same work, which on a long document is the costly part.
-    let gemeten = maten(vel, inhoud);
-    const opnieuw = () => {
-      const nu = maten(vel, inhoud);
-      if (nu === gemeten) return;
+    let gemeten = "";
+    const meetNu = () => {
+      laatsteMeting.current = performance.now();
       meet();
       gemeten = maten(vel, inhoud);
+    };
+    // A document drawn in steps grows many times in a row and measuring redoes the whole of it, so a change
+    // soon after a measurement waits until the changes have settled; earlier pieces keep their places meanwhile.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const plan = () => {
+      clearTimeout(later);
+      if (performance.now() - laatsteMeting.current >= 300) meetNu();
+      else later = setTimeout(meetNu, 300);
+    };
+    plan();
+    const opnieuw = () => {
+      if (maten(vel, inhoud) !== gemeten) plan();
     };
     window.addEventListener("resize", meet);
     const waarnemer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(opnieuw);
