@@ -66,6 +66,15 @@ export function Bewerkveld(props: BewerkveldProps) {
   );
 }
 
+/** Whether the stylesheet lets a text area grow with its text (`field-sizing`); else a script measures it. */
+function groeitVanzelf(): boolean {
+  return (
+    typeof CSS !== "undefined" &&
+    typeof CSS.supports === "function" &&
+    CSS.supports("field-sizing", "content")
+  );
+}
+
 function Tekstvak({
   label,
   waarde,
@@ -79,7 +88,7 @@ function Tekstvak({
 
   useLayoutEffect(() => {
     const el = vak.current;
-    if (!el) return;
+    if (!el || groeitVanzelf()) return;
     el.style.height = "auto";
     el.style.height = `${el.scrollHeight}px`;
   }, [waarde]);

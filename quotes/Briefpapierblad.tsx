@@ -149,17 +149,18 @@ export function Briefpapierblad({ afbeelding, marges, blad, children }: Props) {
       meet();
       gemeten = maten(vel, inhoud);
     };
-    // A document drawn in steps grows many times in a row and measuring redoes the whole of it, so a change
-    // soon after a measurement waits until the changes have settled; earlier pieces keep their places meanwhile.
+    // A document drawn in steps grows many times in a row and measuring redoes the whole of it, so a change of
+    // size, or a change soon after a measurement, waits until the changes have settled; earlier pieces keep
+    // their places meanwhile.
     let later: ReturnType<typeof setTimeout> | undefined;
-    const plan = () => {
+    const straks = () => {
       clearTimeout(later);
-      if (performance.now() - laatsteMeting.current >= 300) meetNu();
-      else later = setTimeout(meetNu, 300);
+      later = setTimeout(meetNu, 300);
     };
-    plan();
+    if (performance.now() - laatsteMeting.current >= 300) meetNu();
+    else straks();
     const opnieuw = () => {
-      if (maten(vel, inhoud) !== gemeten) plan();
+      if (maten(vel, inhoud) !== gemeten) straks();
     };
     window.addEventListener("resize", meet);
     const waarnemer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(opnieuw);
