@@ -1,6 +1,6 @@
 import { memo, useSyncExternalStore } from "react";
 import { Bewerkveld } from "./Bewerkveld";
-import type { Bewerkopslag } from "./bewerkstaat";
+import type { Bewerkopslag, Veldsoort } from "./bewerkstaat";
 import { useVeldstaat } from "./bewerkstaat";
 import { teVersturenTekst } from "./concepten";
 import type { Blokactie } from "./offerteQueries";
@@ -20,6 +20,47 @@ interface Gedeeld {
   acties: Bewerkacties;
 }
 
+interface OpslagveldProps {
+  opslag: Bewerkopslag;
+  soort: Veldsoort;
+  sleutel: string;
+  label: string;
+  opgeslagen: string;
+  vorm: { rijk: true } | { eenRegel: true; rijen: number };
+  /** A block's fields are busy while any block call runs. */
+  bezigBlok?: boolean;
+  onOpslaan: () => void;
+}
+
+/** A field of the document wired to the editor's state: its pending text and whether it is open. */
+function Opslagveld({
+  opslag,
+  soort,
+  sleutel,
+  label,
+  opgeslagen,
+  vorm,
+  bezigBlok,
+  onOpslaan,
+}: OpslagveldProps) {
+  const { concept, open, bezig } = useVeldstaat(opslag, soort, sleutel, bezigBlok);
+  const openVeld = soort === "tekst" ? "openTekst" : "openRegel";
+  return (
+    <Bewerkveld
+      label={label}
+      {...vorm}
+      opgeslagen={opgeslagen}
+      concept={concept}
+      open={open}
+      bezig={bezig}
+      onOpen={() => opslag.zet({ [openVeld]: sleutel })}
+      onWijzig={(t) => opslag.concept(soort, sleutel, t)}
+      onAnnuleer={() => opslag.zet({ [openVeld]: null })}
+      onOpslaan={onOpslaan}
+    />
+  );
+}
+
 /** One of the five version texts, rich. */
 export const Tekstveld = memo(function Tekstveld({
   sleutel,
@@ -28,18 +69,14 @@ export const Tekstveld = memo(function Tekstveld({
   opslag,
   acties,
 }: Gedeeld & { sleutel: Tekstsleutel; label: string; opgeslagen: string }) {
-  const { concept, open, bezig } = useVeldstaat(opslag, "tekst", sleutel);
   return (
-    <Bewerkveld
+    <Opslagveld
+      opslag={opslag}
+      soort="tekst"
+      sleutel={sleutel}
       label={label}
-      rijk
       opgeslagen={opgeslagen}
-      concept={concept}
-      open={open}
-      bezig={bezig}
-      onOpen={() => opslag.zet({ openTekst: sleutel })}
-      onWijzig={(t) => opslag.concept("tekst", sleutel, t)}
-      onAnnuleer={() => opslag.zet({ openTekst: null })}
+      vorm={{ rijk: true }}
       onOpslaan={() => acties.bewaarTekst(sleutel)}
     />
   );
@@ -57,20 +94,14 @@ export const Regelveld = memo(function Regelveld({
   opslag,
   acties,
 }: Gedeeld & { soort: "regel" | "hoofdstuk"; regelId: number | null; waarde: string }) {
-  const sleutel = regelsleutel(soort, regelId, waarde);
-  const { concept, open, bezig } = useVeldstaat(opslag, "regel", sleutel);
   return (
-    <Bewerkveld
+    <Opslagveld
+      opslag={opslag}
+      soort="regel"
+      sleutel={regelsleutel(soort, regelId, waarde)}
       label={soort === "regel" ? "Werkzaamheid" : "Hoofdstuk"}
-      eenRegel
-      rijen={2}
       opgeslagen={waarde}
-      concept={concept}
-      open={open}
-      bezig={bezig}
-      onOpen={() => opslag.zet({ openRegel: sleutel })}
-      onWijzig={(t) => opslag.concept("regel", sleutel, t)}
-      onAnnuleer={() => opslag.zet({ openRegel: null })}
+      vorm={{ eenRegel: true, rijen: 2 }}
       onOpslaan={() => acties.bewaarRegel(soort, regelId, waarde)}
     />
   );
@@ -95,22 +126,19 @@ export function BlokErbij({ anker, opslag, acties }: Gedeeld & { anker: Anker })
 
 function Blokdeel({ blok, veld, opslag, acties }: Gedeeld & { blok: Tekstblok; veld: "kop" | "tekst" }) {
   const sleutel = veld === "kop" ? `blok-${blok.id}-kop` : `blok-${blok.id}`;
-  const { concept, open, bezig } = useVeldstaat(opslag, "tekst", sleutel, true);
   const bewaar = () => {
     const tekst = teVersturenTekst(blok[veld], opslag.lees().tekstconcepten[sleutel]);
     acties.blok(tekst === null ? null : { soort: "wijzig", blokId: blok.id, [veld]: tekst }, sleutel);
   };
   return (
-    <Bewerkveld
+    <Opslagveld
+      opslag={opslag}
+      soort="tekst"
+      sleutel={sleutel}
       label={veld === "kop" ? "Kop (mag leeg)" : "Tekst"}
-      {...(veld === "kop" ? { eenRegel: true, rijen: 1 } : { rijk: true })}
       opgeslagen={blok[veld]}
-      concept={concept}
-      open={open}
-      bezig={bezig}
-      onOpen={() => opslag.zet({ openTekst: sleutel })}
-      onWijzig={(t) => opslag.concept("tekst", sleutel, t)}
-      onAnnuleer={() => opslag.zet({ openTekst: null })}
+      vorm={veld === "kop" ? { eenRegel: true, rijen: 1 } : { rijk: true }}
+      bezigBlok
       onOpslaan={bewaar}
     />
   );
@@ -121,38 +149,42 @@ export const Blokveld = memo(function Blokveld({ blok, opslag, acties }: Gedeeld
   return (
     <div className="offerte-blok bewerkbaar-blok">
       <div className="blok-knoppen">
-        <button
-          type="button"
-          className="knop klein-licht"
-          title="Omhoog"
-          aria-label="Blok omhoog"
-          disabled={bezig}
-          onClick={() => acties.blok({ soort: "verplaats", blokId: blok.id, richting: "omhoog" })}
-        >
-          ↑
-        </button>
-        <button
-          type="button"
-          className="knop klein-licht"
-          title="Omlaag"
-          aria-label="Blok omlaag"
-          disabled={bezig}
-          onClick={() => acties.blok({ soort: "verplaats", blokId: blok.id, richting: "omlaag" })}
-        >
-          ↓
-        </button>
-        <button
-          type="button"
-          className="knop klein-licht"
-          title="Weghalen"
-          aria-label="Blok weghalen"
-          disabled={bezig}
-          onClick={() => {
-            if (window.confirm("Dit tekstblok weghalen?")) acties.blok({ soort: "weg", blokId: blok.id });
-          }}
-        >
-          ✕
-        </button>
+        {(
+          [
+            [
+              "↑",
+              "Omhoog",
+              "Blok omhoog",
+              () => acties.blok({ soort: "verplaats", blokId: blok.id, richting: "omhoog" }),
+            ],
+            [
+              "↓",
+              "Omlaag",
+              "Blok omlaag",
+              () => acties.blok({ soort: "verplaats", blokId: blok.id, richting: "omlaag" }),
+            ],
+            [
+              "✕",
+              "Weghalen",
+              "Blok weghalen",
+              () => {
+                if (window.confirm("Dit tekstblok weghalen?")) acties.blok({ soort: "weg", blokId: blok.id });
+              },
+            ],
+          ] as const
+        ).map(([teken, titel, naam, actie]) => (
+          <button
+            key={titel}
+            type="button"
+            className="knop klein-licht"
+            title={titel}
+            aria-label={naam}
+            disabled={bezig}
+            onClick={actie}
+          >
+            {teken}
+          </button>
+        ))}
       </div>
       <Blokdeel blok={blok} veld="kop" opslag={opslag} acties={acties} />
       <Blokdeel blok={blok} veld="tekst" opslag={opslag} acties={acties} />
