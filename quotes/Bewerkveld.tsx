@@ -40,10 +40,12 @@ export function Bewerkveld(props: BewerkveldProps) {
   }
   if (open) return <Tekstvak {...props} waarde={waarde} rijen={rijen} />;
 
+  // One-line fields stand by the thousand in a long quote: their pencil is drawn by the stylesheet, in the line.
+  const klassen = ["tekstblok", eenRegel && "tekstblok-regel", gewijzigd && "tekstblok-gewijzigd"];
   return (
     <button
       type="button"
-      className={gewijzigd ? "tekstblok tekstblok-gewijzigd" : "tekstblok"}
+      className={klassen.filter(Boolean).join(" ")}
       title={`${label} aanpassen`}
       onClick={props.onOpen}
     >
@@ -54,11 +56,22 @@ export function Bewerkveld(props: BewerkveldProps) {
       ) : (
         <span className="tekstblok-leeg">{label} — nog niets ingevuld</span>
       )}
-      <span className="tekstblok-potlood" aria-hidden="true">
-        ✎
-      </span>
+      {!eenRegel && (
+        <span className="tekstblok-potlood" aria-hidden="true">
+          ✎
+        </span>
+      )}
       {gewijzigd && <span className="tekstblok-vlag">niet opgeslagen</span>}
     </button>
+  );
+}
+
+/** Whether the stylesheet lets a text area grow with its text (`field-sizing`); else a script measures it. */
+function groeitVanzelf(): boolean {
+  return (
+    typeof CSS !== "undefined" &&
+    typeof CSS.supports === "function" &&
+    CSS.supports("field-sizing", "content")
   );
 }
 
@@ -75,7 +88,7 @@ function Tekstvak({
 
   useLayoutEffect(() => {
     const el = vak.current;
-    if (!el) return;
+    if (!el || groeitVanzelf()) return;
     el.style.height = "auto";
     el.style.height = `${el.scrollHeight}px`;
   }, [waarde]);

@@ -24,8 +24,8 @@ function houdBuitenMarges(
   inhoud: HTMLElement,
   paginahoogte: number,
   verschoven: HTMLElement[],
-) {
-  if (!(paginahoogte > 0)) return;
+): (() => void) | null {
+  if (!(paginahoogte > 0)) return null;
   const stijl = getComputedStyle(vel);
   const vlak = {
     hoogte: paginahoogte,
@@ -36,23 +36,27 @@ function houdBuitenMarges(
   const stukken = [...inhoud.querySelectorAll<HTMLElement>(onbreekbaar)].filter(
     (stuk) => !stuk.closest("[contenteditable]"),
   );
-  if (!vooruitBerekend(vel, stukken, vlak, verschoven)) {
+  const klopt = vooruitBerekend(vel, stukken, vlak, verschoven);
+  if (!klopt) return null;
+  return () => {
+    if (klopt()) return;
     herstel(verschoven);
     stapVoorStap(vel, stukken, vlak, verschoven);
-  }
+  };
 }
 
 /**
  * The moves worked out from one reading of the layout: a piece moved down takes every piece after it along by as
  * much. Measuring after each move instead costs a layout of the whole document per page of a long quote. Holds
- * only when the document then lies where it was worked out to lie, which is read back once; false when not.
+ * only when the document then lies where it was worked out to lie, which the returned check reads back; null
+ * when nothing had to move.
  */
 function vooruitBerekend(
   vel: HTMLElement,
   stukken: readonly HTMLElement[],
   vlak: Vrijvlak,
   verschoven: HTMLElement[],
-): boolean {
+): (() => boolean) | null {
   const velTop = vel.getBoundingClientRect().top;
   const verwacht: number[] = [];
   const zetten: { stuk: HTMLElement; marge: number }[] = [];
@@ -71,11 +75,13 @@ function vooruitBerekend(
     stuk.style.marginTop = `${marge}px`;
     verschoven.push(stuk);
   }
-  if (zetten.length === 0) return true;
-  const nuTop = vel.getBoundingClientRect().top;
-  return stukken.every(
-    (stuk, i) => Math.abs(stuk.getBoundingClientRect().top - nuTop - (verwacht[i] ?? 0)) < 0.5,
-  );
+  if (zetten.length === 0) return null;
+  return () => {
+    const nuTop = vel.getBoundingClientRect().top;
+    return stukken.every(
+      (stuk, i) => Math.abs(stuk.getBoundingClientRect().top - nuTop - (verwacht[i] ?? 0)) < 0.5,
+    );
+  };
 }
 
 /** One piece at a time, measured again after every move: exact where margins collapse or pieces stand side by side. */
@@ -124,45 +130,77 @@ export function Briefpapierblad({ afbeelding, marges, blad, children }: Props) {
   const inhoudRef = useRef<HTMLDivElement>(null);
   const verschoven = useRef<HTMLElement[]>([]);
   const laatsteMeting = useRef(-Infinity);
+  const duur = useRef(0);
 
   useLayoutEffect(() => {
     const vel = bladRef.current;
     const inhoud = inhoudRef.current;
     if (!vel || !inhoud) return;
-    const meet = () => {
-      herstel(verschoven.current);
-      vel.style.minHeight = "";
-      houdBuitenMarges(vel, inhoud, vel.clientWidth * verhouding, verschoven.current);
-      // The sheet's own height holds the content and the margins above and below it: both fill the pages.
-      const paginas = aantalPaginas(vel.offsetHeight, vel.clientWidth, verhouding);
-      if (paginas === null) return;
-      const paginahoogte = vel.clientWidth * verhouding;
-      vel.style.minHeight = `${paginas * paginahoogte}px`;
-      // The page boundaries are drawn every page height, which CSS cannot take from the width by itself.
-      vel.style.setProperty("--paginahoogte", `${paginahoogte}px`);
-    };
-    // A document drawn in steps changes many times in a row; measuring each step redoes the whole document, so
-    // a change soon after a measurement waits until the steps have settled. Earlier pieces keep their places.
-    const kort = performance.now() - laatsteMeting.current < 300;
-    laatsteMeting.current = performance.now();
-    const later = kort ? setTimeout(meet, 300) : undefined;
-    if (!kort) meet();
     // The observer also reports the sizes it starts with and those the measuring itself gave: measuring again
     // then would only redo the same work, which on a long document is the costly part.
-    let gemeten = maten(vel, inhoud);
-    const opnieuw = () => {
-      const nu = maten(vel, inhoud);
-      if (nu === gemeten) return;
-      meet();
+    let gemeten = "";
+    let nazien: ReturnType<typeof setTimeout> | undefined;
+    const telPaginas = () => {
+      // The sheet's own height holds the content and the margins above and below it: both fill the pages.
+      const paginas = aantalPaginas(vel.offsetHeight, vel.clientWidth, verhouding);
+      if (paginas !== null) {
+        const paginahoogte = vel.clientWidth * verhouding;
+        vel.style.minHeight = `${paginas * paginahoogte}px`;
+        // The page boundaries are drawn every page height, which CSS cannot take from the width by itself.
+        vel.style.setProperty("--paginahoogte", `${paginahoogte}px`);
+      }
       gemeten = maten(vel, inhoud);
     };
-    window.addEventListener("resize", meet);
+    const meetNu = () => {
+      clearTimeout(nazien);
+      const begin = performance.now();
+      laatsteMeting.current = begin;
+      herstel(verschoven.current);
+      vel.style.minHeight = "";
+      const naKijken = houdBuitenMarges(vel, inhoud, vel.clientWidth * verhouding, verschoven.current);
+      duur.current = performance.now() - begin;
+      if (!naKijken) {
+        telPaginas();
+        return;
+      }
+      // Reading the moved document back lays it out again: the next task does that, so that no one task lays
+      // out a long document twice.
+      nazien = setTimeout(() => {
+        nazien = undefined;
+        naKijken();
+        telPaginas();
+      }, 0);
+    };
+    // A document drawn in steps grows many times in a row and measuring redoes the whole of it, so a change of
+    // size, or a change soon after a measurement, waits until the changes have settled; earlier pieces keep
+    // their places meanwhile.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    let teMeten = false;
+    const straks = (hoeDanOok: boolean) => {
+      teMeten ||= hoeDanOok;
+      clearTimeout(later);
+      later = setTimeout(() => {
+        // A size reported while the last moves were being read back may be the one that reading settled on.
+        if (teMeten || maten(vel, inhoud) !== gemeten) meetNu();
+        teMeten = false;
+      }, 300);
+    };
+    if (performance.now() - laatsteMeting.current >= 300) meetNu();
+    else straks(true);
+    // A short document is measured again at once, so an opened field never stands in a margin for a moment.
+    const opnieuw = () => {
+      if (maten(vel, inhoud) === gemeten) return;
+      if (duur.current < 20 && nazien === undefined) meetNu();
+      else straks(false);
+    };
+    window.addEventListener("resize", meetNu);
     const waarnemer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(opnieuw);
     waarnemer?.observe(inhoud);
     waarnemer?.observe(vel);
     return () => {
       clearTimeout(later);
-      window.removeEventListener("resize", meet);
+      clearTimeout(nazien);
+      window.removeEventListener("resize", meetNu);
       waarnemer?.disconnect();
     };
   }, [verhouding, children]);

@@ -6,6 +6,7 @@ import { gedaneVerzoeken, nepServer, type Nepantwoord } from "../core/testNetwer
 import { toonScherm, verzondenBodies } from "../core/testScherm";
 import { Offertescherm } from "./Offertescherm";
 import { documentRecord, documentregel, offerte, offerteregel, versie } from "./testdata";
+import type * as Echt from "./Bewerkveld";
 import type { Offerte, OffertedocumentRecord } from "./typen";
 
 // The client keeps the fetch it finds when it is made, so the stand-in must be there before the import.
@@ -13,6 +14,18 @@ const fetchNep = vi.hoisted(() => {
   const nep = vi.fn<typeof fetch>();
   vi.stubGlobal("fetch", nep);
   return nep;
+});
+
+// Which fields of the document draw, by their stored text: a long quote must draw only the field that changed.
+const getekend = vi.hoisted(() => [] as string[]);
+vi.mock("./Bewerkveld", async (echt) => {
+  const { Bewerkveld } = await echt<typeof Echt>();
+  return {
+    Bewerkveld: (props: Parameters<typeof Bewerkveld>[0]) => {
+      getekend.push(props.opgeslagen);
+      return Bewerkveld(props);
+    },
+  };
 });
 
 beforeEach(() => {
@@ -158,6 +171,33 @@ describe("Offertescherm", () => {
     expect(gedaneVerzoeken(fetchNep).filter((v) => v.startsWith("POST"))).toEqual([]);
     vi.unstubAllGlobals();
     vi.stubGlobal("fetch", fetchNep);
+  });
+
+  it("draws only the line typed in, and only that line counts as not saved", async () => {
+    const regels = Array.from({ length: 40 }, (_, i) => ({
+      id: i + 1,
+      werkonderdeel: i < 20 ? "Dak" : "Zink",
+      omschrijving: `Regel ${i + 1}`,
+    }));
+    open(
+      offerte({ versies: [versie({ regels: regels.map((r) => offerteregel(r)) })] }),
+      documentRecord({
+        secties: [
+          { naam: "Dak", totaal_incl_btw: "100.00" },
+          { naam: "Zink", totaal_incl_btw: "50.00" },
+        ],
+        regels: regels.map((r) => documentregel(r)),
+      }),
+    );
+    await userEvent.click(await screen.findByRole("button", { name: "Regel 27" }));
+    const vak = screen.getByRole("textbox", { name: "Werkzaamheid" });
+    getekend.length = 0;
+    await userEvent.type(vak, "ab");
+    expect(new Set(getekend)).toEqual(new Set(["Regel 27"]));
+    fireEvent.keyDown(vak, { key: "Escape" });
+    expect(screen.getAllByText("niet opgeslagen")).toHaveLength(1);
+    expect(screen.getByRole("button", { name: /Regel 27ab/ })).toBeTruthy();
+    expect(screen.getByText(/1 wijziging staat nog niet opgeslagen/)).toBeTruthy();
   });
 
   it("shows a combined line as plain text that never opens", async () => {

@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Link, useLocation, useParams } from "react-router";
 import { foutTekst } from "../core/foutTekst";
 import { datumTekst } from "../core/formaten";
@@ -8,9 +8,10 @@ import { useProfiel } from "../core/Profielcontext";
 import { leesRouteId } from "../core/routeId";
 import { StatusBadge } from "../core/StatusBadge";
 import { KlusNavigatie } from "../jobs/KlusNavigatie";
-import { Bewerkveld } from "./Bewerkveld";
+import { Bewerkopslag, useBewerkstaat } from "./bewerkstaat";
+import type { Bewerkacties } from "./Documentvelden";
+import { BlokErbij, Blokveld, Regelveld, regelsleutel, Tekstveld } from "./Documentvelden";
 import { Briefpapierblad } from "./Briefpapierblad";
-import type { Concepten } from "./concepten";
 import {
   aantalOnopgeslagen,
   hoofdstukkenVan,
@@ -22,12 +23,11 @@ import {
 } from "./concepten";
 import type { Documentbewerking } from "./Offertedocument";
 import { Offertedocument } from "./Offertedocument";
-import type { Blokactie } from "./offerteQueries";
 import { offerteQueries, useBewaarRegel, useBewaarTekst, useBlokactie } from "./offerteQueries";
 import { Akkoordlinkkaart } from "../core/Linkkaart";
 import { Verzendkaart } from "./Verzendkaart";
 import { akkoordVeldnamen } from "./verzenden";
-import type { Offerte, Offerteversie, Tekstblok, Versievergelijking } from "./typen";
+import type { Offerte, Offerteversie, Versievergelijking } from "./typen";
 import "./offerte.css";
 import { useEenKlik } from "../core/eenKlik";
 import { useSchermtitel } from "../core/schermtitel";
@@ -54,10 +54,10 @@ function Offerteinhoud({ id }: { id: number }) {
   const versie = offerte ? huidigeVersie(offerte) : null;
   const voorbeeld = useQuery(offerteQueries.voorbeeld(id, versie?.id ?? null));
 
-  const [tekstconcepten, zetTekstconcepten] = useState<Concepten>({});
-  const [regelconcepten, zetRegelconcepten] = useState<Concepten>({});
-  const [openTekst, zetOpenTekst] = useState<string | null>(null);
-  const [openRegel, zetOpenRegel] = useState<string | null>(null);
+  // Pending texts and open fields live outside React's state, so that typing in one line of a long document
+  // draws only that line (see `bewerkstaat`); the screen itself follows the whole state for its counts.
+  const [opslag] = useState(() => new Bewerkopslag());
+  const { tekstconcepten, regelconcepten } = useBewerkstaat(opslag);
   const [fout, zetFout] = useState<string | null>(null);
   // A hand-over from the calculation says what it did to this quote (a new version, or the open one updated).
   const overdracht: unknown = useLocation().state;
@@ -76,149 +76,143 @@ function Offerteinhoud({ id }: { id: number }) {
   const bewaarRegel = useBewaarRegel(id);
   const blokactie = useBlokactie(id);
   const eenKlik = useEenKlik();
-
-  if (isPending) return <p className="scherm-laden">Laden…</p>;
-  if (isError || !offerte) return <p className="leeg">Offerte niet gevonden.</p>;
+  useEffect(() => {
+    opslag.zet({
+      bezigTekst: bewaarTekst.isPending,
+      bezigRegel: bewaarRegel.isPending,
+      bezigBlok: blokactie.isPending,
+    });
+  }, [opslag, bewaarTekst.isPending, bewaarRegel.isPending, blokactie.isPending]);
 
   const bewerkbaar = versie !== null && mag("offerte.aanmaken") && !versie.is_bevroren;
-  const onopgeslagen = aantalOnopgeslagen(tekstconcepten, regelconcepten);
   const gelukt = () => zetFout(null);
   // A refused field is named as the form labels it (the send card calls its address what the acceptance form does).
   const mislukt = (f: unknown) => zetFout(foutTekst(f, akkoordVeldnamen));
 
-  const alles = {
-    leeg: () => {
-      zetTekstconcepten({});
-      zetRegelconcepten({});
-      zetOpenTekst(null);
-      zetOpenRegel(null);
-    },
-  };
-
-  const bewerking: Documentbewerking | undefined =
-    bewerkbaar && versie
-      ? {
-          tekst: (sleutel, label, _waarde) => {
-            const opgeslagen = versie[sleutel];
-            return (
-              <Bewerkveld
-                label={label}
-                rijk
-                opgeslagen={opgeslagen}
-                concept={tekstconcepten[sleutel]}
-                open={openTekst === sleutel}
-                bezig={bewaarTekst.isPending}
-                onOpen={() => zetOpenTekst(sleutel)}
-                onWijzig={(t) => zetTekstconcepten((c) => ({ ...c, [sleutel]: t }))}
-                onAnnuleer={() => zetOpenTekst(null)}
-                onOpslaan={() => {
-                  const tekst = teVersturenTekst(opgeslagen, tekstconcepten[sleutel]);
-                  if (tekst === null) {
-                    zetTekstconcepten((c) => zonder(c, sleutel));
-                    zetOpenTekst(null);
-                    return;
-                  }
-                  bewaarTekst.mutate(
-                    { versieId: versie.id, teksten: { [sleutel]: tekst } },
-                    {
-                      onSuccess: () => {
-                        gelukt();
-                        zetTekstconcepten((c) => zonder(c, sleutel));
-                        zetOpenTekst(null);
-                      },
-                      onError: mislukt,
-                    },
-                  );
-                }}
-              />
-            );
-          },
-          regel: (soort, regelId, waarde) => {
-            if (soort === "regel" && regelId === null) return waarde;
-            const sleutel = soort === "regel" ? `regel-${regelId}` : `hoofdstuk-${waarde}`;
-            return (
-              <Bewerkveld
-                label={soort === "regel" ? "Werkzaamheid" : "Hoofdstuk"}
-                eenRegel
-                rijen={2}
-                opgeslagen={waarde}
-                concept={regelconcepten[sleutel]}
-                open={openRegel === sleutel}
-                bezig={bewaarRegel.isPending}
-                onOpen={() => zetOpenRegel(sleutel)}
-                onWijzig={(t) => zetRegelconcepten((c) => ({ ...c, [sleutel]: t }))}
-                onAnnuleer={() => zetOpenRegel(null)}
-                onOpslaan={() => {
-                  const nieuw = teVersturenNaam(waarde, regelconcepten[sleutel]);
-                  if (nieuw === null) {
-                    zetRegelconcepten((c) => zonder(c, sleutel));
-                    zetOpenRegel(null);
-                    return;
-                  }
-                  if (
-                    soort === "hoofdstuk" &&
-                    hoofdstukkenVan(versie.regels).includes(nieuw) &&
-                    !window.confirm(
-                      `Er is al een hoofdstuk "${nieuw}". De werkzaamheden van "${waarde}" komen daar dan bij te staan. Doorgaan?`,
-                    )
-                  ) {
-                    return;
-                  }
-                  bewaarRegel.mutate(
-                    soort === "regel" && regelId !== null
-                      ? { versieId: versie.id, regelId, omschrijving: nieuw }
-                      : { versieId: versie.id, oude_naam: waarde, nieuwe_naam: nieuw },
-                    {
-                      onSuccess: () => {
-                        gelukt();
-                        zetRegelconcepten((c) => zonder(c, sleutel));
-                        zetOpenRegel(null);
-                      },
-                      onError: mislukt,
-                    },
-                  );
-                }}
-              />
-            );
-          },
-          blok: (blok) => (
-            <Blokveld
-              blok={blok}
-              concepten={tekstconcepten}
-              open={openTekst}
-              bezig={blokactie.isPending}
-              onOpen={zetOpenTekst}
-              onWijzig={(sleutel, t) => zetTekstconcepten((c) => ({ ...c, [sleutel]: t }))}
-              onSluit={() => zetOpenTekst(null)}
-              onActie={(actie, sleutel) => {
-                if (sleutel) {
-                  zetTekstconcepten((c) => zonder(c, sleutel));
-                  zetOpenTekst(null);
-                }
-                if (actie)
-                  blokactie.mutate({ versieId: versie.id, actie }, { onSuccess: gelukt, onError: mislukt });
-              }}
-            />
-          ),
-          blokErbij: (anker) => (
-            <button
-              type="button"
-              className="knop klein-licht blok-erbij"
-              disabled={blokactie.isPending}
-              onClick={() =>
-                eenKlik((klaar) =>
-                  blokactie.mutate(
-                    { versieId: versie.id, actie: { soort: "erbij", anker } },
-                    { onSuccess: gelukt, onError: mislukt, onSettled: klaar },
-                  ),
-                )
-              }
-            >
-              + tekst hier
-            </button>
-          ),
+  // The fields hold one stable set of actions; each action reads the newest version and state when it runs.
+  const actueel = useRef<Bewerkacties | null>(null);
+  useLayoutEffect(() => {
+    if (!versie) return;
+    const sluitTekst = (sleutel: string) =>
+      opslag.zet((s) => ({ tekstconcepten: zonder(s.tekstconcepten, sleutel), openTekst: null }));
+    const sluitRegel = (sleutel: string) =>
+      opslag.zet((s) => ({ regelconcepten: zonder(s.regelconcepten, sleutel), openRegel: null }));
+    actueel.current = {
+      bewaarTekst: (sleutel) => {
+        const tekst = teVersturenTekst(versie[sleutel], opslag.lees().tekstconcepten[sleutel]);
+        if (tekst === null) {
+          sluitTekst(sleutel);
+          return;
         }
-      : undefined;
+        bewaarTekst.mutate(
+          { versieId: versie.id, teksten: { [sleutel]: tekst } },
+          {
+            onSuccess: () => {
+              gelukt();
+              sluitTekst(sleutel);
+            },
+            onError: mislukt,
+          },
+        );
+      },
+      bewaarRegel: (soort, regelId, waarde) => {
+        const sleutel = regelsleutel(soort, regelId, waarde);
+        const nieuw = teVersturenNaam(waarde, opslag.lees().regelconcepten[sleutel]);
+        if (nieuw === null) {
+          sluitRegel(sleutel);
+          return;
+        }
+        if (
+          soort === "hoofdstuk" &&
+          hoofdstukkenVan(versie.regels).includes(nieuw) &&
+          !window.confirm(
+            `Er is al een hoofdstuk "${nieuw}". De werkzaamheden van "${waarde}" komen daar dan bij te staan. Doorgaan?`,
+          )
+        ) {
+          return;
+        }
+        bewaarRegel.mutate(
+          soort === "regel" && regelId !== null
+            ? { versieId: versie.id, regelId, omschrijving: nieuw }
+            : { versieId: versie.id, oude_naam: waarde, nieuwe_naam: nieuw },
+          {
+            onSuccess: () => {
+              gelukt();
+              sluitRegel(sleutel);
+            },
+            onError: mislukt,
+          },
+        );
+      },
+      blok: (actie, sleutel) => {
+        if (sleutel) sluitTekst(sleutel);
+        if (actie) blokactie.mutate({ versieId: versie.id, actie }, { onSuccess: gelukt, onError: mislukt });
+      },
+      blokErbij: (anker) =>
+        eenKlik((klaar) =>
+          blokactie.mutate(
+            { versieId: versie.id, actie: { soort: "erbij", anker } },
+            { onSuccess: gelukt, onError: mislukt, onSettled: klaar },
+          ),
+        ),
+    };
+  });
+  const [acties] = useState<Bewerkacties>(() => ({
+    bewaarTekst: (...a) => actueel.current?.bewaarTekst(...a),
+    bewaarRegel: (...a) => actueel.current?.bewaarRegel(...a),
+    blok: (...a) => actueel.current?.blok(...a),
+    blokErbij: (...a) => actueel.current?.blokErbij(...a),
+  }));
+
+  const bewerking = useMemo<Documentbewerking | undefined>(
+    () =>
+      bewerkbaar && versie
+        ? {
+            tekst: (sleutel, label) => (
+              <Tekstveld
+                sleutel={sleutel}
+                label={label}
+                opgeslagen={versie[sleutel]}
+                opslag={opslag}
+                acties={acties}
+              />
+            ),
+            regel: (soort, regelId, waarde) =>
+              soort === "regel" && regelId === null ? (
+                waarde
+              ) : (
+                <Regelveld soort={soort} regelId={regelId} waarde={waarde} opslag={opslag} acties={acties} />
+              ),
+            blok: (blok) => <Blokveld blok={blok} opslag={opslag} acties={acties} />,
+            blokErbij: (anker) => <BlokErbij anker={anker} opslag={opslag} acties={acties} />,
+          }
+        : undefined,
+    [bewerkbaar, versie, opslag, acties],
+  );
+
+  const document = voorbeeld.data;
+  // Made again only when the document or what can be edited changes, never for a keystroke.
+  const klantstuk = useMemo(
+    () =>
+      !versie || !document ? null : document.stijl?.briefpapier ? (
+        <Briefpapierblad
+          afbeelding={`/api/v1/offertes/${id}/versies/${versie.id}/briefpapier`}
+          marges={document.stijl.briefpapier_marges}
+          blad={document.stijl.briefpapier_blad}
+        >
+          <Offertedocument record={document} opBriefpapier bewerking={bewerking} />
+        </Briefpapierblad>
+      ) : (
+        <Offertedocument record={document} bewerking={bewerking} />
+      ),
+    [id, versie, document, bewerking],
+  );
+
+  if (isPending) return <p className="scherm-laden">Laden…</p>;
+  if (isError || !offerte) return <p className="leeg">Offerte niet gevonden.</p>;
+
+  const onopgeslagen = aantalOnopgeslagen(tekstconcepten, regelconcepten);
+  const alles = { leeg: () => opslag.leeg() };
 
   const sleutel =
     offerte.project !== null
@@ -227,7 +221,6 @@ function Offerteinhoud({ id }: { id: number }) {
         ? `a${offerte.aanvraag}`
         : null;
   const nul = versie ? nulprijzen(versie.regels) : null;
-  const document = voorbeeld.data;
 
   return (
     <div className="offerte-scherm">
@@ -322,104 +315,10 @@ function Offerteinhoud({ id }: { id: number }) {
             </p>
           )}
           <div className={bewerkbaar ? "offerte-klantstuk publiek bewerkbaar" : "offerte-klantstuk publiek"}>
-            {document.stijl?.briefpapier ? (
-              <Briefpapierblad
-                afbeelding={`/api/v1/offertes/${id}/versies/${versie.id}/briefpapier`}
-                marges={document.stijl.briefpapier_marges}
-                blad={document.stijl.briefpapier_blad}
-              >
-                <Offertedocument record={document} opBriefpapier bewerking={bewerking} />
-              </Briefpapierblad>
-            ) : (
-              <Offertedocument record={document} bewerking={bewerking} />
-            )}
+            {klantstuk}
           </div>
         </section>
       )}
-    </div>
-  );
-}
-
-interface BlokveldProps {
-  blok: Tekstblok;
-  concepten: Concepten;
-  open: string | null;
-  bezig: boolean;
-  onOpen: (sleutel: string) => void;
-  onWijzig: (sleutel: string, tekst: string) => void;
-  onSluit: () => void;
-  /** Drops the pending text of `sleutel` (when given) and runs the block call (when given). */
-  onActie: (actie: Blokactie | null, sleutel?: string) => void;
-}
-
-function Blokveld({ blok, concepten, open, bezig, onOpen, onWijzig, onSluit, onActie }: BlokveldProps) {
-  const kopSleutel = `blok-${blok.id}-kop`;
-  const tekstSleutel = `blok-${blok.id}`;
-  const bewaar = (sleutel: string, veld: "kop" | "tekst") => {
-    const tekst = teVersturenTekst(blok[veld], concepten[sleutel]);
-    onActie(tekst === null ? null : { soort: "wijzig", blokId: blok.id, [veld]: tekst }, sleutel);
-  };
-  return (
-    <div className="offerte-blok bewerkbaar-blok">
-      <div className="blok-knoppen">
-        <button
-          type="button"
-          className="knop klein-licht"
-          title="Omhoog"
-          aria-label="Blok omhoog"
-          disabled={bezig}
-          onClick={() => onActie({ soort: "verplaats", blokId: blok.id, richting: "omhoog" })}
-        >
-          ↑
-        </button>
-        <button
-          type="button"
-          className="knop klein-licht"
-          title="Omlaag"
-          aria-label="Blok omlaag"
-          disabled={bezig}
-          onClick={() => onActie({ soort: "verplaats", blokId: blok.id, richting: "omlaag" })}
-        >
-          ↓
-        </button>
-        <button
-          type="button"
-          className="knop klein-licht"
-          title="Weghalen"
-          aria-label="Blok weghalen"
-          disabled={bezig}
-          onClick={() => {
-            if (window.confirm("Dit tekstblok weghalen?")) onActie({ soort: "weg", blokId: blok.id });
-          }}
-        >
-          ✕
-        </button>
-      </div>
-      <Bewerkveld
-        label="Kop (mag leeg)"
-        eenRegel
-        rijen={1}
-        opgeslagen={blok.kop}
-        concept={concepten[kopSleutel]}
-        open={open === kopSleutel}
-        bezig={bezig}
-        onOpen={() => onOpen(kopSleutel)}
-        onWijzig={(t) => onWijzig(kopSleutel, t)}
-        onAnnuleer={onSluit}
-        onOpslaan={() => bewaar(kopSleutel, "kop")}
-      />
-      <Bewerkveld
-        label="Tekst"
-        rijk
-        opgeslagen={blok.tekst}
-        concept={concepten[tekstSleutel]}
-        open={open === tekstSleutel}
-        bezig={bezig}
-        onOpen={() => onOpen(tekstSleutel)}
-        onWijzig={(t) => onWijzig(tekstSleutel, t)}
-        onAnnuleer={onSluit}
-        onOpslaan={() => bewaar(tekstSleutel, "tekst")}
-      />
     </div>
   );
 }

@@ -1,82 +1,29 @@
 // The calculation screen at 2,000 lines in Chromium against the real server: how long the list view takes to
 // show every row, and what one edited quantity costs the main thread and how many rows it re-renders.
 // Prints figures only; it never fails a test run.
-import { startBrowser } from "../../e2e/hulp/browser";
-import { startServer } from "../../e2e/hulp/server";
+import { startBrowserbench, voegRegelsToe } from "./browserbench";
 
 const aantalRegels = 2000;
-const email = "calculator@demo.vormalo.test";
-
-/** A signed-in API session from Node, with the cookies and CSRF header the server asks for. */
-async function apiSessie(url: string, wachtwoord: string) {
-  const koekjes = new Map<string, string>();
-  const bewaar = (antwoord: Response) => {
-    for (const regel of antwoord.headers.getSetCookie()) {
-      const [paar] = regel.split(";");
-      const [naam, ...rest] = (paar ?? "").split("=");
-      if (naam) koekjes.set(naam.trim(), rest.join("="));
-    }
-  };
-  const koppen = () => ({
-    Cookie: [...koekjes].map(([k, v]) => `${k}=${v}`).join("; "),
-    "X-CSRFToken": decodeURIComponent(koekjes.get("csrftoken") ?? ""),
-    "Content-Type": "application/json",
-    Origin: url,
-  });
-  async function stuur<T>(pad: string, body?: unknown): Promise<T> {
-    const antwoord = await fetch(url + pad, {
-      method: "POST",
-      headers: koppen(),
-      body: JSON.stringify(body ?? {}),
-    });
-    bewaar(antwoord);
-    if (!antwoord.ok) throw new Error(`${pad}: ${antwoord.status} ${await antwoord.text()}`);
-    return (await antwoord.json()) as T;
-  }
-  bewaar(await fetch(`${url}/api/v1/auth/csrf`));
-  await stuur("/api/v1/auth/login", { email, password: wachtwoord });
-  bewaar(await fetch(`${url}/api/v1/auth/csrf`, { headers: koppen() }));
-  return { stuur };
-}
 
 const secties = ["Dak", "Gevel", "Kozijnen", "Vloer", "Binnenwanden"];
 const eenheden = ["st", "m", "m2", "m3", "kg"];
 
-const server = await startServer();
-const browser = await startBrowser();
+const bench = await startBrowserbench("calculator@demo.vormalo.test");
 try {
-  const wachtwoord = server.wachtwoorden.get(email);
-  if (!wachtwoord) throw new Error(`Geen demowachtwoord voor ${email}`);
-  const api = await apiSessie(server.url, wachtwoord);
+  const { api, server } = bench;
   const { id } = await api.stuur<{ id: number }>("/api/v1/calculaties/", { titel: "Benchmark 2.000 regels" });
-  // Ten at a time: fast enough, and the server sees a realistic stream of additions.
-  for (let i = 0; i < aantalRegels; i += 10) {
-    await Promise.all(
-      Array.from({ length: Math.min(10, aantalRegels - i) }, (_, j) => {
-        const n = i + j + 1;
-        return api.stuur(`/api/v1/calculaties/${id}/regels/`, {
-          omschrijving: `Materiaal ${n} — ${secties[n % secties.length]} ${n % 7 === 0 ? "hout C24 45x145" : "plaat 12,5 mm"}`,
-          soort: n % 9 === 0 ? "materieel" : "materiaal",
-          eenheid: eenheden[n % eenheden.length],
-          hoeveelheid: String((n % 17) + 1),
-          kostprijs_per_eenheid: `${(n % 97) + 3}.${String(n % 100).padStart(2, "0")}`,
-          opslag_procent: "12.5",
-          opname: "vast",
-          werkonderdeel: secties[n % secties.length],
-        });
-      }),
-    );
-  }
+  await voegRegelsToe(api, id, aantalRegels, (n) => ({
+    omschrijving: `Materiaal ${n} — ${secties[n % secties.length]} ${n % 7 === 0 ? "hout C24 45x145" : "plaat 12,5 mm"}`,
+    soort: n % 9 === 0 ? "materieel" : "materiaal",
+    eenheid: eenheden[n % eenheden.length],
+    hoeveelheid: String((n % 17) + 1),
+    kostprijs_per_eenheid: `${(n % 97) + 3}.${String(n % 100).padStart(2, "0")}`,
+    opslag_procent: "12.5",
+    opname: "vast",
+    werkonderdeel: secties[n % secties.length],
+  }));
 
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  // tsx names the functions it compiles through a helper; the page must know it for page.evaluate.
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  const page = await context.newPage();
-  await page.goto(`${server.url}/login`);
-  await page.getByLabel("E-mailadres").fill(email);
-  await page.getByLabel("Wachtwoord").fill(wachtwoord);
-  await page.getByRole("button", { name: "Inloggen" }).click();
-  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
+  const { context, page } = await bench.ingelogdePagina();
   await page.evaluate(() => localStorage.setItem("calc-materiaalweergave", "lijst"));
 
   await page.goto(`${server.url}/calculaties/${id}`);
@@ -218,6 +165,5 @@ try {
   );
   await context.close();
 } finally {
-  await browser.close();
-  await server.stop();
+  await bench.stop();
 }

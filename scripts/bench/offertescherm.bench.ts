@@ -3,39 +3,9 @@
 // main-thread task meanwhile, the DOM size, and what opening a line and typing in it cost. On the company's
 // letterhead and without. Prints figures only; it never fails a test run.
 import type { Page } from "playwright-core";
-import { startBrowser } from "../../e2e/hulp/browser";
-import { startServer } from "../../e2e/hulp/server";
+import { startBrowserbench, voegRegelsToe } from "./browserbench";
 
 const aantalRegels = 2000;
-const email = "eigenaar@demo.vormalo.test";
-
-/** A signed-in API session from Node, with the cookies and CSRF header the server asks for. */
-async function apiSessie(url: string, wachtwoord: string) {
-  const koekjes = new Map<string, string>();
-  const bewaar = (antwoord: Response) => {
-    for (const regel of antwoord.headers.getSetCookie()) {
-      const [paar] = regel.split(";");
-      const [naam, ...rest] = (paar ?? "").split("=");
-      if (naam) koekjes.set(naam.trim(), rest.join("="));
-    }
-  };
-  const koppen = () => ({
-    Cookie: [...koekjes].map(([k, v]) => `${k}=${v}`).join("; "),
-    "X-CSRFToken": decodeURIComponent(koekjes.get("csrftoken") ?? ""),
-    "Content-Type": "application/json",
-    Origin: url,
-  });
-  async function stuur<T>(pad: string, body?: unknown, method = "POST"): Promise<T> {
-    const antwoord = await fetch(url + pad, { method, headers: koppen(), body: JSON.stringify(body ?? {}) });
-    bewaar(antwoord);
-    if (!antwoord.ok) throw new Error(`${pad}: ${antwoord.status} ${await antwoord.text()}`);
-    return (await antwoord.json()) as T;
-  }
-  bewaar(await fetch(`${url}/api/v1/auth/csrf`));
-  await stuur("/api/v1/auth/login", { email, password: wachtwoord });
-  bewaar(await fetch(`${url}/api/v1/auth/csrf`, { headers: koppen() }));
-  return { stuur };
-}
 
 const secties = ["Sloopwerk", "Timmerwerk", "Dakwerk", "Schilderwerk", "Installatie"];
 
@@ -134,42 +104,24 @@ async function meetActie(
   );
 }
 
-const server = await startServer();
-const browser = await startBrowser();
+const bench = await startBrowserbench("eigenaar@demo.vormalo.test");
 try {
-  const wachtwoord = server.wachtwoorden.get(email);
-  if (!wachtwoord) throw new Error(`Geen demowachtwoord voor ${email}`);
-  const api = await apiSessie(server.url, wachtwoord);
+  const { api, server } = bench;
   const { id } = await api.stuur<{ id: number }>("/api/v1/calculaties/", { titel: "Benchmark 2.000 regels" });
-  for (let i = 0; i < aantalRegels; i += 10) {
-    await Promise.all(
-      Array.from({ length: Math.min(10, aantalRegels - i) }, (_, j) => {
-        const n = i + j + 1;
-        return api.stuur(`/api/v1/calculaties/${id}/regels/`, {
-          omschrijving: `Werkzaamheid ${n} volgens bestek, inclusief voorbereiding en afvoer`,
-          soort: "materiaal",
-          eenheid: "m2",
-          hoeveelheid: String((n % 9) + 1),
-          kostprijs_per_eenheid: `${(n % 97) + 3}.25`,
-          opslag_procent: "12.5",
-          opname: "vast",
-          werkonderdeel: secties[n % secties.length],
-        });
-      }),
-    );
-  }
+  await voegRegelsToe(api, id, aantalRegels, (n) => ({
+    omschrijving: `Werkzaamheid ${n} volgens bestek, inclusief voorbereiding en afvoer`,
+    soort: "materiaal",
+    eenheid: "m2",
+    hoeveelheid: String((n % 9) + 1),
+    kostprijs_per_eenheid: `${(n % 97) + 3}.25`,
+    opslag_procent: "12.5",
+    opname: "vast",
+    werkonderdeel: secties[n % secties.length],
+  }));
   await api.stuur(`/api/v1/calculaties/${id}/akkoord/`);
   const { offerte } = await api.stuur<{ offerte: number }>(`/api/v1/calculaties/${id}/keur-goed/`);
 
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  // tsx names the functions it compiles through a helper; the page must know it for page.evaluate.
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  const page = await context.newPage();
-  await page.goto(`${server.url}/login`);
-  await page.getByLabel("E-mailadres").fill(email);
-  await page.getByLabel("Wachtwoord").fill(wachtwoord);
-  await page.getByRole("button", { name: "Inloggen" }).click();
-  await page.getByRole("button", { name: "Uitloggen" }).waitFor();
+  const { context, page } = await bench.ingelogdePagina();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
@@ -203,6 +155,5 @@ try {
   );
   await context.close();
 } finally {
-  await browser.close();
-  await server.stop();
+  await bench.stop();
 }

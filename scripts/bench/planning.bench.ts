@@ -2,12 +2,11 @@
 // on a fresh database; and in Chromium against the real server a month of 500 bars: how long the grid takes to
 // draw, and what each pointer move of a drag costs the main thread and which week rows it touches.
 // Prints figures only; it never fails a test run.
-import { startBrowser } from "../../e2e/hulp/browser";
-import { startServer } from "../../e2e/hulp/server";
 import { dagInNederland, dagNa } from "../../server/core/datum";
 import type { Db } from "../../server/core/db";
 import { testbedrijf } from "../../server/core/testdata";
 import { maakTestOmgeving } from "../../server/core/testhulp";
+import { startBrowserbench } from "./browserbench";
 
 const ms = (getal: number) => `${getal.toFixed(2)} ms`;
 
@@ -163,19 +162,10 @@ async function inProces() {
 const email = "kantoor@demo.vormalo.test";
 
 async function inChromium() {
-  const server = await startServer();
-  const browser = await startBrowser();
+  const bench = await startBrowserbench(email);
   try {
-    const wachtwoord = server.wachtwoorden.get(email);
-    if (!wachtwoord) throw new Error(`Geen demowachtwoord voor ${email}`);
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    await context.addInitScript({ content: "window.__name = (f) => f;" });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/login`);
-    await page.getByLabel("E-mailadres").fill(email);
-    await page.getByLabel("Wachtwoord").fill(wachtwoord);
-    await page.getByRole("button", { name: "Inloggen" }).click();
-    await page.getByRole("button", { name: "Uitloggen" }).waitFor();
+    const { server } = bench;
+    const { context, page } = await bench.ingelogdePagina();
     // The data goes in through the page's own session: 20 projects and 500 items of one to five days next month.
     const aantal = 500;
     await page.evaluate(async (aantalItems) => {
@@ -325,8 +315,7 @@ async function inChromium() {
     );
     await context.close();
   } finally {
-    await browser.close();
-    await server.stop();
+    await bench.stop();
   }
 }
 

@@ -207,7 +207,8 @@ describe("een regel wijzigen", () => {
       const antwoord = await wijzig({ [veld]: waarde }, gekoppeld.id);
       expect(antwoord.statusCode, antwoord.body).toBe(200);
       const na = await rij();
-      expect(na).toEqual(voor);
+      // Only the note of the version the line was last saved in may move.
+      expect(na).toEqual({ ...voor, wijziging: na.wijziging });
       expect(na).toMatchObject({ prijsbron: expect.stringContaining("HT-4514"), onderbouwing: "geschat" });
       expect(na.artikel_id).toBe(artikel);
       expect(antwoord.json<Calculatieregel>().prijsvlaggen).toEqual(["geschat"]);

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, hash } from "node:crypto";
 import Big from "big.js";
 import type { Selectable } from "kysely";
 import { sql } from "kysely";
@@ -11,7 +11,7 @@ import { dagInNederland } from "../core/datum";
 import type { Totalen } from "./bedragen";
 import { berekenTotalen, geld, somKlopt } from "./bedragen";
 import { rekeninstellingen } from "./instellingen";
-import { bewaardeRegels, bewaarRegels } from "./regelcache";
+import { bewaardeStand, bewaarRegels, onthoudJson } from "./regelcache";
 import { volgendCalculatieNummer } from "./nummers";
 import type { Routegegevens, Waarschuwingsgegevens } from "./route";
 import { bepaalRoute, bepaalWaarschuwingen } from "./route";
@@ -136,12 +136,14 @@ export function vereisConcept(calculatie: Pick<CalculatieRij, "status">): void {
 /**
  * After any change of lines, in its transaction: the totals the list shows are recomputed from the stored line
  * amounts (one read of four columns, no per-line work beyond a sum), the calculation counts as changed and its
- * version goes up. Every writer of lines or components calls this.
+ * version goes up. Every writer of lines or components calls this. The changed lines carry the new version, so a
+ * process that keeps an older one re-reads just those; a writer that does not name them marks every line.
  */
 export async function naRegelwijziging(
   trx: Db,
   calculatie: CalculatieRij,
   moment: Date,
+  gewijzigd?: readonly number[],
 ): Promise<{ totalen: Totalen; versie: number }> {
   const regels = await trx
     .selectFrom("calculatie_regels")
@@ -163,6 +165,14 @@ export async function naRegelwijziging(
     .where("id", "=", calculatie.id)
     .returning("versie")
     .executeTakeFirstOrThrow();
+  if (gewijzigd === undefined || gewijzigd.length > 0) {
+    let markering = trx
+      .updateTable("calculatie_regels")
+      .set({ wijziging: versie.versie })
+      .where("calculatie_id", "=", calculatie.id);
+    if (gewijzigd !== undefined) markering = markering.where("id", "in", gewijzigd);
+    await markering.execute();
+  }
   return { totalen, versie: versie.versie };
 }
 
@@ -262,7 +272,12 @@ export function vereisVersie(gelezen: string | undefined, huidig: string, meldin
 
 export function regelVan(r: Regelkolommen, onderdelen: readonly OnderdeelRij[]): Calculatieregel {
   const regel = regelZonderVersie(r, onderdelen);
-  return { ...regel, versie: inhoudsversie(regel) };
+  // The text the version is taken from is the answer's own JSON minus the version, so it is written only once.
+  const json = JSON.stringify(regel);
+  const versie = hash("sha256", json, "base64url").slice(0, 16);
+  const volledig = { ...regel, versie };
+  onthoudJson(volledig, `${json.slice(0, -1)},"versie":${JSON.stringify(versie)}}`);
+  return volledig;
 }
 
 function regelZonderVersie(
@@ -298,26 +313,77 @@ function regelZonderVersie(
   };
 }
 
-/** The lines with their components as records; kept per process between changes (see `regelcache`). */
+/** Past this many changed lines one read of them all is quicker than picking them out. */
+const losTeLezen = 400;
+
+/**
+ * The lines with their components as records; kept per process between changes (see `regelcache`). Kept lines of
+ * an older version are brought up to date by reading only the lines changed since (each carries the version it
+ * last changed in); a line that is gone or moved is noticed in the list of ids and places.
+ */
 async function regelsMetOnderdelen(db: Db, calculatie: CalculatieRij): Promise<readonly Calculatieregel[]> {
-  const bewaard = db.isTransaction ? undefined : bewaardeRegels(db, calculatie.id, calculatie.versie);
-  if (bewaard) return bewaard;
+  if (db.isTransaction) return leesRegels(db, calculatie.id);
+  const bewaard = bewaardeStand(db, calculatie.id);
+  if (bewaard?.versie === calculatie.versie) return bewaard.regels;
+  const regels = bewaard
+    ? await werkBij(db, calculatie.id, bewaard.versie, bewaard.regels)
+    : await leesRegels(db, calculatie.id);
+  // Kept under the version read before the lines: anything changed after it raised the version past it.
+  bewaarRegels(db, calculatie.id, calculatie.versie, regels);
+  return regels;
+}
+
+async function werkBij(
+  db: Db,
+  calculatieId: number,
+  versie: number,
+  oud: readonly Calculatieregel[],
+): Promise<readonly Calculatieregel[]> {
+  const lijst = await db
+    .selectFrom("calculatie_regels")
+    .select(["id", "volgorde", "wijziging"])
+    .where("calculatie_id", "=", calculatieId)
+    .orderBy("volgorde")
+    .orderBy("id")
+    .execute();
+  const perId = new Map(oud.map((r) => [r.id, r]));
+  const opnieuw = lijst
+    .filter((l) => l.wijziging > versie || perId.get(l.id)?.volgorde !== l.volgorde)
+    .map((l) => l.id);
+  if (opnieuw.length > losTeLezen) return leesRegels(db, calculatieId);
+  const nieuw = new Map(
+    opnieuw.length === 0 ? [] : (await leesRegels(db, calculatieId, opnieuw)).map((r) => [r.id, r]),
+  );
+  const regels: Calculatieregel[] = [];
+  for (const { id } of lijst) {
+    const regel = nieuw.get(id) ?? perId.get(id);
+    // Removed between the two reads: the next read, at a higher version, leaves it out.
+    if (regel) regels.push(regel);
+  }
+  return regels;
+}
+
+/** The lines of a calculation in their order, or only those named. */
+async function leesRegels(
+  db: Db,
+  calculatieId: number,
+  alleen?: readonly number[],
+): Promise<Calculatieregel[]> {
+  let regelvraag = db
+    .selectFrom("calculatie_regels")
+    .select(regelkolommen)
+    .where("calculatie_id", "=", calculatieId);
+  let onderdeelvraag = db
+    .selectFrom("regel_onderdelen")
+    .selectAll()
+    .where("calculatie_id", "=", calculatieId);
+  if (alleen) {
+    regelvraag = regelvraag.where("id", "in", alleen);
+    onderdeelvraag = onderdeelvraag.where("regel_id", "in", alleen);
+  }
   const [rijen, onderdelen] = await Promise.all([
-    db
-      .selectFrom("calculatie_regels")
-      .select(regelkolommen)
-      .where("calculatie_id", "=", calculatie.id)
-      .orderBy("volgorde")
-      .orderBy("id")
-      .execute(),
-    db
-      .selectFrom("regel_onderdelen")
-      .selectAll()
-      .where("calculatie_id", "=", calculatie.id)
-      .orderBy("regel_id")
-      .orderBy("volgorde")
-      .orderBy("id")
-      .execute(),
+    regelvraag.orderBy("volgorde").orderBy("id").execute(),
+    onderdeelvraag.orderBy("regel_id").orderBy("volgorde").orderBy("id").execute(),
   ]);
   const perRegel = new Map<number, OnderdeelRij[]>();
   for (const o of onderdelen) {
@@ -325,9 +391,7 @@ async function regelsMetOnderdelen(db: Db, calculatie: CalculatieRij): Promise<r
     if (lijst) lijst.push(o);
     else perRegel.set(o.regel_id, [o]);
   }
-  const regels = rijen.map((r) => regelVan(r, perRegel.get(r.id) ?? []));
-  if (!db.isTransaction) bewaarRegels(db, calculatie.id, calculatie.versie, regels);
-  return regels;
+  return rijen.map((r) => regelVan(r, perRegel.get(r.id) ?? []));
 }
 
 /** The totals as the last change of lines stored them, in the same transaction. */

@@ -31,13 +31,9 @@ function van(db: Db): Map<number, Bewaard> {
   return kaart;
 }
 
-export function bewaardeRegels(
-  db: Db,
-  calculatieId: number,
-  versie: number,
-): readonly Calculatieregel[] | undefined {
-  const bewaard = van(db).get(calculatieId);
-  return bewaard?.versie === versie ? bewaard.regels : undefined;
+/** The kept lines of a calculation with the version they were read at, whichever that is. */
+export function bewaardeStand(db: Db, calculatieId: number): Readonly<Bewaard> | undefined {
+  return van(db).get(calculatieId);
 }
 
 export function bewaarRegels(
@@ -74,16 +70,25 @@ export function vergeetRegels(db: Db, calculatieId: number): void {
   van(db).delete(calculatieId);
 }
 
-// Kept lines are answered again and again: each is checked against its schema and written as JSON once. Lines not
-// seen before are checked in one go, which is several times quicker than one by one.
+// Kept lines are answered again and again: each is written as JSON once, when its record is made, and checked
+// against its schema once. Lines not checked before are checked in one go, several times quicker than one by one.
 const alsJson = new WeakMap<Calculatieregel, string>();
+const gecontroleerd = new WeakSet<Calculatieregel>();
 const regellijst = z.array(calculatieregelSchema);
 
+/** The JSON of a line record, written by whoever made the record from the same fields. */
+export function onthoudJson(regel: Calculatieregel, json: string): void {
+  alsJson.set(regel, json);
+}
+
 export function regelsAlsJson(regels: readonly Calculatieregel[]): string {
-  const nieuw = regels.filter((r) => !alsJson.has(r));
+  const nieuw = regels.filter((r) => !gecontroleerd.has(r));
   if (nieuw.length > 0) {
-    const gecontroleerd = parse(regellijst, nieuw);
-    nieuw.forEach((regel, i) => alsJson.set(regel, JSON.stringify(gecontroleerd[i])));
+    const uitkomst = parse(regellijst, nieuw);
+    nieuw.forEach((regel, i) => {
+      gecontroleerd.add(regel);
+      if (!alsJson.has(regel)) alsJson.set(regel, JSON.stringify(uitkomst[i]));
+    });
   }
   return regels.map((r) => alsJson.get(r) ?? "").join(",");
 }

@@ -222,11 +222,13 @@ export async function regelwerk<T>(
   eneRegel?: (uitkomst: T) => Calculatieregel,
 ): Promise<T> {
   vereisConcept(calculatie);
-  const { uitkomst, versie } = await db.transaction().execute(async (trx) => {
+  const { uitkomst, versie, regel } = await db.transaction().execute(async (trx) => {
     const uitkomst = await werk(trx);
-    return { uitkomst, versie: (await naRegelwijziging(trx, calculatie, moment)).versie };
+    const regel = eneRegel?.(uitkomst);
+    const gewijzigd = regel ? [regel.id] : undefined;
+    return { uitkomst, regel, versie: (await naRegelwijziging(trx, calculatie, moment, gewijzigd)).versie };
   });
-  if (eneRegel) werkRegelBij(db, calculatie.id, versie, eneRegel(uitkomst));
+  if (regel) werkRegelBij(db, calculatie.id, versie, regel);
   else vergeetRegels(db, calculatie.id);
   return uitkomst;
 }
@@ -281,8 +283,12 @@ export async function voegRegelToe(
   moment: Date,
 ): Promise<Calculatieregel> {
   const instellingen = await rekeninstellingen(db, calculatie.bedrijf_id, calculatie.id);
-  return regelwerk(db, calculatie, moment, async (trx) =>
-    regelRecord(trx, await schrijfNieuweRegel(trx, calculatie, invoer, instellingen, moment)),
+  return regelwerk(
+    db,
+    calculatie,
+    moment,
+    async (trx) => regelRecord(trx, await schrijfNieuweRegel(trx, calculatie, invoer, instellingen, moment)),
+    (regel) => regel,
   );
 }
 

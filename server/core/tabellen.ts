@@ -452,6 +452,8 @@ export interface CalculatieRegelsTabel {
   prijsdatum: string | null;
   /** The best level the price has had; a worse level now raises `verouderd`. */
   beste_prijstrap: number | null;
+  /** The calculation's `versie` in which this line last changed. */
+  wijziging: Generated<number>;
 }
 
 export interface RegelOnderdelenTabel {

@@ -33,6 +33,7 @@ import { platform } from "./0035_platform";
 import { facturen } from "./0036_facturen";
 import { inkoop } from "./0037_inkoop";
 import { prijslijsten } from "./0038_prijslijsten";
+import { regelwijziging } from "./0039_regelwijziging";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -79,6 +80,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0036_facturen": facturen(omgeving),
     "0037_inkoop": inkoop(omgeving),
     "0038_prijslijsten": prijslijsten(omgeving),
+    "0039_regelwijziging": regelwijziging(),
   };
 }
 
