@@ -27,6 +27,7 @@ import { bouwplaats } from "./0029_bouwplaats";
 import { kwaliteit } from "./0030_kwaliteit";
 import { meerwerk } from "./0031_meerwerk";
 import { bedrijfsgegevens } from "./0032_bedrijfsgegevens";
+import { planningperiode } from "./0040_planningperiode";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -67,6 +68,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0030_kwaliteit": kwaliteit(omgeving),
     "0031_meerwerk": meerwerk(omgeving),
     "0032_bedrijfsgegevens": bedrijfsgegevens(),
+    "0040_planningperiode": planningperiode(),
   };
 }
 
