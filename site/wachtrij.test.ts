@@ -83,8 +83,13 @@ describe("reading and writing the stored queue", () => {
 });
 
 describe("verstuurOfBewaar", () => {
-  it("answers verstuurd when the server took it, and queues nothing", async () => {
-    server({ status: 201, body: { id: 4 } });
+  // A lost answer makes the browser send the same request again; reporting the server's "I have it" as a
+  // refusal kept the reference, so every later booking of that kind was refused as well.
+  it.each([
+    ["took it", { status: 201, body: { id: 4 } }],
+    ["already had it", { status: 409, body: { message: "Al ontvangen.", code: "client_ref_conflict" } }],
+  ])("answers verstuurd when the server %s, and queues nothing", async (_naam, antwoord) => {
+    server(antwoord);
     expect(await verstuurOfBewaar("/api/v1/bouw/uren/", { aantal: "7.5" }, "7,5 uur op project")).toBe(
       "verstuurd",
     );

@@ -112,7 +112,8 @@ function foutVan({ inhoud, status }: Opgeslagenantwoord): string {
 }
 
 /**
- * Sends now or keeps on the device. "verstuurd" when the server took it, "bewaard" when there was no answer and
+ * Sends now or keeps on the device. "verstuurd" when the server took it (now or before, by its client reference),
+ * "bewaard" when there was no answer and
  * it waits here; a refusal is thrown as the server's error body, and so is a booking the device could not keep.
  */
 export async function verstuurOfBewaar(
@@ -128,7 +129,8 @@ export async function verstuurOfBewaar(
     if (!zetInWachtrij(pad, body, omschrijving)) throw { message: nietBewaardMelding };
     return "bewaard";
   }
-  if (antwoord.ok) return "verstuurd";
+  // The browser resends a request whose answer was lost on a reused connection; the server then already has it.
+  if (antwoord.ok || veld(antwoord.inhoud, "code") === "client_ref_conflict") return "verstuurd";
   const bericht = veld(antwoord.inhoud, "message");
   throw typeof bericht === "string"
     ? antwoord.inhoud
