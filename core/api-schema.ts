@@ -13047,6 +13047,8 @@ export interface operations {
         parameters: {
             query?: {
                 project?: number;
+                van?: string;
+                tot?: string;
             };
             header?: never;
             path?: never;
