@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -45,9 +46,48 @@ interface Props {
   onNieuw?: (project: number, naam: string, van: string, tot: string) => void;
   onVerplaats?: (planningId: number, start: string, eind: string) => void;
   onDag?: (dag: string) => void;
+  /** The days the grid shows, Monday to Sunday, told whenever the month changes. */
+  onPeriode?: (van: string, tot: string) => void;
 }
 
 const voorbeeldId = "voorbeeld";
+
+/** Where a piece sits in its week's layer: columns as shares of the width, the lane as a multiple of its height. */
+export function plekVan(eersteKolom: number, laatsteKolom: number, laan: number): CSSProperties {
+  const deel = (kolommen: number) => `${Number(((kolommen * 100) / 7).toFixed(4))}%`;
+  return {
+    left: deel(eersteKolom - 1),
+    right: deel(7 - laatsteKolom),
+    top: `calc(${laan} * var(--balk-laan))`,
+  };
+}
+
+/**
+ * The preview's piece in one week: in the dragged bar's own lane there, else over the top lane. It never makes a
+ * week taller, which would lay out and paint every week below it again on each pointer move.
+ */
+function voorbeeldIn(week: Agendaweek, balk: Agendabalk, vervangt: number | null): Weekbalk | null {
+  if (balk.start > week.zondag || balk.eind < week.maandag) return null;
+  const [stuk] = legWeek(week.maandag, [balk]).balken;
+  if (!stuk) return null;
+  const eigen = vervangt === null ? undefined : week.balken.find((b) => b.balk.planningId === vervangt);
+  return { ...stuk, laan: eigen?.laan ?? 0 };
+}
+
+function zelfdeStuk(a: Weekbalk | null, b: Weekbalk | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.balk === b.balk ||
+    (a.balk.start === b.balk.start &&
+      a.balk.eind === b.balk.eind &&
+      a.balk.label === b.balk.label &&
+      a.eersteKolom === b.eersteKolom &&
+      a.laatsteKolom === b.laatsteKolom &&
+      a.laan === b.laan &&
+      a.doorLinks === b.doorLinks &&
+      a.doorRechts === b.doorRechts)
+  );
+}
 
 /** The date under a pointer: its week row's Monday moved by the column; none outside every week row. */
 function datumOnder(x: number, y: number): string | null {
@@ -65,7 +105,7 @@ function dagMaand(tekst: string): string {
 }
 
 /** The month grid: shows bars week by week and reports what the planner drags, clicks or creates. */
-export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: Props) {
+export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag, onPeriode }: Props) {
   const vandaag = datumSleutel(new Date());
   const [maand, zetMaand] = useState(() => {
     const d = new Date();
@@ -112,24 +152,23 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
     };
   }, [sleep, balken, gekozen, project]);
 
-  // Only the weeks the preview or the dragged bar touch are laid out again; the others keep their object.
-  const weken = useMemo(() => {
-    if (!voorbeeld) return basis;
-    const { balk, vervangt } = voorbeeld;
-    const origineel = vervangt === null ? null : balken.find((b) => b.planningId === vervangt);
-    const raakt = (w: Agendaweek, b: Agendabalk | null | undefined) =>
-      b !== null && b !== undefined && b.start <= w.zondag && b.eind >= w.maandag;
-    return basis.map((w) => {
-      if (!raakt(w, balk) && !raakt(w, origineel)) return w;
-      const zonder = vervangt === null ? balken : balken.filter((b) => b.planningId !== vervangt);
-      return legWeek(w.maandag, [...zonder, balk]);
-    });
-  }, [basis, voorbeeld, balken]);
+  // A drag lays out nothing again: the preview is one piece per week it touches, drawn over the lanes.
+  const weken = basis;
+
+  useEffect(() => {
+    onPeriode?.(eersteDag, laatsteDag);
+  }, [onPeriode, eersteDag, laatsteDag]);
 
   const legendaregels = useMemo(
     () => legenda(balken, eersteDag, laatsteDag),
     [balken, eersteDag, laatsteDag],
   );
+
+  // The handlers read the latest props through this, so they stay the same functions and the weeks stay memoised.
+  const actueel = useRef({ balken, onVerplaats, kanMaken, gekozen });
+  useLayoutEffect(() => {
+    actueel.current = { balken, onVerplaats, kanMaken, gekozen };
+  });
 
   const stop = useCallback(() => {
     loslaten.current?.();
@@ -169,9 +208,9 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
         if (laatste.soort === "nieuw") {
           const { van, tot } = geordend(laatste.anker, laatste.tot);
           zetConcept({ van, tot, naam: "" });
-        } else if (laatste.delta !== 0 && onVerplaats) {
+        } else if (laatste.delta !== 0) {
           const { start, eind } = nieuweRange(laatste);
-          onVerplaats(laatste.planningId, start, eind);
+          actueel.current.onVerplaats?.(laatste.planningId, start, eind);
         }
       };
       const annuleer = () => stop();
@@ -184,38 +223,42 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
         window.removeEventListener("pointercancel", annuleer);
       };
     },
-    [onVerplaats, stop, zetSleep, zetConcept],
+    [stop, zetSleep, zetConcept],
   );
 
-  const omlaag = (e: ReactPointerEvent<HTMLDivElement>) => {
-    // A new press: whatever moved before belongs to the previous one.
-    bewogen.current = false;
-    if (e.button !== 0 || sleepRef.current) return;
-    const doel = e.target as Element;
-    if (doel.closest(".maandagenda-dag")) return;
-    const dag = datumOnder(e.clientX, e.clientY);
-    if (dag === null) return;
-    const balkElement = doel.closest<HTMLElement>("[data-planning-id]");
-    if (balkElement) {
-      const planningId = Number(balkElement.dataset.planningId);
-      const balk = balken.find((b) => b.planningId === planningId);
-      if (!balk || !onVerplaats) return;
-      const rand = doel.closest<HTMLElement>("[data-kant]");
-      const gemeen = { anker: dag, planningId, start: balk.start, eind: balk.eind, delta: 0 };
-      if (rand) {
-        e.stopPropagation();
-        e.preventDefault();
-        begin({ ...gemeen, soort: "rand", kant: rand.dataset.kant === "links" ? "links" : "rechts" });
-      } else {
-        begin({ ...gemeen, soort: "verplaats" });
+  const omlaag = useCallback(
+    (e: ReactPointerEvent<HTMLDivElement>) => {
+      const { balken, onVerplaats, kanMaken, gekozen } = actueel.current;
+      // A new press: whatever moved before belongs to the previous one.
+      bewogen.current = false;
+      if (e.button !== 0 || sleepRef.current) return;
+      const doel = e.target as Element;
+      if (doel.closest(".maandagenda-dag")) return;
+      const dag = datumOnder(e.clientX, e.clientY);
+      if (dag === null) return;
+      const balkElement = doel.closest<HTMLElement>("[data-planning-id]");
+      if (balkElement) {
+        const planningId = Number(balkElement.dataset.planningId);
+        const balk = balken.find((b) => b.planningId === planningId);
+        if (!balk || !onVerplaats) return;
+        const rand = doel.closest<HTMLElement>("[data-kant]");
+        const gemeen = { anker: dag, planningId, start: balk.start, eind: balk.eind, delta: 0 };
+        if (rand) {
+          e.stopPropagation();
+          e.preventDefault();
+          begin({ ...gemeen, soort: "rand", kant: rand.dataset.kant === "links" ? "links" : "rechts" });
+        } else {
+          begin({ ...gemeen, soort: "verplaats" });
+        }
+        return;
       }
-      return;
-    }
-    if (doel.closest(".agenda-balk")) return;
-    if (!kanMaken || !gekozen) return;
-    e.preventDefault();
-    begin({ soort: "nieuw", anker: dag, tot: dag });
-  };
+      if (doel.closest(".agenda-balk")) return;
+      if (!kanMaken || !gekozen) return;
+      e.preventDefault();
+      begin({ soort: "nieuw", anker: dag, tot: dag });
+    },
+    [begin],
+  );
 
   const navigeer = useNavigate();
   // One handler for every bar: a router link per bar costs too much in a month of hundreds of bars.
@@ -326,6 +369,12 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
           <Weekrij
             key={w.maandag}
             week={w}
+            voorbeeld={voorbeeld ? voorbeeldIn(w, voorbeeld.balk, voorbeeld.vervangt) : null}
+            versleept={
+              voorbeeld?.vervangt != null && w.balken.some((b) => b.balk.planningId === voorbeeld.vervangt)
+                ? voorbeeld.vervangt
+                : null
+            }
             maand={maand.maand}
             vandaag={vandaag}
             plannen={gekozen !== undefined && kanMaken}
@@ -356,6 +405,10 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
 
 interface WeekProps {
   week: Agendaweek;
+  /** The drag preview's piece in this week. */
+  voorbeeld: Weekbalk | null;
+  /** The planning item being dragged when it has a piece here: that piece makes way for the preview. */
+  versleept: number | null;
   maand: number;
   vandaag: string;
   plannen: boolean;
@@ -367,9 +420,14 @@ interface WeekProps {
 
 const dagnotatie = new Intl.DateTimeFormat("nl-NL", { weekday: "long", day: "numeric", month: "long" });
 
-/** One week row; kept when its week object and flags stay the same, so a drag redraws only what it touches. */
+/**
+ * One week row: the days in a grid and the bars in one layer, each placed absolutely by its columns and lane.
+ * A grid row per lane made a full month slow to lay out; a week is drawn again only when its own props change.
+ */
 const Weekrij = memo(function Weekrij({
   week,
+  voorbeeld,
+  versleept,
   maand,
   vandaag,
   plannen,
@@ -382,7 +440,6 @@ const Weekrij = memo(function Weekrij({
     <div
       className={plannen ? "maandagenda-week plannen-actief" : "maandagenda-week"}
       data-week={week.maandag}
-      style={{ gridTemplateRows: `auto repeat(${week.lanen}, var(--balk-hoogte))` }}
       onPointerDown={onPointerDown}
     >
       {week.dagen.map((dag, i) => (
@@ -421,20 +478,46 @@ const Weekrij = memo(function Weekrij({
           </span>
         );
       })}
-      {week.balken.map((b) => (
-        <Balk key={b.balk.id} deel={b} sleepbaar={sleepbaar} onKlik={onKlikBalk} />
-      ))}
+      <div className="maandagenda-lanen" style={{ height: `calc(${week.lanen} * var(--balk-laan))` }}>
+        {week.balken.map((b) => (
+          <Balk
+            key={b.balk.id}
+            deel={b}
+            sleepbaar={sleepbaar}
+            verborgen={versleept !== null && b.balk.planningId === versleept}
+            onKlik={onKlikBalk}
+          />
+        ))}
+        {voorbeeld && <Balk deel={voorbeeld} sleepbaar={sleepbaar} verborgen={false} onKlik={onKlikBalk} />}
+      </div>
     </div>
   );
-});
+}, zelfdeWeek);
 
-function Balk({
+function zelfdeWeek(a: WeekProps, b: WeekProps): boolean {
+  return (
+    a.week === b.week &&
+    zelfdeStuk(a.voorbeeld, b.voorbeeld) &&
+    a.versleept === b.versleept &&
+    a.maand === b.maand &&
+    a.vandaag === b.vandaag &&
+    a.plannen === b.plannen &&
+    a.sleepbaar === b.sleepbaar &&
+    a.onDag === b.onDag &&
+    a.onPointerDown === b.onPointerDown &&
+    a.onKlikBalk === b.onKlikBalk
+  );
+}
+
+const Balk = memo(function Balk({
   deel,
   sleepbaar,
+  verborgen,
   onKlik,
 }: {
   deel: Weekbalk;
   sleepbaar: boolean;
+  verborgen: boolean;
   onKlik: (e: ReactMouseEvent<HTMLAnchorElement>) => void;
 }) {
   const { balk, eersteKolom, laatsteKolom, doorLinks, doorRechts, laan } = deel;
@@ -447,12 +530,12 @@ function Balk({
     kanSlepen && !voorbeeld && "balk-sleepbaar",
     doorLinks && "door-links",
     doorRechts && "door-rechts",
+    verborgen && "balk-versleept",
   ]
     .filter(Boolean)
     .join(" ");
   const stijl = {
-    gridColumn: `${eersteKolom} / ${laatsteKolom + 1}`,
-    gridRow: laan + 2,
+    ...plekVan(eersteKolom, laatsteKolom, laan),
     ...((balk.soort === "werk" || balk.soort === "concept") && {
       "--balk-kleur": kleurVoorGroep(balk.kleurgroep),
     }),
@@ -491,4 +574,4 @@ function Balk({
       {inhoud}
     </div>
   );
-}
+});
