@@ -31,6 +31,7 @@ import {
   type Agendaweek,
   type Sleepactie,
   type Weekbalk,
+  zichtbarePeriode,
 } from "./agenda";
 import "./planning.css";
 
@@ -62,6 +63,32 @@ export function plekVan(eersteKolom: number, laatsteKolom: number, laan: number)
   };
 }
 
+/** A colour mixed with white: the share of the colour, the rest white. */
+function getint(kleur: string, deel: number): string {
+  const kanaal = (i: number) =>
+    Math.round(Number.parseInt(kleur.slice(i, i + 2), 16) * deel + 255 * (1 - deel))
+      .toString(16)
+      .padStart(2, "0");
+  return `#${kanaal(1)}${kanaal(3)}${kanaal(5)}`;
+}
+
+const kleurenPerGroep = new Map<string, CSSProperties>();
+
+/**
+ * The group colour as the bar's edge and tint, set on the bar itself: a custom property per bar made every bar's
+ * style one of its own to compute.
+ */
+function groepskleuren(groep: string | null | undefined, soort: "werk" | "concept"): CSSProperties {
+  const sleutel = `${soort}:${groep ?? ""}`;
+  let kleuren = kleurenPerGroep.get(sleutel);
+  if (!kleuren) {
+    const kleur = kleurVoorGroep(groep);
+    kleuren = { borderColor: kleur, backgroundColor: getint(kleur, soort === "concept" ? 0.08 : 0.22) };
+    kleurenPerGroep.set(sleutel, kleuren);
+  }
+  return kleuren;
+}
+
 /**
  * The preview's piece in one week: in the dragged bar's own lane there, else over the top lane. It never makes a
  * week taller, which would lay out and paint every week below it again on each pointer move.
@@ -90,6 +117,43 @@ function zelfdeStuk(a: Weekbalk | null, b: Weekbalk | null): boolean {
 }
 
 /** The date under a pointer: its week row's Monday moved by the column; none outside every week row. */
+/** The week rows where a drag began, measured once: a hit test per pointer move costs more than the move. */
+interface Rijvlak {
+  maandag: string;
+  boven: number;
+  onder: number;
+  links: number;
+  breedte: number;
+}
+
+function meetRijen(): { rijen: Rijvlak[]; scrollY: number } {
+  const rijen = [...document.querySelectorAll<HTMLElement>("[data-week]")].map((rij) => {
+    const vlak = rij.getBoundingClientRect();
+    return {
+      maandag: rij.dataset.week ?? "",
+      boven: vlak.top,
+      onder: vlak.bottom,
+      links: vlak.left,
+      breedte: vlak.width,
+    };
+  });
+  return { rijen, scrollY: window.scrollY };
+}
+
+/** The date under a pointer from the rows measured at the start, shifted by what the page scrolled since. */
+function datumOpVlak(gemeten: { rijen: Rijvlak[]; scrollY: number }, x: number, y: number): string | null {
+  const verschoven = y + (window.scrollY - gemeten.scrollY);
+  const rij = gemeten.rijen.find(
+    (r) =>
+      r.maandag !== "" &&
+      verschoven >= r.boven &&
+      verschoven < r.onder &&
+      x >= r.links &&
+      x < r.links + r.breedte,
+  );
+  return rij ? schuifDatum(rij.maandag, kolomOnder(x, rij.links, rij.breedte)) : null;
+}
+
 function datumOnder(x: number, y: number): string | null {
   const element = document.elementFromPoint(x, y);
   const rij = element?.closest<HTMLElement>("[data-week]");
@@ -184,9 +248,10 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag, on
     (actie: Sleepactie) => {
       sleepRef.current = actie;
       zetSleep(actie);
+      const gemeten = meetRijen();
       const beweeg = (e: PointerEvent) => {
         const huidig = sleepRef.current;
-        const dag = datumOnder(e.clientX, e.clientY);
+        const dag = datumOpVlak(gemeten, e.clientX, e.clientY);
         if (!huidig || dag === null) return;
         bewogen.current = true;
         const volgend: Sleepactie =
@@ -286,15 +351,12 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag, on
   };
 
   const naarMaand = (stap: number | null) => {
-    if (stap === null) {
-      const d = new Date();
-      zetMaand({ jaar: d.getFullYear(), maand: d.getMonth() });
-      return;
-    }
-    zetMaand(({ jaar, maand: m }) => {
-      const d = new Date(jaar, m + stap, 1);
-      return { jaar: d.getFullYear(), maand: d.getMonth() };
-    });
+    const d = stap === null ? new Date() : new Date(maand.jaar, maand.maand + stap, 1);
+    const volgende = { jaar: d.getFullYear(), maand: d.getMonth() };
+    zetMaand(volgende);
+    // Told in the same event, so the screen's new period and this month are drawn in one render.
+    const { van, tot } = zichtbarePeriode(volgende.jaar, volgende.maand);
+    onPeriode?.(van, tot);
   };
 
   const maandnaam = maandNamen[maand.maand] ?? "";
@@ -440,6 +502,8 @@ const Weekrij = memo(function Weekrij({
     <div
       className={plannen ? "maandagenda-week plannen-actief" : "maandagenda-week"}
       data-week={week.maandag}
+      // Its real height before it is laid out, so a week out of view is skipped until it scrolls in.
+      style={{ containIntrinsicSize: `auto calc(2.5rem + ${week.lanen} * var(--balk-laan))` }}
       onPointerDown={onPointerDown}
     >
       {week.dagen.map((dag, i) => (
@@ -534,12 +598,10 @@ const Balk = memo(function Balk({
   ]
     .filter(Boolean)
     .join(" ");
-  const stijl = {
+  const stijl: CSSProperties = {
     ...plekVan(eersteKolom, laatsteKolom, laan),
-    ...((balk.soort === "werk" || balk.soort === "concept") && {
-      "--balk-kleur": kleurVoorGroep(balk.kleurgroep),
-    }),
-  } as CSSProperties;
+    ...(balk.soort === "werk" || balk.soort === "concept" ? groepskleuren(balk.kleurgroep, balk.soort) : {}),
+  };
   const titel = `${balk.label} — ${periodeTekst(balk.start, balk.eind)}`;
   const randen = kanSlepen && !voorbeeld && balk.start !== balk.eind;
   const inhoud = (
