@@ -63,6 +63,22 @@ export function plekVan(eersteKolom: number, laatsteKolom: number, laan: number)
   };
 }
 
+/**
+ * The preview from the week's first day, shifted by whole days with a transform: a move within a week then lays
+ * out and paints nothing, as the preview has a compositor layer of its own.
+ */
+function voorbeeldPlek(
+  eersteKolom: number,
+  laatsteKolom: number,
+  laan: number,
+  kolom: number,
+): CSSProperties {
+  return {
+    ...plekVan(1, laatsteKolom - eersteKolom + 1, laan),
+    transform: `translateX(${(eersteKolom - 1) * kolom}px)`,
+  };
+}
+
 /** A colour mixed with white: the share of the colour, the rest white. */
 function getint(kleur: string, deel: number): string {
   const kanaal = (i: number) =>
@@ -177,6 +193,8 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag, on
   });
   const [project, zetProject] = useState("");
   const [sleep, zetSleep] = useState<Sleepactie | null>(null);
+  // A day's width in pixels while a drag runs: the preview moves by whole days with a transform.
+  const [kolom, zetKolom] = useState(0);
   const [concept, zetConcept] = useState<{ van: string; tot: string; naam: string } | null>(null);
   const sleepRef = useRef<Sleepactie | null>(null);
   // Whether the pointer moved over the grid during the current press: a drag must not end in a navigation.
@@ -245,14 +263,23 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag, on
   useEffect(() => stop, [stop]);
 
   const begin = useCallback(
-    (actie: Sleepactie) => {
+    (actie: Sleepactie, rij: HTMLElement, pointerId: number) => {
       sleepRef.current = actie;
       zetSleep(actie);
       const gemeten = meetRijen();
+      zetKolom((gemeten.rijen[0]?.breedte ?? 0) / 7);
       const beweeg = (e: PointerEvent) => {
         const huidig = sleepRef.current;
         const dag = datumOpVlak(gemeten, e.clientX, e.clientY);
         if (!huidig || dag === null) return;
+        if (!bewogen.current) {
+          // From the first move on the row holds the pointer: no hit test and no hover changes per move.
+          try {
+            rij.setPointerCapture(pointerId);
+          } catch {
+            // A pointer the platform no longer knows: the window listeners still follow it.
+          }
+        }
         bewogen.current = true;
         const volgend: Sleepactie =
           huidig.soort === "nieuw"
@@ -288,7 +315,7 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag, on
         window.removeEventListener("pointercancel", annuleer);
       };
     },
-    [stop, zetSleep, zetConcept],
+    [stop, zetSleep, zetConcept, zetKolom],
   );
 
   const omlaag = useCallback(
@@ -311,16 +338,20 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag, on
         if (rand) {
           e.stopPropagation();
           e.preventDefault();
-          begin({ ...gemeen, soort: "rand", kant: rand.dataset.kant === "links" ? "links" : "rechts" });
+          begin(
+            { ...gemeen, soort: "rand", kant: rand.dataset.kant === "links" ? "links" : "rechts" },
+            e.currentTarget,
+            e.pointerId,
+          );
         } else {
-          begin({ ...gemeen, soort: "verplaats" });
+          begin({ ...gemeen, soort: "verplaats" }, e.currentTarget, e.pointerId);
         }
         return;
       }
       if (doel.closest(".agenda-balk")) return;
       if (!kanMaken || !gekozen) return;
       e.preventDefault();
-      begin({ soort: "nieuw", anker: dag, tot: dag });
+      begin({ soort: "nieuw", anker: dag, tot: dag }, e.currentTarget, e.pointerId);
     },
     [begin],
   );
@@ -432,6 +463,7 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag, on
             key={w.maandag}
             week={w}
             voorbeeld={voorbeeld ? voorbeeldIn(w, voorbeeld.balk, voorbeeld.vervangt) : null}
+            kolom={kolom}
             versleept={
               voorbeeld?.vervangt != null && w.balken.some((b) => b.balk.planningId === voorbeeld.vervangt)
                 ? voorbeeld.vervangt
@@ -471,6 +503,8 @@ interface WeekProps {
   voorbeeld: Weekbalk | null;
   /** The planning item being dragged when it has a piece here: that piece makes way for the preview. */
   versleept: number | null;
+  /** A day's width in pixels during a drag. */
+  kolom: number;
   maand: number;
   vandaag: string;
   plannen: boolean;
@@ -490,6 +524,7 @@ const Weekrij = memo(function Weekrij({
   week,
   voorbeeld,
   versleept,
+  kolom,
   maand,
   vandaag,
   plannen,
@@ -552,7 +587,9 @@ const Weekrij = memo(function Weekrij({
             onKlik={onKlikBalk}
           />
         ))}
-        {voorbeeld && <Balk deel={voorbeeld} sleepbaar={sleepbaar} verborgen={false} onKlik={onKlikBalk} />}
+        {voorbeeld && (
+          <Balk deel={voorbeeld} sleepbaar={sleepbaar} verborgen={false} kolom={kolom} onKlik={onKlikBalk} />
+        )}
       </div>
     </div>
   );
@@ -563,6 +600,7 @@ function zelfdeWeek(a: WeekProps, b: WeekProps): boolean {
     a.week === b.week &&
     zelfdeStuk(a.voorbeeld, b.voorbeeld) &&
     a.versleept === b.versleept &&
+    (a.voorbeeld === null || a.kolom === b.kolom) &&
     a.maand === b.maand &&
     a.vandaag === b.vandaag &&
     a.plannen === b.plannen &&
@@ -577,11 +615,13 @@ const Balk = memo(function Balk({
   deel,
   sleepbaar,
   verborgen,
+  kolom = 0,
   onKlik,
 }: {
   deel: Weekbalk;
   sleepbaar: boolean;
   verborgen: boolean;
+  kolom?: number;
   onKlik: (e: ReactMouseEvent<HTMLAnchorElement>) => void;
 }) {
   const { balk, eersteKolom, laatsteKolom, doorLinks, doorRechts, laan } = deel;
@@ -599,7 +639,9 @@ const Balk = memo(function Balk({
     .filter(Boolean)
     .join(" ");
   const stijl: CSSProperties = {
-    ...plekVan(eersteKolom, laatsteKolom, laan),
+    ...(voorbeeld && kolom > 0
+      ? voorbeeldPlek(eersteKolom, laatsteKolom, laan, kolom)
+      : plekVan(eersteKolom, laatsteKolom, laan)),
     ...(balk.soort === "werk" || balk.soort === "concept" ? groepskleuren(balk.kleurgroep, balk.soort) : {}),
   };
   const titel = `${balk.label} — ${periodeTekst(balk.start, balk.eind)}`;
