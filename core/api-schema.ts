@@ -13538,6 +13538,8 @@ export interface operations {
         parameters: {
             query?: {
                 project?: number;
+                van?: string;
+                tot?: string;
             };
             header?: never;
             path?: never;

@@ -258,6 +258,29 @@ describe("moving and resizing", () => {
     expect(onVerplaats).toHaveBeenCalledWith(5, ...verwacht);
   });
 
+  // Only the preview moves during a drag; the bar it replaces makes way and comes back when the drag ends.
+  it("draws the preview in the dragged bar's lane, across weeks, and hides the bar until release", () => {
+    toon([werk(), werk({ id: "p6", label: "Dak", start: "2026-03-09", eind: "2026-03-09", planningId: 6 })]);
+    const bron = balkVan();
+    const laanVan = (el: Element | null | undefined) => (el as HTMLElement | null | undefined)?.style.top;
+    const eigenLaan = laanVan(bron);
+    omlaag(bron, punt("2026-03-04"));
+    beweeg(punt("2026-03-08"));
+    const stukken = [...document.querySelectorAll<HTMLElement>(".balk-voorbeeld")];
+    expect(stukken.map((v) => v.closest<HTMLElement>("[data-week]")?.dataset.week)).toEqual([
+      "2026-03-02",
+      "2026-03-09",
+    ]);
+    expect(laanVan(stukken[0])).toBe(eigenLaan);
+    // In the next week the bar has no lane of its own: the preview lies over the top lane, the week keeps its height.
+    expect(stukken[1]?.style.top).toBe("calc(0 * var(--balk-laan))");
+    expect(stukken[1]?.parentElement?.style.height).toBe("calc(1 * var(--balk-laan))");
+    expect(bron.classList.contains("balk-versleept")).toBe(true);
+    los(punt("2026-03-08"));
+    expect(document.querySelector(".balk-voorbeeld")).toBeNull();
+    expect(balkVan().classList.contains("balk-versleept")).toBe(false);
+  });
+
   it("ends a move released outside the grid with the last resolved delta", () => {
     const { onVerplaats } = toon([werk()]);
     omlaag(balkVan(), punt("2026-03-04"));
@@ -286,8 +309,9 @@ describe("bars", () => {
     const [eerste, tweede] = stukken;
     expect(eerste?.className).toBe("agenda-balk balk-werk balk-sleepbaar door-rechts");
     expect(tweede?.className).toBe("agenda-balk balk-werk balk-sleepbaar door-links");
-    expect(eerste?.style.gridColumn).toBe("6 / 8");
-    expect(tweede?.style.gridColumn).toBe("1 / 6");
+    // Saturday and Sunday of the first week; Monday to Friday of the second.
+    expect([eerste?.style.left, eerste?.style.right]).toEqual(["71.4286%", "0%"]);
+    expect([tweede?.style.left, tweede?.style.right]).toEqual(["0%", "28.5714%"]);
     expect([...(eerste?.querySelectorAll("[data-kant]") ?? [])].map((r) => r.getAttribute("title"))).toEqual([
       "Sleep om de startdatum te verschuiven",
     ]);
@@ -310,8 +334,11 @@ describe("bars", () => {
     toon([werk(), werk({ id: "p6", label: "Dak", start: "2026-03-05", eind: "2026-03-06", planningId: 6 })]);
     const rij = weekRijen()[1];
     if (!rij) throw new Error("geen week");
-    expect(rij.style.gridTemplateRows).toBe("auto repeat(2, var(--balk-hoogte))");
-    expect(within(rij).getByTitle(/^Dak — /).style.gridRow).toBe("3");
+    expect(rij.querySelector<HTMLElement>(".maandagenda-lanen")?.style.height).toBe(
+      "calc(2 * var(--balk-laan))",
+    );
+    expect(within(rij).getByTitle(/^Ruwbouw · /).style.top).toBe("calc(0 * var(--balk-laan))");
+    expect(within(rij).getByTitle(/^Dak — /).style.top).toBe("calc(1 * var(--balk-laan))");
   });
 
   it("navigates on a click, not after a drag over the grid, and again on the next plain click", async () => {

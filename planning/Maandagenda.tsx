@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -30,6 +31,7 @@ import {
   type Agendaweek,
   type Sleepactie,
   type Weekbalk,
+  zichtbarePeriode,
 } from "./agenda";
 import "./planning.css";
 
@@ -45,11 +47,129 @@ interface Props {
   onNieuw?: (project: number, naam: string, van: string, tot: string) => void;
   onVerplaats?: (planningId: number, start: string, eind: string) => void;
   onDag?: (dag: string) => void;
+  /** The days the grid shows, Monday to Sunday, told whenever the month changes. */
+  onPeriode?: (van: string, tot: string) => void;
 }
 
 const voorbeeldId = "voorbeeld";
 
+/** Where a piece sits in its week's layer: columns as shares of the width, the lane as a multiple of its height. */
+export function plekVan(eersteKolom: number, laatsteKolom: number, laan: number): CSSProperties {
+  const deel = (kolommen: number) => `${Number(((kolommen * 100) / 7).toFixed(4))}%`;
+  return {
+    left: deel(eersteKolom - 1),
+    right: deel(7 - laatsteKolom),
+    top: `calc(${laan} * var(--balk-laan))`,
+  };
+}
+
+/**
+ * The preview from the week's first day, shifted by whole days with a transform: a move within a week then lays
+ * out and paints nothing, as the preview has a compositor layer of its own.
+ */
+function voorbeeldPlek(
+  eersteKolom: number,
+  laatsteKolom: number,
+  laan: number,
+  kolom: number,
+): CSSProperties {
+  return {
+    ...plekVan(1, laatsteKolom - eersteKolom + 1, laan),
+    transform: `translateX(${(eersteKolom - 1) * kolom}px)`,
+  };
+}
+
+/** A colour mixed with white: the share of the colour, the rest white. */
+function getint(kleur: string, deel: number): string {
+  const kanaal = (i: number) =>
+    Math.round(Number.parseInt(kleur.slice(i, i + 2), 16) * deel + 255 * (1 - deel))
+      .toString(16)
+      .padStart(2, "0");
+  return `#${kanaal(1)}${kanaal(3)}${kanaal(5)}`;
+}
+
+const kleurenPerGroep = new Map<string, CSSProperties>();
+
+/**
+ * The group colour as the bar's edge and tint, set on the bar itself: a custom property per bar made every bar's
+ * style one of its own to compute.
+ */
+function groepskleuren(groep: string | null | undefined, soort: "werk" | "concept"): CSSProperties {
+  const sleutel = `${soort}:${groep ?? ""}`;
+  let kleuren = kleurenPerGroep.get(sleutel);
+  if (!kleuren) {
+    const kleur = kleurVoorGroep(groep);
+    kleuren = { borderColor: kleur, backgroundColor: getint(kleur, soort === "concept" ? 0.08 : 0.22) };
+    kleurenPerGroep.set(sleutel, kleuren);
+  }
+  return kleuren;
+}
+
+/**
+ * The preview's piece in one week: in the dragged bar's own lane there, else over the top lane. It never makes a
+ * week taller, which would lay out and paint every week below it again on each pointer move.
+ */
+function voorbeeldIn(week: Agendaweek, balk: Agendabalk, vervangt: number | null): Weekbalk | null {
+  if (balk.start > week.zondag || balk.eind < week.maandag) return null;
+  const [stuk] = legWeek(week.maandag, [balk]).balken;
+  if (!stuk) return null;
+  const eigen = vervangt === null ? undefined : week.balken.find((b) => b.balk.planningId === vervangt);
+  return { ...stuk, laan: eigen?.laan ?? 0 };
+}
+
+function zelfdeStuk(a: Weekbalk | null, b: Weekbalk | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.balk === b.balk ||
+    (a.balk.start === b.balk.start &&
+      a.balk.eind === b.balk.eind &&
+      a.balk.label === b.balk.label &&
+      a.eersteKolom === b.eersteKolom &&
+      a.laatsteKolom === b.laatsteKolom &&
+      a.laan === b.laan &&
+      a.doorLinks === b.doorLinks &&
+      a.doorRechts === b.doorRechts)
+  );
+}
+
 /** The date under a pointer: its week row's Monday moved by the column; none outside every week row. */
+/** The week rows where a drag began, measured once: a hit test per pointer move costs more than the move. */
+interface Rijvlak {
+  maandag: string;
+  boven: number;
+  onder: number;
+  links: number;
+  breedte: number;
+}
+
+function meetRijen(): { rijen: Rijvlak[]; scrollY: number } {
+  const rijen = [...document.querySelectorAll<HTMLElement>("[data-week]")].map((rij) => {
+    const vlak = rij.getBoundingClientRect();
+    return {
+      maandag: rij.dataset.week ?? "",
+      boven: vlak.top,
+      onder: vlak.bottom,
+      links: vlak.left,
+      breedte: vlak.width,
+    };
+  });
+  return { rijen, scrollY: window.scrollY };
+}
+
+/** The date under a pointer from the rows measured at the start, shifted by what the page scrolled since. */
+function datumOpVlak(gemeten: { rijen: Rijvlak[]; scrollY: number }, x: number, y: number): string | null {
+  const verschoven = y + (window.scrollY - gemeten.scrollY);
+  const rij = gemeten.rijen.find(
+    (r) =>
+      r.maandag !== "" &&
+      verschoven >= r.boven &&
+      verschoven < r.onder &&
+      x >= r.links &&
+      x < r.links + r.breedte,
+  );
+  return rij ? schuifDatum(rij.maandag, kolomOnder(x, rij.links, rij.breedte)) : null;
+}
+
 function datumOnder(x: number, y: number): string | null {
   const element = document.elementFromPoint(x, y);
   const rij = element?.closest<HTMLElement>("[data-week]");
@@ -65,7 +185,7 @@ function dagMaand(tekst: string): string {
 }
 
 /** The month grid: shows bars week by week and reports what the planner drags, clicks or creates. */
-export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: Props) {
+export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag, onPeriode }: Props) {
   const vandaag = datumSleutel(new Date());
   const [maand, zetMaand] = useState(() => {
     const d = new Date();
@@ -73,6 +193,8 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
   });
   const [project, zetProject] = useState("");
   const [sleep, zetSleep] = useState<Sleepactie | null>(null);
+  // A day's width in pixels while a drag runs: the preview moves by whole days with a transform.
+  const [kolom, zetKolom] = useState(0);
   const [concept, zetConcept] = useState<{ van: string; tot: string; naam: string } | null>(null);
   const sleepRef = useRef<Sleepactie | null>(null);
   // Whether the pointer moved over the grid during the current press: a drag must not end in a navigation.
@@ -112,24 +234,23 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
     };
   }, [sleep, balken, gekozen, project]);
 
-  // Only the weeks the preview or the dragged bar touch are laid out again; the others keep their object.
-  const weken = useMemo(() => {
-    if (!voorbeeld) return basis;
-    const { balk, vervangt } = voorbeeld;
-    const origineel = vervangt === null ? null : balken.find((b) => b.planningId === vervangt);
-    const raakt = (w: Agendaweek, b: Agendabalk | null | undefined) =>
-      b !== null && b !== undefined && b.start <= w.zondag && b.eind >= w.maandag;
-    return basis.map((w) => {
-      if (!raakt(w, balk) && !raakt(w, origineel)) return w;
-      const zonder = vervangt === null ? balken : balken.filter((b) => b.planningId !== vervangt);
-      return legWeek(w.maandag, [...zonder, balk]);
-    });
-  }, [basis, voorbeeld, balken]);
+  // A drag lays out nothing again: the preview is one piece per week it touches, drawn over the lanes.
+  const weken = basis;
+
+  useEffect(() => {
+    onPeriode?.(eersteDag, laatsteDag);
+  }, [onPeriode, eersteDag, laatsteDag]);
 
   const legendaregels = useMemo(
     () => legenda(balken, eersteDag, laatsteDag),
     [balken, eersteDag, laatsteDag],
   );
+
+  // The handlers read the latest props through this, so they stay the same functions and the weeks stay memoised.
+  const actueel = useRef({ balken, onVerplaats, kanMaken, gekozen });
+  useLayoutEffect(() => {
+    actueel.current = { balken, onVerplaats, kanMaken, gekozen };
+  });
 
   const stop = useCallback(() => {
     loslaten.current?.();
@@ -142,13 +263,23 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
   useEffect(() => stop, [stop]);
 
   const begin = useCallback(
-    (actie: Sleepactie) => {
+    (actie: Sleepactie, rij: HTMLElement, pointerId: number) => {
       sleepRef.current = actie;
       zetSleep(actie);
+      const gemeten = meetRijen();
+      zetKolom((gemeten.rijen[0]?.breedte ?? 0) / 7);
       const beweeg = (e: PointerEvent) => {
         const huidig = sleepRef.current;
-        const dag = datumOnder(e.clientX, e.clientY);
+        const dag = datumOpVlak(gemeten, e.clientX, e.clientY);
         if (!huidig || dag === null) return;
+        if (!bewogen.current) {
+          // From the first move on the row holds the pointer: no hit test and no hover changes per move.
+          try {
+            rij.setPointerCapture(pointerId);
+          } catch {
+            // A pointer the platform no longer knows: the window listeners still follow it.
+          }
+        }
         bewogen.current = true;
         const volgend: Sleepactie =
           huidig.soort === "nieuw"
@@ -169,9 +300,9 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
         if (laatste.soort === "nieuw") {
           const { van, tot } = geordend(laatste.anker, laatste.tot);
           zetConcept({ van, tot, naam: "" });
-        } else if (laatste.delta !== 0 && onVerplaats) {
+        } else if (laatste.delta !== 0) {
           const { start, eind } = nieuweRange(laatste);
-          onVerplaats(laatste.planningId, start, eind);
+          actueel.current.onVerplaats?.(laatste.planningId, start, eind);
         }
       };
       const annuleer = () => stop();
@@ -184,38 +315,46 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
         window.removeEventListener("pointercancel", annuleer);
       };
     },
-    [onVerplaats, stop, zetSleep, zetConcept],
+    [stop, zetSleep, zetConcept, zetKolom],
   );
 
-  const omlaag = (e: ReactPointerEvent<HTMLDivElement>) => {
-    // A new press: whatever moved before belongs to the previous one.
-    bewogen.current = false;
-    if (e.button !== 0 || sleepRef.current) return;
-    const doel = e.target as Element;
-    if (doel.closest(".maandagenda-dag")) return;
-    const dag = datumOnder(e.clientX, e.clientY);
-    if (dag === null) return;
-    const balkElement = doel.closest<HTMLElement>("[data-planning-id]");
-    if (balkElement) {
-      const planningId = Number(balkElement.dataset.planningId);
-      const balk = balken.find((b) => b.planningId === planningId);
-      if (!balk || !onVerplaats) return;
-      const rand = doel.closest<HTMLElement>("[data-kant]");
-      const gemeen = { anker: dag, planningId, start: balk.start, eind: balk.eind, delta: 0 };
-      if (rand) {
-        e.stopPropagation();
-        e.preventDefault();
-        begin({ ...gemeen, soort: "rand", kant: rand.dataset.kant === "links" ? "links" : "rechts" });
-      } else {
-        begin({ ...gemeen, soort: "verplaats" });
+  const omlaag = useCallback(
+    (e: ReactPointerEvent<HTMLDivElement>) => {
+      const { balken, onVerplaats, kanMaken, gekozen } = actueel.current;
+      // A new press: whatever moved before belongs to the previous one.
+      bewogen.current = false;
+      if (e.button !== 0 || sleepRef.current) return;
+      const doel = e.target as Element;
+      if (doel.closest(".maandagenda-dag")) return;
+      const dag = datumOnder(e.clientX, e.clientY);
+      if (dag === null) return;
+      const balkElement = doel.closest<HTMLElement>("[data-planning-id]");
+      if (balkElement) {
+        const planningId = Number(balkElement.dataset.planningId);
+        const balk = balken.find((b) => b.planningId === planningId);
+        if (!balk || !onVerplaats) return;
+        const rand = doel.closest<HTMLElement>("[data-kant]");
+        const gemeen = { anker: dag, planningId, start: balk.start, eind: balk.eind, delta: 0 };
+        if (rand) {
+          e.stopPropagation();
+          e.preventDefault();
+          begin(
+            { ...gemeen, soort: "rand", kant: rand.dataset.kant === "links" ? "links" : "rechts" },
+            e.currentTarget,
+            e.pointerId,
+          );
+        } else {
+          begin({ ...gemeen, soort: "verplaats" }, e.currentTarget, e.pointerId);
+        }
+        return;
       }
-      return;
-    }
-    if (doel.closest(".agenda-balk")) return;
-    if (!kanMaken || !gekozen) return;
-    e.preventDefault();
-    begin({ soort: "nieuw", anker: dag, tot: dag });
-  };
+      if (doel.closest(".agenda-balk")) return;
+      if (!kanMaken || !gekozen) return;
+      e.preventDefault();
+      begin({ soort: "nieuw", anker: dag, tot: dag }, e.currentTarget, e.pointerId);
+    },
+    [begin],
+  );
 
   const navigeer = useNavigate();
   // One handler for every bar: a router link per bar costs too much in a month of hundreds of bars.
@@ -243,15 +382,12 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
   };
 
   const naarMaand = (stap: number | null) => {
-    if (stap === null) {
-      const d = new Date();
-      zetMaand({ jaar: d.getFullYear(), maand: d.getMonth() });
-      return;
-    }
-    zetMaand(({ jaar, maand: m }) => {
-      const d = new Date(jaar, m + stap, 1);
-      return { jaar: d.getFullYear(), maand: d.getMonth() };
-    });
+    const d = stap === null ? new Date() : new Date(maand.jaar, maand.maand + stap, 1);
+    const volgende = { jaar: d.getFullYear(), maand: d.getMonth() };
+    zetMaand(volgende);
+    // Told in the same event, so the screen's new period and this month are drawn in one render.
+    const { van, tot } = zichtbarePeriode(volgende.jaar, volgende.maand);
+    onPeriode?.(van, tot);
   };
 
   const maandnaam = maandNamen[maand.maand] ?? "";
@@ -326,6 +462,13 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
           <Weekrij
             key={w.maandag}
             week={w}
+            voorbeeld={voorbeeld ? voorbeeldIn(w, voorbeeld.balk, voorbeeld.vervangt) : null}
+            kolom={kolom}
+            versleept={
+              voorbeeld?.vervangt != null && w.balken.some((b) => b.balk.planningId === voorbeeld.vervangt)
+                ? voorbeeld.vervangt
+                : null
+            }
             maand={maand.maand}
             vandaag={vandaag}
             plannen={gekozen !== undefined && kanMaken}
@@ -356,6 +499,12 @@ export function Maandagenda({ balken, projecten, onNieuw, onVerplaats, onDag }: 
 
 interface WeekProps {
   week: Agendaweek;
+  /** The drag preview's piece in this week. */
+  voorbeeld: Weekbalk | null;
+  /** The planning item being dragged when it has a piece here: that piece makes way for the preview. */
+  versleept: number | null;
+  /** A day's width in pixels during a drag. */
+  kolom: number;
   maand: number;
   vandaag: string;
   plannen: boolean;
@@ -367,9 +516,15 @@ interface WeekProps {
 
 const dagnotatie = new Intl.DateTimeFormat("nl-NL", { weekday: "long", day: "numeric", month: "long" });
 
-/** One week row; kept when its week object and flags stay the same, so a drag redraws only what it touches. */
+/**
+ * One week row: the days in a grid and the bars in one layer, each placed absolutely by its columns and lane.
+ * A grid row per lane made a full month slow to lay out; a week is drawn again only when its own props change.
+ */
 const Weekrij = memo(function Weekrij({
   week,
+  voorbeeld,
+  versleept,
+  kolom,
   maand,
   vandaag,
   plannen,
@@ -382,7 +537,8 @@ const Weekrij = memo(function Weekrij({
     <div
       className={plannen ? "maandagenda-week plannen-actief" : "maandagenda-week"}
       data-week={week.maandag}
-      style={{ gridTemplateRows: `auto repeat(${week.lanen}, var(--balk-hoogte))` }}
+      // Its real height before it is laid out, so a week out of view is skipped until it scrolls in.
+      style={{ containIntrinsicSize: `auto calc(2.5rem + ${week.lanen} * var(--balk-laan))` }}
       onPointerDown={onPointerDown}
     >
       {week.dagen.map((dag, i) => (
@@ -421,20 +577,51 @@ const Weekrij = memo(function Weekrij({
           </span>
         );
       })}
-      {week.balken.map((b) => (
-        <Balk key={b.balk.id} deel={b} sleepbaar={sleepbaar} onKlik={onKlikBalk} />
-      ))}
+      <div className="maandagenda-lanen" style={{ height: `calc(${week.lanen} * var(--balk-laan))` }}>
+        {week.balken.map((b) => (
+          <Balk
+            key={b.balk.id}
+            deel={b}
+            sleepbaar={sleepbaar}
+            verborgen={versleept !== null && b.balk.planningId === versleept}
+            onKlik={onKlikBalk}
+          />
+        ))}
+        {voorbeeld && (
+          <Balk deel={voorbeeld} sleepbaar={sleepbaar} verborgen={false} kolom={kolom} onKlik={onKlikBalk} />
+        )}
+      </div>
     </div>
   );
-});
+}, zelfdeWeek);
 
-function Balk({
+function zelfdeWeek(a: WeekProps, b: WeekProps): boolean {
+  return (
+    a.week === b.week &&
+    zelfdeStuk(a.voorbeeld, b.voorbeeld) &&
+    a.versleept === b.versleept &&
+    (a.voorbeeld === null || a.kolom === b.kolom) &&
+    a.maand === b.maand &&
+    a.vandaag === b.vandaag &&
+    a.plannen === b.plannen &&
+    a.sleepbaar === b.sleepbaar &&
+    a.onDag === b.onDag &&
+    a.onPointerDown === b.onPointerDown &&
+    a.onKlikBalk === b.onKlikBalk
+  );
+}
+
+const Balk = memo(function Balk({
   deel,
   sleepbaar,
+  verborgen,
+  kolom = 0,
   onKlik,
 }: {
   deel: Weekbalk;
   sleepbaar: boolean;
+  verborgen: boolean;
+  kolom?: number;
   onKlik: (e: ReactMouseEvent<HTMLAnchorElement>) => void;
 }) {
   const { balk, eersteKolom, laatsteKolom, doorLinks, doorRechts, laan } = deel;
@@ -447,16 +634,16 @@ function Balk({
     kanSlepen && !voorbeeld && "balk-sleepbaar",
     doorLinks && "door-links",
     doorRechts && "door-rechts",
+    verborgen && "balk-versleept",
   ]
     .filter(Boolean)
     .join(" ");
-  const stijl = {
-    gridColumn: `${eersteKolom} / ${laatsteKolom + 1}`,
-    gridRow: laan + 2,
-    ...((balk.soort === "werk" || balk.soort === "concept") && {
-      "--balk-kleur": kleurVoorGroep(balk.kleurgroep),
-    }),
-  } as CSSProperties;
+  const stijl: CSSProperties = {
+    ...(voorbeeld && kolom > 0
+      ? voorbeeldPlek(eersteKolom, laatsteKolom, laan, kolom)
+      : plekVan(eersteKolom, laatsteKolom, laan)),
+    ...(balk.soort === "werk" || balk.soort === "concept" ? groepskleuren(balk.kleurgroep, balk.soort) : {}),
+  };
   const titel = `${balk.label} — ${periodeTekst(balk.start, balk.eind)}`;
   const randen = kanSlepen && !voorbeeld && balk.start !== balk.eind;
   const inhoud = (
@@ -491,4 +678,4 @@ function Balk({
       {inhoud}
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { userEvent } from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nepServer, type Nepantwoord } from "../core/testNetwerk";
@@ -93,8 +93,22 @@ describe("without a project filter", () => {
       true,
     );
     expect(screen.getByRole("heading", { name: "Alle onderdelen" })).toBeTruthy();
-    expect(verzoekenMetZoek(fetchNep)).toContain("GET /api/v1/planning/");
     expect(verzoekenMetZoek(fetchNep).some((v) => v.includes("planning-conflicten"))).toBe(false);
+  });
+
+  // The whole company's planning was sent for every month; the screen asks only the weeks it shows.
+  it("asks the items of the weeks the agenda shows, and the next weeks for the next month", async () => {
+    open("/planning", []);
+    await screen.findByText("Nog niets gepland. Kies eerst een project.");
+    const lijsten = () => verzoekenMetZoek(fetchNep).filter((v) => v.startsWith("GET /api/v1/planning/"));
+    expect(lijsten()).toEqual(["GET /api/v1/planning/?van=2026-02-23&tot=2026-04-05"]);
+    fireEvent.click(screen.getByRole("button", { name: "volgende ›" }));
+    await waitFor(() =>
+      expect(lijsten()).toEqual([
+        "GET /api/v1/planning/?van=2026-02-23&tot=2026-04-05",
+        "GET /api/v1/planning/?van=2026-03-30&tot=2026-05-03",
+      ]),
+    );
   });
 
   it("names the project on each card and hides every control from a profile that may only read", async () => {
@@ -154,7 +168,7 @@ describe("with a project filter", () => {
         .getAllByRole("option")
         .map((o) => o.textContent),
     ).toEqual(["Plannen: kies project…", "2026-012 — Dakkapel Jansen"]);
-    const mijlpaal = screen.getByRole("heading", { name: "Oplevering" }).closest("li");
+    const mijlpaal = (await screen.findByRole("heading", { name: "Oplevering" })).closest("li");
     expect(within(mijlpaal as HTMLElement).getByText("20-3-2026 · 2,5 uur")).toBeTruthy();
     expect(within(mijlpaal as HTMLElement).getByText("Wie: Piet (medewerker)")).toBeTruthy();
     expect(within(mijlpaal as HTMLElement).getByRole("button", { name: "Markeer als bezig" })).toBeTruthy();

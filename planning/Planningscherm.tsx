@@ -1,12 +1,22 @@
 import { useQuery } from "@tanstack/react-query";
-import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from "react";
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type FormEvent,
+} from "react";
 import { datumTekst, getalTekst } from "../core/formaten";
 import { foutTekst } from "../core/foutTekst";
 import { useProfiel } from "../core/Profielcontext";
 import { useProjectfilter } from "../core/projectfilter";
 import { StatusBadge } from "../core/StatusBadge";
 import { projectQueries } from "../jobs/klussenQueries";
-import { datumSleutel, maandagVan, schuifDatum, type Agendabalk } from "./agenda";
+import { datumSleutel, maandagVan, schuifDatum, zichtbarePeriode, type Agendabalk } from "./agenda";
 import { Afwezigheden } from "./Afwezigheden";
 import { Agendalinks } from "./Agendalinks";
 import { Dagpaneel } from "./Dagpaneel";
@@ -21,6 +31,7 @@ import {
   useWijsToe,
   useZetStatus,
   type Planningitem,
+  type Planningperiode,
   type Resource,
 } from "./planningQueries";
 import type { Meldingen } from "./meldingen";
@@ -87,12 +98,26 @@ export function Planningscherm() {
     [],
   );
 
-  const meld: Meldingen = { fout: (f) => zetFout(foutTekst(f)), wis: () => zetFout(null) };
+  const meld = useMemo<Meldingen>(
+    () => ({ fout: (f) => zetFout(foutTekst(f)), wis: () => zetFout(null) }),
+    [],
+  );
   const projecten = useQuery(projectQueries.lijst());
   const resources = useQuery(planningQueries.resources());
-  const planning = useQuery(planningQueries.lijst(project));
+  const [periode, zetPeriode] = useState<Planningperiode>(() => {
+    const nu = new Date();
+    return zichtbarePeriode(nu.getFullYear(), nu.getMonth());
+  });
+  const kiesPeriode = useCallback(
+    (van: string, tot: string) =>
+      zetPeriode((huidig) => (huidig.van === van && huidig.tot === tot ? huidig : { van, tot })),
+    [],
+  );
+  const planning = useQuery(planningQueries.lijst(project, periode));
   const conflicten = useQuery(planningQueries.conflicten(project));
   const items = useMemo(() => planning.data ?? [], [planning.data]);
+  // The agenda draws a new month first; the cards below follow when the main thread is free.
+  const lijstItems = useDeferredValue(items);
   const alleResources = useMemo(() => resources.data ?? [], [resources.data]);
   const projectlijst = Array.isArray(projecten.data) ? projecten.data : [];
   const planbaar = projectlijst.filter((p) => p.status === "voorbereiding" || p.status === "uitvoering");
@@ -102,13 +127,14 @@ export function Planningscherm() {
   const verplaats = useVerplaatsItem();
   const gefilterd = project !== "";
 
-  const kiesDag = (gekozen: string) => {
+  // The same function every render, so the agenda's weeks are not drawn again for nothing.
+  const kiesDag = useCallback((gekozen: string) => {
     zetDag(gekozen);
     if (scrolTimer.current) clearTimeout(scrolTimer.current);
     scrolTimer.current = setTimeout(() => {
       document.getElementById("dagpaneel")?.scrollIntoView({ behavior: "smooth", block: "nearest" });
     }, 100);
-  };
+  }, []);
 
   return (
     <div className="planningscherm">
@@ -165,6 +191,7 @@ export function Planningscherm() {
           )
         }
         onDag={kiesDag}
+        onPeriode={kiesPeriode}
       />
       <div className="kaart formulier filterbalk">
         <label>
@@ -200,20 +227,20 @@ export function Planningscherm() {
         <h2>{gefilterd ? "Alle onderdelen van dit project" : "Alle onderdelen"}</h2>
         {planning.isPending ? (
           <p className="scherm-laden">Laden…</p>
-        ) : items.length === 0 ? (
+        ) : lijstItems.length === 0 ? (
           <p className="leeg">
             Nog niets gepland. {gefilterd ? 'Klik op "+ Onderdeel plannen".' : "Kies eerst een project."}
           </p>
         ) : (
           <ul className="planning-items">
-            {items.map((i) => (
+            {lijstItems.map((i) => (
               <Itemkaart
                 key={i.id}
                 item={i}
                 gefilterd={gefilterd}
                 resources={alleResources}
                 meld={meld}
-                onLink={(l) => zetLink(l)}
+                onLink={zetLink}
               />
             ))}
           </ul>
@@ -412,7 +439,7 @@ function Itemformulier({
   );
 }
 
-function Itemkaart({
+const Itemkaart = memo(function Itemkaart({
   item,
   gefilterd,
   resources,
@@ -543,4 +570,4 @@ function Itemkaart({
       </div>
     </li>
   );
-}
+});

@@ -175,6 +175,13 @@ export function maandagenVan(jaar: number, maand: number): string[] {
   return maandagen;
 }
 
+/** The days a month's grid shows: the Monday of its first week to the Sunday of its last. */
+export function zichtbarePeriode(jaar: number, maand: number): { van: string; tot: string } {
+  const maandagen = maandagenVan(jaar, maand);
+  const eerste = maandagen[0] ?? datumSleutel(new Date(jaar, maand, 1));
+  return { van: eerste, tot: schuifDatum(maandagen.at(-1) ?? eerste, 6) };
+}
+
 /** The weeks of a month, each with its bars clipped and laid out in lanes. */
 export function maandWeken(jaar: number, maand: number, balken: readonly Agendabalk[]): Agendaweek[] {
   return maandagenVan(jaar, maand).map((maandag) => legWeek(maandag, balken));

@@ -35,19 +35,35 @@ function alsProject(project: string): number | undefined {
   return project !== "" && Number.isInteger(id) && id > 0 ? id : undefined;
 }
 
+/** The days the agenda shows. */
+export interface Planningperiode {
+  van: string;
+  tot: string;
+}
+
 export const planningQueries = {
-  lijst: (project: string) =>
-    queryOptions({
-      queryKey: [namen.planning, project] as const,
+  /**
+   * One project's items whole (its list, phases and conflicts need them all), or without a project only those
+   * touching the shown period: a company's full planning is far too much to send for one month.
+   */
+  lijst: (project: string, periode: Planningperiode) => {
+    const id = alsProject(project);
+    return queryOptions({
+      queryKey:
+        id === undefined
+          ? ([namen.planning, project, periode.van, periode.tot] as const)
+          : ([namen.planning, project] as const),
       queryFn: async () => {
-        const id = alsProject(project);
-        const { data } = await api.GET(
-          "/api/v1/planning/",
-          id === undefined ? {} : { params: { query: { project: id } } },
-        );
+        const { data } = await api.GET("/api/v1/planning/", {
+          params: { query: id === undefined ? { van: periode.van, tot: periode.tot } : { project: id } },
+        });
         return lijstOfLeeg(data);
       },
-    }),
+      // Another month keeps the bars it has until its own arrive, rather than an empty grid in between; another
+      // project never shows this one's.
+      placeholderData: (vorige, vorigeQuery) => (vorigeQuery?.queryKey[1] === project ? vorige : undefined),
+    });
+  },
   conflicten: (project: string) =>
     queryOptions({
       queryKey: [namen.conflicten, project] as const,

@@ -4,7 +4,7 @@ import { userEvent } from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nepServer, type Nepantwoord } from "../core/testNetwerk";
 import { toonScherm, verzondenBodies } from "../core/testScherm";
-import { bewaardTekst, Bouwplaatsscherm } from "./Bouwplaatsscherm";
+import { bewaardTekst, Bouwplaatsscherm, geslotenTekst } from "./Bouwplaatsscherm";
 import { leesWachtrij, schrijfWachtrij } from "./wachtrij";
 
 const fetchNep = vi.hoisted(() => {
@@ -217,6 +217,62 @@ describe("what the screen shows", () => {
     expect(open.querySelector(".waarschuwing.blokkerend-advies")?.textContent).toBe(
       "Geen water (Blokkade — ik kan niet verder) — werk ligt stil",
     );
+  });
+
+  const meerwerkmelding = {
+    "GET /api/v1/afwijkingen/": {
+      status: 200,
+      body: [
+        {
+          id: 4,
+          project: 12,
+          titel: "Extra balk",
+          soort: "meerwerk",
+          omschrijving: "",
+          werk_ligt_stil: false,
+        },
+        { id: 5, project: 12, titel: "Kozijn?", soort: "vraag", omschrijving: "", werk_ligt_stil: false },
+      ],
+    },
+  };
+
+  it.each([
+    ["may read extra work", ["bouw.lezen", "meerwerk.lezen"], ["/meerwerk?project=12"]],
+    ["may only book", ["bouw.lezen"], []],
+  ])(
+    "an extra-work report links to the project's extra work when the profile %s",
+    async (_, rechten, links) => {
+      server(meerwerkmelding);
+      toonScherm(<Bouwplaatsscherm />, {
+        adres: "/bouwplaats?project=12",
+        pad: "/bouwplaats",
+        permissions: rechten,
+      });
+      const open = await screen.findByRole("region", { name: "Open meldingen" });
+      await within(open).findByText("Kozijn?");
+      expect(
+        within(open)
+          .queryAllByRole("link")
+          .map((a) => a.getAttribute("href")),
+      ).toEqual(links);
+      if (links.length > 0) {
+        expect(within(open).getByRole("link").closest("p")?.textContent).toContain("Extra balk");
+      }
+    },
+  );
+
+  it("on a project it may not book on says so instead of offering the tabs", async () => {
+    server();
+    toon("/bouwplaats?project=99");
+    expect(await screen.findByText(geslotenTekst)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Uren" })).toBeNull();
+  });
+
+  it("keeps the tabs while the project list cannot be read", async () => {
+    server({ "GET /api/v1/bouw/projecten/": { status: 503, body: {} } });
+    toon("/bouwplaats?project=99");
+    expect(await screen.findByRole("button", { name: "Uren" })).toBeTruthy();
+    expect(screen.queryByText(geslotenTekst)).toBeNull();
   });
 
   it("lists drawings, and without a project shows no tabs and asks for one", async () => {

@@ -1,9 +1,11 @@
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from "react";
+import { Link } from "react-router";
 import { getalTekst } from "../core/formaten";
 import { foutTekst } from "../core/foutTekst";
 import { Geld } from "../core/Geld";
-import { useProjectfilter } from "../core/projectfilter";
+import { useProfiel } from "../core/Profielcontext";
+import { metProjectfilter, useProjectfilter } from "../core/projectfilter";
 import { Inspreekknop } from "../intake/Inspreekknop";
 import type { Boeking } from "./bouwplaatsQueries";
 import { bouwQueries, useBoek, useStelArtikelVoor } from "./bouwplaatsQueries";
@@ -27,6 +29,9 @@ export const meldsoorten = [
   ["vraag", "Vraag"],
   ["meerwerk", "Dit lijkt meerwerk"],
 ] as const;
+/** A link can name a project that was closed since, or one this worker may not book on. */
+export const geslotenTekst = "Op dit project kun je niet (meer) boeken. Kies hierboven een ander project.";
+
 const meldsoortNamen: Readonly<Record<string, string>> = Object.fromEntries(meldsoorten);
 
 type Boeksoort = "uren" | "materiaal" | "km" | "dagboek" | "melding" | "voorstel";
@@ -63,6 +68,7 @@ export function Bouwplaatsscherm() {
   const projectId = Number(projectTekst);
   const project = projectTekst !== "" && Number.isInteger(projectId) && projectId > 0 ? projectId : null;
   const [tab, setTab] = useState<Tab>("uren");
+  const { mag } = useProfiel();
   const wachtrij = useWachtrij();
   const [fout, setFout] = useState("");
   const [gelukt, setGelukt] = useState("");
@@ -205,6 +211,9 @@ export function Bouwplaatsscherm() {
   const vandaag = mijnDag.data ?? [];
   const overzicht = dagoverzicht.data;
   const meldingen = afwijkingen.data ?? [];
+  // Only a read that succeeded can tell a closed project; offline without a copy the worker keeps booking.
+  const gesloten =
+    project !== null && projecten.isSuccess && !(projecten.data ?? []).some((p) => p.id === project);
 
   return (
     <div className="bouwplaats">
@@ -260,7 +269,13 @@ export function Bouwplaatsscherm() {
 
       <Wachtkaart wachtrij={wachtrij} />
 
-      {project !== null && (
+      {gesloten && (
+        <p className="waarschuwing let_op" role="status">
+          {geslotenTekst}
+        </p>
+      )}
+
+      {project !== null && !gesloten && (
         <>
           <nav className="bouwplaats-tabs" aria-label="Wat wil je boeken?">
             {tabs.map(([code, naam]) => (
@@ -497,6 +512,12 @@ export function Bouwplaatsscherm() {
                 >
                   <strong>{m.titel}</strong> ({meldsoortNamen[m.soort] ?? m.soort})
                   {m.werk_ligt_stil && " — werk ligt stil"}
+                  {m.soort === "meerwerk" && mag("meerwerk.lezen") && (
+                    <>
+                      {" "}
+                      <Link to={metProjectfilter("/meerwerk", project)}>Naar meerwerk</Link>
+                    </>
+                  )}
                 </p>
               ))}
             </section>

@@ -1,3 +1,4 @@
+import { getalTekst } from "../core/formaten";
 import type { Wachtrijregel } from "./wachtrij";
 import { haalUitWachtrij, verwerkWachtrij } from "./wachtrij";
 
@@ -8,9 +9,24 @@ function tijdTekst(tijdstip: string): string {
   return Number.isNaN(moment.getTime()) ? "" : tijd.format(moment);
 }
 
+/** Waiting entries drawn one by one; the rest of a long queue is a count, so sending it never redraws hundreds. */
+export const zichtbaarWachtend = 20;
+
+/** Every refused entry, since each needs its own button, and the first waiting ones in queue order. */
+function teTonen(wachtrij: readonly Wachtrijregel[]) {
+  const getoond: Wachtrijregel[] = [];
+  let wachtend = 0;
+  for (const regel of wachtrij) {
+    if (regel.status === "mislukt") getoond.push(regel);
+    else if (++wachtend <= zichtbaarWachtend) getoond.push(regel);
+  }
+  return { getoond, verborgen: Math.max(0, wachtend - zichtbaarWachtend) };
+}
+
 /** The bookings still on this device; a refused one can only be thrown away. */
 export function Wachtkaart({ wachtrij }: { wachtrij: readonly Wachtrijregel[] }) {
   if (wachtrij.length === 0) return null;
+  const { getoond, verborgen } = teTonen(wachtrij);
   return (
     <section className="kaart wachtkaart" aria-labelledby="wachtkaart-kop">
       <h2 id="wachtkaart-kop">Wacht op bereik</h2>
@@ -19,7 +35,7 @@ export function Wachtkaart({ wachtrij }: { wachtrij: readonly Wachtrijregel[] })
         versturen kan niet: de server herkent ze aan hun volgnummer.
       </p>
       <ul className="wachtlijst">
-        {wachtrij.map((regel) => (
+        {getoond.map((regel) => (
           <li key={regel.id} className={regel.status === "mislukt" ? "wachtregel mislukt" : "wachtregel"}>
             <div>
               <strong>{regel.omschrijving}</strong> <small>{tijdTekst(regel.tijdstip)}</small>
@@ -36,6 +52,13 @@ export function Wachtkaart({ wachtrij }: { wachtrij: readonly Wachtrijregel[] })
             )}
           </li>
         ))}
+        {verborgen > 0 && (
+          <li className="wachtregel zacht">
+            {verborgen === 1
+              ? "en nog 1 registratie die wacht"
+              : `en nog ${getalTekst(verborgen)} registraties die wachten`}
+          </li>
+        )}
       </ul>
       <button type="button" className="knop licht" onClick={() => void verwerkWachtrij()}>
         Nu proberen te versturen

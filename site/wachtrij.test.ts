@@ -5,7 +5,9 @@ import {
   leesWachtrij,
   nieuweClientRef,
   nietBewaardMelding,
+  schrijfInterval,
   schrijfWachtrij,
+  tegelijk,
   vandaagUtc,
   verstuurOfBewaar,
   verwerkWachtrij,
@@ -81,8 +83,13 @@ describe("reading and writing the stored queue", () => {
 });
 
 describe("verstuurOfBewaar", () => {
-  it("answers verstuurd when the server took it, and queues nothing", async () => {
-    server({ status: 201, body: { id: 4 } });
+  // A lost answer makes the browser send the same request again; reporting the server's "I have it" as a
+  // refusal kept the reference, so every later booking of that kind was refused as well.
+  it.each([
+    ["took it", { status: 201, body: { id: 4 } }],
+    ["already had it", { status: 409, body: { message: "Al ontvangen.", code: "client_ref_conflict" } }],
+  ])("answers verstuurd when the server %s, and queues nothing", async (_naam, antwoord) => {
+    server(antwoord);
     expect(await verstuurOfBewaar("/api/v1/bouw/uren/", { aantal: "7.5" }, "7,5 uur op project")).toBe(
       "verstuurd",
     );
@@ -194,6 +201,78 @@ describe("verwerkWachtrij", () => {
     server();
     await verwerkWachtrij();
     expect(leesWachtrij()).toEqual([]);
+  });
+
+  // A long queue was slow to send because the whole stored list was rewritten after every single entry.
+  it("writes the stored queue once for a batch of answers, not once per entry", async () => {
+    const verzoeken = server();
+    schrijfWachtrij(Array.from({ length: 100 }, (_, i) => regel(String(i))));
+    const schrijven = vi.spyOn(Storage.prototype, "setItem");
+    await verwerkWachtrij();
+    expect(verzoeken).toHaveLength(100);
+    expect(leesWachtrij()).toEqual([]);
+    expect(schrijven.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
+  it("keeps what the server already answered when the connection goes halfway, and starts nothing after", async () => {
+    // a alone, then b, c and d at once; d was already on its way when c found no connection.
+    const verzoeken = server(
+      { status: 201 },
+      { status: 500, body: { message: "Project gesloten" } },
+      "geen verbinding",
+      { status: 201 },
+    );
+    schrijfWachtrij(["a", "b", "c", "d", "e"].map((id) => regel(id)));
+    await verwerkWachtrij();
+    expect(staat()).toEqual([
+      ["b", "mislukt", "Project gesloten"],
+      ["c", "wacht", undefined],
+      ["e", "wacht", undefined],
+    ]);
+    expect(verzoeken.map((v) => v.body)).toEqual(
+      ["a", "b", "c", "d"].map((id) => ({ client_ref: `web-${id}` })),
+    );
+  });
+
+  it("sends the first entry alone and then a few at once, each once", async () => {
+    let onderweg = 0;
+    const gelijktijdig: number[] = [];
+    const verzonden: unknown[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (_pad: RequestInfo | URL, opties?: RequestInit) => {
+        verzonden.push(JSON.parse(String(opties?.body)));
+        gelijktijdig.push(++onderweg);
+        await new Promise((klaar) => setTimeout(klaar, 1));
+        onderweg--;
+        return new Response("{}", { status: 201 });
+      }),
+    );
+    schrijfWachtrij(Array.from({ length: 12 }, (_, i) => regel(String(i))));
+    await verwerkWachtrij();
+    expect(gelijktijdig[0]).toBe(1);
+    expect(Math.max(...gelijktijdig)).toBe(tegelijk);
+    expect(verzonden).toEqual(Array.from({ length: 12 }, (_, i) => ({ client_ref: `web-${i}` })));
+    expect(leesWachtrij()).toEqual([]);
+  });
+
+  it("writes what it learnt while a slow flush still runs", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const nep = vi.fn(async () => {
+        vi.setSystemTime(Date.now() + schrijfInterval);
+        return new Response("{}", { status: 201 });
+      });
+      vi.stubGlobal("fetch", nep);
+      schrijfWachtrij([regel("a"), regel("b"), regel("c")]);
+      const gezien: number[] = [];
+      const stop = volgWachtrij(() => gezien.push(leesWachtrij().length));
+      await verwerkWachtrij();
+      stop();
+      expect(gezien).toEqual([2, 1, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("keeps a booking queued while the flush is busy with earlier entries", async () => {

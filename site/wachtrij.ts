@@ -83,8 +83,21 @@ export function haalUitWachtrij(id: string): void {
   schrijfWachtrij(leesWachtrij().filter((r) => r.id !== id));
 }
 
-function markeer(id: string, fout: string): void {
-  schrijfWachtrij(leesWachtrij().map((r) => (r.id === id ? { ...r, status: "mislukt" as const, fout } : r)));
+/**
+ * Applies what a flush learnt to the queue as it is stored now, by `id`, in one write: entries queued or thrown
+ * away meanwhile stay as they are.
+ */
+function pasToe(weg: Set<string>, mislukt: Map<string, string>): void {
+  if (weg.size === 0 && mislukt.size === 0) return;
+  schrijfWachtrij(
+    leesWachtrij().flatMap((r) => {
+      if (weg.has(r.id)) return [];
+      const fout = mislukt.get(r.id);
+      return fout === undefined ? [r] : [{ ...r, status: "mislukt" as const, fout }];
+    }),
+  );
+  weg.clear();
+  mislukt.clear();
 }
 
 function veld(inhoud: unknown, naam: string): unknown {
@@ -99,7 +112,8 @@ function foutVan({ inhoud, status }: Opgeslagenantwoord): string {
 }
 
 /**
- * Sends now or keeps on the device. "verstuurd" when the server took it, "bewaard" when there was no answer and
+ * Sends now or keeps on the device. "verstuurd" when the server took it (now or before, by its client reference),
+ * "bewaard" when there was no answer and
  * it waits here; a refusal is thrown as the server's error body, and so is a booking the device could not keep.
  */
 export async function verstuurOfBewaar(
@@ -115,7 +129,8 @@ export async function verstuurOfBewaar(
     if (!zetInWachtrij(pad, body, omschrijving)) throw { message: nietBewaardMelding };
     return "bewaard";
   }
-  if (antwoord.ok) return "verstuurd";
+  // The browser resends a request whose answer was lost on a reused connection; the server then already has it.
+  if (antwoord.ok || veld(antwoord.inhoud, "code") === "client_ref_conflict") return "verstuurd";
   const bericht = veld(antwoord.inhoud, "message");
   throw typeof bericht === "string"
     ? antwoord.inhoud
@@ -124,27 +139,69 @@ export async function verstuurOfBewaar(
 
 let bezig = false;
 
-/** Sends the waiting entries one after another; one flush at a time per page. */
+/**
+ * How long the outcomes of a flush may wait before they are written. Rewriting the whole stored queue after every
+ * entry made a long queue slow to send; an entry sent but not yet written away is sent again by a later flush
+ * and dropped on its client reference, so waiting loses nothing and books nothing twice.
+ */
+export const schrijfInterval = 250;
+
+/**
+ * Requests in flight at once once the first entry got an answer. Each carries its own client reference, so the
+ * order in which the server sees them does not matter, and a few at once hide the round trip.
+ */
+export const tegelijk = 3;
+
+/**
+ * Sends the waiting entries, one flush at a time per page. The first goes alone, so that without a connection
+ * nothing more is tried; after a request without answer no new one starts.
+ */
 export async function verwerkWachtrij(): Promise<void> {
   if (bezig) return;
   bezig = true;
-  try {
-    const wachtend = leesWachtrij().filter((r) => r.status === "wacht");
-    for (const regel of wachtend) {
+  const weg = new Set<string>();
+  const mislukt = new Map<string, string>();
+  let geschreven = Date.now();
+  const wachtend = leesWachtrij().filter((r) => r.status === "wacht");
+  let volgende = 0;
+  let gestopt = false;
+
+  /** Takes the next entry until none is left, `tot` is reached or a request got no answer. */
+  async function baan(tot: number): Promise<void> {
+    while (!gestopt && volgende < tot) {
+      const regel = wachtend[volgende++];
+      if (!regel) return;
       let antwoord: Opgeslagenantwoord;
       try {
         antwoord = await verstuurOpgeslagen(regel.pad, regel.body);
       } catch (fout) {
+        gestopt = true;
         if (fout instanceof Verbindingsfout) return;
         throw fout;
       }
       if (antwoord.ok || veld(antwoord.inhoud, "code") === "client_ref_conflict") {
-        haalUitWachtrij(regel.id);
+        weg.add(regel.id);
       } else if (antwoord.status !== 401 && antwoord.status !== 403) {
-        markeer(regel.id, foutVan(antwoord));
+        mislukt.set(regel.id, foutVan(antwoord));
+      }
+      if (Date.now() - geschreven >= schrijfInterval) {
+        pasToe(weg, mislukt);
+        geschreven = Date.now();
       }
     }
+  }
+
+  try {
+    await baan(1);
+    // Every lane finishes the request it has in flight, so no answer is left unwritten when one throws.
+    const uitkomsten = await Promise.allSettled(
+      Array.from({ length: tegelijk }, () => baan(wachtend.length)),
+    );
+    const fout = uitkomsten.find((u) => u.status === "rejected");
+    if (fout) throw fout.reason;
   } finally {
+    // Also when the connection went or something threw: what the server already answered is kept.
+    pasToe(weg, mislukt);
     bezig = false;
   }
 }

@@ -132,8 +132,18 @@ async function inProces() {
       }
       return { p50: percentiel(tijden, 50), p99: percentiel(tijden, 99), bytes };
     };
-    const lijst = await meet("/api/v1/planning/", 100);
+    // What the screen asks: the weeks of the month it shows, Monday before the 1st to the Sunday after the end;
+    // a month well inside the 240 days the items cover, so it is as full as any.
+    const midden = dagNa(dagInNederland(t.app.klok()), 90);
+    const eerste = new Date(`${midden.slice(0, 8)}01T12:00:00Z`);
+    const laatste = new Date(Date.UTC(eerste.getUTCFullYear(), eerste.getUTCMonth() + 1, 0, 12));
+    const dagSleutel = (d: Date) => d.toISOString().slice(0, 10);
+    const van = dagNa(dagSleutel(eerste), -((eerste.getUTCDay() + 6) % 7));
+    const tot = dagNa(dagSleutel(laatste), (7 - laatste.getUTCDay()) % 7);
     const project = projectIds[0] ?? 0;
+    const lijst = await meet(`/api/v1/planning/?van=${van}&tot=${tot}`, 100);
+    const vanProject = await meet(`/api/v1/planning/?project=${project}&van=${van}&tot=${tot}`, 100);
+    const alles = await meet("/api/v1/planning/", 20);
     const conflicten = await meet(`/api/v1/projects/${project}/planning-conflicten`, 200);
     const aantalConflicten = (await planner.get(`/api/v1/projects/${project}/planning-conflicten`)).json<
       unknown[]
@@ -145,8 +155,15 @@ async function inProces() {
     console.log(
       "planning in het proces (SQLite), 5.000 onderdelen, 200 mensen en middelen, 10.000 toewijzingen:",
     );
+    const kB = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
     console.log(
-      `  GET /api/v1/planning/: p50 ${ms(lijst.p50)}, p99 ${ms(lijst.p99)} (doel p99 ≤ 50 ms); ${(lijst.bytes / 1024).toFixed(0)} kB`,
+      `  GET /api/v1/planning/ van één maand (${van} t/m ${tot}, zoals het scherm vraagt): p50 ${ms(lijst.p50)}, p99 ${ms(lijst.p99)} (doel p99 ≤ 50 ms); ${kB(lijst.bytes)}`,
+    );
+    console.log(
+      `  dezelfde maand van één project: p50 ${ms(vanProject.p50)}, p99 ${ms(vanProject.p99)}; ${kB(vanProject.bytes)}`,
+    );
+    console.log(
+      `  ter vergelijking alle 5.000 onderdelen in één keer: p50 ${ms(alles.p50)}, p99 ${ms(alles.p99)}; ${kB(alles.bytes)}`,
     );
     console.log(
       `  conflicten van één project (100 onderdelen, ${aantalConflicten} meldingen): p50 ${ms(conflicten.p50)}, p99 ${ms(conflicten.p99)} (doel p99 ≤ 50 ms)`,

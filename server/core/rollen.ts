@@ -27,6 +27,7 @@ export const standaardRollen = [
       "planning.uitnodigen",
       "meerwerk.lezen",
       "meerwerk.aanmaken",
+      "bouw.meldingen_lezen",
       "meerwerk.verzenden",
       "kwaliteit.dossier",
       "oplevering.aanmaken",

@@ -174,6 +174,73 @@ describe("planning items", () => {
   });
 });
 
+describe("the list of one period", () => {
+  // The screen asks the weeks it shows; an item counts when any of its days falls in them.
+  it("lists the items that touch the period, ends included, with their assignments and invitations", async () => {
+    const project = await noord.vul.project({ naam: "Periode" });
+    const plan = (naam: string, start_datum: string, eind_datum: string) =>
+      item(planner, { project, naam, start_datum, eind_datum });
+    const [, , binnen, , rechts] = [
+      await plan("ervoor", "2026-08-01", "2026-08-09"),
+      await plan("eindigt op de eerste dag", "2026-08-05", "2026-08-10"),
+      await plan("erbinnen", "2026-08-12", "2026-08-13"),
+      await plan("eroverheen", "2026-07-01", "2026-09-30"),
+      await plan("begint op de laatste dag", "2026-08-16", "2026-08-20"),
+      await plan("erna", "2026-08-17", "2026-08-18"),
+    ];
+    const anderProject = await noord.vul.project({ naam: "Elders" });
+    await item(planner, {
+      project: anderProject,
+      naam: "elders",
+      start_datum: "2026-08-12",
+      eind_datum: "2026-08-12",
+    });
+    const zuidProject = await zuid.vul.project({ naam: "Zuid" });
+    await item(vreemde, {
+      project: zuidProject,
+      naam: "van zuid",
+      start_datum: "2026-08-12",
+      eind_datum: "2026-08-12",
+    });
+    const piet = await resource(planner, { naam: "Piet Periode", soort: "medewerker" });
+    const oa = await resource(planner, { naam: "Dak BV", soort: "onderaannemer", email: "dak@voorbeeld.nl" });
+    await planner.post(`/api/v1/planning/${binnen?.id}/toewijzingen/`, { resource: piet.id });
+    await uitnodiging(rechts?.id ?? 0, oa.id);
+
+    const lijst = async (zoek: string) => {
+      const r = await planner.get(`/api/v1/planning/?${zoek}`);
+      expect(r.statusCode, r.body).toBe(200);
+      return r.json<Item[]>();
+    };
+    const periode = await lijst(`van=2026-08-10&tot=2026-08-16&project=${project}`);
+    expect(periode.map((i) => i.naam)).toEqual([
+      "eroverheen",
+      "eindigt op de eerste dag",
+      "erbinnen",
+      "begint op de laatste dag",
+    ]);
+    expect(periode.find((i) => i.naam === "erbinnen")?.toewijzingen).toEqual([
+      expect.objectContaining({ resource: piet.id, resource_naam: "Piet Periode" }),
+    ]);
+    expect(periode.find((i) => i.naam === "begint op de laatste dag")?.uitnodigingen).toEqual([
+      expect.objectContaining({ resource: oa.id, status: "verzonden" }),
+    ]);
+    const allesOpDieDag = (await lijst("van=2026-08-12&tot=2026-08-12")).map((i) => i.naam);
+    expect(allesOpDieDag).toEqual(expect.arrayContaining(["erbinnen", "eroverheen", "elders"]));
+    expect(allesOpDieDag).not.toContain("van zuid");
+    expect(allesOpDieDag).not.toContain("ervoor");
+  });
+
+  it("refuses a period that ends before it starts, in Dutch", async () => {
+    const r = await planner.get("/api/v1/planning/?van=2026-08-10&tot=2026-08-09");
+    expect(r.statusCode).toBe(400);
+    expect(r.json<{ field_errors: Record<string, string[]> }>().field_errors.tot).toEqual([
+      expect.any(String),
+    ]);
+    expect((await planner.get("/api/v1/planning/?van=2026-02-30")).statusCode).toBe(400);
+  });
+});
+
 describe("resources and absences", () => {
   it.each([
     ["a subcontractor without e-mail", { naam: "Dakwerken BV", soort: "onderaannemer" }, "email"],

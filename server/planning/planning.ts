@@ -47,13 +47,24 @@ function urenOfNull(uren: string): string | null {
   return uren === "0" || uren === "" ? null : uren;
 }
 
-/** Every item of the company, or of one project, with its assignments and invitations (newest first). */
+/** What a list asks: one project and/or the items that touch a period (both ends inclusive). */
+export interface Planningfilter {
+  project?: number | undefined;
+  van?: string | undefined;
+  tot?: string | undefined;
+}
+
+/**
+ * The company's items within the filter, with their assignments and invitations (newest first). Assignments and
+ * invitations are read for the chosen items only.
+ */
 export async function planningLijst(
   db: Db,
   bedrijfId: number,
-  projectId: number | null,
+  filter: Planningfilter,
   nu: Date,
 ): Promise<Planningitem[]> {
+  const { project: projectId, van, tot } = filter;
   let items = db
     .selectFrom("planningitems as i")
     .innerJoin("projecten as p", "p.id", "i.project_id")
@@ -102,16 +113,23 @@ export async function planningLijst(
       "b.overgenomen_op",
     ])
     .where("u.bedrijf_id", "=", bedrijfId);
-  if (projectId !== null) {
+  if (projectId !== undefined || van !== undefined || tot !== undefined) {
     // Without a filter every row of the company counts, and no join is needed to find them.
-    const vanProject = db
-      .selectFrom("planningitems")
-      .select("id")
-      .where("bedrijf_id", "=", bedrijfId)
-      .where("project_id", "=", projectId);
-    items = items.where("i.project_id", "=", projectId);
-    toewijzingen = toewijzingen.where("t.item_id", "in", vanProject);
-    uitnodigingen = uitnodigingen.where("u.item_id", "in", vanProject);
+    let gekozen = db.selectFrom("planningitems").select("id").where("bedrijf_id", "=", bedrijfId);
+    if (projectId !== undefined) {
+      items = items.where("i.project_id", "=", projectId);
+      gekozen = gekozen.where("project_id", "=", projectId);
+    }
+    if (van !== undefined) {
+      items = items.where("i.eind_datum", ">=", van);
+      gekozen = gekozen.where("eind_datum", ">=", van);
+    }
+    if (tot !== undefined) {
+      items = items.where("i.start_datum", "<=", tot);
+      gekozen = gekozen.where("start_datum", "<=", tot);
+    }
+    toewijzingen = toewijzingen.where("t.item_id", "in", gekozen);
+    uitnodigingen = uitnodigingen.where("u.item_id", "in", gekozen);
   }
   const [rijen, toegewezen, uitgenodigd] = await Promise.all([
     items.orderBy("i.start_datum").orderBy("i.volgorde").orderBy("i.id").execute(),
@@ -178,7 +196,7 @@ export async function planningLijst(
 
 export async function planningItem(db: Db, bedrijfId: number, id: number, nu: Date): Promise<Planningitem> {
   const rij = await zoekItem(db, bedrijfId, id);
-  const item = (await planningLijst(db, bedrijfId, rij.project_id, nu)).find((i) => i.id === id);
+  const item = (await planningLijst(db, bedrijfId, { project: rij.project_id }, nu)).find((i) => i.id === id);
   if (!item) throw new HttpFout(404, planningMeldingen.nietGevonden);
   return item;
 }

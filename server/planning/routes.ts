@@ -32,6 +32,7 @@ import {
   nieuweResourceBody,
   nieuwItemBody,
   planningitemSchema,
+  planningLijstQuery,
   planningMeldingen,
   publiekBesluitBody,
   publiekePlanningSchema,
@@ -55,7 +56,6 @@ const bevestigingParams = z.object({ id: idParam, bevestiging_id: idParam });
 const resourceParams = z.object({ id: idParam });
 const afwezigheidParams = z.object({ id: idParam, afwezigheid_id: idParam });
 const projectParams = z.object({ project_id: idParam });
-const lijstQuery = z.object({ project: z.coerce.number().int().positive().optional() });
 const ok = z.object({ ok: z.literal(true) });
 const fouten = { 400: foutSchema, 403: foutSchema, 404: foutSchema, 409: foutSchema };
 const tags = ["planning"];
@@ -87,15 +87,15 @@ const ingelogd: FastifyPluginAsyncZod = async (app) => {
         summary: "Planningsonderdelen opvragen",
         operationId: "lijstPlanning",
         tags,
-        querystring: lijstQuery,
+        querystring: planningLijstQuery,
         response: { 200: z.array(planningitemSchema), ...fouten },
       },
     },
     async (request) => {
       const bedrijfId = bedrijfVan(request);
-      const project = request.query.project ?? null;
-      if (project !== null) await vereisProject(bedrijfId, project);
-      return planningLijst(db, bedrijfId, project, app.klok());
+      const { project, van, tot } = request.query;
+      if (project !== undefined) await vereisProject(bedrijfId, project);
+      return planningLijst(db, bedrijfId, { project, van, tot }, app.klok());
     },
   );
 

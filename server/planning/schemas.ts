@@ -204,6 +204,18 @@ export const dagregelSchema = z
   })
   .register(apiSchemas, { id: "Dagplanning" });
 
+/** The screen asks the weeks it shows: the items that touch them, of one project or all. */
+export const planningLijstQuery = z
+  .object({
+    project: z.coerce.number().int().positive().optional(),
+    van: datumVeld.optional(),
+    tot: datumVeld.optional(),
+  })
+  .superRefine((v, ctx) => {
+    if (v.van !== undefined && v.tot !== undefined && v.tot < v.van)
+      ctx.addIssue({ code: "custom", path: ["tot"], message: planningMeldingen.eindVoorStart });
+  });
+
 export const weekplanningQuery = z
   .object({ van: datumVeld, tot: datumVeld, project: z.coerce.number().int().positive().optional() })
   .superRefine((v, ctx) => {

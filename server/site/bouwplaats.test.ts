@@ -208,6 +208,27 @@ describe("permissions and companies", () => {
     expect(r.json<{ message: string }>().message).toMatch(/rechten/);
   });
 
+  // The office picks an extra-work order's origin among the reports, but books nothing on site.
+  it("lets the office read a project's site reports and nothing it could book with", async () => {
+    const melding = await bouwer.post("/api/v1/afwijkingen/", {
+      project,
+      client_ref: ref(),
+      soort: "meerwerk",
+      titel: "Extra balk",
+      omschrijving: "",
+      werk_ligt_stil: false,
+    });
+    expect(melding.statusCode).toBe(201);
+    const gelezen = await kantoor.get(`/api/v1/afwijkingen/?project=${project}&open=1`);
+    expect(gelezen.statusCode).toBe(200);
+    expect(gelezen.json<{ titel: string }[]>().map((m) => m.titel)).toContain("Extra balk");
+    expect((await kantoor.get(`/api/v1/afwijkingen/?project=${zuidProject}`)).statusCode).toBe(404);
+    for (const [pad, body] of soorten) {
+      expect((await kantoor.post(pad, { project, client_ref: ref(), ...body() })).statusCode, pad).toBe(403);
+    }
+    expect((await kantoor.get("/api/v1/mijn-dag")).statusCode).toBe(403);
+  });
+
   it.each([
     `/api/v1/afwijkingen/?project=${"P"}`,
     `/api/v1/bouw/dagoverzicht/?project=${"P"}`,

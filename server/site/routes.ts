@@ -65,6 +65,14 @@ const documentenLezen: preHandlerAsyncHookHandler = async (request) => {
   }
 };
 
+/** The office reads site reports to link extra work to them, without being able to book on site. */
+const meldingenLezen: preHandlerAsyncHookHandler = async (request) => {
+  if (!request.profiel) throw new HttpFout(403, meldingen.nietIngelogd);
+  if (!mag(request.profiel, "bouw.lezen") && !mag(request.profiel, "bouw.meldingen_lezen")) {
+    throw new HttpFout(403, meldingen.geenRechten);
+  }
+};
+
 function boekerVan(request: FastifyRequest, nu: Date): Boeker {
   const bedrijfId = bedrijfVan(request);
   if (!request.sessie) throw new HttpFout(403, meldingen.nietIngelogd);
@@ -211,7 +219,7 @@ export const siteRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get(
     "/afwijkingen/",
     {
-      onRequest: bouw,
+      onRequest: meldingenLezen,
       preValidation: queryIdsOfNietGevonden({ project: bouwMeldingen.projectNietGevonden }),
       schema: {
         summary: "Meldingen van de bouwplaats",

@@ -34,6 +34,7 @@ import { facturen } from "./0036_facturen";
 import { inkoop } from "./0037_inkoop";
 import { prijslijsten } from "./0038_prijslijsten";
 import { regelwijziging } from "./0039_regelwijziging";
+import { planningperiode } from "./0040_planningperiode";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -81,6 +82,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0037_inkoop": inkoop(omgeving),
     "0038_prijslijsten": prijslijsten(omgeving),
     "0039_regelwijziging": regelwijziging(),
+    "0040_planningperiode": planningperiode(),
   };
 }
 
