@@ -160,19 +160,18 @@ export const bedrijfSchema = huisstijlSchema
 
 type Bedrijfsrecord = z.infer<typeof bedrijfSchema>;
 
+/** The company record as the invoice and the quote need it: everything but today's AI use. */
 export async function bedrijfsgegevensVan(
   db: Db,
   bedrijfId: number,
-  ai: { kosten: AiKosten | undefined; nu: Date },
-): Promise<Bedrijfsrecord> {
-  const [rij, huisstijl, daglimiet] = await Promise.all([
+): Promise<Omit<Bedrijfsrecord, "ai_limiet_actief" | "ai_verbruik_vandaag">> {
+  const [rij, huisstijl] = await Promise.all([
     db
       .selectFrom("bedrijven")
       .select([...factuurkolommen, "naam", "module_postvak", "ai_daglimiet_eur"])
       .where("id", "=", bedrijfId)
       .executeTakeFirstOrThrow(),
     leesHuisstijl(db, bedrijfId),
-    daglimietVan(db, bedrijfId, ai.kosten, ai.nu),
   ]);
   const { naam, module_postvak, ai_daglimiet_eur, ...factuur } = rij;
   const stijl = huisstijlRecord(huisstijl);
@@ -184,9 +183,20 @@ export async function bedrijfsgegevensVan(
     offerte_geldig_dagen: String(stijl.offerte_geldig_dagen),
     postvak_aan: module_postvak === 1,
     ai_daglimiet_eur,
-    ai_limiet_actief: daglimiet.limiet,
-    ai_verbruik_vandaag: daglimiet.verbruikt,
   };
+}
+
+/** The whole record of the administration screen, with the AI limit in force and today's spending. */
+export async function bedrijfsrecordVan(
+  db: Db,
+  bedrijfId: number,
+  ai: { kosten: AiKosten | undefined; nu: Date },
+): Promise<Bedrijfsrecord> {
+  const [record, daglimiet] = await Promise.all([
+    bedrijfsgegevensVan(db, bedrijfId),
+    daglimietVan(db, bedrijfId, ai.kosten, ai.nu),
+  ]);
+  return { ...record, ai_limiet_actief: daglimiet.limiet, ai_verbruik_vandaag: daglimiet.verbruikt };
 }
 
 /** The Dutch names of the invoice data that is still missing, in the form's order. */
@@ -246,7 +256,7 @@ export const bedrijfRoutes: FastifyPluginAsyncZod = async (app) => {
       },
     },
     async (request) =>
-      bedrijfsgegevensVan(db, bedrijfVan(request), { kosten: app.instellingen.aiKosten, nu: app.klok() }),
+      bedrijfsrecordVan(db, bedrijfVan(request), { kosten: app.instellingen.aiKosten, nu: app.klok() }),
   );
 
   app.patch(
@@ -264,7 +274,7 @@ export const bedrijfRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const bedrijfId = bedrijfVan(request);
       await wijzigBedrijf(db, bedrijfId, request.body, app.klok());
-      return bedrijfsgegevensVan(db, bedrijfId, { kosten: app.instellingen.aiKosten, nu: app.klok() });
+      return bedrijfsrecordVan(db, bedrijfId, { kosten: app.instellingen.aiKosten, nu: app.klok() });
     },
   );
 };

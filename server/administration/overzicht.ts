@@ -88,7 +88,7 @@ export const overzichtRoutes: FastifyPluginAsyncZod = async (app) => {
       const bedrijfId = bedrijfVan(request);
       const nu = app.klok();
       const [record, projecten, klanten, aanvragen, open, risico, debiteuren, omzet] = await Promise.all([
-        bedrijfsgegevensVan(db, bedrijfId, { kosten: app.instellingen.aiKosten, nu }),
+        bedrijfsgegevensVan(db, bedrijfId),
         db
           .selectFrom("projecten")
           .select((eb) => eb.fn.countAll<number>().as("n"))

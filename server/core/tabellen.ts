@@ -264,28 +264,6 @@ export interface BerichtenTabel {
   toegewezen_aan: number | null;
 }
 
-export type Mailboxstatus = "niet_ingesteld" | "verbonden" | "fout";
-
-export interface MailboxenTabel {
-  bedrijf_id: number;
-  adres: string;
-  weergavenaam: Generated<string>;
-  voorinstelling: string;
-  imap_host: string;
-  imap_poort: number;
-  smtp_host: string;
-  smtp_poort: number;
-  /** Encrypted; never the password itself. */
-  wachtwoord: string;
-  status: Generated<Mailboxstatus>;
-  laatste_fout: Generated<string>;
-  getest_op: string | null;
-  uidvalidity: string | null;
-  laatste_uid: Generated<number>;
-  ophalen_tot: string | null;
-  bijgewerkt_op: string;
-}
-
 export interface GearchiveerdeKlussenTabel {
   id: Generated<number>;
   bedrijf_id: number;
@@ -684,14 +662,6 @@ export interface HuisstijlbestandenTabel {
   inhoud: Buffer;
   /** The first page of a PDF letterhead as a PNG; null for an image. */
   afbeelding: Buffer | null;
-  created_at: string;
-}
-
-export interface StijlvoorbeeldenTabel {
-  id: Generated<number>;
-  bedrijf_id: number;
-  bestandsnaam: string;
-  tekst: string;
   created_at: string;
 }
 
@@ -1193,6 +1163,36 @@ export interface ProjectdocumentenTabel {
   created_at: string;
 }
 
+export interface StijlvoorbeeldenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  bestandsnaam: string;
+  tekst: string;
+  created_at: string;
+}
+
+export type Mailboxstatus = "niet_ingesteld" | "verbonden" | "fout";
+
+export interface MailboxenTabel {
+  bedrijf_id: number;
+  adres: string;
+  weergavenaam: Generated<string>;
+  voorinstelling: string;
+  imap_host: string;
+  imap_poort: number;
+  smtp_host: string;
+  smtp_poort: number;
+  /** Encrypted; never the password itself. */
+  wachtwoord: string;
+  status: Generated<Mailboxstatus>;
+  laatste_fout: Generated<string>;
+  getest_op: string | null;
+  uidvalidity: string | null;
+  laatste_uid: Generated<number>;
+  ophalen_tot: string | null;
+  bijgewerkt_op: string;
+}
+
 /** A notification for one person: what needs them. */
 export interface MeldingenTabel {
   id: Generated<number>;
@@ -1244,6 +1244,63 @@ export interface AiVerbruikTabel {
   uitvoer_tokens: Generated<number>;
   /** Millionths of a euro; PostgreSQL's bigint arrives as a text. */
   kosten_micro: ColumnType<number | string, number | undefined, number>;
+}
+
+/** A customer invoice; amounts the lists add up in whole cents. */
+export interface FacturenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  project_id: number | null;
+  klant_id: number | null;
+  /** termijn, voorschot, regie, slot, credit. */
+  soort: string;
+  /** Null while a concept. */
+  nummer: string | null;
+  omschrijving: Generated<string>;
+  btw_verlegd: Generated<number>;
+  klant_btw_nummer: Generated<string>;
+  /** The customer's name as sent; "" on a concept. */
+  klant_naam: Generated<string>;
+  crediteert_id: number | null;
+  /** concept, verzonden, deels_betaald, betaald, gecrediteerd. */
+  status: Generated<string>;
+  is_verzonden: Generated<number>;
+  verzonden_op: string | null;
+  factuurdatum: string | null;
+  vervaldatum: string | null;
+  totaal_excl_centen: Generated<number>;
+  totaal_incl_centen: Generated<number>;
+  betaald_centen: Generated<number>;
+  aantal_herinneringen: Generated<number>;
+  bevroren_inhoud: string | null;
+  verzending: string | null;
+  gebruiker_id: number | null;
+  created_at: string;
+  bijgewerkt_op: string;
+}
+
+export interface FactuurregelsTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  factuur_id: number;
+  omschrijving: string;
+  btw_code: string;
+  /** Decimal text in cents. */
+  bedrag_excl_btw: string;
+  toelichting: Generated<string>;
+  bron: string | null;
+  created_at: string;
+}
+
+export interface FactuurbetalingenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  factuur_id: number;
+  bedrag_centen: number;
+  gebruiker_id: number | null;
+  created_at: string;
+}
+
 export interface LeveranciersTabel {
   id: Generated<number>;
   bedrijf_id: number;
@@ -1315,6 +1372,38 @@ export interface InkoopAiJobsTabel {
   bedrijf_id: number;
   status: "klaar" | "failed";
   provider: Generated<string>;
+  invoer: string;
+  uitvoer: string | null;
+  melding: Generated<string>;
+  toegepast_op: string | null;
+  gebruiker_id: number | null;
+  created_at: string;
+}
+
+export interface InkoopfacturenTabel {
+  id: Generated<number>;
+  bedrijf_id: number;
+  leverancier_id: number | null;
+  leverancier_naam: Generated<string>;
+  factuurnummer: Generated<string>;
+  factuurdatum: string | null;
+  bedrag_excl_btw: Generated<string>;
+  btw_bedrag: Generated<string>;
+  bedrag_incl_btw: Generated<string>;
+  bestelling_id: number | null;
+  project_id: number | null;
+  /** ontvangen, gecontroleerd, afgekeurd. */
+  status: Generated<string>;
+  controle_opmerking: Generated<string>;
+  /** JSON list of {ernst, boodschap}. */
+  afwijkingen: Generated<string>;
+  beoordeeld_door: number | null;
+  beoordeeld_op: string | null;
+  betaald_op: string | null;
+  job_id: number | null;
+  created_at: string;
+}
+
 // The price database: own lists, dated prices with their source, references, proposals, links, import runs.
 
 export interface PrijslijstenTabel {
@@ -1359,33 +1448,6 @@ export interface PrijslijstAiJobsTabel {
   melding: Generated<string>;
   toegepast_op: string | null;
   gebruiker_id: number | null;
-  created_at: string;
-}
-
-export interface InkoopfacturenTabel {
-  id: Generated<number>;
-  bedrijf_id: number;
-  leverancier_id: number | null;
-  leverancier_naam: Generated<string>;
-  factuurnummer: Generated<string>;
-  factuurdatum: string | null;
-  bedrag_excl_btw: Generated<string>;
-  btw_bedrag: Generated<string>;
-  bedrag_incl_btw: Generated<string>;
-  bestelling_id: number | null;
-  project_id: number | null;
-  /** ontvangen, gecontroleerd, afgekeurd. */
-  status: Generated<string>;
-  controle_opmerking: Generated<string>;
-  /** JSON list of {ernst, boodschap}. */
-  afwijkingen: Generated<string>;
-  beoordeeld_door: number | null;
-  beoordeeld_op: string | null;
-  betaald_op: string | null;
-  job_id: number | null;
-  created_at: string;
-}
-
   leverancier: Generated<string>;
   created_at: string;
 }
@@ -1448,7 +1510,6 @@ export interface Tabellen {
   tijdlijn: TijdlijnTabel;
   gebeurtenissen: GebeurtenissenTabel;
   berichten: BerichtenTabel;
-  mailboxen: MailboxenTabel;
   gearchiveerde_klussen: GearchiveerdeKlussenTabel;
   aanvraag_notities: AanvraagNotitiesTabel;
   ai_jobs: AiJobsTabel;
@@ -1458,13 +1519,6 @@ export interface Tabellen {
   klusrijen: KlusrijenTabel;
   klussenlijst_stand: KlussenlijstStandTabel;
   artikelen: ArtikelenTabel;
-  prijslijsten: PrijslijstenTabel;
-  prijslijst_prijzen: PrijslijstPrijzenTabel;
-  prijsreferenties: PrijsreferentiesTabel;
-  prijslijst_ai_jobs: PrijslijstAiJobsTabel;
-  prijslijst_links: PrijslijstLinksTabel;
-  prijsimports: PrijsimportsTabel;
-  prijsimport_regels: PrijsimportRegelsTabel;
   calculatie_regels: CalculatieRegelsTabel;
   regel_onderdelen: RegelOnderdelenTabel;
   calculatie_hoofdstappen: CalculatieHoofdstappenTabel;
@@ -1480,7 +1534,6 @@ export interface Tabellen {
   offerte_bewijsstukken: OfferteBewijsstukkenTabel;
   huisstijlbestanden: HuisstijlbestandenTabel;
   huisstijlen: HuisstijlenTabel;
-  stijlvoorbeelden: StijlvoorbeeldenTabel;
   calculatie_instellingen: CalculatieInstellingenTabel;
   vaktarieven: VaktarievenTabel;
   calculatie_tarieven: CalculatieTarievenTabel;
@@ -1517,6 +1570,8 @@ export interface Tabellen {
   meerwerkregels: MeerwerkregelsTabel;
   meerwerk_links: MeerwerkLinksTabel;
   meerwerk_akkoorden: MeerwerkAkkoordenTabel;
+  stijlvoorbeelden: StijlvoorbeeldenTabel;
+  mailboxen: MailboxenTabel;
   meldingen: MeldingenTabel;
   meekijksessies: MeekijksessiesTabel;
   audittrail: AudittrailTabel;
@@ -1524,61 +1579,6 @@ export interface Tabellen {
   facturen: FacturenTabel;
   factuurregels: FactuurregelsTabel;
   factuurbetalingen: FactuurbetalingenTabel;
-}
-
-/** A customer invoice; amounts the lists add up in whole cents. */
-export interface FacturenTabel {
-  id: Generated<number>;
-  bedrijf_id: number;
-  project_id: number | null;
-  klant_id: number | null;
-  /** termijn, voorschot, regie, slot, credit. */
-  soort: string;
-  /** Null while a concept. */
-  nummer: string | null;
-  omschrijving: Generated<string>;
-  btw_verlegd: Generated<number>;
-  klant_btw_nummer: Generated<string>;
-  /** The customer's name as sent; "" on a concept. */
-  klant_naam: Generated<string>;
-  crediteert_id: number | null;
-  /** concept, verzonden, deels_betaald, betaald, gecrediteerd. */
-  status: Generated<string>;
-  is_verzonden: Generated<number>;
-  verzonden_op: string | null;
-  factuurdatum: string | null;
-  vervaldatum: string | null;
-  totaal_excl_centen: Generated<number>;
-  totaal_incl_centen: Generated<number>;
-  betaald_centen: Generated<number>;
-  aantal_herinneringen: Generated<number>;
-  bevroren_inhoud: string | null;
-  verzending: string | null;
-  gebruiker_id: number | null;
-  created_at: string;
-  bijgewerkt_op: string;
-}
-
-export interface FactuurregelsTabel {
-  id: Generated<number>;
-  bedrijf_id: number;
-  factuur_id: number;
-  omschrijving: string;
-  btw_code: string;
-  /** Decimal text in cents. */
-  bedrag_excl_btw: string;
-  toelichting: Generated<string>;
-  bron: string | null;
-  created_at: string;
-}
-
-export interface FactuurbetalingenTabel {
-  id: Generated<number>;
-  bedrijf_id: number;
-  factuur_id: number;
-  bedrag_centen: number;
-  gebruiker_id: number | null;
-  created_at: string;
   leveranciers: LeveranciersTabel;
   bestellingen: BestellingenTabel;
   bestelregels: BestelregelsTabel;
@@ -1586,6 +1586,13 @@ export interface FactuurbetalingenTabel {
   ontvangstregels: OntvangstregelsTabel;
   inkoop_ai_jobs: InkoopAiJobsTabel;
   inkoopfacturen: InkoopfacturenTabel;
+  prijslijsten: PrijslijstenTabel;
+  prijslijst_prijzen: PrijslijstPrijzenTabel;
+  prijsreferenties: PrijsreferentiesTabel;
+  prijslijst_ai_jobs: PrijslijstAiJobsTabel;
+  prijslijst_links: PrijslijstLinksTabel;
+  prijsimports: PrijsimportsTabel;
+  prijsimport_regels: PrijsimportRegelsTabel;
 }
 
 export type Bedrijf = Selectable<BedrijvenTabel>;

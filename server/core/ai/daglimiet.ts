@@ -161,6 +161,7 @@ export function metDaglimiet(provider: AiProvider, opties: DaglimietOpties): AiP
     stelOpbouwVoor: omhuld(provider.stelOpbouwVoor.bind(provider)),
     werkPlanBij: omhuld(provider.werkPlanBij.bind(provider)),
     schatPrijzen: omhuld(provider.schatPrijzen.bind(provider)),
+    leesInkoopfactuur: omhuld(provider.leesInkoopfactuur.bind(provider)),
     maakHoogOver: omhuld(provider.maakHoogOver.bind(provider)),
     maakWerkplan: omhuld(provider.maakWerkplan.bind(provider)),
     maakConcept: omhuld(provider.maakConcept.bind(provider)),
