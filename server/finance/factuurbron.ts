@@ -1,8 +1,6 @@
-/**
- * Where the financial screens get the invoice figures from. This is the one place that is to read the invoices
- * subsystem (its `factuurCijfersPerProject` and its debtors); until that is wired here, every amount is zero.
- */
+/** Where the financial screens get the invoice figures from: the one place that reads the invoices subsystem. */
 import type { Db } from "../core/db";
+import { debiteurenTotaal, factuurCijfersPerProject as cijfersVanFacturen } from "../invoices";
 
 export interface Factuurcijfers {
   /** Invoiced excluding VAT, credit notes subtracted. */
@@ -20,17 +18,24 @@ export interface Debiteurenstand {
 export const geenFacturen: Factuurcijfers = { gefactureerd_excl_btw: "0.00", betaald: "0.00", open: "0.00" };
 
 export async function factuurCijfersPerProject(
-  _db: Db,
-  _bedrijfId: number,
+  db: Db,
+  bedrijfId: number,
   projectIds: readonly number[],
 ): Promise<Map<number, Factuurcijfers>> {
-  return new Map(projectIds.map((id) => [id, geenFacturen]));
+  const rijen = await cijfersVanFacturen(db, bedrijfId, projectIds);
+  return new Map(
+    rijen.map((r) => [
+      r.project_id,
+      { gefactureerd_excl_btw: r.gefactureerd_excl_btw, betaald: r.betaald, open: r.openstaand },
+    ]),
+  );
 }
 
-export async function debiteurenstand(
-  _db: Db,
-  _bedrijfId: number,
-  _vandaag: string,
-): Promise<Debiteurenstand> {
-  return { te_ontvangen: "0.00", achterstallig: "0.00", aantal_achterstallig: 0 };
+export async function debiteurenstand(db: Db, bedrijfId: number, nu: Date): Promise<Debiteurenstand> {
+  const totaal = await debiteurenTotaal(db, bedrijfId, nu);
+  return {
+    te_ontvangen: totaal.openstaand,
+    achterstallig: totaal.te_laat,
+    aantal_achterstallig: totaal.aantal_te_laat,
+  };
 }

@@ -150,6 +150,27 @@ beforeAll(async () => {
     })
     .execute();
 
+  // A sent first term of 5,000.00 + VAT, 1,000.00 paid, overdue since 1 September.
+  await t.db
+    .insertInto("facturen")
+    .values({
+      bedrijf_id: noord.bedrijfId,
+      project_id: project,
+      soort: "termijn",
+      nummer: "F2026-001",
+      status: "deels_betaald",
+      is_verzonden: 1,
+      verzonden_op: "2026-08-01T10:00:00.000Z",
+      factuurdatum: "2026-08-01",
+      vervaldatum: "2026-09-01",
+      totaal_excl_centen: 500000,
+      totaal_incl_centen: 605000,
+      betaald_centen: 100000,
+      created_at: nu,
+      bijgewerkt_op: nu,
+    })
+    .execute();
+
   const l = await kantoor.post("/api/v1/leveranciers/", { naam: "Bouwmaat Noord" });
   const order = (await kantoor.post("/api/v1/bestellingen/", { supplier: l.json().id, project })).json();
   const regels = [];
@@ -194,7 +215,8 @@ describe("the project result and the books from real rows", () => {
       werkelijke_kosten: "1210.00",
       verplichtingen: "1000.00",
       verwachte_eindkosten: "15800.00",
-      nog_te_factureren_excl_btw: "21000.00",
+      gefactureerd_excl_btw: "5000.00",
+      nog_te_factureren_excl_btw: "16000.00",
     });
   });
 
@@ -202,6 +224,7 @@ describe("the project result and the books from real rows", () => {
     const stand = await kantoor.get("/api/v1/administratiedashboard");
     expect(stand.json()).toMatchObject({
       te_betalen: "1210.00",
+      te_ontvangen: "5050.00",
       te_controleren_facturen: 1,
       ongekoppelde_facturen: 0,
     });

@@ -6,7 +6,6 @@
  */
 import Big from "big.js";
 import { rekeninstellingen } from "../calculation";
-import { dagInNederland } from "../core/datum";
 import type { Db } from "../core/db";
 import { euroTekst } from "../core/euro";
 import { HttpFout } from "../core/fouten";
@@ -128,7 +127,7 @@ export async function projectresultaat(db: Db, bedrijfId: number, projectId: num
 
 export async function administratiestand(db: Db, bedrijfId: number, nu: Date) {
   const [debiteuren, inkoop] = await Promise.all([
-    debiteurenstand(db, bedrijfId, dagInNederland(nu)),
+    debiteurenstand(db, bedrijfId, nu),
     inkoopstand(db, bedrijfId),
   ]);
   const signalen: string[] = [];

@@ -425,6 +425,7 @@ describe("debtors and the figures others read", () => {
     expect(await debiteurenTotaal(t.db, eigen.bedrijfId, t.app.klok())).toEqual({
       openstaand: "100.00",
       te_laat: "100.00",
+      aantal_te_laat: 1,
     });
     expect(await factuurCijfersPerProject(t.db, eigen.bedrijfId, [p, 999_999])).toEqual([
       {

@@ -687,7 +687,7 @@ export async function debiteurenTotaal(
   db: Db,
   bedrijfId: number,
   nu: Date,
-): Promise<{ openstaand: string; te_laat: string }> {
+): Promise<{ openstaand: string; te_laat: string; aantal_te_laat: number }> {
   const vandaag = dagInNederland(nu);
   const rij = await db
     .selectFrom("facturen")
@@ -703,13 +703,18 @@ export async function debiteurenTotaal(
             .end(),
         )
         .as("te_laat"),
+      eb.fn.sum<number>(eb.case().when("vervaldatum", "<", vandaag).then(1).else(0).end()).as("aantal"),
     ])
     .where("bedrijf_id", "=", bedrijfId)
     .where("is_verzonden", "=", 1)
     .where("soort", "!=", "credit")
     .where("status", "in", openVoorwaarde)
     .executeTakeFirstOrThrow();
-  return { openstaand: uitCenten(Number(rij.open ?? 0)), te_laat: uitCenten(Number(rij.te_laat ?? 0)) };
+  return {
+    openstaand: uitCenten(Number(rij.open ?? 0)),
+    te_laat: uitCenten(Number(rij.te_laat ?? 0)),
+    aantal_te_laat: Number(rij.aantal ?? 0),
+  };
 }
 
 /** Invoiced excluding VAT this calendar year, credit notes counted against it. */
