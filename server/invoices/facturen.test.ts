@@ -3,10 +3,12 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { JSDOM } from "jsdom";
+import { PDFDocument, StandardFonts } from "pdf-lib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dagInNederland, dagNa } from "../core/datum";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving, uitgaandeMail } from "../core/testhulp";
+import { stuurFormulier } from "../core/testverzoeken";
 import type { Testbedrijf } from "../core/testdata";
 import { testbedrijf } from "../core/testdata";
 import { debiteurenTotaal, factuurCijfersPerProject, omzetInJaar } from "./index";
@@ -487,5 +489,31 @@ describe("permissions and other companies", () => {
     const klanten = (await vreemde.get("/api/v1/customers/")).json<{ naam: string }[]>();
     expect(klanten.map((k) => k.naam)).toEqual(["Zuiderklant"]);
     expect((await bouwer.get("/api/v1/customers/")).statusCode).toBe(403);
+  });
+});
+
+describe("on the company's letterhead", () => {
+  it("prints the invoice on a PDF letterhead, whose own text stays in the file", async () => {
+    const pdf = await PDFDocument.create();
+    const blad = pdf.addPage([595, 842]);
+    const letter = await pdf.embedFont(StandardFonts.Helvetica);
+    blad.drawText("Briefpapier Zuid Aannemers", { x: 56, y: 800, size: 14, font: letter });
+    const eigenaar = await zuid.persoon("eigenaar", "Zeger Zuid");
+    const upload = await stuurFormulier(t.app, eigenaar, "/api/v1/beheer/bedrijf/briefpapier", {
+      bestand: { data: Buffer.from(await pdf.save()), naam: "briefpapier.pdf", type: "application/pdf" },
+    });
+    expect(upload.statusCode, upload.body).toBe(200);
+    const aan = await eigenaar.verzoek({
+      method: "PATCH",
+      url: "/api/v1/beheer/bedrijf",
+      body: { offerte_briefpapier_gebruiken: true },
+    });
+    expect(aan.statusCode, aan.body).toBe(200);
+    const zk = await nieuweKlant(zuid, "Briefklant", "brief@voorbeeld.nl");
+    const c = await concept(vreemde, { customer: zk }, [["Schilderwerk", "400.00"]]);
+    const f = await verzend(vreemde, c.id);
+    const tekst = pdfTekst((await vreemde.get(`/api/v1/facturen/${f.id}/pdf/`)).rawPayload);
+    expect(tekst).toContain("Briefpapier Zuid Aannemers");
+    expect(tekst).toContain(`Factuur ${f.nummer}`);
   });
 });

@@ -8,6 +8,7 @@ import { factuurAlsDocument, factuurmail, titelVan } from "./document";
 import type { Bevroreninhoud, Factuur, Verzending } from "./facturen";
 import { factuurMeldingen } from "./schemas";
 import { ublFactuur } from "./ubl";
+import { briefpapierVanBedrijf, opBriefpapier } from "../quotes";
 import { bevries, bewaarVerzending, documentinhoud, eenFactuur, telHerinnering } from "./facturen";
 
 export const verzendMeldingen = {
@@ -39,12 +40,21 @@ async function inhoudVan(db: Db, bedrijfId: number, id: number): Promise<Bevrore
 /** The invoice's PDF: a sent one from what was frozen, a concept as it stands with "concept" for its number. */
 export async function factuurPdf(db: Db, bedrijfId: number, id: number) {
   const f = await eenFactuur(db, bedrijfId, id);
-  return pdfVan(kopVan(f), await inhoudVan(db, bedrijfId, id));
+  return pdfVan(db, bedrijfId, kopVan(f), await inhoudVan(db, bedrijfId, id));
 }
 
-async function pdfVan(kop: Factuurkop, inhoud: Bevroreninhoud) {
+/** Laid out inside the letterhead's margins and then printed on the letterhead itself, as the quote is. */
+async function pdfVan(db: Db, bedrijfId: number, kop: Factuurkop, inhoud: Bevroreninhoud) {
   try {
-    const bestand = await maakExport(factuurAlsDocument(kop, inhoud), "pdf");
+    const document = factuurAlsDocument(kop, inhoud);
+    const briefpapier = await briefpapierVanBedrijf(db, bedrijfId);
+    if (briefpapier) {
+      document.briefpapier = { afbeelding: Buffer.alloc(0), marges: briefpapier.marges, achtergrond: false };
+    }
+    const gemaakt = await maakExport(document, "pdf");
+    const bestand = briefpapier
+      ? { ...gemaakt, inhoud: await opBriefpapier(gemaakt.inhoud, briefpapier.bestand) }
+      : gemaakt;
     const naam = `${titelVan(kop).toLowerCase().replace(/\s+/g, "-")}.pdf`;
     return { ...bestand, bestandsnaam: naam };
   } catch (fout) {
@@ -76,6 +86,8 @@ export async function factuurUbl(db: Db, bedrijfId: number, id: number) {
 
 /** Mails the invoice with its PDF and its e-invoice; whatever stops it is told, with the mail to send by hand. */
 async function mailFactuur(
+  db: Db,
+  bedrijfId: number,
   mail: Mailinstellingen,
   kop: Factuurkop,
   inhoud: Bevroreninhoud,
@@ -88,7 +100,7 @@ async function mailFactuur(
   if (naar === "") return mislukt(verzendMeldingen.geenAdres);
   let pdf;
   try {
-    pdf = await pdfVan(kop, inhoud);
+    pdf = await pdfVan(db, bedrijfId, kop, inhoud);
   } catch {
     return mislukt(verzendMeldingen.geenPdf);
   }
@@ -119,7 +131,14 @@ export async function verzendFactuur(
   moment: Date,
 ): Promise<Factuur> {
   const { inhoud } = await bevries(db, bedrijfId, id, moment);
-  const verzending = await mailFactuur(mail, kopVan(await eenFactuur(db, bedrijfId, id)), inhoud, 0);
+  const verzending = await mailFactuur(
+    db,
+    bedrijfId,
+    mail,
+    kopVan(await eenFactuur(db, bedrijfId, id)),
+    inhoud,
+    0,
+  );
   await bewaarVerzending(db, bedrijfId, id, verzending);
   return eenFactuur(db, bedrijfId, id);
 }
@@ -135,7 +154,14 @@ export async function stuurHerinnering(
   const f = await eenFactuur(db, bedrijfId, id);
   if (f.soort === "credit") throw new HttpFout(409, "Voor een creditnota stuur je geen herinnering.");
   const aantal = await telHerinnering(db, bedrijfId, id, moment);
-  const verzending = await mailFactuur(mail, kopVan(f), await inhoudVan(db, bedrijfId, id), aantal);
+  const verzending = await mailFactuur(
+    db,
+    bedrijfId,
+    mail,
+    kopVan(f),
+    await inhoudVan(db, bedrijfId, id),
+    aantal,
+  );
   await bewaarVerzending(db, bedrijfId, id, verzending);
   return eenFactuur(db, bedrijfId, id);
 }
