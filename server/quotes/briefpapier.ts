@@ -1,7 +1,6 @@
 // The company's letterhead as a PDF or an image: its first page drawn for the screens, the free area proposed from
 // where the page is empty, and a finished PDF laid on it page by page.
-import type { PDFPage } from "pdf-lib";
-import { PDFArray, PDFDocument } from "pdf-lib";
+import type { PDFArray, PDFPage } from "pdf-lib";
 import type { Db } from "../core/db";
 import { HttpFout } from "../core/fouten";
 import { openPdf, tekenen } from "./pdflezer";
@@ -172,6 +171,8 @@ export interface Briefpapierbestand {
  * page. A PDF letterhead is embedded as a page of its own, so its text stays sharp and selectable.
  */
 export async function opBriefpapier(pdf: Uint8Array, briefpapier: Briefpapierbestand): Promise<Buffer> {
+  // Loaded here: only a document on letterhead needs it, and it would slow every start.
+  const { PDFArray, PDFDocument } = await import("pdf-lib");
   const document = await PDFDocument.load(pdf);
   const inhoud = new Uint8Array(briefpapier.inhoud);
   const leg =
@@ -190,7 +191,7 @@ export async function opBriefpapier(pdf: Uint8Array, briefpapier: Briefpapierbes
         })();
   for (const pagina of document.getPages()) {
     leg(pagina, { x: 0, y: 0, width: pagina.getWidth(), height: pagina.getHeight() });
-    onderop(pagina);
+    onderop(pagina, PDFArray);
   }
   return Buffer.from(await document.save());
 }
@@ -203,9 +204,9 @@ interface Vlak {
 }
 
 /** Moves the content stream drawn last to the front, so the letterhead lies under the document, not over it. */
-function onderop(pagina: PDFPage) {
+function onderop(pagina: PDFPage, soortLijst: typeof PDFArray) {
   const inhoud = pagina.node.Contents();
-  if (!(inhoud instanceof PDFArray) || inhoud.size() < 2) return;
+  if (!(inhoud instanceof soortLijst) || inhoud.size() < 2) return;
   const laatste = inhoud.get(inhoud.size() - 1);
   inhoud.remove(inhoud.size() - 1);
   inhoud.insert(0, laatste);
