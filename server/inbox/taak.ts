@@ -6,7 +6,10 @@ import { haalPostOp } from "./ophalen";
 export const postvakronde = "postvak-ronde";
 export const rondeMs = 5 * 60_000;
 
-/** One job per round: the round in its key keeps two server processes from queuing it twice. */
+/**
+ * One job per round: the round in its key keeps two server processes from queuing it twice. A round cut off by a
+ * crash is taken up again by the next worker, so the chain of rounds does not end with it.
+ */
 export async function planRonde(taken: Takenwerker, db: Db, moment: Date): Promise<void> {
   const ronde = Math.floor(moment.getTime() / rondeMs);
   await taken.zetInWachtrij(
@@ -16,7 +19,6 @@ export async function planRonde(taken: Takenwerker, db: Db, moment: Date): Promi
       invoer: null,
       sleutel: String(ronde),
       nietVoor: moment,
-      maxPogingen: 1,
     },
     db,
   );
