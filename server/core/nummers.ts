@@ -2,13 +2,7 @@ import type { Db } from "./db";
 
 /** The kinds of record numbered per company and year. */
 export type Nummersoort =
-  | "project"
-  | "calculatie"
-  | "offerte"
-  | "oplevering"
-  | "meerwerk"
-  | "factuur"
-  | "bestelling";
+  "project" | "calculatie" | "offerte" | "oplevering" | "meerwerk" | "factuur" | "bestelling";
 
 /**
  * The next number of the company's sequence for `soort` in `jaar`: 1 for the first. One statement raises the
