@@ -3853,6 +3853,23 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/v1/bestellingen/{id}/pdf": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** De bestelling als pdf, zoals de leverancier hem krijgt */
+        get: operations["haalBestelPdf"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v1/bestellingen/{id}/ontvangsten/": {
         parameters: {
             query?: never;
@@ -20527,6 +20544,46 @@ export interface operations {
             };
             /** @description Botst met de huidige toestand (bijvoorbeeld een verzonden versie). */
             409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+        };
+    };
+    haalBestelPdf: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                id: number;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description Het bestand zelf, met het type dat de inhoud aangaf. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/octet-stream": string;
+                };
+            };
+            /** @description Niet ingelogd, of zonder recht op deze handeling. */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["Fout"];
+                };
+            };
+            /** @description Niet gevonden, ook wanneer het van een ander bedrijf is. */
+            404: {
                 headers: {
                     [name: string]: unknown;
                 };

@@ -457,8 +457,19 @@ function Bestelkaart({
           )}
         </>
       )}
-      {zichtbaar.length > 0 && (
+      {(zichtbaar.length > 0 || b.verzonden_op) && (
         <p className="knoppenrij">
+          {b.verzonden_op && (
+            // What the supplier got, to pass on by hand when the mail did not go out.
+            <a
+              className="knop klein-licht"
+              href={`/api/v1/bestellingen/${b.id}/pdf`}
+              target="_blank"
+              rel="noreferrer"
+            >
+              Pdf
+            </a>
+          )}
           {zichtbaar.map((a) => (
             <button
               key={a.actie}

@@ -352,6 +352,11 @@ describe("orders: numbers, totals, sending and the mail", () => {
     expect(tekst).toContain("Totaal incl. btw € 145,20");
     expect(tekst).toContain(`Vermeld ons bestelnummer ${order.nummer} op de pakbon en op de factuur.`);
 
+    const download = await zonderLadder.kantoor.get(`/api/v1/bestellingen/${order.id}/pdf`);
+    expect(download.statusCode).toBe(200);
+    expect(download.headers["content-type"]).toBe("application/pdf");
+    expect(download.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
+
     const later = await zonderLadder.kantoor.post(`/api/v1/bestellingen/${order.id}/regels/`, {
       omschrijving: "Nog iets",
       hoeveelheid: "1",
@@ -457,6 +462,7 @@ describe("permissions and other companies", () => {
       expect((await wie.post(`/api/v1/bestellingen/${vreemd.id}/${pad}`, body)).statusCode).toBe(404);
     }
     expect((await wie.get(`/api/v1/bestellingen/${vreemd.id}/`)).statusCode).toBe(404);
+    expect((await wie.get(`/api/v1/bestellingen/${vreemd.id}/pdf`)).statusCode).toBe(404);
     expect((await wie.post("/api/v1/bestellingen/", { supplier: metLadder.leverancier })).statusCode).toBe(
       404,
     );

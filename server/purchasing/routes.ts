@@ -1,6 +1,8 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type { FastifyTypeProviderDefault } from "fastify";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
+import { inlineKop } from "../core/bestanden";
 import { HttpFout, meldingen } from "../core/fouten";
 import { idParam, idsOfNietGevonden, queryIdsOfNietGevonden } from "../core/ids";
 import { bedrijfVan, mag, vereisRecht } from "../core/rechten";
@@ -43,7 +45,7 @@ import {
   regelBody,
   verzondenBestellingSchema,
 } from "./schemas";
-import { mailBestelling } from "./verzending";
+import { bestelPdf, mailBestelling } from "./verzending";
 
 const fouten = { 400: foutSchema, 403: foutSchema, 404: foutSchema, 409: foutSchema };
 const idParams = z.object({ id: idParam });
@@ -240,6 +242,33 @@ export const inkoopRoutes: FastifyPluginAsyncZod = async (app) => {
         nu,
       );
       return { ...b, verzending };
+    },
+  );
+
+  app.withTypeProvider<FastifyTypeProviderDefault>().get(
+    "/bestellingen/:id/pdf",
+    {
+      onRequest: inkoopLezen,
+      preValidation: bestelling404,
+      // 200 is the PDF itself, not JSON.
+      schema: {
+        summary: "De bestelling als pdf, zoals de leverancier hem krijgt",
+        operationId: "haalBestelPdf",
+        tags,
+        params: idParams,
+        response: { 403: foutSchema, 404: foutSchema },
+      },
+    },
+    async (request, reply) => {
+      const { id } = idParams.parse(request.params);
+      const bedrijfId = bedrijfVan(request);
+      const b = await eenBestelling(db, bedrijfId, id);
+      const pdf = await bestelPdf(db, bedrijfId, b, app.klok());
+      return reply
+        .type(pdf.type)
+        .header("content-disposition", inlineKop(`bestelling-${b.nummer}.pdf`))
+        .header("cache-control", "private, no-cache")
+        .send(pdf.inhoud);
     },
   );
 

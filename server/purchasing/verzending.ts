@@ -101,25 +101,18 @@ export interface Bestelverzending {
   mail_fout: string | null;
 }
 
-export async function mailBestelling(
-  db: Db,
-  mail: Mailinstellingen,
-  bedrijfId: number,
-  b: Bestelling,
-  nu: Date,
-): Promise<Bestelverzending> {
-  const [leverancier, bedrijf, codes] = await Promise.all([
-    db
-      .selectFrom("leveranciers")
-      .select(["email"])
-      .where("bedrijf_id", "=", bedrijfId)
-      .where("id", "=", b.leverancier)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom("bedrijven")
-      .select(["naam", "adres", "postcode", "plaats", "email", "telefoon"])
-      .where("id", "=", bedrijfId)
-      .executeTakeFirstOrThrow(),
+async function bedrijfVan(db: Db, bedrijfId: number) {
+  return db
+    .selectFrom("bedrijven")
+    .select(["naam", "adres", "postcode", "plaats", "email", "telefoon"])
+    .where("id", "=", bedrijfId)
+    .executeTakeFirstOrThrow();
+}
+
+/** The order's PDF as the supplier gets it, dated the moment it was sent (or now, before). */
+export async function bestelPdf(db: Db, bedrijfId: number, b: Bestelling, nu: Date) {
+  const [bedrijf, codes] = await Promise.all([
+    bedrijfVan(db, bedrijfId),
     db
       .selectFrom("bestelregels")
       .select(["id", "btw_code"])
@@ -127,14 +120,31 @@ export async function mailBestelling(
       .where("bestelling_id", "=", b.id)
       .execute(),
   ]);
+  const datum = b.verzonden_op ? new Date(b.verzonden_op) : nu;
+  return maakExport(bestelDocument(b, bedrijf, datum, new Map(codes.map((c) => [c.id, c.btw_code]))), "pdf");
+}
+
+export async function mailBestelling(
+  db: Db,
+  mail: Mailinstellingen,
+  bedrijfId: number,
+  b: Bestelling,
+  nu: Date,
+): Promise<Bestelverzending> {
+  const [leverancier, bedrijf] = await Promise.all([
+    db
+      .selectFrom("leveranciers")
+      .select(["email"])
+      .where("bedrijf_id", "=", bedrijfId)
+      .where("id", "=", b.leverancier)
+      .executeTakeFirstOrThrow(),
+    bedrijfVan(db, bedrijfId),
+  ]);
   const aan = leverancier.email;
   if (aan === "") return { gemaild: false, aan, mail_fout: inkoopMeldingen.geenAdres };
   let pdf: Awaited<ReturnType<typeof maakExport>>;
   try {
-    pdf = await maakExport(
-      bestelDocument(b, bedrijf, nu, new Map(codes.map((c) => [c.id, c.btw_code]))),
-      "pdf",
-    );
+    pdf = await bestelPdf(db, bedrijfId, b, nu);
   } catch (fout) {
     // The order is sent already; a PDF that failed is told like a mail that failed, so it is passed on by hand.
     if (fout instanceof ExportFout) return { gemaild: false, aan, mail_fout: inkoopMeldingen.geenPdf };
