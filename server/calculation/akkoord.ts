@@ -263,7 +263,8 @@ export async function maakNieuweVersie(db: Db, calculatie: CalculatieRij, moment
     for (const { id: oud, ...regel } of regels) {
       const nieuw = await trx
         .insertInto("calculatie_regels")
-        .values({ ...regel, calculatie_id: id, created_at: tijd, bijgewerkt_op: tijd })
+        // New to every process: the version marks of the old calculation mean nothing here.
+        .values({ ...regel, calculatie_id: id, created_at: tijd, bijgewerkt_op: tijd, wijziging: 0 })
         .returning("id")
         .executeTakeFirstOrThrow();
       regelIds.set(oud, nieuw.id);
