@@ -69,6 +69,16 @@ describe("leesPrijslijst", () => {
       ],
     },
     {
+      soort: "a PDF whose heading and columns ran together into single blanks",
+      tekst:
+        "Artikelnr Omschrijving Eenheid Prijs\n20001 Gipsplaat 9 mm 2600x1200 per m2 4,01\nArtikelnr Omschrijving Eenheid Prijs\nGP-2 Gipsplaat 12,5 mm per m2 € 5,10",
+      kop: true,
+      rijen: [
+        rij("20001", "Gipsplaat 9 mm 2600x1200", "m2", "4.01"),
+        rij("GP-2", "Gipsplaat 12,5 mm", "m2", "5.10"),
+      ],
+    },
+    {
       soort: "free lines from a mail: code first, unit after per, price last",
       tekst: "MAT-101 Gipsplaat 12,5 mm per m2 € 8,95\nSchroef 4x40 verzinkt per st 0,12",
       kop: false,

@@ -142,7 +142,8 @@ function leesVrijeRegel(regel: string): Omit<Gelezenrij, "ruw"> {
   let rest = regel.trim();
   let code = "";
   const eerste = rest.split(/\s+/)[0] ?? "";
-  if (isCode(eerste) && rest.split(/\s+/).length > 1) {
+  // A leading number of four digits or more is an article number, not an amount.
+  if ((isCode(eerste) || /^\d{4,}$/.test(eerste)) && rest.split(/\s+/).length > 1) {
     code = eerste;
     rest = rest.slice(eerste.length).trim();
   }
@@ -228,15 +229,19 @@ export function leesPrijslijst(tekst: string): Lezing {
   if (regels.length === 0) return { rijen: [], onzekerheden: ["Er stond geen tekst in."], metKop: false };
   const scheiding = scheidingVan(regels);
   let kop: Map<Kolom, number> | undefined;
+  let vrijeKop = false;
   const rijen: Gelezenrij[] = [];
   for (const regel of regels) {
     const cellen = cellenVan(regel, scheiding);
-    if (!kop && rijen.length === 0) {
+    if (!kop && !vrijeKop && rijen.length === 0) {
       kop = kopVan(cellen);
       if (kop) continue;
+      // A heading whose columns ran together (text from a PDF): the lines below it are read as free text.
+      vrijeKop = cellen.length === 1 && kopVan(regel.trim().split(/\s+/)) !== undefined;
+      if (vrijeKop) continue;
     }
     // A repeated heading (every PDF page has one) is no article.
-    if (kop && kopVan(cellen)) continue;
+    if ((kop && kopVan(cellen)) || (vrijeKop && kopVan(regel.trim().split(/\s+/)))) continue;
     const gelezen = kop
       ? leesMetKop(cellen, kop)
       : cellen.length > 1
@@ -246,7 +251,7 @@ export function leesPrijslijst(tekst: string): Lezing {
     rijen.push({ ...gelezen, ruw: regel.trim() });
   }
   const onzekerheden: string[] = [];
-  if (!kop) onzekerheden.push("Geen kolomkop gevonden: kolommen herkend aan hun inhoud.");
+  if (!kop && !vrijeKop) onzekerheden.push("Geen kolomkop gevonden: kolommen herkend aan hun inhoud.");
   const zonderPrijs = rijen.filter((r) => r.prijs === null).length;
   if (zonderPrijs > 0) {
     onzekerheden.push(
@@ -265,5 +270,5 @@ export function leesPrijslijst(tekst: string): Lezing {
     ...new Set(rijen.filter((r) => r.eenheid !== "" && !eenheidVan(r.eenheid)).map((r) => r.eenheid)),
   ];
   if (vreemd.length > 0) onzekerheden.push(`Onbekende eenheid: ${vreemd.join(", ")}.`);
-  return { rijen, onzekerheden, metKop: kop !== undefined };
+  return { rijen, onzekerheden, metKop: kop !== undefined || vrijeKop };
 }

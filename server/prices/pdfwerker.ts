@@ -13,20 +13,31 @@ interface Tekststuk {
   str?: string;
   hasEOL?: boolean;
   transform?: number[];
+  width?: number;
 }
 
-/** One page's text as lines: pieces on the same baseline joined, a new line where the baseline moves. */
+/**
+ * One page's text as lines: pieces on the same baseline joined, a new line where the baseline moves, and two
+ * blanks where a wide gap parts two pieces, so the columns of a table stay apart.
+ */
 function regelsVan(stukken: readonly Tekststuk[]): string {
   let uit = "";
   let vorigeY: number | undefined;
+  let vorigEind: number | undefined;
   for (const stuk of stukken) {
     if (stuk.str === undefined) continue;
+    const x = stuk.transform?.[4];
     const y = stuk.transform?.[5];
-    if (vorigeY !== undefined && y !== undefined && Math.abs(y - vorigeY) > 2 && !uit.endsWith("\n"))
+    const hoogte = Math.abs(stuk.transform?.[3] ?? 10) || 10;
+    if (vorigeY !== undefined && y !== undefined && Math.abs(y - vorigeY) > 2 && !uit.endsWith("\n")) {
       uit += "\n";
+    } else if (vorigEind !== undefined && x !== undefined && x - vorigEind > hoogte && !uit.endsWith("\n")) {
+      uit += "  ";
+    }
     uit += stuk.str;
     if (stuk.hasEOL) uit += "\n";
     if (y !== undefined) vorigeY = y;
+    vorigEind = x !== undefined && stuk.width !== undefined ? x + stuk.width : undefined;
   }
   return uit;
 }
