@@ -314,7 +314,7 @@ describe("trade rates", () => {
 });
 
 describe("the overview", () => {
-  it("counts the company's own open requests, sent quotes and running projects under the margin threshold", async () => {
+  it("counts the company's own open requests, sent quotes, and running projects under the margin threshold or stopped by a report", async () => {
     const eigen = await testbedrijf(t, "Overzicht Bouw");
     const baas = await eigen.persoon("eigenaar", "Olaf Overzicht");
     const { vul } = eigen;
@@ -334,11 +334,32 @@ describe("the overview", () => {
         .where("id", "=", id)
         .execute();
       const offerteId = await vul.offerte({ calculatieId: id, status: offerte });
-      await vul.project({ naam: `Project ${prijs}`, status, offerteId });
+      return vul.project({ naam: `Project ${prijs}`, status, offerteId });
     };
-    await project("95.00", "100.00", "uitvoering");
-    await project("80.00", "100.00", "uitvoering");
-    await project("99.00", "100.00", "afgesloten");
+    const krap = await project("95.00", "100.00", "uitvoering");
+    const gezond = await project("80.00", "100.00", "uitvoering");
+    const klaar = await project("99.00", "100.00", "afgesloten");
+    // An open report that stops the work puts a healthy project at risk; a closed one or one on a finished
+    // project does not, and a project with a thin margin and a stop counts once.
+    const melding = (project_id: number, werk_ligt_stil: number, status: string) =>
+      t.db
+        .insertInto("afwijkingen")
+        .values({
+          bedrijf_id: eigen.bedrijfId,
+          project_id,
+          gebruiker_id: null,
+          soort: "vraag",
+          titel: "Stil",
+          werk_ligt_stil,
+          status,
+          client_ref: `r-${project_id}-${status}`,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+    await melding(gezond, 1, "open");
+    await melding(krap, 1, "open");
+    await melding(klaar, 1, "open");
+    await melding(gezond, 0, "gesloten");
     const los = await vul.calculatie({});
     await t.db.updateTable("calculaties").set({ totaal_excl_btw: "1250.50" }).where("id", "=", los).execute();
     await vul.offerte({ calculatieId: los, status: "verzonden" });
@@ -373,7 +394,7 @@ describe("the overview", () => {
       omzet_dit_jaar: "300.00",
       offertes_open: "1250.50",
       lopende_projecten: 2,
-      projecten_met_risico: 1,
+      projecten_met_risico: 2,
       open_aanvragen: 1,
       klanten: 1,
     });

@@ -46,29 +46,47 @@ async function offertesOpen(db: Db, bedrijfId: number): Promise<string> {
   return rijen.reduce((som, r) => som.plus(r.totaal_excl_btw || "0"), new Big(0)).toFixed(2);
 }
 
-/** Running projects whose calculation's margin is under the company's warning threshold. */
+/**
+ * Running projects at risk: their calculation's margin is under the company's warning threshold, or an open site
+ * report has stopped the work. A project with both counts once.
+ */
 async function projectenMetRisico(db: Db, bedrijfId: number): Promise<number> {
-  const [rijen, instellingen] = await Promise.all([
+  const [rijen, geblokkeerd, instellingen] = await Promise.all([
     db
       .selectFrom("projecten as p")
       .innerJoin("offertes as o", "o.id", "p.offerte_id")
       .innerJoin("calculaties as c", "c.id", "o.calculatie_id")
-      .select(["c.totaal_excl_btw", "c.totaal_kostprijs"])
+      .select(["p.id", "c.totaal_excl_btw", "c.totaal_kostprijs"])
       .where("p.bedrijf_id", "=", bedrijfId)
       .where("p.status", "in", lopend)
+      .execute(),
+    db
+      .selectFrom("afwijkingen as a")
+      .innerJoin("projecten as p", "p.id", "a.project_id")
+      .select("a.project_id")
+      .distinct()
+      .where("a.bedrijf_id", "=", bedrijfId)
+      .where("p.status", "in", lopend)
+      .where("a.status", "=", "open")
+      .where((eb) => eb.or([eb("a.werk_ligt_stil", "=", 1), eb("a.soort", "=", "blokkade")]))
       .execute(),
     rekeninstellingen(db, bedrijfId),
   ]);
   const grens = new Big(instellingen.minimum_marge_procent);
-  return rijen.filter((r) => {
+  const risico = new Set(geblokkeerd.map((r) => r.project_id));
+  for (const r of rijen) {
     const prijs = new Big(r.totaal_excl_btw || "0");
-    if (prijs.lte(0)) return false;
-    return prijs
-      .minus(r.totaal_kostprijs || "0")
-      .div(prijs)
-      .times(100)
-      .lt(grens);
-  }).length;
+    if (
+      prijs.gt(0) &&
+      prijs
+        .minus(r.totaal_kostprijs || "0")
+        .div(prijs)
+        .times(100)
+        .lt(grens)
+    )
+      risico.add(r.id);
+  }
+  return risico.size;
 }
 
 export const overzichtRoutes: FastifyPluginAsyncZod = async (app) => {
