@@ -70,22 +70,12 @@ describe("the sidebar", () => {
     [
       "everything, with the inbox module",
       { permissions: ["*"], modules: { postvak: true }, is_platformbeheerder: true },
-      [
-        "Klussen",
-        "STRAKS",
-        "Postvak",
-        "Planning",
-        "Bouwplaats",
-        "Facturen",
-        "Financieel",
-        "Beheer",
-        "Platform",
-      ],
+      ["Klussen", "STRAKS", "Postvak", "Planning", "Bouwplaats", "Financieel", "Beheer", "Platform"],
     ],
     [
-      "only factuur.lezen: the divider, Facturen and Financieel, no Klussen",
+      "only factuur.lezen: the divider and Financieel, no Klussen",
       { permissions: ["factuur.lezen"] },
-      ["STRAKS", "Facturen", "Financieel"],
+      ["STRAKS", "Financieel"],
     ],
     [
       "the inbox module without project.lezen: the divider, no Postvak",
@@ -104,7 +94,7 @@ describe("the sidebar", () => {
           geblokkeerd: ["beheer.bedrijf"],
         },
       },
-      ["Klussen", "STRAKS", "Planning", "Bouwplaats", "Facturen", "Financieel"],
+      ["Klussen", "STRAKS", "Planning", "Bouwplaats", "Financieel"],
     ],
     [
       "a platform administrator without codes",
@@ -121,18 +111,10 @@ describe("the sidebar", () => {
     expect([
       doel("Planning"),
       doel("Bouwplaats"),
-      doel("Facturen"),
       doel("Financieel"),
       doel("Beheer"),
       doel("Klussen"),
-    ]).toEqual([
-      "/planning?project=12",
-      "/bouwplaats?project=12",
-      "/facturen?project=12",
-      "/financieel",
-      "/beheer",
-      "/",
-    ]);
+    ]).toEqual(["/planning?project=12", "/bouwplaats?project=12", "/financieel", "/beheer", "/"]);
   });
 
   it.each([

@@ -65,14 +65,6 @@ const zijbalk: readonly Zijbalkregel[] = [
   },
   {
     soort: "link",
-    label: "Facturen",
-    naar: "/facturen",
-    icoon: "facturen",
-    gedempt: false,
-    getoond: (mag) => mag("factuur.lezen"),
-  },
-  {
-    soort: "link",
     label: "Financieel",
     naar: "/financieel",
     icoon: "financieel",

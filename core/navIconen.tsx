@@ -35,12 +35,6 @@ export const navIconen = {
       <path d="M10 21v-5h4v5M9 8h2M13 8h2M9 12h2M13 12h2" />
     </>
   ),
-  facturen: (
-    <>
-      <path d="M6 3h9l3 3v15H6z" />
-      <path d="M9 9h6M9 13h6M9 17h3" />
-    </>
-  ),
   financieel: (
     <>
       <circle cx="12" cy="12" r="9" />
