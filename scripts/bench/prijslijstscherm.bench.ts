@@ -44,6 +44,15 @@ try {
   });
   if (!goed.ok()) throw new Error(`goedkeuren: ${goed.status()} ${await goed.text()}`);
 
+  // What the screen waits for: the two large reads.
+  const verzoeken = new Map<string, number>();
+  page.on("request", (r) => verzoeken.set(r.url(), performance.now()));
+  const duurVan = new Map<string, number>();
+  page.on("requestfinished", (r) => {
+    const pad = new URL(r.url()).pathname;
+    if (/prijzen\/$|artikelen\/$/.test(pad))
+      duurVan.set(pad, performance.now() - (verzoeken.get(r.url()) ?? 0));
+  });
   const metingen: number[] = [];
   let rijen = 0;
   for (let i = 0; i < 3; i++) {
@@ -58,6 +67,7 @@ try {
   console.log(
     `${kop}: tabel staat na ${metingen.map((m) => m.toFixed(0)).join(", ")} ms (beste ${beste.toFixed(0)} ms, doel ≤ ${doelMs} ms: ${beste <= doelMs ? "gehaald" : "NIET gehaald"})`,
   );
+  for (const [pad, duur] of duurVan) console.log(`${pad}: ${duur.toFixed(0)} ms`);
   console.log(`getekende rijen: ${rijen} van ${aantalPrijzen + 0} en meer (alleen wat in beeld is)`);
   await context.close();
 } finally {
