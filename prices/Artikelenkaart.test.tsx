@@ -124,4 +124,22 @@ describe("the articles card", () => {
     expect(getoond).toEqual(codes);
     if (codes.length === 0) expect(screen.getByText(`Geen artikel gevonden voor “${zoek}”.`)).toBeTruthy();
   });
+
+  it("draws at most 200 rows of a supplier-sized library and says how to find the rest", async () => {
+    toon(
+      Array.from({ length: 250 }, (_, i) =>
+        artikel({ id: i + 1, code: `B-${1000 + i}`, naam: `Artikel ${i}` }),
+      ),
+    );
+    expect(
+      await screen.findByText(
+        "De eerste 200 van 250 artikelen staan hier; zoek op code of naam om de andere te vinden.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Code van/)).toHaveLength(200);
+    await userEvent.type(screen.getByLabelText("Zoek een artikel"), "B-1249");
+    expect(screen.getAllByLabelText(/^Code van/).map((v) => (v as HTMLInputElement).value)).toEqual([
+      "B-1249",
+    ]);
+  });
 });

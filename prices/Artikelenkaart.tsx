@@ -9,6 +9,8 @@ import { btwCodes, eenheden, soorten } from "./prijsregels";
 import type { Artikel, Artikelwijziging } from "./prijslijstQueries";
 import { prijslijstQueries, useWijzigArtikel } from "./prijslijstQueries";
 
+const maxRijen = 200;
+
 /** An article is shown when in use or when switched-off ones are asked for, and when its code or name holds the search. */
 export function toonbaar(artikel: Artikel, zoek: string, ookUitgezet: boolean): boolean {
   if (!artikel.is_actief && !ookUitgezet) return false;
@@ -37,7 +39,9 @@ export function Artikelenkaart({ aanFout }: { aanFout: (melding: string) => void
   const [ookUitgezet, zetOokUitgezet] = useState(false);
   const alle = artikelen.data ?? [];
   const uitgezet = alle.filter((a) => !a.is_actief).length;
-  const getoond = alle.filter((a) => toonbaar(a, zoek, ookUitgezet));
+  const gevonden = alle.filter((a) => toonbaar(a, zoek, ookUitgezet));
+  // A supplier's list brings tens of thousands of articles; an editable row for each would stall the screen.
+  const getoond = gevonden.slice(0, maxRijen);
 
   return (
     <section className="kaart artikelenkaart">
@@ -98,6 +102,12 @@ export function Artikelenkaart({ aanFout }: { aanFout: (melding: string) => void
             </tbody>
           </table>
         </div>
+      )}
+      {gevonden.length > maxRijen && (
+        <p className="uitleg">
+          De eerste {maxRijen} van {gevonden.length} artikelen staan hier; zoek op code of naam om de andere
+          te vinden.
+        </p>
       )}
     </section>
   );

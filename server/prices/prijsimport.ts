@@ -16,7 +16,7 @@ import type { PrijsimportsTabel } from "../core/tabellen";
 import type { Gelezenrij } from "./lezen";
 import { eenheidVan } from "./lezen";
 import { standaardlijstVan } from "../core/prijslijst";
-import { artikelVoorRij, prijsMeldingen, zetPrijs } from "./prijslijsten";
+import { prijsMeldingen, zetPrijzenInBulk } from "./prijslijsten";
 
 export const importMeldingen = {
   nietGevonden: "Deze importrun bestaat niet (meer).",
@@ -377,19 +377,22 @@ export async function keurGoed(
         .where("prijs", "is not", null)
         .where("id", ">", vanaf)
         .orderBy("id")
-        .limit(blok)
+        .limit(blok * 20)
         .execute();
       if (regels.length === 0) break;
-      for (const r of regels) {
-        const prijs = r.prijs ?? "0";
-        const artikelId = await artikelVoorRij(
-          trx,
-          bedrijfId,
-          { code: r.code, naam: r.omschrijving, eenheid: r.eenheid, prijs },
-          moment,
-        );
-        await zetPrijs(trx, bedrijfId, { lijstId, artikelId, kostprijs: prijs, bron }, moment);
-      }
+      await zetPrijzenInBulk(
+        trx,
+        bedrijfId,
+        lijstId,
+        regels.map((r) => ({
+          code: r.code,
+          naam: r.omschrijving,
+          eenheid: r.eenheid,
+          prijs: r.prijs ?? "0",
+        })),
+        bron,
+        moment,
+      );
       vanaf = regels.at(-1)?.id ?? vanaf;
     }
   });

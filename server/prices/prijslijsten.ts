@@ -403,3 +403,89 @@ export async function verwijderReferentie(db: Db, bedrijfId: number, id: number)
     .executeTakeFirst();
   if (numDeletedRows === 0n) throw new HttpFout(404, prijsMeldingen.referentieNietGevonden);
 }
+
+export interface Bulkrij {
+  code: string;
+  naam: string;
+  eenheid: string;
+  prijs: string;
+}
+
+const bulkblok = 500;
+
+/**
+ * Many read rows into one list at once: each row's article by code (made when missing), its price set or
+ * replaced. Articles and prices are looked up once per call, so a run of a hundred thousand lines is not a
+ * hundred thousand searches. Runs in the caller's transaction.
+ */
+export async function zetPrijzenInBulk(
+  trx: Db,
+  bedrijfId: number,
+  lijstId: number,
+  rijen: readonly Bulkrij[],
+  bron: string,
+  moment: Date,
+): Promise<void> {
+  const tijd = moment.toISOString();
+  const datum = dagInNederland(moment);
+  const opCode = new Map(
+    (
+      await trx.selectFrom("artikelen").select(["id", "code"]).where("bedrijf_id", "=", bedrijfId).execute()
+    ).map((a) => [a.code.toLowerCase(), a.id]),
+  );
+  const sleutel = (r: Bulkrij) => (r.code.trim() || codeUitNaam(r.naam)).toLowerCase();
+  const nieuw = new Map<string, Bulkrij>();
+  for (const r of rijen) if (!opCode.has(sleutel(r)) && !nieuw.has(sleutel(r))) nieuw.set(sleutel(r), r);
+  const teMaken = [...nieuw.values()];
+  for (let i = 0; i < teMaken.length; i += bulkblok) {
+    const gemaakt = await trx
+      .insertInto("artikelen")
+      .values(
+        teMaken.slice(i, i + bulkblok).map((r) => ({
+          bedrijf_id: bedrijfId,
+          code: r.code.trim() || codeUitNaam(r.naam),
+          naam: r.naam,
+          eenheid: (eenheden as readonly string[]).includes(r.eenheid) ? r.eenheid : "st",
+          prijs: r.prijs,
+          prijsdatum: datum,
+          created_at: tijd,
+          bijgewerkt_op: tijd,
+        })),
+      )
+      .returning(["id", "code"])
+      .execute();
+    for (const a of gemaakt) opCode.set(a.code.toLowerCase(), a.id);
+  }
+  const bestaand = new Map(
+    (
+      await trx
+        .selectFrom("prijslijst_prijzen")
+        .select(["id", "artikel_id"])
+        .where("bedrijf_id", "=", bedrijfId)
+        .where("prijslijst_id", "=", lijstId)
+        .execute()
+    ).map((p) => [p.artikel_id, p.id]),
+  );
+  // The last row of an article wins, as it would one row at a time.
+  const perArtikel = new Map<number, string>();
+  for (const r of rijen) {
+    const artikelId = opCode.get(sleutel(r));
+    if (artikelId !== undefined) perArtikel.set(artikelId, r.prijs);
+  }
+  const invoegen = [];
+  for (const [artikelId, kostprijs] of perArtikel) {
+    const waarden = { kostprijs, prijsdatum: datum, bron, bijgewerkt_op: tijd };
+    const id = bestaand.get(artikelId);
+    if (id === undefined) {
+      invoegen.push({ bedrijf_id: bedrijfId, prijslijst_id: lijstId, artikel_id: artikelId, ...waarden });
+    } else {
+      await trx.updateTable("prijslijst_prijzen").set(waarden).where("id", "=", id).execute();
+    }
+  }
+  for (let i = 0; i < invoegen.length; i += bulkblok) {
+    await trx
+      .insertInto("prijslijst_prijzen")
+      .values(invoegen.slice(i, i + bulkblok))
+      .execute();
+  }
+}
