@@ -1,8 +1,7 @@
 import { useId, useState } from "react";
-import { useEenKlik } from "../core/eenKlik";
 import { Datumveld } from "../core/Datumveld";
 import { Formulier } from "../core/Formulier";
-import { useLegAkkoordVast, type Akkoordinvoer } from "./offerteQueries";
+import type { Akkoordinvoer } from "./offerteQueries";
 import { vandaag } from "./verzenden";
 
 const wijzeKeuzes = [
@@ -15,16 +14,13 @@ const wijzeKeuzes = [
 const bewijstypen = "image/jpeg,image/png,image/webp,image/heic,application/pdf";
 
 interface Props {
-  offerteId: number;
-  versieId: number;
-  onGelukt: (info: string) => void;
-  onFout: (fout: unknown) => void;
+  bezig: boolean;
+  /** Records it; `gelukt` runs once it stands. The send card owns the call, as this form is gone by then. */
+  onVastleggen: (invoer: Akkoordinvoer, gelukt: () => void) => void;
 }
 
 /** Recording a yes the customer gave outside the link: by mail, phone, paper or in person. */
-export function Akkoordvastlegging({ offerteId, versieId, onGelukt, onFout }: Props) {
-  const legVast = useLegAkkoordVast(offerteId);
-  const eenKlik = useEenKlik();
+export function Akkoordvastlegging({ bezig, onVastleggen }: Props) {
   const veldId = useId();
   const [formulierOpen, zetFormulierOpen] = useState(false);
   const [invoer, zetInvoer] = useState<Akkoordinvoer>(() => ({
@@ -36,22 +32,10 @@ export function Akkoordvastlegging({ offerteId, versieId, onGelukt, onFout }: Pr
     bewijsstuk: null,
   }));
   const legAkkoordVast = () =>
-    eenKlik((klaar) =>
-      legVast.mutate(
-        { versieId, invoer },
-        {
-          onSuccess: () => {
-            zetFormulierOpen(false);
-            zetInvoer((i) => ({ ...i, bewijsstuk: null }));
-            onGelukt(
-              'Het akkoord staat vast. Het project wordt aangemaakt; je vindt het hieronder bij "Project" zodra het klaar is.',
-            );
-          },
-          onError: onFout,
-          onSettled: klaar,
-        },
-      ),
-    );
+    onVastleggen(invoer, () => {
+      zetFormulierOpen(false);
+      zetInvoer((i) => ({ ...i, bewijsstuk: null }));
+    });
   const zet =
     (veld: "wijze" | "akkoord_op" | "naam" | "email" | "toelichting") => (e: { target: { value: string } }) =>
       zetInvoer((i) => ({ ...i, [veld]: e.target.value }));
@@ -117,8 +101,8 @@ export function Akkoordvastlegging({ offerteId, versieId, onGelukt, onFout }: Pr
         project aan.
       </p>
       <p className="knoppenrij">
-        <button type="submit" className="knop" disabled={legVast.isPending || invoer.naam.trim() === ""}>
-          {legVast.isPending ? "Bezig…" : "Akkoord vastleggen"}
+        <button type="submit" className="knop" disabled={bezig || invoer.naam.trim() === ""}>
+          {bezig ? "Bezig…" : "Akkoord vastleggen"}
         </button>
         <button type="button" className="knop licht" onClick={() => zetFormulierOpen(false)}>
           Annuleren

@@ -7,9 +7,11 @@ import { useProfiel } from "../core/Profielcontext";
 import {
   offerteQueries,
   useKiesSjabloon,
+  useLegAkkoordVast,
   useNieuweLink,
   useNieuweVersie,
   useVerzend,
+  type Akkoordinvoer,
 } from "./offerteQueries";
 import type { Offerte, OffertedocumentRecord, Offerteversie } from "./typen";
 import { nieuweLinkInfo, vandaag, verzendinfo } from "./verzenden";
@@ -49,6 +51,7 @@ export function Verzendkaart({
   const nieuweVersie = useNieuweVersie(offerte.id);
   const verzend = useVerzend(offerte.id);
   const nieuweLink = useNieuweLink(offerte.id);
+  const legVast = useLegAkkoordVast(offerte.id);
   const eenKlik = useEenKlik();
   const magAanmaken = mag("offerte.aanmaken");
   const magVerzenden = mag("offerte.verzenden");
@@ -89,6 +92,23 @@ export function Verzendkaart({
         },
       ),
     );
+  const legAkkoordVast = (invoer: Akkoordinvoer, gelukt: () => void) =>
+    eenKlik((klaar) =>
+      legVast.mutate(
+        { versieId: versie.id, invoer },
+        {
+          onSuccess: () => {
+            gelukt();
+            onGelukt(
+              'Het akkoord staat vast. Het project wordt aangemaakt; je vindt het hieronder bij "Project" zodra het klaar is.',
+            );
+          },
+          onError: onFout,
+          onSettled: klaar,
+        },
+      ),
+    );
+
   const nieuwste = links[0];
   const akkoord = versie.akkoord;
   // A decided quote needs no new link: the server refuses one.
@@ -188,9 +208,7 @@ export function Verzendkaart({
           : `Versie ${versie.versienummer} staat klaar. Versturen bevriest de inhoud: daarna kan alleen een nieuwe versie nog iets veranderen.`}
       </p>
 
-      {kanVastleggen && (
-        <Akkoordvastlegging offerteId={offerte.id} versieId={versie.id} onGelukt={onGelukt} onFout={onFout} />
-      )}
+      {kanVastleggen && <Akkoordvastlegging bezig={legVast.isPending} onVastleggen={legAkkoordVast} />}
 
       {akkoord && <Klantakkoord akkoord={akkoord} />}
 
