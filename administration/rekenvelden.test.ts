@@ -13,7 +13,13 @@ const standaard = {
   minimum_marge_procent: "15",
   prijs_verouderd_na_dagen: 365,
 };
-const record: Rekeninstellingenrecord = { ...standaard, fabriekswaarden: standaard };
+const record: Rekeninstellingenrecord = {
+  ...standaard,
+  plan_grondig: true,
+  semantische_laag: true,
+  trap4_aan: true,
+  fabriekswaarden: standaard,
+};
 
 describe("saving the calculation settings", () => {
   it.each([

@@ -5485,6 +5485,9 @@ export interface components {
             standaard_marge_procent: string | null;
             minimum_marge_procent: string;
             prijs_verouderd_na_dagen: number;
+            plan_grondig: boolean;
+            semantische_laag: boolean;
+            trap4_aan: boolean;
             fabriekswaarden: {
                 uurtarief: string;
                 opslag_materiaal: string;
@@ -14625,6 +14628,9 @@ export interface operations {
                     standaard_marge_procent?: string | null;
                     minimum_marge_procent?: string;
                     prijs_verouderd_na_dagen?: number;
+                    plan_grondig?: boolean;
+                    semantische_laag?: boolean;
+                    trap4_aan?: boolean;
                 };
             };
         };

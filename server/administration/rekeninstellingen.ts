@@ -7,7 +7,13 @@ import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { z } from "zod";
 import { decimaal } from "../calculation";
 import type { Instellingwijziging, Rekeninstellingen } from "../calculation";
-import { bewaarInstellingen, fabriekswaarden, rekeninstellingen } from "../calculation";
+import {
+  aiSchakelaarnamen,
+  aiSchakelaars,
+  bewaarInstellingen,
+  fabriekswaarden,
+  rekeninstellingen,
+} from "../calculation";
 import { HttpFout, meldingen } from "../core/fouten";
 import { bedrijfVan, vereisRecht } from "../core/rechten";
 import { apiSchemas, foutSchema } from "../core/schemas";
@@ -24,8 +30,14 @@ const velden = {
   prijs_verouderd_na_dagen: z.number().int(),
 };
 
+const schakelaars = {
+  plan_grondig: z.boolean(),
+  semantische_laag: z.boolean(),
+  trap4_aan: z.boolean(),
+};
+
 export const instellingenSchema = z
-  .object({ ...velden, fabriekswaarden: z.object(velden) })
+  .object({ ...velden, ...schakelaars, fabriekswaarden: z.object(velden) })
   .register(apiSchemas, { id: "Rekeninstellingen" });
 
 type Vlak = z.infer<z.ZodObject<typeof velden>>;
@@ -68,6 +80,9 @@ const wijzigBody = z.strictObject({
     .min(1, instellingMeldingen.dagen)
     .max(3650, instellingMeldingen.dagen)
     .optional(),
+  plan_grondig: z.boolean().optional(),
+  semantische_laag: z.boolean().optional(),
+  trap4_aan: z.boolean().optional(),
 });
 
 const eenDecimaal = (t: string) => new Big(t).round(1, Big.roundHalfUp).toFixed(1);
@@ -77,6 +92,7 @@ export const instellingRoutes: FastifyPluginAsyncZod = async (app) => {
   const tags = ["beheer"];
   const record = async (bedrijfId: number) => ({
     ...vlak(await rekeninstellingen(db, bedrijfId)),
+    ...(await aiSchakelaars(db, bedrijfId)),
     fabriekswaarden: vlak(fabriekswaarden),
   });
 
@@ -109,8 +125,13 @@ export const instellingRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const bedrijfId = bedrijfVan(request);
       const { standaard_marge_procent: voorstel, ...rest } = request.body;
+      const schakelaar = new Set<string>(aiSchakelaarnamen);
       const wijziging: Instellingwijziging = {
-        ...Object.fromEntries(Object.entries(rest).filter(([, w]) => w !== undefined)),
+        ...Object.fromEntries(
+          Object.entries(rest)
+            .filter(([, w]) => w !== undefined)
+            .map(([veld, w]) => [veld, schakelaar.has(veld) ? Number(w === true) : w]),
+        ),
         // Stored as "" on purpose: null in the row means "follow the standard".
         ...(voorstel !== undefined && {
           standaard_marge_procent: voorstel === null ? "" : eenDecimaal(voorstel),

@@ -13,8 +13,14 @@ export { tariefPerVak } from "./geld";
 export { voegOpnameCalculatieToe } from "./opnamecalculatie";
 export { beoordeelLadder, terugvaldrempel } from "./goedkeuring";
 export { decimaal } from "./schemas";
-export type { Instellingwijziging, Rekeninstellingen } from "./instellingen";
-export { bewaarInstellingen, fabriekswaarden, rekeninstellingen } from "./instellingen";
+export type { AiSchakelaars, Instellingwijziging, Rekeninstellingen } from "./instellingen";
+export {
+  aiSchakelaarnamen,
+  aiSchakelaars,
+  bewaarInstellingen,
+  fabriekswaarden,
+  rekeninstellingen,
+} from "./instellingen";
 export { legVaktariefVast, vakVan } from "./tarieven";
 export { calculatieDemo } from "./demo";
 export { prijzenDemo } from "./prijsDemo";

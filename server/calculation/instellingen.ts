@@ -105,6 +105,24 @@ export async function rekeninstellingen(
   return instellingenVan(rij);
 }
 
+export const aiSchakelaarnamen = ["plan_grondig", "semantische_laag", "trap4_aan"] as const;
+export type AiSchakelaars = Record<(typeof aiSchakelaarnamen)[number], boolean>;
+
+/** The company's AI switches, read live: an open calculation follows what the company wants now. */
+export async function aiSchakelaars(db: Db, bedrijfId: number): Promise<AiSchakelaars> {
+  const rij = await db
+    .selectFrom("calculatie_instellingen")
+    .select([...aiSchakelaarnamen])
+    .where("bedrijf_id", "=", bedrijfId)
+    .executeTakeFirst();
+  // Only an explicit off turns a switch off.
+  return {
+    plan_grondig: rij?.plan_grondig !== 0,
+    semantische_laag: rij?.semantische_laag !== 0,
+    trap4_aan: rij?.trap4_aan !== 0,
+  };
+}
+
 export type Instellingwijziging = Partial<Omit<Instellingenrij, "bedrijf_id" | "bijgewerkt_op">>;
 
 /** Keeps the given fields as the company's own; the others stay as they are. */

@@ -4,6 +4,7 @@ import { z } from "zod";
 import { HttpFout, meldingen } from "../core/fouten";
 import { bedrijfVan, mag, vereisRecht } from "../core/rechten";
 import { foutSchema } from "../core/schemas";
+import { aiSchakelaars } from "./instellingen";
 import { zoekInLeverancierslijsten } from "./prijsbronnen";
 import {
   antwoordBody,
@@ -66,14 +67,18 @@ export const prijsRoutes: FastifyPluginAsyncZod = async (app) => {
         response: { 200: z.array(lijstvondstSchema), 400: foutSchema, 403: foutSchema },
       },
     },
-    async (request) =>
-      (await zoekInLeverancierslijsten(db, bedrijfVan(request), request.query.q)).map((v) => ({
+    async (request) => {
+      const bedrijfId = bedrijfVan(request);
+      const { semantische_laag } = await aiSchakelaars(db, bedrijfId);
+      const vondsten = await zoekInLeverancierslijsten(db, bedrijfId, request.query.q, 50, semantische_laag);
+      return vondsten.map((v) => ({
         regel: v.regel,
         leverancier: v.leverancier,
         datum: v.datum,
         vondst: v.vondst,
         ...(v.prijs_gok !== null && { prijs_gok: v.prijs_gok }),
-      })),
+      }));
+    },
   );
 
   app.post(

@@ -53,12 +53,16 @@ export interface Lijstvondst {
 
 const maxWoorden = 8;
 
-/** The lines of this company's supplier lists that hold every word of the query, best first. */
+/**
+ * The lines of this company's supplier lists that hold every word of the query, best first; without `opBetekenis`
+ * only the literal words count.
+ */
 export async function zoekInLeverancierslijsten(
   db: Db,
   bedrijfId: number,
   vraag: string,
   limiet = 50,
+  opBetekenis = true,
 ): Promise<Lijstvondst[]> {
   const woorden = zoektekst(vraag).split(" ").filter(Boolean).slice(0, maxWoorden);
   if (woorden.length === 0) return [];
@@ -66,15 +70,12 @@ export async function zoekInLeverancierslijsten(
     ...v,
     vondst: "tekst" as const,
   }));
-  if (letterlijk.length >= limiet) return letterlijk;
+  if (!opBetekenis || letterlijk.length >= limiet) return letterlijk;
   const gezien = new Set(letterlijk.map((v) => v.id));
-  const opBetekenis = (await zoekOpBetekenis(db, bedrijfId, woorden.join(" "), limiet)).filter(
+  const gelijkend = (await zoekOpBetekenis(db, bedrijfId, woorden.join(" "), limiet)).filter(
     (v) => !gezien.has(v.id),
   );
-  return [...letterlijk, ...opBetekenis.map((v) => ({ ...v, vondst: "betekenis" as const }))].slice(
-    0,
-    limiet,
-  );
+  return [...letterlijk, ...gelijkend.map((v) => ({ ...v, vondst: "betekenis" as const }))].slice(0, limiet);
 }
 
 /** Lines of lists indexed on meaning whose terms hold every query word's term. */

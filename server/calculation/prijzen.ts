@@ -26,6 +26,8 @@ import {
   zekerheidVan,
   zonderBevestiging,
 } from "./prijsbepaling";
+import type { AiSchakelaars } from "./instellingen";
+import { aiSchakelaars } from "./instellingen";
 import { bewaarHistorie, zoekInHistorie, zoekInLeverancierslijsten, zoektekst } from "./prijsbronnen";
 import type { Kandidaatrecord, OpenPosten, Prijsvoorstel, Regelprijs } from "./prijsSchemas";
 import { prijsMeldingen } from "./prijsSchemas";
@@ -140,6 +142,7 @@ export function lijsteenheid(regel: string, standaard: string): string {
 }
 
 interface Bronnen {
+  schakelaars: AiSchakelaars;
   artikelen: ArtikelRij[];
   onthouden: Map<string, number>;
   antwoorden: Map<number, Record<string, string>>;
@@ -150,7 +153,8 @@ async function leesBronnen(
   calculatie: Pick<CalculatieRij, "bedrijf_id">,
   regelIds: readonly number[],
 ): Promise<Bronnen> {
-  const [artikelen, voorkeuren, kenmerken] = await Promise.all([
+  const [schakelaars, artikelen, voorkeuren, kenmerken] = await Promise.all([
+    aiSchakelaars(db, calculatie.bedrijf_id),
     db
       .selectFrom("artikelen")
       .selectAll()
@@ -178,7 +182,7 @@ async function leesBronnen(
   const antwoorden = new Map<number, Record<string, string>>();
   for (const k of kenmerken)
     antwoorden.set(k.regel_id, { ...antwoorden.get(k.regel_id), [k.kenmerk]: k.tekst });
-  return { artikelen, onthouden, antwoorden };
+  return { schakelaars, artikelen, onthouden, antwoorden };
 }
 
 /** Every candidate of one line from the price list, the history and the supplier lists. */
@@ -186,10 +190,13 @@ async function kandidatenVanRegel(db: Db, rij: Gevraagd, bronnen: Bronnen): Prom
   const vraag = zoekvraagVan(rij.omschrijving);
   // The longest word alone names the family; the scoring decides whether the rest fits.
   const familie = vraag.split(" ")[0] ?? "";
+  const opBetekenis = bronnen.schakelaars.semantische_laag;
   const [historie, lijst] = await Promise.all([
     zoekInHistorie(db, rij.bedrijf_id, familie, rij.eenheid),
-    zoekInLeverancierslijsten(db, rij.bedrijf_id, vraag, 20).then((l) =>
-      l.length > 0 || familie === vraag ? l : zoekInLeverancierslijsten(db, rij.bedrijf_id, familie, 20),
+    zoekInLeverancierslijsten(db, rij.bedrijf_id, vraag, 20, opBetekenis).then((l) =>
+      l.length > 0 || familie === vraag
+        ? l
+        : zoekInLeverancierslijsten(db, rij.bedrijf_id, familie, 20, opBetekenis),
     ),
   ]);
   const alle: Bron[] = [
@@ -252,11 +259,12 @@ function voorstelVan(
 async function schattingen(
   ai: AiProvider,
   regels: readonly RegelRij[],
-  artikelen: readonly ArtikelRij[],
+  { schakelaars, artikelen }: Bronnen,
   vandaag: string,
 ): Promise<{ bronnen: Map<number, Bron>; meldingen: string[] }> {
   const bronnen = new Map<number, Bron>();
-  if (regels.length === 0) return { bronnen, meldingen: [] };
+  // With estimating off a line without a source stays empty for the user to fill.
+  if (regels.length === 0 || !schakelaars.trap4_aan) return { bronnen, meldingen: [] };
   try {
     const uit = await ai.schatPrijzen({
       regels: regels.map((r) => ({
@@ -303,7 +311,7 @@ export async function zoekPrijzen(
     if (gekozen) voorstellen.set(rij.id, voorstelVan(rij, gekozen, gekozen.trap));
     else if (kandidaten.filter((k) => k.eenheid === rij.eenheid).length === 0) zonder.push(rij);
   }
-  const geschat = await schattingen(ai, zonder, bronnen.artikelen, vandaagVan(moment));
+  const geschat = await schattingen(ai, zonder, bronnen, vandaagVan(moment));
   for (const [regelId, bron] of geschat.bronnen) {
     const rij = zonder.find((r) => r.id === regelId);
     if (rij) voorstellen.set(regelId, voorstelVan(rij, bron, 4));
@@ -332,7 +340,7 @@ export async function neemPrijzenOver(
   const schattingNodig = keuzes
     .filter((k) => k.prijsbron.startsWith("AI-schatting — "))
     .flatMap((k) => open.get(k.regel) ?? []);
-  const geschat = await schattingen(ai, schattingNodig, bronnen.artikelen, vandaagVan(moment));
+  const geschat = await schattingen(ai, schattingNodig, bronnen, vandaagVan(moment));
   const meldingenUit = [...geschat.meldingen];
   const toe: { rij: RegelRij; bron: Bron; buitenDeBand: boolean }[] = [];
   const gezien = new Set<number>();

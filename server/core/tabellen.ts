@@ -486,6 +486,10 @@ export interface CalculatieInstellingenTabel {
   standaard_marge_procent: string | null;
   minimum_marge_procent: string | null;
   prijs_verouderd_na_dagen: number | null;
+  /** AI switches: 0 is off; null and 1 are on. */
+  plan_grondig: number | null;
+  semantische_laag: number | null;
+  trap4_aan: number | null;
   bijgewerkt_op: string;
 }
 

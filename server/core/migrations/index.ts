@@ -35,6 +35,7 @@ import { inkoop } from "./0037_inkoop";
 import { prijslijsten } from "./0038_prijslijsten";
 import { regelwijziging } from "./0039_regelwijziging";
 import { planningperiode } from "./0040_planningperiode";
+import { aischakelaars } from "./0041_aischakelaars";
 
 export interface MigratieOmgeving {
   /** PostgreSQL needs identity columns where SQLite has autoincrement. */
@@ -83,6 +84,7 @@ export function migraties(omgeving: MigratieOmgeving): Record<string, Migration>
     "0038_prijslijsten": prijslijsten(omgeving),
     "0039_regelwijziging": regelwijziging(),
     "0040_planningperiode": planningperiode(),
+    "0041_aischakelaars": aischakelaars(),
   };
 }
 
