@@ -1,3 +1,4 @@
+import { Lijststaat } from "../core/Lijststaat";
 import { useQuery } from "@tanstack/react-query";
 import { useId, useState, type FormEvent } from "react";
 import { calculatieQueries } from "../calculation/calculatieQueries";
@@ -180,12 +181,11 @@ export function Inkoopscherm() {
         />
       )}
       <section className="inkoop-lijst" aria-label="Bestellingen">
-        {lijst.isPending ? (
-          <p className="scherm-laden">Laden…</p>
-        ) : bestellingen.length === 0 ? (
-          <p className="leeg">Er staan nog geen bestellingen.</p>
-        ) : (
-          bestellingen.map((b) => (
+        <Lijststaat
+          laden={lijst.isPending}
+          leeg={bestellingen.length === 0 ? "Er staan nog geen bestellingen." : null}
+        >
+          {bestellingen.map((b) => (
             <Bestelkaart
               key={b.id}
               bestelling={b}
@@ -194,8 +194,8 @@ export function Inkoopscherm() {
               regelInvoer={regelInvoer}
               meld={meld}
             />
-          ))
-        )}
+          ))}
+        </Lijststaat>
       </section>
     </div>
   );

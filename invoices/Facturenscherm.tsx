@@ -1,3 +1,4 @@
+import { Lijststaat } from "../core/Lijststaat";
 import { useQuery } from "@tanstack/react-query";
 import { useId, useState, type FormEvent } from "react";
 import { Link } from "react-router";
@@ -155,12 +156,11 @@ export function Facturenscherm() {
         <NieuweFactuur project={projectId} klant={klantId} meld={meld} onKlaar={() => zetFormOpen(false)} />
       )}
       <section className="facturen-lijst" aria-label="Facturen">
-        {lijst.isPending ? (
-          <p className="scherm-laden">Laden…</p>
-        ) : facturen.length === 0 ? (
-          <p className="leeg">Er zijn nog geen facturen.</p>
-        ) : (
-          facturen.map((f) => (
+        <Lijststaat
+          laden={lijst.isPending}
+          leeg={facturen.length === 0 ? "Er zijn nog geen facturen." : null}
+        >
+          {facturen.map((f) => (
             <Factuurkaart
               key={f.id}
               factuur={f}
@@ -171,8 +171,8 @@ export function Facturenscherm() {
               ontbrekend={ontbrekend}
               meld={meld}
             />
-          ))
-        )}
+          ))}
+        </Lijststaat>
       </section>
     </div>
   );
