@@ -166,7 +166,12 @@ describe.runIf(database.url)("two server processes on one PostgreSQL", () => {
     const aiAdres = `http://127.0.0.1:${(taalmodel.server.address() as AddressInfo).port}`;
     // Both start on the same empty database at the same moment.
     [a, b] = await Promise.all([start("a", aiAdres), start("b", aiAdres)]);
-    await wachtTot(async () => [a, b].every((p) => p.uitvoer.includes("Vormalo draait op")), 60_000);
+    // Generous: in the full suite six other test files share the machine while both migrate and seed.
+    await wachtTot(async () => [a, b].every((p) => p.uitvoer.includes("Vormalo draait op")), 150_000).catch(
+      (fout: unknown) => {
+        throw new Error(`${String(fout)}\n${[a, b].map((p) => `--- ${p.naam}\n${p.uitvoer}`).join("\n")}`);
+      },
+    );
     sql = new pg.Client({ connectionString: database.url });
     await sql.connect();
 
@@ -179,7 +184,7 @@ describe.runIf(database.url)("two server processes on one PostgreSQL", () => {
     });
     expect(login.status).toBe(200);
     await eigenaar.verzoek(a, "/api/v1/auth/csrf");
-  }, 90_000);
+  }, 200_000);
 
   afterAll(async () => {
     for (const p of processen) p.kind.kill("SIGKILL");

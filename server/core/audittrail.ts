@@ -56,12 +56,14 @@ export function installeerAudittrail(app: FastifyInstance): void {
       .executeTakeFirstOrThrow();
     request.auditId = id;
   });
-  app.addHook("onResponse", async (request, reply) => {
-    if (request.auditId === null) return;
+  // Before the answer leaves, so whoever reads the log after the answer finds its status.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (request.auditId === null) return payload;
     await app.db
       .updateTable("audittrail")
       .set({ status: reply.statusCode })
       .where("id", "=", request.auditId)
       .execute();
+    return payload;
   });
 }
