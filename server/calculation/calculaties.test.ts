@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dagInNederland } from "../core/datum";
 import { AiFout } from "../core/ai/fout";
 import { ingebouwdeAiProvider } from "../core/ai/ingebouwd";
 import type { AiProvider } from "../core/ai/provider";
@@ -81,7 +82,7 @@ describe("calculaties maken en lezen", () => {
   it("numbers calculations per company and year and lists them with their totals", async () => {
     const eerste = await nieuweCalculatie();
     const tweede = await nieuweCalculatie(calculator, "Badkamer");
-    const jaar = new Date().getFullYear();
+    const jaar = Number(dagInNederland(new Date()).slice(0, 4));
     expect(eerste.nummer).toMatch(new RegExp(`^C${jaar}-\\d{3}$`));
     expect(Number(tweede.nummer.slice(6))).toBe(Number(eerste.nummer.slice(6)) + 1);
     await nieuweRegel(tweede.id, losPost("Tegels", "3", "10.10", "10"));

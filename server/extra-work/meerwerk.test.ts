@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dagInNederland } from "../core/datum";
 import type { Agent, TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Testbedrijf } from "../core/testdata";
@@ -95,7 +96,7 @@ describe("orders and their lines", () => {
   it("numbers orders per company and year, and prices lines from their cost with the company's mark-up", async () => {
     const a = await nieuweBon();
     const b = await nieuweBon({ oorzaak: "onvoorzien", planningseffect_dagen: -2 });
-    const jaar = new Date().getFullYear();
+    const jaar = Number(dagInNederland(new Date()).slice(0, 4));
     expect(a.nummer).toMatch(new RegExp(`^MW${jaar}-\\d{3}$`));
     expect(Number(b.nummer.slice(-3))).toBe(Number(a.nummer.slice(-3)) + 1);
     expect(b).toMatchObject({

@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { dagInNederland } from "../core/datum";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -264,7 +265,7 @@ describe("orders: numbers, totals, sending and the mail", () => {
   it("numbers per company and year and keeps the totals exact in cents", async () => {
     const eerste = await bestel(zonderLadder, zonderLadder.kantoor, []);
     const tweede = await bestel(zonderLadder, zonderLadder.kantoor, []);
-    const jaar = new Date().getUTCFullYear();
+    const jaar = Number(dagInNederland(new Date()).slice(0, 4));
     expect(Number(tweede.nummer.slice(-3))).toBe(Number(eerste.nummer.slice(-3)) + 1);
     expect(eerste.nummer).toMatch(new RegExp(`^B${jaar}-\\d{3}$`));
 

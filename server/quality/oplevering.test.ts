@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { dagInNederland } from "../core/datum";
 import type { TestOmgeving } from "../core/testhulp";
 import { maakTestOmgeving } from "../core/testhulp";
 import type { Kwaliteitsbedrijf } from "./testhulp";
@@ -53,7 +54,7 @@ async function lijst(project: number) {
 describe("deliveries", () => {
   it("numbers deliveries per company and year, in one sequence for both kinds", async () => {
     const project = await b.nieuwProject();
-    const jaar = t.app.klok().getFullYear();
+    const jaar = Number(dagInNederland(t.app.klok()).slice(0, 4));
     expect((await oplevering(project, "vooroplevering")).nummer).toBe(`OPL${jaar}-001`);
     expect((await oplevering(project)).nummer).toBe(`OPL${jaar}-002`);
     const ander = await kwaliteitsbedrijf(t, "Ander Oplever");

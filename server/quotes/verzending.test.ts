@@ -1,4 +1,5 @@
 import type { LightMyRequestResponse } from "fastify";
+import { dagInNederland } from "../core/datum";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mailUitMap } from "../core/mail/verstuur";
 import { leesHeel } from "../core/opslag";
@@ -125,7 +126,8 @@ async function akkoordenVan(versieId: number) {
   return t.db.selectFrom("offerte_akkoorden").selectAll().where("versie_id", "=", versieId).execute();
 }
 
-const vandaag = () => new Date(t.app.klok()).toISOString().slice(0, 10);
+// The Dutch calendar day, as the quote is dated.
+const vandaag = () => dagInNederland(t.app.klok());
 
 function neemAan(
   agent: Agent,
