@@ -17,6 +17,7 @@ import { HttpFout } from "../core/fouten";
 import type { Taaksoort, Takenwerker } from "../core/taken/werker";
 import { LeaseKwijt, TaakFout } from "../core/taken/werker";
 import { aiMeldingen } from "./aiSchemas";
+import { aiSchakelaars } from "./instellingen";
 import type { Aiuitkomst } from "./aiWerk";
 import {
   calculatievraag,
@@ -218,6 +219,7 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
         const overzicht = hoogOverVan(calculatie.hoog_over);
         const reactie = overzicht?.reactie;
         const vraag: Calculatievraag = await calculatievraag(ctx.db, calculatie, reactie ? [reactie] : []);
+        const { plan_grondig: grondig } = await aiSchakelaars(ctx.db, bedrijfId);
         if (!overzicht || reactie === undefined) {
           const nieuw = uit(
             await vraagAi(() => ai.maakHoogOver(vraag, { signaal: ctx.signaal }), hoogOvervoorstelSchema),
@@ -234,7 +236,10 @@ export function planTaak(opties: Planopties): Taaksoort<Planinvoer> {
           });
         }
         const ontwerp = uit(
-          await vraagAi(() => ai.maakWerkplan(vraag, { signaal: ctx.signaal }), werkplanontwerpSchema),
+          await vraagAi(
+            () => ai.maakWerkplan(vraag, { signaal: ctx.signaal, grondig }),
+            werkplanontwerpSchema,
+          ),
         );
         const concept = uit(
           await vraagAi(

@@ -138,7 +138,13 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
   const adres = chatAdres(opties.url);
   const wachttijd = opties.wachttijdMs ?? standaardWachttijdMs;
 
-  function verzoek(systeem: string, bericht: string, stroom: boolean, signaal: AbortSignal): RequestInit {
+  function verzoek(
+    systeem: string,
+    bericht: string,
+    stroom: boolean,
+    signaal: AbortSignal,
+    grondig = false,
+  ): RequestInit {
     return {
       method: "POST",
       headers: {
@@ -151,6 +157,7 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
         temperature: 0,
         response_format: { type: "json_object" },
         ...(stroom && { stream: true, stream_options: { include_usage: true } }),
+        ...(grondig && { reasoning_effort: "high" }),
         messages: [
           { role: "system", content: systeem },
           { role: "user", content: bericht },
@@ -243,11 +250,11 @@ export function maakHttpAiProvider(opties: HttpAiOpties): AiProvider {
     schema: ZodType<T>,
     opties: Aiopties = {},
   ): Promise<T> {
-    const limiet = AbortSignal.timeout(wachttijd);
+    const limiet = AbortSignal.timeout(opties.grondig ? wachttijd * 2 : wachttijd);
     const signaal = opties.signaal ? AbortSignal.any([opties.signaal, limiet]) : limiet;
     let ruw: unknown;
     try {
-      const antwoord = await fetch(adres, verzoek(systeem, bericht, false, signaal));
+      const antwoord = await fetch(adres, verzoek(systeem, bericht, false, signaal, opties.grondig));
       if (!antwoord.ok) throw new AiFout(aiMeldingen.fout, { cause: new Error(`status ${antwoord.status}`) });
       ruw = await antwoord.json();
       meldGebruik(ruw);

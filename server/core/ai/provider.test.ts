@@ -121,6 +121,31 @@ describe("HTTP AI provider", () => {
     expect(f.message).not.toContain(sleutel);
   });
 
+  it.each([
+    [true, "high"],
+    [false, undefined],
+    [undefined, undefined],
+  ])(
+    "asks for a thorough work plan only when the company wants one (grondig %s)",
+    async (grondig, moeite) => {
+      dienst.antwoord((_, antwoord) => stuurJson(antwoord, 200, chat("{}")));
+      const vraag = {
+        titel: "Dakkapel",
+        teksten: [{ bron: "aanvraag", tekst: "Een dakkapel van 4 meter breed." }],
+        projecttype: "",
+        reacties: [],
+        artikelen: [],
+        vorige: null,
+      };
+      // The empty answer is refused; what counts here is what was asked.
+      await provider()
+        .maakWerkplan(vraag, grondig === undefined ? {} : { grondig })
+        .catch(() => undefined);
+      const body = JSON.parse(dienst.ontvangen.at(-1)?.body.toString() ?? "{}");
+      expect(body.reasoning_effort).toBe(moeite);
+    },
+  );
+
   it("fails with AiFout on a body that is not JSON at all", async () => {
     dienst.antwoord((_, antwoord) => antwoord.writeHead(200, { "content-type": "text/html" }).end("<html>"));
     expect((await fout(provider().analyseerVerslag("verslag"))).message).toBe(aiMeldingen.onbruikbaar);

@@ -62,6 +62,8 @@ export interface AiProvider {
 export interface Aiopties {
   /** Aborted, the work ends with the signal's reason: a job stopped by a server that shuts down. */
   signaal?: AbortSignal;
+  /** The company wants a thorough plan over a quick one: a model may think longer and is given more time. */
+  grondig?: boolean;
 }
 
 export interface Stroomopties extends Aiopties {
