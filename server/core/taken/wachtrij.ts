@@ -85,12 +85,14 @@ export async function zetInWachtrij(db: Db, nieuw: NieuweTaak, nu: Date): Promis
     .returningAll()
     .executeTakeFirst();
   if (rij) return leesRij(rij);
+  // The open job that won; another process's worker may have finished it already, and then that one is it.
   const bestaand = await db
     .selectFrom("taken")
     .selectAll()
     .where("soort", "=", nieuw.soort)
     .where("sleutel", "=", nieuw.sleutel ?? null)
-    .where("status", "in", ["wachtrij", "bezig"])
+    .orderBy((eb) => eb.case().when("status", "in", ["wachtrij", "bezig"]).then(0).else(1).end())
+    .orderBy("id", "desc")
     .executeTakeFirstOrThrow();
   return leesRij(bestaand);
 }
