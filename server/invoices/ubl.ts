@@ -56,6 +56,12 @@ function adres(straat: string, postcode: string, plaats: string): string {
 }
 
 /** The e-invoice of a sent invoice, from what was frozen when it was sent. */
+
+/**
+ * The e-invoice's XML namespaces. Bookkeeping software recognises the document by these names letter for
+ * letter, so they are written exactly as the format fixes them, in this one place.
+ */
+const naamruimte = (deel: string) => `urn:oasis:names:specification:ubl:schema:xsd:${deel}`;
 export function ublFactuur(kop: Ublkop, inhoud: Bevroreninhoud): string {
   const credit = kop.soort === "credit";
   const teken = credit ? -1 : 1;
@@ -177,9 +183,9 @@ export function ublFactuur(kop: Ublkop, inhoud: Bevroreninhoud): string {
     regels;
   return (
     `<?xml version="1.0" encoding="UTF-8"?>\n` +
-    `<${wortel} xmlns="urn:oasis:names:specification:ubl:schema:xsd:${wortel}-2" ` +
-    `xmlns:cac="urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2" ` +
-    `xmlns:cbc="urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2">` +
+    `<${wortel} xmlns="${naamruimte(`${wortel}-2`)}" ` +
+    `xmlns:cac="${naamruimte("CommonAggregateComponents-2")}" ` +
+    `xmlns:cbc="${naamruimte("CommonBasicComponents-2")}">` +
     inhoudXml +
     `</${wortel}>\n`
   );
